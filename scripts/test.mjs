@@ -1,0 +1,30 @@
+// Every check, in order; the first failure stops the run with its exit code.
+import { spawnSync } from 'node:child_process';
+import { findOrInstallChromium } from './chromium.mjs';
+
+let chrome;
+try {
+  chrome = findOrInstallChromium();
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
+const env = { ...process.env, CHROME_PATH: chrome, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+
+const steps = [
+  ['type check', 'npx', ['tsc', '--noEmit']],
+  ['lint and format', 'npx', ['biome', 'check', '.']],
+  ['unit and browser tests', 'npx', ['vitest', 'run']],
+  ['production build', 'npx', ['vite', 'build']],
+  ['end-to-end tests', 'npx', ['playwright', 'test']],
+];
+
+for (const [name, command, args] of steps) {
+  console.log(`\n▶ ${name}`);
+  const result = spawnSync(command, args, { stdio: 'inherit', env });
+  if (result.status !== 0) {
+    console.error(`\n✖ ${name} failed`);
+    process.exit(result.status ?? 1);
+  }
+}
+console.log('\n✔ all checks passed');

@@ -1,0 +1,191 @@
+/** One set of soil readings. Records are compared by identity: each decoded notification makes a new one. */
+export class SoilData {
+  private constructor(
+    readonly moisture: number,
+    readonly temperature: number,
+    readonly conductivity: number,
+    readonly ph: number,
+    readonly nitrogen: number,
+    readonly phosphorus: number,
+    readonly potassium: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonObject): SoilData {
+    return new SoilData(
+      readNumber(map, 'moisture'),
+      readNumber(map, 'temperature'),
+      readNumber(map, 'conductivity'),
+      readNumber(map, 'ph'),
+      readNumber(map, 'nitrogen'),
+      readNumber(map, 'phosphorus'),
+      readNumber(map, 'potassium'),
+    );
+  }
+
+  toJson(): Record<SoilDataKey, number> {
+    return {
+      moisture: this.moisture,
+      temperature: this.temperature,
+      conductivity: this.conductivity,
+      ph: this.ph,
+      nitrogen: this.nitrogen,
+      phosphorus: this.phosphorus,
+      potassium: this.potassium,
+    };
+  }
+}
+
+/** The device's own status, texts kept exactly as the sensor sent them. */
+export class Status {
+  private constructor(
+    readonly connection: boolean,
+    readonly signalStrength: string,
+    readonly sensor: string,
+    readonly location: string,
+    readonly date: string,
+    readonly sensorID: string,
+    readonly time: string,
+    readonly battery: string,
+    readonly health: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromJson(map: JsonObject): Status {
+    return new Status(
+      readBoolean(map, 'connection'),
+      readText(map, 'signalStrength'),
+      readText(map, 'sensor'),
+      readText(map, 'location'),
+      readText(map, 'date'),
+      readText(map, 'sensorID'),
+      readText(map, 'time'),
+      readText(map, 'battery'),
+      readText(map, 'health'),
+    );
+  }
+
+  toJson(): StatusJson {
+    return {
+      connection: this.connection,
+      signalStrength: this.signalStrength,
+      sensor: this.sensor,
+      location: this.location,
+      date: this.date,
+      sensorID: this.sensorID,
+      time: this.time,
+      battery: this.battery,
+      health: this.health,
+    };
+  }
+}
+
+export type SoilDataKey =
+  | 'moisture'
+  | 'temperature'
+  | 'conductivity'
+  | 'ph'
+  | 'nitrogen'
+  | 'phosphorus'
+  | 'potassium';
+
+export interface StatusJson {
+  connection: boolean;
+  signalStrength: string;
+  sensor: string;
+  location: string;
+  date: string;
+  sensorID: string;
+  time: string;
+  battery: string;
+  health: string;
+}
+
+export interface SensorParameter {
+  readonly key: SoilDataKey;
+  readonly labelEn: string;
+  readonly labelSw: string;
+  /** Empty for pH, which has no unit. */
+  readonly unit: string;
+}
+
+export const sensorParameters: readonly SensorParameter[] = [
+  { key: 'moisture', labelEn: 'Moisture', labelSw: 'Unyevu', unit: '%' },
+  { key: 'temperature', labelEn: 'Temperature', labelSw: 'Joto', unit: '°C' },
+  { key: 'conductivity', labelEn: 'Conductivity', labelSw: 'Utoaji Umeme', unit: 'mS/cm' },
+  { key: 'ph', labelEn: 'pH', labelSw: 'pH', unit: '' },
+  { key: 'nitrogen', labelEn: 'Nitrogen', labelSw: 'Nitrojeni', unit: 'mg/kg' },
+  { key: 'phosphorus', labelEn: 'Phosphorus', labelSw: 'Fosforasi', unit: 'mg/kg' },
+  { key: 'potassium', labelEn: 'Potassium', labelSw: 'Potasiamu', unit: 'mg/kg' },
+];
+
+export type JsonObject = { readonly [key: string]: unknown };
+
+export interface SensorNotification {
+  readonly readings: SoilData;
+  readonly status: Status;
+}
+
+/** Each byte becomes the character with that code (ISO-8859-1); no UTF-8 decoding. */
+export function bytesToText(bytes: ArrayLike<number>): string {
+  let text = '';
+  // Chunked so a 509-byte value never hits the argument limit and short values stay cheap.
+  for (let start = 0; start < bytes.length; start += 4096) {
+    const end = Math.min(start + 4096, bytes.length);
+    const chunk: number[] = new Array(end - start);
+    for (let i = start; i < end; i++) chunk[i - start] = bytes[i] & 0xff;
+    text += String.fromCharCode(...chunk);
+  }
+  return text;
+}
+
+/** Parses one notification's JSON text down to its two objects; throws on the first shape error. */
+export function parseNotificationDocument(text: string): { readings: JsonObject; status: JsonObject } {
+  const document: unknown = JSON.parse(text);
+  if (!isJsonObject(document)) throw new TypeError('notification is not a JSON object');
+  return { readings: objectAt(document, 'readings'), status: objectAt(document, 'status') };
+}
+
+/** Decodes a whole notification value, or throws: never a partial record. */
+export function decodeSensorNotification(bytes: ArrayLike<number>): SensorNotification {
+  const { readings, status } = parseNotificationDocument(bytesToText(bytes));
+  return { readings: SoilData.fromJson(readings), status: Status.fromJson(status) };
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function objectAt(map: JsonObject, key: string): JsonObject {
+  const value = valueAt(map, key);
+  if (!isJsonObject(value)) throw new TypeError(`"${key}" is not an object`);
+  return value;
+}
+
+/** Own keys only, so a key such as "constructor" never reads the prototype. */
+function valueAt(map: JsonObject, key: string): unknown {
+  return Object.hasOwn(map, key) ? map[key] : undefined;
+}
+
+function readNumber(map: JsonObject, key: SoilDataKey): number {
+  const value = valueAt(map, key);
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return value;
+}
+
+function readBoolean(map: JsonObject, key: string): boolean {
+  const value = valueAt(map, key);
+  if (value === undefined || value === null) return false;
+  if (typeof value !== 'boolean') throw new TypeError(`"${key}" is not a boolean`);
+  return value;
+}
+
+function readText(map: JsonObject, key: string): string {
+  const value = valueAt(map, key);
+  if (value === undefined || value === null) return 'N/A';
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
+  return value;
+}
