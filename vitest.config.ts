@@ -1,6 +1,9 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
+
+// Tests run east of UTC so a UTC time passed off as local time shows.
+process.env.TZ = 'Africa/Nairobi';
 
 const chromiumArgs = [
   '--disable-gpu',

@@ -13,7 +13,8 @@ function onPath(name) {
 function find() {
   const configured = process.env.CHROME_PATH;
   if (configured) {
-    if (!existsSync(configured)) throw new Error(`CHROME_PATH points to ${configured}, which does not exist.`);
+    if (!existsSync(configured))
+      throw new Error(`CHROME_PATH points to ${configured}, which does not exist.`);
     return configured;
   }
   for (const name of CANDIDATES) {
@@ -29,7 +30,7 @@ export function findOrInstallChromium() {
   const found = find();
   if (found) return found;
   if (isRoot() && existsSync('/etc/debian_version') && onPath('apt-get')) {
-    console.log('No Chromium found: installing Debian\'s chromium with apt-get…');
+    console.log("No Chromium found: installing Debian's chromium with apt-get…");
     execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
     execFileSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
       stdio: 'inherit',

@@ -38,9 +38,11 @@ export function parseIsoDateTime(text: string): Date | null {
   if (hour > 23 || minute > 59 || second > 59) return null;
   if (zone) {
     const offsetMinutes = zone === 'Z' ? 0 : zoneOffsetMinutes(zone);
-    const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
+    // set*FullYear, not Date.UTC, which reads years 0-99 as 1900-1999.
     const result = new Date(0);
-    result.setTime(utc - offsetMinutes * 60_000);
+    result.setUTCFullYear(year, month - 1, day);
+    result.setUTCHours(hour, minute, second, ms);
+    result.setTime(result.getTime() - offsetMinutes * 60_000);
     return result;
   }
   const result = new Date(2000, 0, 1);

@@ -83,13 +83,7 @@ export class Status {
 }
 
 export type SoilDataKey =
-  | 'moisture'
-  | 'temperature'
-  | 'conductivity'
-  | 'ph'
-  | 'nitrogen'
-  | 'phosphorus'
-  | 'potassium';
+  'moisture' | 'temperature' | 'conductivity' | 'ph' | 'nitrogen' | 'phosphorus' | 'potassium';
 
 export interface StatusJson {
   connection: boolean;
