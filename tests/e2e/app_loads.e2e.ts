@@ -1,0 +1,12 @@
+import { expect, test } from '@playwright/test';
+
+test('the built app loads without a console error', async ({ page }) => {
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(message.text());
+  });
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto('/');
+  await expect(page.getByText('Zembira')).toBeVisible();
+  expect(problems).toEqual([]);
+});
