@@ -1,0 +1,48 @@
+/** What a column holds or a parameter binds. INTEGER and REAL both arrive as numbers. */
+export type SqlValue = number | string | null | Uint8Array;
+
+/** One result row as a plain object: column name to value. */
+export type SqlRow = { [column: string]: SqlValue };
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+export interface RunResult {
+  /** Rows inserted, updated or deleted by the statement. */
+  readonly changes: number;
+  /** The connection's most recent successful INSERT, as SQLite reports it (also after other statements). */
+  readonly lastInsertRowId: number;
+}
+
+/**
+ * One open connection to one database file. Calls run in the order they are
+ * made; a statement that fails rejects its call with SQLite's message.
+ * `exec`, `run` and `all` never open a transaction of their own, so a caller
+ * may span several of them with BEGIN ... COMMIT.
+ */
+export interface SqlDriver {
+  /** Runs one or more statements without parameters, discarding any rows. */
+  exec(sql: string): Promise<void>;
+  /** Runs one statement with its `?` parameters bound in order. */
+  run(sql: string, params?: readonly SqlValue[]): Promise<RunResult>;
+  all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs the statements as one unit: all take effect or none does. Inside a
+   * transaction the caller opened, the unit commits with that transaction.
+   */
+  batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /** Releases the file; the driver takes no calls afterwards. */
+  close(): Promise<void>;
+}
+
+/**
+ * Opens database files by name in the platform's own databases directory,
+ * creating a file that does not exist yet. Where the file lands and what the
+ * platform adds to its name is the adapter's business, so the same name
+ * reaches the same file on every start.
+ */
+export interface SqlDatabaseOpener {
+  open(fileName: string): Promise<SqlDriver>;
+}
