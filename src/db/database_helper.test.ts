@@ -1,0 +1,223 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { SoilData } from '../models/sensor_data';
+import type { SqlDatabaseOpener, SqlDriver } from '../platform/sql_driver';
+import { MemoryDatabaseOpener } from '../platform/web/memory_sql_driver';
+import { DatabaseHelper } from './database_helper';
+
+const fixtureV1 = readFileSync(new URL('./fixtures/soil_projects_v1.db', import.meta.url));
+
+async function columns(db: SqlDriver, table: string): Promise<string[]> {
+  const rows = await db.all(`PRAGMA table_info(${table})`);
+  return rows.map((row) => `${row.name} ${row.type}`);
+}
+
+async function userVersion(db: SqlDriver): Promise<unknown> {
+  return (await db.all('PRAGMA user_version'))[0].user_version;
+}
+
+function reading(ph: number): SoilData {
+  return SoilData.fromJson({
+    moisture: 31,
+    temperature: 22.5,
+    conductivity: 1.2,
+    ph,
+    nitrogen: 40,
+    phosphorus: 18,
+    potassium: 120,
+  });
+}
+
+/** Counts opens and can be told to fail the next one. */
+class CountingOpener implements SqlDatabaseOpener {
+  opens = 0;
+  failNext: Error | null = null;
+  private readonly _files = new MemoryDatabaseOpener();
+
+  async open(fileName: string): Promise<SqlDriver> {
+    this.opens++;
+    const failure = this.failNext;
+    this.failNext = null;
+    // Yields first, so overlapping callers really do overlap with an open in flight.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    if (failure) throw failure;
+    return this._files.open(fileName);
+  }
+}
+
+describe('DatabaseHelper schema', () => {
+  it('a new file gets the three tables at version 2, timestamp created rather than added', async () => {
+    const db = await new DatabaseHelper(new MemoryDatabaseOpener()).database;
+
+    expect(await userVersion(db)).toBe(2);
+    const tables = await db.all(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
+    );
+    expect(tables.map((row) => row.name)).toEqual(['projects', 'sensor_data', 'instant_data']);
+    expect(await columns(db, 'projects')).toEqual(['id INTEGER', 'data TEXT']);
+    expect(await columns(db, 'sensor_data')).toEqual([
+      'id INTEGER',
+      'projectId INTEGER',
+      'sampleNumber INTEGER',
+      'moisture REAL',
+      'temperature REAL',
+      'conductivity REAL',
+      'ph REAL',
+      'nitrogen REAL',
+      'phosphorus REAL',
+      'potassium REAL',
+      'date TEXT',
+    ]);
+    const [foreignKey] = await db.all('PRAGMA foreign_key_list(sensor_data)');
+    expect(foreignKey).toMatchObject({
+      table: 'projects',
+      from: 'projectId',
+      to: 'id',
+      on_delete: 'CASCADE',
+    });
+    // Second place, not last: the upgrade step would have appended it.
+    expect(await columns(db, 'instant_data')).toEqual([
+      'id INTEGER',
+      'timestamp TEXT',
+      'moisture REAL',
+      'temperature REAL',
+      'conductivity REAL',
+      'ph REAL',
+      'nitrogen REAL',
+      'phosphorus REAL',
+      'potassium REAL',
+    ]);
+  });
+
+  it('a version 1 file gains only the timestamp; its readings stay and sort after timestamped ones', async () => {
+    const original = await new MemoryDatabaseOpener({ 'old.db': fixtureV1 }).open('old.db');
+    const projectsBefore = await original.all('SELECT * FROM projects');
+    const readingsBefore = await original.all('SELECT * FROM instant_data ORDER BY id');
+    expect(readingsBefore).toHaveLength(2);
+
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener({ 'soil_projects.db': fixtureV1 }));
+    await helper.insertInstantData(new Date(2024, 2, 5, 10, 0), reading(7.1));
+    const db = await helper.database;
+
+    expect(await userVersion(db)).toBe(2);
+    expect((await columns(db, 'instant_data')).at(-1)).toBe('timestamp TEXT');
+    expect(await helper.getProjects()).toEqual(projectsBefore);
+    const rows = await helper.getInstantData();
+    expect(rows.map((row) => row.timestamp)).toEqual(['2024-03-05T10:00:00.000', null, null]);
+    expect(rows.slice(1).sort((a, b) => Number(a.id) - Number(b.id))).toEqual(
+      readingsBefore.map((row) => ({ ...row, timestamp: null })),
+    );
+  });
+});
+
+describe('DatabaseHelper instant data', () => {
+  it('stores each reading in its own column and lists the newest first', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const firstId = await helper.insertInstantData(new Date(2024, 0, 2, 8, 30, 0, 5), reading(6));
+    await helper.insertInstantData(new Date(2024, 0, 1, 23, 59, 59, 999), reading(5));
+    await helper.insertInstantData(new Date(2024, 0, 10, 0, 0), reading(7));
+
+    const rows = await helper.getInstantData();
+
+    expect(rows.map((row) => row.ph)).toEqual([7, 6, 5]);
+    expect(rows[1]).toEqual({
+      id: firstId,
+      timestamp: '2024-01-02T08:30:00.005',
+      moisture: 31,
+      temperature: 22.5,
+      conductivity: 1.2,
+      ph: 6,
+      nitrogen: 40,
+      phosphorus: 18,
+      potassium: 120,
+    });
+  });
+
+  it('clearing reports how many rows went, 0 when there were none', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    expect(await helper.clearAllInstantData()).toBe(0);
+    for (const ph of [5, 6, 7]) await helper.insertInstantData(new Date(), reading(ph));
+
+    expect(await helper.clearAllInstantData()).toBe(3);
+    expect(await helper.getInstantData()).toEqual([]);
+  });
+});
+
+describe('DatabaseHelper projects', () => {
+  it('keeps a project as JSON text and updates and deletes it by id', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    expect(await helper.getProjects()).toEqual([]);
+
+    const id = await helper.insertProject({ project_name: 'Shamba', sample_labels: ['A', 'B'] });
+    expect(await helper.getProjects()).toEqual([
+      { id, data: '{"project_name":"Shamba","sample_labels":["A","B"]}' },
+    ]);
+    expect(await helper.updateProject(id, { project_name: 'Shamba 2' })).toBe(1);
+    expect(await helper.getProjects()).toEqual([{ id, data: '{"project_name":"Shamba 2"}' }]);
+    expect(await helper.deleteProject(id)).toBe(1);
+    expect(await helper.getProjects()).toEqual([]);
+  });
+
+  it.each([
+    ['updateProject', (helper: DatabaseHelper) => helper.updateProject(99, { project_name: 'x' })],
+    ['deleteProject', (helper: DatabaseHelper) => helper.deleteProject(99)],
+  ])('%s of a missing id changes nothing and gives 0', async (_name, call) => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const id = await helper.insertProject({ project_name: 'kept' });
+
+    expect(await call(helper)).toBe(0);
+    expect(await helper.getProjects()).toEqual([{ id, data: '{"project_name":"kept"}' }]);
+  });
+});
+
+describe('DatabaseHelper opening and failures', () => {
+  it('overlapping first calls open the file once', async () => {
+    const opener = new CountingOpener();
+    const helper = new DatabaseHelper(opener);
+
+    await Promise.all([helper.getProjects(), helper.insertProject({}), helper.getInstantData()]);
+    await helper.clearAllInstantData();
+
+    expect(opener.opens).toBe(1);
+  });
+
+  it('a failed first open fails every waiting call, and the next call opens afresh', async () => {
+    const failure = new Error('disk gone');
+    const opener = new CountingOpener();
+    opener.failNext = failure;
+    const helper = new DatabaseHelper(opener);
+
+    const results = await Promise.allSettled([helper.getProjects(), helper.getInstantData()]);
+    expect(results).toEqual([
+      { status: 'rejected', reason: failure },
+      { status: 'rejected', reason: failure },
+    ]);
+    expect(opener.opens).toBe(1);
+
+    expect(await helper.getProjects()).toEqual([]);
+    expect(opener.opens).toBe(2);
+  });
+
+  it.each([
+    [
+      'a statement SQLite refuses',
+      (helper: DatabaseHelper) => helper.getInstantData(),
+      /no such table: instant_data/,
+    ],
+    [
+      'a project JSON cannot encode',
+      (helper: DatabaseHelper) => helper.insertProject({ size: 1n }),
+      /BigInt/,
+    ],
+  ])('%s rejects the call', async (_name, call, message) => {
+    const files = new MemoryDatabaseOpener();
+    // A file already at version 2 whose instant_data table is missing.
+    const db = await files.open(DatabaseHelper.fileName);
+    await db.exec(
+      'CREATE TABLE projects (id INTEGER PRIMARY KEY AUTOINCREMENT, data TEXT); PRAGMA user_version = 2',
+    );
+    await db.close();
+
+    await expect(call(new DatabaseHelper(files))).rejects.toThrow(message);
+  });
+});
