@@ -106,15 +106,20 @@ describe('decoding a notification', () => {
 });
 
 describe('bytes to text', () => {
-  it('maps each byte to one character of the same code', () => {
-    expect(bytesToText([0xb0])).toBe('\u00b0');
-    expect(bytesToText([0xc2, 0xb0])).toBe('\u00c2\u00b0');
-    expect(bytesToText(new Uint8Array([0x7b, 0x7d]))).toBe('{}');
+  it.each([
+    [[0xb0], '\u00b0'],
+    [[0xc2, 0xb0], '\u00c2\u00b0'],
+    [[0x7b, 0x80, 0x9f, 0x7d], '{\u0080\u009f}'],
+    [[0x00, 0xff], '\u0000\u00ff'],
+  ])('maps the bytes %j to one character of the same code each', (value, text) => {
+    expect(bytesToText(value)).toBe(text);
+    expect(bytesToText(new Uint8Array(value))).toBe(text);
   });
 
   it('keeps long values whole', () => {
     const long = new Uint8Array(10_000).fill(0x61);
-    expect(bytesToText(long)).toBe('a'.repeat(10_000));
+    long[9_999] = 0x85;
+    expect(bytesToText(long)).toBe(`${'a'.repeat(9_999)}\u0085`);
   });
 });
 

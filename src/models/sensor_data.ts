@@ -122,17 +122,31 @@ export interface SensorNotification {
   readonly status: Status;
 }
 
+// windows-1252 reads every byte as ISO-8859-1 does except 0x80-0x9F, and a decoder call is several
+// times cheaper than building the string by hand, so it serves whenever no such byte is present.
+const windows1252 = (() => {
+  try {
+    return new TextDecoder('windows-1252');
+  } catch {
+    return null; // a runtime without the legacy encodings: the manual path below is exact anyway
+  }
+})();
+
 /** Each byte becomes the character with that code (ISO-8859-1); no UTF-8 decoding. */
-export function bytesToText(bytes: ArrayLike<number>): string {
+export function bytesToText(bytes: Uint8Array | readonly number[]): string {
+  const view = bytes instanceof Uint8Array ? bytes : Uint8Array.from(bytes);
+  if (windows1252 && !hasC1Byte(view)) return windows1252.decode(view);
   let text = '';
-  // Chunked so a 509-byte value never hits the argument limit and short values stay cheap.
-  for (let start = 0; start < bytes.length; start += 4096) {
-    const end = Math.min(start + 4096, bytes.length);
-    const chunk: number[] = new Array(end - start);
-    for (let i = start; i < end; i++) chunk[i - start] = bytes[i] & 0xff;
-    text += String.fromCharCode(...chunk);
+  // Chunked to stay under the engine's argument-count limit.
+  for (let start = 0; start < view.length; start += 4096) {
+    text += String.fromCharCode.apply(null, view.subarray(start, start + 4096) as unknown as number[]);
   }
   return text;
+}
+
+function hasC1Byte(view: Uint8Array): boolean {
+  for (let i = 0; i < view.length; i++) if ((view[i] & 0xe0) === 0x80) return true;
+  return false;
 }
 
 /** Parses one notification's JSON text down to its two objects; throws on the first shape error. */
@@ -143,7 +157,7 @@ export function parseNotificationDocument(text: string): { readings: JsonObject;
 }
 
 /** Decodes a whole notification value, or throws: never a partial record. */
-export function decodeSensorNotification(bytes: ArrayLike<number>): SensorNotification {
+export function decodeSensorNotification(bytes: Uint8Array | readonly number[]): SensorNotification {
   const { readings, status } = parseNotificationDocument(bytesToText(bytes));
   return { readings: SoilData.fromJson(readings), status: Status.fromJson(status) };
 }

@@ -1,0 +1,12 @@
+import { it } from 'vitest';
+import { measureDecoder } from './decoder';
+import { printFigures } from './report';
+
+it('decoder cost beside JSON.parse (Node)', () => {
+  const figures = measureDecoder();
+  printFigures('Decoder, Node', [
+    { name: 'decode (bytes to records)', value: figures.decodeNsPerPayload, unit: 'ns/payload' },
+    { name: 'bare JSON.parse of the same text', value: figures.jsonParseNsPerPayload, unit: 'ns/payload' },
+    { name: 'ratio', value: figures.ratio, unit: '×' },
+  ]);
+});

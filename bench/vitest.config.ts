@@ -1,0 +1,43 @@
+import { playwright } from '@vitest/browser-playwright';
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from '../vite.config.ts';
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
+
+// Benchmarks print their figures; they never fail on a timing.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      testTimeout: 300_000,
+      projects: [
+        {
+          extends: true,
+          test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'] },
+        },
+        {
+          extends: true,
+          test: {
+            name: 'bench-chromium',
+            include: ['bench/**/*.browser.bench.ts'],
+            browser: {
+              enabled: true,
+              headless: true,
+              screenshotFailures: false,
+              provider: playwright({
+                launchOptions: { executablePath: process.env.CHROME_PATH, args: chromiumArgs },
+              }),
+              instances: [{ browser: 'chromium' }],
+            },
+          },
+        },
+      ],
+    },
+  }),
+);
