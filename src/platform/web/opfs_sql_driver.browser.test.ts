@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { OpfsDatabaseOpener } from './opfs_sql_driver';
+
+const FILE = 'test.db';
+
+describe('OPFS SQL driver', () => {
+  beforeEach(async () => {
+    // The pool's directory under its default name (absent before the first test): every test starts with no files.
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('.opfs-sahpool', { recursive: true }).catch(() => undefined);
+  });
+
+  it('committed rows are there after the worker is closed and the file opened again', async () => {
+    const opener = new OpfsDatabaseOpener();
+    const first = await opener.open(FILE);
+    await first.exec('CREATE TABLE t (n INTEGER, r REAL, s TEXT, b BLOB)');
+    await first.run('INSERT INTO t VALUES (?, ?, ?, ?)', [1, 2.5, 'Jembe', new Uint8Array([9, 0])]);
+    await first.batch([{ sql: 'INSERT INTO t (n) VALUES (?)', params: [2] }]);
+    await first.close();
+
+    const second = await opener.open(FILE);
+    expect(await second.all('SELECT * FROM t ORDER BY n')).toEqual([
+      { n: 1, r: 2.5, s: 'Jembe', b: new Uint8Array([9, 0]) },
+      { n: 2, r: null, s: null, b: null },
+    ]);
+    await second.close();
+    await expect(second.all('SELECT 1')).rejects.toThrow('the database is closed');
+  });
+
+  it('a second open while the file is held fails clearly and destroys nothing', async () => {
+    const opener = new OpfsDatabaseOpener();
+    const holder = await opener.open(FILE);
+    await holder.exec("CREATE TABLE t (s TEXT); INSERT INTO t VALUES ('kept')");
+
+    await expect(opener.open(FILE)).rejects.toThrow(`${FILE} is open in another tab or window of this app`);
+    await holder.close();
+
+    const reopened = await opener.open(FILE);
+    expect(await reopened.all('SELECT s FROM t')).toEqual([{ s: 'kept' }]);
+    await reopened.close();
+  });
+
+  it('a failing statement rejects its call, undoes its batch, and the driver carries on', async () => {
+    const db = await new OpfsDatabaseOpener().open(FILE);
+    await db.exec('CREATE TABLE t (n INTEGER NOT NULL)');
+
+    const failures = await Promise.allSettled([
+      db.run('INSERT INTO missing VALUES (1)'),
+      db.exec('NOT SQL'),
+      db.batch([
+        { sql: 'INSERT INTO t VALUES (?)', params: [1] },
+        { sql: 'INSERT INTO t VALUES (?)', params: [null] },
+      ]),
+    ]);
+    expect(failures.map((result) => result.status === 'rejected' && String(result.reason))).toEqual([
+      expect.stringContaining('no such table: missing'),
+      expect.stringContaining('syntax error'),
+      expect.stringContaining('NOT NULL constraint failed: t.n'),
+    ]);
+    expect(await db.run('INSERT INTO t VALUES (?)', [2])).toEqual({ changes: 1, lastInsertRowId: 1 });
+    expect(await db.all('SELECT n FROM t')).toEqual([{ n: 2 }]);
+    await db.close();
+  });
+});

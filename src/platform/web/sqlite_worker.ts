@@ -1,0 +1,98 @@
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Oo1Connection } from './oo1_connection';
+import type {
+  SqliteWorkerOp,
+  SqliteWorkerRequest,
+  SqliteWorkerResponse,
+  SqliteWorkerResults,
+} from './sqlite_worker_protocol';
+
+// Chosen by measurement in Chromium: with any rollback journal every committed row outlived a
+// renderer crash. WAL works here only under exclusive locking (the pool has no shared memory),
+// and such a file then refuses any connection that opens it without that pragma. DELETE relabels a
+// pool file on every commit and was slower. FULL flushes at each commit, so power loss is covered
+// too, and still allowed a few hundred single-row commits a second.
+const JOURNAL_SETTINGS = 'PRAGMA journal_mode = TRUNCATE; PRAGMA synchronous = FULL;';
+
+let pool: SAHPoolUtil | null = null;
+let connection: Oo1Connection | null = null;
+let queue: Promise<void> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
+  const request = event.data;
+  // One request at a time, in the order sent: opening awaits, and nothing may overtake it.
+  queue = queue.then(() => answer(request));
+};
+
+async function answer(request: SqliteWorkerRequest): Promise<void> {
+  let response: SqliteWorkerResponse;
+  try {
+    response = { id: request.id, ok: true, result: await perform(request) };
+  } catch (error) {
+    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    response = { id: request.id, ok: false, error: { name, message } };
+  }
+  self.postMessage(response);
+}
+
+async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResults[SqliteWorkerOp]> {
+  switch (request.op) {
+    case 'open':
+      await open(request.fileName);
+      return null;
+    case 'exec':
+      connected().exec(request.sql);
+      return null;
+    case 'run':
+      return connected().run(request.sql, request.params);
+    case 'all':
+      return connected().all(request.sql, request.params);
+    case 'batch':
+      return connected().batch(request.statements);
+    case 'close':
+      close();
+      return null;
+  }
+}
+
+function connected(): Oo1Connection {
+  if (!connection) throw new Error('no database is open');
+  return connection;
+}
+
+async function open(fileName: string): Promise<void> {
+  if (pool) throw new Error('this worker already holds a database');
+  const sqlite3 = await sqlite3InitModule();
+  const opened = await acquirePool(sqlite3, fileName);
+  pool = opened;
+  try {
+    connection = new Oo1Connection(sqlite3, new opened.OpfsSAHPoolDb(`/${fileName}`));
+    connection.exec(JOURNAL_SETTINGS);
+  } catch (error) {
+    close();
+    throw error;
+  }
+}
+
+async function acquirePool(sqlite3: Sqlite3Static, fileName: string): Promise<SAHPoolUtil> {
+  try {
+    // Without preserveOnInitFailure a failed start deletes the pool's directory, i.e. every database in it.
+    return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
+      throw new Error(
+        `${fileName} is open in another tab or window of this app; close it there and try again`,
+      );
+    }
+    const reason = error instanceof Error ? error.message : String(error);
+    throw new Error(`cannot open ${fileName}: the browser's private file storage is unavailable (${reason})`);
+  }
+}
+
+// Releases the pool's file handles now, not whenever the worker is torn down, so the next open can take them.
+function close(): void {
+  connection?.close();
+  connection = null;
+  pool?.pauseVfs();
+  pool = null;
+}

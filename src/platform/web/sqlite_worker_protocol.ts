@@ -1,0 +1,33 @@
+import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
+
+/** What each request answers with. */
+export interface SqliteWorkerResults {
+  open: null;
+  exec: null;
+  run: RunResult;
+  all: SqlRow[];
+  batch: RunResult[];
+  close: null;
+}
+
+export type SqliteWorkerOp = keyof SqliteWorkerResults;
+
+interface RequestBodies {
+  open: { fileName: string };
+  exec: { sql: string };
+  run: { sql: string; params: readonly SqlValue[] };
+  all: { sql: string; params: readonly SqlValue[] };
+  batch: { statements: readonly SqlStatement[] };
+  close: Record<never, never>;
+}
+
+export type SqliteWorkerRequestBody<Op extends SqliteWorkerOp = SqliteWorkerOp> = {
+  [K in Op]: { op: K } & RequestBodies[K];
+}[Op];
+
+/** Every request carries an id that its one response repeats. */
+export type SqliteWorkerRequest = SqliteWorkerRequestBody & { id: number };
+
+export type SqliteWorkerResponse =
+  | { id: number; ok: true; result: SqliteWorkerResults[SqliteWorkerOp] }
+  | { id: number; ok: false; error: { name: string; message: string } };
