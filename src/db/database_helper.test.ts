@@ -141,6 +141,33 @@ describe('DatabaseHelper instant data', () => {
     expect(await helper.clearAllInstantData()).toBe(3);
     expect(await helper.getInstantData()).toEqual([]);
   });
+
+  it('readings that arrive together each get their own committed row and id', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const times = Array.from({ length: 1200 }, (_, i) => new Date(2026, 0, 1, 0, 0, 0, i));
+    const ids = await Promise.all(times.map((time, i) => helper.insertInstantData(time, reading(i / 100))));
+
+    expect(ids).toEqual(times.map((_, i) => i + 1));
+    const rows = await helper.getInstantData();
+    expect(rows).toHaveLength(1200);
+    expect(rows[0]).toMatchObject({ id: 1200, ph: 11.99, timestamp: '2026-01-01T00:00:01.199' });
+  });
+
+  it('a write that fails rejects every reading waiting with it and keeps none of them', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const db = await helper.database;
+    await db.exec(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON instant_data WHEN NEW.ph > 9 BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+
+    const outcomes = await Promise.allSettled(
+      [5, 10, 6].map((ph) => helper.insertInstantData(new Date(), reading(ph))),
+    );
+
+    expect(outcomes[0]).toEqual({ status: 'fulfilled', value: 1 });
+    expect(outcomes.slice(1).map((outcome) => outcome.status)).toEqual(['rejected', 'rejected']);
+    expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([5]);
+  });
 });
 
 describe('DatabaseHelper projects', () => {

@@ -1,7 +1,21 @@
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { JsonObject, SoilData } from '../models/sensor_data';
-import type { SqlDatabaseOpener, SqlDriver, SqlRow } from '../platform/sql_driver';
+import type { SqlDatabaseOpener, SqlDriver, SqlRow, SqlValue } from '../platform/sql_driver';
 import { openDatabase } from './open_database';
+
+const INSERT_INSTANT_ROW =
+  'INSERT INTO instant_data ' +
+  '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+// Bounds one transaction, and one worker message, when a long backlog has built up.
+const MAX_INSTANT_ROWS_PER_COMMIT = 500;
+
+interface PendingInstantRow {
+  readonly params: SqlValue[];
+  readonly resolve: (id: number) => void;
+  readonly reject: (error: unknown) => void;
+}
 
 /**
  * The app's only way to its SQLite file: the schema, its version and every
@@ -26,6 +40,8 @@ export class DatabaseHelper {
   }
 
   private _database: Promise<SqlDriver> | null = null;
+  private _pendingInstantRows: PendingInstantRow[] = [];
+  private _isWritingInstantRows = false;
 
   /** Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener. */
   constructor(private readonly _opener: SqlDatabaseOpener) {}
@@ -64,24 +80,28 @@ export class DatabaseHelper {
     return db.all('SELECT * FROM projects');
   }
 
-  async insertInstantData(dateTime: Date, data: SoilData): Promise<number> {
-    const db = await this.database;
-    const result = await db.run(
-      'INSERT INTO instant_data ' +
-        '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-      [
-        formatLocalDateTime(dateTime),
-        data.ph,
-        data.nitrogen,
-        data.potassium,
-        data.phosphorus,
-        data.conductivity,
-        data.moisture,
-        data.temperature,
-      ],
-    );
-    return result.lastInsertRowId;
+  /**
+   * Inserts one reading. Readings that arrive while an earlier group is being
+   * committed wait and go in together as the next group, one transaction: on
+   * a file system where each commit waits for the disk, this is what lets the
+   * store keep up with the sensor. Each call resolves only once its own row
+   * is committed, and a group that fails rejects every call in it.
+   */
+  insertInstantData(dateTime: Date, data: SoilData): Promise<number> {
+    const params = [
+      formatLocalDateTime(dateTime),
+      data.ph,
+      data.nitrogen,
+      data.potassium,
+      data.phosphorus,
+      data.conductivity,
+      data.moisture,
+      data.temperature,
+    ];
+    return new Promise((resolve, reject) => {
+      this._pendingInstantRows.push({ params, resolve, reject });
+      if (!this._isWritingInstantRows) void this._writeInstantRows();
+    });
   }
 
   /** Newest first; rows kept from before timestamps existed have none and come last. */
@@ -93,6 +113,21 @@ export class DatabaseHelper {
   async clearAllInstantData(): Promise<number> {
     const db = await this.database;
     return (await db.run('DELETE FROM instant_data')).changes;
+  }
+
+  private async _writeInstantRows(): Promise<void> {
+    this._isWritingInstantRows = true;
+    while (this._pendingInstantRows.length > 0) {
+      const group = this._pendingInstantRows.splice(0, MAX_INSTANT_ROWS_PER_COMMIT);
+      try {
+        const db = await this.database;
+        const results = await db.batch(group.map(({ params }) => ({ sql: INSERT_INSTANT_ROW, params })));
+        for (const [index, row] of group.entries()) row.resolve(results[index].lastInsertRowId);
+      } catch (error) {
+        for (const row of group) row.reject(error);
+      }
+    }
+    this._isWritingInstantRows = false;
   }
 
   private _initDB(): Promise<SqlDriver> {
