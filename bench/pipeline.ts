@@ -57,6 +57,8 @@ async function connectedPipeline(opener: SqlDatabaseOpener) {
       await provider.disconnectFromDevice();
       provider.dispose();
       world.dispose();
+      // The next run opens the same file, which only one connection may hold in the browser.
+      await (await database.database).close();
     },
   };
 }

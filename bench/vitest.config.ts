@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from '../vite.config.ts';
@@ -26,12 +29,15 @@ export default mergeConfig(
           test: {
             name: 'bench-chromium',
             include: ['bench/**/*.browser.bench.ts'],
+            // A persistent profile: OPFS in a throwaway context is several times slower than for a real user.
+            fileParallelism: false,
             browser: {
               enabled: true,
               headless: true,
               screenshotFailures: false,
               provider: playwright({
                 launchOptions: { executablePath: process.env.CHROME_PATH, args: chromiumArgs },
+                persistentContext: mkdtempSync(join(tmpdir(), 'zembira-bench-')),
               }),
               instances: [{ browser: 'chromium' }],
             },
