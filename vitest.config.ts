@@ -31,6 +31,8 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'browser',
+            // Files share one origin, and only one connection at a time can hold its OPFS database pool.
+            fileParallelism: false,
             include: ['src/**/*.browser.test.{ts,tsx}', 'tests/browser/**/*.test.{ts,tsx}'],
             browser: {
               enabled: true,

@@ -116,11 +116,12 @@ describe('DatabaseHelper instant data', () => {
     const firstId = await helper.insertInstantData(new Date(2024, 0, 2, 8, 30, 0, 5), reading(6));
     await helper.insertInstantData(new Date(2024, 0, 1, 23, 59, 59, 999), reading(5));
     await helper.insertInstantData(new Date(2024, 0, 10, 0, 0), reading(7));
+    await helper.insertInstantData(new Date(2024, 0, 10, 0, 0), reading(8));
 
     const rows = await helper.getInstantData();
 
-    expect(rows.map((row) => row.ph)).toEqual([7, 6, 5]);
-    expect(rows[1]).toEqual({
+    expect(rows.map((row) => row.ph)).toEqual([8, 7, 6, 5]);
+    expect(rows[2]).toEqual({
       id: firstId,
       timestamp: '2024-01-02T08:30:00.005',
       moisture: 31,

@@ -104,10 +104,13 @@ export class DatabaseHelper {
     });
   }
 
-  /** Newest first; rows kept from before timestamps existed have none and come last. */
+  /**
+   * Newest first; rows kept from before timestamps existed have none and come last.
+   * Readings can share a millisecond, so the later insert breaks the tie.
+   */
   async getInstantData(): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM instant_data ORDER BY timestamp DESC');
+    return db.all('SELECT * FROM instant_data ORDER BY timestamp DESC, id DESC');
   }
 
   async clearAllInstantData(): Promise<number> {
