@@ -1,17 +1,10 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { chromiumArgs } from './scripts/chromium.mjs';
 import viteConfig from './vite.config.ts';
 
 // Tests run east of UTC so a UTC time passed off as local time shows.
 process.env.TZ = 'Africa/Nairobi';
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 export default mergeConfig(
   viteConfig,
@@ -41,7 +34,7 @@ export default mergeConfig(
               provider: playwright({
                 launchOptions: {
                   executablePath: process.env.CHROME_PATH,
-                  args: chromiumArgs,
+                  args: chromiumArgs(),
                 },
               }),
               instances: [{ browser: 'chromium' }],

@@ -3,15 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
+import { chromiumArgs } from '../scripts/chromium.mjs';
 import viteConfig from '../vite.config.ts';
-
-const chromiumArgs = [
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 // Benchmarks print their figures; they never fail on a timing.
 export default mergeConfig(
@@ -22,13 +15,17 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'bench-node', environment: 'node', include: ['bench/**/*.node.bench.ts'] },
+          test: {
+            name: 'bench-node',
+            environment: 'node',
+            include: ['bench/decoder.bench.ts', 'bench/**/*.node.bench.ts'],
+          },
         },
         {
           extends: true,
           test: {
             name: 'bench-chromium',
-            include: ['bench/**/*.browser.bench.ts'],
+            include: ['bench/decoder.bench.ts', 'bench/**/*.browser.bench.ts'],
             // A persistent profile: OPFS in a throwaway context is several times slower than for a real user.
             fileParallelism: false,
             browser: {
@@ -36,7 +33,7 @@ export default mergeConfig(
               headless: true,
               screenshotFailures: false,
               provider: playwright({
-                launchOptions: { executablePath: process.env.CHROME_PATH, args: chromiumArgs },
+                launchOptions: { executablePath: process.env.CHROME_PATH, args: chromiumArgs() },
                 persistentContext: mkdtempSync(join(tmpdir(), 'zembira-bench-')),
               }),
               instances: [{ browser: 'chromium' }],

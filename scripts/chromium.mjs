@@ -45,6 +45,16 @@ export function findOrInstallChromium() {
   );
 }
 
+/** The Chromium to drive, or the reason there is none printed and the process ended. */
+export function chromiumOrExit() {
+  try {
+    return findOrInstallChromium();
+  } catch (error) {
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 /** Flags for a headless run on a machine with a closed network. */
 export function chromiumArgs() {
   const args = [

@@ -1,14 +1,8 @@
 // Every check, in order; the first failure stops the run with its exit code.
 import { spawnSync } from 'node:child_process';
-import { findOrInstallChromium } from './chromium.mjs';
+import { chromiumOrExit } from './chromium.mjs';
 
-let chrome;
-try {
-  chrome = findOrInstallChromium();
-} catch (error) {
-  console.error(error.message);
-  process.exit(1);
-}
+const chrome = chromiumOrExit();
 const env = { ...process.env, CHROME_PATH: chrome, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
 
 const steps = [

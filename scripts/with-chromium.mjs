@@ -1,15 +1,9 @@
 // Runs a command with CHROME_PATH set to a Chromium found (or installed) on this machine.
 import { spawnSync } from 'node:child_process';
-import { findOrInstallChromium } from './chromium.mjs';
+import { chromiumOrExit } from './chromium.mjs';
 
 const [command, ...args] = process.argv.slice(2);
-let chrome;
-try {
-  chrome = findOrInstallChromium();
-} catch (error) {
-  console.error(error.message);
-  process.exit(1);
-}
+const chrome = chromiumOrExit();
 const result = spawnSync(command, args, {
   stdio: 'inherit',
   shell: process.platform === 'win32',

@@ -1,0 +1,3 @@
+export function findOrInstallChromium(): string;
+export function chromiumOrExit(): string;
+export function chromiumArgs(): string[];
