@@ -1,0 +1,88 @@
+import { createContext, type ReactNode, useContext } from 'react';
+import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
+import type { ChangeNotifier } from './providers/change_notifier';
+import type { ProjectProvider } from './providers/project_provider';
+import type { BluetoothProvider } from './services/bluetooth_provider';
+import { useNotifier } from './widgets/use_notifier';
+
+export interface LocaleScope {
+  readonly locale: Locale;
+  readonly localizations: AppLocalizations;
+}
+
+const LocaleContext = createContext<LocaleScope | null>(null);
+
+export function LocaleScopeProvider({ scope, children }: { scope: LocaleScope; children: ReactNode }) {
+  return <LocaleContext.Provider value={scope}>{children}</LocaleContext.Provider>;
+}
+
+function useLocaleScope(): LocaleScope {
+  const scope = useContext(LocaleContext);
+  if (!scope) throw new Error('no text catalogue is installed above this screen');
+  return scope;
+}
+
+/** The text catalogue in force; the screen redraws when the language changes. */
+export function useAppLocalizations(): AppLocalizations {
+  return useLocaleScope().localizations;
+}
+
+/** The locale in force, for screens that choose a whole document or layout by language. */
+export function useLocale(): Locale {
+  return useLocaleScope().locale;
+}
+
+/**
+ * The app-wide state holders. Each is made on first lookup, lives as long as
+ * the root and is disposed with it.
+ */
+export class StateHolders {
+  private _bluetoothProvider: BluetoothProvider | null = null;
+  private _projectProvider: ProjectProvider | null = null;
+
+  constructor(
+    private readonly _create: {
+      readonly bluetoothProvider: () => BluetoothProvider;
+      readonly projectProvider: () => ProjectProvider;
+    },
+  ) {}
+
+  get bluetoothProvider(): BluetoothProvider {
+    this._bluetoothProvider ??= this._create.bluetoothProvider();
+    return this._bluetoothProvider;
+  }
+
+  get projectProvider(): ProjectProvider {
+    this._projectProvider ??= this._create.projectProvider();
+    return this._projectProvider;
+  }
+
+  dispose(): void {
+    const made: (ChangeNotifier | null)[] = [this._bluetoothProvider, this._projectProvider];
+    for (const holder of made) holder?.dispose();
+    this._bluetoothProvider = null;
+    this._projectProvider = null;
+  }
+}
+
+const StateHoldersContext = createContext<StateHolders | null>(null);
+
+export function StateHoldersProvider({ holders, children }: { holders: StateHolders; children: ReactNode }) {
+  return <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>;
+}
+
+function useStateHolders(): StateHolders {
+  const holders = useContext(StateHoldersContext);
+  if (!holders) throw new Error('no state holders are registered above this screen');
+  return holders;
+}
+
+/** The connection manager; the caller redraws on each of its notifications. */
+export function useBluetoothProvider(): BluetoothProvider {
+  return useNotifier(useStateHolders().bluetoothProvider);
+}
+
+/** The project holder; the caller redraws on each of its notifications. */
+export function useProjectProvider(): ProjectProvider {
+  return useNotifier(useStateHolders().projectProvider);
+}

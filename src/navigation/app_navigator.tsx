@@ -1,0 +1,93 @@
+import { IonNav } from '@ionic/react';
+import {
+  createContext,
+  type ReactElement,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+} from 'react';
+import { HistorySync } from './history_sync';
+
+/** Builds a fresh screen each time it is called. */
+export type ScreenBuilder = () => ReactElement;
+
+/** Route names and the screens they open; a name outside the table opens nothing. */
+export type RouteTable = Readonly<Record<string, ScreenBuilder>>;
+
+export interface AppNavigator {
+  /** Places a fresh screen on top. */
+  push(screen: ScreenBuilder): Promise<void>;
+  /** Places a fresh screen on top and takes the current one out of the back stack. */
+  replace(screen: ScreenBuilder): Promise<void>;
+  /** Closes the top screen, unless it is the only one. */
+  pop(): Promise<void>;
+  /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
+  pushNamed(name: string): Promise<boolean>;
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export function useNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('no navigator above this screen');
+  return navigator;
+}
+
+/** An IonNav over the app's screens, kept in step with the browser's and the system's back action. */
+export function AppNavigatorHost({
+  root,
+  routes,
+  children,
+}: {
+  root: ScreenBuilder;
+  routes: RouteTable;
+  children?: ReactNode;
+}) {
+  const navElement = useRef<HTMLIonNavElement | null>(null);
+  const routesRef = useRef(routes);
+  routesRef.current = routes;
+
+  const history = useMemo(() => new HistorySync(() => navElement.current), []);
+  useEffect(() => history.attach(), [history]);
+
+  const navigator = useMemo<AppNavigator>(() => {
+    const nav = (): HTMLIonNavElement => {
+      if (!navElement.current) throw new Error('the navigator is not mounted');
+      return navElement.current;
+    };
+    const push = async (screen: ScreenBuilder) => {
+      await nav().push(screen);
+      history.didPush();
+    };
+    return {
+      push,
+      async replace(screen) {
+        const element = nav();
+        await element.push(screen);
+        await element.removeIndex((await element.getLength()) - 2, 1);
+      },
+      async pop() {
+        const element = nav();
+        if (await element.canGoBack()) await element.pop();
+      },
+      async pushNamed(name) {
+        const screen = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
+        if (!screen) return false;
+        await push(screen);
+        return true;
+      },
+    };
+  }, [history]);
+
+  // A stable root: IonNav starts over whenever it changes.
+  const rootRef = useRef(root);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={() => history.navChanged()} />
+      {children}
+    </NavigatorContext.Provider>
+  );
+}

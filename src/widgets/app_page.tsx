@@ -1,0 +1,48 @@
+import {
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../app_scope';
+
+/**
+ * A screen with the app's green title bar: the title, a back button when the
+ * screen lies on top of another, and optional actions at the right.
+ */
+export function AppPage({
+  title,
+  start,
+  end,
+  centerTitle = false,
+  children,
+  contentClassName,
+  footer,
+}: {
+  title: ReactNode;
+  start?: ReactNode;
+  end?: ReactNode;
+  centerTitle?: boolean;
+  children: ReactNode;
+  contentClassName?: string;
+  footer?: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar color="primary">
+          <IonButtons slot="start">{start ?? <IonBackButton text="" aria-label={l10n.back} />}</IonButtons>
+          <IonTitle className={centerTitle ? 'ion-text-center' : undefined}>{title}</IonTitle>
+          {end ? <IonButtons slot="end">{end}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className={contentClassName}>{children}</IonContent>
+      {footer}
+    </IonPage>
+  );
+}
