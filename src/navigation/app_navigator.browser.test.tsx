@@ -1,0 +1,70 @@
+import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { useState } from 'react';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { type AppNavigator, AppNavigatorHost, useNavigator } from './app_navigator';
+
+let navigator: AppNavigator | null = null;
+let made = 0;
+
+/** A screen that shows its own serial number, so a fresh screen can be told from a reused one. */
+function Screen({ name }: { name: string }) {
+  const nav = useNavigator();
+  navigator = nav;
+  const [serial] = useState(() => ++made);
+  return (
+    <IonPage>
+      <IonContent>
+        <p>
+          {name} #{serial}
+        </p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+const routes = { '/other': () => <Screen name="other" /> };
+
+async function visibleScreens(): Promise<string[]> {
+  // IonNav keeps the pages below the top one in the DOM, hidden.
+  const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+  return pages.map(
+    (element) => `${element.classList.contains('ion-page-hidden') ? '-' : '+'}${element.textContent}`,
+  );
+}
+
+async function renderNavigator(): Promise<AppNavigator> {
+  made = 0;
+  navigator = null;
+  await render(<AppNavigatorHost root={() => <Screen name="root" />} routes={routes} />);
+  await expect.element(page.getByText('root #1')).toBeVisible();
+  if (!navigator) throw new Error('no navigator');
+  return navigator;
+}
+
+describe('the screen stack', () => {
+  beforeAll(() => setupIonicReact({ mode: 'md', animated: false }));
+
+  it('pushes fresh screens by name, twice for the same name, and opens nothing for an unknown name', async () => {
+    const nav = await renderNavigator();
+    expect(await nav.pushNamed('/other')).toBe(true);
+    expect(await nav.pushNamed('/other')).toBe(true);
+    expect(await nav.pushNamed('/profile')).toBe(false);
+    expect(await visibleScreens()).toEqual(['-root #1', '-other #2', '+other #3']);
+
+    await nav.pop();
+    expect(await visibleScreens()).toEqual(['-root #1', '+other #2']);
+  });
+
+  it('replace takes the current screen out of the back stack, and pop never closes the first', async () => {
+    const nav = await renderNavigator();
+    await nav.push(() => <Screen name="discovery" />);
+    await nav.replace(() => <Screen name="live" />);
+    expect(await visibleScreens()).toEqual(['-root #1', '+live #3']);
+
+    await nav.pop();
+    await nav.pop();
+    expect(await visibleScreens()).toEqual(['+root #1']);
+  });
+});
