@@ -16,6 +16,7 @@ export interface AppLocalizations {
   readonly termsAndConditions: string;
   readonly agreeToTerms: string;
   readonly next: string;
+  readonly acceptanceNotSaved: string;
   // Home page
   readonly quickCheck: string;
   readonly quickCheckDescription: string;

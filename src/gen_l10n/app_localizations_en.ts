@@ -13,6 +13,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   termsAndConditions: 'Terms and Conditions',
   agreeToTerms: 'I agree to the Terms and Conditions',
   next: 'Next',
+  acceptanceNotSaved: 'Your acceptance could not be saved. Please try again.',
   quickCheck: 'Quick Check',
   quickCheckDescription: 'Conduct rapid soil parameter measurements.',
   soilProject: 'Soil Project',

@@ -13,6 +13,7 @@ export const AppLocalizationsSw: AppLocalizations = {
   termsAndConditions: 'Sheria na Masharti',
   agreeToTerms: 'Nakubaliana na Sheria na Masharti',
   next: 'Endelea',
+  acceptanceNotSaved: 'Kukubali kwako hakukuweza kuhifadhiwa. Tafadhali jaribu tena.',
   quickCheck: 'Ukaguzi wa haraka',
   quickCheckDescription: 'Fanya Uchambuzi kwa haraka.',
   soilProject: 'Mradi wa Udongo',

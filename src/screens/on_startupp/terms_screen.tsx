@@ -1,0 +1,85 @@
+import { IonButton, IonCheckbox } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { useAppLocalizations, useLocale } from '../../app_scope';
+import { AppSizes } from '../../constants/app_constants';
+import { useNavigator } from '../../navigation/app_navigator';
+import type { PreferencesStore } from '../../platform/preferences_store';
+import { TermsText } from '../../text/terms_text';
+import { AppPage } from '../../widgets/app_page';
+import { useNotice } from '../../widgets/notice';
+import { HomePage } from '../home/home_page';
+import './terms_screen.css';
+
+/** The terms and conditions, which must be accepted once before the home page. */
+export function TermsScreen({ preferences }: { preferences: PreferencesStore }) {
+  const l10n = useAppLocalizations();
+  const { languageCode } = useLocale();
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const [isAgreed, setIsAgreed] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  // A second tap can land before the disabled button is drawn; this keeps it to one write.
+  const saving = useRef(false);
+
+  const terms =
+    languageCode === 'sw'
+      ? TermsText.getTermsAndConditionsSwahili()
+      : TermsText.getTermsAndConditionsEnglish();
+
+  const _completeOnboarding = (): Promise<void> => preferences.setBool('onboardingComplete', true);
+
+  const next = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    setIsSaving(true);
+    try {
+      await _completeOnboarding();
+    } catch (error) {
+      // Without the stored flag the next start would ask again, so the user stays here to retry.
+      console.warn(`Failed to store the acceptance: ${error instanceof Error ? error.message : error}`);
+      showNotice(l10n.acceptanceNotSaved);
+      saving.current = false;
+      setIsSaving(false);
+      return;
+    }
+    await navigator.replace(() => <HomePage />);
+  };
+
+  return (
+    <AppPage
+      title={l10n.termsAndConditions}
+      contentClassName="terms-content"
+      footer={
+        <div className="terms-footer" style={{ padding: AppSizes.responsiveSmallPadding }}>
+          <IonButton
+            className="terms-next"
+            disabled={!isAgreed || isSaving}
+            style={{ height: AppSizes.responsiveSmallButtonHeight, fontSize: AppSizes.responsiveMediumText }}
+            onClick={() => void next()}
+          >
+            {l10n.next}
+          </IonButton>
+        </div>
+      }
+    >
+      <div className="terms-scroll" style={{ padding: AppSizes.responsiveMediumPadding }}>
+        <div className="terms-column">
+          <p className="terms-text" style={{ fontSize: AppSizes.responsiveMediumText }}>
+            {terms}
+          </p>
+          <IonCheckbox
+            className="terms-agree"
+            checked={isAgreed}
+            labelPlacement="end"
+            justify="start"
+            onIonChange={(event) => setIsAgreed(event.detail.checked === true)}
+          >
+            <span className="terms-agree-label" style={{ fontSize: AppSizes.responsiveMediumText }}>
+              {l10n.agreeToTerms}
+            </span>
+          </IonCheckbox>
+        </div>
+      </div>
+    </AppPage>
+  );
+}
