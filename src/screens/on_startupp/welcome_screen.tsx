@@ -1,0 +1,137 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonIcon,
+  IonItem,
+  IonList,
+  IonPopover,
+  IonRadio,
+  IonRadioGroup,
+} from '@ionic/react';
+import { caretDown, globeOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../app_scope';
+import { AppSizes } from '../../constants/app_constants';
+import type { Locale } from '../../gen_l10n/app_localizations';
+import { useNavigator } from '../../navigation/app_navigator';
+import type { PreferencesStore } from '../../platform/preferences_store';
+import { AppPage } from '../../widgets/app_page';
+import { TermsScreen } from './terms_screen';
+import './welcome_screen.css';
+
+// Language names stay untranslated, so each reads in its own language.
+const languages = [
+  { name: 'English', locale: { languageCode: 'en' } },
+  { name: 'Kiswahili', locale: { languageCode: 'sw' } },
+] as const satisfies readonly { name: string; locale: Locale }[];
+
+type Language = (typeof languages)[number];
+
+/** The first screen of a first start: what the app is, the language choice, and the way to the terms. */
+export function WelcomeScreen({
+  onLocaleChange,
+  preferences,
+}: {
+  onLocaleChange: (locale: Locale) => Promise<void>;
+  preferences: PreferencesStore;
+}) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  // Starts as English on every new welcome screen, whatever language is in force.
+  const [selectedLanguage, setSelectedLanguage] = useState<Language['name']>('English');
+  const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+
+  const chooseLanguage = (language: Language) => {
+    setMenuEvent(null);
+    setSelectedLanguage(language.name);
+    void onLocaleChange(language.locale);
+  };
+
+  return (
+    <AppPage
+      title="Zembira"
+      centerTitle
+      // The first screen: there is nothing to go back to.
+      start={false}
+      end={
+        <IonButton
+          className="welcome-language"
+          style={{ fontSize: AppSizes.responsiveMediumText }}
+          aria-haspopup="dialog"
+          aria-expanded={menuEvent !== null ? 'true' : 'false'}
+          onClick={(event) => setMenuEvent(event.nativeEvent)}
+        >
+          <IonIcon slot="start" icon={globeOutline} />
+          {selectedLanguage}
+          <IonIcon slot="end" icon={caretDown} style={{ fontSize: AppSizes.responsiveSmallIconSize }} />
+        </IonButton>
+      }
+      contentClassName="welcome-content"
+    >
+      <div
+        className="welcome-body"
+        style={{ padding: AppSizes.responsiveLargePadding, gap: AppSizes.responsiveLargePadding }}
+      >
+        <h1 className="welcome-heading" style={{ fontSize: AppSizes.responsiveTitleText }}>
+          {l10n.welcomeToZembira}
+        </h1>
+        <IonCard className="welcome-card" style={{ borderRadius: AppSizes.responsiveLargeBorderRadius }}>
+          <IonCardContent style={{ padding: AppSizes.responsiveMediumPadding }}>
+            <h2 className="welcome-card-title" style={{ fontSize: AppSizes.responsiveHeadingText }}>
+              {l10n.whatIsZembira}
+            </h2>
+            <p style={{ fontSize: AppSizes.responsiveMediumText }}>{l10n.zembiraDescription}</p>
+            <h3 className="welcome-card-title" style={{ fontSize: AppSizes.responsiveLargeText }}>
+              {l10n.keyFeatures}
+            </h3>
+            {[l10n.featureConnects, l10n.featureRealTimeData, l10n.featureDecisions].map((feature) => (
+              <p
+                key={feature}
+                className="welcome-feature"
+                style={{ fontSize: AppSizes.responsiveMediumText }}
+              >
+                {feature}
+              </p>
+            ))}
+          </IonCardContent>
+        </IonCard>
+        <IonButton
+          className="welcome-start"
+          style={{ height: AppSizes.responsiveSmallButtonHeight, fontSize: AppSizes.responsiveLargeText }}
+          onClick={() => void navigator.push(() => <TermsScreen preferences={preferences} />)}
+        >
+          {l10n.getStarted}
+        </IonButton>
+      </div>
+      {/* Outside the title bar: the toolbar's CSS containment would clip an overlay inside it. */}
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent}
+        side="bottom"
+        alignment="end"
+        onDidDismiss={() => setMenuEvent(null)}
+      >
+        <IonList lines="none">
+          <IonRadioGroup value={selectedLanguage}>
+            {languages.map((language) => (
+              <IonItem key={language.name}>
+                {/* A click, not the group's change: choosing the entry already shown counts too. */}
+                <IonRadio
+                  value={language.name}
+                  justify="space-between"
+                  onClick={() => chooseLanguage(language)}
+                  onKeyUp={(event) => {
+                    if (event.key === ' ' || event.key === 'Enter') chooseLanguage(language);
+                  }}
+                >
+                  {language.name}
+                </IonRadio>
+              </IonItem>
+            ))}
+          </IonRadioGroup>
+        </IonList>
+      </IonPopover>
+    </AppPage>
+  );
+}
