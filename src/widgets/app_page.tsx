@@ -21,6 +21,7 @@ export function AppPage({
   centerTitle = false,
   children,
   contentClassName,
+  forceOverscroll,
   footer,
 }: {
   title: ReactNode;
@@ -29,19 +30,26 @@ export function AppPage({
   centerTitle?: boolean;
   children: ReactNode;
   contentClassName?: string;
+  /** Lets the content follow a drag even when it fits. */
+  forceOverscroll?: boolean;
   footer?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
+  // The back button reads its label only when it loads; keyed by the label, a new language makes a new one.
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar color="primary">
-          <IonButtons slot="start">{start ?? <IonBackButton text="" aria-label={l10n.back} />}</IonButtons>
+          <IonButtons slot="start">
+            {start ?? <IonBackButton key={l10n.back} text="" aria-label={l10n.back} />}
+          </IonButtons>
           <IonTitle className={centerTitle ? 'ion-text-center' : undefined}>{title}</IonTitle>
           {end ? <IonButtons slot="end">{end}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={contentClassName}>{children}</IonContent>
+      <IonContent className={contentClassName} forceOverscroll={forceOverscroll}>
+        {children}
+      </IonContent>
       {footer}
     </IonPage>
   );
