@@ -1,0 +1,173 @@
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { AboutScreen } from '../drawer/about_screen';
+import { SettingsScreen } from '../drawer/settings_screen';
+import { renderScreens, screenStack } from '../screen_harness';
+import { HomePage } from './home_page';
+
+/** Stands in for the screens of the working services, which are not part of this test. */
+function Placeholder({ title }: { title: string }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+    </IonPage>
+  );
+}
+
+const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChange']) => ({
+  '/instant_scan_screen': () => <Placeholder title="quick check" />,
+  '/project_list': () => <Placeholder title="project list" />,
+  '/home': () => <HomePage />,
+  '/settings': () => <SettingsScreen onLocaleChange={updateLocale} />,
+  '/about': () => <AboutScreen />,
+});
+
+const renderHome = (languageCode: 'en' | 'sw' = 'en') =>
+  renderScreens({ root: () => <HomePage />, routes, languageCode });
+
+/** The text of each page of the stack, "+" for the one shown and "-" for those hidden below it. */
+function stackPages(): string[] {
+  return [...document.querySelectorAll('ion-nav > .ion-page')].map((element) => {
+    const title = element.querySelector('ion-header ion-title')?.textContent;
+    return `${element.classList.contains('ion-page-hidden') ? '-' : '+'}${title}`;
+  });
+}
+
+async function openDrawer() {
+  await page.getByRole('button', { name: /Open menu|Fungua menyu/ }).click();
+  await expect.element(page.getByRole('navigation')).toBeVisible();
+}
+
+afterEach(async () => {
+  await page.viewport(414, 896);
+});
+
+describe('the home page', () => {
+  it('shows the six cards, taller in Swahili on the same screen', async () => {
+    await page.viewport(375, 812);
+    const heights: Record<string, number[]> = {};
+    for (const languageCode of ['en', 'sw'] as const) {
+      const { unmount } = await renderHome(languageCode);
+      const cards = [...document.querySelectorAll<HTMLElement>('.service-card')];
+      expect(cards).toHaveLength(6);
+      const boxes = cards.map((card) => card.getBoundingClientRect());
+      // Two columns, 8 apart inside 14 of margin, every card the same size.
+      expect(boxes.map((box) => Math.round(box.width))).toEqual(Array(6).fill(170));
+      expect(Math.round(boxes[0].left)).toBe(14);
+      expect(Math.round(boxes[1].left - boxes[0].right)).toBe(8);
+      expect(Math.round(boxes[2].top - boxes[0].bottom)).toBe(8);
+      heights[languageCode] = boxes.map((box) => box.height);
+      await unmount();
+    }
+    // 25.1 % and 25.5 % of 812, to the layout's sixty-fourths of a pixel.
+    for (const height of heights.en) expect(height).toBeCloseTo(203.812, 1);
+    for (const height of heights.sw) expect(height).toBeCloseTo(207.06, 1);
+  });
+
+  it.each([
+    ['en', ['Live', 'Live', 'Coming Soon', 'Coming Soon', 'Coming Soon', 'Coming Soon']],
+    [
+      'sw',
+      [
+        'Tumia',
+        'Tumia',
+        'Inakuja Hivi Karibuni',
+        'Inakuja Hivi Karibuni',
+        'Inakuja Hivi Karibuni',
+        'Inakuja Hivi Karibuni',
+      ],
+    ],
+  ] as const)(
+    'badges in "%s" are green for the working services and orange for the rest',
+    async (languageCode, texts) => {
+      await renderHome(languageCode);
+      const badges = [...document.querySelectorAll<HTMLElement>('.service-badge')];
+      expect(badges.map((badge) => badge.textContent)).toEqual(texts);
+      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual([
+        ...Array(2).fill('rgba(102, 187, 106, 0.6)'),
+        ...Array(4).fill('rgba(255, 152, 0, 0.6)'),
+      ]);
+      expect(getComputedStyle(badges[0]).color).toBe('rgb(255, 255, 255)');
+    },
+  );
+
+  it('announces a coming-soon service once per tap and stays where it is', async () => {
+    await renderHome('sw');
+    const farmMap = page.getByText('Ramani ya Shamba');
+    await farmMap.click();
+    await farmMap.click();
+    await expect.element(page.getByRole('status').getByText('Inakuja Hivi Karibuni')).toBeVisible();
+    // The second notice waits for the first to go.
+    expect(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).toHaveLength(1);
+    expect(stackPages()).toEqual(['+Zembira']);
+  });
+
+  it.each([
+    ['Quick Check', 'quick check'],
+    ['Soil Project', 'project list'],
+  ])('opens the screen of "%s" on top, and going back returns to it', async (card, screen) => {
+    await renderHome();
+    await page.getByText(card, { exact: true }).click();
+    expect(stackPages()).toEqual(['-Zembira', `+${screen}`]);
+    await screenStack().pop();
+    expect(stackPages()).toEqual(['+Zembira']);
+  });
+});
+
+describe('the drawer', () => {
+  it('shows its header and five entries in the language in force', async () => {
+    await renderHome('sw');
+    await openDrawer();
+    const drawer = page.getByRole('navigation');
+    await expect.element(drawer.getByText('Karibu', { exact: true })).toBeVisible();
+    const labels = [...document.querySelectorAll('ion-menu ion-item ion-label')].map(
+      (label) => label.textContent,
+    );
+    expect(labels).toEqual(['Nyumbani', 'Wasifu', 'Mipangilio', 'Msaada', 'Kuhusu']);
+  });
+
+  it('stacks a second home page whose own drawer works, and the first one works again after going back', async () => {
+    await renderHome();
+    await openDrawer();
+    await page.getByRole('navigation').getByText('Home').click();
+    expect(stackPages()).toEqual(['-Zembira', '+Zembira']);
+    expect(
+      await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.isOpen())),
+    ).toEqual([false, false]);
+
+    await openDrawer();
+    await page.getByRole('navigation').getByText('About').click();
+    expect(stackPages()).toEqual(['-Zembira', '-Zembira', '+About']);
+
+    await screenStack().pop();
+    await screenStack().pop();
+    expect(stackPages()).toEqual(['+Zembira']);
+    await openDrawer();
+    await page.getByRole('navigation').getByText('Settings').click();
+    expect(stackPages()).toEqual(['-Zembira', '+Settings']);
+  });
+
+  it('only closes for Profile and Help, which lead nowhere yet', async () => {
+    await renderHome();
+    for (const entry of ['Profile', 'Help']) {
+      await openDrawer();
+      await page.getByRole('navigation').getByText(entry).click();
+      await expect.element(page.getByRole('navigation')).not.toBeInTheDocument();
+      expect(stackPages()).toEqual(['+Zembira']);
+    }
+  });
+
+  it('of a page below the top one stays shut', async () => {
+    await renderHome();
+    await openDrawer();
+    await page.getByRole('navigation').getByText('Settings').click();
+    const [homeMenu] = document.querySelectorAll('ion-menu');
+    expect(await homeMenu.open()).toBe(false);
+    expect(await homeMenu.isOpen()).toBe(false);
+  });
+});

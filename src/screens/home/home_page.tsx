@@ -1,0 +1,159 @@
+import { IonCard, IonIcon, IonMenuButton } from '@ionic/react';
+import { analytics, clipboard, map, speedometer, thumbsUp, time } from 'ionicons/icons';
+import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { useAppLocalizations, useLocale } from '../../app_scope';
+import { argbToCss } from '../../app_themes/theme';
+import { scaled } from '../../constants/app_constants';
+import { useNavigator } from '../../navigation/app_navigator';
+import { AppPage } from '../../widgets/app_page';
+import { FittedText } from '../../widgets/fitted_text';
+import { useNotice } from '../../widgets/notice';
+import { CustomDrawer } from '../drawer/custom_drawer';
+import { badgeColor, cardSpacing, gridMargin, serviceCardSize } from './home_rules';
+import './home_page.css';
+
+interface ServiceCard {
+  readonly title: string;
+  readonly description: string;
+  readonly icon: string;
+  readonly badge: string;
+  readonly onTap: () => void;
+}
+
+/** The main screen: six service cards under a title bar whose menu button opens the drawer. */
+export function HomePage() {
+  const l10n = useAppLocalizations();
+  const { languageCode } = useLocale();
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const ids = useId();
+  const menuId = `home-menu${ids}`;
+  const contentId = `home-content${ids}`;
+  const onTop = useOnTop(contentId);
+  const card = serviceCardSize(useScreenSize(), languageCode);
+
+  const comingSoon = () => showNotice(l10n.comingSoon);
+  const cards: readonly ServiceCard[] = [
+    {
+      title: l10n.quickCheck,
+      description: l10n.quickCheckDescription,
+      icon: speedometer,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/instant_scan_screen'),
+    },
+    {
+      title: l10n.soilProject,
+      description: l10n.soilProjectDescription,
+      icon: clipboard,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/project_list'),
+    },
+    {
+      title: l10n.farmMap,
+      description: l10n.farmMapDescription,
+      icon: map,
+      badge: l10n.comingSoon,
+      onTap: comingSoon,
+    },
+    {
+      title: l10n.smartAdvice,
+      description: l10n.smartAdviceDescription,
+      icon: thumbsUp,
+      badge: l10n.comingSoon,
+      onTap: comingSoon,
+    },
+    {
+      title: l10n.smartAnalytics,
+      description: l10n.smartAnalyticsDescription,
+      icon: analytics,
+      badge: l10n.comingSoon,
+      onTap: comingSoon,
+    },
+    {
+      title: l10n.historicalRecords,
+      description: l10n.historicalRecordsDescription,
+      icon: time,
+      badge: l10n.comingSoon,
+      onTap: comingSoon,
+    },
+  ];
+
+  return (
+    <>
+      <CustomDrawer menuId={menuId} contentId={contentId} disabled={!onTop} />
+      <div id={contentId} className="ion-page">
+        <AppPage
+          title="Zembira"
+          centerTitle
+          // Ionic reads the label only when the button loads, so a new language makes a new button.
+          start={<IonMenuButton key={l10n.openMenu} menu={menuId} aria-label={l10n.openMenu} />}
+          contentClassName="home-content"
+        >
+          <div
+            className="service-grid"
+            style={{
+              padding: scaled.byWidth(gridMargin),
+              gap: scaled.byWidth(cardSpacing),
+              gridTemplateColumns: `repeat(2, ${card.width}px)`,
+              gridAutoRows: `${card.height}px`,
+            }}
+          >
+            {cards.map((service) => (
+              <IonCard key={service.title} button className="service-card" onClick={service.onTap}>
+                <div className="service-card-body">
+                  <span
+                    className="service-badge"
+                    style={{ background: argbToCss(badgeColor(service.badge, l10n)) }}
+                  >
+                    {service.badge}
+                  </span>
+                  <IonIcon icon={service.icon} color="primary" className="service-icon" aria-hidden="true" />
+                  <div className="service-title">{service.title}</div>
+                  <FittedText
+                    text={service.description}
+                    maxLines={3}
+                    minFontSize={9}
+                    className="service-description"
+                  />
+                </div>
+              </IonCard>
+            ))}
+          </div>
+        </AppPage>
+      </div>
+    </>
+  );
+}
+
+/**
+ * Whether this page is the top one of the screen stack. The stack announces
+ * each page's coming and going on the page's own element, which holds the
+ * element with `id`.
+ */
+function useOnTop(id: string): boolean {
+  const [onTop, setOnTop] = useState(true);
+  useEffect(() => {
+    const stackPage = document.getElementById(id)?.parentElement;
+    if (!stackPage) return;
+    const enter = () => setOnTop(true);
+    const leave = () => setOnTop(false);
+    stackPage.addEventListener('ionViewWillEnter', enter);
+    stackPage.addEventListener('ionViewWillLeave', leave);
+    return () => {
+      stackPage.removeEventListener('ionViewWillEnter', enter);
+      stackPage.removeEventListener('ionViewWillLeave', leave);
+    };
+  }, [id]);
+  return onTop;
+}
+
+const subscribeToResize = (onChange: () => void) => {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+};
+
+function useScreenSize(): { width: number; height: number } {
+  const width = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+  const height = useSyncExternalStore(subscribeToResize, () => window.innerHeight);
+  return { width, height };
+}
