@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { HomePage } from '../home/home_page';
+import { renderScreens, screenStack } from '../screen_harness';
+import { SettingsScreen } from './settings_screen';
+
+/** Settings opened from the drawer, over the home page, as the app does. */
+async function openSettings(languageCode: 'en' | 'sw') {
+  const screens = await renderScreens({
+    root: () => <HomePage />,
+    routes: (updateLocale) => ({ '/settings': () => <SettingsScreen onLocaleChange={updateLocale} /> }),
+    languageCode,
+  });
+  await page.getByRole('button', { name: /Open menu|Fungua menyu/ }).click();
+  await page
+    .getByRole('navigation')
+    .getByText(/^(Settings|Mipangilio)$/)
+    .click();
+  return screens;
+}
+
+const shownLanguage = () => document.querySelector('.language-button')?.textContent;
+
+const openList = () => document.querySelector('ion-popover:not(.overlay-hidden)');
+
+async function choose(label: string) {
+  await page.getByRole('button', { name: /^(English|Kiswahili)$/ }).click();
+  await expect.poll(openList).toBeTruthy();
+  await page
+    .elementLocator(openList() as Element)
+    .getByText(label, { exact: true })
+    .click();
+  await expect.poll(openList).toBeNull();
+}
+
+const topTitle = () =>
+  document.querySelector('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')?.textContent;
+
+describe('the settings screen', () => {
+  it('shows the language in force, in that language', async () => {
+    await openSettings('sw');
+    expect(topTitle()).toBe('Mipangilio');
+    await expect.element(page.getByText('Chagua Lugha')).toBeVisible();
+    expect(shownLanguage()).toBe('Kiswahili');
+  });
+
+  it('switches every open screen to the chosen language and stays open', async () => {
+    const { localeChanges } = await openSettings('en');
+    await choose('Kiswahili');
+    expect(localeChanges).toEqual([{ languageCode: 'sw' }]);
+    expect(topTitle()).toBe('Mipangilio');
+    expect(shownLanguage()).toBe('Kiswahili');
+    await expect.element(page.getByRole('button', { name: 'Rudi' })).toBeVisible();
+    // The home page below has turned too, its menu button's spoken name included.
+    await screenStack().pop();
+    await expect.element(page.getByText('Ukaguzi wa haraka')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Fungua menyu' })).toBeVisible();
+  });
+
+  it('reports the language already shown when it is chosen again', async () => {
+    const { localeChanges } = await openSettings('en');
+    await choose('English');
+    expect(localeChanges).toEqual([{ languageCode: 'en' }]);
+    expect(topTitle()).toBe('Settings');
+  });
+});
