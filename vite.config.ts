@@ -19,7 +19,17 @@ export default defineConfig({
     ],
   },
   worker: { format: 'es' },
-  build: { target: 'es2022' },
+  build: {
+    target: 'es2022',
+    rolldownOptions: {
+      // Each Ionic component module only defines its element, which the app does itself for the
+      // components it renders; treated as side-effect free, the ones it never uses drop out.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          !/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[a-z-]+\.js$/.test(id),
+      },
+    },
+  },
   server: { strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 });

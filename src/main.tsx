@@ -1,11 +1,25 @@
 import '@ionic/react/css/core.css';
-import { IonApp, IonContent, IonPage, IonTitle, setupIonicReact } from '@ionic/react';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/text-alignment.css';
+import '@ionic/react/css/flex-utils.css';
+import './app_themes/theme.css';
+import { Preferences } from '@capacitor/preferences';
+import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { StateHolders } from './app_scope';
 import { DatabaseHelper } from './db/database_helper';
+import { MyApp } from './my_app';
+import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
+import type { PreferencesStore } from './platform/preferences_store';
 import { createSimulatedWorld } from './platform/simulated/simulated_world';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from './platform/web/opfs_sql_driver';
+import { ProjectProvider } from './providers/project_provider';
+import { BluetoothProvider } from './services/bluetooth_provider';
 
 declare global {
   interface Window {
@@ -14,29 +28,54 @@ declare global {
   }
 }
 
-// The composition root: the one place that chooses adapters. There is no radio the app can
-// reach here yet, so the simulated sensor stands in for the real one.
-DatabaseHelper.configure(new OpfsDatabaseOpener());
-const simulatedWorld = createSimulatedWorld();
-window.zembiraSimulator = simulatedWorld.controls;
+/** Start-up: the composition root, the one place that chooses adapters. */
+async function main(): Promise<void> {
+  setupIonicReact({ mode: 'md' });
+  const preferences = new CapacitorPreferencesStore(Preferences);
+  const { onboardingComplete, language } = await readStartPreferences(preferences);
 
-// Asks the browser not to evict the database under storage pressure. A refusal leaves the usual
-// best-effort storage, which still persists across restarts.
-void navigator.storage?.persist?.().catch(() => false);
+  DatabaseHelper.configure(new OpfsDatabaseOpener());
+  // There is no radio the app can reach here yet, so the simulated sensor stands in for the real one.
+  const simulatedWorld = createSimulatedWorld();
+  window.zembiraSimulator = simulatedWorld.controls;
+  // Asks the browser not to evict the database under storage pressure; a refusal leaves the
+  // usual best-effort storage, which still persists across restarts.
+  void navigator.storage?.persist?.().catch(() => false);
 
-setupIonicReact({ mode: 'md' });
+  const createStateHolders = () =>
+    new StateHolders({
+      bluetoothProvider: () =>
+        new BluetoothProvider({ client: simulatedWorld.client, database: DatabaseHelper.instance }),
+      projectProvider: () => new ProjectProvider(),
+    });
 
-const container = document.getElementById('root');
-if (!container) throw new Error('index.html has no #root element');
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  createRoot(container).render(
+    <StrictMode>
+      <MyApp
+        onboardingComplete={onboardingComplete}
+        language={language}
+        preferences={preferences}
+        createStateHolders={createStateHolders}
+      />
+    </StrictMode>,
+  );
+}
 
-createRoot(container).render(
-  <StrictMode>
-    <IonApp>
-      <IonPage>
-        <IonContent className="ion-padding">
-          <IonTitle>Zembira</IonTitle>
-        </IonContent>
-      </IonPage>
-    </IonApp>
-  </StrictMode>,
-);
+/** The two preferences, read once. A store that cannot be read starts the app with the defaults. */
+async function readStartPreferences(
+  preferences: PreferencesStore,
+): Promise<{ onboardingComplete: boolean; language: string | null }> {
+  try {
+    return {
+      onboardingComplete: (await preferences.getBool('onboardingComplete')) ?? false,
+      language: await preferences.getString('language'),
+    };
+  } catch (error) {
+    console.warn(`Failed to read preferences: ${error instanceof Error ? error.message : error}`);
+    return { onboardingComplete: false, language: null };
+  }
+}
+
+void main();

@@ -89,7 +89,7 @@ class _AppLocalizationsDelegate {
   }
 
   load(locale: Locale): AppLocalizations {
-    return lookupAppLocalizations(locale);
+    return lookupAppLocalizations({ ...locale, languageCode: canonicalLanguageCode(locale.languageCode) });
   }
 
   shouldReload(_old: _AppLocalizationsDelegate): boolean {

@@ -58,8 +58,16 @@ export function AppNavigatorHost({
       return navElement.current;
     };
     const push = async (screen: ScreenBuilder) => {
-      await nav().push(screen);
+      const element = nav();
+      // The history entry comes first: a back pressed while the screen slides in then closes it,
+      // since IonNav queues that pop behind the push.
       history.didPush();
+      try {
+        await element.push(screen);
+      } catch (error) {
+        await history.navChanged();
+        throw error;
+      }
     };
     return {
       push,

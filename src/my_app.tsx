@@ -1,0 +1,105 @@
+import { IonApp } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { LocaleScopeProvider, type StateHolders, StateHoldersProvider } from './app_scope';
+import { scaleFactors } from './constants/app_constants';
+import { appLocalizationsDelegate, type Locale, resolveLocale } from './gen_l10n/app_localizations';
+import { AppNavigatorHost } from './navigation/app_navigator';
+import type { PreferencesStore } from './platform/preferences_store';
+import { buildRoutes } from './routes';
+import { HomePage } from './screens/home/home_page';
+import { WelcomeScreen } from './screens/on_startupp/welcome_screen';
+
+export interface MyAppProps {
+  /** Read once at start: later changes during the run do not move the first screen. */
+  readonly onboardingComplete: boolean;
+  /** The stored language code, or null when none was stored. */
+  readonly language: string | null;
+  readonly preferences: PreferencesStore;
+  /** Made once for the root; the holders inside are created on first lookup. */
+  readonly createStateHolders: () => StateHolders;
+}
+
+/** The application root: state holders, sizing, the language in force, the first screen and the routes. */
+export function MyApp({ onboardingComplete, language, preferences, createStateHolders }: MyAppProps) {
+  const [locale, setLocale] = useState<Locale>(() =>
+    language === null ? { languageCode: 'en' } : { languageCode: language },
+  );
+  const [holders] = useState(createStateHolders);
+  useDisposeWithRoot(holders);
+  useResponsiveSizing();
+
+  const updateLocale = useCallback(
+    async (next: Locale) => {
+      // Every open screen turns to the new language before anything is stored.
+      setLocale(next);
+      try {
+        await preferences.setString('language', next.languageCode);
+      } catch (error) {
+        // The new language stays for this run; the next start uses what was stored before.
+        console.warn(`Failed to store the language: ${error instanceof Error ? error.message : error}`);
+      }
+    },
+    [preferences],
+  );
+
+  const languageCode = resolveLocale(locale).languageCode;
+  useEffect(() => {
+    document.documentElement.lang = languageCode;
+  }, [languageCode]);
+  const scope = useMemo(() => {
+    const resolved = { languageCode };
+    return { locale: resolved, localizations: appLocalizationsDelegate.load(resolved) };
+  }, [languageCode]);
+
+  const routes = useMemo(() => buildRoutes({ updateLocale }), [updateLocale]);
+  const root = useCallback(
+    () =>
+      onboardingComplete ? (
+        <HomePage />
+      ) : (
+        <WelcomeScreen onLocaleChange={updateLocale} preferences={preferences} />
+      ),
+    [onboardingComplete, updateLocale, preferences],
+  );
+
+  return (
+    <StateHoldersProvider holders={holders}>
+      <LocaleScopeProvider scope={scope}>
+        <IonApp>
+          <AppNavigatorHost root={root} routes={routes} />
+        </IonApp>
+      </LocaleScopeProvider>
+    </StateHoldersProvider>
+  );
+}
+
+/**
+ * Disposes the holders when the root goes. The dispose waits a tick, because
+ * React's development mode unmounts and remounts every component once.
+ */
+function useDisposeWithRoot(holders: StateHolders): void {
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pending.current !== null) clearTimeout(pending.current);
+    pending.current = null;
+    return () => {
+      pending.current = setTimeout(() => holders.dispose(), 0);
+    };
+  }, [holders]);
+}
+
+/** Keeps the scale factors of the 375 × 812 design in step with the window. */
+function useResponsiveSizing(): void {
+  useEffect(() => {
+    const apply = () => {
+      const { w, h, r } = scaleFactors(window.innerWidth, window.innerHeight);
+      const style = document.documentElement.style;
+      style.setProperty('--zw', String(w));
+      style.setProperty('--zh', String(h));
+      style.setProperty('--zr', String(r));
+    };
+    apply();
+    window.addEventListener('resize', apply);
+    return () => window.removeEventListener('resize', apply);
+  }, []);
+}

@@ -1,0 +1,18 @@
+import type { Locale } from './gen_l10n/app_localizations';
+import type { RouteTable } from './navigation/app_navigator';
+import { AboutScreen } from './screens/drawer/about_screen';
+import { SettingsScreen } from './screens/drawer/settings_screen';
+import { HomePage } from './screens/home/home_page';
+
+export interface RouteDependencies {
+  readonly updateLocale: (locale: Locale) => Promise<void>;
+}
+
+/** The named routes; each navigation by name builds a fresh screen on top of the current one. */
+export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
+  return {
+    '/settings': () => <SettingsScreen onLocaleChange={updateLocale} />,
+    '/home': () => <HomePage />,
+    '/about': () => <AboutScreen />,
+  };
+}
