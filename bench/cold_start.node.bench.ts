@@ -65,7 +65,14 @@ const median = (values: number[]): number => {
 };
 
 it('cold start and initial bundle of the built app', async () => {
-  await build({ logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  // Vitest runs with NODE_ENV=test, which would give React's development build.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
   const server = await preview({ build: { outDir: OUT_DIR }, preview: { port: 4174, strictPort: true } });
   try {
     const url = 'http://127.0.0.1:4174/';
