@@ -4,6 +4,10 @@ import { useCallback } from 'react';
 // Notices show one after another, as a phone's do: a second tap waits for the first to go.
 let queue: Promise<void> = Promise.resolve();
 
+const NOTICE_MS = 4000;
+// A notice whose page went away never reports its end; the queue moves on without it.
+const NOTICE_GIVE_UP_MS = NOTICE_MS + 1000;
+
 /** A short message at the bottom of the screen for about four seconds. */
 export function useNotice(): (message: string) => void {
   const [present] = useIonToast();
@@ -12,9 +16,10 @@ export function useNotice(): (message: string) => void {
       queue = queue.then(
         () =>
           new Promise<void>((resolve) => {
+            setTimeout(resolve, NOTICE_GIVE_UP_MS);
             present({
               message,
-              duration: 4000,
+              duration: NOTICE_MS,
               position: 'bottom',
               cssClass: 'app-notice',
               onDidDismiss: () => resolve(),

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonPopover,
-  IonRadio,
-  IonRadioGroup,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { caretDown, globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
@@ -17,16 +7,9 @@ import type { Locale } from '../../gen_l10n/app_localizations';
 import { useNavigator } from '../../navigation/app_navigator';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { AppPage } from '../../widgets/app_page';
+import { type AppLanguage, appLanguages, LanguageMenu } from '../../widgets/language_menu';
 import { TermsScreen } from './terms_screen';
 import './welcome_screen.css';
-
-// Language names stay untranslated, so each reads in its own language.
-const languages = [
-  { name: 'English', locale: { languageCode: 'en' } },
-  { name: 'Kiswahili', locale: { languageCode: 'sw' } },
-] as const satisfies readonly { name: string; locale: Locale }[];
-
-type Language = (typeof languages)[number];
 
 /** The first screen of a first start: what the app is, the language choice, and the way to the terms. */
 export function WelcomeScreen({
@@ -39,13 +22,12 @@ export function WelcomeScreen({
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   // Starts as English on every new welcome screen, whatever language is in force.
-  const [selectedLanguage, setSelectedLanguage] = useState<Language['name']>('English');
+  const [selectedLanguage, setSelectedLanguage] = useState<AppLanguage>(appLanguages[0]);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
 
-  const chooseLanguage = (language: Language) => {
-    setMenuEvent(null);
-    setSelectedLanguage(language.name);
-    void onLocaleChange(language.locale);
+  const chooseLanguage = (language: AppLanguage) => {
+    setSelectedLanguage(language);
+    void onLocaleChange({ languageCode: language.code });
   };
 
   return (
@@ -63,7 +45,7 @@ export function WelcomeScreen({
           onClick={(event) => setMenuEvent(event.nativeEvent)}
         >
           <IonIcon slot="start" icon={globeOutline} />
-          {selectedLanguage}
+          {selectedLanguage.name}
           <IonIcon slot="end" icon={caretDown} style={{ fontSize: AppSizes.responsiveSmallIconSize }} />
         </IonButton>
       }
@@ -105,33 +87,12 @@ export function WelcomeScreen({
         </IonButton>
       </div>
       {/* Outside the title bar: the toolbar's CSS containment would clip an overlay inside it. */}
-      <IonPopover
-        isOpen={menuEvent !== null}
-        event={menuEvent}
-        side="bottom"
-        alignment="end"
-        onDidDismiss={() => setMenuEvent(null)}
-      >
-        <IonList lines="none">
-          <IonRadioGroup value={selectedLanguage}>
-            {languages.map((language) => (
-              <IonItem key={language.name}>
-                {/* A click, not the group's change: choosing the entry already shown counts too. */}
-                <IonRadio
-                  value={language.name}
-                  justify="space-between"
-                  onClick={() => chooseLanguage(language)}
-                  onKeyUp={(event) => {
-                    if (event.key === ' ' || event.key === 'Enter') chooseLanguage(language);
-                  }}
-                >
-                  {language.name}
-                </IonRadio>
-              </IonItem>
-            ))}
-          </IonRadioGroup>
-        </IonList>
-      </IonPopover>
+      <LanguageMenu
+        openedBy={menuEvent}
+        shownCode={selectedLanguage.code}
+        onChoose={chooseLanguage}
+        onClose={() => setMenuEvent(null)}
+      />
     </AppPage>
   );
 }

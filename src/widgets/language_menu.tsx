@@ -1,0 +1,66 @@
+import { IonItem, IonList, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
+import './language_menu.css';
+
+// Each language under its own name, the same whatever language is in force.
+export const appLanguages = [
+  { code: 'en', name: 'English' },
+  { code: 'sw', name: 'Kiswahili' },
+] as const;
+
+export type AppLanguage = (typeof appLanguages)[number];
+
+export function languageNamed(code: string): AppLanguage | undefined {
+  return appLanguages.find((language) => language.code === code);
+}
+
+/**
+ * The list of languages that drops down from a language button. Choosing an
+ * entry is reported even when it is the one already shown.
+ */
+export function LanguageMenu({
+  openedBy,
+  shownCode,
+  onChoose,
+  onClose,
+}: {
+  /** The click that opened the menu, or null while it is closed. */
+  openedBy: Event | null;
+  shownCode: string;
+  onChoose: (language: AppLanguage) => void;
+  onClose: () => void;
+}) {
+  const choose = (language: AppLanguage) => {
+    onClose();
+    onChoose(language);
+  };
+  return (
+    <IonPopover
+      isOpen={openedBy !== null}
+      event={openedBy}
+      side="bottom"
+      alignment="end"
+      className="language-menu"
+      onDidDismiss={onClose}
+    >
+      <IonList lines="none">
+        <IonRadioGroup value={shownCode}>
+          {appLanguages.map((language) => (
+            <IonItem key={language.code}>
+              {/* A click, not the group's change, which stays silent for the entry already shown. */}
+              <IonRadio
+                value={language.code}
+                justify="space-between"
+                onClick={() => choose(language)}
+                onKeyUp={(event) => {
+                  if (event.key === ' ' || event.key === 'Enter') choose(language);
+                }}
+              >
+                {language.name}
+              </IonRadio>
+            </IonItem>
+          ))}
+        </IonRadioGroup>
+      </IonList>
+    </IonPopover>
+  );
+}
