@@ -1,5 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { DatabaseHelper } from './db/database_helper';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
+import type { Files } from './platform/files';
+import type { Permissions } from './platform/permissions';
 import type { ChangeNotifier } from './providers/change_notifier';
 import type { ProjectProvider } from './providers/project_provider';
 import type { BluetoothProvider } from './services/bluetooth_provider';
@@ -85,4 +88,23 @@ export function useBluetoothProvider(): BluetoothProvider {
 /** The project holder; the caller redraws on each of its notifications. */
 export function useProjectProvider(): ProjectProvider {
   return useNotifier(useStateHolders().projectProvider);
+}
+
+/** The store and the platform services the core operations of the screens need. */
+export interface AppServices {
+  readonly database: DatabaseHelper;
+  readonly files: Files;
+  readonly permissions: Permissions;
+}
+
+const ServicesContext = createContext<AppServices | null>(null);
+
+export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
+  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+}
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('no services are registered above this screen');
+  return services;
 }

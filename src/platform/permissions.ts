@@ -11,4 +11,12 @@ export interface Permissions {
   isLocationServiceOn(): Promise<boolean>;
   /** Resolves once the app's settings page has been opened, not when the user returns. */
   openAppSettings(): Promise<void>;
+  /**
+   * The permission to write into a folder the user picked. A platform that
+   * needs none for that (the web, Android 10 and later through the system
+   * folder picker) answers "granted".
+   */
+  storagePermission(): Promise<PermissionState>;
+  /** Requests it; undefined when the platform gives no answer. */
+  requestStoragePermission(): Promise<PermissionState | undefined>;
 }

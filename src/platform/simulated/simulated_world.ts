@@ -13,6 +13,7 @@ import type { Listener, Subscription } from '../subscription';
 import type {
   NotificationValue,
   SimulatedDeviceInit,
+  SimulatedPermissionName,
   SimulatedWorld,
   SimulatedWorldOptions,
   SimulatorControls,
@@ -88,6 +89,7 @@ class World implements BleClient, Permissions, SimulatorControls {
     bluetoothConnect: 'granted',
     location: 'granted',
   };
+  private _storagePermission: PermissionState = 'granted';
   private _settingsOpenedCount = 0;
   private _connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
   private _scan: Scan | null = null;
@@ -225,6 +227,15 @@ class World implements BleClient, Permissions, SimulatorControls {
     this._settingsOpenedCount++;
   }
 
+  async storagePermission(): Promise<PermissionState> {
+    return this._storagePermission;
+  }
+
+  /** The user's answer is whatever the controls last set; a refusal stays a refusal. */
+  async requestStoragePermission(): Promise<PermissionState | undefined> {
+    return this._storagePermission;
+  }
+
   // SimulatorControls
 
   get settingsOpenedCount(): number {
@@ -245,8 +256,9 @@ class World implements BleClient, Permissions, SimulatorControls {
     this._locationServiceOn = on;
   }
 
-  setPermission(name: PermissionName, state: PermissionState): void {
-    this._permissions[name] = state;
+  setPermission(name: SimulatedPermissionName, state: PermissionState): void {
+    if (name === 'storage') this._storagePermission = state;
+    else this._permissions[name] = state;
   }
 
   addDevice({ id, name, rssi, soilSensor = true }: SimulatedDeviceInit): void {

@@ -12,6 +12,8 @@ export interface SimulatedDeviceInit {
   readonly soilSensor?: boolean;
 }
 
+export type SimulatedPermissionName = PermissionName | 'storage';
+
 /** A string whose character codes are the bytes (each below 256), or the byte values themselves. */
 export type NotificationValue = string | readonly number[];
 
@@ -20,8 +22,11 @@ export interface SimulatorControls {
   /** Off drops every link ("disconnected") and ends a running scan. */
   setAdapter(on: boolean): void;
   setLocationService(on: boolean): void;
-  /** The answer the next permission request gets. Scans see nothing without scan and location granted. */
-  setPermission(name: PermissionName, state: PermissionState): void;
+  /**
+   * The answer the next permission request gets. Scans see nothing without scan and location
+   * granted; "storage" is the permission to write into a picked folder.
+   */
+  setPermission(name: SimulatedPermissionName, state: PermissionState): void;
   /** A soil sensor (unless `soilSensor` is false) that notifies a reading every second once subscribed. */
   addDevice(device: SimulatedDeviceInit): void;
   /** Out of range: its link drops and connection attempts time out. */

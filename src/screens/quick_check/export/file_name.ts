@@ -1,0 +1,14 @@
+/**
+ * Why a typed file name cannot be used, or null when it can. The name is
+ * trimmed first; anything that would move the file out of the chosen folder
+ * or that no file system takes is refused.
+ */
+export function fileNameError(typed: string): string | null {
+  const name = typed.trim();
+  if (name === '') return 'Please enter a file name';
+  if (name === '.' || name === '..') return 'A file name cannot be "." or ".."';
+  if (/[/\\]/.test(name)) return 'A file name cannot contain "/" or "\\"';
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this looks for
+  if (/[\u0000-\u001f\u007f]/.test(name)) return 'A file name cannot contain control characters';
+  return null;
+}
