@@ -18,14 +18,14 @@ export default mergeConfig(
           test: {
             name: 'bench-node',
             environment: 'node',
-            include: ['bench/decoder.bench.ts', 'bench/**/*.node.bench.ts'],
+            include: ['bench/decoder.bench.ts', 'bench/export_csv.bench.ts', 'bench/**/*.node.bench.ts'],
           },
         },
         {
           extends: true,
           test: {
             name: 'bench-chromium',
-            include: ['bench/decoder.bench.ts', 'bench/**/*.browser.bench.ts'],
+            include: ['bench/decoder.bench.ts', 'bench/export_csv.bench.ts', 'bench/**/*.browser.bench.ts'],
             // A persistent profile: OPFS in a throwaway context is several times slower than for a real user.
             fileParallelism: false,
             browser: {
