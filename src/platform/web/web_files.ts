@@ -1,0 +1,123 @@
+import type { Files, Folder, WrittenFile } from '../files';
+
+// Parts of the File System Access API that TypeScript's DOM library leaves out (Chromium only).
+type HandlePermission = 'granted' | 'denied' | 'prompt';
+
+interface PermissionedHandle {
+  queryPermission?(descriptor: { mode: 'readwrite' }): Promise<HandlePermission>;
+  requestPermission?(descriptor: { mode: 'readwrite' }): Promise<HandlePermission>;
+}
+
+type DirectoryPicker = (options: { mode: 'readwrite' }) => Promise<FileSystemDirectoryHandle>;
+
+const DOCUMENTS: Folder = { id: 'documents', displayPath: 'Documents' };
+
+// The new tab reads the Blob URL some time after it opens; revoking sooner would leave it blank.
+const REVOKE_AFTER_MS = 60_000;
+
+/**
+ * Files in a browser: the app's documents folder is a "Documents" directory
+ * in the origin-private file system, and a picked folder is a directory the
+ * File System Access API handed over, known for as long as the page lives.
+ */
+export class WebFiles implements Files {
+  private readonly _picked = new Map<string, FileSystemDirectoryHandle>();
+
+  constructor(
+    private readonly _storage: StorageManager = navigator.storage,
+    private readonly _window: Window = window,
+  ) {}
+
+  async documentsFolder(): Promise<Folder> {
+    const root = await this._storage.getDirectory();
+    await root.getDirectoryHandle(DOCUMENTS.displayPath, { create: true });
+    return DOCUMENTS;
+  }
+
+  canPickFolder(): boolean {
+    return typeof this._picker() === 'function';
+  }
+
+  async pickFolder(): Promise<Folder | null> {
+    const picker = this._picker();
+    if (!picker) throw new Error('This browser cannot choose folders');
+    let handle: FileSystemDirectoryHandle;
+    try {
+      handle = await picker.call(this._window, { mode: 'readwrite' });
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return null;
+      throw error;
+    }
+    const id = crypto.randomUUID();
+    this._picked.set(id, handle);
+    return { id, displayPath: handle.name };
+  }
+
+  async writeFile(folder: Folder, name: string, bytes: Uint8Array, _mimeType: string): Promise<WrittenFile> {
+    const directory = await this._directory(folder);
+    if (folder.id !== DOCUMENTS.id) await this._ensureWritable(folder, directory);
+    let file: FileSystemFileHandle;
+    try {
+      file = await directory.getFileHandle(name, { create: true });
+    } catch (error) {
+      throw folderGone(folder, error);
+    }
+    // A writable stream starts empty, so a longer file of the same name is replaced, not overlaid.
+    const writable = await file.createWritable();
+    try {
+      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    return { folder, name, displayPath: `${folder.displayPath}/${name}` };
+  }
+
+  async openFile(file: WrittenFile, mimeType: string): Promise<void> {
+    const directory = await this._directory(file.folder);
+    const contents = await (await directory.getFileHandle(file.name)).getFile();
+    const url = URL.createObjectURL(new Blob([contents], { type: mimeType }));
+    const opened = this._window.open(url, '_blank');
+    if (!opened) {
+      URL.revokeObjectURL(url);
+      throw new Error('The browser did not open a new tab');
+    }
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+
+  private _picker(): DirectoryPicker | undefined {
+    return (this._window as Window & { showDirectoryPicker?: DirectoryPicker }).showDirectoryPicker;
+  }
+
+  private async _directory(folder: Folder): Promise<FileSystemDirectoryHandle> {
+    if (folder.id === DOCUMENTS.id) {
+      const root = await this._storage.getDirectory();
+      try {
+        return await root.getDirectoryHandle(DOCUMENTS.displayPath);
+      } catch (error) {
+        throw folderGone(folder, error);
+      }
+    }
+    const handle = this._picked.get(folder.id);
+    // Handles live only as long as the page; after a reload the folder has to be chosen again.
+    if (!handle)
+      throw new Error(`The folder "${folder.displayPath}" is no longer available; select it again`);
+    return handle;
+  }
+
+  private async _ensureWritable(folder: Folder, directory: FileSystemDirectoryHandle): Promise<void> {
+    const handle = directory as FileSystemDirectoryHandle & PermissionedHandle;
+    if (!handle.queryPermission || !handle.requestPermission) return;
+    if ((await handle.queryPermission({ mode: 'readwrite' })) === 'granted') return;
+    if ((await handle.requestPermission({ mode: 'readwrite' })) === 'granted') return;
+    throw new Error(`No permission to write into "${folder.displayPath}"`);
+  }
+}
+
+function folderGone(folder: Folder, error: unknown): Error {
+  if (error instanceof DOMException && error.name === 'NotFoundError') {
+    return new Error(`The folder "${folder.displayPath}" no longer exists`);
+  }
+  return error instanceof Error ? error : new Error(String(error));
+}
