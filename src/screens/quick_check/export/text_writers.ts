@@ -33,8 +33,11 @@ function delimitedText(
     }
     return text;
   };
-  const own = columns.map(
-    (key) => (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined),
+  // Plain property reads unless a key could also name something every object inherits.
+  const own = columns.map((key) =>
+    key in Object.prototype
+      ? (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined)
+      : (record: ExportRecord) => record[key],
   );
   const lines: string[] = new Array(records.length + 1);
   lines[0] = columns.map(getDisplayLabel).join(separator);
