@@ -18,6 +18,7 @@ import type { PreferencesStore } from './platform/preferences_store';
 import { createSimulatedWorld } from './platform/simulated/simulated_world';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from './platform/web/opfs_sql_driver';
+import { WebFiles } from './platform/web/web_files';
 import { ProjectProvider } from './providers/project_provider';
 import { BluetoothProvider } from './services/bluetooth_provider';
 
@@ -57,6 +58,11 @@ async function main(): Promise<void> {
         onboardingComplete={onboardingComplete}
         language={language}
         preferences={preferences}
+        services={{
+          database: DatabaseHelper.instance,
+          files: new WebFiles(),
+          permissions: simulatedWorld.permissions,
+        }}
         createStateHolders={createStateHolders}
       />
     </StrictMode>,

@@ -1,6 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { LocaleScopeProvider, type StateHolders, StateHoldersProvider } from './app_scope';
+import {
+  type AppServices,
+  LocaleScopeProvider,
+  ServicesProvider,
+  type StateHolders,
+  StateHoldersProvider,
+} from './app_scope';
 import { scaleFactors } from './constants/app_constants';
 import { appLocalizationsDelegate, type Locale, resolveLocale } from './gen_l10n/app_localizations';
 import { AppNavigatorHost } from './navigation/app_navigator';
@@ -15,12 +21,19 @@ export interface MyAppProps {
   /** The stored language code, or null when none was stored. */
   readonly language: string | null;
   readonly preferences: PreferencesStore;
+  readonly services: AppServices;
   /** Made once for the root; the holders inside are created on first lookup. */
   readonly createStateHolders: () => StateHolders;
 }
 
 /** The application root: state holders, sizing, the language in force, the first screen and the routes. */
-export function MyApp({ onboardingComplete, language, preferences, createStateHolders }: MyAppProps) {
+export function MyApp({
+  onboardingComplete,
+  language,
+  preferences,
+  services,
+  createStateHolders,
+}: MyAppProps) {
   const [locale, setLocale] = useState<Locale>(() =>
     language === null ? { languageCode: 'en' } : { languageCode: language },
   );
@@ -63,13 +76,15 @@ export function MyApp({ onboardingComplete, language, preferences, createStateHo
   );
 
   return (
-    <StateHoldersProvider holders={holders}>
-      <LocaleScopeProvider scope={scope}>
-        <IonApp>
-          <AppNavigatorHost root={root} routes={routes} />
-        </IonApp>
-      </LocaleScopeProvider>
-    </StateHoldersProvider>
+    <ServicesProvider services={services}>
+      <StateHoldersProvider holders={holders}>
+        <LocaleScopeProvider scope={scope}>
+          <IonApp>
+            <AppNavigatorHost root={root} routes={routes} />
+          </IonApp>
+        </LocaleScopeProvider>
+      </StateHoldersProvider>
+    </ServicesProvider>
   );
 }
 
