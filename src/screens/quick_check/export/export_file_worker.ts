@@ -1,6 +1,6 @@
 import type { ExportRecord } from './export_columns';
 import type { ExportFormat } from './export_data';
-import { buildFileInProcess } from './file_bytes';
+import { buildFileBytes } from './file_bytes';
 
 export interface ExportFileRequest {
   format: ExportFormat;
@@ -17,7 +17,7 @@ self.onmessage = async (event: MessageEvent<ExportFileRequest>) => {
   const { format, records, columns } = event.data;
   let reported = -1;
   try {
-    const bytes = await buildFileInProcess(format, records, columns, (done) => {
+    const bytes = await buildFileBytes(format, records, columns, (done) => {
       // Whole percents are all the overlay shows; finer steps would only crowd the page's event loop.
       const percent = Math.floor(done * 100);
       if (percent <= reported) return;

@@ -1,8 +1,11 @@
 import type { FileBuilder } from './export_data';
 import type { ExportFileReply, ExportFileRequest } from './export_file_worker';
-import { buildFileInProcess } from './file_bytes';
 
-export { buildFileInProcess };
+/** The build on the calling thread, its writers loaded on first use so they stay out of the app's first download. */
+export const buildFileInProcess: FileBuilder = async (format, records, columns, onProgress) => {
+  const { buildFileBytes } = await import('./file_bytes');
+  return buildFileBytes(format, records, columns, onProgress);
+};
 
 /**
  * Builds each file in a worker of its own, so a large export never holds up the screen; where there

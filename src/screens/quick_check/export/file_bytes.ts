@@ -2,11 +2,8 @@ import type { FileBuilder } from './export_data';
 import { pdfBytes } from './pdf_writer';
 import { csvBytes, txtBytes } from './text_writers';
 
-/**
- * Builds the file on the calling thread. Kept apart from the worker builder so the worker can use it
- * without pulling in the code that starts workers.
- */
-export const buildFileInProcess: FileBuilder = async (format, records, columns, onProgress) => {
+/** The bytes of one export file, built wherever this runs: in the export worker, or on the calling thread. */
+export const buildFileBytes: FileBuilder = async (format, records, columns, onProgress) => {
   switch (format) {
     case 'txt':
       return finished(txtBytes(records, columns), onProgress);
