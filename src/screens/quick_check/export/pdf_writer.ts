@@ -297,9 +297,11 @@ function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
     }
     if (started) lines.push(line);
     started = true;
-    line = word;
-    lineUnits = units;
-    if (units <= limit) continue;
+    if (units <= limit) {
+      line = word;
+      lineUnits = units;
+      continue;
+    }
     let start = 0;
     lineUnits = 0;
     for (let i = 0; i < word.length; i++) {
