@@ -1,0 +1,266 @@
+import {
+  IonAccordion,
+  IonAccordionGroup,
+  IonAlert,
+  IonButton,
+  IonCard,
+  IonCheckbox,
+  IonFab,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonModal,
+  IonSpinner,
+} from '@ionic/react';
+import { documentText, eye, folderOpen, grid, document as pdfDocument, pencil } from 'ionicons/icons';
+import { useRef, useState } from 'react';
+import { useServices } from '../../../app_scope';
+import type { Folder, WrittenFile } from '../../../platform/files';
+import { AppPage } from '../../../widgets/app_page';
+import { useNotice } from '../../../widgets/notice';
+import {
+  allParametersSelected,
+  type ExportColumnKey,
+  exportColumnKeys,
+  getDisplayLabel,
+  type SelectedParameters,
+} from './export_columns';
+import { type ExportFormat, type ExportUi, exportData } from './export_data';
+import { createWorkerFileBuilder } from './file_builder';
+import { type PreviewTable, previewTable } from './preview_table';
+import './export_data_screen.css';
+
+const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
+  { format: 'txt', label: 'TXT', icon: documentText, className: 'export-txt' },
+  { format: 'csv', label: 'CSV', icon: grid, className: 'export-csv' },
+  { format: 'pdf', label: 'PDF', icon: pdfDocument, className: 'export-pdf' },
+];
+
+type ResultChoice = 'view' | 'cancel';
+
+/** The export form: file name, folder, columns and format, with a preview of the newest rows. */
+export function ExportDataScreen() {
+  const { database, files, permissions } = useServices();
+  const showNotice = useNotice();
+  const [buildFile] = useState(createWorkerFileBuilder);
+
+  const [selectedParameters, setSelectedParameters] = useState<SelectedParameters>(allParametersSelected);
+  const [selectedDirectory, setSelectedDirectory] = useState<Folder | null>(null);
+  const [fileName, setFileName] = useState('');
+  const [fileNameError, setFileNameError] = useState<string | null>(null);
+  const [isLoading, setIsLoading] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const [result, setResult] = useState<WrittenFile | null>(null);
+  const resultClosed = useRef<((choice: ResultChoice) => void) | null>(null);
+  const [preview, setPreview] = useState<PreviewTable | null>(null);
+
+  const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
+  const setAll = (selected: boolean) =>
+    setSelectedParameters(
+      Object.fromEntries(exportColumnKeys.map((key) => [key, selected])) as SelectedParameters,
+    );
+  const setOne = (key: ExportColumnKey, selected: boolean) =>
+    setSelectedParameters((current) => ({ ...current, [key]: selected }));
+
+  const ui: ExportUi = {
+    showFileNameError: setFileNameError,
+    notice: showNotice,
+    setLoading: setIsLoading,
+    setProgress,
+    showResult: (file) =>
+      new Promise<ResultChoice>((resolve) => {
+        resultClosed.current = resolve;
+        setResult(file);
+      }),
+  };
+
+  const _exportData = (format: ExportFormat) =>
+    void exportData(
+      format,
+      { selectedParameters, selectedDirectory, fileName },
+      { getInstantData: () => database.getInstantData(), files, permissions, buildFile, ui },
+    );
+
+  const _selectLocation = async () => {
+    if (!files.canPickFolder()) {
+      showNotice("This browser cannot choose folders; files are saved in the app's Documents folder");
+      return;
+    }
+    try {
+      const folder = await files.pickFolder();
+      if (folder) setSelectedDirectory(folder);
+    } catch (error) {
+      showNotice(`Could not select a location: ${errorText(error)}`);
+    }
+  };
+
+  const _previewData = async () => {
+    try {
+      const records = await database.getInstantData();
+      if (records.length === 0) {
+        showNotice('No data available for preview');
+        return;
+      }
+      setPreview(previewTable(records, selectedParameters));
+    } catch (error) {
+      showNotice(`Error previewing data: ${errorText(error)}`);
+    }
+  };
+
+  const closeResult = (choice: ResultChoice) => {
+    resultClosed.current?.(choice);
+    resultClosed.current = null;
+    setResult(null);
+  };
+
+  return (
+    <AppPage title="Export Data" centerTitle contentClassName="export-content">
+      <div className="export-form" inert={isLoading}>
+        <IonCard className="export-card">
+          <IonInput
+            className={fileNameError ? 'file-name ion-touched ion-invalid' : 'file-name'}
+            label="File Name"
+            labelPlacement="floating"
+            value={fileName}
+            errorText={fileNameError ?? undefined}
+            onIonInput={(event) => setFileName(event.detail.value ?? '')}
+          >
+            <IonIcon slot="start" icon={pencil} aria-hidden="true" />
+          </IonInput>
+        </IonCard>
+
+        <IonCard className="export-card">
+          <IonItem lines="none" className="location">
+            <IonIcon slot="start" icon={folderOpen} className="location-icon" aria-hidden="true" />
+            <IonLabel className="location-path">
+              {selectedDirectory?.displayPath ?? 'No location selected'}
+            </IonLabel>
+            <IonButton slot="end" fill="clear" onClick={() => void _selectLocation()}>
+              Select Location
+            </IonButton>
+          </IonItem>
+        </IonCard>
+
+        <IonCard className="export-card">
+          <IonAccordionGroup>
+            <IonAccordion value="parameters">
+              <IonItem slot="header" lines="none">
+                <IonLabel className="card-heading">Select Parameters to Export</IonLabel>
+              </IonItem>
+              <div slot="content" className="parameters">
+                <IonItem lines="none">
+                  <IonCheckbox
+                    checked={allSelected}
+                    labelPlacement="end"
+                    justify="start"
+                    onIonChange={(event) => setAll(event.detail.checked)}
+                  >
+                    Select All
+                  </IonCheckbox>
+                </IonItem>
+                {exportColumnKeys.map((key) => (
+                  <IonItem key={key} lines="none">
+                    <IonCheckbox
+                      checked={selectedParameters[key]}
+                      labelPlacement="end"
+                      justify="start"
+                      onIonChange={(event) => setOne(key, event.detail.checked)}
+                    >
+                      {getDisplayLabel(key)}
+                    </IonCheckbox>
+                  </IonItem>
+                ))}
+              </div>
+            </IonAccordion>
+          </IonAccordionGroup>
+        </IonCard>
+
+        <IonCard className="export-card export-options">
+          <h2 className="card-heading">Export Options</h2>
+          <div className="divider" />
+          <div className="export-buttons">
+            {exportButtons.map(({ format, label, icon, className }) => (
+              <IonButton
+                key={format}
+                fill="clear"
+                className={`export-button ${className}`}
+                onClick={() => _exportData(format)}
+              >
+                <span className="export-button-face">
+                  <span className="export-badge">
+                    <IonIcon icon={icon} aria-hidden="true" />
+                  </span>
+                  <span className="export-label">{label}</span>
+                </span>
+              </IonButton>
+            ))}
+          </div>
+        </IonCard>
+      </div>
+
+      {isLoading ? (
+        <div className="export-overlay" slot="fixed">
+          <IonSpinner name="circles" duration={1200} />
+          <span className="export-overlay-text">Preparing...</span>
+          {progress > 0 ? <span className="export-progress">{Math.round(progress * 100)}%</span> : null}
+        </div>
+      ) : null}
+
+      <IonFab slot="fixed" vertical="bottom" horizontal="center">
+        <IonButton shape="round" className="preview-button" onClick={() => void _previewData()}>
+          <IonIcon slot="start" icon={eye} aria-hidden="true" />
+          Preview Data
+        </IonButton>
+      </IonFab>
+
+      <IonAlert
+        isOpen={result !== null}
+        cssClass="export-result"
+        header="Export Complete"
+        message={result ? `File saved to:\n${result.displayPath}` : undefined}
+        buttons={[
+          { text: 'View File', role: 'view' },
+          { text: 'Cancel', role: 'cancel' },
+        ]}
+        onDidDismiss={(event) => closeResult(event.detail.role === 'view' ? 'view' : 'cancel')}
+      />
+
+      <IonModal isOpen={preview !== null} className="preview-dialog" onDidDismiss={() => setPreview(null)}>
+        <div className="preview-body">
+          <h2>Data Preview</h2>
+          <div className="preview-scroll">
+            <table>
+              <thead>
+                <tr>
+                  {preview?.headings.map((heading) => (
+                    <th key={heading}>{heading}</th>
+                  ))}
+                </tr>
+              </thead>
+              <tbody>
+                {preview?.rows.map((row, index) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the rows are a fixed snapshot, never reordered
+                  <tr key={index}>
+                    {row.map((cell, column) => (
+                      <td key={preview.headings[column]}>{cell}</td>
+                    ))}
+                  </tr>
+                ))}
+              </tbody>
+            </table>
+          </div>
+          <div className="preview-actions">
+            <IonButton fill="clear" onClick={() => setPreview(null)}>
+              Close
+            </IonButton>
+          </div>
+        </div>
+      </IonModal>
+    </AppPage>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
