@@ -1,0 +1,311 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { ServicesProvider } from '../../../app_scope';
+import { DatabaseHelper } from '../../../db/database_helper';
+import { formatLocalDateTime } from '../../../models/local_date_time';
+import { SoilData } from '../../../models/sensor_data';
+import type { Files, Folder, WrittenFile } from '../../../platform/files';
+import { createSimulatedWorld } from '../../../platform/simulated/simulated_world';
+import type { SimulatedWorld } from '../../../platform/simulated/simulator_controls';
+import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
+import { renderScreens } from '../../screen_harness';
+import { ExportDataScreen } from './export_data_screen';
+
+const documents: Folder = { id: 'documents', displayPath: 'Documents' };
+const picked: Folder = { id: 'picked-1', displayPath: 'Download/soil' };
+const firstStamp = new Date(2026, 4, 1, 14, 0, 0);
+const stampOf = (index: number) => formatLocalDateTime(new Date(firstStamp.getTime() + index * 60_000));
+
+/** Files that remember what was written; `writeGate` holds a write back until the test lets it go. */
+class RecordingFiles implements Files {
+  readonly written: { folder: Folder; name: string; text: string }[] = [];
+  readonly opened: WrittenFile[] = [];
+  canPick = true;
+  writeGate: Promise<void> = Promise.resolve();
+
+  async documentsFolder() {
+    return documents;
+  }
+  canPickFolder() {
+    return this.canPick;
+  }
+  async pickFolder() {
+    return picked;
+  }
+  async writeFile(folder: Folder, name: string, bytes: Uint8Array) {
+    await this.writeGate;
+    this.written.push({ folder, name, text: new TextDecoder().decode(bytes) });
+    return { folder, name, displayPath: `${folder.displayPath}/${name}` };
+  }
+  async openFile(file: WrittenFile) {
+    this.opened.push(file);
+  }
+}
+
+let database: DatabaseHelper;
+let world: SimulatedWorld;
+let files: RecordingFiles;
+let unmount: () => Promise<void>;
+
+/** `count` readings a minute apart; reading i has pH i and nitrogen 40. */
+async function seed(count: number) {
+  for (let i = 0; i < count; i++) {
+    const data = SoilData.fromJson({
+      ph: i,
+      nitrogen: 40,
+      potassium: 120,
+      phosphorus: 18,
+      conductivity: 0.8,
+      moisture: 31.5,
+      temperature: 22,
+    });
+    await database.insertInstantData(new Date(firstStamp.getTime() + i * 60_000), data);
+  }
+}
+
+async function openScreen() {
+  const services = { database, files, permissions: world.permissions };
+  ({ unmount } = await renderScreens({
+    root: () => (
+      <ServicesProvider services={services}>
+        <ExportDataScreen />
+      </ServicesProvider>
+    ),
+  }));
+}
+
+const fileNameInput = () => document.querySelector<HTMLInputElement>('ion-input.file-name input');
+const fileNameError = () => document.querySelector('ion-input.file-name .error-text')?.textContent;
+const overlay = () => document.querySelector('.export-overlay');
+const resultDialog = () => document.querySelector('ion-alert.export-result:not(.overlay-hidden)');
+const previewShut = () => document.querySelector('ion-modal.preview-dialog.overlay-hidden');
+const notice = (text: string) => page.getByRole('status').getByText(text);
+const exportButton = (label: 'TXT' | 'CSV' | 'PDF') => page.getByRole('button', { name: label, exact: true });
+
+async function typeName(name: string) {
+  await page.getByLabelText('File Name').fill(name);
+}
+
+/** The folded parameter section, opened; its header is the accordion's only button of that name. */
+async function openParameters() {
+  await page.getByText('Select Parameters to Export').click();
+  await expect.element(page.getByText('Temperature (°C)')).toBeVisible();
+}
+
+const box = (label: string) =>
+  [...document.querySelectorAll('ion-checkbox')].find((element) => element.textContent === label) as
+    | HTMLIonCheckboxElement
+    | undefined;
+const ticked = () =>
+  [...document.querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox')].map(
+    (element) => `${element.checked ? '☑' : '☐'} ${element.textContent}`,
+  );
+
+describe('the export screen', () => {
+  beforeEach(async () => {
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry('.opfs-sahpool', { recursive: true }).catch(() => undefined);
+    database = new DatabaseHelper(new OpfsDatabaseOpener());
+    world = createSimulatedWorld({ random: () => 0.5 });
+    files = new RecordingFiles();
+  });
+
+  afterEach(async () => {
+    // Notices queue across screens; a dismissed one lets the next test's notice show at once.
+    await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
+    await unmount();
+    world.dispose();
+    await (await database.database).close();
+  });
+
+  it('writes the trimmed name with the extension into the documents folder and shows where', async () => {
+    await seed(2);
+    await openScreen();
+    await expect.element(page.getByText('No location selected')).toBeVisible();
+    await typeName('  soil  ');
+    await exportButton('CSV').click();
+
+    await expect.poll(resultDialog).toBeTruthy();
+    expect(resultDialog()?.querySelector('.alert-title')?.textContent).toBe('Export Complete');
+    expect(resultDialog()?.querySelector('.alert-message')?.textContent).toBe(
+      'File saved to:\nDocuments/soil.csv',
+    );
+    expect(files.written.map(({ folder, name }) => [folder.id, name])).toEqual([['documents', 'soil.csv']]);
+    expect(files.written[0].text.split('\n')).toEqual([
+      'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
+      `${stampOf(1)},1.0,40.0,120.0,18.0,0.8,31.5,22.0`,
+      `${stampOf(0)},0.0,40.0,120.0,18.0,0.8,31.5,22.0`,
+    ]);
+
+    await page.getByRole('button', { name: 'View File' }).click();
+    await expect.poll(resultDialog).toBeNull();
+    await expect.poll(() => files.opened.map((file) => file.displayPath)).toEqual(['Documents/soil.csv']);
+    await expect.poll(overlay).toBeNull();
+  });
+
+  it.each([
+    ['   ', 'Please enter a file name'],
+    ['soil/../../etc', 'A file name cannot contain "/" or "\\"'],
+  ])('refuses the name %j under the field and writes nothing', async (name, message) => {
+    await seed(1);
+    await openScreen();
+    expect(fileNameInput()?.getAttribute('aria-invalid')).toBeNull();
+    await typeName(name);
+    await exportButton('TXT').click();
+
+    await expect.poll(() => fileNameInput()?.getAttribute('aria-invalid')).toBe('true');
+    expect(fileNameError()).toBe(message);
+    expect(overlay()).toBeNull();
+    expect(document.querySelector('ion-toast')).toBeNull();
+    expect(files.written).toEqual([]);
+
+    // A good name clears the message on the next export.
+    await typeName('soil');
+    await exportButton('TXT').click();
+    await expect.poll(resultDialog).toBeTruthy();
+    expect(fileNameInput()?.getAttribute('aria-invalid')).toBeNull();
+    expect(files.written.map(({ name }) => name)).toEqual(['soil.txt']);
+  });
+
+  it('"Select All" follows the boxes and sets them all; with none ticked nothing is exported', async () => {
+    await seed(1);
+    await openScreen();
+    // Shut on opening: the boxes are there but not shown.
+    await expect.element(page.getByText('Select All')).not.toBeVisible();
+    await openParameters();
+    expect(ticked()).toEqual([
+      '☑ Select All',
+      '☑ Timestamp',
+      '☑ pH',
+      '☑ Nitrogen (mg/kg)',
+      '☑ Potassium (mg/kg)',
+      '☑ Phosphorus (mg/kg)',
+      '☑ Conductivity (mS/cm)',
+      '☑ Moisture (%)',
+      '☑ Temperature (°C)',
+    ]);
+
+    await page.elementLocator(box('pH') as Element).click();
+    await expect.poll(() => box('Select All')?.checked).toBe(false);
+    await page.elementLocator(box('pH') as Element).click();
+    await expect.poll(() => box('Select All')?.checked).toBe(true);
+
+    await page.elementLocator(box('Select All') as Element).click();
+    await expect.poll(() => ticked().filter((line) => line.startsWith('☑'))).toEqual([]);
+    await typeName('soil');
+    await exportButton('PDF').click();
+    await expect.element(notice('Please select at least one parameter to export')).toBeVisible();
+    expect(overlay()).toBeNull();
+
+    await page.elementLocator(box('Select All') as Element).click();
+    await expect.poll(() => ticked().every((line) => line.startsWith('☑'))).toBe(true);
+  });
+
+  it('only the ticked columns go into the file, in the fixed order', async () => {
+    await seed(1);
+    await openScreen();
+    await openParameters();
+    await page.elementLocator(box('Select All') as Element).click();
+    for (const label of ['Moisture (%)', 'pH']) await page.elementLocator(box(label) as Element).click();
+    await typeName('soil');
+    await exportButton('TXT').click();
+
+    await expect.poll(resultDialog).toBeTruthy();
+    expect(files.written[0].text).toBe('pH, Moisture (%)\n0.0, 31.5');
+  });
+
+  it('tells when there is nothing to export, and takes the overlay away', async () => {
+    await openScreen();
+    await typeName('soil');
+    await exportButton('CSV').click();
+    await expect.element(notice('No data to export')).toBeVisible();
+    expect(overlay()).toBeNull();
+    expect(files.written).toEqual([]);
+  });
+
+  it('writes nothing into a picked folder when the storage permission is refused', async () => {
+    await seed(1);
+    world.controls.setPermission('storage', 'denied');
+    await openScreen();
+    await page.getByRole('button', { name: 'Select Location' }).click();
+    await expect.element(page.getByText('Download/soil')).toBeVisible();
+    await typeName('soil');
+    await exportButton('CSV').click();
+
+    await expect.element(notice('Storage permission not granted')).toBeVisible();
+    expect(overlay()).toBeNull();
+    expect(files.written).toEqual([]);
+  });
+
+  it('explains where files go when the browser cannot choose folders', async () => {
+    files.canPick = false;
+    const pick = vi.spyOn(files, 'pickFolder');
+    await openScreen();
+    await page.getByRole('button', { name: 'Select Location' }).click();
+    await expect
+      .element(notice("This browser cannot choose folders; files are saved in the app's Documents folder"))
+      .toBeVisible();
+    expect(pick).not.toHaveBeenCalled();
+    await expect.element(page.getByText('No location selected')).toBeVisible();
+  });
+
+  it('covers the form while exporting, keeps the preview usable, and stays behind the result', async () => {
+    await seed(3);
+    let release = () => {};
+    files.writeGate = new Promise((resolve) => {
+      release = resolve;
+    });
+    await openScreen();
+    await typeName('soil');
+    await exportButton('CSV').click();
+
+    await expect.element(page.getByText('Preparing...')).toBeVisible();
+    // A second tap on the form lands on the overlay.
+    await exportButton('TXT').click({ force: true });
+    await page.getByRole('button', { name: 'Preview Data' }).click();
+    await expect.element(page.getByText('Data Preview')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(previewShut).toBeTruthy();
+
+    release();
+    await expect.poll(resultDialog).toBeTruthy();
+    expect(overlay()).toBeTruthy();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(overlay).toBeNull();
+    expect(files.written.map(({ name }) => name)).toEqual(['soil.csv']);
+    expect(files.opened).toEqual([]);
+  });
+
+  it('previews the five newest of twelve readings in the ticked columns', async () => {
+    await seed(12);
+    await openScreen();
+    await openParameters();
+    for (const label of ['Nitrogen (mg/kg)', 'Potassium (mg/kg)', 'Phosphorus (mg/kg)']) {
+      await page.elementLocator(box(label) as Element).click();
+    }
+    for (const label of ['Conductivity (mS/cm)', 'Moisture (%)', 'Temperature (°C)']) {
+      await page.elementLocator(box(label) as Element).click();
+    }
+    await page.getByRole('button', { name: 'Preview Data' }).click();
+
+    await expect.element(page.getByText('Data Preview')).toBeVisible();
+    const table = document.querySelector('ion-modal.preview-dialog table') as HTMLTableElement;
+    const cells = (row: HTMLTableRowElement) => [...row.cells].map((cell) => cell.textContent);
+    expect([...table.rows].map(cells)).toEqual([
+      ['Timestamp', 'pH'],
+      ...[11, 10, 9, 8, 7].map((i) => [stampOf(i), `${i}.0`]),
+    ]);
+
+    // A tap outside closes it.
+    await page
+      .elementLocator(document.querySelector('ion-modal.preview-dialog') as Element)
+      .click({ position: { x: 5, y: 5 } });
+    await expect.poll(previewShut).toBeTruthy();
+  });
+
+  it('tells when there is nothing to preview', async () => {
+    await openScreen();
+    await page.getByRole('button', { name: 'Preview Data' }).click();
+    await expect.element(notice('No data available for preview')).toBeVisible();
+  });
+});
