@@ -75,12 +75,21 @@ export function ExportDataScreen() {
       }),
   };
 
-  const _exportData = (format: ExportFormat) =>
-    void exportData(
-      format,
-      { selectedParameters, selectedDirectory, fileName },
-      { getInstantData: () => database.getInstantData(), files, permissions, buildFile, ui },
-    );
+  // Two taps in one frame reach here before the overlay is drawn; one export at a time.
+  const exporting = useRef(false);
+  const _exportData = async (format: ExportFormat) => {
+    if (exporting.current) return;
+    exporting.current = true;
+    try {
+      await exportData(
+        format,
+        { selectedParameters, selectedDirectory, fileName },
+        { getInstantData: () => database.getInstantData(), files, permissions, buildFile, ui },
+      );
+    } finally {
+      exporting.current = false;
+    }
+  };
 
   const _selectLocation = async () => {
     if (!files.canPickFolder()) {
@@ -185,7 +194,7 @@ export function ExportDataScreen() {
                 key={format}
                 fill="clear"
                 className={`export-button ${className}`}
-                onClick={() => _exportData(format)}
+                onClick={() => void _exportData(format)}
               >
                 <span className="export-button-face">
                   <span className="export-badge">
