@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
+import type { BleClient } from './platform/ble_client';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
 import type { ChangeNotifier } from './providers/change_notifier';
@@ -92,6 +93,8 @@ export function useProjectProvider(): ProjectProvider {
 
 /** The store and the platform services the core operations of the screens need. */
 export interface AppServices {
+  /** For scanning and the adapter state; connections belong to the `BluetoothProvider` alone. */
+  readonly ble: BleClient;
   readonly database: DatabaseHelper;
   readonly files: Files;
   readonly permissions: Permissions;

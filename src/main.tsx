@@ -59,6 +59,7 @@ async function main(): Promise<void> {
         language={language}
         preferences={preferences}
         services={{
+          ble: simulatedWorld.client,
           database: DatabaseHelper.instance,
           files: new WebFiles(),
           permissions: simulatedWorld.permissions,

@@ -64,7 +64,7 @@ async function seed(count: number) {
 }
 
 async function openScreen() {
-  const services = { database, files, permissions: world.permissions };
+  const services = { ble: world.client, database, files, permissions: world.permissions };
   ({ unmount } = await renderScreens({
     root: () => (
       <ServicesProvider services={services}>
