@@ -1,0 +1,36 @@
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+
+export const SIGNAL_BAR_COUNT = 4;
+
+export const signalColors = {
+  best: 0xff4caf50,
+  good: 0xffff9800,
+  poor: 0xfff44336,
+  unknown: 0xff9e9e9e,
+} as const;
+
+/** Grey shade 300: a bar that is not lit. */
+export const unlitBarColor = 0xffe0e0e0;
+
+/** How many of the four bars a reading in dBm lights: −100 dBm none, −30 dBm all. */
+export function calculateBars(rssi: number | null): number {
+  if (rssi === null) return 0;
+  const bars = Math.min(Math.max(((rssi + 100) / 70) * SIGNAL_BAR_COUNT, 0), SIGNAL_BAR_COUNT);
+  // Never negative once clamped, so rounding halves up is rounding them away from zero.
+  return Math.round(bars);
+}
+
+/**
+ * The label and ARGB colour of a reading. The class boundaries differ from the bars' on purpose:
+ * −50 dBm is "Best" with three bars lit.
+ */
+export function signalStrengthLabelAndColor(
+  rssi: number | null,
+  l10n: Pick<AppLocalizations, 'signalBest' | 'signalGood' | 'signalPoor'>,
+): { label: string; color: number } {
+  // No catalogue entry: "Unknown" reads the same in every language.
+  if (rssi === null) return { label: 'Unknown', color: signalColors.unknown };
+  if (rssi >= -50) return { label: l10n.signalBest, color: signalColors.best };
+  if (rssi >= -70) return { label: l10n.signalGood, color: signalColors.good };
+  return { label: l10n.signalPoor, color: signalColors.poor };
+}
