@@ -1,0 +1,185 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/structure.css';
+import '../app_themes/theme.css';
+import { setupIonicReact } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { render } from 'vitest-browser-react';
+import { LocaleScopeProvider } from '../app_scope';
+import { lookupAppLocalizations } from '../gen_l10n/app_localizations';
+import { SoilData } from '../models/sensor_data';
+import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
+import { BluetoothProvider } from '../services/bluetooth_provider';
+import { DataTableWidget } from './data_table';
+import { TableView } from './table_view';
+
+const GREEN = 'rgb(76, 175, 80)';
+const BLUE = 'rgb(33, 150, 243)';
+
+const reading = (ph = 6.5) =>
+  SoilData.fromJson({
+    ph,
+    nitrogen: 45,
+    potassium: 120,
+    phosphorus: 30.25,
+    conductivity: 1.04,
+    moisture: 31.46,
+  });
+
+function InLanguage({ languageCode = 'en', children }: { languageCode?: string; children: ReactNode }) {
+  const locale = { languageCode };
+  return (
+    <LocaleScopeProvider scope={{ locale, localizations: lookupAppLocalizations(locale) }}>
+      {children}
+    </LocaleScopeProvider>
+  );
+}
+
+const cellTexts = () =>
+  [...document.querySelectorAll('.data-table tr')].map((row) =>
+    [...row.querySelectorAll('th, td')].map((cell) => cell.textContent),
+  );
+const updatedText = () => document.querySelector('.data-table-updated')?.textContent;
+const dotColours = () => [
+  ...new Set(
+    [...document.querySelectorAll<HTMLElement>('.data-table-dot')].map(
+      (dot) => getComputedStyle(dot).backgroundColor,
+    ),
+  ),
+];
+
+beforeAll(() => {
+  setupIonicReact({ mode: 'md', animated: false });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the readings table', () => {
+  it.each([
+    [
+      'en',
+      'Last Updated: 2024-05-01 14:03:09',
+      [
+        ['Parameter', 'Value', 'Unit', 'Status'],
+        ['pH', '6.0', '', ''],
+        ['Nitrogen', '45.0', 'mg/kg', ''],
+        ['Potassium', '120.0', 'mg/kg', ''],
+        ['Phosphorus', '30.3', 'mg/kg', ''],
+        ['Conductivity', '1.0', 'mS/cm', ''],
+        ['Moisture', '31.5', '%', ''],
+        ['Temperature', '0.0', '°C', ''],
+      ],
+    ],
+    [
+      'sw',
+      'Sasisho la Mwisho: 2024-05-01 14:03:09',
+      [
+        ['Kipimo', 'Thamani', 'Kizio', 'Hali'],
+        ['pH', '6.0', '', ''],
+        ['Nitrojeni', '45.0', 'mg/kg', ''],
+        ['Potasiamu', '120.0', 'mg/kg', ''],
+        ['Fosforasi', '30.3', 'mg/kg', ''],
+        ['Utoaji Umeme', '1.0', 'mS/cm', ''],
+        ['Unyevu', '31.5', '%', ''],
+        ['Joto', '0.0', '°C', ''],
+      ],
+    ],
+  ])(
+    'in "%s" shows the seven readings with one decimal under the time it appeared',
+    async (languageCode, updated, rows) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 9, 750));
+      await render(
+        <InLanguage languageCode={languageCode}>
+          <DataTableWidget soilData={reading(6)} />
+        </InLanguage>,
+      );
+      expect(updatedText()).toBe(updated);
+      expect(cellTexts()).toEqual(rows);
+      // Blue until readings change: the table has only just appeared.
+      expect(dotColours()).toEqual([BLUE]);
+    },
+  );
+
+  it('turns the dots green for two seconds after each new record, however close the next one comes', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 9));
+    const first = reading();
+    const screen = await render(<DataTableWidget soilData={first} />, { wrapper: InLanguage });
+    const show = (soilData: SoilData) => screen.rerender(<DataTableWidget soilData={soilData} />);
+
+    vi.advanceTimersByTime(1000);
+    // The same numbers in a new record still count as a change.
+    const second = reading();
+    await show(second);
+    expect(dotColours()).toEqual([GREEN]);
+    expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:10');
+
+    vi.advanceTimersByTime(1000);
+    const third = reading(7.1);
+    await show(third);
+    expect(cellTexts()[1]).toEqual(['pH', '7.1', '', '']);
+    expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:11');
+
+    vi.advanceTimersByTime(999);
+    await show(third);
+    expect(dotColours()).toEqual([GREEN]);
+    // Two seconds after the second record, though the third came only one second ago.
+    vi.advanceTimersByTime(1);
+    await expect.poll(dotColours).toEqual([BLUE]);
+
+    // A redraw for another reason, such as an RSSI read, changes nothing.
+    vi.advanceTimersByTime(500);
+    await show(third);
+    expect(dotColours()).toEqual([BLUE]);
+    expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:11');
+
+    const fourth = reading();
+    await show(fourth);
+    expect(dotColours()).toEqual([GREEN]);
+    // The third record's own return to blue, half a second after the fourth.
+    vi.advanceTimersByTime(500);
+    await expect.poll(dotColours).toEqual([BLUE]);
+
+    await show(reading());
+    const timersBefore = vi.getTimerCount();
+    await screen.unmount();
+    // Both pending returns to blue (the fourth's and the fifth's) go with the table.
+    expect(timersBefore - vi.getTimerCount()).toBe(2);
+  });
+
+  it("follows the manager's readings and ignores its RSSI reads", async () => {
+    const world = createSimulatedWorld({ random: () => 0.5 });
+    world.controls.setConnectDelay(0);
+    world.controls.autoNotify(DEFAULT_DEVICES[0].id, null);
+    const provider = new BluetoothProvider({
+      client: world.client,
+      database: { insertInstantData: async () => 0 },
+      log: () => undefined,
+    });
+    try {
+      await provider.connectToDevice(DEFAULT_DEVICES[0]);
+      const send = (ph: number) =>
+        world.controls.notify(DEFAULT_DEVICES[0].id, JSON.stringify({ readings: { ph }, status: {} }));
+      await expect.poll(() => send(5.5)).toBe(true);
+      await expect.poll(() => provider.soilData?.ph).toBe(5.5);
+
+      await render(<TableView bluetoothProvider={provider} />, { wrapper: InLanguage });
+      expect(cellTexts()[1]).toEqual(['pH', '5.5', '', '']);
+      const rssiBefore = provider.version;
+      await expect.poll(() => provider.rssi, { timeout: 3000 }).not.toBeNull();
+      expect(provider.version).toBeGreaterThan(rssiBefore);
+      expect(dotColours()).toEqual([BLUE]);
+
+      send(6.25);
+      await expect.poll(() => cellTexts()[1]).toEqual(['pH', '6.3', '', '']);
+      expect(dotColours()).toEqual([GREEN]);
+    } finally {
+      await provider.disconnectFromDevice();
+      provider.dispose();
+      world.dispose();
+    }
+  });
+});

@@ -1,0 +1,103 @@
+import { IonCard, IonIcon } from '@ionic/react';
+import { timeOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../app_scope';
+import { argbToCss } from '../app_themes/theme';
+import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import { lastUpdatedText } from './last_updated_text';
+import './data_table.css';
+
+const UPDATED_MARKER_MS = 2_000;
+const updatedColor = 0xff4caf50;
+const steadyColor = 0xff2196f3;
+
+const rows: readonly { readonly key: SoilDataKey; readonly label: (l10n: AppLocalizations) => string }[] = [
+  { key: 'ph', label: () => 'pH' },
+  { key: 'nitrogen', label: (l10n) => l10n.nitrogen },
+  { key: 'potassium', label: (l10n) => l10n.potassium },
+  { key: 'phosphorus', label: (l10n) => l10n.phosphorus },
+  { key: 'conductivity', label: (l10n) => l10n.conductivity },
+  { key: 'moisture', label: (l10n) => l10n.moisture },
+  { key: 'temperature', label: (l10n) => l10n.temperature },
+];
+
+const unitOf = new Map(sensorParameters.map((parameter) => [parameter.key, parameter.unit]));
+
+interface Shown {
+  readonly soilData: SoilData;
+  readonly lastUpdated: Date;
+  /** Counts changes of readings since the table appeared. */
+  readonly change: number;
+}
+
+/**
+ * The latest readings as a table under the time they last changed; the status dots are green
+ * for two seconds after each change. A change is a new `SoilData` object, whatever its numbers.
+ */
+export function DataTableWidget({ soilData }: { soilData: SoilData }) {
+  const l10n = useAppLocalizations();
+  const [shown, setShown] = useState<Shown>(() => ({ soilData, lastUpdated: new Date(), change: 0 }));
+  const [isUpdated, setIsUpdated] = useState(false);
+
+  if (shown.soilData !== soilData) {
+    // Adjusted while rendering, so the readings, the time and the green dots arrive in one redraw.
+    setShown({ soilData, lastUpdated: new Date(), change: shown.change + 1 });
+    setIsUpdated(true);
+  }
+
+  // Every change keeps its own return to blue: a later one must not cancel or postpone it.
+  const pendingReturns = useRef(new Set<ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const timers = pendingReturns.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
+  useEffect(() => {
+    if (shown.change === 0) return;
+    const timers = pendingReturns.current;
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      setIsUpdated(false);
+    }, UPDATED_MARKER_MS);
+    timers.add(timer);
+  }, [shown.change]);
+
+  const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
+  return (
+    <IonCard className="data-table-card">
+      <div className="data-table-updated">
+        <IonIcon icon={timeOutline} aria-hidden="true" />
+        <span>
+          {l10n.lastUpdated} {lastUpdatedText(shown.lastUpdated)}
+        </span>
+      </div>
+      <div className="data-table-scroller">
+        <table className="data-table">
+          <thead>
+            <tr>
+              <th scope="col">{l10n.parameter}</th>
+              <th scope="col">{l10n.value}</th>
+              <th scope="col">{l10n.unit}</th>
+              <th scope="col">{l10n.status}</th>
+            </tr>
+          </thead>
+          <tbody>
+            {rows.map(({ key, label }) => (
+              <tr key={key}>
+                <th scope="row">{label(l10n)}</th>
+                <td>{shown.soilData[key].toFixed(1)}</td>
+                <td>{unitOf.get(key)}</td>
+                <td>
+                  <span className="data-table-dot" style={{ backgroundColor: dotColor }} />
+                </td>
+              </tr>
+            ))}
+          </tbody>
+        </table>
+      </div>
+    </IonCard>
+  );
+}
