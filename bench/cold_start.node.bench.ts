@@ -1,10 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { type Browser, chromium } from 'playwright-core';
-import { build, preview } from 'vite';
+import type { Browser } from 'playwright-core';
 import { it } from 'vitest';
-import { chromiumArgs } from '../scripts/chromium.mjs';
+import { launchChromium, median, serveBuiltApp } from './built_app';
 import { type Figure, printFigures } from './report';
 
 const RUNS = 7;
@@ -22,10 +21,7 @@ function initialJavaScript(outDir: string): { files: string[]; gzipBytes: number
 
 /** Milliseconds from navigation start until the first screen's title bar is on screen. */
 async function coldStart(url: string, cpuSlowdown: number): Promise<number> {
-  const browser: Browser = await chromium.launch({
-    executablePath: process.env.CHROME_PATH,
-    args: chromiumArgs(),
-  });
+  const browser: Browser = await launchChromium();
   try {
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
     const page = await context.newPage();
@@ -59,23 +55,10 @@ async function coldStart(url: string, cpuSlowdown: number): Promise<number> {
   }
 }
 
-const median = (values: number[]): number => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
-
 it('cold start and initial bundle of the built app', async () => {
-  // Vitest runs with NODE_ENV=test, which would give React's development build.
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = 'production';
+  const app = await serveBuiltApp(OUT_DIR, 4174);
   try {
-    await build({ mode: 'production', logLevel: 'warn', build: { outDir: OUT_DIR, emptyOutDir: true } });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  const server = await preview({ build: { outDir: OUT_DIR }, preview: { port: 4174, strictPort: true } });
-  try {
-    const url = 'http://127.0.0.1:4174/';
+    const url = app.url;
     const normal: number[] = [];
     const slowed: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -104,6 +87,6 @@ it('cold start and initial bundle of the built app', async () => {
     ];
     printFigures('Cold start, Chromium (vite preview of the production build)', figures);
   } finally {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+    await app.close();
   }
 });
