@@ -1,0 +1,55 @@
+import { IonButton, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useAppLocalizations } from '../app_scope';
+import { useNavigator } from '../navigation/app_navigator';
+import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { useNotice } from './notice';
+import './disconnection_button.css';
+
+const DISCONNECT_DELAY_MS = 2_000;
+
+/** Ends the connection and closes the screen it stands on. */
+export function DisconnectButton({ bluetoothProvider }: { bluetoothProvider: BluetoothProvider }) {
+  const l10n = useAppLocalizations();
+  const navigator = useNavigator();
+  const notice = useNotice();
+  const [isDisconnecting, setIsDisconnecting] = useState(false);
+  // Refs, not state: a second tap can land before the disabled button is drawn.
+  const busy = useRef(false);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _disconnect = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setIsDisconnecting(true);
+    try {
+      await new Promise((resolve) => setTimeout(resolve, DISCONNECT_DELAY_MS));
+      await bluetoothProvider.disconnectFromDevice();
+      if (shown.current) await navigator.pop();
+    } catch (error) {
+      if (shown.current)
+        notice(`${l10n.errorDisconnecting}${error instanceof Error ? error.message : error}`);
+    } finally {
+      busy.current = false;
+      if (shown.current) setIsDisconnecting(false);
+    }
+  };
+
+  return (
+    <IonButton
+      className="disconnect-button"
+      size="small"
+      disabled={isDisconnecting}
+      onClick={() => void _disconnect()}
+    >
+      {isDisconnecting ? <IonSpinner name="circular" className="disconnect-spinner" /> : null}
+      {l10n.disconnect}
+    </IonButton>
+  );
+}
