@@ -1,0 +1,137 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import type { BleDevice } from '../platform/ble_client';
+import { createSimulatedWorld } from '../platform/simulated/simulated_world';
+import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
+import { renderScreens } from '../screens/screen_harness';
+import { BluetoothProvider } from '../services/bluetooth_provider';
+import { StatusView } from './status_view';
+
+const GREEN = 'rgb(76, 175, 80)';
+const RED = 'rgb(244, 67, 54)';
+const GREY = 'rgb(158, 158, 158)';
+const LIGHT_GREY = 'rgb(224, 224, 224)';
+
+let world: SimulatedWorld | null = null;
+let provider: BluetoothProvider | null = null;
+let unmount: () => Promise<void> = async () => undefined;
+
+afterEach(async () => {
+  await unmount();
+  await provider?.disconnectFromDevice();
+  provider?.dispose();
+  world?.dispose();
+  await page.viewport(414, 896);
+});
+
+/** A manager and a simulated sensor that notifies only when told to. */
+function setUp(sensor: BleDevice & { rssi: number }): BluetoothProvider {
+  world = createSimulatedWorld({ devices: [sensor], random: () => 0.5 });
+  world.controls.setConnectDelay(0);
+  world.controls.autoNotify(sensor.id, null);
+  provider = new BluetoothProvider({
+    client: world.client,
+    database: { insertInstantData: async () => 0 },
+    log: () => undefined,
+  });
+  return provider;
+}
+
+async function connect(manager: BluetoothProvider, sensor: BleDevice, status: object): Promise<void> {
+  expect(await manager.connectToDevice(sensor)).toBe(true);
+  const reading = JSON.stringify({ readings: { ph: 6 }, status });
+  await expect.poll(() => world?.controls.notify(sensor.id, reading)).toBe(true);
+}
+
+async function showPanel(manager: BluetoothProvider, languageCode: 'en' | 'sw') {
+  ({ unmount } = await renderScreens({
+    root: () => (
+      <IonPage>
+        <IonContent>
+          <StatusView bluetoothProvider={manager} />
+        </IonContent>
+      </IonPage>
+    ),
+    languageCode,
+  }));
+}
+
+const part = (selector: string) => document.querySelector(`.status-card ${selector}`) as HTMLElement;
+const text = (selector: string) => part(selector)?.textContent;
+const colour = (selector: string) => getComputedStyle(part(selector)).color;
+const bars = () => [...document.querySelectorAll<HTMLElement>('.status-card .wifi-signal-bar')];
+const barColours = () => bars().map((bar) => getComputedStyle(bar).backgroundColor);
+
+describe('the device status panel', () => {
+  it.each([
+    ['en', 'Device: Not Connected', 'Disconnected', 'Signal Strength:', 'Disconnect'],
+    ['sw', 'Kifaa: Haijaunganishwa', 'Haijaunganishwa', 'Nguva ya Mawimbi:', 'Zima Unganisho'],
+  ] as const)(
+    'in "%s" without a sensor reads "%s" with an unknown signal and no battery row',
+    async (languageCode, device, pill, signal, button) => {
+      await showPanel(setUp({ id: 'A', name: 'Zembira Soil Sensor', rssi: -60 }), languageCode);
+      expect(text('.status-device')).toBe(device);
+      expect(text('.status-pill')).toBe(pill);
+      expect(colour('.status-pill')).toBe('rgb(198, 40, 40)');
+      expect(getComputedStyle(part('.status-pill')).backgroundColor).toBe('rgb(255, 235, 238)');
+      expect(text('.status-signal-label')).toBe(signal);
+      // No catalogue entry: English in both languages.
+      expect(text('.wifi-signal-label')).toBe('Unknown');
+      expect(colour('.wifi-signal-label')).toBe(GREY);
+      expect(barColours()).toEqual(Array(4).fill(LIGHT_GREY));
+      expect(part('.status-battery')).toBeNull();
+      await expect.element(page.getByRole('button', { name: button })).toBeEnabled();
+    },
+  );
+
+  it.each([
+    {
+      languageCode: 'en',
+      sensor: { id: 'A', name: '', rssi: -50 },
+      status: {},
+      expected: ['Device: ', 'Connected', 'Best', GREEN, 3, 'Battery: N/A'],
+    },
+    {
+      languageCode: 'sw',
+      sensor: { id: 'B', name: 'Zembira Soil Sensor', rssi: -71 },
+      status: { battery: '80%' },
+      expected: ['Kifaa: Zembira Soil Sensor', 'Imeunganishwa', 'Dhaifu', RED, 2, 'Betri: 80%'],
+    },
+  ] as const)(
+    'in $languageCode with $sensor.name at $sensor.rssi dBm shows the name, link, signal and battery as sent',
+    async ({ languageCode, sensor, status, expected }) => {
+      const manager = setUp(sensor);
+      await connect(manager, sensor, status);
+      await showPanel(manager, languageCode);
+      // The first RSSI read comes a second after the connection.
+      await expect.poll(() => text('.wifi-signal-label'), { timeout: 3000 }).not.toBe('Unknown');
+      const [device, pill, label, labelColour, litBars, battery] = expected;
+      expect([text('.status-device'), text('.status-pill'), text('.wifi-signal-label')]).toEqual([
+        device,
+        pill,
+        label,
+      ]);
+      expect(colour('.status-pill')).toBe('rgb(46, 125, 50)');
+      expect(getComputedStyle(part('.status-pill-dot')).backgroundColor).toBe(GREEN);
+      expect(colour('.wifi-signal-label')).toBe(labelColour);
+      expect(barColours()).toEqual([0, 1, 2, 3].map((index) => (index < litBars ? labelColour : LIGHT_GREY)));
+      expect(text('.status-battery')).toBe(battery);
+      expect(part('.status-divider')).not.toBeNull();
+    },
+  );
+
+  it('draws the bars 8 wide, rising by a quarter of 20, 2 apart, on one middle line', async () => {
+    await page.viewport(375, 812);
+    await showPanel(setUp({ id: 'A', name: 'Zembira Soil Sensor', rssi: -60 }), 'en');
+    const boxes = bars().map((bar) => bar.getBoundingClientRect());
+    expect(boxes.map((box) => box.width)).toEqual([8, 8, 8, 8]);
+    expect(boxes.map((box) => box.height)).toEqual([5, 10, 15, 20]);
+    expect(boxes.slice(1).map((box, index) => box.left - boxes[index].right)).toEqual([2, 2, 2]);
+    expect(new Set(boxes.map((box) => box.top + box.height / 2)).size).toBe(1);
+    // The signal display keeps to the right edge of its row, the label to the left.
+    const row = part('.status-signal-label').parentElement?.getBoundingClientRect();
+    expect(part('.wifi-signal').getBoundingClientRect().right).toBe(row?.right);
+    expect(part('.status-signal-label').getBoundingClientRect().left).toBe(row?.left);
+  });
+});

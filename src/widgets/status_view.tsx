@@ -1,0 +1,59 @@
+import { IonCard, IonIcon } from '@ionic/react';
+import { batteryFull, bluetooth } from 'ionicons/icons';
+import { useAppLocalizations } from '../app_scope';
+import { argbToCss } from '../app_themes/theme';
+import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { DisconnectButton } from './disconnection_button';
+import { useNotifier } from './use_notifier';
+import { WifiSignalStrength } from './wifi_signal_strength';
+import './status_view.css';
+
+const pillLooks = {
+  connected: { background: 0xffe8f5e9, dot: 0xff4caf50, text: 0xff2e7d32 },
+  disconnected: { background: 0xffffebee, dot: 0xfff44336, text: 0xffc62828 },
+} as const;
+
+/** The connected sensor's name, link state, signal strength and battery, as the manager holds them now. */
+export function StatusView({ bluetoothProvider }: { bluetoothProvider: BluetoothProvider }) {
+  const l10n = useAppLocalizations();
+  const { deviceName, isConnected, rssi, status } = useNotifier(bluetoothProvider);
+  const pill = isConnected ? pillLooks.connected : pillLooks.disconnected;
+
+  return (
+    <IonCard className="status-card">
+      <div className="status-device">
+        <IonIcon icon={bluetooth} aria-hidden="true" />
+        <span>
+          {l10n.devicePrefix}
+          {deviceName ?? l10n.notConnected}
+        </span>
+      </div>
+      <div className="status-row">
+        <span
+          className="status-pill"
+          style={{ backgroundColor: argbToCss(pill.background), color: argbToCss(pill.text) }}
+        >
+          <span className="status-pill-dot" style={{ backgroundColor: argbToCss(pill.dot) }} />
+          {isConnected ? l10n.connected : l10n.disconnected}
+        </span>
+        <DisconnectButton bluetoothProvider={bluetoothProvider} />
+      </div>
+      <div className="status-row">
+        <span className="status-signal-label">{l10n.signalStrength}</span>
+        <WifiSignalStrength rssi={rssi} barWidth={8} maxBarHeight={20} barSpacing={2} />
+      </div>
+      {status ? (
+        <>
+          <hr className="status-divider" />
+          <div className="status-battery">
+            <IonIcon icon={batteryFull} aria-hidden="true" />
+            <span>
+              {l10n.batteryPrefix}
+              {status.battery}
+            </span>
+          </div>
+        </>
+      ) : null}
+    </IonCard>
+  );
+}

@@ -1,0 +1,50 @@
+import { useAppLocalizations } from '../app_scope';
+import { argbToCss } from '../app_themes/theme';
+import { scaled } from '../constants/app_constants';
+import {
+  calculateBars,
+  SIGNAL_BAR_COUNT,
+  signalStrengthLabelAndColor,
+  unlitBarColor,
+} from './signal_strength';
+import './wifi_signal_strength.css';
+
+const barIndexes = Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => index);
+
+/** The signal's label over four rising bars, the lit ones in the label's colour. Sizes are design sizes. */
+export function WifiSignalStrength({
+  rssi,
+  barWidth,
+  maxBarHeight,
+  barSpacing,
+}: {
+  rssi: number | null;
+  barWidth: number;
+  maxBarHeight: number;
+  barSpacing: number;
+}) {
+  const l10n = useAppLocalizations();
+  const { label, color } = signalStrengthLabelAndColor(rssi, l10n);
+  const litBars = calculateBars(rssi);
+  return (
+    <div className="wifi-signal">
+      <span className="wifi-signal-label" style={{ color: argbToCss(color) }}>
+        {label}
+      </span>
+      <div className="wifi-signal-bars" aria-hidden="true">
+        {barIndexes.map((index) => (
+          <span
+            key={index}
+            className="wifi-signal-bar"
+            style={{
+              width: scaled.byWidth(barWidth),
+              height: scaled.byHeight(((index + 1) * maxBarHeight) / SIGNAL_BAR_COUNT),
+              marginInline: scaled.byWidth(barSpacing / 2),
+              backgroundColor: argbToCss(index < litBars ? color : unlitBarColor),
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}
