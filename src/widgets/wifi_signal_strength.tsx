@@ -38,7 +38,8 @@ export function WifiSignalStrength({
             className="wifi-signal-bar"
             style={{
               width: scaled.byWidth(barWidth),
-              height: scaled.byHeight(((index + 1) * maxBarHeight) / SIGNAL_BAR_COUNT),
+              // By width like an icon, so the bars keep their shape on a wide screen.
+              height: scaled.byWidth(((index + 1) * maxBarHeight) / SIGNAL_BAR_COUNT),
               marginInline: scaled.byWidth(barSpacing / 2),
               backgroundColor: argbToCss(index < litBars ? color : unlitBarColor),
             }}
