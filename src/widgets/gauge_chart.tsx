@@ -1,0 +1,90 @@
+import { IonCard } from '@ionic/react';
+import { memo } from 'react';
+import { useAppLocalizations } from '../app_scope';
+import { argbToCss } from '../app_themes/theme';
+import type { SoilData } from '../models/sensor_data';
+import { bandColors, readingText, scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import './gauge_chart.css';
+
+const PH_MAX = 14;
+const phBands = [
+  { start: 0, end: 7, color: bandColors.red },
+  { start: 7, end: 14, color: bandColors.green },
+] as const;
+const phTicks = scaleTicks(PH_MAX, PH_MAX, 1);
+
+// Down from the outer side; the diamond above (gauge_chart.css) ends where the bands begin.
+const BAND_TOP = 16;
+const BAND_THICKNESS = 5;
+const LINE_Y = BAND_TOP + BAND_THICKNESS;
+const MAJOR_TICK = 8;
+const LABEL_TOP = LINE_Y + MAJOR_TICK + 4;
+
+const percent = (fraction: number) => `${fraction * 100}%`;
+
+/** The pH card: a bar from 0 to 14 with a red and a green band and a marker at `soilData.ph`. */
+export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: SoilData }) {
+  const l10n = useAppLocalizations();
+  return (
+    <IonCard className="gauge-linear">
+      <div className="gauge-linear-title">{l10n.phLevel}</div>
+      <div className="gauge-linear-bar">
+        <PhScale />
+        {/*
+         * A share of the bar's own width, not pixels: when the bar is resized the marker's place
+         * stays the same value, so only a new reading slides it.
+         */}
+        <div
+          className="gauge-linear-track"
+          style={{ transform: `translateX(${percent(scaleFraction(soilData.ph, PH_MAX))})` }}
+        >
+          <div className="gauge-linear-marker" />
+        </div>
+      </div>
+      <div className="gauge-linear-value">{readingText(soilData.ph)}</div>
+    </IonCard>
+  );
+});
+
+/** Bands, scale line, ticks and numbers, placed in shares of the width: drawn once. */
+const PhScale = memo(function PhScale() {
+  return (
+    <svg className="gauge-linear-scale" aria-hidden="true">
+      {phBands.map((band) => (
+        <rect
+          key={band.start}
+          x={percent(band.start / PH_MAX)}
+          y={BAND_TOP}
+          width={percent((band.end - band.start) / PH_MAX)}
+          height={BAND_THICKNESS}
+          fill={argbToCss(band.color)}
+        />
+      ))}
+      <line className="gauge-linear-line" x1="0%" y1={LINE_Y} x2="100%" y2={LINE_Y} />
+      {phTicks.map((tick) => (
+        <line
+          key={tick.fraction}
+          className={tick.major ? 'gauge-linear-tick gauge-linear-tick-major' : 'gauge-linear-tick'}
+          x1={percent(tick.fraction)}
+          y1={LINE_Y}
+          x2={percent(tick.fraction)}
+          y2={LINE_Y + (tick.major ? MAJOR_TICK : MAJOR_TICK / 2)}
+        />
+      ))}
+      {phTicks
+        .filter((tick) => tick.major)
+        .map((tick) => (
+          <text
+            key={tick.fraction}
+            className="gauge-linear-label"
+            x={percent(tick.fraction)}
+            y={LABEL_TOP}
+            textAnchor="middle"
+            dominantBaseline="hanging"
+          >
+            {tickLabel(tick.value)}
+          </text>
+        ))}
+    </svg>
+  );
+});
