@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import { lastUpdatedText } from './last_updated_text';
 import './data_table.css';
+import { readingText } from './reading_text';
 
 const UPDATED_MARKER_MS = 2_000;
 const updatedColor = 0xff4caf50;
@@ -88,7 +89,7 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
             {rows.map(({ key, label }) => (
               <tr key={key}>
                 <th scope="row">{label(l10n)}</th>
-                <td>{shown.soilData[key].toFixed(1)}</td>
+                <td>{readingText(shown.soilData[key])}</td>
                 <td>{unitOf.get(key)}</td>
                 <td>
                   <span className="data-table-dot" style={{ backgroundColor: dotColor }} />

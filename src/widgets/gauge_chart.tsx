@@ -3,7 +3,8 @@ import { memo } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { SoilData } from '../models/sensor_data';
-import { bandColors, readingText, scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import { bandColors, scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import { readingText } from './reading_text';
 import './gauge_chart.css';
 
 const PH_MAX = 14;

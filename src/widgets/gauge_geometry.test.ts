@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   dialAngle,
   dialLayout,
-  readingText,
   ringSegmentPath,
   scaleFraction,
   scaleTicks,
   tickLabel,
 } from './gauge_geometry';
+import { readingText } from './reading_text';
 
 describe('where a reading points', () => {
   it.each([

@@ -57,22 +57,6 @@ export function tickLabel(value: number): string {
   return String(Number(value.toFixed(3)));
 }
 
-const oneDecimal = new Intl.NumberFormat('en', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-  useGrouping: false,
-  // A reading just below zero rounds to "0.0", not "-0.0".
-  signDisplay: 'negative',
-});
-
-/**
- * A reading with exactly one decimal, rounding half away from zero on the
- * number as written (6.85 → "6.9", where `toFixed` would give "6.8").
- */
-export function readingText(value: number): string {
-  return oneDecimal.format(value);
-}
-
 /** The room a dial needs below its centre, as a share of its radius: the scale's two ends. */
 const DIAL_DEPTH = Math.sin((DIAL_START_ANGLE * Math.PI) / 180);
 

@@ -8,11 +8,11 @@ import {
   dialLayout,
   needlePath,
   polarPoint,
-  readingText,
   ringSegmentPath,
   scaleTicks,
   tickLabel,
 } from './gauge_geometry';
+import { readingText } from './reading_text';
 import { useElementSize } from './use_element_size';
 import './parameter_gauge.css';
 
