@@ -1,0 +1,42 @@
+import { IonSpinner } from '@ionic/react';
+import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { ContentSwitcher } from './content_switcher';
+import { GaugeView } from './gauge_view';
+import { StatusView } from './status_view';
+import { TableView } from './table_view';
+import { useNotifier } from './use_notifier';
+import './visualization.css';
+
+/**
+ * The live readings panel: device status, the view switch and the gauges or
+ * the table. The choice of view belongs to the screen that shows the panel.
+ */
+export function VisualWidget({
+  bluetoothProvider,
+  showGauges,
+  onViewChanged,
+}: {
+  bluetoothProvider: BluetoothProvider;
+  showGauges: boolean;
+  onViewChanged: (showGauges: boolean) => void;
+}) {
+  const { soilData } = useNotifier(bluetoothProvider);
+  if (!soilData) {
+    return (
+      <div className="visual-waiting">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  return (
+    <div className="visual-widget">
+      <StatusView bluetoothProvider={bluetoothProvider} />
+      <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
+      {showGauges ? (
+        <GaugeView bluetoothProvider={bluetoothProvider} />
+      ) : (
+        <TableView bluetoothProvider={bluetoothProvider} />
+      )}
+    </div>
+  );
+}
