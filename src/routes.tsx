@@ -1,5 +1,6 @@
 import type { Locale } from './gen_l10n/app_localizations';
 import type { RouteTable } from './navigation/app_navigator';
+import { RealVisualScreen } from './real_visual_screen';
 import { AboutScreen } from './screens/drawer/about_screen';
 import { SettingsScreen } from './screens/drawer/settings_screen';
 import { HomePage } from './screens/home/home_page';
@@ -14,5 +15,6 @@ export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
     '/settings': () => <SettingsScreen onLocaleChange={updateLocale} />,
     '/home': () => <HomePage />,
     '/about': () => <AboutScreen />,
+    '/real_visual_screen': () => <RealVisualScreen />,
   };
 }

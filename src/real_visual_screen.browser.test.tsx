@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { StateHolders, StateHoldersProvider } from './app_scope';
+import { CurrentProject } from './models/project';
+import { createSimulatedWorld, DEFAULT_DEVICES } from './platform/simulated/simulated_world';
+import type { SimulatedWorld } from './platform/simulated/simulator_controls';
+import { ProjectProvider } from './providers/project_provider';
+import { RealVisualScreen } from './real_visual_screen';
+import { renderScreens } from './screens/screen_harness';
+import { BluetoothProvider } from './services/bluetooth_provider';
+
+const sensor = DEFAULT_DEVICES[0];
+const reading = JSON.stringify({
+  readings: {
+    ph: 6.4,
+    nitrogen: 40,
+    potassium: 120,
+    phosphorus: 18,
+    conductivity: 0.8,
+    moisture: 31,
+    temperature: 22,
+  },
+  status: { battery: '80%', connection: true },
+});
+const project = {
+  id: 4,
+  projectName: 'Shamba la Mahindi',
+  projectType: 'Crop',
+  projectDate: new Date(2026, 2, 1),
+};
+
+let world: SimulatedWorld;
+let holders: StateHolders;
+let unmount: () => Promise<void>;
+
+function Scope({ children }: { children: ReactNode }) {
+  return <StateHoldersProvider holders={holders}>{children}</StateHoldersProvider>;
+}
+
+async function openScreen() {
+  ({ unmount } = await renderScreens({
+    root: () => (
+      <Scope>
+        <RealVisualScreen />
+      </Scope>
+    ),
+  }));
+}
+
+const title = () => document.querySelector('ion-title')?.textContent;
+const spinner = () => document.querySelector('.visual-waiting ion-spinner');
+const pressed = () => document.querySelector('.content-switcher-segment[aria-pressed="true"]')?.textContent;
+
+beforeEach(() => {
+  world = createSimulatedWorld({ random: () => 0.5 });
+  world.controls.setConnectDelay(0);
+  world.controls.autoNotify(sensor.id, null);
+  holders = new StateHolders({
+    bluetoothProvider: () =>
+      new BluetoothProvider({
+        client: world.client,
+        database: { insertInstantData: async () => 1 },
+        log: () => undefined,
+      }),
+    projectProvider: () => new ProjectProvider(),
+  });
+});
+
+afterEach(async () => {
+  await unmount();
+  holders.dispose();
+  world.dispose();
+});
+
+describe('the live view screen', () => {
+  it.each([
+    {
+      isSampleWise: true,
+      current: new CurrentProject(project, 'Sample 2 (kaskazini)'),
+      shown: 'Sample 2 (kaskazini)',
+    },
+    {
+      isSampleWise: false,
+      current: new CurrentProject(project, 'Sample 2 (kaskazini)'),
+      shown: 'Shamba la Mahindi',
+    },
+    { isSampleWise: true, current: new CurrentProject(project), shown: '' },
+    { isSampleWise: false, current: null, shown: '' },
+  ])(
+    'is titled "$shown" for a sample-wise reading $isSampleWise',
+    async ({ isSampleWise, current, shown }) => {
+      holders.bluetoothProvider.isSampleWise = isSampleWise;
+      if (current) await holders.projectProvider.setCurrentProject(current);
+      await openScreen();
+      expect(title()).toBe(shown);
+    },
+  );
+
+  it('waits for the first reading, keeps the chosen view, and falls back to the spinner when the link drops', async () => {
+    const provider = holders.bluetoothProvider;
+    await holders.projectProvider.setCurrentProject(new CurrentProject(project));
+    expect(await provider.connectToDevice(sensor)).toBe(true);
+    await openScreen();
+    expect(spinner()).not.toBeNull();
+    expect(document.querySelector('.content-switcher')).toBeNull();
+
+    await expect.poll(() => world.controls.notify(sensor.id, reading)).toBe(true);
+    await expect.poll(pressed).toBe('Gauges');
+    expect(document.querySelector('.gauge-view')).not.toBeNull();
+    await page.getByRole('button', { name: 'Table' }).click();
+    await expect.poll(pressed).toBe('Table');
+    expect(document.querySelector('.gauge-view')).toBeNull();
+
+    // A new reading redraws the panel, not the choice.
+    world.controls.notify(sensor.id, reading);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(pressed()).toBe('Table');
+
+    world.controls.dropLink(sensor.id);
+    await expect.poll(spinner).not.toBeNull();
+    expect(title()).toBe('Shamba la Mahindi');
+    expect(document.querySelectorAll('ion-nav > .ion-page')).toHaveLength(1);
+  });
+});
