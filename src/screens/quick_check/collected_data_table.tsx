@@ -1,0 +1,106 @@
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import type { SqlRow } from '../../platform/sql_driver';
+import { collectedDataCells, collectedDataColumns } from './collected_data_cells';
+import type { ExportColumnKey } from './export/export_columns';
+
+const headingOf = (l10n: AppLocalizations): Record<ExportColumnKey, string> => ({
+  timestamp: l10n.timestamp,
+  ph: 'pH',
+  nitrogen: l10n.nitrogen,
+  potassium: l10n.potassium,
+  phosphorus: l10n.phosphorus,
+  conductivity: l10n.conductivity,
+  moisture: l10n.moisture,
+  temperature: l10n.temperature,
+});
+
+// Only a first guess: the heading row, as tall as every row, is measured before the first paint.
+const DESIGN_ROW_HEIGHT = 48;
+const OVERSCAN_ROWS = 8;
+
+/**
+ * The recorded rows as a table that scrolls both ways. Only the rows in view
+ * are in the document, so a hundred thousand rows cost no more than twenty;
+ * the headings stick to the top and move sideways with the cells.
+ */
+export const CollectedDataTable = memo(function CollectedDataTable({
+  rows,
+  l10n,
+}: {
+  rows: readonly SqlRow[];
+  l10n: AppLocalizations;
+}) {
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const headingRef = useRef<HTMLTableRowElement>(null);
+  const rowHeight = useRowHeight(headingRef);
+  const virtualizer = useVirtualizer({
+    count: rows.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    // No row is measured on its own: the heading's height sizes them all, and as the scroll
+    // margin it also makes the virtualizer lay them out afresh whenever it changes.
+    scrollMargin: rowHeight,
+    overscan: OVERSCAN_ROWS,
+  });
+
+  const headings = headingOf(l10n);
+  const items = virtualizer.getVirtualItems();
+  // Rows out of view are stood in for by two empty rows of their height, which keeps a real table.
+  const above = items.length > 0 ? items[0].start - rowHeight : 0;
+  const below = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - rowHeight) : 0;
+  return (
+    <div ref={scrollRef} className="collected-table-scroll">
+      <table className="collected-table" aria-label={l10n.collectedData} aria-rowcount={rows.length + 1}>
+        <thead>
+          <tr ref={headingRef} aria-rowindex={1}>
+            {collectedDataColumns.map((key) => (
+              <th key={key} scope="col">
+                {headings[key]}
+              </th>
+            ))}
+          </tr>
+        </thead>
+        <tbody>
+          {above > 0 ? <Spacer height={above} /> : null}
+          {items.map((item) => (
+            <tr key={item.key} aria-rowindex={item.index + 2}>
+              {collectedDataCells(rows[item.index]).map((text, column) => (
+                <td key={collectedDataColumns[column]}>{text}</td>
+              ))}
+            </tr>
+          ))}
+          {below > 0 ? <Spacer height={below} /> : null}
+        </tbody>
+      </table>
+      <div className="collected-table-end" />
+    </div>
+  );
+});
+
+function Spacer({ height }: { height: number }) {
+  return (
+    // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a spacer row holds nothing and takes no focus
+    <tr className="collected-table-spacer" aria-hidden="true" style={{ height }}>
+      <td colSpan={collectedDataColumns.length} />
+    </tr>
+  );
+}
+
+/** The element's height in pixels, following it as the screen's scale changes. */
+function useRowHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(DESIGN_ROW_HEIGHT);
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = (next: number) => {
+      if (next > 0) setHeight(next);
+    };
+    update(element.getBoundingClientRect().height);
+    const observer = new ResizeObserver(([entry]) => update(entry.borderBoxSize[0].blockSize));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}
