@@ -4,6 +4,7 @@ import { RealVisualScreen } from './real_visual_screen';
 import { AboutScreen } from './screens/drawer/about_screen';
 import { SettingsScreen } from './screens/drawer/settings_screen';
 import { HomePage } from './screens/home/home_page';
+import { QuickCheckScreen } from './screens/quick_check/quick_check_screen';
 
 export interface RouteDependencies {
   readonly updateLocale: (locale: Locale) => Promise<void>;
@@ -16,5 +17,6 @@ export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
     '/home': () => <HomePage />,
     '/about': () => <AboutScreen />,
     '/real_visual_screen': () => <RealVisualScreen />,
+    '/instant_scan_screen': () => <QuickCheckScreen />,
   };
 }

@@ -1,0 +1,313 @@
+import type { ReactNode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { type AppServices, ServicesProvider, StateHolders, StateHoldersProvider } from '../../app_scope';
+import { DatabaseHelper } from '../../db/database_helper';
+import { SoilData } from '../../models/sensor_data';
+import type { Files } from '../../platform/files';
+import { createSimulatedWorld, DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
+import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
+import type { SqlRow } from '../../platform/sql_driver';
+import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
+import { ProjectProvider } from '../../providers/project_provider';
+import { BluetoothProvider } from '../../services/bluetooth_provider';
+import { renderScreens } from '../screen_harness';
+import { QuickCheckScreen } from './quick_check_screen';
+
+// The screens this one opens have tests of their own; titled pages show that they were opened.
+vi.mock('../../services/bluetooth_page', async () => {
+  const { DiscoveryStandIn } = await import('./quick_check_stand_ins');
+  return { BluetoothPage: DiscoveryStandIn };
+});
+vi.mock('./export/export_data_screen', async () => {
+  const { ExportStandIn } = await import('./quick_check_stand_ins');
+  return { ExportDataScreen: ExportStandIn };
+});
+
+const sensor = DEFAULT_DEVICES[0];
+const firstStamp = new Date(2026, 11, 19, 9, 5, 59, 999);
+
+let database: DatabaseHelper;
+let world: SimulatedWorld;
+let holders: StateHolders;
+let provider: BluetoothProvider;
+let unmount: () => Promise<void>;
+
+/** Readings a minute apart, the last one newest; reading i has pH 6 + i/10 and nitrogen 12. */
+async function seed(count: number) {
+  for (let i = 0; i < count; i++) {
+    const data = SoilData.fromJson({
+      ph: 6 + i / 10,
+      nitrogen: 12,
+      potassium: 120,
+      phosphorus: 18.5,
+      conductivity: 0.8,
+      moisture: 31.5,
+      temperature: 22,
+    });
+    await database.insertInstantData(new Date(firstStamp.getTime() + i * 60_000), data);
+  }
+}
+
+function Scope({ children }: { children: ReactNode }) {
+  const services = {
+    ble: world.client,
+    permissions: world.permissions,
+    database,
+    files: {} as Files,
+  } satisfies AppServices;
+  return (
+    <ServicesProvider services={services}>
+      <StateHoldersProvider holders={holders}>{children}</StateHoldersProvider>
+    </ServicesProvider>
+  );
+}
+
+async function openScreen(languageCode: 'en' | 'sw' = 'en') {
+  ({ unmount } = await renderScreens({
+    root: () => (
+      <Scope>
+        <QuickCheckScreen />
+      </Scope>
+    ),
+    languageCode,
+  }));
+}
+
+/** Taps a tab and waits until the pages have come to rest on it and take taps again. */
+async function showTab(name: string) {
+  const tabs = [...document.querySelectorAll('ion-segment-button')];
+  const index = tabs.findIndex((tab) => tab.textContent === name);
+  tabs[index].click();
+  const view = document.querySelector('ion-segment-view') as HTMLElement;
+  await expect
+    .poll(
+      () =>
+        view.scrollLeft === index * view.offsetWidth &&
+        !view.classList.contains('segment-view-scroll-disabled'),
+    )
+    .toBe(true);
+}
+
+const tableRows = () => [...document.querySelectorAll('.collected-table tbody tr[aria-rowindex]')];
+const rowTexts = () =>
+  tableRows().map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent));
+const headings = () => [...document.querySelectorAll('.collected-table th')].map((cell) => cell.textContent);
+const countLine = () => document.querySelector('.total-records')?.textContent ?? null;
+const exportButton = () => document.querySelector('ion-fab .export-data-button');
+const busy = () => document.querySelector('.collected-busy');
+const notice = (text: string) => page.getByRole('status').getByText(text);
+const alertButton = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden) button')].find(
+    (button) => button.textContent === name,
+  );
+const stackTitles = () =>
+  [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].map(
+    (title) => title.textContent,
+  );
+
+beforeEach(async () => {
+  await page.viewport(375, 812);
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry('.opfs-sahpool', { recursive: true }).catch(() => undefined);
+  database = new DatabaseHelper(new OpfsDatabaseOpener());
+  world = createSimulatedWorld({ random: () => 0.5 });
+  world.controls.setConnectDelay(0);
+  world.controls.autoNotify(sensor.id, null);
+  holders = new StateHolders({
+    bluetoothProvider: () => new BluetoothProvider({ client: world.client, database, log: () => undefined }),
+    projectProvider: () => new ProjectProvider(),
+  });
+  provider = holders.bluetoothProvider;
+});
+
+afterEach(async () => {
+  // Notices queue across screens; a dismissed one lets the next test's notice show at once.
+  await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
+  await unmount();
+  holders.dispose();
+  world.dispose();
+  await (await database.database).close();
+});
+
+describe('the collected data tab', () => {
+  it('lists the stored rows newest first under their count, and only it offers the export', async () => {
+    await seed(3);
+    await openScreen();
+    expect(exportButton()).toBeNull();
+
+    await showTab('Collected Data');
+    await expect.poll(countLine).toBe('Total Records: 3');
+    expect(headings()).toEqual([
+      'Timestamp',
+      'pH',
+      'Nitrogen',
+      'Potassium',
+      'Phosphorus',
+      'Conductivity',
+      'Moisture',
+      'Temperature',
+    ]);
+    expect(rowTexts()).toEqual([
+      ['2026-12-19 09:07', '6.2', '12.0', '120.0', '18.5', '0.8', '31.5', '22.0'],
+      ['2026-12-19 09:06', '6.1', '12.0', '120.0', '18.5', '0.8', '31.5', '22.0'],
+      ['2026-12-19 09:05', '6.0', '12.0', '120.0', '18.5', '0.8', '31.5', '22.0'],
+    ]);
+    await expect.poll(exportButton).not.toBeNull();
+
+    // Rows that arrived meanwhile show after Refresh.
+    await seed(4);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await expect.poll(countLine).toBe('Total Records: 7');
+
+    await page.getByRole('button', { name: 'Export Data' }).click();
+    await expect.poll(stackTitles).toEqual(['export']);
+    await (document.querySelector('ion-nav') as HTMLIonNavElement).pop();
+    await expect.poll(stackTitles).toEqual(['Quick Check']);
+    // Back from the export, the pages still rest on this tab.
+    const view = document.querySelector('ion-segment-view') as HTMLElement;
+    expect([view.scrollLeft, view.offsetWidth]).toEqual([375, 375]);
+
+    await showTab('Visualization');
+    await expect.poll(exportButton).toBeNull();
+  });
+
+  it('keeps the rows when the clear is cancelled, and after Delete shows "Deleting..." until they are gone', async () => {
+    await seed(2);
+    await openScreen();
+    await showTab('Collected Data');
+    await expect.poll(countLine).toBe('Total Records: 2');
+
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => alertButton('Cancel')).toBeTruthy();
+    expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Delete All Data');
+    alertButton('Cancel')?.click();
+    await expect.poll(() => alertButton('Cancel')).toBeUndefined();
+    expect(rowTexts()).toHaveLength(2);
+    expect((await database.getInstantData()).length).toBe(2);
+
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => alertButton('Delete')).toBeTruthy();
+    const pressed = performance.now();
+    alertButton('Delete')?.click();
+    await expect.element(page.getByText('Deleting...')).toBeVisible();
+    expect(tableRows()).toHaveLength(0);
+
+    await expect.element(page.getByText('No Data to Display'), { timeout: 5_000 }).toBeVisible();
+    expect(performance.now() - pressed).toBeGreaterThanOrEqual(2_000);
+    await expect.element(notice('All data deleted')).toBeVisible();
+    expect(countLine()).toBeNull();
+    expect(await database.getInstantData()).toEqual([]);
+  });
+
+  it.each([
+    {
+      failing: 'read',
+      breakDatabase: () =>
+        vi.spyOn(database, 'getInstantData').mockRejectedValue(new Error('disk I/O error')),
+      message: 'Could not read the recorded data: disk I/O error',
+      rowsLeft: 0,
+    },
+    {
+      failing: 'clear',
+      breakDatabase: () =>
+        vi.spyOn(database, 'clearAllInstantData').mockRejectedValue(new Error('database is locked')),
+      message: 'Could not delete the data: database is locked',
+      rowsLeft: 1,
+    },
+  ])(
+    'ends the busy indicator and says so when the $failing fails',
+    async ({ breakDatabase, message, rowsLeft }) => {
+      await seed(1);
+      breakDatabase();
+      await openScreen();
+      await showTab('Collected Data');
+      if (rowsLeft > 0) {
+        await expect.poll(countLine).toBe('Total Records: 1');
+        await page.getByRole('button', { name: 'Clear' }).click();
+        await expect.poll(() => alertButton('Delete')).toBeTruthy();
+        alertButton('Delete')?.click();
+      }
+
+      await expect.element(notice(message), { timeout: 5_000 }).toBeVisible();
+      expect(busy()).toBeNull();
+      expect(rowTexts()).toHaveLength(rowsLeft);
+      expect(document.querySelector('.app-notice')?.textContent ?? '').not.toContain('All data deleted');
+    },
+  );
+
+  it('draws only the rows in view out of a hundred thousand, and the headings scroll sideways with them', async () => {
+    const rows: SqlRow[] = Array.from({ length: 100_000 }, (_, index) => ({
+      id: 100_000 - index,
+      timestamp: `2026-12-19T09:05:00.${String(index % 1000).padStart(3, '0')}`,
+      ph: index,
+      nitrogen: 12,
+      potassium: 120,
+      phosphorus: 18,
+      conductivity: 0.8,
+      moisture: 31,
+      temperature: 22,
+    }));
+    vi.spyOn(database, 'getInstantData').mockResolvedValue(rows);
+    await openScreen();
+    await showTab('Collected Data');
+    await expect.poll(countLine).toBe('Total Records: 100000');
+    expect(tableRows().length).toBeGreaterThan(5);
+    expect(tableRows().length).toBeLessThan(200);
+    expect(rowTexts()[0][1]).toBe('0.0');
+
+    const scroller = document.querySelector('.collected-table-scroll') as HTMLElement;
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => rowTexts().at(-1)?.[1]).toBe('99999.0');
+    expect(tableRows().length).toBeLessThan(200);
+    expect(tableRows().at(-1)?.getAttribute('aria-rowindex')).toBe('100001');
+
+    scroller.scrollLeft = 200;
+    await expect.poll(() => scroller.scrollLeft).toBe(200);
+    const heading = document.querySelector('.collected-table th:nth-child(3)') as HTMLElement;
+    const cell = tableRows().at(-1)?.querySelector('td:nth-child(3)') as HTMLElement;
+    expect(heading.getBoundingClientRect().left).toBe(cell.getBoundingClientRect().left);
+    expect(heading.getBoundingClientRect().top).toBe(scroller.getBoundingClientRect().top);
+  });
+});
+
+describe('the visualization tab', () => {
+  it('turns from the connect card into the live panel once the sensor connects', async () => {
+    await openScreen('sw');
+    await expect.element(page.getByText('Unganisha na kifaa')).toBeVisible();
+
+    expect(await provider.connectToDevice(sensor)).toBe(true);
+    await expect.poll(() => document.querySelector('.visual-waiting')).not.toBeNull();
+    await expect.poll(() => world.controls.notify(sensor.id, reading(6.4))).toBe(true);
+    await expect.element(page.getByText('Chagua Mwonekano:')).toBeVisible();
+    expect(document.querySelector('.connect-card')).toBeNull();
+
+    // The link drops: the card comes back, on the same screen.
+    world.controls.dropLink(sensor.id);
+    await expect.element(page.getByText('Unganisha na kifaa')).toBeVisible();
+    expect(stackTitles()).toEqual(['Ukaguzi wa haraka']);
+  });
+
+  it('switches instant mode on and opens discovery from Connect', async () => {
+    await openScreen();
+    expect(provider.isInstantMode).toBe(false);
+    await page.getByRole('button', { name: 'Connect', exact: true }).click();
+    await expect.poll(stackTitles).toEqual(['discovery']);
+    expect(provider.isInstantMode).toBe(true);
+  });
+});
+
+function reading(ph: number): string {
+  return JSON.stringify({
+    readings: {
+      ph,
+      nitrogen: 40,
+      potassium: 120,
+      phosphorus: 18,
+      conductivity: 0.8,
+      moisture: 31,
+      temperature: 22,
+    },
+    status: { battery: '80%', connection: true },
+  });
+}

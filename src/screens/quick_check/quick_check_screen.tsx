@@ -1,0 +1,220 @@
+import {
+  IonButton,
+  IonCard,
+  IonFab,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSegmentContent,
+  IonSegmentView,
+  IonSpinner,
+  IonToolbar,
+  useIonAlert,
+} from '@ionic/react';
+import { bluetooth, download, refresh, trash } from 'ionicons/icons';
+import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
+import { useAppLocalizations, useBluetoothProvider, useServices } from '../../app_scope';
+import { useNavigator } from '../../navigation/app_navigator';
+import type { SqlRow } from '../../platform/sql_driver';
+import { BluetoothPage } from '../../services/bluetooth_page';
+import { AppPage } from '../../widgets/app_page';
+import { useNotice } from '../../widgets/notice';
+import { VisualWidget } from '../../widgets/visualization';
+import { CollectedDataTable } from './collected_data_table';
+import { ExportDataScreen } from './export/export_data_screen';
+import './quick_check_screen.css';
+
+const DELETE_WAIT_MS = 2000;
+
+const tabs = ['visualization', 'collected-data'] as const;
+type Tab = (typeof tabs)[number];
+
+/**
+ * Quick readings outside any project: the live panel (or an invitation to
+ * connect) on one tab, the recorded rows with clear, refresh and export on
+ * the other.
+ */
+export function QuickCheckScreen() {
+  const l10n = useAppLocalizations();
+  const bluetoothProvider = useBluetoothProvider();
+  const { database } = useServices();
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const [presentAlert] = useIonAlert();
+  const ids = useId();
+  const contentId = (tab: Tab) => `quick-check-${tab}${ids}`;
+
+  // The segment's choice, mirrored because its React wrapper writes `value` back on every redraw;
+  // it moves halfway through a swipe. What follows a tab change waits for the page to come to rest.
+  const [selectedTab, setSelectedTab] = useState<Tab>('visualization');
+  const [settledTab, setSettledTab] = useState<Tab>('visualization');
+  const [showGauges, setShowGauges] = useState(true);
+  const [collectedData, setCollectedData] = useState<readonly SqlRow[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [isDeleting, setIsDeleting] = useState(false);
+
+  const _readRows = async (): Promise<SqlRow[] | null> => {
+    try {
+      return await database.getInstantData();
+    } catch (error) {
+      showNotice(`${l10n.loadFailed}${errorText(error)}`);
+      return null;
+    }
+  };
+
+  const _fetchSoilData = async () => {
+    setIsLoading(true);
+    const rows = await _readRows();
+    // Overlapping reads (a tab switch and Refresh) each set their result: the last to finish wins.
+    if (rows) setCollectedData(rows);
+    setIsLoading(false);
+  };
+
+  const _confirmDeleteAll = () =>
+    new Promise<boolean>((resolve) => {
+      presentAlert({
+        header: l10n.deleteAllData,
+        message: l10n.deleteAllConfirm,
+        cssClass: 'delete-all-alert',
+        buttons: [
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.delete, role: 'destructive', cssClass: 'delete-all-confirm' },
+        ],
+        onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
+      }).catch(() => resolve(false));
+    });
+
+  const _deleteAllData = async () => {
+    if (!(await _confirmDeleteAll())) return;
+    setIsDeleting(true);
+    await new Promise((resolve) => setTimeout(resolve, DELETE_WAIT_MS));
+    try {
+      await database.clearAllInstantData();
+    } catch (error) {
+      setIsDeleting(false);
+      showNotice(`${l10n.clearFailed}${errorText(error)}`);
+      return;
+    }
+    // The rows are gone even when they cannot be read back; what arrived since shows on the next read.
+    setCollectedData((await _readRows()) ?? []);
+    setIsDeleting(false);
+    showNotice(l10n.allDataDeleted);
+  };
+
+  const _connect = () => {
+    bluetoothProvider.setInstantMode(true);
+    void navigator.push(() => <BluetoothPage isInstantScan={true} />);
+  };
+
+  const onOpened = useEffectEvent(() => void _fetchSoilData());
+  useEffect(() => {
+    onOpened();
+  }, []);
+
+  const segmentView = useRef<HTMLIonSegmentViewElement>(null);
+  const onScrollEnd = useEffectEvent((view: HTMLIonSegmentViewElement) => {
+    const index = Math.round(Math.abs(view.scrollLeft) / Math.max(view.offsetWidth, 1));
+    const tab = tabs[Math.min(index, tabs.length - 1)];
+    if (tab === settledTab) return;
+    setSettledTab(tab);
+    if (tab === 'collected-data') void _fetchSoilData();
+  });
+  useEffect(() => {
+    const view = segmentView.current;
+    if (!view) return;
+    // A swipe or a tap has come to rest once the view stops scrolling.
+    const listener = () => onScrollEnd(view);
+    view.addEventListener('scrollend', listener);
+    return () => view.removeEventListener('scrollend', listener);
+  }, []);
+
+  return (
+    <AppPage title={l10n.quickCheck} contentClassName="quick-check-content">
+      <div className="quick-check-body">
+        <IonToolbar color="primary" className="quick-check-tabs">
+          <IonSegment value={selectedTab} onIonChange={(event) => setSelectedTab(event.detail.value as Tab)}>
+            <IonSegmentButton value="visualization" contentId={contentId('visualization')}>
+              <IonLabel>{l10n.visualization}</IonLabel>
+            </IonSegmentButton>
+            <IonSegmentButton value="collected-data" contentId={contentId('collected-data')}>
+              <IonLabel>{l10n.collectedData}</IonLabel>
+            </IonSegmentButton>
+          </IonSegment>
+        </IonToolbar>
+        <IonSegmentView ref={segmentView} className="quick-check-pages">
+          <IonSegmentContent id={contentId('visualization')} className="quick-check-page">
+            {bluetoothProvider.isConnected ? (
+              <VisualWidget
+                bluetoothProvider={bluetoothProvider}
+                showGauges={showGauges}
+                onViewChanged={setShowGauges}
+              />
+            ) : (
+              <div className="connect-panel">
+                <IonCard className="connect-card">
+                  <IonIcon icon={bluetooth} className="connect-card-icon" aria-hidden="true" />
+                  <h2 className="connect-card-heading">{l10n.connectToDevice}</h2>
+                  <p className="connect-card-hint">{l10n.sensorNotFoundHint}</p>
+                  <IonButton className="connect-card-button" onClick={_connect}>
+                    <IonIcon slot="start" icon={bluetooth} aria-hidden="true" />
+                    {l10n.connect}
+                  </IonButton>
+                </IonCard>
+              </div>
+            )}
+          </IonSegmentContent>
+          <IonSegmentContent id={contentId('collected-data')} className="quick-check-page">
+            <div className="collected-data">
+              <div className="collected-actions">
+                <IonButton className="clear-button" onClick={() => void _deleteAllData()}>
+                  <IonIcon slot="start" icon={trash} aria-hidden="true" />
+                  {l10n.clear}
+                </IonButton>
+                <IonButton className="refresh-button" onClick={() => void _fetchSoilData()}>
+                  <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+                  {l10n.refresh}
+                </IonButton>
+              </div>
+              {collectedData.length > 0 ? (
+                <p className="total-records">{`${l10n.totalRecords} ${collectedData.length}`}</p>
+              ) : null}
+              <div className="collected-content">
+                {isDeleting ? (
+                  <div className="collected-busy">
+                    <IonSpinner name="circles" duration={1200} />
+                    <span className="collected-deleting">{l10n.deleting}</span>
+                  </div>
+                ) : isLoading ? (
+                  <div className="collected-busy">
+                    <IonSpinner name="circles" duration={1200} />
+                  </div>
+                ) : collectedData.length === 0 ? (
+                  <p className="collected-empty">{l10n.noDataToDisplay}</p>
+                ) : (
+                  <CollectedDataTable rows={collectedData} l10n={l10n} />
+                )}
+              </div>
+            </div>
+          </IonSegmentContent>
+        </IonSegmentView>
+      </div>
+      {settledTab === 'collected-data' ? (
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton
+            shape="round"
+            className="export-data-button"
+            onClick={() => void navigator.push(() => <ExportDataScreen />)}
+          >
+            <IonIcon slot="start" icon={download} aria-hidden="true" />
+            {l10n.exportData}
+          </IonButton>
+        </IonFab>
+      ) : null}
+    </AppPage>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
