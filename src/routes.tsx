@@ -5,6 +5,7 @@ import { AboutScreen } from './screens/drawer/about_screen';
 import { SettingsScreen } from './screens/drawer/settings_screen';
 import { HomePage } from './screens/home/home_page';
 import { QuickCheckScreen } from './screens/quick_check/quick_check_screen';
+import { BluetoothPage } from './services/bluetooth_page';
 
 export interface RouteDependencies {
   readonly updateLocale: (locale: Locale) => Promise<void>;
@@ -18,5 +19,6 @@ export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
     '/about': () => <AboutScreen />,
     '/real_visual_screen': () => <RealVisualScreen />,
     '/instant_scan_screen': () => <QuickCheckScreen />,
+    '/bluetooth_page': () => <BluetoothPage isInstantScan={false} />,
   };
 }

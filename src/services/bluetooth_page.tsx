@@ -1,0 +1,303 @@
+import { IonButton, IonCard, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { bluetooth, location, refresh } from 'ionicons/icons';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
+import { useNavigator } from '../navigation/app_navigator';
+import type { BleDevice } from '../platform/ble_client';
+import { RealVisualScreen } from '../real_visual_screen';
+import { QuickCheckScreen } from '../screens/quick_check/quick_check_screen';
+import { AppPage } from '../widgets/app_page';
+import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
+import { CrossedOutIcon } from '../widgets/crossed_out_icon';
+import { useNotifier } from '../widgets/use_notifier';
+import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
+import type { BluetoothProvider } from './bluetooth_provider';
+import './bluetooth_page.css';
+
+const DIALOG_POLL_MS = 500;
+// Above Ionic's overlays (100), so the system back closes the dialog and not the screen beneath.
+const DIALOG_BACK_BUTTON_PRIORITY = 101;
+
+/**
+ * Finds sensors, connects to the one picked, waits for its first reading and
+ * then makes way for the quick check (`isInstantScan`) or the live view.
+ */
+export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
+  const l10n = useAppLocalizations();
+  const bluetoothProvider = useBluetoothProvider();
+  const navigator = useNavigator();
+  const discovery = useBluetoothDiscovery();
+  const shown = useShown();
+  const [connectingDevice, setConnectingDevice] = useState<BleDevice | null>(null);
+  const [isDialogOpen, setIsDialogOpen] = useState(false);
+
+  const _navigateAfterConnection = () => {
+    void navigator.replace(isInstantScan ? () => <QuickCheckScreen /> : () => <RealVisualScreen />);
+  };
+
+  const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {
+    setConnectingDevice(device);
+    const connected = await provider.connectToDevice(device);
+    // Left meanwhile: the connection stays up and nothing is shown.
+    if (!shown.current) return;
+    setConnectingDevice(null);
+    if (!connected) return;
+    if (provider.hasReceivedData) _navigateAfterConnection();
+    else setIsDialogOpen(true);
+  };
+
+  return (
+    <AppPage
+      title={l10n.bluetoothDevices}
+      end={
+        <IonButton aria-label={l10n.refresh} onClick={() => discovery.refresh()}>
+          {discovery.isScanning ? (
+            <IonSpinner name="circular" className="refresh-spinner" />
+          ) : (
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          )}
+        </IonButton>
+      }
+      contentClassName="bluetooth-page"
+    >
+      {discovery.isBluetoothOn ? (
+        <LocationCheckedBody discovery={discovery}>
+          <BluetoothDeviceList
+            devices={discovery.devices}
+            connectedDevice={bluetoothProvider.connectedDevice}
+            connectingDevice={connectingDevice}
+            onConnect={(device) => void _handleConnect(device, bluetoothProvider)}
+            onDisconnect={() => void bluetoothProvider.disconnectFromDevice()}
+            isBluetoothOn={discovery.isBluetoothOn}
+          />
+        </LocationCheckedBody>
+      ) : (
+        <StatusCard
+          icon={bluetooth}
+          title={l10n.bluetoothIsOff}
+          message={l10n.bluetoothOffMessage}
+          action={l10n.turnOnBluetooth}
+          onAction={() => void discovery.requestEnable()}
+        />
+      )}
+      <LoadingDialog
+        isOpen={isDialogOpen}
+        bluetoothProvider={bluetoothProvider}
+        onReady={() => {
+          setIsDialogOpen(false);
+          _navigateAfterConnection();
+        }}
+        onBack={() => setIsDialogOpen(false)}
+      />
+    </AppPage>
+  );
+}
+
+/** The discovery of this screen, started when it opens and disposed when it goes. */
+function useBluetoothDiscovery(): BluetoothDiscovery {
+  const { ble, permissions } = useServices();
+  const [discovery] = useState(() => new BluetoothDiscovery({ client: ble, permissions }));
+  // React's development mode unmounts and remounts once: the dispose waits a tick so the
+  // remount can call it off instead of asking for permissions and scanning a second time.
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingDispose.current !== null) {
+      clearTimeout(pendingDispose.current);
+      pendingDispose.current = null;
+    } else {
+      void discovery.checkPermissions();
+      discovery.listenToBluetoothState();
+      void discovery.startScan();
+    }
+    return () => {
+      pendingDispose.current = setTimeout(() => discovery.dispose(), 0);
+    };
+  }, [discovery]);
+  return useNotifier(discovery);
+}
+
+/** True from mount to unmount: whether an awaited result may still change the screen. */
+function useShown(): { readonly current: boolean } {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
+/**
+ * The list, or the empty card, behind the location service check. The check
+ * is asked again after every redraw and when the app comes back to the front,
+ * so returning from the settings with the service on shows the devices.
+ */
+function LocationCheckedBody({
+  discovery,
+  children,
+}: {
+  discovery: BluetoothDiscovery;
+  children: ReactNode;
+}) {
+  const l10n = useAppLocalizations();
+  const isLocationOn = useLocationServiceOn(discovery);
+
+  if (isLocationOn === null) {
+    return (
+      <div className="location-pending">
+        <IonSpinner name="circular" />
+      </div>
+    );
+  }
+  if (!isLocationOn) {
+    return (
+      <StatusCard
+        icon={location}
+        title={l10n.locationIsOff}
+        message={l10n.locationOffMessage}
+        action={l10n.turnOnLocation}
+        onAction={() => void discovery.openAppSettings()}
+      />
+    );
+  }
+  if (discovery.devices.length === 0) {
+    return (
+      <StatusCard
+        icon={bluetooth}
+        title={l10n.noDeviceFound}
+        message={l10n.sensorNotFoundHint}
+        action={
+          discovery.isScanning ? <IonSpinner name="circular" className="retry-spinner" /> : l10n.retryScan
+        }
+        actionLabel={l10n.retryScan}
+        onAction={() => discovery.refresh()}
+      />
+    );
+  }
+  return children;
+}
+
+/** The latest answer on the location service; null until the first one. */
+function useLocationServiceOn(discovery: BluetoothDiscovery): boolean | null {
+  const [isOn, setIsOn] = useState<boolean | null>(null);
+  // Answers can overtake each other; only the newest question's answer counts.
+  const lastAsked = useRef(0);
+  const ask = useCallback(() => {
+    const asked = ++lastAsked.current;
+    void discovery.isLocationServiceOn().then((on) => {
+      if (asked === lastAsked.current) setIsOn(on);
+    });
+  }, [discovery]);
+
+  // No dependency list: asked after every redraw. An unchanged answer draws nothing, which ends the round.
+  useEffect(() => ask());
+  useEffect(() => {
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'visible') ask();
+    };
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => document.removeEventListener('visibilitychange', onVisibilityChange);
+  }, [ask]);
+  return isOn;
+}
+
+function StatusCard({
+  icon,
+  title,
+  message,
+  action,
+  actionLabel,
+  onAction,
+}: {
+  icon: string;
+  title: string;
+  message: string;
+  action: ReactNode;
+  /** The button's name when `action` shows no text. */
+  actionLabel?: string;
+  onAction: () => void;
+}) {
+  return (
+    <IonCard className="status-card">
+      <CrossedOutIcon icon={icon} className="status-card-icon" />
+      <h2 className="status-card-title">{title}</h2>
+      <p className="status-card-message">{message}</p>
+      <IonButton className="status-card-action" aria-label={actionLabel} onClick={onAction}>
+        {action}
+      </IonButton>
+    </IonCard>
+  );
+}
+
+/**
+ * "Initializing Sensor..." until the first reading has been decoded; a tap
+ * outside does not close it, the system back does. Polled rather than
+ * redrawn from the manager, and closed after the frame that saw the reading.
+ */
+function LoadingDialog({
+  isOpen,
+  bluetoothProvider,
+  onReady,
+  onBack,
+}: {
+  isOpen: boolean;
+  bluetoothProvider: BluetoothProvider;
+  onReady: () => void;
+  onBack: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const [error, setError] = useState<string | null>(null);
+  const onReadyRef = useRef(onReady);
+  onReadyRef.current = onReady;
+  const onBackRef = useRef(onBack);
+  onBackRef.current = onBack;
+
+  useEffect(() => {
+    if (!isOpen) return;
+    setError(null);
+    let shouldNavigate = true;
+    let frame: number | null = null;
+    const polling = pollUntilTrue(
+      () => bluetoothProvider.hasReceivedData,
+      DIALOG_POLL_MS,
+      (outcome) => {
+        if ('error' in outcome) {
+          setError(outcome.error instanceof Error ? outcome.error.message : String(outcome.error));
+          return;
+        }
+        setError(null);
+        if (!outcome.value || !shouldNavigate) return;
+        shouldNavigate = false;
+        frame = requestAnimationFrame(() => onReadyRef.current());
+      },
+    );
+    const onBackButton = (event: Event) => {
+      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        DIALOG_BACK_BUTTON_PRIORITY,
+        () => onBackRef.current(),
+      );
+    };
+    document.addEventListener('ionBackButton', onBackButton);
+    return () => {
+      polling.cancel();
+      if (frame !== null) cancelAnimationFrame(frame);
+      document.removeEventListener('ionBackButton', onBackButton);
+    };
+  }, [isOpen, bluetoothProvider]);
+
+  return (
+    <IonModal isOpen={isOpen} backdropDismiss={false} className="loading-dialog">
+      <div className="loading-dialog-body">
+        <IonSpinner name="circular" className="loading-dialog-spinner" />
+        <p className="loading-dialog-text">{l10n.initializingSensor}</p>
+        {error !== null ? (
+          <p className="loading-dialog-error">
+            {l10n.errorPrefix}
+            {error}
+          </p>
+        ) : null}
+      </div>
+    </IonModal>
+  );
+}
