@@ -60,26 +60,28 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
       }
       contentClassName="bluetooth-page"
     >
-      {discovery.isBluetoothOn ? (
-        <LocationCheckedBody discovery={discovery}>
-          <BluetoothDeviceList
-            devices={discovery.devices}
-            connectedDevice={bluetoothProvider.connectedDevice}
-            connectingDevice={connectingDevice}
-            onConnect={(device) => void _handleConnect(device, bluetoothProvider)}
-            onDisconnect={() => void bluetoothProvider.disconnectFromDevice()}
-            isBluetoothOn={discovery.isBluetoothOn}
+      <div className="bluetooth-body">
+        {discovery.isBluetoothOn ? (
+          <LocationCheckedBody discovery={discovery}>
+            <BluetoothDeviceList
+              devices={discovery.devices}
+              connectedDevice={bluetoothProvider.connectedDevice}
+              connectingDevice={connectingDevice}
+              onConnect={(device) => void _handleConnect(device, bluetoothProvider)}
+              onDisconnect={() => void bluetoothProvider.disconnectFromDevice()}
+              isBluetoothOn={discovery.isBluetoothOn}
+            />
+          </LocationCheckedBody>
+        ) : (
+          <StatusCard
+            icon={bluetooth}
+            title={l10n.bluetoothIsOff}
+            message={l10n.bluetoothOffMessage}
+            action={l10n.turnOnBluetooth}
+            onAction={() => void discovery.requestEnable()}
           />
-        </LocationCheckedBody>
-      ) : (
-        <StatusCard
-          icon={bluetooth}
-          title={l10n.bluetoothIsOff}
-          message={l10n.bluetoothOffMessage}
-          action={l10n.turnOnBluetooth}
-          onAction={() => void discovery.requestEnable()}
-        />
-      )}
+        )}
+      </div>
       <LoadingDialog
         isOpen={isDialogOpen}
         bluetoothProvider={bluetoothProvider}
