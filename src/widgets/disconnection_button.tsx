@@ -24,14 +24,21 @@ export function DisconnectButton({ bluetoothProvider }: { bluetoothProvider: Blu
     };
   }, []);
 
+  const button = useRef<HTMLIonButtonElement>(null);
+
   const _disconnect = async () => {
     if (busy.current) return;
     busy.current = true;
     setIsDisconnecting(true);
+    // The disconnection itself can take the button away (a screen that shows the live panel only
+    // while connected), so "still there" means the screen it stood on, still on top.
+    const screen = button.current?.closest('.ion-page') ?? null;
+    const screenStillOnTop = () =>
+      screen !== null && screen.isConnected && !screen.classList.contains('ion-page-hidden');
     try {
       await new Promise((resolve) => setTimeout(resolve, DISCONNECT_DELAY_MS));
       await bluetoothProvider.disconnectFromDevice();
-      if (shown.current) await navigator.pop();
+      if (screenStillOnTop()) await navigator.pop();
     } catch (error) {
       if (shown.current)
         notice(`${l10n.errorDisconnecting}${error instanceof Error ? error.message : error}`);
@@ -43,6 +50,7 @@ export function DisconnectButton({ bluetoothProvider }: { bluetoothProvider: Blu
 
   return (
     <IonButton
+      ref={button}
       className="disconnect-button"
       size="small"
       disabled={isDisconnecting}

@@ -1,0 +1,167 @@
+import type { Page } from 'playwright-core';
+import { it } from 'vitest';
+import { launchChromium, median, percentile, serveBuiltApp } from './built_app';
+import { type Figure, printFigures } from './report';
+
+const OUT_DIR = 'dist-bench-live';
+const SENSOR = '24:6F:28:A1:B2:C3';
+const NOTIFICATIONS = 1_000;
+const RATE = 20;
+const ROWS = 100_000;
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** Home → Quick Check → Connect → the sensor → a fresh quick check screen showing the live gauges. */
+async function connectFromQuickCheck(page: Page): Promise<void> {
+  await top(page).getByText('Quick Check').click();
+  await top(page).getByRole('button', { name: 'Connect' }).click();
+  await top(page)
+    .locator('ion-card', { hasText: 'Zembira Soil Sensor' })
+    .getByRole('button', { name: 'Connect' })
+    .click();
+  await top(page).locator('.gauge-view').waitFor({ timeout: 30_000 });
+}
+
+/** Notification → the nitrogen dial showing it, measured to the next frame after the DOM changed. */
+async function gaugeLatencies(page: Page): Promise<number[]> {
+  return page.evaluate(
+    async ({ sensor, count, rate }) => {
+      const simulator = window.zembiraSimulator;
+      if (!simulator) throw new Error('no simulator');
+      simulator.autoNotify(sensor, null);
+      const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+      if (!pageElement) throw new Error('no page');
+      const latencies: number[] = [];
+      for (let i = 1; i <= count; i++) {
+        // Every other reading 0, so the nitrogen text is the only place this value shows.
+        const nitrogen = (i % 999) / 10 + 0.1;
+        const expected = nitrogen.toFixed(1);
+        const shown = new Promise<number>((resolve) => {
+          const observer = new MutationObserver(() => {
+            if (!pageElement.textContent?.includes(expected)) return;
+            observer.disconnect();
+            requestAnimationFrame(() => resolve(performance.now()));
+          });
+          observer.observe(pageElement, { subtree: true, childList: true, characterData: true });
+        });
+        const sentAt = performance.now();
+        simulator.notify(sensor, JSON.stringify({ readings: { nitrogen }, status: { battery: '80%' } }));
+        latencies.push((await shown) - sentAt);
+        await new Promise((resolve) =>
+          setTimeout(resolve, Math.max(0, 1000 / rate - (performance.now() - sentAt))),
+        );
+      }
+      return latencies;
+    },
+    { sensor: SENSOR, count: NOTIFICATIONS, rate: RATE },
+  );
+}
+
+it('live gauges latency and the collected-data table with 100,000 rows (Chromium)', async () => {
+  const app = await serveBuiltApp(OUT_DIR, 4175);
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+    await page.goto(app.url);
+    await connectFromQuickCheck(page);
+    const latencies = await gaugeLatencies(page);
+    const p95 = percentile(latencies, 0.95);
+    const figures: Figure[] = [
+      {
+        name: `notification → gauges on screen, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
+        value: median(latencies),
+        unit: 'ms',
+      },
+      {
+        name: 'notification → gauges on screen, p95',
+        value: p95,
+        unit: 'ms',
+        target: { text: '< 16 ms', met: p95 < 16 },
+      },
+    ];
+    figures.push(...(await collectedDataFigures(page)));
+    printFigures('Live view and collected data, Chromium (built app, simulated sensor)', figures);
+  } finally {
+    await browser.close();
+    await app.close();
+  }
+});
+
+/** Records 100,000 readings, then opens the collected-data tab and scrolls it. */
+async function collectedDataFigures(page: Page): Promise<Figure[]> {
+  await page.evaluate(
+    async ({ sensor, rows }) => {
+      const simulator = window.zembiraSimulator;
+      if (!simulator) throw new Error('no simulator');
+      const value = JSON.stringify({ readings: { ph: 6.5, nitrogen: 40 }, status: {} });
+      for (let i = 0; i < rows; i++) {
+        simulator.notify(sensor, value);
+        // Let the store keep pace, as separate radio events would.
+        if (i % 500 === 499) await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+    { sensor: SENSOR, rows: ROWS },
+  );
+  const tab = top(page).locator('ion-segment-button').nth(1);
+  // Wait until every row is stored: the count line shows them all.
+  for (;;) {
+    await tab.click();
+    const count = await top(page)
+      .getByText(/Total Records: \d+/)
+      .textContent({ timeout: 60_000 });
+    if (Number(count?.match(/\d+/)?.[0]) >= ROWS) break;
+    await top(page).locator('ion-segment-button').nth(0).click();
+    await page.waitForTimeout(1000);
+  }
+  await top(page).locator('ion-segment-button').nth(0).click();
+  await page.waitForTimeout(300);
+
+  const firstPaint = await page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const tabButton = pageElement?.querySelectorAll('ion-segment-button')[1] as HTMLElement | undefined;
+    if (!pageElement || !tabButton) throw new Error('no tab');
+    const start = performance.now();
+    tabButton.click();
+    for (;;) {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (pageElement.querySelector('.collected-row, [role="row"] + [role="row"], tbody tr')) {
+        return performance.now() - start;
+      }
+    }
+  });
+
+  const frames = await page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const scroller = [...(pageElement?.querySelectorAll('*') ?? [])].find(
+      (element) => element.scrollHeight > element.clientHeight * 20,
+    ) as HTMLElement | undefined;
+    if (!scroller) throw new Error('no scrolling table');
+    const gaps: number[] = [];
+    let last = performance.now();
+    for (let step = 0; step < 300; step++) {
+      scroller.scrollTop += 900;
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const now = performance.now();
+      gaps.push(now - last);
+      last = now;
+    }
+    return gaps;
+  });
+  const worst = Math.max(...frames);
+  return [
+    {
+      name: `collected data, ${ROWS} rows: first paint`,
+      value: firstPaint,
+      unit: 'ms',
+      target: { text: '< 150 ms', met: firstPaint < 150 },
+    },
+    { name: 'scrolling: median frame', value: median(frames), unit: 'ms' },
+    {
+      name: 'scrolling: longest frame',
+      value: worst,
+      unit: 'ms',
+      target: { text: '≤ 32 ms', met: worst <= 32 },
+    },
+  ];
+}

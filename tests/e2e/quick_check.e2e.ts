@@ -1,0 +1,157 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const SENSOR = '24:6F:28:A1:B2:C3';
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const stackSize = (page: Page) => page.locator('ion-nav > .ion-page').count();
+
+async function start(page: Page, language: 'en' | 'sw') {
+  await page.addInitScript((code) => {
+    if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
+      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
+      localStorage.setItem('CapacitorStorage.language', code);
+    }
+  }, language);
+  await page.goto('/');
+}
+
+const texts = {
+  en: {
+    quickCheck: 'Quick Check',
+    connect: 'Connect',
+    initializing: 'Initializing Sensor...',
+    table: 'Table',
+    gauges: 'Gauges',
+    collected: 'Collected Data',
+    total: 'Total Records:',
+    clear: 'Clear',
+    cancel: 'Cancel',
+    delete: 'Delete',
+    deleting: 'Deleting...',
+    deleted: 'All data deleted',
+    empty: 'No Data to Display',
+    disconnect: 'Disconnect',
+    nitrogen: 'Nitrogen',
+  },
+  sw: {
+    quickCheck: 'Ukaguzi wa haraka',
+    connect: 'Unganisha',
+    initializing: 'Inaanzisha Sensor...',
+    table: 'Jedwali',
+    gauges: 'Vipimo',
+    collected: 'Data Zilizokusanywa',
+    total: 'Rekodi Zote:',
+    clear: 'Futa',
+    cancel: 'Ghairi',
+    delete: 'Futa',
+    deleting: 'Inafutwa...',
+    deleted: 'Data zote zimefutwa',
+    empty: 'Hakuna Data ya Kuonyesha',
+    disconnect: 'Zima Unganisho',
+    nitrogen: 'Nitrojeni',
+  },
+} as const;
+
+for (const language of ['en', 'sw'] as const) {
+  const t = texts[language];
+
+  test(`quick check from connecting to recording, clearing and disconnecting (${language})`, async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    await start(page, language);
+    await top(page).getByText(t.quickCheck, { exact: true }).click();
+    await page.evaluate((id) => {
+      // The sensor waits for the test's readings instead of sending its own.
+      window.zembiraSimulator?.autoNotify(id, null);
+      window.zembiraSimulator?.setConnectDelay(300);
+    }, SENSOR);
+    await top(page).getByRole('button', { name: t.connect }).click();
+
+    // Discovery lists the named sensor only.
+    const rows = top(page).locator('ion-card', { hasText: SENSOR });
+    await expect(rows).toHaveCount(1);
+    await expect(top(page).locator('ion-card', { hasText: '5C:F3:70:9D:4E:11' })).toHaveCount(0);
+    await rows.getByRole('button', { name: t.connect }).click();
+    await expect(page.getByText(t.initializing)).toBeVisible();
+
+    await page.evaluate((id) => {
+      const reading = { readings: { ph: 6.4, nitrogen: 55.5, moisture: 31 }, status: { battery: '87%' } };
+      window.zembiraSimulator?.notify(id, JSON.stringify(reading));
+    }, SENSOR);
+    await expect(page.getByText(t.initializing)).toBeHidden();
+    await expect(top(page).getByText(t.nitrogen).first()).toBeVisible();
+    await expect(top(page).getByText('55.5').first()).toBeVisible();
+    // Home, the first quick check, and the fresh one: discovery left the stack.
+    expect(await stackSize(page)).toBe(3);
+
+    await top(page).getByRole('button', { name: t.table }).click();
+    await expect(top(page).locator('table').first()).toContainText('55.5');
+    await top(page).getByRole('button', { name: t.gauges }).click();
+
+    await page.evaluate((id) => {
+      for (const nitrogen of [56.5, 57.5]) {
+        window.zembiraSimulator?.notify(id, JSON.stringify({ readings: { nitrogen }, status: {} }));
+      }
+      // Malformed: dropped, nothing recorded, nothing shown.
+      window.zembiraSimulator?.notify(id, '{"readings": {"nitrogen": "9"}, "status": {}}');
+    }, SENSOR);
+    await expect(top(page).getByText('57.5').first()).toBeVisible();
+
+    await top(page).locator('ion-segment-button').nth(1).click();
+    await expect(top(page).getByText(`${t.total} 3`)).toBeVisible();
+    const cells = top(page).locator('table.collected-table tbody tr:not([aria-hidden]) td:nth-child(3)');
+    await expect(cells).toHaveText(['57.5', '56.5', '55.5']);
+
+    // Export from the floating button: a CSV in the app's documents folder, read back.
+    await top(page).locator('.export-data-button').click();
+    await top(page).getByLabel('File Name').fill(`soil-${language}`);
+    await top(page).getByText('CSV', { exact: true }).click();
+    await expect(page.getByText('Export Complete')).toBeVisible();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    const csv = await page.evaluate(async (name) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('Documents');
+      return (await (await folder.getFileHandle(name)).getFile()).text();
+    }, `soil-${language}.csv`);
+    const lines = csv.split('\n');
+    expect(lines[0]).toBe(
+      'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
+    );
+    expect(lines.slice(1).map((line) => line.split(',')[2])).toEqual(['57.5', '56.5', '55.5']);
+    await top(page).locator('ion-back-button').click();
+
+    const alert = page.locator('ion-alert.delete-all-alert');
+    await top(page).getByRole('button', { name: t.clear }).click();
+    await alert.getByRole('button', { name: t.cancel }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(top(page).getByText(`${t.total} 3`)).toBeVisible();
+    await top(page).getByRole('button', { name: t.clear }).click();
+    await alert.getByRole('button', { name: t.delete }).click();
+    await expect(top(page).getByText(t.deleting)).toBeVisible();
+    await expect(top(page).getByText(t.empty)).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(t.deleted)).toBeVisible();
+
+    await top(page).locator('ion-segment-button').nth(0).click();
+    await top(page).getByRole('button', { name: t.disconnect }).click();
+    await expect.poll(() => stackSize(page), { timeout: 10_000 }).toBe(2);
+  });
+}
+
+test('a dropped link brings back the connect card, and Bluetooth off shows its card while listing', async ({
+  page,
+}) => {
+  await start(page, 'en');
+  await page.evaluate(() => window.zembiraSimulator?.setConnectDelay(200));
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'Connect' }).click();
+  await top(page).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: 'Connect' }).click();
+  await expect(top(page).getByText('Nitrogen').first()).toBeVisible({ timeout: 10_000 });
+
+  await page.evaluate((id) => window.zembiraSimulator?.dropLink(id), SENSOR);
+  await expect(top(page).getByText('Connect to Device')).toBeVisible();
+
+  await top(page).getByRole('button', { name: 'Connect' }).click();
+  await expect(top(page).locator('ion-card', { hasText: SENSOR })).toBeVisible();
+  await page.evaluate(() => window.zembiraSimulator?.setAdapter(false));
+  await expect(top(page).getByText('Bluetooth is Off')).toBeVisible();
+});
