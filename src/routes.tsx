@@ -1,24 +1,47 @@
 import type { Locale } from './gen_l10n/app_localizations';
 import type { RouteTable } from './navigation/app_navigator';
-import { RealVisualScreen } from './real_visual_screen';
-import { AboutScreen } from './screens/drawer/about_screen';
-import { SettingsScreen } from './screens/drawer/settings_screen';
 import { HomePage } from './screens/home/home_page';
-import { QuickCheckScreen } from './screens/quick_check/quick_check_screen';
-import { BluetoothPage } from './services/bluetooth_page';
 
 export interface RouteDependencies {
   readonly updateLocale: (locale: Locale) => Promise<void>;
 }
 
-/** The named routes; each navigation by name builds a fresh screen on top of the current one. */
+/**
+ * The named routes; each navigation by name builds a fresh screen on top of the current one.
+ * Screens beyond the home page load on first use, so a start downloads only what it shows.
+ */
 export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
   return {
-    '/settings': () => <SettingsScreen onLocaleChange={updateLocale} />,
+    '/settings': {
+      load: async () => {
+        const { SettingsScreen } = await import('./screens/drawer/settings_screen');
+        return () => <SettingsScreen onLocaleChange={updateLocale} />;
+      },
+    },
     '/home': () => <HomePage />,
-    '/about': () => <AboutScreen />,
-    '/real_visual_screen': () => <RealVisualScreen />,
-    '/instant_scan_screen': () => <QuickCheckScreen />,
-    '/bluetooth_page': () => <BluetoothPage isInstantScan={false} />,
+    '/about': {
+      load: async () => {
+        const { AboutScreen } = await import('./screens/drawer/about_screen');
+        return () => <AboutScreen />;
+      },
+    },
+    '/real_visual_screen': {
+      load: async () => {
+        const { RealVisualScreen } = await import('./real_visual_screen');
+        return () => <RealVisualScreen />;
+      },
+    },
+    '/instant_scan_screen': {
+      load: async () => {
+        const { QuickCheckScreen } = await import('./screens/quick_check/quick_check_screen');
+        return () => <QuickCheckScreen />;
+      },
+    },
+    '/bluetooth_page': {
+      load: async () => {
+        const { BluetoothPage } = await import('./services/bluetooth_page');
+        return () => <BluetoothPage isInstantScan={false} />;
+      },
+    },
   };
 }

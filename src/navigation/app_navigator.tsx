@@ -13,8 +13,13 @@ import { HistorySync } from './history_sync';
 /** Builds a fresh screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
 
+/** A screen whose code is fetched the first time it is opened, keeping it out of the first download. */
+export interface LazyScreen {
+  readonly load: () => Promise<ScreenBuilder>;
+}
+
 /** Route names and the screens they open; a name outside the table opens nothing. */
-export type RouteTable = Readonly<Record<string, ScreenBuilder>>;
+export type RouteTable = Readonly<Record<string, ScreenBuilder | LazyScreen>>;
 
 export interface AppNavigator {
   /** Places a fresh screen on top. */
@@ -81,9 +86,9 @@ export function AppNavigatorHost({
         if (await element.canGoBack()) await element.pop();
       },
       async pushNamed(name) {
-        const screen = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
-        if (!screen) return false;
-        await push(screen);
+        const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
+        if (!route) return false;
+        await push(typeof route === 'function' ? route : await route.load());
         return true;
       },
     };

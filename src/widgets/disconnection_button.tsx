@@ -34,7 +34,7 @@ export function DisconnectButton({ bluetoothProvider }: { bluetoothProvider: Blu
     // while connected), so "still there" means the screen it stood on, still on top.
     const screen = button.current?.closest('.ion-page') ?? null;
     const screenStillOnTop = () =>
-      screen !== null && screen.isConnected && !screen.classList.contains('ion-page-hidden');
+      screen?.isConnected === true && !screen.classList.contains('ion-page-hidden');
     try {
       await new Promise((resolve) => setTimeout(resolve, DISCONNECT_DELAY_MS));
       await bluetoothProvider.disconnectFromDevice();
