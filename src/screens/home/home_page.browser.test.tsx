@@ -104,7 +104,7 @@ describe('the home page', () => {
     await expect.element(page.getByRole('status').getByText('Inakuja Hivi Karibuni')).toBeVisible();
     // The second notice waits for the first to go.
     expect(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).toHaveLength(1);
-    expect(stackPages()).toEqual(['+Zembira']);
+    await expect.poll(stackPages).toEqual(['+Zembira']);
   });
 
   it.each([
@@ -113,9 +113,9 @@ describe('the home page', () => {
   ])('opens the screen of "%s" on top, and going back returns to it', async (card, screen) => {
     await renderHome();
     await page.getByText(card, { exact: true }).click();
-    expect(stackPages()).toEqual(['-Zembira', `+${screen}`]);
+    await expect.poll(stackPages).toEqual(['-Zembira', `+${screen}`]);
     await screenStack().pop();
-    expect(stackPages()).toEqual(['+Zembira']);
+    await expect.poll(stackPages).toEqual(['+Zembira']);
   });
 });
 
@@ -135,21 +135,21 @@ describe('the drawer', () => {
     await renderHome();
     await openDrawer();
     await page.getByRole('navigation').getByText('Home').click();
-    expect(stackPages()).toEqual(['-Zembira', '+Zembira']);
+    await expect.poll(stackPages).toEqual(['-Zembira', '+Zembira']);
     expect(
       await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.isOpen())),
     ).toEqual([false, false]);
 
     await openDrawer();
     await page.getByRole('navigation').getByText('About').click();
-    expect(stackPages()).toEqual(['-Zembira', '-Zembira', '+About']);
+    await expect.poll(stackPages).toEqual(['-Zembira', '-Zembira', '+About']);
 
     await screenStack().pop();
     await screenStack().pop();
-    expect(stackPages()).toEqual(['+Zembira']);
+    await expect.poll(stackPages).toEqual(['+Zembira']);
     await openDrawer();
     await page.getByRole('navigation').getByText('Settings').click();
-    expect(stackPages()).toEqual(['-Zembira', '+Settings']);
+    await expect.poll(stackPages).toEqual(['-Zembira', '+Settings']);
   });
 
   it('only closes for Profile and Help, which lead nowhere yet', async () => {
@@ -158,7 +158,7 @@ describe('the drawer', () => {
       await openDrawer();
       await page.getByRole('navigation').getByText(entry).click();
       await expect.element(page.getByRole('navigation')).not.toBeInTheDocument();
-      expect(stackPages()).toEqual(['+Zembira']);
+      await expect.poll(stackPages).toEqual(['+Zembira']);
     }
   });
 
