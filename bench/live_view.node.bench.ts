@@ -57,36 +57,47 @@ async function gaugeLatencies(page: Page): Promise<number[]> {
   );
 }
 
-it('live gauges latency and the collected-data table with 100,000 rows (Chromium)', async () => {
-  const app = await serveBuiltApp(OUT_DIR, 4175);
+async function withConnectedApp(
+  port: number,
+  work: (page: Page) => Promise<Figure[]>,
+  title: string,
+): Promise<void> {
+  const app = await serveBuiltApp(`${OUT_DIR}-${port}`, port);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
     await page.goto(app.url);
     await connectFromQuickCheck(page);
-    const latencies = await gaugeLatencies(page);
-    const p95 = percentile(latencies, 0.95);
-    const figures: Figure[] = [
-      {
-        name: `notification → gauges on screen, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
-        value: median(latencies),
-        unit: 'ms',
-      },
-      {
-        name: 'notification → gauges on screen, p95',
-        value: p95,
-        unit: 'ms',
-        target: { text: '< 16 ms', met: p95 < 16 },
-      },
-    ];
-    figures.push(...(await collectedDataFigures(page)));
-    printFigures('Live view and collected data, Chromium (built app, simulated sensor)', figures);
+    printFigures(title, await work(page));
   } finally {
     await browser.close();
     await app.close();
   }
-});
+}
+
+it('notification to gauges on screen (Chromium)', async () => {
+  await withConnectedApp(
+    4175,
+    async (page) => {
+      const latencies = await gaugeLatencies(page);
+      const p95 = percentile(latencies, 0.95);
+      return [
+        { name: `p50 of ${NOTIFICATIONS} notifications at ${RATE}/s`, value: median(latencies), unit: 'ms' },
+        { name: 'p95', value: p95, unit: 'ms', target: { text: '< 16 ms', met: p95 < 16 } },
+      ];
+    },
+    'Notification → gauges redrawn on screen, Chromium (built app, simulated sensor)',
+  );
+}, 300_000);
+
+it('collected-data tab with 100,000 rows (Chromium)', async () => {
+  await withConnectedApp(
+    4176,
+    collectedDataFigures,
+    `Collected data with ${ROWS} rows, Chromium (built app)`,
+  );
+}, 600_000);
 
 /** Records 100,000 readings, then opens the collected-data tab and scrolls it. */
 async function collectedDataFigures(page: Page): Promise<Figure[]> {
@@ -103,6 +114,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
     },
     { sensor: SENSOR, rows: ROWS },
   );
+  console.log(`${ROWS} notifications sent`);
   const tab = top(page).locator('ion-segment-button').nth(1);
   // Wait until every row is stored: the count line shows them all.
   for (;;) {
@@ -110,7 +122,9 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
     const count = await top(page)
       .getByText(/Total Records: \d+/)
       .textContent({ timeout: 60_000 });
-    if (Number(count?.match(/\d+/)?.[0]) >= ROWS) break;
+    const stored = Number(count?.match(/\d+/)?.[0]);
+    console.log(`${stored} rows stored`);
+    if (stored >= ROWS) break;
     await top(page).locator('ion-segment-button').nth(0).click();
     await page.waitForTimeout(1000);
   }
