@@ -114,35 +114,32 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
     },
     { sensor: SENSOR, rows: ROWS },
   );
-  console.log(`${ROWS} notifications sent`);
-  const tab = top(page).locator('ion-segment-button').nth(1);
-  // Wait until every row is stored: the count line shows them all.
+  // Wait until every row is stored: Refresh until the count line shows them all.
+  await top(page).locator('ion-segment-button').nth(1).click();
+  const count = top(page).getByText(/Total Records: \d+/);
   for (;;) {
-    await tab.click();
-    const count = await top(page)
-      .getByText(/Total Records: \d+/)
-      .textContent({ timeout: 60_000 });
-    const stored = Number(count?.match(/\d+/)?.[0]);
-    console.log(`${stored} rows stored`);
+    await top(page).locator('.refresh-button').click();
+    await page.waitForTimeout(2000);
+    const stored = Number((await count.textContent({ timeout: 60_000 }))?.match(/\d+/)?.[0]);
     if (stored >= ROWS) break;
-    await top(page).locator('ion-segment-button').nth(0).click();
-    await page.waitForTimeout(1000);
   }
   await top(page).locator('ion-segment-button').nth(0).click();
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(1000);
 
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await top(page).locator('table.collected-table tbody tr:not([aria-hidden])').first().waitFor();
+  // From Refresh to the first rows on screen again: the read of every row, then the table's paint.
   const firstPaint = await page.evaluate(async () => {
     const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-    const tabButton = pageElement?.querySelectorAll('ion-segment-button')[1] as HTMLElement | undefined;
-    if (!pageElement || !tabButton) throw new Error('no tab');
+    const refresh = pageElement?.querySelector('.refresh-button') as HTMLElement | null;
+    if (!pageElement || !refresh) throw new Error('no refresh button');
+    const row = () => pageElement.querySelector('table.collected-table tbody tr:not([aria-hidden])');
     const start = performance.now();
-    tabButton.click();
-    for (;;) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      if (pageElement.querySelector('.collected-row, [role="row"] + [role="row"], tbody tr')) {
-        return performance.now() - start;
-      }
-    }
+    refresh.click();
+    while (row()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    while (!row()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - start;
   });
 
   const frames = await page.evaluate(async () => {
@@ -165,7 +162,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
   const worst = Math.max(...frames);
   return [
     {
-      name: `collected data, ${ROWS} rows: first paint`,
+      name: `Refresh to the first rows painted (${ROWS} rows read)`,
       value: firstPaint,
       unit: 'ms',
       target: { text: '< 150 ms', met: firstPaint < 150 },
