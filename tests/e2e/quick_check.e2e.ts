@@ -74,10 +74,15 @@ for (const language of ['en', 'sw'] as const) {
     await rows.getByRole('button', { name: t.connect }).click();
     await expect(page.getByText(t.initializing)).toBeVisible();
 
-    await page.evaluate((id) => {
-      const reading = { readings: { ph: 6.4, nitrogen: 55.5, moisture: 31 }, status: { battery: '87%' } };
-      window.zembiraSimulator?.notify(id, JSON.stringify(reading));
-    }, SENSOR);
+    // The sensor's notifications are switched on a moment after the link comes up.
+    await expect
+      .poll(() =>
+        page.evaluate((id) => {
+          const reading = { readings: { ph: 6.4, nitrogen: 55.5, moisture: 31 }, status: { battery: '87%' } };
+          return window.zembiraSimulator?.notify(id, JSON.stringify(reading));
+        }, SENSOR),
+      )
+      .toBe(true);
     await expect(page.getByText(t.initializing)).toBeHidden();
     await expect(top(page).getByText(t.nitrogen).first()).toBeVisible();
     await expect(top(page).getByText('55.5').first()).toBeVisible();
