@@ -39,17 +39,17 @@ const topTitle = () =>
 describe('the settings screen', () => {
   it('shows the language in force, in that language', async () => {
     await openSettings('sw');
-    expect(topTitle()).toBe('Mipangilio');
+    await expect.poll(topTitle).toBe('Mipangilio');
     await expect.element(page.getByText('Chagua Lugha')).toBeVisible();
-    expect(shownLanguage()).toBe('Kiswahili');
+    await expect.poll(shownLanguage).toBe('Kiswahili');
   });
 
   it('switches every open screen to the chosen language and stays open', async () => {
     const { localeChanges } = await openSettings('en');
     await choose('Kiswahili');
     expect(localeChanges).toEqual([{ languageCode: 'sw' }]);
-    expect(topTitle()).toBe('Mipangilio');
-    expect(shownLanguage()).toBe('Kiswahili');
+    await expect.poll(topTitle).toBe('Mipangilio');
+    await expect.poll(shownLanguage).toBe('Kiswahili');
     await expect.element(page.getByRole('button', { name: 'Rudi' })).toBeVisible();
     // The home page below has turned too, its menu button's spoken name included.
     await screenStack().pop();
@@ -61,6 +61,6 @@ describe('the settings screen', () => {
     const { localeChanges } = await openSettings('en');
     await choose('English');
     expect(localeChanges).toEqual([{ languageCode: 'en' }]);
-    expect(topTitle()).toBe('Settings');
+    await expect.poll(topTitle).toBe('Settings');
   });
 });
