@@ -1,27 +1,14 @@
-import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { AboutScreen } from '../drawer/about_screen';
 import { SettingsScreen } from '../drawer/settings_screen';
+import { TitledPage } from '../quick_check/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../screen_harness';
 import { HomePage } from './home_page';
 
-/** Stands in for the screens of the working services, which are not part of this test. */
-function Placeholder({ title }: { title: string }) {
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-    </IonPage>
-  );
-}
-
 const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChange']) => ({
-  '/instant_scan_screen': () => <Placeholder title="quick check" />,
-  '/project_list': () => <Placeholder title="project list" />,
+  '/instant_scan_screen': () => <TitledPage title="quick check" />,
+  '/project_list': () => <TitledPage title="project list" />,
   '/home': () => <HomePage />,
   '/settings': () => <SettingsScreen onLocaleChange={updateLocale} />,
   '/about': () => <AboutScreen />,

@@ -2,7 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 
 // Pages that only show a title, for tests where the screens they stand for are beside the point.
 
-function TitledPage({ title }: { title: string }) {
+export function TitledPage({ title }: { title: string }) {
   return (
     <IonPage>
       <IonHeader>
