@@ -54,6 +54,8 @@ export default defineConfig({
       'react-dom/client',
       'react/jsx-runtime',
       '@ionic/react',
+      '@stencil/react-output-target/runtime',
+      '@ionic/core/components/ion-*.js',
       'ionicons/icons',
       '@capacitor/core',
       '@capacitor/preferences',

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonDatetime,
-  IonInput,
-  IonModal,
-  IonSelect,
-  IonSelectOption,
-  IonTextarea,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonModal } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useLocale, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
@@ -16,6 +6,14 @@ import type { ProjectRow } from '../../models/project';
 import { type FormField, isSwahiliLanguage } from '../../models/project_form_fields';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
+import {
+  IonDatetime,
+  IonSelect,
+  IonSelectOption,
+  IonTextarea,
+  IonToggle,
+} from '../../widgets/deferred_form_controls';
+import { IonInput } from '../../widgets/deferred_input';
 import { useNotice } from '../../widgets/notice';
 import {
   chooseOption,

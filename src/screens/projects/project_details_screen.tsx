@@ -1,4 +1,4 @@
-import { IonButton, IonSegmentContent, IonSegmentView } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useId, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useLocale, useProjectProvider } from '../../app_scope';
 import { CurrentProject, Project } from '../../models/project';
@@ -8,6 +8,7 @@ import { RealVisualScreen } from '../../real_visual_screen';
 import { BluetoothPage } from '../../services/bluetooth_page';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
+import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred_segments';
 import { projectData, sampleRowLabels } from './project_details_rows';
 import './project_details_screen.css';
 

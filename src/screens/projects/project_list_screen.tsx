@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonFab, IonFabButton, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { add, createOutline, folderOpen, trashOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppLocalizations, useProjectProvider, useServices } from '../../app_scope';
@@ -7,6 +7,7 @@ import { formatLocalDay } from '../../models/local_date_time';
 import type { Project } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
+import { IonFab, IonFabButton } from '../../widgets/deferred_fab';
 import { useNotice } from '../../widgets/notice';
 import { DynamicProjectForm } from './dynamic_project_form';
 import { ProjectDetailsScreen } from './project_details_screen';

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonFab,
-  IonIcon,
-  IonSegmentContent,
-  IonSegmentView,
-  IonSpinner,
-  useIonAlert,
-} from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
 import { bluetooth, download, refresh, trash } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../../app_scope';
@@ -16,6 +7,8 @@ import { useNavigator } from '../../navigation/app_navigator';
 import { BluetoothPage } from '../../services/bluetooth_page';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
+import { IonFab } from '../../widgets/deferred_fab';
+import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred_segments';
 import { useNotice } from '../../widgets/notice';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';

@@ -1,13 +1,9 @@
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonAlert,
   IonButton,
   IonCard,
   IonCheckbox,
-  IonFab,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonModal,
@@ -19,6 +15,9 @@ import { useServices } from '../../../app_scope';
 import { errorText } from '../../../models/error_text';
 import type { Folder, WrittenFile } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
+import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred_accordion';
+import { IonFab } from '../../../widgets/deferred_fab';
+import { IonInput } from '../../../widgets/deferred_input';
 import { useNotice } from '../../../widgets/notice';
 import {
   allParametersSelected,
