@@ -25,8 +25,6 @@ import type { SimulatorControls } from './platform/simulated/simulator_controls'
 import type { SqlDatabaseOpener } from './platform/sql_driver';
 import { OpfsDatabaseOpener } from './platform/web/opfs_sql_driver';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
-import { WebBluetoothClient } from './platform/web/web_bluetooth_client';
-import { WebBluetoothPermissions } from './platform/web/web_bluetooth_permissions';
 import { WebFiles } from './platform/web/web_files';
 import { ProjectProvider } from './providers/project_provider';
 import { registerServiceWorker } from './pwa/register_service_worker';
@@ -45,7 +43,7 @@ async function main(): Promise<void> {
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language } = await readStartPreferences(preferences);
 
-  const platform = Capacitor.isNativePlatform() ? await androidPlatform() : browserPlatform();
+  const platform = Capacitor.isNativePlatform() ? await androidPlatform() : await browserPlatform();
   DatabaseHelper.configure(platform.databases);
 
   const createStateHolders = () =>
@@ -94,13 +92,13 @@ async function androidPlatform(): Promise<Platform> {
 }
 
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
-function browserPlatform(): Platform {
+async function browserPlatform(): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
   registerServiceWorker();
   // Asks the browser not to evict the database under storage pressure; a refusal leaves the
   // usual best-effort storage, which still persists across restarts.
   void navigator.storage?.persist?.().catch(() => false);
-  const sensor = browserSensor();
+  const sensor = await browserSensor();
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
@@ -113,11 +111,17 @@ function browserPlatform(): Platform {
  * The sensor of a browser run: a real one through the browser's Web Bluetooth
  * when the address asks for it with `?sensor=bluetooth`, else the simulated one.
  */
-function browserSensor(): { client: BleClient; permissions: Permissions } {
+async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions }> {
   if (new URLSearchParams(window.location.search).get('sensor') === 'bluetooth') {
     const bluetooth = webBluetoothOf(navigator);
-    if (bluetooth)
+    if (bluetooth) {
+      // Loaded only here: most browser runs use the simulated sensor.
+      const [{ WebBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
+        import('./platform/web/web_bluetooth_client'),
+        import('./platform/web/web_bluetooth_permissions'),
+      ]);
       return { client: new WebBluetoothClient({ bluetooth }), permissions: new WebBluetoothPermissions() };
+    }
     console.warn('This browser offers no Web Bluetooth; the simulated sensor stands in.');
   }
   const simulatedWorld = createSimulatedWorld();
