@@ -162,7 +162,7 @@ describe('the discovery screen', () => {
 
       expect(world.controls.notify(sensor.id, reading)).toBe(true);
       await expect.poll(stackPages, { timeout: 1_500 }).toEqual(['-opener', `+${target}`]);
-      expect(dialog()).toBeNull();
+      await expect.poll(dialog).toBeNull();
       expect(provider.isConnected).toBe(true);
 
       await screenStack().pop();

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetooth, location, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
@@ -9,6 +9,7 @@ import { QuickCheckScreen } from '../screens/quick_check/quick_check_screen';
 import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
+import { Modal } from '../widgets/deferred_modal';
 import { useNotifier } from '../widgets/use_notifier';
 import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
 import type { BluetoothProvider } from './bluetooth_provider';
@@ -289,7 +290,7 @@ function LoadingDialog({
   }, [isOpen, bluetoothProvider]);
 
   return (
-    <IonModal isOpen={isOpen} backdropDismiss={false} className="loading-dialog">
+    <Modal isOpen={isOpen} backdropDismiss={false} className="loading-dialog">
       <div className="loading-dialog-body">
         <IonSpinner name="circular" className="loading-dialog-spinner" />
         <p className="loading-dialog-text">{l10n.initializingSensor}</p>
@@ -300,6 +301,6 @@ function LoadingDialog({
           </p>
         ) : null}
       </div>
-    </IonModal>
+    </Modal>
   );
 }

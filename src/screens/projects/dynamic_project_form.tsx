@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonModal } from '@ionic/react';
+import { IonButton, IonButtons } from '@ionic/react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useLocale, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
@@ -14,6 +14,7 @@ import {
   IonToggle,
 } from '../../widgets/deferred_form_controls';
 import { IonInput } from '../../widgets/deferred_input';
+import { Modal } from '../../widgets/deferred_modal';
 import { useNotice } from '../../widgets/notice';
 import {
   chooseOption,
@@ -229,7 +230,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
           {l10n.saveProject}
         </IonButton>
       </div>
-      <IonModal
+      <Modal
         className="project-date-modal"
         isOpen={datePicking !== null}
         onDidDismiss={() => setDatePicking(null)}
@@ -254,7 +255,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
             </IonButtons>
           </IonDatetime>
         ) : null}
-      </IonModal>
+      </Modal>
     </AppPage>
   );
 }

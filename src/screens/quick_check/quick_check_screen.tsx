@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetooth, download, refresh, trash } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../../app_scope';
@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/app_navigator';
 import { BluetoothPage } from '../../services/bluetooth_page';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
+import { showAlert } from '../../widgets/deferred_alert';
 import { IonFab } from '../../widgets/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred_segments';
 import { useNotice } from '../../widgets/notice';
@@ -32,7 +33,6 @@ export function QuickCheckScreen() {
   const { database } = useServices();
   const navigator = useNavigator();
   const showNotice = useNotice();
-  const [presentAlert] = useIonAlert();
   const ids = useId();
   const contentId = (tab: Tab) => `quick-check-${tab}${ids}`;
 
@@ -76,19 +76,20 @@ export function QuickCheckScreen() {
   // The rows that are no longer shown stop being read.
   useEffect(() => () => collectedData?.dispose(), [collectedData]);
 
+  // An alert that cannot be shown counts as "not confirmed".
   const _confirmDeleteAll = () =>
-    new Promise<boolean>((resolve) => {
-      presentAlert({
-        header: l10n.deleteAllData,
-        message: l10n.deleteAllConfirm,
-        cssClass: 'delete-all-alert',
-        buttons: [
-          { text: l10n.cancel, role: 'cancel' },
-          { text: l10n.delete, role: 'destructive', cssClass: 'delete-all-confirm' },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'destructive'),
-      }).catch(() => resolve(false));
-    });
+    showAlert({
+      header: l10n.deleteAllData,
+      message: l10n.deleteAllConfirm,
+      cssClass: 'delete-all-alert',
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        { text: l10n.delete, role: 'destructive', cssClass: 'delete-all-confirm' },
+      ],
+    }).then(
+      (role) => role === 'destructive',
+      () => false,
+    );
 
   const _deleteAllData = async () => {
     if (!(await _confirmDeleteAll())) return;

@@ -78,7 +78,7 @@ const fileNameInput = () => document.querySelector<HTMLInputElement>('ion-input.
 const fileNameError = () => document.querySelector('ion-input.file-name .error-text')?.textContent;
 const overlay = () => document.querySelector('.export-overlay');
 const resultDialog = () => document.querySelector('ion-alert.export-result:not(.overlay-hidden)');
-const previewShut = () => document.querySelector('ion-modal.preview-dialog.overlay-hidden');
+const previewShut = () => document.querySelector('ion-modal.preview-dialog') === null;
 const notice = (text: string) => page.getByRole('status').getByText(text);
 const exportButton = (label: 'TXT' | 'CSV' | 'PDF') => page.getByRole('button', { name: label, exact: true });
 
@@ -265,7 +265,7 @@ describe('the export screen', () => {
     await page.getByRole('button', { name: 'Preview Data' }).click();
     await expect.element(page.getByText('Data Preview')).toBeVisible();
     await page.getByRole('button', { name: 'Close' }).click();
-    await expect.poll(previewShut).toBeTruthy();
+    await expect.poll(previewShut).toBe(true);
 
     release();
     await expect.poll(resultDialog).toBeTruthy();
@@ -300,7 +300,7 @@ describe('the export screen', () => {
     await page
       .elementLocator(document.querySelector('ion-modal.preview-dialog') as Element)
       .click({ position: { x: 5, y: 5 } });
-    await expect.poll(previewShut).toBeTruthy();
+    await expect.poll(previewShut).toBe(true);
   });
 
   it('tells when there is nothing to preview', async () => {

@@ -1,23 +1,15 @@
-import {
-  IonAlert,
-  IonButton,
-  IonCard,
-  IonCheckbox,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonModal,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { documentText, eye, folderOpen, grid, document as pdfDocument, pencil } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useServices } from '../../../app_scope';
 import { errorText } from '../../../models/error_text';
-import type { Folder, WrittenFile } from '../../../platform/files';
+import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
 import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred_accordion';
+import { showAlert } from '../../../widgets/deferred_alert';
 import { IonFab } from '../../../widgets/deferred_fab';
 import { IonInput } from '../../../widgets/deferred_input';
+import { Modal } from '../../../widgets/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
 import {
   allParametersSelected,
@@ -37,8 +29,6 @@ const exportButtons: readonly { format: ExportFormat; label: string; icon: strin
   { format: 'pdf', label: 'PDF', icon: pdfDocument, className: 'export-pdf' },
 ];
 
-type ResultChoice = 'view' | 'cancel';
-
 /** The export form: file name, folder, columns and format, with a preview of the newest rows. */
 export function ExportDataScreen() {
   const { database, files, permissions } = useServices();
@@ -51,8 +41,6 @@ export function ExportDataScreen() {
   const [fileNameError, setFileNameError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
   const [progress, setProgress] = useState(0);
-  const [result, setResult] = useState<WrittenFile | null>(null);
-  const resultClosed = useRef<((choice: ResultChoice) => void) | null>(null);
   const [preview, setPreview] = useState<PreviewTable | null>(null);
 
   const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
@@ -68,11 +56,18 @@ export function ExportDataScreen() {
     notice: showNotice,
     setLoading: setIsLoading,
     setProgress,
-    showResult: (file) =>
-      new Promise<ResultChoice>((resolve) => {
-        resultClosed.current = resolve;
-        setResult(file);
-      }),
+    showResult: async (file) => {
+      const role = await showAlert({
+        cssClass: 'export-result',
+        header: 'Export Complete',
+        message: `File saved to:\n${file.displayPath}`,
+        buttons: [
+          { text: 'View File', role: 'view' },
+          { text: 'Cancel', role: 'cancel' },
+        ],
+      });
+      return role === 'view' ? 'view' : 'cancel';
+    },
   };
 
   // Two taps in one frame reach here before the overlay is drawn; one export at a time.
@@ -115,12 +110,6 @@ export function ExportDataScreen() {
     } catch (error) {
       showNotice(`Error previewing data: ${errorText(error)}`);
     }
-  };
-
-  const closeResult = (choice: ResultChoice) => {
-    resultClosed.current?.(choice);
-    resultClosed.current = null;
-    setResult(null);
   };
 
   return (
@@ -223,19 +212,7 @@ export function ExportDataScreen() {
         </IonButton>
       </IonFab>
 
-      <IonAlert
-        isOpen={result !== null}
-        cssClass="export-result"
-        header="Export Complete"
-        message={result ? `File saved to:\n${result.displayPath}` : undefined}
-        buttons={[
-          { text: 'View File', role: 'view' },
-          { text: 'Cancel', role: 'cancel' },
-        ]}
-        onDidDismiss={(event) => closeResult(event.detail.role === 'view' ? 'view' : 'cancel')}
-      />
-
-      <IonModal isOpen={preview !== null} className="preview-dialog" onDidDismiss={() => setPreview(null)}>
+      <Modal isOpen={preview !== null} className="preview-dialog" onDidDismiss={() => setPreview(null)}>
         <div className="preview-body">
           <h2>Data Preview</h2>
           <div className="preview-scroll">
@@ -265,7 +242,7 @@ export function ExportDataScreen() {
             </IonButton>
           </div>
         </div>
-      </IonModal>
+      </Modal>
     </AppPage>
   );
 }
