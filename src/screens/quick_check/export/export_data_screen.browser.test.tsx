@@ -125,8 +125,10 @@ describe('the export screen', () => {
     await typeName('  soil  ');
     await exportButton('CSV').click();
 
-    await expect.poll(resultDialog).toBeTruthy();
-    expect(resultDialog()?.querySelector('.alert-title')?.textContent).toBe('Export Complete');
+    // The alert draws its texts a moment after it appears.
+    await expect
+      .poll(() => resultDialog()?.querySelector('.alert-title')?.textContent)
+      .toBe('Export Complete');
     expect(resultDialog()?.querySelector('.alert-message')?.textContent).toBe(
       'File saved to:\nDocuments/soil.csv',
     );
