@@ -1,7 +1,4 @@
-// The export screen's collapsible sections.
-// Only screens loaded on demand use these. @ionic/react is a single module, so taking them from it
-// would put their code (and their @ionic/core elements) into the first download; these are the
-// wrappers @ionic/react builds, made here so they land in the chunks of the screens that use them.
+// The export screen's collapsible sections; for screens loaded on demand (see ionic_wrapper.ts).
 import {
   defineCustomElement as defineAccordion,
   IonAccordion as IonAccordionElement,
@@ -11,21 +8,18 @@ import {
   IonAccordionGroup as IonAccordionGroupElement,
 } from '@ionic/core/components/ion-accordion-group.js';
 import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapIonicElement } from './ionic_wrapper';
 
-export const IonAccordion: typeof IonicReact.IonAccordion = createComponent({
-  tagName: 'ion-accordion',
-  elementClass: IonAccordionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineAccordion,
-});
+export const IonAccordion: typeof IonicReact.IonAccordion = wrapIonicElement(
+  'ion-accordion',
+  IonAccordionElement,
+  defineAccordion,
+  {},
+);
 
-export const IonAccordionGroup: typeof IonicReact.IonAccordionGroup = createComponent({
-  tagName: 'ion-accordion-group',
-  elementClass: IonAccordionGroupElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineAccordionGroup,
-});
+export const IonAccordionGroup: typeof IonicReact.IonAccordionGroup = wrapIonicElement(
+  'ion-accordion-group',
+  IonAccordionGroupElement,
+  defineAccordionGroup,
+  { onIonChange: 'ionChange' },
+);

@@ -1,7 +1,4 @@
-// The project form's controls.
-// Only screens loaded on demand use these. @ionic/react is a single module, so taking them from it
-// would put their code (and their @ionic/core elements) into the first download; these are the
-// wrappers @ionic/react builds, made here so they land in the chunks of the screens that use them.
+// The project form's controls; for screens loaded on demand (see ionic_wrapper.ts).
 import {
   defineCustomElement as defineDatetime,
   IonDatetime as IonDatetimeElement,
@@ -23,56 +20,45 @@ import {
   IonToggle as IonToggleElement,
 } from '@ionic/core/components/ion-toggle.js';
 import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapIonicElement } from './ionic_wrapper';
 
-export const IonDatetime: typeof IonicReact.IonDatetime = createComponent({
-  tagName: 'ion-datetime',
-  elementClass: IonDatetimeElement,
-  react: React,
-  events: {
-    onIonCancel: 'ionCancel',
-    onIonChange: 'ionChange',
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  },
-  defineCustomElement: defineDatetime,
-});
+export const IonDatetime: typeof IonicReact.IonDatetime = wrapIonicElement(
+  'ion-datetime',
+  IonDatetimeElement,
+  defineDatetime,
+  { onIonCancel: 'ionCancel', onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);
 
-export const IonSelect: typeof IonicReact.IonSelect = createComponent({
-  tagName: 'ion-select',
-  elementClass: IonSelectElement,
-  react: React,
-  events: {
+export const IonSelect: typeof IonicReact.IonSelect = wrapIonicElement(
+  'ion-select',
+  IonSelectElement,
+  defineSelect,
+  {
     onIonChange: 'ionChange',
     onIonCancel: 'ionCancel',
     onIonDismiss: 'ionDismiss',
     onIonFocus: 'ionFocus',
     onIonBlur: 'ionBlur',
   },
-  defineCustomElement: defineSelect,
-});
+);
 
-export const IonSelectOption: typeof IonicReact.IonSelectOption = createComponent({
-  tagName: 'ion-select-option',
-  elementClass: IonSelectOptionElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSelectOption,
-});
+export const IonSelectOption: typeof IonicReact.IonSelectOption = wrapIonicElement(
+  'ion-select-option',
+  IonSelectOptionElement,
+  defineSelectOption,
+  {},
+);
 
-export const IonTextarea: typeof IonicReact.IonTextarea = createComponent({
-  tagName: 'ion-textarea',
-  elementClass: IonTextareaElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
-  defineCustomElement: defineTextarea,
-});
+export const IonTextarea: typeof IonicReact.IonTextarea = wrapIonicElement(
+  'ion-textarea',
+  IonTextareaElement,
+  defineTextarea,
+  { onIonChange: 'ionChange', onIonInput: 'ionInput', onIonBlur: 'ionBlur', onIonFocus: 'ionFocus' },
+);
 
-export const IonToggle: typeof IonicReact.IonToggle = createComponent({
-  tagName: 'ion-toggle',
-  elementClass: IonToggleElement,
-  react: React,
-  events: { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
-  defineCustomElement: defineToggle,
-});
+export const IonToggle: typeof IonicReact.IonToggle = wrapIonicElement(
+  'ion-toggle',
+  IonToggleElement,
+  defineToggle,
+  { onIonChange: 'ionChange', onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' },
+);

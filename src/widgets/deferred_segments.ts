@@ -1,7 +1,4 @@
-// Tab bars and the swipeable views under them.
-// Only screens loaded on demand use these. @ionic/react is a single module, so taking them from it
-// would put their code (and their @ionic/core elements) into the first download; these are the
-// wrappers @ionic/react builds, made here so they land in the chunks of the screens that use them.
+// Tab bars and the swipeable views under them; for screens loaded on demand (see ionic_wrapper.ts).
 import {
   defineCustomElement as defineSegment,
   IonSegment as IonSegmentElement,
@@ -19,37 +16,32 @@ import {
   IonSegmentView as IonSegmentViewElement,
 } from '@ionic/core/components/ion-segment-view.js';
 import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { wrapIonicElement } from './ionic_wrapper';
 
-export const IonSegment: typeof IonicReact.IonSegment = createComponent({
-  tagName: 'ion-segment',
-  elementClass: IonSegmentElement,
-  react: React,
-  events: { onIonChange: 'ionChange' },
-  defineCustomElement: defineSegment,
-});
+export const IonSegment: typeof IonicReact.IonSegment = wrapIonicElement(
+  'ion-segment',
+  IonSegmentElement,
+  defineSegment,
+  { onIonChange: 'ionChange' },
+);
 
-export const IonSegmentButton: typeof IonicReact.IonSegmentButton = createComponent({
-  tagName: 'ion-segment-button',
-  elementClass: IonSegmentButtonElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentButton,
-});
+export const IonSegmentButton: typeof IonicReact.IonSegmentButton = wrapIonicElement(
+  'ion-segment-button',
+  IonSegmentButtonElement,
+  defineSegmentButton,
+  {},
+);
 
-export const IonSegmentContent: typeof IonicReact.IonSegmentContent = createComponent({
-  tagName: 'ion-segment-content',
-  elementClass: IonSegmentContentElement,
-  react: React,
-  events: {},
-  defineCustomElement: defineSegmentContent,
-});
+export const IonSegmentContent: typeof IonicReact.IonSegmentContent = wrapIonicElement(
+  'ion-segment-content',
+  IonSegmentContentElement,
+  defineSegmentContent,
+  {},
+);
 
-export const IonSegmentView: typeof IonicReact.IonSegmentView = createComponent({
-  tagName: 'ion-segment-view',
-  elementClass: IonSegmentViewElement,
-  react: React,
-  events: { onIonSegmentViewScroll: 'ionSegmentViewScroll' },
-  defineCustomElement: defineSegmentView,
-});
+export const IonSegmentView: typeof IonicReact.IonSegmentView = wrapIonicElement(
+  'ion-segment-view',
+  IonSegmentViewElement,
+  defineSegmentView,
+  { onIonSegmentViewScroll: 'ionSegmentViewScroll' },
+);
