@@ -86,8 +86,8 @@ for (const language of ['en', 'sw'] as const) {
     await expect(page.getByText(t.initializing)).toBeHidden();
     await expect(top(page).getByText(t.nitrogen).first()).toBeVisible();
     await expect(top(page).getByText('55.5').first()).toBeVisible();
-    // Home, the first quick check, and the fresh one: discovery left the stack.
-    expect(await stackSize(page)).toBe(3);
+    // Home, the first quick check, and the fresh one: discovery leaves the stack once the slide ends.
+    await expect.poll(() => stackSize(page)).toBe(3);
 
     await top(page).getByRole('button', { name: t.table }).click();
     await expect(top(page).locator('table').first()).toContainText('55.5');
