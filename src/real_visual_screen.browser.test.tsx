@@ -1,14 +1,12 @@
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { StateHolders, StateHoldersProvider } from './app_scope';
+import type { StateHolders } from './app_scope';
 import { CurrentProject } from './models/project';
-import { createSimulatedWorld, DEFAULT_DEVICES } from './platform/simulated/simulated_world';
+import { DEFAULT_DEVICES } from './platform/simulated/simulated_world';
 import type { SimulatedWorld } from './platform/simulated/simulator_controls';
-import { ProjectProvider } from './providers/project_provider';
 import { RealVisualScreen } from './real_visual_screen';
 import { renderScreens } from './screens/screen_harness';
-import { BluetoothProvider } from './services/bluetooth_provider';
+import { SimulatedSensorScope } from './screens/sensor_harness';
 
 const sensor = DEFAULT_DEVICES[0];
 const reading = JSON.stringify({
@@ -30,20 +28,17 @@ const project = {
   projectDate: new Date(2026, 2, 1),
 };
 
+let sensors: SimulatedSensorScope;
 let world: SimulatedWorld;
 let holders: StateHolders;
 let unmount: () => Promise<void>;
 
-function Scope({ children }: { children: ReactNode }) {
-  return <StateHoldersProvider holders={holders}>{children}</StateHoldersProvider>;
-}
-
 async function openScreen() {
   ({ unmount } = await renderScreens({
     root: () => (
-      <Scope>
+      <sensors.Scope>
         <RealVisualScreen />
-      </Scope>
+      </sensors.Scope>
     ),
   }));
 }
@@ -53,24 +48,13 @@ const spinner = () => document.querySelector('.visual-waiting ion-spinner');
 const pressed = () => document.querySelector('.content-switcher-segment[aria-pressed="true"]')?.textContent;
 
 beforeEach(() => {
-  world = createSimulatedWorld({ random: () => 0.5 });
-  world.controls.setConnectDelay(0);
-  world.controls.autoNotify(sensor.id, null);
-  holders = new StateHolders({
-    bluetoothProvider: () =>
-      new BluetoothProvider({
-        client: world.client,
-        database: { insertInstantData: async () => 1 },
-        log: () => undefined,
-      }),
-    projectProvider: () => new ProjectProvider(),
-  });
+  sensors = new SimulatedSensorScope();
+  ({ world, holders } = sensors);
 });
 
 afterEach(async () => {
   await unmount();
-  holders.dispose();
-  world.dispose();
+  sensors.dispose();
 });
 
 describe('the live view screen', () => {

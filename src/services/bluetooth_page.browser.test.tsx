@@ -2,16 +2,14 @@ import { IonButton, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/reac
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type AppServices, ServicesProvider, StateHolders, StateHoldersProvider } from '../app_scope';
-import type { DatabaseHelper } from '../db/database_helper';
+import type { StateHolders } from '../app_scope';
 import { useNavigator } from '../navigation/app_navigator';
-import type { Files } from '../platform/files';
-import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
+import { DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
-import { ProjectProvider } from '../providers/project_provider';
 import { renderScreens, screenStack } from '../screens/screen_harness';
+import { SimulatedSensorScope } from '../screens/sensor_harness';
 import { BluetoothPage } from './bluetooth_page';
-import { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider } from './bluetooth_provider';
 
 // The screens discovery leads to have tests of their own; titled stand-ins show where it went.
 vi.mock('../screens/quick_check/quick_check_screen', () => ({
@@ -36,25 +34,12 @@ const sensor = DEFAULT_DEVICES[0];
 const secondSensor = { id: 'AA:BB:CC:00:11:22', name: 'Second Sensor', rssi: -70 };
 const reading = JSON.stringify({ readings: { ph: 6.4, nitrogen: 40 }, status: { battery: '80%' } });
 
+let sensors: SimulatedSensorScope;
 let world: SimulatedWorld;
 let holders: StateHolders;
 let provider: BluetoothProvider;
 let logs: string[];
 let unmount: () => Promise<void>;
-
-function Scope({ children }: { children: ReactNode }) {
-  const services = {
-    ble: world.client,
-    permissions: world.permissions,
-    database: {} as DatabaseHelper,
-    files: {} as Files,
-  } satisfies AppServices;
-  return (
-    <ServicesProvider services={services}>
-      <StateHoldersProvider holders={holders}>{children}</StateHoldersProvider>
-    </ServicesProvider>
-  );
-}
 
 function Opener({ isInstantScan }: { isInstantScan: boolean }) {
   const navigator = useNavigator();
@@ -63,9 +48,9 @@ function Opener({ isInstantScan }: { isInstantScan: boolean }) {
       <IonButton
         onClick={() =>
           void navigator.push(() => (
-            <Scope>
+            <sensors.Scope>
               <BluetoothPage isInstantScan={isInstantScan} />
-            </Scope>
+            </sensors.Scope>
           ))
         }
       >
@@ -107,18 +92,9 @@ function systemBack() {
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 
 beforeEach(() => {
-  world = createSimulatedWorld({ random: () => 0.5 });
   // Readings only when a test sends one, so the dialog's wait is in its hands.
-  world.controls.autoNotify(sensor.id, null);
-  holders = new StateHolders({
-    bluetoothProvider: () =>
-      new BluetoothProvider({
-        client: world.client,
-        database: { insertInstantData: async () => 1 },
-        log: (message) => logs.push(message),
-      }),
-    projectProvider: () => new ProjectProvider(),
-  });
+  sensors = new SimulatedSensorScope({ log: (message) => logs.push(message), instantConnect: false });
+  ({ world, holders } = sensors);
   provider = holders.bluetoothProvider;
   logs = [];
   dialogShown = false;
@@ -128,8 +104,7 @@ beforeEach(() => {
 afterEach(async () => {
   document.removeEventListener('ionModalDidPresent', noteDialog);
   await unmount();
-  holders.dispose();
-  world.dispose();
+  sensors.dispose();
 });
 
 describe('the discovery screen', () => {

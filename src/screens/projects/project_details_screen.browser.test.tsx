@@ -1,15 +1,10 @@
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type AppServices, ServicesProvider, StateHolders, StateHoldersProvider } from '../../app_scope';
-import type { DatabaseHelper } from '../../db/database_helper';
+import type { StateHolders } from '../../app_scope';
 import { Project } from '../../models/project';
-import type { Files } from '../../platform/files';
-import { createSimulatedWorld, DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
-import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
-import { ProjectProvider } from '../../providers/project_provider';
-import { BluetoothProvider } from '../../services/bluetooth_provider';
+import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import { renderScreens, screenStack } from '../screen_harness';
+import { SimulatedSensorScope } from '../sensor_harness';
 import { ProjectDetailsScreen } from './project_details_screen';
 
 // The screens this one opens have tests of their own; titled pages show that they were opened.
@@ -39,31 +34,17 @@ const noSamples = Project.fromMap({
   data: JSON.stringify({ project_name: 'Mahindi', project_type: 'Shambani', project_date: '2026-03-04' }),
 });
 
-let world: SimulatedWorld;
+let sensors: SimulatedSensorScope;
 let holders: StateHolders;
 let unmount: () => Promise<void>;
-
-function Scope({ children }: { children: ReactNode }) {
-  const services = {
-    ble: world.client,
-    permissions: world.permissions,
-    database: {} as DatabaseHelper,
-    files: {} as Files,
-  } satisfies AppServices;
-  return (
-    <ServicesProvider services={services}>
-      <StateHoldersProvider holders={holders}>{children}</StateHoldersProvider>
-    </ServicesProvider>
-  );
-}
 
 async function openScreen(project: Project | null, languageCode: 'en' | 'sw' = 'en') {
   if (project) holders.projectProvider.setProject(project);
   ({ unmount } = await renderScreens({
     root: () => (
-      <Scope>
+      <sensors.Scope>
         <ProjectDetailsScreen />
-      </Scope>
+      </sensors.Scope>
     ),
     languageCode,
   }));
@@ -95,24 +76,13 @@ const topTitle = () =>
   [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].pop()?.textContent;
 
 beforeEach(() => {
-  world = createSimulatedWorld({ random: () => 0.5 });
-  world.controls.setConnectDelay(0);
-  world.controls.autoNotify(sensor.id, null);
-  holders = new StateHolders({
-    bluetoothProvider: () =>
-      new BluetoothProvider({
-        client: world.client,
-        database: { insertInstantData: async () => 1 },
-        log: () => undefined,
-      }),
-    projectProvider: () => new ProjectProvider(),
-  });
+  sensors = new SimulatedSensorScope();
+  ({ holders } = sensors);
 });
 
 afterEach(async () => {
   await unmount();
-  holders.dispose();
-  world.dispose();
+  sensors.dispose();
 });
 
 describe('the project details screen', () => {

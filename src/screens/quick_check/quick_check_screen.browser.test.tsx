@@ -1,16 +1,14 @@
-import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type AppServices, ServicesProvider, StateHolders, StateHoldersProvider } from '../../app_scope';
+import type { StateHolders } from '../../app_scope';
 import { DatabaseHelper } from '../../db/database_helper';
 import { SoilData } from '../../models/sensor_data';
-import type { Files } from '../../platform/files';
-import { createSimulatedWorld, DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
+import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
-import { ProjectProvider } from '../../providers/project_provider';
-import { BluetoothProvider } from '../../services/bluetooth_provider';
+import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import { renderScreens } from '../screen_harness';
+import { SimulatedSensorScope } from '../sensor_harness';
 import { QuickCheckScreen } from './quick_check_screen';
 
 // The screens this one opens have tests of their own; titled pages show that they were opened.
@@ -27,6 +25,7 @@ const sensor = DEFAULT_DEVICES[0];
 const firstStamp = new Date(2026, 11, 19, 9, 5, 59, 999);
 
 let database: DatabaseHelper;
+let sensors: SimulatedSensorScope;
 let world: SimulatedWorld;
 let holders: StateHolders;
 let provider: BluetoothProvider;
@@ -48,26 +47,12 @@ async function seed(count: number) {
   }
 }
 
-function Scope({ children }: { children: ReactNode }) {
-  const services = {
-    ble: world.client,
-    permissions: world.permissions,
-    database,
-    files: {} as Files,
-  } satisfies AppServices;
-  return (
-    <ServicesProvider services={services}>
-      <StateHoldersProvider holders={holders}>{children}</StateHoldersProvider>
-    </ServicesProvider>
-  );
-}
-
 async function openScreen(languageCode: 'en' | 'sw' = 'en') {
   ({ unmount } = await renderScreens({
     root: () => (
-      <Scope>
+      <sensors.Scope>
         <QuickCheckScreen />
-      </Scope>
+      </sensors.Scope>
     ),
     languageCode,
   }));
@@ -110,13 +95,8 @@ beforeEach(async () => {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry('.opfs-sahpool', { recursive: true }).catch(() => undefined);
   database = new DatabaseHelper(new OpfsDatabaseOpener());
-  world = createSimulatedWorld({ random: () => 0.5 });
-  world.controls.setConnectDelay(0);
-  world.controls.autoNotify(sensor.id, null);
-  holders = new StateHolders({
-    bluetoothProvider: () => new BluetoothProvider({ client: world.client, database, log: () => undefined }),
-    projectProvider: () => new ProjectProvider(),
-  });
+  sensors = new SimulatedSensorScope({ database });
+  ({ world, holders } = sensors);
   provider = holders.bluetoothProvider;
 });
 
@@ -124,8 +104,7 @@ afterEach(async () => {
   // Notices queue across screens; a dismissed one lets the next test's notice show at once.
   await Promise.all([...document.querySelectorAll('ion-toast')].map((toast) => toast.dismiss()));
   await unmount();
-  holders.dispose();
-  world.dispose();
+  sensors.dispose();
   await (await database.database).close();
 });
 

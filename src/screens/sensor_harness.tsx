@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { type AppServices, ServicesProvider, StateHolders, StateHoldersProvider } from '../app_scope';
+import type { DatabaseHelper } from '../db/database_helper';
+import type { Files } from '../platform/files';
+import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
+import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
+import { ProjectProvider } from '../providers/project_provider';
+import { BluetoothProvider } from '../services/bluetooth_provider';
+
+/**
+ * For browser tests of the screens that connect: a simulated phone and sensor whose readings come
+ * only when a test sends them, the state holders over it, and `Scope`, which gives a screen both.
+ */
+export class SimulatedSensorScope {
+  readonly world: SimulatedWorld = createSimulatedWorld({ random: () => 0.5 });
+  readonly holders: StateHolders;
+  readonly Scope: (props: { children: ReactNode }) => ReactNode;
+
+  constructor({
+    database,
+    log = () => undefined,
+    instantConnect = true,
+  }: {
+    /** Where readings are recorded and read back; without one nothing is kept. */
+    database?: DatabaseHelper;
+    log?: (message: string) => void;
+    instantConnect?: boolean;
+  } = {}) {
+    const { world } = this;
+    if (instantConnect) world.controls.setConnectDelay(0);
+    world.controls.autoNotify(DEFAULT_DEVICES[0].id, null);
+    const holders = new StateHolders({
+      bluetoothProvider: () =>
+        new BluetoothProvider({
+          client: world.client,
+          database: database ?? { insertInstantData: async () => 1 },
+          log,
+        }),
+      projectProvider: () => new ProjectProvider(),
+    });
+    this.holders = holders;
+    const services = {
+      ble: world.client,
+      permissions: world.permissions,
+      database: database ?? ({} as DatabaseHelper),
+      files: {} as Files,
+    } satisfies AppServices;
+    this.Scope = ({ children }) => (
+      <ServicesProvider services={services}>
+        <StateHoldersProvider holders={holders}>{children}</StateHoldersProvider>
+      </ServicesProvider>
+    );
+  }
+
+  dispose(): void {
+    this.holders.dispose();
+    this.world.dispose();
+  }
+}
