@@ -35,6 +35,8 @@ export interface ConnectOptions {
 export interface ScanOptions {
   /** The client stops the scan itself once this has passed. */
   readonly timeoutMs: number;
+  /** Called when the scan ends before its time-out, as a browser's device chooser does when it closes. */
+  readonly onEarlyEnd?: () => void;
 }
 
 /**

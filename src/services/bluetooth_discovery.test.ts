@@ -106,6 +106,23 @@ describe('scans', () => {
     expect(startScan).not.toHaveBeenCalled();
   });
 
+  it('that the client ends early, as a closed device chooser does, end at once and leave the next scan its window', async () => {
+    const startScan = vi.spyOn(world.client, 'startScan');
+    await open();
+    await vi.advanceTimersByTimeAsync(1_000);
+    // Opening ran two scans; the end of the older one is no longer heard.
+    startScan.mock.calls[0][0].onEarlyEnd?.();
+    expect(discovery.isScanning).toBe(true);
+    startScan.mock.calls[1][0].onEarlyEnd?.();
+    expect(discovery.isScanning).toBe(false);
+
+    discovery.refresh();
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS - 1);
+    expect(discovery.isScanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(discovery.isScanning).toBe(false);
+  });
+
   it('that the client refuses are logged and still end with their window', async () => {
     vi.spyOn(world.client, 'startScan').mockRejectedValue(new Error('scan throttled'));
     await discovery.startScan();

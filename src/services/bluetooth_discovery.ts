@@ -103,8 +103,16 @@ export class BluetoothDiscovery extends ChangeNotifier {
     }
 
     const generation = ++this._scanGeneration;
+    const onEarlyEnd = () => {
+      if (generation !== this._scanGeneration) return;
+      // Its window would otherwise end the next scan early.
+      for (const window of this._scanWindows) clearTimeout(window);
+      this._scanWindows.clear();
+      this._isScanning = false;
+      this.notifyListeners();
+    };
     this._client
-      .startScan({ timeoutMs: SCAN_WINDOW_MS }, ({ device }) => {
+      .startScan({ timeoutMs: SCAN_WINDOW_MS, onEarlyEnd }, ({ device }) => {
         if (generation !== this._scanGeneration) return;
         if (device.name === '') return;
         if (this._devices.some((known) => known.id === device.id)) return;

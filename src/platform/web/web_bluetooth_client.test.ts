@@ -82,34 +82,44 @@ describe('scanning through the chooser', () => {
   it('lets a scan started while the chooser is open take it over, and delivers a pick made after stopScan', async () => {
     const first: ScanResult[] = [];
     const second: ScanResult[] = [];
-    await client.startScan({ timeoutMs: 10_000 }, (result) => first.push(result));
-    await client.startScan({ timeoutMs: 10_000 }, (result) => second.push(result));
+    const ends: string[] = [];
+    await client.startScan({ timeoutMs: 10_000, onEarlyEnd: () => ends.push('first') }, (result) =>
+      first.push(result),
+    );
+    await client.startScan({ timeoutMs: 10_000, onEarlyEnd: () => ends.push('second') }, (result) =>
+      second.push(result),
+    );
     await client.stopScan();
     bluetooth.choosers[0].pick(sensor);
 
-    await vi.waitFor(() => expect(second).toHaveLength(1));
+    await vi.waitFor(() => expect(ends).toEqual(['second']));
     expect(bluetooth.choosers).toHaveLength(1);
     expect(first).toEqual([]);
-    expect(second[0]).toEqual({ device: { id: sensor.id, name: 'Zembira Soil Sensor' }, rssi: null });
+    expect(second).toEqual([{ device: { id: sensor.id, name: 'Zembira Soil Sensor' }, rssi: null }]);
   });
 
   it.each([
     ['SecurityError', 'The sensor chooser opens only from a tap; tap Refresh once the scan has ended'],
     ['NotFoundError', 'The sensor chooser closed without a choice: '],
     ['NetworkError', 'Failed to choose a sensor: '],
-  ])('a chooser that fails with %s yields nothing and logs why', async (name, expected) => {
-    const results: ScanResult[] = [];
-    await client.startScan({ timeoutMs: 10_000 }, (result) => results.push(result));
-    bluetooth.choosers[0].fail(new DOMException('refused', name));
+  ])(
+    'a chooser that fails with %s yields nothing, ends the scan at once and logs why',
+    async (name, expected) => {
+      const results: ScanResult[] = [];
+      const onEarlyEnd = vi.fn();
+      await client.startScan({ timeoutMs: 10_000, onEarlyEnd }, (result) => results.push(result));
+      bluetooth.choosers[0].fail(new DOMException('refused', name));
 
-    await vi.waitFor(() => expect(logs).toHaveLength(1));
-    expect(logs[0]).toContain(expected);
-    expect(logs[0]).toContain('refused');
-    expect(results).toEqual([]);
-    // The next scan opens a fresh chooser.
-    await client.startScan({ timeoutMs: 10_000 }, () => {});
-    expect(bluetooth.choosers).toHaveLength(2);
-  });
+      await vi.waitFor(() => expect(logs).toHaveLength(1));
+      expect(logs[0]).toContain(expected);
+      expect(logs[0]).toContain('refused');
+      expect(results).toEqual([]);
+      expect(onEarlyEnd).toHaveBeenCalledTimes(1);
+      // The next scan opens a fresh chooser.
+      await client.startScan({ timeoutMs: 10_000 }, () => {});
+      expect(bluetooth.choosers).toHaveLength(2);
+    },
+  );
 
   it('reports a device without a name with an empty one, and says why the list leaves it out', async () => {
     const device = await choose(new FakeDevice('nameless', undefined, []));

@@ -44,6 +44,7 @@ export class WebBluetoothClient implements BleClient {
 
   private _isChoosing = false;
   private _onScanResult: Listener<ScanResult> | null = null;
+  private _onScanEnd: (() => void) | null = null;
 
   private readonly _devices = new Map<string, WebBluetoothDevice>();
   private readonly _watched = new WeakSet<WebBluetoothDevice>();
@@ -71,10 +72,12 @@ export class WebBluetoothClient implements BleClient {
    * Opens the browser's chooser; the device picked there is the scan's one
    * result. The browser opens it only from a user gesture and shows one at a
    * time: a scan started while it is open takes it over. The page cannot
-   * close it, so no time-out ends it, and how it closed is only logged.
+   * close it, so no time-out ends it; its closing ends the scan at once
+   * (`onEarlyEnd`), and how it closed is logged.
    */
-  async startScan(_options: ScanOptions, onResult: Listener<ScanResult>): Promise<void> {
+  async startScan(options: ScanOptions, onResult: Listener<ScanResult>): Promise<void> {
     this._onScanResult = onResult;
+    this._onScanEnd = options.onEarlyEnd ?? null;
     if (this._isChoosing) return;
     this._isChoosing = true;
     this._bluetooth
@@ -88,8 +91,12 @@ export class WebBluetoothClient implements BleClient {
         (error: unknown) => this._log(chooserFailure(error)),
       )
       .finally(() => {
+        const onEnd = this._onScanEnd;
         this._isChoosing = false;
         this._onScanResult = null;
+        this._onScanEnd = null;
+        // Picked or not, the chooser has closed: the scan is over well before its window.
+        onEnd?.();
       });
   }
 
