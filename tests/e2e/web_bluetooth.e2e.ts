@@ -35,7 +35,7 @@ const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidd
  * the page starts. The emulation cannot push a notification, so the readings
  * reach the page as answers to its reads.
  */
-async function emulateSensor(browser: Browser, page: Page) {
+async function emulateSensor(browser: Browser, page: Page, { cancels = 0 } = {}) {
   // The radio is the browser's; the chooser belongs to the page.
   const radio = await browser.newBrowserCDPSession();
   const chooser = await page.context().newCDPSession(page);
@@ -93,7 +93,8 @@ async function emulateSensor(browser: Browser, page: Page) {
     const sensor = devices.find((device) => device.id === ADDRESS);
     if (!sensor || prompts.has(id)) return;
     prompts.add(id);
-    void chooser.send('DeviceAccess.selectPrompt', { id, deviceId: sensor.id });
+    if (prompts.size <= cancels) void chooser.send('DeviceAccess.cancelPrompt', { id });
+    else void chooser.send('DeviceAccess.selectPrompt', { id, deviceId: sensor.id });
   });
 
   return {
@@ -144,6 +145,31 @@ test('a real sensor through Web Bluetooth: chosen, connected, its reading on the
 
     await sensor.dropLink();
     await expect(top(page).getByText('Connect to Device')).toBeVisible();
+  } finally {
+    await sensor.dispose();
+  }
+});
+
+test('a cancelled chooser ends the scan at once, and Refresh opens it again', async ({ browser, page }) => {
+  test.setTimeout(60_000);
+  await page.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
+    localStorage.setItem('CapacitorStorage.language', 'en');
+  });
+  await page.goto('/?sensor=bluetooth');
+  const sensor = await emulateSensor(browser, page, { cancels: 1 });
+  try {
+    await top(page).getByText('Quick Check', { exact: true }).click();
+    await top(page).getByRole('button', { name: 'Connect' }).click();
+    await expect.poll(() => sensor.prompts.size).toBe(1);
+    // Well inside the ten-second window the scan would otherwise keep.
+    const refresh = top(page).getByRole('button', { name: 'Refresh' });
+    await expect(refresh.locator('ion-spinner')).toHaveCount(0, { timeout: 3_000 });
+    await expect(top(page).locator('ion-card', { hasText: NAME })).toHaveCount(0);
+
+    await refresh.click();
+    await expect(top(page).locator('ion-card', { hasText: NAME })).toHaveCount(1);
+    expect(sensor.prompts.size).toBe(2);
   } finally {
     await sensor.dispose();
   }
