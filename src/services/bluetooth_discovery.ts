@@ -106,8 +106,7 @@ export class BluetoothDiscovery extends ChangeNotifier {
     const onEarlyEnd = () => {
       if (generation !== this._scanGeneration) return;
       // Its window would otherwise end the next scan early.
-      for (const window of this._scanWindows) clearTimeout(window);
-      this._scanWindows.clear();
+      this._clearScanWindows();
       this._isScanning = false;
       this.notifyListeners();
     };
@@ -172,6 +171,11 @@ export class BluetoothDiscovery extends ChangeNotifier {
     }
   }
 
+  private _clearScanWindows(): void {
+    for (const window of this._scanWindows) clearTimeout(window);
+    this._scanWindows.clear();
+  }
+
   private _stopScan(): void {
     this._client.stopScan().catch((error: unknown) => {
       // The client ends its scan at the time-out anyway.
@@ -186,8 +190,7 @@ export class BluetoothDiscovery extends ChangeNotifier {
     this._adapterStateSubscription = null;
     this._scanGeneration++;
     // A window left running would stop a scan that a later discovery screen started.
-    for (const window of this._scanWindows) clearTimeout(window);
-    this._scanWindows.clear();
+    this._clearScanWindows();
     if (this._isScanning) this._stopScan();
     super.dispose();
   }
