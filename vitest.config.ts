@@ -16,7 +16,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts', 'tests/fuzz/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'tests/fuzz/**/*.test.ts'],
             exclude: ['**/*.browser.test.*'],
           },
         },
@@ -26,7 +26,7 @@ export default mergeConfig(
             name: 'browser',
             // Files share one origin, and only one connection at a time can hold its OPFS database pool.
             fileParallelism: false,
-            include: ['src/**/*.browser.test.{ts,tsx}', 'tests/browser/**/*.test.{ts,tsx}'],
+            include: ['src/**/*.browser.test.{ts,tsx}'],
             browser: {
               enabled: true,
               headless: true,

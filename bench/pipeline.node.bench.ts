@@ -1,5 +1,5 @@
 import { it } from 'vitest';
-import { MemoryDatabaseOpener } from '../src/platform/web/memory_sql_driver';
+import { MemoryDatabaseOpener } from '../src/testing/memory_sql_driver';
 import { measureBurst, measurePaced, pipelineFigures } from './pipeline';
 import { printFigures } from './report';
 

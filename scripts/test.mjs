@@ -1,9 +1,16 @@
 // Every check, in order; the first failure stops the run with its exit code.
 import { spawnSync } from 'node:child_process';
 import { chromiumOrExit } from './chromium.mjs';
+import { freePort } from './ports.mjs';
 
 const chrome = chromiumOrExit();
-const env = { ...process.env, CHROME_PATH: chrome, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+const env = {
+  ...process.env,
+  CHROME_PATH: chrome,
+  PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1',
+  E2E_PORT: String(await freePort()),
+  CRASH_PORT: String(await freePort()),
+};
 
 const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],

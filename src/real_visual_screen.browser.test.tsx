@@ -5,8 +5,8 @@ import { CurrentProject } from './models/project';
 import { DEFAULT_DEVICES } from './platform/simulated/simulated_world';
 import type { SimulatedWorld } from './platform/simulated/simulator_controls';
 import { RealVisualScreen } from './real_visual_screen';
-import { renderScreens } from './screens/screen_harness';
-import { SimulatedSensorScope } from './screens/sensor_harness';
+import { renderScreens } from './testing/screen_harness';
+import { SimulatedSensorScope } from './testing/sensor_harness';
 
 const sensor = DEFAULT_DEVICES[0];
 const reading = JSON.stringify({

@@ -39,7 +39,7 @@ export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
     },
     '/project_list': {
       load: async () => {
-        const { ProjectListScreen } = await import('./screens/projects/project_list_screen');
+        const { ProjectListScreen } = await import('./screens/soil_project/project_list_screen');
         return () => <ProjectListScreen />;
       },
     },

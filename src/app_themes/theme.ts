@@ -11,8 +11,3 @@ export function argbToCss(argb: number): string {
 export function withOpacity(argb: number, opacity: number): number {
   return ((Math.round(opacity * 255) << 24) | (argb & 0xffffff)) >>> 0;
 }
-
-export const appTheme = {
-  primary: 0xff3d8c40,
-  secondary: 0xffbda253,
-} as const;

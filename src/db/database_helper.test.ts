@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { SoilData } from '../models/sensor_data';
 import type { SqlDatabaseOpener, SqlDriver } from '../platform/sql_driver';
-import { MemoryDatabaseOpener } from '../platform/web/memory_sql_driver';
+import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 
 const fixtureV1 = readFileSync(new URL('./fixtures/soil_projects_v1.db', import.meta.url));

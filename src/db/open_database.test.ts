@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { SqlDatabaseOpener, SqlDriver } from '../platform/sql_driver';
-import { MemoryDatabaseOpener } from '../platform/web/memory_sql_driver';
+import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { type DatabaseSchema, NewerDatabaseVersionError, openDatabase } from './open_database';
 
 const FILE = 'test.db';

@@ -6,8 +6,8 @@ import type { StateHolders } from '../app_scope';
 import { useNavigator } from '../navigation/app_navigator';
 import { DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
-import { renderScreens, screenStack } from '../screens/screen_harness';
-import { SimulatedSensorScope } from '../screens/sensor_harness';
+import { renderScreens, screenStack } from '../testing/screen_harness';
+import { SimulatedSensorScope } from '../testing/sensor_harness';
 import { BluetoothPage } from './bluetooth_page';
 import type { BluetoothProvider } from './bluetooth_provider';
 

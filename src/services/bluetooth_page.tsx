@@ -9,7 +9,7 @@ import { QuickCheckScreen } from '../screens/quick_check/quick_check_screen';
 import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
-import { Modal } from '../widgets/deferred_modal';
+import { Modal } from '../widgets/deferred/deferred_modal';
 import { useNotifier } from '../widgets/use_notifier';
 import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
 import type { BluetoothProvider } from './bluetooth_provider';

@@ -1,5 +1,5 @@
 import { IonLabel, IonToolbar } from '@ionic/react';
-import { IonSegment, IonSegmentButton } from './deferred_segments';
+import { IonSegment, IonSegmentButton } from './deferred/deferred_segments';
 import './app_tab_bar.css';
 
 export interface AppTab<T extends string> {

@@ -2,7 +2,7 @@ import { IonContent, IonPage } from '@ionic/react';
 import { afterEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { BleDevice } from '../platform/ble_client';
-import { renderScreens } from '../screens/screen_harness';
+import { renderScreens } from '../testing/screen_harness';
 import { BluetoothDeviceList } from './bluetooth_device_list';
 
 const first: BleDevice = { id: '24:6F:28:A1:B2:C3', name: 'Zembira Soil Sensor' };

@@ -4,8 +4,8 @@ import { page } from 'vitest/browser';
 import { type AppNavigator, useNavigator } from '../navigation/app_navigator';
 import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
-import { renderScreens } from '../screens/screen_harness';
 import { BluetoothProvider } from '../services/bluetooth_provider';
+import { renderScreens } from '../testing/screen_harness';
 import { DisconnectButton } from './disconnection_button';
 
 const sensor = DEFAULT_DEVICES[0];

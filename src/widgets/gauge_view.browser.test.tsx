@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
-import { renderScreens } from '../screens/screen_harness';
 import { BluetoothProvider } from '../services/bluetooth_provider';
+import { renderScreens } from '../testing/screen_harness';
 import { AppPage } from './app_page';
 import { GaugeView } from './gauge_view';
 

@@ -12,7 +12,7 @@ function showNotice(message: string): void {
     () =>
       new Promise<void>((resolve) => {
         setTimeout(resolve, NOTICE_GIVE_UP_MS);
-        import('./deferred_toast')
+        import('./deferred/deferred_toast')
           .then(({ showToast }) =>
             showToast({ message, duration: NOTICE_MS, position: 'bottom', cssClass: 'app-notice' }),
           )

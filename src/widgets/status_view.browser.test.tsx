@@ -4,8 +4,8 @@ import { page } from 'vitest/browser';
 import type { BleDevice } from '../platform/ble_client';
 import { createSimulatedWorld } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
-import { renderScreens } from '../screens/screen_harness';
 import { BluetoothProvider } from '../services/bluetooth_provider';
+import { renderScreens } from '../testing/screen_harness';
 import { StatusView } from './status_view';
 
 const GREEN = 'rgb(76, 175, 80)';

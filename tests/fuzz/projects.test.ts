@@ -3,14 +3,14 @@ import { describe, expect, it } from 'vitest';
 import { formatLocalDateTime } from '../../src/models/local_date_time';
 import { Project } from '../../src/models/project';
 import { decodeFormFields } from '../../src/models/project_form_fields';
-import { projectData, sampleRowLabels } from '../../src/screens/projects/project_details_rows';
 import {
   isFormValid,
   openProjectForm,
   projectJsonToStore,
   redrawForm,
-} from '../../src/screens/projects/project_form_logic';
-import { readProjects } from '../../src/screens/projects/read_projects';
+} from '../../src/screens/soil_project/dynamic_form_logic';
+import { projectData, sampleRowLabels } from '../../src/screens/soil_project/project_details_rows';
+import { readProjects } from '../../src/screens/soil_project/read_projects';
 import { fuzzRuns, fuzzTimeout } from './notification_payloads';
 
 const SEED = 20261220;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BluetoothDiscovery } from '../../services/bluetooth_discovery';
 import { BluetoothProvider } from '../../services/bluetooth_provider';
+import { FakeBluetooth, FakeCharacteristic, FakeDevice, FakeService } from '../../testing/web_bluetooth_fake';
 import type { AdapterState, BleDevice, ConnectionState, ScanResult } from '../ble_client';
 import { WebBluetoothClient } from './web_bluetooth_client';
-import { FakeBluetooth, FakeCharacteristic, FakeDevice, FakeService } from './web_bluetooth_fake';
 import { WebBluetoothPermissions } from './web_bluetooth_permissions';
 
 const SERVICE = '4fafc201-1fb5-459e-8fcc-c5c9c331914b';

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import type { DatabaseHelper } from '../../db/database_helper';
 import { NewerDatabaseVersionError } from '../../db/open_database';
 import { DatabaseInUseError, type SqlDriver } from '../../platform/sql_driver';
-import { renderScreens } from '../screen_harness';
+import { renderScreens } from '../../testing/screen_harness';
 import { DatabaseProblemScreen, useDatabaseProblem } from './database_gate';
 
 /** A store whose opens fail with the given errors in turn, then succeed. */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { renderScreens } from '../screen_harness';
+import { renderScreens } from '../../testing/screen_harness';
 import { AboutScreen } from './about_screen';
 
 afterEach(async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { HomePage } from '../home/home_page';
-import { renderScreens, screenStack } from '../screen_harness';
 import { SettingsScreen } from './settings_screen';
 
 /** Settings opened from the drawer, over the home page, as the app does. */

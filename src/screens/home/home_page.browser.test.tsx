@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { TitledPage } from '../../testing/quick_check_stand_ins';
+import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { AboutScreen } from '../drawer/about_screen';
 import { SettingsScreen } from '../drawer/settings_screen';
-import { TitledPage } from '../quick_check/quick_check_stand_ins';
-import { renderScreens, screenStack } from '../screen_harness';
 import { HomePage } from './home_page';
 
 const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChange']) => ({

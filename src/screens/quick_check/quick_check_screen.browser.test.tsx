@@ -7,17 +7,17 @@ import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
-import { renderScreens } from '../screen_harness';
-import { SimulatedSensorScope } from '../sensor_harness';
+import { renderScreens } from '../../testing/screen_harness';
+import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import { QuickCheckScreen } from './quick_check_screen';
 
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 vi.mock('../../services/bluetooth_page', async () => {
-  const { DiscoveryStandIn } = await import('./quick_check_stand_ins');
+  const { DiscoveryStandIn } = await import('../../testing/quick_check_stand_ins');
   return { BluetoothPage: DiscoveryStandIn };
 });
 vi.mock('./export/export_data_screen', async () => {
-  const { ExportStandIn } = await import('./quick_check_stand_ins');
+  const { ExportStandIn } = await import('../../testing/quick_check_stand_ins');
   return { ExportDataScreen: ExportStandIn };
 });
 

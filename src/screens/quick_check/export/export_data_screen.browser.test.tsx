@@ -8,7 +8,7 @@ import type { Files, Folder, WrittenFile } from '../../../platform/files';
 import { createSimulatedWorld } from '../../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
-import { renderScreens } from '../../screen_harness';
+import { renderScreens } from '../../../testing/screen_harness';
 import { ExportDataScreen } from './export_data_screen';
 
 const documents: Folder = { id: 'documents', displayPath: 'Documents' };

@@ -5,11 +5,11 @@ import { useServices } from '../../../app_scope';
 import { errorText } from '../../../models/error_text';
 import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
-import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred_accordion';
-import { showAlert } from '../../../widgets/deferred_alert';
-import { IonFab } from '../../../widgets/deferred_fab';
-import { IonInput } from '../../../widgets/deferred_input';
-import { Modal } from '../../../widgets/deferred_modal';
+import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred/deferred_accordion';
+import { showAlert } from '../../../widgets/deferred/deferred_alert';
+import { IonFab } from '../../../widgets/deferred/deferred_fab';
+import { IonInput } from '../../../widgets/deferred/deferred_input';
+import { Modal } from '../../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
 import {
   allParametersSelected,

@@ -7,10 +7,10 @@ import { formatLocalDay } from '../../models/local_date_time';
 import type { Project } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
-import { IonFab, IonFabButton } from '../../widgets/deferred_fab';
+import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
-import { DynamicProjectForm } from './dynamic_project_form';
-import { ProjectDetailsScreen } from './project_details_screen';
+import { DynamicProjectForm } from './dynamic_form';
+import { ProjectDetailsScreen } from './project_details';
 import { readProjects } from './read_projects';
 import './project_list_screen.css';
 

@@ -3,17 +3,17 @@ import { page } from 'vitest/browser';
 import type { StateHolders } from '../../app_scope';
 import { Project } from '../../models/project';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
-import { renderScreens, screenStack } from '../screen_harness';
-import { SimulatedSensorScope } from '../sensor_harness';
-import { ProjectDetailsScreen } from './project_details_screen';
+import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { SimulatedSensorScope } from '../../testing/sensor_harness';
+import { ProjectDetailsScreen } from './project_details';
 
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 vi.mock('../../services/bluetooth_page', async () => {
-  const { DiscoveryStandIn } = await import('../quick_check/quick_check_stand_ins');
+  const { DiscoveryStandIn } = await import('../../testing/quick_check_stand_ins');
   return { BluetoothPage: DiscoveryStandIn };
 });
 vi.mock('../../real_visual_screen', async () => {
-  const { TitledPage } = await import('../quick_check/quick_check_stand_ins');
+  const { TitledPage } = await import('../../testing/quick_check_stand_ins');
   return { RealVisualScreen: () => <TitledPage title="live" /> };
 });
 

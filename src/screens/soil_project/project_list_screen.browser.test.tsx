@@ -7,23 +7,23 @@ import type { ProjectRow } from '../../models/project';
 import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
 import type { Permissions } from '../../platform/permissions';
-import { MemoryDatabaseOpener } from '../../platform/web/memory_sql_driver';
 import { ProjectProvider } from '../../providers/project_provider';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
-import { renderScreens, screenStack } from '../screen_harness';
+import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
+import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { ProjectListScreen } from './project_list_screen';
 
 // The form and the details screen have tests of their own; these stand-ins show what they were given.
-vi.mock('./dynamic_project_form', async () => {
-  const { TitledPage } = await import('../quick_check/quick_check_stand_ins');
+vi.mock('./dynamic_form', async () => {
+  const { TitledPage } = await import('../../testing/quick_check_stand_ins');
   return {
     DynamicProjectForm: ({ projectRow }: { projectRow?: ProjectRow }) => (
       <TitledPage title={projectRow ? `edit ${projectRow.id}: ${projectRow.data}` : 'new'} />
     ),
   };
 });
-vi.mock('./project_details_screen', async () => {
-  const { TitledPage } = await import('../quick_check/quick_check_stand_ins');
+vi.mock('./project_details', async () => {
+  const { TitledPage } = await import('../../testing/quick_check_stand_ins');
   return { ProjectDetailsScreen: () => <TitledPage title="details" /> };
 });
 

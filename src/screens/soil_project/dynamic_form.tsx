@@ -12,9 +12,9 @@ import {
   IonSelectOption,
   IonTextarea,
   IonToggle,
-} from '../../widgets/deferred_form_controls';
-import { IonInput } from '../../widgets/deferred_input';
-import { Modal } from '../../widgets/deferred_modal';
+} from '../../widgets/deferred/deferred_form_controls';
+import { IonInput } from '../../widgets/deferred/deferred_input';
+import { Modal } from '../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../widgets/notice';
 import {
   chooseOption,
@@ -40,8 +40,8 @@ import {
   shownError,
   toggleSwitch,
   visibleFields,
-} from './project_form_logic';
-import './dynamic_project_form.css';
+} from './dynamic_form_logic';
+import './dynamic_form.css';
 
 /** The date input whose picker is open, and the day it opened on. */
 interface DatePicking {

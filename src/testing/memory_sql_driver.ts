@@ -1,6 +1,13 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlDatabaseOpener, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
-import { Oo1Connection } from './oo1_connection';
+import type {
+  RunResult,
+  SqlDatabaseOpener,
+  SqlDriver,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from '../platform/sql_driver';
+import { Oo1Connection } from '../platform/web/oo1_connection';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
 

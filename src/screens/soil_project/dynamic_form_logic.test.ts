@@ -21,7 +21,7 @@ import {
   shownError,
   toggleSwitch,
   visibleFields,
-} from './project_form_logic';
+} from './dynamic_form_logic';
 
 const english: FormLanguage = { isSwahili: false, samplePrefix: 'Sample ' };
 const swahili: FormLanguage = { isSwahili: true, samplePrefix: 'Sampuli ' };

@@ -5,7 +5,7 @@ import type {
   WebBluetoothGattServer,
   WebBluetoothRequestOptions,
   WebBluetoothService,
-} from './web_bluetooth_api';
+} from '../platform/web/web_bluetooth_api';
 
 /** A value as the browser hands it out: a view into the middle of a larger buffer. */
 export function dataViewOf(text: string): DataView {

@@ -8,10 +8,10 @@ import type { ProjectRow } from '../../models/project';
 import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
 import type { Permissions } from '../../platform/permissions';
-import { MemoryDatabaseOpener } from '../../platform/web/memory_sql_driver';
-import { TitledPage } from '../quick_check/quick_check_stand_ins';
-import { renderScreens, screenStack } from '../screen_harness';
-import { DynamicProjectForm } from './dynamic_project_form';
+import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
+import { TitledPage } from '../../testing/quick_check_stand_ins';
+import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { DynamicProjectForm } from './dynamic_form';
 
 let database: DatabaseHelper;
 let updateLocale: (locale: Locale) => Promise<void>;

@@ -8,9 +8,9 @@ import { RealVisualScreen } from '../../real_visual_screen';
 import { BluetoothPage } from '../../services/bluetooth_page';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
-import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred_segments';
+import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { projectData, sampleRowLabels } from './project_details_rows';
-import './project_details_screen.css';
+import './project_details.css';
 
 type Tab = 'information' | 'samples';
 

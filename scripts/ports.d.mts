@@ -1,0 +1,2 @@
+export function testPort(name: string, offset: number): number;
+export function freePort(): Promise<number>;
