@@ -268,6 +268,83 @@ describe('DatabaseHelper projects', () => {
   });
 });
 
+describe('DatabaseHelper sample results', () => {
+  const readings = reading(6.5).toJson();
+  const save = (helper: DatabaseHelper, projectId: number, sampleNumber: number | null, ph: number) =>
+    helper.insertSensorData({
+      projectId,
+      sampleNumber,
+      readings: { ...readings, ph },
+      savedAt: new Date(2026, 11, 20, 14, 5, 9, 42),
+    });
+
+  it("keeps every save and reads a project's rows back in the order they were saved", async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const first = await save(helper, 7, 2, 6.1);
+    await save(helper, 8, 1, 9.9);
+    const second = await save(helper, 7, 2, 6.2);
+    const whole = await save(helper, 7, null, 6.3);
+
+    const rows = await helper.getSensorData(7);
+    expect(rows.map((row) => [row.id, row.sampleNumber, row.ph])).toEqual([
+      [first, 2, 6.1],
+      [second, 2, 6.2],
+      [whole, null, 6.3],
+    ]);
+    expect(rows[0]).toEqual({
+      id: first,
+      projectId: 7,
+      sampleNumber: 2,
+      ...readings,
+      ph: 6.1,
+      date: '2026-12-20T14:05:09.042',
+    });
+    expect(await helper.getSensorData(99)).toEqual([]);
+  });
+
+  it('deleting a project takes its results with it, and the file opened afresh holds none', async () => {
+    const opener = new MemoryDatabaseOpener();
+    const helper = new DatabaseHelper(opener);
+    const doomed = await helper.insertProject({ project_name: 'doomed' });
+    const kept = await helper.insertProject({ project_name: 'kept' });
+    await save(helper, doomed, 1, 6.1);
+    await save(helper, doomed, null, 6.2);
+    await save(helper, kept, 1, 6.3);
+
+    expect(await helper.deleteProject(doomed)).toBe(1);
+    await (await helper.database).close();
+
+    const reopened = await new DatabaseHelper(opener).database;
+    expect(await reopened.all('SELECT projectId FROM sensor_data')).toEqual([{ projectId: kept }]);
+    expect((await reopened.all('SELECT id FROM projects')).map((row) => row.id)).toEqual([kept]);
+  });
+
+  it('a project delete that fails keeps the project and its results', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const id = await helper.insertProject({ project_name: 'guarded' });
+    await save(helper, id, 1, 6.1);
+    const db = await helper.database;
+    await db.exec(
+      "CREATE TRIGGER refuse BEFORE DELETE ON projects BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+
+    await expect(helper.deleteProject(id)).rejects.toThrow('refused');
+    expect(await helper.getSensorData(id)).toHaveLength(1);
+    expect(await helper.getProjects()).toHaveLength(1);
+  });
+
+  it("deleting a project's results alone leaves the project and other projects' results", async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    await save(helper, 1, 1, 6.1);
+    await save(helper, 1, 2, 6.2);
+    await save(helper, 2, 1, 6.3);
+
+    expect(await helper.deleteSensorData(1)).toBe(2);
+    expect(await helper.getSensorData(1)).toEqual([]);
+    expect(await helper.getSensorData(2)).toHaveLength(1);
+  });
+});
+
 describe('DatabaseHelper opening and failures', () => {
   it('overlapping first calls open the file once', async () => {
     const opener = new CountingOpener();

@@ -1,4 +1,5 @@
 import { formatLocalDateTime } from '../models/local_date_time';
+import type { NewSampleResult } from '../models/sample_result';
 import type { JsonObject, SoilData } from '../models/sensor_data';
 import type { SqlDatabaseOpener, SqlDriver, SqlRow, SqlValue } from '../platform/sql_driver';
 import { openDatabase } from './open_database';
@@ -7,6 +8,8 @@ const INSERT_INSTANT_ROW =
   'INSERT INTO instant_data ' +
   '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+
+const DELETE_PROJECT_RESULTS = 'DELETE FROM sensor_data WHERE projectId = ?';
 
 // Bounds one transaction, and one worker message, when a long backlog has built up.
 const MAX_INSTANT_ROWS_PER_COMMIT = 500;
@@ -82,9 +85,14 @@ export class DatabaseHelper {
     return result.changes;
   }
 
+  /** Deletes the project and its saved results as one unit: foreign keys are not enforced in these files. */
   async deleteProject(id: number): Promise<number> {
     const db = await this.database;
-    return (await db.run('DELETE FROM projects WHERE id = ?', [id])).changes;
+    const [, project] = await db.batch([
+      { sql: DELETE_PROJECT_RESULTS, params: [id] },
+      { sql: 'DELETE FROM projects WHERE id = ?', params: [id] },
+    ]);
+    return project.changes;
   }
 
   async getProjects(): Promise<SqlRow[]> {
@@ -152,6 +160,40 @@ export class DatabaseHelper {
   /** The newest `limit` readings, newest first. */
   getNewestInstantData(limit: number): Promise<SqlRow[]> {
     return this.getInstantDataPage(Number.MAX_SAFE_INTEGER, limit);
+  }
+
+  /** Saves one sample result as a new row; earlier saves of the same sample stay. */
+  async insertSensorData(result: NewSampleResult): Promise<number> {
+    const db = await this.database;
+    const { readings } = result;
+    const outcome = await db.run(
+      'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
+        'nitrogen, phosphorus, potassium, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        result.projectId,
+        result.sampleNumber,
+        readings.moisture,
+        readings.temperature,
+        readings.conductivity,
+        readings.ph,
+        readings.nitrogen,
+        readings.phosphorus,
+        readings.potassium,
+        formatLocalDateTime(result.savedAt),
+      ],
+    );
+    return outcome.lastInsertRowId;
+  }
+
+  /** A project's saved results, in the order they were saved. */
+  async getSensorData(projectId: number): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.all('SELECT * FROM sensor_data WHERE projectId = ? ORDER BY id', [projectId]);
+  }
+
+  async deleteSensorData(projectId: number): Promise<number> {
+    const db = await this.database;
+    return (await db.run(DELETE_PROJECT_RESULTS, [projectId])).changes;
   }
 
   async clearAllInstantData(): Promise<number> {

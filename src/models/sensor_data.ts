@@ -115,6 +115,23 @@ export const sensorParameters: readonly SensorParameter[] = [
   { key: 'potassium', labelEn: 'Potassium', labelSw: 'Potasiamu', unit: 'mg/kg' },
 ];
 
+/** The seven readings of one set, by parameter key. */
+export type SoilReadings = Readonly<Record<SoilDataKey, number>>;
+
+/**
+ * How far each parameter may spread (max − min, in its unit) over the settling window while the
+ * reading still counts as stable: about what a probe at rest wanders by.
+ */
+export const settlingTolerances: SoilReadings = {
+  moisture: 1,
+  temperature: 0.3,
+  conductivity: 0.05,
+  ph: 0.1,
+  nitrogen: 2,
+  phosphorus: 2,
+  potassium: 2,
+};
+
 export type JsonObject = { readonly [key: string]: unknown };
 
 export interface SensorNotification {

@@ -298,6 +298,59 @@ describe('signal strength', () => {
     expect(logs).toEqual([`Failed to read RSSI: RSSI read from ${sensor.id} failed`]);
     expect(notifications).toBe(before + 1);
   });
+
+  it('counts the signal unknown from the third failed read in a row until a read succeeds', async () => {
+    await connect();
+    await vi.advanceTimersByTimeAsync(1_000);
+    world.controls.setRssi(sensor.id, null);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(provider.isRssiUnknown).toBe(false);
+
+    const before = notifications;
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(provider.isRssiUnknown).toBe(true);
+    expect(notifications).toBe(before + 1);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(notifications).toBe(before + 1);
+
+    world.controls.setRssi(sensor.id, -55);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(provider).toMatchObject({ isRssiUnknown: false, rssi: -55 });
+
+    // Two failures, a success, two more: never three in a row.
+    world.controls.setRssi(sensor.id, null);
+    await vi.advanceTimersByTimeAsync(2_000);
+    world.controls.setRssi(sensor.id, -56);
+    await vi.advanceTimersByTimeAsync(1_000);
+    world.controls.setRssi(sensor.id, null);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(provider.isRssiUnknown).toBe(false);
+
+    // A new link starts from a clean count.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(provider.isRssiUnknown).toBe(true);
+    await disconnect();
+    expect(provider.isRssiUnknown).toBe(false);
+  });
+});
+
+describe('the time of the latest reading', () => {
+  it('is stamped when a reading decodes, kept through failures, and cleared with the link', async () => {
+    await connect();
+    expect(provider.lastReadingAt).toBeNull();
+    world.controls.notify(sensor.id, reading());
+    const first = Date.now();
+    expect(provider.lastReadingAt).toBe(first);
+
+    await vi.advanceTimersByTimeAsync(3_000);
+    world.controls.notify(sensor.id, 'not json');
+    expect(provider.lastReadingAt).toBe(first);
+    world.controls.notify(sensor.id, reading());
+    expect(provider.lastReadingAt).toBe(first + 3_000);
+
+    await disconnect();
+    expect(provider.lastReadingAt).toBeNull();
+  });
 });
 
 describe('the end of a connection', () => {

@@ -10,6 +10,8 @@ const CONNECT_TIMEOUT_MS = 35_000;
 // Each JSON document has to fit into a single notification.
 const REQUESTED_MTU = 512;
 const RSSI_PERIOD_MS = 1_000;
+// One failed read is a hiccup; this many in a row means the signal is no longer known.
+const RSSI_FAILURES_UNTIL_UNKNOWN = 3;
 
 /** Where readings go in instant mode. */
 export interface InstantDataSink {
@@ -35,6 +37,8 @@ export class BluetoothProvider extends ChangeNotifier {
   private _soilData: SoilData | null = null;
   private _status: Status | null = null;
   private _rssi: number | null = null;
+  private _rssiFailures = 0;
+  private _lastReadingAt: number | null = null;
   private _isSampleWise = false;
   private _connectedSample: number | null = null;
   private _isInstantMode = false;
@@ -86,6 +90,16 @@ export class BluetoothProvider extends ChangeNotifier {
 
   get rssi(): number | null {
     return this._rssi;
+  }
+
+  /** True after several RSSI reads in a row have failed, until one succeeds: `rssi` is then out of date. */
+  get isRssiUnknown(): boolean {
+    return this._rssiFailures >= RSSI_FAILURES_UNTIL_UNKNOWN;
+  }
+
+  /** When the latest reading was decoded (`Date.now()` milliseconds), or null before the first one. */
+  get lastReadingAt(): number | null {
+    return this._lastReadingAt;
   }
 
   get isSampleWise(): boolean {
@@ -199,6 +213,7 @@ export class BluetoothProvider extends ChangeNotifier {
       const soilData = SoilData.fromJson(objectAt(document, 'readings'));
       this._soilData = soilData;
       this._status = Status.fromJson(objectAt(document, 'status'));
+      this._lastReadingAt = Date.now();
       this._hasReceivedData = true;
       this.notifyListeners();
       if (this._isInstantMode) await this._database.insertInstantData(new Date(), soilData);
@@ -222,9 +237,13 @@ export class BluetoothProvider extends ChangeNotifier {
       const rssi = await this._client.readRssi(device);
       if (session !== this._session) return;
       this._rssi = rssi;
+      this._rssiFailures = 0;
       this.notifyListeners();
     } catch (error) {
       this._log(`Failed to read RSSI: ${errorText(error)}`);
+      if (session !== this._session) return;
+      this._rssiFailures++;
+      if (this._rssiFailures === RSSI_FAILURES_UNTIL_UNKNOWN) this.notifyListeners();
     }
   }
 
@@ -245,6 +264,8 @@ export class BluetoothProvider extends ChangeNotifier {
     this._connectedDevice = null;
     this._deviceName = null;
     this._rssi = null;
+    this._rssiFailures = 0;
+    this._lastReadingAt = null;
     this._soilData = null;
     this._status = null;
     this._connectedSample = null;
