@@ -241,7 +241,9 @@ describe('the collected data tab', () => {
     await expect.poll(countLine).toBe('Total Records: 3');
     finishSlowRead();
 
-    await expect.poll(() => pageReads.mock.calls.filter(([extent]) => extent === before)).toHaveLength(1);
+    await expect
+      .poll(() => pageReads.mock.calls.filter(([beforeId]) => beforeId === before.lastId + 1))
+      .toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(countLine()).toBe('Total Records: 3');
     expect(rowTexts().map((cells) => cells[1])).toEqual(['6.1', '6.0', '6.0']);
@@ -278,6 +280,24 @@ describe('the collected data tab', () => {
     expect(heading.getBoundingClientRect().top).toBe(scroller.getBoundingClientRect().top);
   });
 
+  it('of a million rows, taller than the browser lets a box be, reaches the oldest at the end and the middle between', async () => {
+    madeUpRows(1_000_000);
+    await openScreen();
+    await showTab('Collected Data');
+    await expect.poll(countLine).toBe('Total Records: 1000000');
+    const scroller = document.querySelector('.collected-table-scroll') as HTMLElement;
+
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => rowTexts().at(-1)?.[1]).toBe('999999.0');
+    expect(tableRows().at(-1)?.getAttribute('aria-rowindex')).toBe('1000001');
+    const last = tableRows().at(-1) as HTMLElement;
+    // The oldest row is on screen, not drawn somewhere past the box's end.
+    expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom);
+
+    scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) / 2;
+    await expect.poll(() => Math.abs(Number(rowTexts()[0]?.[1]) - 500_000)).toBeLessThan(1_000);
+  });
+
   it('leaves the rows of a page that cannot be read empty, and says so', async () => {
     madeUpRows(100_000, { failingFrom: 40_000 });
     await openScreen();
@@ -300,8 +320,10 @@ describe('the collected data tab', () => {
 /** Rows made up as they are read, newest first with pH = position; gives the offsets read. */
 function madeUpRows(count: number, { failingFrom = count } = {}): number[] {
   const offsets: number[] = [];
-  vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({ count, lastId: count });
-  vi.spyOn(database, 'getInstantDataPage').mockImplementation(async (_extent, offset, limit) => {
+  vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({ count, firstId: 1, lastId: count });
+  vi.spyOn(database, 'getInstantDataPage').mockImplementation(async (beforeId, limit, skip = 0) => {
+    // Ids run from `count` down to 1, so the rows below `beforeId` start at this position.
+    const offset = count + 1 - beforeId + skip;
     offsets.push(offset);
     if (offset >= failingFrom) throw new Error('disk I/O error');
     return Array.from({ length: Math.max(0, Math.min(limit, count - offset)) }, (_, i) => {
