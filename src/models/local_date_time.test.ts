@@ -59,10 +59,7 @@ describe('reading ISO 8601 text', () => {
     '+999999-01-01',
     '-999999-01-01T00:00:00.000',
     '+275760-09-14T00:00:00Z',
-  ])(
-    'gives null for %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  ])('gives null for %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });
