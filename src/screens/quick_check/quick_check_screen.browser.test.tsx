@@ -6,15 +6,22 @@ import { SoilData } from '../../models/sensor_data';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
+import type { BluetoothPageProps } from '../../services/bluetooth_page';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import { renderScreens } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import { QuickCheckScreen } from './quick_check_screen';
 
+const discoveryOpenedWith = vi.hoisted(() => [] as BluetoothPageProps[]);
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 vi.mock('../../services/bluetooth_page', async () => {
   const { DiscoveryStandIn } = await import('../../testing/quick_check_stand_ins');
-  return { BluetoothPage: DiscoveryStandIn };
+  return {
+    BluetoothPage: (props: BluetoothPageProps) => {
+      discoveryOpenedWith.push(props);
+      return <DiscoveryStandIn />;
+    },
+  };
 });
 vi.mock('./export/export_data_screen', async () => {
   const { ExportStandIn } = await import('../../testing/quick_check_stand_ins');
@@ -354,12 +361,11 @@ describe('the visualization tab', () => {
     expect(stackTitles()).toEqual(['Ukaguzi wa haraka']);
   });
 
-  it('switches instant mode on and opens discovery from Connect', async () => {
+  it("opens discovery for a quick check's connection from Connect", async () => {
     await openScreen();
-    expect(provider.isInstantMode).toBe(false);
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     await expect.poll(stackTitles).toEqual(['discovery']);
-    expect(provider.isInstantMode).toBe(true);
+    expect(discoveryOpenedWith).toEqual([{ isInstantScan: true }]);
   });
 });
 
