@@ -260,9 +260,14 @@ describe('the export screen', () => {
     for (const label of ['Conductivity (mS/cm)', 'Moisture (%)', 'Temperature (°C)']) {
       await page.elementLocator(box(label) as Element).click();
     }
+    const reads = vi.spyOn(await database.database, 'all');
     await page.getByRole('button', { name: 'Preview Data' }).click();
 
     await expect.element(page.getByText('Data Preview')).toBeVisible();
+    // Only the rows shown are read, whatever the table holds.
+    expect(reads.mock.calls.map(([sql, params]) => [sql.match(/LIMIT \?/)?.[0], params?.[1]])).toEqual([
+      ['LIMIT ?', 5],
+    ]);
     const table = document.querySelector('ion-modal.preview-dialog table') as HTMLTableElement;
     const cells = (row: HTMLTableRowElement) => [...row.cells].map((cell) => cell.textContent);
     expect([...table.rows].map(cells)).toEqual([
