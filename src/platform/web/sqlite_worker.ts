@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUseError } from '../sql_driver';
+import { DatabaseInUseError, StorageFullError, StorageUnavailableError } from '../sql_driver';
 import { Oo1Connection } from './oo1_connection';
 import type {
   SqliteWorkerOp,
@@ -30,10 +30,25 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
   try {
     response = { id: request.id, ok: true, result: await perform(request) };
   } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    const { name, message } = await explained(error instanceof Error ? error : new Error(String(error)));
     response = { id: request.id, ok: false, error: { name, message } };
   }
   self.postMessage(response);
+}
+
+// Below this much room the pool cannot grow its files by another write.
+const FULL_BELOW_BYTES = 4 * 1024 * 1024;
+
+/**
+ * The pool reports a write the browser refused for lack of quota as a plain I/O error;
+ * the origin's figures tell whether that is what it was.
+ */
+async function explained(error: Error): Promise<Error> {
+  if (!/SQLITE_(FULL|IOERR)/.test(error.message)) return error;
+  const estimate = await navigator.storage?.estimate?.().catch(() => null);
+  if (!estimate || estimate.quota === undefined || estimate.usage === undefined) return error;
+  if (estimate.quota - estimate.usage >= FULL_BELOW_BYTES) return error;
+  return new StorageFullError(`the storage is full (${error.message})`);
 }
 
 async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResults[SqliteWorkerOp]> {
@@ -86,7 +101,9 @@ async function acquirePool(sqlite3: Sqlite3Static, fileName: string): Promise<SA
       );
     }
     const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`cannot open ${fileName}: the browser's private file storage is unavailable (${reason})`);
+    throw new StorageUnavailableError(
+      `cannot open ${fileName}: the browser's private file storage is unavailable (${reason})`,
+    );
   }
 }
 
