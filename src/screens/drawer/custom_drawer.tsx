@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNavigator } from '../../navigation/app_navigator';
-import './custom_drawer.css';
+import styles from './custom_drawer.module.css';
 
 interface DrawerEntry {
   readonly icon: string;
@@ -51,25 +51,31 @@ export function CustomDrawer({
     <IonItem key={entry.route} button detail={false} lines="none" onClick={() => void open(entry.route)}>
       <IonIcon slot="start" icon={entry.icon} color="primary" aria-hidden="true" />
       <IonLabel>{entry.label(l10n)}</IonLabel>
-      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className="drawer-chevron" />
+      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className={styles.drawerChevron} />
     </IonItem>
   );
 
   return (
-    <IonMenu ref={menu} menuId={menuId} contentId={contentId} disabled={disabled} className="custom-drawer">
-      <div className="drawer-header">
-        <div className="drawer-avatar">
+    <IonMenu
+      ref={menu}
+      menuId={menuId}
+      contentId={contentId}
+      disabled={disabled}
+      className={styles.customDrawer}
+    >
+      <div className={styles.drawerHeader}>
+        <div className={styles.drawerAvatar}>
           <IonIcon icon={person} color="primary" aria-hidden="true" />
         </div>
         <div>
-          <div className="drawer-product">Zembira</div>
-          <div className="drawer-welcome">{l10n.welcome}</div>
+          <div className={styles.drawerProduct}>Zembira</div>
+          <div className={styles.drawerWelcome}>{l10n.welcome}</div>
         </div>
       </div>
       <IonContent>
         <IonList lines="none">
           {upperEntries.map(item)}
-          <hr className="drawer-divider" />
+          <hr className={styles.drawerDivider} />
           {lowerEntries.map(item)}
         </IonList>
       </IonContent>

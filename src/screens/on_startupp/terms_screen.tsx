@@ -9,7 +9,7 @@ import { TermsText } from '../../text/terms_text';
 import { AppPage } from '../../widgets/app_page';
 import { useNotice } from '../../widgets/notice';
 import { HomePage } from '../home/home_page';
-import './terms_screen.css';
+import styles from './terms_screen.module.css';
 
 /** The terms and conditions, which must be accepted once before the home page. */
 export function TermsScreen({ preferences }: { preferences: PreferencesStore }) {
@@ -49,11 +49,11 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
   return (
     <AppPage
       title={l10n.termsAndConditions}
-      contentClassName="terms-content"
+      contentClassName={styles.termsContent}
       footer={
-        <div className="terms-footer" style={{ padding: AppSizes.responsiveSmallPadding }}>
+        <div className={styles.termsFooter} style={{ padding: AppSizes.responsiveSmallPadding }}>
           <IonButton
-            className="terms-next"
+            className={styles.termsNext}
             disabled={!isAgreed || isSaving}
             style={{ height: AppSizes.responsiveSmallButtonHeight, fontSize: AppSizes.responsiveMediumText }}
             onClick={() => void next()}
@@ -63,19 +63,19 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
         </div>
       }
     >
-      <div className="terms-scroll" style={{ padding: AppSizes.responsiveMediumPadding }}>
-        <div className="terms-column">
-          <p className="terms-text" style={{ fontSize: AppSizes.responsiveMediumText }}>
+      <div className={styles.termsScroll} style={{ padding: AppSizes.responsiveMediumPadding }}>
+        <div className={styles.termsColumn}>
+          <p className={styles.termsText} style={{ fontSize: AppSizes.responsiveMediumText }}>
             {terms}
           </p>
           <IonCheckbox
-            className="terms-agree"
+            className={styles.termsAgree}
             checked={isAgreed}
             labelPlacement="end"
             justify="start"
             onIonChange={(event) => setIsAgreed(event.detail.checked === true)}
           >
-            <span className="terms-agree-label" style={{ fontSize: AppSizes.responsiveMediumText }}>
+            <span className={styles.termsAgreeLabel} style={{ fontSize: AppSizes.responsiveMediumText }}>
               {l10n.agreeToTerms}
             </span>
           </IonCheckbox>

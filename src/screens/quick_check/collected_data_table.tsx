@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNotifier } from '../../widgets/use_notifier';
 import { collectedDataCells, collectedDataColumns } from './collected_data_cells';
 import type { CollectedDataPages } from './collected_data_pages';
+import styles from './collected_data_table.module.css';
 import type { ExportColumnKey } from './export/export_columns';
 
 const headingOf = (l10n: AppLocalizations): Record<ExportColumnKey, string> => ({
@@ -58,8 +59,12 @@ export const CollectedDataTable = memo(function CollectedDataTable({
   const above = items.length > 0 ? items[0].start - rowHeight : 0;
   const below = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - rowHeight) : 0;
   return (
-    <div ref={scrollRef} className="collected-table-scroll">
-      <table className="collected-table" aria-label={l10n.collectedData} aria-rowcount={pages.count + 1}>
+    <div ref={scrollRef} className={styles.collectedTableScroll}>
+      <table
+        className={styles.collectedTable}
+        aria-label={l10n.collectedData}
+        aria-rowcount={pages.count + 1}
+      >
         <thead>
           <tr ref={headingRef} aria-rowindex={1}>
             {collectedDataColumns.map((key) => (
@@ -85,7 +90,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
           {below > 0 ? <Spacer height={below} /> : null}
         </tbody>
       </table>
-      <div className="collected-table-end" />
+      <div className={styles.collectedTableEnd} />
     </div>
   );
 });
@@ -93,7 +98,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
 function Spacer({ height }: { height: number }) {
   return (
     // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a spacer row holds nothing and takes no focus
-    <tr className="collected-table-spacer" aria-hidden="true" style={{ height }}>
+    <tr className={styles.collectedTableSpacer} aria-hidden="true" style={{ height }}>
       <td colSpan={collectedDataColumns.length} />
     </tr>
   );

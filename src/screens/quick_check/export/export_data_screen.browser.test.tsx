@@ -10,6 +10,7 @@ import type { SimulatedWorld } from '../../../platform/simulated/simulator_contr
 import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
 import { renderScreens } from '../../../testing/screen_harness';
 import { ExportDataScreen } from './export_data_screen';
+import styles from './export_data_screen.module.css';
 
 const documents: Folder = { id: 'documents', displayPath: 'Documents' };
 const picked: Folder = { id: 'picked-1', displayPath: 'Download/soil' };
@@ -74,11 +75,11 @@ async function openScreen() {
   }));
 }
 
-const fileNameInput = () => document.querySelector<HTMLInputElement>('ion-input.file-name input');
-const fileNameError = () => document.querySelector('ion-input.file-name .error-text')?.textContent;
-const overlay = () => document.querySelector('.export-overlay');
-const resultDialog = () => document.querySelector('ion-alert.export-result:not(.overlay-hidden)');
-const previewShut = () => document.querySelector('ion-modal.preview-dialog') === null;
+const fileNameInput = () => document.querySelector<HTMLInputElement>(`ion-input.${styles.fileName} input`);
+const fileNameError = () => document.querySelector(`ion-input.${styles.fileName} .error-text`)?.textContent;
+const overlay = () => document.querySelector(`.${styles.exportOverlay}`);
+const resultDialog = () => document.querySelector(`ion-alert.${styles.exportResult}:not(.overlay-hidden)`);
+const previewShut = () => document.querySelector(`ion-modal.${styles.previewDialog}`) === null;
 const notice = (text: string) => page.getByRole('status').getByText(text);
 const exportButton = (label: 'TXT' | 'CSV' | 'PDF') => page.getByRole('button', { name: label, exact: true });
 
@@ -291,7 +292,7 @@ describe('the export screen', () => {
     await page.getByRole('button', { name: 'Preview Data' }).click();
 
     await expect.element(page.getByText('Data Preview')).toBeVisible();
-    const table = document.querySelector('ion-modal.preview-dialog table') as HTMLTableElement;
+    const table = document.querySelector(`ion-modal.${styles.previewDialog} table`) as HTMLTableElement;
     const cells = (row: HTMLTableRowElement) => [...row.cells].map((cell) => cell.textContent);
     expect([...table.rows].map(cells)).toEqual([
       ['Timestamp', 'pH'],
@@ -300,7 +301,7 @@ describe('the export screen', () => {
 
     // A tap outside closes it.
     await page
-      .elementLocator(document.querySelector('ion-modal.preview-dialog') as Element)
+      .elementLocator(document.querySelector(`ion-modal.${styles.previewDialog}`) as Element)
       .click({ position: { x: 5, y: 5 } });
     await expect.poll(previewShut).toBe(true);
   });
