@@ -42,8 +42,9 @@ export function LanguageMenu({
       className={styles.languageMenu}
       onDidDismiss={onClose}
     >
-      <IonList lines="none">
-        <IonRadioGroup value={shownCode}>
+      {/* The group holds the list, so the list's items are its only children. */}
+      <IonRadioGroup value={shownCode}>
+        <IonList lines="none">
           {appLanguages.map((language) => (
             <IonItem key={language.code}>
               {/* A click, not the group's change, which stays silent for the entry already shown. */}
@@ -59,8 +60,8 @@ export function LanguageMenu({
               </IonRadio>
             </IonItem>
           ))}
-        </IonRadioGroup>
-      </IonList>
+        </IonList>
+      </IonRadioGroup>
     </IonPopover>
   );
 }

@@ -72,7 +72,7 @@ const barColours = () => bars().map((bar) => getComputedStyle(bar).backgroundCol
 describe('the device status panel', () => {
   it.each([
     ['en', 'Device: Not Connected', 'Disconnected', 'Signal Strength:', 'Disconnect'],
-    ['sw', 'Kifaa: Haijaunganishwa', 'Haijaunganishwa', 'Nguva ya Mawimbi:', 'Zima Unganisho'],
+    ['sw', 'Kifaa: Haijaunganishwa', 'Haijaunganishwa', 'Nguvu ya Mawimbi:', 'Zima Unganisho'],
   ] as const)(
     'in "%s" without a sensor reads "%s" with an unknown signal and no battery row',
     async (languageCode, device, pill, signal, button) => {

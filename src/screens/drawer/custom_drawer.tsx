@@ -24,6 +24,20 @@ const lowerEntries: readonly DrawerEntry[] = [
 ];
 
 /**
+ * Closes the menu, also when the tap lands while it is still sliding open: the menu refuses
+ * to close mid-slide, so it closes as soon as the slide ends.
+ */
+async function closeMenu(menu: HTMLIonMenuElement | null): Promise<void> {
+  if (!menu || (await menu.close())) return;
+  // Shown but not yet open: still sliding in. Otherwise it is closed already, or closing.
+  const opening = menu.classList.contains('show-menu') && !(await menu.isOpen());
+  if (!opening) return;
+  await new Promise<void>((resolve) =>
+    menu.addEventListener('ionDidOpen', () => void menu.close().then(() => resolve()), { once: true }),
+  );
+}
+
+/**
  * The home page's side menu. Each home page has its own, so the ids are the
  * page's; a page that is not on top keeps its menu disabled, which stops the
  * edge swipe of a hidden page from opening it.
@@ -42,7 +56,7 @@ export function CustomDrawer({
   const menu = useRef<HTMLIonMenuElement>(null);
 
   const open = async (route: string) => {
-    await menu.current?.close();
+    await closeMenu(menu.current);
     // Routes the table lacks ("/profile", "/help") open nothing, and the home page stays as it was.
     if (route) await navigator.pushNamed(route);
   };
@@ -62,6 +76,9 @@ export function CustomDrawer({
       contentId={contentId}
       disabled={disabled}
       className={styles.customDrawer}
+      // The menu reads its name once, as it loads: a new language makes a new menu.
+      key={l10n.menu}
+      aria-label={l10n.menu}
     >
       <div className={styles.drawerHeader}>
         <div className={styles.drawerAvatar}>
@@ -73,9 +90,8 @@ export function CustomDrawer({
         </div>
       </div>
       <IonContent>
-        <IonList lines="none">
-          {upperEntries.map(item)}
-          <hr className={styles.drawerDivider} />
+        <IonList lines="none">{upperEntries.map(item)}</IonList>
+        <IonList lines="none" className="drawer-lower">
           {lowerEntries.map(item)}
         </IonList>
       </IonContent>

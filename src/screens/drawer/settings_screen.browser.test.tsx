@@ -25,7 +25,8 @@ const shownLanguage = () => document.querySelector(`.${styles.languageButton}`)?
 const openList = () => document.querySelector('ion-popover:not(.overlay-hidden)');
 
 async function choose(label: string) {
-  await page.getByRole('button', { name: /^(English|Kiswahili)$/ }).click();
+  // The whole row is the control: its name, then the language it shows.
+  await page.getByRole('button', { name: /^(Select Language|Chagua Lugha) (English|Kiswahili)$/ }).click();
   await expect.poll(openList).toBeTruthy();
   await page
     .elementLocator(openList() as Element)

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { caretDown, globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
@@ -16,19 +16,21 @@ export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Lo
   return (
     <AppPage title={l10n.settings}>
       <IonCard className={styles.settingsCard}>
-        <IonItem lines="none">
+        {/* The whole row opens the list, and reads as one control: its name, then the language shown. */}
+        <IonItem
+          lines="none"
+          button
+          detail={false}
+          aria-haspopup="dialog"
+          aria-expanded={openedBy !== null ? 'true' : 'false'}
+          onClick={(event) => setOpenedBy(event.nativeEvent)}
+        >
           <IonIcon slot="start" icon={globeOutline} color="primary" aria-hidden="true" />
           <IonLabel>{l10n.selectLanguage}</IonLabel>
-          <IonButton
-            onClick={(event) => setOpenedBy(event.nativeEvent)}
-            slot="end"
-            fill="clear"
-            color="dark"
-            className={styles.languageButton}
-          >
+          <span slot="end" className={styles.languageButton}>
             {languageNamed(selectedLanguageCode)?.name}
-            <IonIcon slot="end" icon={caretDown} aria-hidden="true" />
-          </IonButton>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </span>
         </IonItem>
       </IonCard>
       <LanguageMenu

@@ -5,7 +5,7 @@ import { AppSizes } from '../../constants/app_constants';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { TermsText } from '../../text/terms_text';
+import { TermsText, termsSections } from '../../text/terms_text';
 import { AppPage } from '../../widgets/app_page';
 import { useNotice } from '../../widgets/notice';
 import { HomePage } from '../home/home_page';
@@ -63,11 +63,26 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
         </div>
       }
     >
-      <div className={styles.termsScroll} style={{ padding: AppSizes.responsiveMediumPadding }}>
+      <section
+        className={styles.termsScroll}
+        style={{ padding: AppSizes.responsiveMediumPadding }}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area takes focus so the keyboard can scroll it
+        tabIndex={0}
+        aria-label={l10n.termsAndConditions}
+      >
         <div className={styles.termsColumn}>
-          <p className={styles.termsText} style={{ fontSize: AppSizes.responsiveMediumText }}>
-            {terms}
-          </p>
+          {termsSections(terms).map((section) => (
+            <div key={section.heading ?? section.body} className="terms-section">
+              {section.heading ? (
+                <h2 className={styles.termsHeading} style={{ fontSize: AppSizes.responsiveMediumText }}>
+                  {section.heading}
+                </h2>
+              ) : null}
+              <p className={styles.termsText} style={{ fontSize: AppSizes.responsiveMediumText }}>
+                {section.body}
+              </p>
+            </div>
+          ))}
           <IonCheckbox
             className={styles.termsAgree}
             checked={isAgreed}
@@ -80,7 +95,7 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
             </span>
           </IonCheckbox>
         </div>
-      </div>
+      </section>
     </AppPage>
   );
 }

@@ -40,13 +40,19 @@ export function WelcomeScreen({
         <IonButton
           className={styles.welcomeLanguage}
           style={{ fontSize: AppSizes.responsiveMediumText }}
+          aria-label={`${l10n.language}: ${selectedLanguage.name}`}
           aria-haspopup="dialog"
           aria-expanded={menuEvent !== null ? 'true' : 'false'}
           onClick={(event) => setMenuEvent(event.nativeEvent)}
         >
-          <IonIcon slot="start" icon={globeOutline} />
+          <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
           {selectedLanguage.name}
-          <IonIcon slot="end" icon={caretDown} style={{ fontSize: AppSizes.responsiveSmallIconSize }} />
+          <IonIcon
+            slot="end"
+            icon={caretDown}
+            aria-hidden="true"
+            style={{ fontSize: AppSizes.responsiveSmallIconSize }}
+          />
         </IonButton>
       }
       contentClassName={styles.welcomeContent}

@@ -8,6 +8,7 @@ import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
 import type { Permissions } from '../../platform/permissions';
 import { ProjectProvider } from '../../providers/project_provider';
+import { SampleResultsProvider } from '../../providers/sample_results_provider';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
@@ -67,6 +68,7 @@ beforeEach(() => {
   holders = new StateHolders({
     bluetoothProvider: () => ({}) as BluetoothProvider,
     projectProvider: () => new ProjectProvider(),
+    sampleResultsProvider: () => new SampleResultsProvider(database),
   });
 });
 
