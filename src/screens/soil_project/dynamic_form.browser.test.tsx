@@ -198,22 +198,25 @@ describe('the project form', () => {
     ]);
   });
 
-  it('refuses a count past the bound as it is typed, draws no labels for it and does not save', async () => {
-    await openForm({
-      id: 3,
-      data: JSON.stringify({ project_type: 'Off-field', has_samples: true, sample_count: 2 }),
-    });
-    expect(page.getByRole('textbox', { name: 'Sample Label' }).elements()).toHaveLength(2);
-    await textbox('Number of Soil Samples').fill('1000000000');
-    await expect
-      .poll(() => formEntries().find(([label]) => label === 'Number of Soil Samples'))
-      .toEqual(['Number of Soil Samples', '1000000000', 'Enter a number from 0 to 500']);
-    expect(page.getByRole('textbox', { name: 'Sample Label' }).elements()).toHaveLength(0);
-    const update = vi.spyOn(database, 'updateProject');
-    await saveButton().click();
-    await expect.poll(() => formEntries()[0][2]).toBe('This field is required');
-    expect(update).not.toHaveBeenCalled();
-  });
+  it.each(['1000000000', '2.5', 'two', '3 samples'])(
+    'refuses the count %j as it is typed, keeps the labels for the next count and does not save',
+    async (count) => {
+      await openForm({
+        id: 3,
+        data: JSON.stringify({ project_type: 'Off-field', has_samples: true, sample_count: 2 }),
+      });
+      expect(page.getByRole('textbox', { name: 'Sample Label' }).elements()).toHaveLength(2);
+      await textbox('Number of Soil Samples').fill(count);
+      await expect
+        .poll(() => formEntries().find(([label]) => label === 'Number of Soil Samples'))
+        .toEqual(['Number of Soil Samples', count, 'Enter a number from 0 to 500']);
+      expect(page.getByRole('textbox', { name: 'Sample Label' }).elements()).toHaveLength(2);
+      const update = vi.spyOn(database, 'updateProject');
+      await saveButton().click();
+      await expect.poll(() => formEntries()[0][2]).toBe('This field is required');
+      expect(update).not.toHaveBeenCalled();
+    },
+  );
 
   it('after a failed store stays open with a notice, and then stores one project for a double tap', async () => {
     await openForm();
@@ -276,7 +279,18 @@ describe('the project form', () => {
     await saveButton().click();
     await expect.poll(topTitle).toBe('projects');
     expect(await storedProjects()).toEqual([
-      { id: 1, data: { ...stored, project_type: 'Shambani', soil_type: 'Udongo wa Mfinyanzi', notes: '' } },
+      {
+        id: 1,
+        data: {
+          ...stored,
+          project_type: 'Shambani',
+          soil_type: 'Udongo wa Mfinyanzi',
+          notes: '',
+          // Hidden on the field: the field's name and the samples switch.
+          field_name: null,
+          has_samples: null,
+        },
+      },
     ]);
   });
 

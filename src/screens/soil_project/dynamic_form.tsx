@@ -39,6 +39,7 @@ import {
   sampleLabelError,
   selectedOption,
   shownError,
+  shownSampleLabels,
   toggleSwitch,
   visibleFields,
 } from './dynamic_form_logic';
@@ -209,7 +210,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
             {buildFormField(field)}
           </div>
         ))}
-        {form.sampleLabelControllers.map((label, index) => (
+        {shownSampleLabels(form).map((label, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a label has no identity beyond its sample's number
           <div className={`${styles.formEntry} sample-label-entry`} key={index}>
             <IonInput
