@@ -64,6 +64,9 @@ export default defineConfig({
       '@capacitor/preferences',
     ],
   },
+  // Each screen's and widget's sheet is a CSS module: its class names are its own, read in code as
+  // camelCase (`styles.statusCard` for `.status-card`).
+  css: { modules: { localsConvention: 'camelCaseOnly' } },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
