@@ -27,27 +27,48 @@ self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
 
 async function answer(request: SqliteWorkerRequest): Promise<void> {
   let response: SqliteWorkerResponse;
+  quotaRefused = false;
   try {
     response = { id: request.id, ok: true, result: await perform(request) };
   } catch (error) {
-    const { name, message } = await explained(error instanceof Error ? error : new Error(String(error)));
+    const { name, message } = explained(error instanceof Error ? error : new Error(String(error)));
     response = { id: request.id, ok: false, error: { name, message } };
   }
   self.postMessage(response);
 }
 
-// Below this much room the pool cannot grow its files by another write.
-const FULL_BELOW_BYTES = 4 * 1024 * 1024;
+// The pool turns every write the browser refuses into a bare SQLITE_IOERR. Chromium refuses a
+// write beyond the quota by returning another count than asked (its "no space" code, -8, as an
+// unsigned number), where the standard says it throws QuotaExceededError; either is noted on the
+// way, so the caller learns the storage is full.
+let quotaRefused = false;
+// Only workers have sync access handles; the page's type library does not know them.
+noteQuotaRefusals(
+  (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
+    .FileSystemSyncAccessHandle?.prototype,
+);
 
-/**
- * The pool reports a write the browser refused for lack of quota as a plain I/O error;
- * the origin's figures tell whether that is what it was.
- */
-async function explained(error: Error): Promise<Error> {
-  if (!/SQLITE_(FULL|IOERR)/.test(error.message)) return error;
-  const estimate = await navigator.storage?.estimate?.().catch(() => null);
-  if (!estimate || estimate.quota === undefined || estimate.usage === undefined) return error;
-  if (estimate.quota - estimate.usage >= FULL_BELOW_BYTES) return error;
+function noteQuotaRefusals(handle: Record<string, unknown> | undefined): void {
+  const write = handle?.write;
+  if (!handle || typeof write !== 'function') return;
+  Object.defineProperty(handle, 'write', {
+    configurable: true,
+    writable: true,
+    value(this: unknown, buffer: ArrayBufferView, options?: unknown) {
+      try {
+        const written = write.call(this, buffer, options);
+        if (typeof written === 'number' && written !== buffer.byteLength) quotaRefused = true;
+        return written;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'QuotaExceededError') quotaRefused = true;
+        throw error;
+      }
+    },
+  });
+}
+
+function explained(error: Error): Error {
+  if (!quotaRefused || !/SQLITE_(FULL|IOERR)/.test(error.message)) return error;
   return new StorageFullError(`the storage is full (${error.message})`);
 }
 

@@ -11,6 +11,7 @@ import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
+import { RecordingWarning } from '../../widgets/recording_warning';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
 import { CollectedDataTable } from './collected_data_table';
@@ -30,7 +31,7 @@ type Tab = (typeof tabs)[number];
 export function QuickCheckScreen() {
   const l10n = useAppLocalizations();
   const bluetoothProvider = useBluetoothProvider();
-  const { database } = useServices();
+  const { database, recorder } = useServices();
   const navigator = useNavigator();
   const showNotice = useNotice();
   const ids = useId();
@@ -109,6 +110,7 @@ export function QuickCheckScreen() {
   };
 
   const _connect = () => {
+    recorder.startRecording();
     void navigator.push(() => <BluetoothPage isInstantScan={true} />);
   };
 
@@ -137,6 +139,7 @@ export function QuickCheckScreen() {
   return (
     <AppPage title={l10n.quickCheck} contentClassName={styles.quickCheckContent}>
       <div className={styles.quickCheckBody}>
+        <RecordingWarning />
         <AppTabBar
           value={selectedTab}
           onChange={setSelectedTab}
