@@ -134,4 +134,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   databaseTooNew: 'Your data was saved by a newer version of Zembira',
   databaseTooNewHint: 'Update the app to open it. Nothing has been changed.',
   back: 'Back',
+  screenFailed: 'Something went wrong on this screen',
+  appFailed: 'Something went wrong',
+  restartApp: 'Restart',
+  deleteProjectConfirm: 'Delete this project?',
+  sensorSentNoReading: 'The sensor did not send a reading',
 };

@@ -134,4 +134,9 @@ export const AppLocalizationsSw: AppLocalizations = {
   databaseTooNew: 'Data yako ilihifadhiwa na toleo jipya zaidi la Zembira',
   databaseTooNewHint: 'Sasisha programu ili kuifungua. Hakuna kilichobadilishwa.',
   back: 'Rudi',
+  screenFailed: 'Hitilafu imetokea kwenye skrini hii',
+  appFailed: 'Hitilafu imetokea',
+  restartApp: 'Anzisha upya',
+  deleteProjectConfirm: 'Je, unataka kufuta mradi huu?',
+  sensorSentNoReading: 'Sensa haikutuma kipimo',
 };

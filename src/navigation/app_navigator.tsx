@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { HistorySync } from './history_sync';
 
 /** Builds a fresh screen each time it is called. */
@@ -65,13 +66,21 @@ export function AppNavigatorHost({
       if (!navElement.current) throw new Error('the navigator is not mounted');
       return navElement.current;
     };
+    const pop = async () => {
+      const element = nav();
+      if (await element.canGoBack()) await element.pop();
+    };
+    // A screen that fails to draw takes only itself down, never the stack around it.
+    const guarded =
+      (screen: ScreenBuilder): ScreenBuilder =>
+      () => <ScreenErrorBoundary onBack={() => void pop()}>{screen()}</ScreenErrorBoundary>;
     const push = async (screen: ScreenBuilder) => {
       const element = nav();
       // The history entry comes first: a back pressed while the screen slides in then closes it,
       // since IonNav queues that pop behind the push.
       history.didPush();
       try {
-        await element.push(screen);
+        await element.push(guarded(screen));
       } catch (error) {
         await history.navChanged();
         throw error;
@@ -86,13 +95,10 @@ export function AppNavigatorHost({
       },
       async replace(screen) {
         const element = nav();
-        await element.push(screen);
+        await element.push(guarded(screen));
         await element.removeIndex((await element.getLength()) - 2, 1);
       },
-      async pop() {
-        const element = nav();
-        if (await element.canGoBack()) await element.pop();
-      },
+      pop,
       async pushNamed(name) {
         const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
         if (!route) return false;
@@ -109,7 +115,10 @@ export function AppNavigatorHost({
   };
 
   // A stable root: IonNav starts over whenever it changes.
-  const rootRef = useRef(root);
+  const rootRef = useRef<ScreenBuilder | null>(null);
+  rootRef.current ??= () => (
+    <ScreenErrorBoundary onBack={() => void navigator.pop()}>{root()}</ScreenErrorBoundary>
+  );
 
   return (
     <NavigatorContext.Provider value={navigator}>
