@@ -3,15 +3,12 @@ import { memo } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { SoilData } from '../models/sensor_data';
-import { bandColors, scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import { scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import { parameterScales } from './parameter_scales';
 import { readingText } from './reading_text';
 import './gauge_chart.css';
 
-const PH_MAX = 14;
-const phBands = [
-  { start: 0, end: 7, color: bandColors.red },
-  { start: 7, end: 14, color: bandColors.green },
-] as const;
+const { max: PH_MAX, bands: phBands } = parameterScales.ph;
 const phTicks = scaleTicks(PH_MAX, PH_MAX, 1);
 
 // Down from the outer side; the diamond above (gauge_chart.css) ends where the bands begin.
