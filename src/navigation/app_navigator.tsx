@@ -105,6 +105,7 @@ export function AppNavigatorHost({
   const onNavChanged = () => {
     void history.navChanged();
     void closeWatch.navChanged();
+    void focusScreenTitle(navElement.current);
   };
 
   // A stable root: IonNav starts over whenever it changes.
@@ -116,6 +117,18 @@ export function AppNavigatorHost({
       {children}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Moves focus to the title of the screen now on top, so a screen reader announces the new screen
+ * and the keyboard starts from it, instead of staying on the body or on a screen now hidden.
+ */
+async function focusScreenTitle(nav: HTMLIonNavElement | null): Promise<void> {
+  const view = await nav?.getActive();
+  const title = view?.element?.querySelector<HTMLElement>('ion-header ion-title');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
 }
 
 type NavView = NonNullable<Awaited<ReturnType<HTMLIonNavElement['getActive']>>>;

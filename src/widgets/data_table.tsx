@@ -6,8 +6,8 @@ import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import type { TrailPoint } from '../services/reading_trail';
+import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
-import './data_table.css';
 import { ReadingSparkline } from './reading_sparkline';
 import { readingText } from './reading_text';
 
@@ -77,15 +77,15 @@ export function DataTableWidget({
 
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
   return (
-    <IonCard className="data-table-card">
-      <div className="data-table-updated">
+    <IonCard className={styles.dataTableCard}>
+      <div className={styles.dataTableUpdated}>
         <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>
           {l10n.lastUpdated} {lastUpdatedText(shown.lastUpdated)}
         </span>
       </div>
-      <div className="data-table-scroller">
-        <table className="data-table">
+      <div className={styles.dataTableScroller}>
+        <table className={styles.dataTable}>
           <thead>
             <tr>
               <th scope="col">{l10n.parameter}</th>
@@ -105,7 +105,7 @@ export function DataTableWidget({
                 </td>
                 <td>{unitOf.get(key)}</td>
                 <td>
-                  <span className="data-table-dot" style={{ backgroundColor: dotColor }} />
+                  <span className={styles.dataTableDot} style={{ backgroundColor: dotColor }} />
                 </td>
               </tr>
             ))}

@@ -1,6 +1,5 @@
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 'react';
 import uPlot from 'uplot';
-import 'uplot/dist/uPlot.min.css';
 import { argbToCss, withOpacity } from '../app_themes/theme';
 import { chartValueRange, type XRange, type ZoomLimits, zoomedRange } from './chart_ranges';
 import type { ParameterScale } from './parameter_scales';
