@@ -16,6 +16,7 @@ const texts = {
     chart: 'Chart',
     nitrogen: 'Nitrogen',
     total: 'Total Records:',
+    collected: 'Collected Data',
     untimed: '2 readings without a time are not shown',
     noTimed: 'No reading has a time, so there is nothing to chart',
   },
@@ -28,6 +29,7 @@ const texts = {
     chart: 'Chati',
     nitrogen: 'Nitrojeni',
     total: 'Rekodi Zote:',
+    collected: 'Data Zilizokusanywa',
     untimed: 'Vipimo 2 visivyo na muda havionyeshwi',
     noTimed: 'Hakuna kipimo chenye muda, kwa hiyo hakuna cha kuchora',
   },
@@ -136,10 +138,11 @@ for (const language of ['en', 'sw'] as const) {
       );
     }
     // The live table: each row's trend line runs through the six readings.
-    await expect(top(page).locator('.data-table thead')).toContainText(t.trend);
-    await expect(top(page).locator('.data-table tbody tr').nth(1)).toContainText('95.5');
-    const vertices = await top(page)
-      .locator('.data-table tbody tr svg path')
+    const table = top(page).locator('table').first();
+    await expect(table.locator('thead')).toContainText(t.trend);
+    await expect(table.locator('tbody tr').nth(1)).toContainText('95.5');
+    const vertices = await table
+      .locator('tbody tr svg path')
       .evaluateAll((paths) => paths.map((path) => (path.getAttribute('d')?.match(/[ML]/g) ?? []).length));
     expect(vertices).toEqual([6, 6, 6, 6, 6, 6, 6]);
 
@@ -175,7 +178,7 @@ for (const language of ['en', 'sw'] as const) {
     await page.screenshot({ path: test.info().outputPath(`chart-${language}.png`) });
 
     await top(page).getByRole('button', { name: t.list }).click();
-    await expect(top(page).locator('table.collected-table')).toBeVisible();
+    await expect(top(page).getByRole('table', { name: t.collected })).toBeVisible();
   });
 
   test(`readings kept from a version 1 file are counted beside the chart, not drawn (${language})`, async ({
