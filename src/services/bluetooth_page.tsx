@@ -4,8 +4,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BleDevice } from '../platform/ble_client';
-import { RealVisualScreen } from '../real_visual_screen';
-import { QuickCheckScreen } from '../screens/quick_check/quick_check_screen';
 import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
@@ -40,7 +38,7 @@ export function BluetoothPage(props: BluetoothPageProps) {
   const [purpose] = useState(() => connectionPurpose(props));
 
   const _navigateAfterConnection = () => {
-    void navigator.replace(isInstantScan ? () => <QuickCheckScreen /> : () => <RealVisualScreen />);
+    void navigator.replaceNamed(isInstantScan ? '/instant_scan_screen' : '/real_visual_screen');
   };
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {
