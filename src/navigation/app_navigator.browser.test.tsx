@@ -5,7 +5,7 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocaleScopeProvider } from '../app_scope';
 import { appLocalizationsDelegate } from '../gen_l10n/app_localizations';
-import { type AppNavigator, AppNavigatorHost, useNavigator } from './app_navigator';
+import { type AppNavigator, AppNavigatorHost, type RouteTable, useNavigator } from './app_navigator';
 
 let navigator: AppNavigator | null = null;
 let made = 0;
@@ -26,7 +26,12 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const routes = { '/other': () => <Screen name="other" /> };
+const routes: RouteTable = {
+  '/other': () => <Screen name="other" />,
+  '/discovery': ({ isInstantScan = false }) => (
+    <Screen name={isInstantScan ? 'instant discovery' : 'discovery'} />
+  ),
+};
 
 async function visibleScreens(): Promise<string[]> {
   // IonNav keeps the pages below the top one in the DOM, hidden.
@@ -66,6 +71,15 @@ describe('the screen stack', () => {
 
     await nav.pop();
     expect(await visibleScreens()).toEqual(['-root #1', '+other #2']);
+  });
+
+  it('hands a route the arguments it was opened with, and replaces by name', async () => {
+    const nav = await renderNavigator();
+    expect(await nav.pushNamed('/discovery', { isInstantScan: true })).toBe(true);
+    expect(await nav.replaceNamed('/profile')).toBe(false);
+    expect(await visibleScreens()).toEqual(['-root #1', '+instant discovery #2']);
+    expect(await nav.replaceNamed('/discovery')).toBe(true);
+    expect(await visibleScreens()).toEqual(['-root #1', '+discovery #3']);
   });
 
   it('replace takes the current screen out of the back stack, and pop never closes the first', async () => {

@@ -12,6 +12,7 @@ import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { DynamicProjectForm } from './dynamic_form';
+import styles from './dynamic_form.module.css';
 
 let database: DatabaseHelper;
 let updateLocale: (locale: Locale) => Promise<void>;
@@ -50,7 +51,7 @@ const topTitle = () =>
 
 /** Each shown entry of the form: its label, what it holds, and the message under it. */
 function formEntries(): [label: string, value: unknown, error: string][] {
-  return [...document.querySelectorAll('.project-form .form-entry > *')].map((element) => {
+  return [...document.querySelectorAll(`.${styles.projectForm} .${styles.formEntry} > *`)].map((element) => {
     if (element.tagName === 'ION-TOGGLE') {
       return [element.textContent ?? '', (element as HTMLIonToggleElement).checked, ''];
     }
@@ -83,7 +84,7 @@ async function choose(label: string, option: string) {
 
 const textbox = (label: string) => page.getByRole('textbox', { name: label, exact: true });
 
-const openPicker = () => document.querySelector('ion-modal.project-date-modal:not(.overlay-hidden)');
+const openPicker = () => document.querySelector(`ion-modal.${styles.projectDateModal}:not(.overlay-hidden)`);
 
 /** Opens the date picker and taps a day of the month it opens on, then OK or Cancel. */
 async function pickDay(label: string, day: number, button: 'OK' | 'Cancel' | 'Sawa' | 'Ghairi') {
@@ -237,7 +238,7 @@ describe('the project form', () => {
       '',
     ]);
 
-    const save = document.querySelector('.save-project-button') as HTMLElement;
+    const save = document.querySelector(`.${styles.saveProjectButton}`) as HTMLElement;
     save.click();
     save.click();
     await expect.poll(topTitle).toBe('projects');
@@ -306,6 +307,6 @@ describe('the project form', () => {
       ['Maelezo', '', ''],
     ]);
     expect(topTitle()).toBe('Mradi Mpya');
-    expect(document.querySelector('.save-project-button')?.textContent).toBe('Hifadhi Mradi');
+    expect(document.querySelector(`.${styles.saveProjectButton}`)?.textContent).toBe('Hifadhi Mradi');
   });
 });
