@@ -32,7 +32,8 @@ test('a project whose stored date no JavaScript date holds is listed beside the 
 
   await start(page);
   await top(page).getByText('Soil Project', { exact: true }).click();
-  const names = top(page).locator('.project-card-name');
+  // A card's first line is the project's name.
+  const names = top(page).getByRole('listitem').locator('ion-card > button > span:first-child');
   await expect(names).toHaveText(['Far future', 'Maize trial', 'Far past']);
   await expect(top(page).getByText('Date: 2026-03-04')).toBeVisible();
 

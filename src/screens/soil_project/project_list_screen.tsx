@@ -72,10 +72,9 @@ export function ProjectListScreen() {
     showAlert({
       header: l10n.deleteProjectConfirm,
       message: project.projectName,
-      cssClass: 'delete-project-alert',
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
-        { text: l10n.delete, role: 'destructive', cssClass: 'delete-project-confirm' },
+        { text: l10n.delete, role: 'destructive' },
       ],
     }).then(
       (role) => role === 'destructive',
