@@ -132,4 +132,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   databaseTooNew: 'Your data was saved by a newer version of Zembira',
   databaseTooNewHint: 'Update the app to open it. Nothing has been changed.',
   back: 'Back',
+  exportProgress: (done, total) => `${done} of ${total} rows`,
+  cancelExport: 'Cancel',
+  exportCancelled: 'Export cancelled; nothing was saved',
+  largePdfQuestion: (pages) => `This PDF will have about ${pages} pages. Export it, or export CSV instead?`,
+  exportPdf: 'Export PDF',
+  exportCsvInstead: 'Export CSV',
 };

@@ -132,4 +132,11 @@ export const AppLocalizationsSw: AppLocalizations = {
   databaseTooNew: 'Data yako ilihifadhiwa na toleo jipya zaidi la Zembira',
   databaseTooNewHint: 'Sasisha programu ili kuifungua. Hakuna kilichobadilishwa.',
   back: 'Rudi',
+  exportProgress: (done, total) => `Safu ${done} kati ya ${total}`,
+  cancelExport: 'Ghairi',
+  exportCancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
+  largePdfQuestion: (pages) =>
+    `PDF hii itakuwa na takriban kurasa ${pages}. Ipakue, au upakue CSV badala yake?`,
+  exportPdf: 'Pakua PDF',
+  exportCsvInstead: 'Pakua CSV',
 };

@@ -8,6 +8,7 @@ export interface SqliteWorkerResults {
   all: SqlRow[];
   batch: RunResult[];
   close: null;
+  readPort: null;
 }
 
 export type SqliteWorkerOp = keyof SqliteWorkerResults;
@@ -19,6 +20,8 @@ interface RequestBodies {
   all: { sql: string; params: readonly SqlValue[] };
   batch: { statements: readonly SqlStatement[] };
   close: Record<never, never>;
+  /** Hands the worker one end of a channel on which it answers reads (`SqlReadRequest`) as well. */
+  readPort: { port: MessagePort };
 }
 
 export type SqliteWorkerRequestBody<Op extends SqliteWorkerOp = SqliteWorkerOp> = {
