@@ -82,8 +82,11 @@ export async function exportData(
     let format = requestedFormat;
     if (format === 'pdf' && count > LARGE_PDF_ROWS) {
       const pages = await exporter.estimatePdfPages({ format, columns, count, lastId });
+      // The question stands alone on the form, not over the overlay.
+      ui.setLoading(false);
       const choice = await ui.confirmLargePdf(pages);
       if (choice === 'cancel') return;
+      ui.setLoading(true);
       format = choice;
     }
     let folder: Folder;

@@ -74,13 +74,15 @@ export async function exportFile(
 
 async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
   // The table's column widths follow its widest cells, so its layout needs every row before the first page.
+  // Reading the rows counts as the first half of the work on each, drawing their pages as the second.
   const records: ExportRecord[] = [];
   for await (const rows of recordPages(read, job.lastId)) {
     for (const row of rows) records.push(row);
+    onRows(Math.floor(records.length / 2));
   }
-  let reported = 0;
+  let reported = Math.floor(records.length / 2);
   const bytes = await pdfBytes(records, job.columns, (share) => {
-    const done = Math.floor(share * records.length);
+    const done = Math.floor(((1 + share) * records.length) / 2);
     if (done <= reported) return;
     reported = done;
     onRows(done);
