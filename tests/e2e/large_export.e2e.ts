@@ -8,6 +8,8 @@ const texts = {
   en: {
     quickCheck: 'Quick Check',
     connect: 'Connect',
+    refresh: 'Refresh',
+    exportData: 'Export Data',
     total: 'Total Records:',
     question: /^This PDF will have about [\d,]+ pages\. Export it, or export CSV instead\?$/,
     exportPdf: 'Export PDF',
@@ -19,6 +21,8 @@ const texts = {
   sw: {
     quickCheck: 'Ukaguzi wa haraka',
     connect: 'Unganisha',
+    refresh: 'Sasisha',
+    exportData: 'Pakua Data',
     total: 'Rekodi Zote:',
     question: /^PDF hii itakuwa na takriban kurasa [\d,]+\. Ipakue, au upakue CSV badala yake\?$/,
     exportPdf: 'Pakua PDF',
@@ -67,7 +71,7 @@ async function record(page: Page, t: (typeof texts)['en' | 'sw'], rows: number) 
   );
   await top(page).locator('ion-segment-button').nth(1).click();
   await expect(async () => {
-    await top(page).locator('.refresh-button').click();
+    await top(page).getByRole('button', { name: t.refresh }).click();
     await expect(top(page).getByText(`${t.total} ${rows}`)).toBeVisible({ timeout: 2_000 });
   }).toPass({ timeout: 120_000 });
 }
@@ -99,24 +103,24 @@ for (const language of ['en', 'sw'] as const) {
     await page.goto('/');
     await record(page, t, ROWS);
 
-    await top(page).locator('.export-data-button').click();
-    await top(page).locator('ion-input.file-name input').fill('season');
+    await top(page).getByRole('button', { name: t.exportData }).click();
+    await top(page).getByLabel('File Name').fill('season');
     await top(page).getByText('PDF', { exact: true }).click();
-    const question = page.locator('ion-alert.export-large-pdf');
+    const question = page.locator('ion-alert');
     await expect(question.locator('.alert-message')).toHaveText(t.question);
     await shoot(page, testInfo.outputPath(`question-${language}`));
 
     // The PDF, cancelled while it is being written: nothing is saved under its name.
     await question.getByRole('button', { name: t.exportPdf }).click();
-    const overlay = page.locator('.export-overlay');
-    await expect(overlay.getByText(t.rows)).toBeVisible({ timeout: 60_000 });
+    const rowsDone = page.getByText(t.rows);
+    await expect(rowsDone).toBeVisible({ timeout: 60_000 });
     await shoot(page, testInfo.outputPath(`progress-${language}`));
-    const cancel = overlay.getByRole('button', { name: t.cancel });
+    const cancel = page.getByRole('button', { name: t.cancel });
     const box = await cancel.boundingBox();
     expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
     await cancel.click();
     await expect(page.getByText(t.cancelled)).toBeVisible();
-    await expect(overlay).toHaveCount(0);
+    await expect(rowsDone).toHaveCount(0);
     expect(await documents(page)).toEqual([]);
 
     // CSV instead: every row, newest first.

@@ -1,5 +1,6 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import screen from './export_data_screen.module.css';
 import styles from './export_progress.module.css';
 
 /** How far an export has come: rows written and their share, with Cancel while it can still stop. */
@@ -24,12 +25,12 @@ export function ExportProgress({
 }) {
   const { done, total, cancellable } = progress;
   return (
-    <div className="export-overlay" slot="fixed">
+    <div className={screen.exportOverlay} slot="fixed">
       <IonSpinner name="circles" duration={1200} />
-      <span className="export-overlay-text">Preparing...</span>
+      <span className={screen.exportOverlayText}>Preparing...</span>
       {total > 0 ? (
         <>
-          <span className="export-progress">{Math.floor((done / total) * 100)}%</span>
+          <span className={screen.exportProgress}>{Math.floor((done / total) * 100)}%</span>
           <span className={styles.rows}>
             {l10n.exportProgress(groupedNumber(done), groupedNumber(total))}
           </span>

@@ -2,7 +2,7 @@ import { instantDataPage } from '../../../db/instant_data_pages';
 import type { SqlRow, SqlValue } from '../../../platform/sql_driver';
 import type { ExportRecord } from './export_columns';
 import { pdfBytes, pdfPageCount } from './pdf_writer';
-import { DelimitedWriter, separators } from './text_writers';
+import { DelimitedWriter } from './text_writers';
 
 export type ExportFormat = 'txt' | 'csv' | 'pdf';
 
@@ -59,7 +59,7 @@ export async function exportFile(
     throw new Error('Unsupported format');
   }
   if (job.format === 'pdf') return pdfFile(job, read, onRows);
-  const writer = new DelimitedWriter(job.columns, separators[job.format]);
+  const writer = new DelimitedWriter(job.format, job.columns);
   const parts = new BlobBuilder();
   const encoder = new TextEncoder();
   parts.add(encoder.encode(writer.header()));

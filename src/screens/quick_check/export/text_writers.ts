@@ -2,25 +2,40 @@ import { type ExportRecord, getDisplayLabel, numberText } from './export_columns
 
 /** The CSV file: labels, then one line per record, comma-separated, "\n" between lines and none at the end. */
 export function csvBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return new TextEncoder().encode(delimitedText(records, columns, ','));
+  return new TextEncoder().encode(wholeText(new DelimitedWriter('csv', columns), records));
 }
 
-/** The TXT file: as the CSV, with ", " between the fields. */
+/** The TXT file: as the CSV, with ", " between the fields, and texts as they are stored. */
 export function txtBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return new TextEncoder().encode(delimitedText(records, columns, ', '));
+  return new TextEncoder().encode(wholeText(new DelimitedWriter('txt', columns), records));
 }
 
-/** The field separator of each text format. */
-export const separators = { csv: ',', txt: ', ' } as const;
-
-function delimitedText(
-  records: readonly ExportRecord[],
-  columns: readonly string[],
-  separator: string,
-): string {
-  const writer = new DelimitedWriter(columns, separator);
+function wholeText(writer: DelimitedWriter, records: readonly ExportRecord[]): string {
   return writer.header() + writer.lines(records);
 }
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/**
+ * A text cell of a CSV file. The app stores numbers in the reading columns, but
+ * another program writing the same file can leave text there: such a cell is
+ * always quoted, so it stays one field whatever it holds, and one that a
+ * spreadsheet would run as a formula is kept as text by a leading "'". A
+ * timestamp as this app writes it is left bare.
+ */
+function csvText(text: string, column: string): string {
+  const isReading = column !== 'timestamp';
+  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  if (!isReading && safe === text && !NEEDS_QUOTES.test(text)) return text;
+  return `"${safe.replaceAll('"', '""')}"`;
+}
+
+const formats = {
+  csv: { separator: ',', textCell: csvText },
+  txt: { separator: ', ', textCell: (text: string) => text },
+} as const;
 
 // Readings repeat a great deal (a sensor reports a few decimals), and turning a double into its
 // shortest text is most of an export's work; beyond this many distinct values the memo stops growing.
@@ -34,11 +49,14 @@ const MEMO_LIMIT = 65_536;
 export class DelimitedWriter {
   private readonly _memo = new Map<number, string>();
   private readonly _own: ((record: ExportRecord) => ExportRecord[string])[];
+  private readonly _separator: string;
+  private readonly _textCell: (text: string, column: string) => string;
 
   constructor(
+    format: keyof typeof formats,
     private readonly _columns: readonly string[],
-    private readonly _separator: string,
   ) {
+    ({ separator: this._separator, textCell: this._textCell } = formats[format]);
     // Plain property reads unless a key could also name something every object inherits.
     this._own = _columns.map((key) =>
       key in Object.prototype
@@ -53,23 +71,24 @@ export class DelimitedWriter {
 
   lines(records: readonly ExportRecord[]): string {
     const own = this._own;
+    const columns = this._columns;
     const separator = this._separator;
     const lines: string[] = new Array(records.length + 1);
     lines[0] = '';
     for (let row = 0; row < records.length; row++) {
       const record = records[row];
-      let line = this._textOf(own[0]?.(record));
+      let line = own.length > 0 ? this._textOf(own[0](record), columns[0]) : '';
       for (let column = 1; column < own.length; column++)
-        line += separator + this._textOf(own[column](record));
+        line += separator + this._textOf(own[column](record), columns[column]);
       lines[row + 1] = line;
     }
     return lines.join('\n');
   }
 
-  private _textOf(value: ExportRecord[string]): string {
+  private _textOf(value: ExportRecord[string], column: string): string {
     if (value === null || value === undefined) return '';
-    if (typeof value === 'string') return value;
-    if (typeof value !== 'number') return String(value);
+    if (typeof value === 'string') return this._textCell(value, column);
+    if (typeof value !== 'number') return this._textCell(String(value), column);
     // 0 and -0 are one key to a Map but two texts.
     if (value === 0) return numberText(value);
     let text = this._memo.get(value);
