@@ -135,6 +135,24 @@ export interface AppLocalizations {
   readonly action: string;
   readonly view: string;
   readonly noSamples: string;
+  // Trends: the readings table's trend lines and the charts of recorded readings
+  readonly trend: string;
+  readonly lastTwoMinutes: string;
+  readonly list: string;
+  readonly chart: string;
+  /** "{count}" stands for the number; this form for a count of one. */
+  readonly oneReadingWithoutTime: string;
+  /** "{count}" stands for the number. */
+  readonly readingsWithoutTime: string;
+  readonly noTimedReadings: string;
+  /** "{parameter}" stands for the parameter's name. */
+  readonly chartOf: string;
+  readonly chartHint: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly showAll: string;
+  readonly chartFailed: string;
+  readonly noSavedResults: string;
   // The database held elsewhere or too new
   readonly databaseInUse: string;
   readonly databaseInUseHint: string;
