@@ -159,6 +159,15 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   readonly databaseTooNew: string;
   readonly databaseTooNewHint: string;
+  // Exporting a large table
+  /** Rows written so far, both figures already formatted for the language. */
+  readonly exportProgress: (done: string, total: string) => string;
+  readonly cancelExport: string;
+  readonly exportCancelled: string;
+  /** Asked before a PDF of many rows; `pages` is already formatted. */
+  readonly largePdfQuestion: (pages: string) => string;
+  readonly exportPdf: string;
+  readonly exportCsvInstead: string;
   // Shared
   readonly back: string;
   // Failures while drawing

@@ -153,4 +153,10 @@ export const AppLocalizationsEn: AppLocalizations = {
   restartApp: 'Restart',
   deleteProjectConfirm: 'Delete this project?',
   sensorSentNoReading: 'The sensor did not send a reading',
+  exportProgress: (done, total) => `${done} of ${total} rows`,
+  cancelExport: 'Cancel',
+  exportCancelled: 'Export cancelled; nothing was saved',
+  largePdfQuestion: (pages) => `This PDF will have about ${pages} pages. Export it, or export CSV instead?`,
+  exportPdf: 'Export PDF',
+  exportCsvInstead: 'Export CSV',
 };

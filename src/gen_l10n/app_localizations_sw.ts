@@ -153,4 +153,11 @@ export const AppLocalizationsSw: AppLocalizations = {
   restartApp: 'Anzisha upya',
   deleteProjectConfirm: 'Je, unataka kufuta mradi huu?',
   sensorSentNoReading: 'Sensa haikutuma kipimo',
+  exportProgress: (done, total) => `Safu ${done} kati ya ${total}`,
+  cancelExport: 'Ghairi',
+  exportCancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
+  largePdfQuestion: (pages) =>
+    `PDF hii itakuwa na takriban kurasa ${pages}. Ipakue, au upakue CSV badala yake?`,
+  exportPdf: 'Pakua PDF',
+  exportCsvInstead: 'Pakua CSV',
 };
