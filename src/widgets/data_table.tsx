@@ -1,15 +1,16 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import { lastUpdatedText } from './last_updated_text';
 import './data_table.css';
+import { UPDATED_MARKER_MS } from './reading_freshness';
 import { readingText } from './reading_text';
+import { StaleReadingNotice } from './stale_reading_notice';
 
-const UPDATED_MARKER_MS = 2_000;
 const updatedColor = 0xff4caf50;
 const steadyColor = 0xff2196f3;
 
@@ -34,9 +35,16 @@ interface Shown {
 
 /**
  * The latest readings as a table under the time they last changed; the status dots are green
- * for two seconds after each change. A change is a new `SoilData` object, whatever its numbers.
+ * while the latest change is less than two seconds old. A change is a new `SoilData` object,
+ * whatever its numbers. `staleSeconds` is set while the sensor has gone quiet.
  */
-export function DataTableWidget({ soilData }: { soilData: SoilData }) {
+export function DataTableWidget({
+  soilData,
+  staleSeconds = null,
+}: {
+  soilData: SoilData;
+  staleSeconds?: number | null;
+}) {
   const l10n = useAppLocalizations();
   const [shown, setShown] = useState<Shown>(() => ({ soilData, lastUpdated: new Date(), change: 0 }));
   const [isUpdated, setIsUpdated] = useState(false);
@@ -47,23 +55,11 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
     setIsUpdated(true);
   }
 
-  // Every change keeps its own return to blue: a later one must not cancel or postpone it.
-  const pendingReturns = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = pendingReturns.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
+  // Each change restarts the wait: the dots go blue only two seconds after the latest one.
   useEffect(() => {
     if (shown.change === 0) return;
-    const timers = pendingReturns.current;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      setIsUpdated(false);
-    }, UPDATED_MARKER_MS);
-    timers.add(timer);
+    const timer = setTimeout(() => setIsUpdated(false), UPDATED_MARKER_MS);
+    return () => clearTimeout(timer);
   }, [shown.change]);
 
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
@@ -75,6 +71,7 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
           {l10n.lastUpdated} {lastUpdatedText(shown.lastUpdated)}
         </span>
       </div>
+      {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
       <div className="data-table-scroller">
         <table className="data-table">
           <thead>
