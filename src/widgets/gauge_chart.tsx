@@ -4,6 +4,7 @@ import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { SoilData } from '../models/sensor_data';
 import { bandColors, scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import { phClassOf, phClassWord } from './reading_bands';
 import { readingText } from './reading_text';
 import './gauge_chart.css';
 
@@ -43,6 +44,7 @@ export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: S
         </div>
       </div>
       <div className="gauge-linear-value">{readingText(soilData.ph)}</div>
+      <div className="gauge-linear-class">{phClassWord(phClassOf(soilData.ph), l10n)}</div>
     </IonCard>
   );
 });

@@ -3,8 +3,11 @@ import type { SoilDataKey } from '../models/sensor_data';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { GaugeLinear } from './gauge_chart';
 import { bandColors } from './gauge_geometry';
-import { type GaugeRange, ParameterGauge } from './parameter_gauge';
+import { ParameterGauge } from './parameter_gauge';
+import type { GaugeRange } from './reading_bands';
+import { StaleReadingNotice } from './stale_reading_notice';
 import { useNotifier } from './use_notifier';
+import { useStaleSeconds } from './use_stale_seconds';
 import './gauge_view.css';
 
 interface Dial {
@@ -18,9 +21,9 @@ interface Dial {
 /** Red from 0 to `low`, green from `low` to `high`, orange from `high` to `max`. */
 function bands(low: number, high: number, max: number): readonly GaugeRange[] {
   return [
-    { start: 0, end: low, color: bandColors.red },
-    { start: low, end: high, color: bandColors.green },
-    { start: high, end: max, color: bandColors.orange },
+    { start: 0, end: low, color: bandColors.red, band: 'low' },
+    { start: low, end: high, color: bandColors.green, band: 'medium' },
+    { start: high, end: max, color: bandColors.orange, band: 'high' },
   ];
 }
 
@@ -34,14 +37,19 @@ const dials: readonly Dial[] = [
   { field: 'temperature', unit: '°C', max: 50, ranges: bands(15, 35, 50) },
 ];
 
-/** The latest readings as gauges: the pH bar, then the six dials in a grid. */
+/**
+ * The latest readings as gauges: the pH bar, then the six dials in a grid; dimmed, under a notice,
+ * while the sensor has gone quiet.
+ */
 export function GaugeView({ bluetoothProvider }: { bluetoothProvider: BluetoothProvider }) {
   const l10n = useAppLocalizations();
   const { soilData } = useNotifier(bluetoothProvider);
+  const staleSeconds = useStaleSeconds(bluetoothProvider);
   // The panel shows its spinner instead of this view while there is no reading.
   if (!soilData) return null;
   return (
-    <div className="gauge-view">
+    <div className={staleSeconds === null ? 'gauge-view' : 'gauge-view gauge-view-stale'}>
+      {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
       <GaugeLinear soilData={soilData} />
       <div className="gauge-grid">
         {dials.map((dial) => (
