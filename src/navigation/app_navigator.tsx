@@ -26,8 +26,14 @@ export interface AppNavigator {
   push(screen: ScreenBuilder): Promise<void>;
   /** Places a fresh screen on top; resolves once that screen has left the stack, however it left. */
   pushAndWaitUntilClosed(screen: ScreenBuilder): Promise<void>;
-  /** Places a fresh screen on top and takes the current one out of the back stack. */
-  replace(screen: ScreenBuilder): Promise<void>;
+  /**
+   * Places a fresh screen on top and takes the current one out of the back stack; with
+   * `withOpener`, the screen beneath it too, for a new screen that stands in for the one that
+   * opened the current one.
+   */
+  replace(screen: ScreenBuilder, options?: { withOpener?: boolean }): Promise<void>;
+  /** `replace` by route name; false, and nothing changed, for a name the table lacks. */
+  replaceNamed(name: string): Promise<boolean>;
   /** Closes the top screen, unless it is the only one. */
   pop(): Promise<void>;
   /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
@@ -77,6 +83,16 @@ export function AppNavigatorHost({
         throw error;
       }
     };
+    const replace = async (screen: ScreenBuilder, { withOpener = false } = {}) => {
+      const element = nav();
+      await element.push(screen);
+      const below = (await element.getLength()) - 1;
+      // The first screen stays, whatever is asked.
+      const count = Math.min(withOpener ? 2 : 1, below - 1);
+      if (count > 0) await element.removeIndex(below - count, count);
+    };
+    const routeOf = (name: string) =>
+      Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
     return {
       push,
       async pushAndWaitUntilClosed(screen) {
@@ -84,17 +100,19 @@ export function AppNavigatorHost({
         const view = await nav().getActive();
         if (view) await closeWatch.untilClosed(view);
       },
-      async replace(screen) {
-        const element = nav();
-        await element.push(screen);
-        await element.removeIndex((await element.getLength()) - 2, 1);
+      replace,
+      async replaceNamed(name) {
+        const route = routeOf(name);
+        if (!route) return false;
+        await replace(typeof route === 'function' ? route : await route.load());
+        return true;
       },
       async pop() {
         const element = nav();
         if (await element.canGoBack()) await element.pop();
       },
       async pushNamed(name) {
-        const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
+        const route = routeOf(name);
         if (!route) return false;
         await push(typeof route === 'function' ? route : await route.load());
         return true;

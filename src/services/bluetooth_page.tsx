@@ -33,7 +33,9 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
   const [isDialogOpen, setIsDialogOpen] = useState(false);
 
   const _navigateAfterConnection = () => {
-    void navigator.replace(isInstantScan ? () => <QuickCheckScreen /> : () => <RealVisualScreen />);
+    // A fresh quick check stands in for the one that opened discovery, so Back from it goes home.
+    if (isInstantScan) void navigator.replace(() => <QuickCheckScreen />, { withOpener: true });
+    else void navigator.replace(() => <RealVisualScreen />);
   };
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {

@@ -1,4 +1,6 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { bluetooth } from 'ionicons/icons';
+import { useAppLocalizations } from '../app_scope';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ContentSwitcher } from './content_switcher';
 import { GaugeView } from './gauge_view';
@@ -6,25 +8,40 @@ import { StatusView } from './status_view';
 import { TableView } from './table_view';
 import { useNotifier } from './use_notifier';
 import './visualization.css';
+import styles from './visualization.module.css';
 
 /**
  * The live readings panel: device status, the view switch and the gauges or
- * the table. The choice of view belongs to the screen that shows the panel.
+ * the table. The choice of view belongs to the screen that shows the panel,
+ * and so does the way back to a sensor once the link is lost (`onReconnect`).
  */
 export function VisualWidget({
   bluetoothProvider,
   showGauges,
   onViewChanged,
+  onReconnect,
 }: {
   bluetoothProvider: BluetoothProvider;
   showGauges: boolean;
   onViewChanged: (showGauges: boolean) => void;
+  onReconnect: () => void;
 }) {
-  const { soilData } = useNotifier(bluetoothProvider);
+  const l10n = useAppLocalizations();
+  const { soilData, isConnected } = useNotifier(bluetoothProvider);
   if (!soilData) {
     return (
       <div className="visual-waiting">
         <IonSpinner name="circular" />
+        {/* The spinner alone means "waiting for the first reading"; a lost link must not look like it. */}
+        {isConnected ? null : (
+          <div className={styles.lost} role="alert">
+            <p className={styles.lostText}>{l10n.connectionLost}</p>
+            <IonButton className={styles.reconnect} onClick={onReconnect}>
+              <IonIcon slot="start" icon={bluetooth} aria-hidden="true" />
+              {l10n.reconnect}
+            </IonButton>
+          </div>
+        )}
       </div>
     );
   }
