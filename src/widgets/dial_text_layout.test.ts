@@ -9,8 +9,8 @@ const boxOf = (text: string, size: number, center: { x: number; y: number }) => 
   return {
     left: center.x - width / 2,
     right: center.x + width / 2,
-    top: center.y - size / 2,
-    bottom: center.y + size / 2,
+    top: center.y - size * 0.6,
+    bottom: center.y + size * 0.6,
   };
 };
 const fittedWidth = (text: string) => text.length * 0.6;
@@ -48,7 +48,7 @@ describe('the texts of a dial', () => {
         const reading = boxOf(text, layout.value.fontSize, layout.value.center);
         expect(reading.top).toBeGreaterThan(label.bottom);
         for (const line of [layout.value, layout.unit, layout.band]) {
-          expect(line.center.y + line.fontSize / 2).toBeLessThanOrEqual(height + 1e-9);
+          expect(line.center.y + line.fontSize * 0.6).toBeLessThanOrEqual(height + 1e-9);
         }
         expect(reading.left).toBeGreaterThanOrEqual(0);
         expect(reading.right).toBeLessThanOrEqual(width);

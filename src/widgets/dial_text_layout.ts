@@ -9,6 +9,8 @@ const END_SIN = Math.sin((END_ANGLE * Math.PI) / 180);
 const END_COT = 1 / Math.tan((END_ANGLE * Math.PI) / 180);
 const TEXT_CLEARANCE = 3;
 const SMALLEST_LABEL = 12;
+// A line's box in ems: Roboto's ascent and descent together, a little over its size.
+const LINE_HEIGHT = 1.2;
 
 export interface TextLine {
   /** The middle of the line's em box. */
@@ -35,10 +37,10 @@ function proportions(radius: number) {
   const valueSize = clamp(radius * 0.26, 14, 24);
   const smallSize = clamp(radius * 0.15, SMALLEST_LABEL, 15);
   // The end numbers' bottom edge; the texts begin below it, so the two never meet.
-  const valueTop = labelRadius * END_SIN + labelSize / 2 + 2;
-  const unitTop = valueTop + valueSize + 1;
-  const bandTop = unitTop + smallSize + 1;
-  const bottom = Math.max(bandTop + smallSize, radius * END_SIN);
+  const valueTop = labelRadius * END_SIN + (labelSize * LINE_HEIGHT) / 2 + 2;
+  const unitTop = valueTop + valueSize * LINE_HEIGHT;
+  const bandTop = unitTop + smallSize * LINE_HEIGHT;
+  const bottom = Math.max(bandTop + smallSize * LINE_HEIGHT, radius * END_SIN);
   return { labelSize, labelRadius, valueSize, smallSize, valueTop, unitTop, bandTop, bottom };
 }
 
@@ -105,8 +107,12 @@ export function dialTextLayout(
   const center = { x: width / 2, y: (height - used) / 2 + radius };
   const halfBox = width / 2 - margin;
   const line = (text: string, top: number, preferred: number): TextLine => ({
-    center: { x: center.x, y: center.y + top + preferred / 2 },
-    fontSize: fittedFontSize(text, preferred, 2 * halfRoom(radius, top, top + preferred, halfBox)),
+    center: { x: center.x, y: center.y + top + (preferred * LINE_HEIGHT) / 2 },
+    fontSize: fittedFontSize(
+      text,
+      preferred,
+      2 * halfRoom(radius, top, top + preferred * LINE_HEIGHT, halfBox),
+    ),
   });
   return {
     center,
