@@ -6,6 +6,8 @@ import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
 import type { ChangeNotifier } from './providers/change_notifier';
 import type { ProjectProvider } from './providers/project_provider';
+import type { SampleResultsProvider } from './providers/sample_results_provider';
+import { SettlingMonitor } from './providers/settling_monitor';
 import type { BluetoothProvider } from './services/bluetooth_provider';
 import { useNotifier } from './widgets/use_notifier';
 
@@ -43,11 +45,14 @@ export function useLocale(): Locale {
 export class StateHolders {
   private _bluetoothProvider: BluetoothProvider | null = null;
   private _projectProvider: ProjectProvider | null = null;
+  private _settlingMonitor: SettlingMonitor | null = null;
+  private _sampleResultsProvider: SampleResultsProvider | null = null;
 
   constructor(
     private readonly _create: {
       readonly bluetoothProvider: () => BluetoothProvider;
       readonly projectProvider: () => ProjectProvider;
+      readonly sampleResultsProvider: () => SampleResultsProvider;
     },
   ) {}
 
@@ -56,16 +61,34 @@ export class StateHolders {
     return this._bluetoothProvider;
   }
 
+  /** Whether the live readings have settled; from its first lookup it follows every reading. */
+  get settlingMonitor(): SettlingMonitor {
+    this._settlingMonitor ??= new SettlingMonitor(this.bluetoothProvider);
+    return this._settlingMonitor;
+  }
+
+  get sampleResultsProvider(): SampleResultsProvider {
+    this._sampleResultsProvider ??= this._create.sampleResultsProvider();
+    return this._sampleResultsProvider;
+  }
+
   get projectProvider(): ProjectProvider {
     this._projectProvider ??= this._create.projectProvider();
     return this._projectProvider;
   }
 
   dispose(): void {
-    const made: (ChangeNotifier | null)[] = [this._bluetoothProvider, this._projectProvider];
+    const made: (ChangeNotifier | null)[] = [
+      this._settlingMonitor,
+      this._bluetoothProvider,
+      this._projectProvider,
+      this._sampleResultsProvider,
+    ];
     for (const holder of made) holder?.dispose();
+    this._settlingMonitor = null;
     this._bluetoothProvider = null;
     this._projectProvider = null;
+    this._sampleResultsProvider = null;
   }
 }
 
@@ -89,6 +112,16 @@ export function useBluetoothProvider(): BluetoothProvider {
 /** The project holder; the caller redraws on each of its notifications. */
 export function useProjectProvider(): ProjectProvider {
   return useNotifier(useStateHolders().projectProvider);
+}
+
+/** Whether the live readings have settled; the caller redraws when that changes or a reading comes. */
+export function useSettlingMonitor(): SettlingMonitor {
+  return useNotifier(useStateHolders().settlingMonitor);
+}
+
+/** The saved results of projects; the caller redraws on each load and save. */
+export function useSampleResultsProvider(): SampleResultsProvider {
+  return useNotifier(useStateHolders().sampleResultsProvider);
 }
 
 /** The store and the platform services the core operations of the screens need. */

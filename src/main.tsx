@@ -27,6 +27,7 @@ import { OpfsDatabaseOpener } from './platform/web/opfs_sql_driver';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
 import { WebFiles } from './platform/web/web_files';
 import { ProjectProvider } from './providers/project_provider';
+import { SampleResultsProvider } from './providers/sample_results_provider';
 import { registerServiceWorker } from './pwa/register_service_worker';
 import { BluetoothProvider } from './services/bluetooth_provider';
 
@@ -51,6 +52,7 @@ async function main(): Promise<void> {
       bluetoothProvider: () =>
         new BluetoothProvider({ client: platform.ble, database: DatabaseHelper.instance }),
       projectProvider: () => new ProjectProvider(),
+      sampleResultsProvider: () => new SampleResultsProvider(DatabaseHelper.instance),
     });
 
   const container = document.getElementById('root');

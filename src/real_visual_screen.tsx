@@ -21,10 +21,12 @@ export function RealVisualScreen() {
   const title =
     (bluetoothProvider.isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ?? '';
 
-  const _reconnect = () => {
-    if (bluetoothProvider.isSampleWise) bluetoothProvider.connectedSample = sample.current;
+  const _reconnect = async () => {
+    // Loaded here, not imported above: discovery itself opens this screen.
+    const { BluetoothPage } = await import('./services/bluetooth_page');
+    const opened = sample.current ?? undefined;
     // Discovery takes this screen's place and, once connected, gives way to a fresh live view.
-    void navigator.replaceNamed('/bluetooth_page');
+    await navigator.replace(() => <BluetoothPage isInstantScan={false} sample={opened} />);
   };
 
   return (
@@ -33,7 +35,7 @@ export function RealVisualScreen() {
         bluetoothProvider={bluetoothProvider}
         showGauges={showGauges}
         onViewChanged={setShowGauges}
-        onReconnect={_reconnect}
+        onReconnect={() => void _reconnect()}
       />
     </AppPage>
   );

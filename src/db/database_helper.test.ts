@@ -107,7 +107,11 @@ describe('DatabaseHelper schema', () => {
     expect(rows.slice(1).sort((a, b) => Number(a.id) - Number(b.id))).toEqual(
       readingsBefore.map((row) => ({ ...row, timestamp: null })),
     );
-    expect(await helper.getInstantDataPage(await helper.getInstantDataExtent(), 1, 5)).toEqual(rows.slice(1));
+    // Read by arrival: the two old rows come before the new one's id.
+    const newest = Number(rows[0].id);
+    expect(await helper.getInstantDataPage(newest, 5)).toEqual(
+      rows.slice(1).sort((a, b) => Number(b.id) - Number(a.id)),
+    );
   });
 
   it('a damaged version 2 file without the readings table still opens, and its projects read', async () => {
@@ -122,7 +126,7 @@ describe('DatabaseHelper schema', () => {
     await expect(helper.getInstantData()).rejects.toThrow('no such table: instant_data');
   });
 
-  it('a version 2 file without the time index gains it at open, and pages come from it unsorted', async () => {
+  it('a version 2 file without the time index gains it at open; pages are read by key on the row id', async () => {
     const files = new MemoryDatabaseOpener();
     const before = await new DatabaseHelper(files).database;
     await before.exec('DROP INDEX instant_data_by_time');
@@ -131,26 +135,35 @@ describe('DatabaseHelper schema', () => {
     const helper = new DatabaseHelper(files);
     const db = await helper.database;
     const all = vi.spyOn(db, 'all');
-    await helper.getInstantDataPage({ count: 0, lastId: 0 }, 0, 10);
+    await helper.getInstantDataPage(500_000, 100);
+    await helper.getInstantData();
 
-    const [sql, params] = all.mock.calls[0];
-    const plan = await db.all(`EXPLAIN QUERY PLAN ${sql}`, params);
-    expect(plan.map((step) => step.detail)).toEqual(['SCAN instant_data USING INDEX instant_data_by_time']);
+    const plans = await Promise.all(
+      all.mock.calls.map(async ([sql, params]) =>
+        (await db.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => step.detail),
+      ),
+    );
+    expect(plans).toEqual([
+      ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid<?)'],
+      ['SCAN instant_data'],
+    ]);
+    expect(await db.all("SELECT 1 FROM sqlite_master WHERE name = 'instant_data_by_time'")).toHaveLength(1);
   });
 });
 
 describe('DatabaseHelper instant data', () => {
-  it('stores each reading in its own column and lists the newest first', async () => {
+  it('stores each reading in its own column and lists the latest arrival first, whatever the clock said', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
     const firstId = await helper.insertInstantData(new Date(2024, 0, 2, 8, 30, 0, 5), reading(6));
-    await helper.insertInstantData(new Date(2024, 0, 1, 23, 59, 59, 999), reading(5));
+    // The phone's clock was put back an hour between these two.
+    await helper.insertInstantData(new Date(2024, 0, 2, 7, 45), reading(5));
     await helper.insertInstantData(new Date(2024, 0, 10, 0, 0), reading(7));
     await helper.insertInstantData(new Date(2024, 0, 10, 0, 0), reading(8));
 
     const rows = await helper.getInstantData();
 
-    expect(rows.map((row) => row.ph)).toEqual([8, 7, 6, 5]);
-    expect(rows[2]).toEqual({
+    expect(rows.map((row) => row.ph)).toEqual([8, 7, 5, 6]);
+    expect(rows[3]).toEqual({
       id: firstId,
       timestamp: '2024-01-02T08:30:00.005',
       moisture: 31,
@@ -163,10 +176,10 @@ describe('DatabaseHelper instant data', () => {
     });
   });
 
-  it('pages hold the rows up to the extent in the same order, whatever arrives after it', async () => {
+  it('pages by key hold the rows up to the extent, newest by arrival first, whatever arrives after it', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 0, lastId: 0 });
-    // Out of order, with a shared millisecond.
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 0, firstId: 0, lastId: 0 });
+    // Times out of order: the order is that of arrival.
     for (const [day, ph] of [
       [3, 1],
       [1, 2],
@@ -177,15 +190,20 @@ describe('DatabaseHelper instant data', () => {
       await helper.insertInstantData(new Date(2024, 0, day), reading(ph));
     }
     const extent = await helper.getInstantDataExtent();
-    const all = await helper.getInstantData();
     await helper.insertInstantData(new Date(2024, 0, 9), reading(6));
 
-    expect(extent).toEqual({ count: 5, lastId: 5 });
-    const pages = await Promise.all(
-      [0, 2, 4, 6].map((offset) => helper.getInstantDataPage(extent, offset, 2)),
-    );
-    expect(pages.map((page) => page.map((row) => row.ph))).toEqual([[5, 3], [1, 4], [2], []]);
-    expect(pages.flat()).toEqual(all);
+    expect(extent).toEqual({ count: 5, firstId: 1, lastId: 5 });
+    const first = await helper.getInstantDataPage(extent.lastId + 1, 2);
+    const second = await helper.getInstantDataPage(Number(first[1].id), 2);
+    const third = await helper.getInstantDataPage(Number(second[1].id), 2);
+    const skipped = await helper.getInstantDataPage(extent.lastId + 1, 2, 4);
+    expect([first, second, third, skipped].map((page) => page.map((row) => row.ph))).toEqual([
+      [5, 4],
+      [3, 2],
+      [1],
+      [1],
+    ]);
+    expect((await helper.getNewestInstantData(2)).map((row) => row.ph)).toEqual([6, 5]);
   });
 
   it('clearing reports how many rows went, 0 when there were none', async () => {
@@ -249,6 +267,83 @@ describe('DatabaseHelper projects', () => {
 
     expect(await call(helper)).toBe(0);
     expect(await helper.getProjects()).toEqual([{ id, data: '{"project_name":"kept"}' }]);
+  });
+});
+
+describe('DatabaseHelper sample results', () => {
+  const readings = reading(6.5).toJson();
+  const save = (helper: DatabaseHelper, projectId: number, sampleNumber: number | null, ph: number) =>
+    helper.insertSensorData({
+      projectId,
+      sampleNumber,
+      readings: { ...readings, ph },
+      savedAt: new Date(2026, 11, 20, 14, 5, 9, 42),
+    });
+
+  it("keeps every save and reads a project's rows back in the order they were saved", async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const first = await save(helper, 7, 2, 6.1);
+    await save(helper, 8, 1, 9.9);
+    const second = await save(helper, 7, 2, 6.2);
+    const whole = await save(helper, 7, null, 6.3);
+
+    const rows = await helper.getSensorData(7);
+    expect(rows.map((row) => [row.id, row.sampleNumber, row.ph])).toEqual([
+      [first, 2, 6.1],
+      [second, 2, 6.2],
+      [whole, null, 6.3],
+    ]);
+    expect(rows[0]).toEqual({
+      id: first,
+      projectId: 7,
+      sampleNumber: 2,
+      ...readings,
+      ph: 6.1,
+      date: '2026-12-20T14:05:09.042',
+    });
+    expect(await helper.getSensorData(99)).toEqual([]);
+  });
+
+  it('deleting a project takes its results with it, and the file opened afresh holds none', async () => {
+    const opener = new MemoryDatabaseOpener();
+    const helper = new DatabaseHelper(opener);
+    const doomed = await helper.insertProject({ project_name: 'doomed' });
+    const kept = await helper.insertProject({ project_name: 'kept' });
+    await save(helper, doomed, 1, 6.1);
+    await save(helper, doomed, null, 6.2);
+    await save(helper, kept, 1, 6.3);
+
+    expect(await helper.deleteProject(doomed)).toBe(1);
+    await (await helper.database).close();
+
+    const reopened = await new DatabaseHelper(opener).database;
+    expect(await reopened.all('SELECT projectId FROM sensor_data')).toEqual([{ projectId: kept }]);
+    expect((await reopened.all('SELECT id FROM projects')).map((row) => row.id)).toEqual([kept]);
+  });
+
+  it('a project delete that fails keeps the project and its results', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const id = await helper.insertProject({ project_name: 'guarded' });
+    await save(helper, id, 1, 6.1);
+    const db = await helper.database;
+    await db.exec(
+      "CREATE TRIGGER refuse BEFORE DELETE ON projects BEGIN SELECT RAISE(ABORT, 'refused'); END",
+    );
+
+    await expect(helper.deleteProject(id)).rejects.toThrow('refused');
+    expect(await helper.getSensorData(id)).toHaveLength(1);
+    expect(await helper.getProjects()).toHaveLength(1);
+  });
+
+  it("deleting a project's results alone leaves the project and other projects' results", async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    await save(helper, 1, 1, 6.1);
+    await save(helper, 1, 2, 6.2);
+    await save(helper, 2, 1, 6.3);
+
+    expect(await helper.deleteSensorData(1)).toBe(2);
+    expect(await helper.getSensorData(1)).toEqual([]);
+    expect(await helper.getSensorData(2)).toHaveLength(1);
   });
 });
 

@@ -1,4 +1,5 @@
 import { formatLocalDateTime } from '../models/local_date_time';
+import type { NewSampleResult } from '../models/sample_result';
 import type { JsonObject, SoilData } from '../models/sensor_data';
 import type { SqlDatabaseOpener, SqlDriver, SqlRow, SqlValue } from '../platform/sql_driver';
 import { openDatabase } from './open_database';
@@ -8,15 +9,20 @@ const INSERT_INSTANT_ROW =
   '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
+const DELETE_PROJECT_RESULTS = 'DELETE FROM sensor_data WHERE projectId = ?';
+
 // Bounds one transaction, and one worker message, when a long backlog has built up.
 const MAX_INSTANT_ROWS_PER_COMMIT = 500;
 
 /**
- * How many readings there are, and the id of the newest. Ids only grow, so a
- * page read up to that id sees exactly those rows however many arrive later.
+ * How many readings there are, and the ids of the oldest and the newest. Ids
+ * only grow, so pages read below `lastId + 1` see exactly those rows however
+ * many arrive later; when `count` spans the ids from first to last with no gap,
+ * the id at any position is known without reading.
  */
 export interface InstantDataExtent {
   readonly count: number;
+  readonly firstId: number;
   readonly lastId: number;
 }
 
@@ -79,9 +85,14 @@ export class DatabaseHelper {
     return result.changes;
   }
 
+  /** Deletes the project and its saved results as one unit: foreign keys are not enforced in these files. */
   async deleteProject(id: number): Promise<number> {
     const db = await this.database;
-    return (await db.run('DELETE FROM projects WHERE id = ?', [id])).changes;
+    const [, project] = await db.batch([
+      { sql: DELETE_PROJECT_RESULTS, params: [id] },
+      { sql: 'DELETE FROM projects WHERE id = ?', params: [id] },
+    ]);
+    return project.changes;
   }
 
   async getProjects(): Promise<SqlRow[]> {
@@ -114,31 +125,75 @@ export class DatabaseHelper {
   }
 
   /**
-   * Newest first; rows kept from before timestamps existed have none and come last.
-   * Readings can share a millisecond, so the later insert breaks the tie.
+   * Newest first by arrival: the local time text goes back when the clock does.
+   * Rows kept from before timestamps existed have the lowest ids and come last.
    */
   async getInstantData(): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM instant_data ORDER BY timestamp DESC, id DESC');
+    return db.all('SELECT * FROM instant_data ORDER BY id DESC');
   }
 
   async getInstantDataExtent(): Promise<InstantDataExtent> {
     const db = await this.database;
-    // One statement, so the count and the last id describe the same rows.
+    // One statement, so the figures describe the same rows.
     const [row] = await db.all(
-      'SELECT (SELECT COUNT(*) FROM instant_data) AS count, (SELECT MAX(id) FROM instant_data) AS lastId',
+      'SELECT (SELECT COUNT(*) FROM instant_data) AS count, ' +
+        '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
     );
-    return { count: Number(row.count), lastId: Number(row.lastId ?? 0) };
+    return { count: Number(row.count), firstId: Number(row.firstId ?? 0), lastId: Number(row.lastId ?? 0) };
   }
 
-  /** `limit` rows of those up to `extent.lastId`, from `offset` on, in the order of `getInstantData`. */
-  async getInstantDataPage(extent: InstantDataExtent, offset: number, limit: number): Promise<SqlRow[]> {
+  /**
+   * Up to `limit` rows with ids below `beforeId`, newest first by arrival, after
+   * passing over `skip` of them. Read by key on the row id, so a page costs the
+   * same anywhere in the table; `skip` walks rows and is for ids not yet known.
+   */
+  async getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {
     const db = await this.database;
-    // The unary plus keeps the planner off the id range, which would sort every row for each page.
-    return db.all(
-      'SELECT * FROM instant_data WHERE +id <= ? ORDER BY timestamp DESC, id DESC LIMIT ? OFFSET ?',
-      [extent.lastId, limit, offset],
+    return db.all('SELECT * FROM instant_data WHERE id < ? ORDER BY id DESC LIMIT ? OFFSET ?', [
+      beforeId,
+      limit,
+      skip,
+    ]);
+  }
+
+  /** The newest `limit` readings, newest first. */
+  getNewestInstantData(limit: number): Promise<SqlRow[]> {
+    return this.getInstantDataPage(Number.MAX_SAFE_INTEGER, limit);
+  }
+
+  /** Saves one sample result as a new row; earlier saves of the same sample stay. */
+  async insertSensorData(result: NewSampleResult): Promise<number> {
+    const db = await this.database;
+    const { readings } = result;
+    const outcome = await db.run(
+      'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
+        'nitrogen, phosphorus, potassium, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      [
+        result.projectId,
+        result.sampleNumber,
+        readings.moisture,
+        readings.temperature,
+        readings.conductivity,
+        readings.ph,
+        readings.nitrogen,
+        readings.phosphorus,
+        readings.potassium,
+        formatLocalDateTime(result.savedAt),
+      ],
     );
+    return outcome.lastInsertRowId;
+  }
+
+  /** A project's saved results, in the order they were saved. */
+  async getSensorData(projectId: number): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.all('SELECT * FROM sensor_data WHERE projectId = ? ORDER BY id', [projectId]);
+  }
+
+  async deleteSensorData(projectId: number): Promise<number> {
+    const db = await this.database;
+    return (await db.run(DELETE_PROJECT_RESULTS, [projectId])).changes;
   }
 
   async clearAllInstantData(): Promise<number> {
@@ -166,7 +221,7 @@ export class DatabaseHelper {
       version: DatabaseHelper.version,
       onCreate: (db) => this._createDB(db),
       onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
-      // Pages of the newest readings are read from this index instead of sorting the whole table.
+      // The whole list in time order is read from this index instead of sorting the whole table.
       // Other builds at this version open a file with it as they did without it, and keep it current.
       onOpen: (db) => this._ensureTimeIndex(db),
     });

@@ -42,6 +42,10 @@ export interface AppLocalizations {
   readonly welcome: string;
   // Settings and about
   readonly selectLanguage: string;
+  /** The name of the language button, before the language it shows. */
+  readonly language: string;
+  /** The name of the side menu, for screen readers. */
+  readonly menu: string;
   readonly welcomeToTovalin: string;
   readonly tovalinServices: string;
   // Live readings, device discovery and quick check

@@ -36,6 +36,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   about: 'About',
   welcome: 'Welcome',
   selectLanguage: 'Select Language',
+  language: 'Language',
+  menu: 'Menu',
   welcomeToTovalin: 'Welcome to Tovalin',
   tovalinServices:
     'We provide advanced soil analysis services to boost your agricultural success. Learn more at ',

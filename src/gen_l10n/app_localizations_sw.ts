@@ -36,6 +36,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   about: 'Kuhusu',
   welcome: 'Karibu',
   selectLanguage: 'Chagua Lugha',
+  language: 'Lugha',
+  menu: 'Menyu',
   welcomeToTovalin: 'Karibu Tovalin',
   tovalinServices:
     'Tunatoa huduma za hali ya juu za uchambuzi wa udongo ili kukuza mafanikio yako ya kilimo. Jifunze zaidi kwa ',

@@ -32,8 +32,6 @@ export interface AppNavigator {
    * opened the current one.
    */
   replace(screen: ScreenBuilder, options?: { withOpener?: boolean }): Promise<void>;
-  /** `replace` by route name; false, and nothing changed, for a name the table lacks. */
-  replaceNamed(name: string): Promise<boolean>;
   /** Closes the top screen, unless it is the only one. */
   pop(): Promise<void>;
   /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
@@ -91,8 +89,6 @@ export function AppNavigatorHost({
       const count = Math.min(withOpener ? 2 : 1, below - 1);
       if (count > 0) await element.removeIndex(below - count, count);
     };
-    const routeOf = (name: string) =>
-      Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
     return {
       push,
       async pushAndWaitUntilClosed(screen) {
@@ -101,18 +97,12 @@ export function AppNavigatorHost({
         if (view) await closeWatch.untilClosed(view);
       },
       replace,
-      async replaceNamed(name) {
-        const route = routeOf(name);
-        if (!route) return false;
-        await replace(typeof route === 'function' ? route : await route.load());
-        return true;
-      },
       async pop() {
         const element = nav();
         if (await element.canGoBack()) await element.pop();
       },
       async pushNamed(name) {
-        const route = routeOf(name);
+        const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
         if (!route) return false;
         await push(typeof route === 'function' ? route : await route.load());
         return true;
@@ -123,6 +113,7 @@ export function AppNavigatorHost({
   const onNavChanged = () => {
     void history.navChanged();
     void closeWatch.navChanged();
+    void focusScreenTitle(navElement.current);
   };
 
   // A stable root: IonNav starts over whenever it changes.
@@ -134,6 +125,18 @@ export function AppNavigatorHost({
       {children}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Moves focus to the title of the screen now on top, so a screen reader announces the new screen
+ * and the keyboard starts from it, instead of staying on the body or on a screen now hidden.
+ */
+async function focusScreenTitle(nav: HTMLIonNavElement | null): Promise<void> {
+  const view = await nav?.getActive();
+  const title = view?.element?.querySelector<HTMLElement>('ion-header ion-title');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
 }
 
 type NavView = NonNullable<Awaited<ReturnType<HTMLIonNavElement['getActive']>>>;

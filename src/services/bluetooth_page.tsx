@@ -12,18 +12,24 @@ import { CrossedOutIcon } from '../widgets/crossed_out_icon';
 import { Modal } from '../widgets/deferred/deferred_modal';
 import { useNotifier } from '../widgets/use_notifier';
 import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
-import type { BluetoothProvider } from './bluetooth_provider';
-import './bluetooth_page.css';
+import styles from './bluetooth_page.module.css';
+import type { BluetoothProvider, ConnectionPurpose, ProjectSample } from './bluetooth_provider';
 
 const DIALOG_POLL_MS = 500;
 // Above Ionic's overlays (100), so the system back closes the dialog and not the screen beneath.
 const DIALOG_BACK_BUTTON_PRIORITY = 101;
 
+export type BluetoothPageProps =
+  | { readonly isInstantScan: true }
+  /** `sample`: the project sample that the connection is opened for. */
+  | { readonly isInstantScan: false; readonly sample?: ProjectSample };
+
 /**
  * Finds sensors, connects to the one picked, waits for its first reading and
  * then makes way for the quick check (`isInstantScan`) or the live view.
  */
-export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
+export function BluetoothPage(props: BluetoothPageProps) {
+  const { isInstantScan } = props;
   const l10n = useAppLocalizations();
   const bluetoothProvider = useBluetoothProvider();
   const navigator = useNavigator();
@@ -31,6 +37,7 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
   const shown = useShown();
   const [connectingDevice, setConnectingDevice] = useState<BleDevice | null>(null);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
+  const [purpose] = useState(() => connectionPurpose(props));
 
   const _navigateAfterConnection = () => {
     // A fresh quick check stands in for the one that opened discovery, so Back from it goes home.
@@ -40,7 +47,7 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {
     setConnectingDevice(device);
-    const connected = await provider.connectToDevice(device);
+    const connected = await provider.connectToDevice(device, purpose);
     // Left meanwhile: the connection stays up and nothing is shown.
     if (!shown.current) return;
     setConnectingDevice(null);
@@ -55,15 +62,15 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
       end={
         <IonButton aria-label={l10n.refresh} onClick={() => discovery.refresh()}>
           {discovery.isScanning ? (
-            <IonSpinner name="circular" className="refresh-spinner" />
+            <IonSpinner name="circular" className={styles.refreshSpinner} />
           ) : (
             <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           )}
         </IonButton>
       }
-      contentClassName="bluetooth-page"
+      contentClassName={styles.bluetoothPage}
     >
-      <div className="bluetooth-body">
+      <div className={styles.bluetoothBody}>
         {discovery.isBluetoothOn ? (
           <LocationCheckedBody discovery={discovery}>
             <BluetoothDeviceList
@@ -96,6 +103,11 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
       />
     </AppPage>
   );
+}
+
+function connectionPurpose(props: BluetoothPageProps): ConnectionPurpose {
+  if (props.isInstantScan) return { kind: 'quickCheck' };
+  return props.sample ? { kind: 'projectSample', sample: props.sample } : { kind: 'liveView' };
 }
 
 /** The discovery of this screen, started when it opens and disposed when it goes. */
@@ -150,7 +162,7 @@ function LocationCheckedBody({
 
   if (isLocationOn === null) {
     return (
-      <div className="location-pending">
+      <div className={styles.locationPending}>
         <IonSpinner name="circular" />
       </div>
     );
@@ -173,7 +185,11 @@ function LocationCheckedBody({
         title={l10n.noDeviceFound}
         message={l10n.sensorNotFoundHint}
         action={
-          discovery.isScanning ? <IonSpinner name="circular" className="retry-spinner" /> : l10n.retryScan
+          discovery.isScanning ? (
+            <IonSpinner name="circular" className={styles.retrySpinner} />
+          ) : (
+            l10n.retryScan
+          )
         }
         actionLabel={l10n.retryScan}
         onAction={() => discovery.refresh()}
@@ -224,11 +240,11 @@ function StatusCard({
   onAction: () => void;
 }) {
   return (
-    <IonCard className="status-card">
-      <CrossedOutIcon icon={icon} className="status-card-icon" />
-      <h2 className="status-card-title">{title}</h2>
-      <p className="status-card-message">{message}</p>
-      <IonButton className="status-card-action" aria-label={actionLabel} onClick={onAction}>
+    <IonCard className={styles.statusCard}>
+      <CrossedOutIcon icon={icon} className={styles.statusCardIcon} />
+      <h2 className={styles.statusCardTitle}>{title}</h2>
+      <p className={styles.statusCardMessage}>{message}</p>
+      <IonButton className={styles.statusCardAction} aria-label={actionLabel} onClick={onAction}>
         {action}
       </IonButton>
     </IonCard>
@@ -292,12 +308,12 @@ function LoadingDialog({
   }, [isOpen, bluetoothProvider]);
 
   return (
-    <Modal isOpen={isOpen} backdropDismiss={false} className="loading-dialog">
-      <div className="loading-dialog-body">
-        <IonSpinner name="circular" className="loading-dialog-spinner" />
-        <p className="loading-dialog-text">{l10n.initializingSensor}</p>
+    <Modal isOpen={isOpen} backdropDismiss={false} className={styles.loadingDialog}>
+      <div className={styles.loadingDialogBody}>
+        <IonSpinner name="circular" className={styles.loadingDialogSpinner} />
+        <p className={styles.loadingDialogText}>{l10n.initializingSensor}</p>
         {error !== null ? (
-          <p className="loading-dialog-error">
+          <p className={styles.loadingDialogError}>
             {l10n.errorPrefix}
             {error}
           </p>

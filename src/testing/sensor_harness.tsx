@@ -5,6 +5,7 @@ import type { Files } from '../platform/files';
 import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
 import { ProjectProvider } from '../providers/project_provider';
+import { SampleResultsProvider } from '../providers/sample_results_provider';
 import { BluetoothProvider } from '../services/bluetooth_provider';
 
 /**
@@ -37,6 +38,10 @@ export class SimulatedSensorScope {
           log,
         }),
       projectProvider: () => new ProjectProvider(),
+      sampleResultsProvider: () =>
+        new SampleResultsProvider(
+          database ?? { insertSensorData: async () => 1, getSensorData: async () => [] },
+        ),
     });
     this.holders = holders;
     const services = {

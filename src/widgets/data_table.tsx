@@ -5,8 +5,8 @@ import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
-import './data_table.css';
 import { UPDATED_MARKER_MS } from './reading_freshness';
 import { readingText } from './reading_text';
 import { StaleReadingNotice } from './stale_reading_notice';
@@ -64,16 +64,16 @@ export function DataTableWidget({
 
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
   return (
-    <IonCard className="data-table-card">
-      <div className="data-table-updated">
+    <IonCard className={styles.dataTableCard}>
+      <div className={styles.dataTableUpdated}>
         <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>
           {l10n.lastUpdated} {lastUpdatedText(shown.lastUpdated)}
         </span>
       </div>
       {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
-      <div className="data-table-scroller">
-        <table className="data-table">
+      <div className={styles.dataTableScroller}>
+        <table className={styles.dataTable}>
           <thead>
             <tr>
               <th scope="col">{l10n.parameter}</th>
@@ -89,7 +89,7 @@ export function DataTableWidget({
                 <td>{readingText(shown.soilData[key])}</td>
                 <td>{unitOf.get(key)}</td>
                 <td>
-                  <span className="data-table-dot" style={{ backgroundColor: dotColor }} />
+                  <span className={styles.dataTableDot} style={{ backgroundColor: dotColor }} />
                 </td>
               </tr>
             ))}

@@ -3,12 +3,12 @@ import type { SoilDataKey } from '../models/sensor_data';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { GaugeLinear } from './gauge_chart';
 import { bandColors } from './gauge_geometry';
+import styles from './gauge_view.module.css';
 import { ParameterGauge } from './parameter_gauge';
 import type { GaugeRange } from './reading_bands';
 import { StaleReadingNotice } from './stale_reading_notice';
 import { useNotifier } from './use_notifier';
 import { useStaleSeconds } from './use_stale_seconds';
-import './gauge_view.css';
 
 interface Dial {
   /** Also the name of the dial's title in the text catalogue. */
@@ -48,12 +48,14 @@ export function GaugeView({ bluetoothProvider }: { bluetoothProvider: BluetoothP
   // The panel shows its spinner instead of this view while there is no reading.
   if (!soilData) return null;
   return (
-    <div className={staleSeconds === null ? 'gauge-view' : 'gauge-view gauge-view-stale'}>
+    <div
+      className={staleSeconds === null ? styles.gaugeView : `${styles.gaugeView} ${styles.gaugeViewStale}`}
+    >
       {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
       <GaugeLinear soilData={soilData} />
-      <div className="gauge-grid">
+      <div className={styles.gaugeGrid}>
         {dials.map((dial) => (
-          <div key={dial.field} className="gauge-cell">
+          <div key={dial.field} className={styles.gaugeCell}>
             <ParameterGauge
               title={l10n[dial.field]}
               unit={dial.unit}

@@ -13,10 +13,10 @@ import {
   scaleTicks,
   tickLabel,
 } from './gauge_geometry';
+import styles from './parameter_gauge.module.css';
 import { bandOf, bandWord, type GaugeRange, scalePosition } from './reading_bands';
 import { readingText } from './reading_text';
 import { useElementSize } from './use_element_size';
-import './parameter_gauge.css';
 
 export type { GaugeRange } from './reading_bands';
 
@@ -54,9 +54,9 @@ export const ParameterGauge = memo(function ParameterGauge({
         ? `${word} · ${l10n.belowScalePrefix}0`
         : word;
   return (
-    <IonCard className="parameter-gauge">
-      <div className="parameter-gauge-title">{title}</div>
-      <div ref={boxRef} className="parameter-gauge-dial">
+    <IonCard className={styles.parameterGauge}>
+      <div className={styles.parameterGaugeTitle}>{title}</div>
+      <div ref={boxRef} className={styles.parameterGaugeDial}>
         {size && (
           <Dial
             width={size.width}
@@ -113,15 +113,19 @@ function Dial({
       />
       {position !== 'within' ? (
         <path
-          className="dial-beyond"
+          className={styles.dialBeyond}
           d={beyondScaleArrow(center, radius, position === 'above' ? 'end' : 'start')}
         />
       ) : null}
-      <path className="dial-needle" d={needle} transform={`rotate(${dialAngle(value, max)} ${x} ${y})`} />
-      <circle className="dial-knob" cx={x} cy={y} r={radius * 0.06} />
-      <DialText className="dial-value" line={layout.value} text={texts.value} />
-      <DialText className="dial-unit" line={layout.unit} text={texts.unit} />
-      <DialText className="dial-band" line={layout.band} text={texts.band} />
+      <path
+        className={styles.dialNeedle}
+        d={needle}
+        transform={`rotate(${dialAngle(value, max)} ${x} ${y})`}
+      />
+      <circle className={styles.dialKnob} cx={x} cy={y} r={radius * 0.06} />
+      <DialText className={styles.dialValue} line={layout.value} text={texts.value} />
+      <DialText className={styles.dialUnit} line={layout.unit} text={texts.unit} />
+      <DialText className={styles.dialBand} line={layout.band} text={texts.band} />
     </svg>
   );
 }
@@ -168,7 +172,7 @@ const DialFace = memo(function DialFace({
   return (
     <g>
       <path
-        className="dial-track"
+        className={styles.dialTrack}
         d={ringSegmentPath(center, bandInner, radius, DIAL_START_ANGLE, DIAL_START_ANGLE + DIAL_SWEEP)}
       />
       {ranges.map((range) => (
@@ -191,7 +195,7 @@ const DialFace = memo(function DialFace({
         return (
           <line
             key={tick.fraction}
-            className={tick.major ? 'dial-tick dial-tick-major' : 'dial-tick'}
+            className={tick.major ? `${styles.dialTick} ${styles.dialTickMajor}` : styles.dialTick}
             x1={from.x}
             y1={from.y}
             x2={to.x}
@@ -206,7 +210,7 @@ const DialFace = memo(function DialFace({
           return (
             <text
               key={tick.fraction}
-              className="dial-label"
+              className={styles.dialLabel}
               x={at.x}
               y={at.y}
               fontSize={labelSize}

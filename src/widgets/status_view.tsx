@@ -6,9 +6,9 @@ import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { BatteryIcon } from './battery_icon';
 import { batteryLevel } from './battery_level';
 import { DisconnectButton } from './disconnection_button';
+import styles from './status_view.module.css';
 import { useNotifier } from './use_notifier';
 import { WifiSignalStrength } from './wifi_signal_strength';
-import './status_view.css';
 
 const pillLooks = {
   connected: { background: 0xffe8f5e9, dot: 0xff4caf50, text: 0xff2e7d32 },
@@ -22,26 +22,26 @@ export function StatusView({ bluetoothProvider }: { bluetoothProvider: Bluetooth
   const pill = isConnected ? pillLooks.connected : pillLooks.disconnected;
 
   return (
-    <IonCard className="status-card">
-      <div className="status-device">
+    <IonCard className={styles.statusCard}>
+      <div className={styles.statusDevice}>
         <IonIcon icon={bluetooth} aria-hidden="true" />
         <span>
           {l10n.devicePrefix}
           {deviceName ?? l10n.notConnected}
         </span>
       </div>
-      <div className="status-row">
+      <div className={styles.statusRow}>
         <span
-          className="status-pill"
+          className={styles.statusPill}
           style={{ backgroundColor: argbToCss(pill.background), color: argbToCss(pill.text) }}
         >
-          <span className="status-pill-dot" style={{ backgroundColor: argbToCss(pill.dot) }} />
+          <span className={styles.statusPillDot} style={{ backgroundColor: argbToCss(pill.dot) }} />
           {isConnected ? l10n.connected : l10n.disconnected}
         </span>
         <DisconnectButton bluetoothProvider={bluetoothProvider} />
       </div>
-      <div className="status-row">
-        <span className="status-signal-label">{l10n.signalStrength}</span>
+      <div className={styles.statusRow}>
+        <span className={styles.statusSignalLabel}>{l10n.signalStrength}</span>
         <WifiSignalStrength
           rssi={isRssiUnknown ? null : rssi}
           barWidth={8}
@@ -51,9 +51,9 @@ export function StatusView({ bluetoothProvider }: { bluetoothProvider: Bluetooth
       </div>
       {status ? (
         <>
-          <hr className="status-divider" />
-          <div className="status-battery">
-            <BatteryIcon level={batteryLevel(status.battery)} className="status-battery-icon" />
+          <hr className={styles.statusDivider} />
+          <div className={styles.statusBattery}>
+            <BatteryIcon level={batteryLevel(status.battery)} className={styles.statusBatteryIcon} />
             <span>
               {l10n.batteryPrefix}
               {status.battery}

@@ -7,7 +7,6 @@ import { GaugeView } from './gauge_view';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
 import { useNotifier } from './use_notifier';
-import './visualization.css';
 import styles from './visualization.module.css';
 
 /**
@@ -30,7 +29,7 @@ export function VisualWidget({
   const { soilData, isConnected } = useNotifier(bluetoothProvider);
   if (!soilData) {
     return (
-      <div className="visual-waiting">
+      <div className={styles.visualWaiting}>
         <IonSpinner name="circular" />
         {/* The spinner alone means "waiting for the first reading"; a lost link must not look like it. */}
         {isConnected ? null : (
@@ -46,7 +45,7 @@ export function VisualWidget({
     );
   }
   return (
-    <div className="visual-widget">
+    <div className={styles.visualWidget}>
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
       {showGauges ? (

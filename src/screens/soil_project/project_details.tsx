@@ -6,11 +6,12 @@ import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form
 import { useNavigator } from '../../navigation/app_navigator';
 import { RealVisualScreen } from '../../real_visual_screen';
 import { BluetoothPage } from '../../services/bluetooth_page';
+import { isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
+import styles from './project_details.module.css';
 import { projectData, sampleRowLabels } from './project_details_rows';
-import './project_details.css';
 
 type Tab = 'information' | 'samples';
 
@@ -37,13 +38,13 @@ export function ProjectDetailsScreen() {
   const { isConnected, connectedSample } = bluetoothProvider;
   const sampleLabels = sampleRowLabels(project, l10n.sampleLabel);
 
-  const _openDiscovery = () => void navigator.push(() => <BluetoothPage isInstantScan={false} />);
+  const _openDiscovery = (sample?: ProjectSample) =>
+    void navigator.push(() => <BluetoothPage isInstantScan={false} sample={sample} />);
 
-  const _connectSample = (sample: number, label: string) => {
+  const _connectSample = (sample: ProjectSample | null, label: string) => {
     bluetoothProvider.isSampleWise = true;
     void projectProvider.setCurrentProject(new CurrentProject(project, label));
-    bluetoothProvider.connectedSample = sample;
-    _openDiscovery();
+    _openDiscovery(sample ?? undefined);
   };
 
   const _connectProject = () => {
@@ -52,25 +53,22 @@ export function ProjectDetailsScreen() {
     _openDiscovery();
   };
 
-  const _disconnect = async () => {
-    await bluetoothProvider.disconnectFromDevice();
-    bluetoothProvider.connectedSample = null;
-  };
+  const _disconnect = () => void bluetoothProvider.disconnectFromDevice();
 
   const actionButton = (isConnectedSample: boolean, onConnect: () => void) =>
     isConnectedSample ? (
-      <IonButton className="sample-disconnect" onClick={() => void _disconnect()}>
+      <IonButton className={styles.sampleDisconnect} onClick={_disconnect}>
         {l10n.disconnect}
       </IonButton>
     ) : (
-      <IonButton className="sample-connect" onClick={onConnect}>
+      <IonButton className={styles.sampleConnect} onClick={onConnect}>
         {l10n.connect}
       </IonButton>
     );
 
   return (
-    <AppPage title={l10n.projectDetails} contentClassName="project-details-content">
-      <div className="project-details-body">
+    <AppPage title={l10n.projectDetails} contentClassName={styles.projectDetailsContent}>
+      <div className={styles.projectDetailsBody}>
         <AppTabBar
           value={tab}
           onChange={setTab}
@@ -79,10 +77,10 @@ export function ProjectDetailsScreen() {
             { value: 'samples', label: l10n.samples, contentId: contentId('samples') },
           ]}
         />
-        <IonSegmentView className="project-details-pages">
-          <IonSegmentContent id={contentId('information')} className="project-details-page">
-            <div className="project-table-scroller">
-              <table className="project-table" aria-label={l10n.information}>
+        <IonSegmentView className={styles.projectDetailsPages}>
+          <IonSegmentContent id={contentId('information')} className={styles.projectDetailsPage}>
+            <div className={styles.projectTableScroller}>
+              <table className={styles.projectTable} aria-label={l10n.information}>
                 <thead>
                   <tr>
                     <th scope="col">{l10n.field}</th>
@@ -100,9 +98,9 @@ export function ProjectDetailsScreen() {
               </table>
             </div>
           </IonSegmentContent>
-          <IonSegmentContent id={contentId('samples')} className="project-details-page">
-            <div className="project-table-scroller">
-              <table className="project-table" aria-label={l10n.samples}>
+          <IonSegmentContent id={contentId('samples')} className={styles.projectDetailsPage}>
+            <div className={styles.projectTableScroller}>
+              <table className={styles.projectTable} aria-label={l10n.samples}>
                 <thead>
                   <tr>
                     <th scope="col">{l10n.sampleLabel}</th>
@@ -114,16 +112,19 @@ export function ProjectDetailsScreen() {
                   {sampleLabels.length > 0 ? (
                     sampleLabels.map((label, index) => {
                       const sample = index + 1;
-                      const isConnectedSample = connectedSample === sample;
+                      // Rows of a project that was never stored cannot be told apart from another's.
+                      const row: ProjectSample | null =
+                        project.id === undefined ? null : { projectId: project.id, sample };
+                      const isConnectedSample = isSameSample(connectedSample, row);
                       return (
                         <tr key={sample}>
                           <td>{label}</td>
-                          <td>{actionButton(isConnectedSample, () => _connectSample(sample, label))}</td>
+                          <td>{actionButton(isConnectedSample, () => _connectSample(row, label))}</td>
                           {isConnected ? (
                             <td>
                               {isConnectedSample ? (
                                 <IonButton
-                                  className="sample-view"
+                                  className={styles.sampleView}
                                   onClick={() => void navigator.push(() => <RealVisualScreen />)}
                                 >
                                   {l10n.view}
@@ -145,7 +146,7 @@ export function ProjectDetailsScreen() {
               </table>
             </div>
             {sampleLabels.length === 0 ? (
-              <div className="project-connect">{actionButton(isConnected, _connectProject)}</div>
+              <div className={styles.projectConnect}>{actionButton(isConnected, _connectProject)}</div>
             ) : null}
           </IonSegmentContent>
         </IonSegmentView>

@@ -1,17 +1,16 @@
 import { PDFDocument, type PDFFont, PDFName, StandardFonts } from 'pdf-lib';
 import { cellText, type ExportRecord, getDisplayLabel } from './export_columns';
+import {
+  type ColumnExtent,
+  layoutTable,
+  PAGE_MARGIN as MARGIN,
+  CELL_PADDING as PADDING,
+  type TableGeometry,
+  textLimit,
+} from './pdf_table_layout';
 
-/** A4 portrait at 72 points to the inch. */
-const PAGE_WIDTH = 595.275590551181;
-const PAGE_HEIGHT = 841.8897637795275;
-/** 2 cm. */
-const MARGIN = 56.69291338582677;
-const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
-const CONTENT_HEIGHT = PAGE_HEIGHT - 2 * MARGIN;
-const FONT_SIZE = 12;
-const PADDING = 5;
 /** The 1.15 leading that table writers commonly use, so wrapped lines neither touch nor drift apart. */
-const LINE_HEIGHT = FONT_SIZE * 1.15;
+const LEADING = 1.15;
 const FONT_KEY = 'F1';
 /** What stands in for a character that WinAnsi cannot encode. */
 const REPLACEMENT = '?';
@@ -20,7 +19,7 @@ const PAGE_SHARE = 0.95;
 /**
  * The quick check table as a PDF: A4, 2 cm margins, a header row of labels, then one row per record;
  * the table runs on over as many pages as it needs, with the header on each, and never cuts a row
- * that fits on a page.
+ * that fits on a page. The page, font size and column widths come from `layoutTable`.
  */
 export async function pdfBytes(
   records: readonly ExportRecord[],
@@ -33,8 +32,9 @@ export async function pdfBytes(
   const resources = doc.context.register(doc.context.obj({ Font: { [FONT_KEY]: font.ref } }));
   const encoder = new TextEncoder();
   const pages = table.paginate();
+  const { pageWidth, pageHeight } = table.geometry;
   for (let index = 0; index < pages.length; index++) {
-    const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+    const page = doc.addPage([pageWidth, pageHeight]);
     // Every page draws with the one font, so they share one resource dictionary.
     page.node.set(PDFName.Resources, resources);
     // Compressed, a long table's file is about a sixth of the size, which counts when it is shared from a phone.
@@ -112,6 +112,7 @@ interface RowSlice {
 
 /** Row 0 is the header. Cells are stored flat, row by row, in WinAnsi codes. */
 class TableLayout {
+  readonly geometry: TableGeometry;
   private readonly _columnCount: number;
   private readonly _texts: string[];
   /** Lines of the cells that wrap; a cell that fits on one line has none. */
@@ -119,6 +120,11 @@ class TableLayout {
   private readonly _lineCounts: Int32Array;
   /** Left edge of each column, then the table's right edge, in points. */
   private readonly _edges: Float64Array;
+  private readonly _fontSize: number;
+  private readonly _lineHeight: number;
+  /** The content area's top edge and height on this page format. */
+  private readonly _top: number;
+  private readonly _contentHeight: number;
   private readonly _baseline: number;
 
   constructor(
@@ -132,27 +138,40 @@ class TableLayout {
     this._columnCount = columnCount;
     this._texts = new Array(rowCount * columnCount);
     const units = new Float64Array(rowCount * columnCount);
-    const widest = new Float64Array(columnCount);
+    const natural = new Float64Array(columnCount);
+    const unbreakable = new Float64Array(columnCount);
     for (let column = 0; column < columnCount; column++) {
-      this._setCell(column, getDisplayLabel(columns[column]), units, widest);
+      this._setCell(column, getDisplayLabel(columns[column]), units, natural, unbreakable);
     }
     for (let row = 1; row < rowCount; row++) {
       const record = records[row - 1];
       for (let column = 0; column < columnCount; column++) {
-        this._setCell(row * columnCount + column, cellText(record, columns[column]), units, widest);
+        this._setCell(
+          row * columnCount + column,
+          cellText(record, columns[column]),
+          units,
+          natural,
+          unbreakable,
+        );
       }
     }
 
-    let natural = 0;
-    for (let column = 0; column < columnCount; column++) natural += naturalWidth(widest[column]);
+    const extents: ColumnExtent[] = [];
+    for (let column = 0; column < columnCount; column++) {
+      extents.push({ unbreakable: unbreakable[column], natural: natural[column] });
+    }
+    this.geometry = layoutTable(extents);
+    const { fontSize, columnWidths, pageHeight } = this.geometry;
+    this._fontSize = fontSize;
+    this._lineHeight = fontSize * LEADING;
+    this._top = pageHeight - MARGIN;
+    this._contentHeight = pageHeight - 2 * MARGIN;
     this._edges = new Float64Array(columnCount + 1);
     this._edges[0] = MARGIN;
     const limits = new Float64Array(columnCount);
     for (let column = 0; column < columnCount; column++) {
-      const width = (naturalWidth(widest[column]) / natural) * CONTENT_WIDTH;
-      this._edges[column + 1] = this._edges[column] + width;
-      // The margin keeps the widest cell on one line despite rounding in the share above.
-      limits[column] = ((width - 2 * PADDING) * 1000) / FONT_SIZE + 1e-6;
+      this._edges[column + 1] = this._edges[column] + columnWidths[column];
+      limits[column] = textLimit(columnWidths[column], fontSize);
     }
 
     this._wrapped = new Array(rowCount * columnCount);
@@ -168,27 +187,38 @@ class TableLayout {
     }
 
     // Each line's ascender-to-descender band sits in the middle of its line height.
-    const ascent = font.heightAtSize(FONT_SIZE, { descender: false });
-    this._baseline = (LINE_HEIGHT - font.heightAtSize(FONT_SIZE)) / 2 + ascent;
+    const ascent = font.heightAtSize(fontSize, { descender: false });
+    this._baseline = (this._lineHeight - font.heightAtSize(fontSize)) / 2 + ascent;
   }
 
-  private _setCell(cell: number, text: string, units: Float64Array, widest: Float64Array): void {
+  private _setCell(
+    cell: number,
+    text: string,
+    units: Float64Array,
+    natural: Float64Array,
+    unbreakable: Float64Array,
+  ): void {
     const encoded = this._glyphs.encode(text);
     const width = this._glyphs.width(encoded);
     const column = cell % this._columnCount;
     this._texts[cell] = encoded;
     units[cell] = width;
-    if (width > widest[column]) widest[column] = width;
+    if (width > natural[column]) natural[column] = width;
+    // Only a wider cell can hold a wider piece; values and timestamps have no space and are one piece.
+    if (width > unbreakable[column]) {
+      const piece = encoded.includes(' ') ? widestWord(encoded, this._glyphs) : width;
+      if (piece > unbreakable[column]) unbreakable[column] = piece;
+    }
   }
 
   private _height(lines: number): number {
-    return lines * LINE_HEIGHT + 2 * PADDING;
+    return lines * this._lineHeight + 2 * PADDING;
   }
 
   /** The record rows of each page. A row moves whole to the next page unless no page could hold it. */
   paginate(): RowSlice[][] {
-    const room = CONTENT_HEIGHT - this._height(this._lineCounts[0]);
-    const linesPerPage = Math.max(1, Math.floor((room - 2 * PADDING) / LINE_HEIGHT));
+    const room = this._contentHeight - this._height(this._lineCounts[0]);
+    const linesPerPage = Math.max(1, Math.floor((room - 2 * PADDING) / this._lineHeight));
     const pages: RowSlice[][] = [];
     let page: RowSlice[] = [];
     let used = 0;
@@ -216,39 +246,72 @@ class TableLayout {
     return pages;
   }
 
-  /** One page's content stream: the text of its cells, then the whole grid as one path. */
+  /**
+   * One page's content stream: the text of its cells, then the whole grid as one path. Where the
+   * columns are too narrow for whole pieces, each column's text is clipped to its own cell box, so
+   * a piece never prints over its neighbour.
+   */
   pageContent(slices: readonly RowSlice[]): string {
-    const text = new TextRun();
-    let top = PAGE_HEIGHT - MARGIN;
+    let top = this._top;
     const rowTops = [top];
     top -= this._height(this._lineCounts[0]);
-    this._headerText(text);
     for (const slice of slices) {
       rowTops.push(top);
-      this._recordText(text, slice, top);
       top -= this._height(slice.endLine - slice.firstLine);
     }
     rowTops.push(top);
-    return `${text.finish()}${this._grid(rowTops)}`;
+
+    if (this.geometry.piecesWhole) {
+      return `${this._text(slices, 0, this._columnCount).finish()}${this._grid(rowTops)}`;
+    }
+    let content = '';
+    const bottom = rowTops[rowTops.length - 1];
+    for (let column = 0; column < this._columnCount; column++) {
+      const left = this._edges[column];
+      const box = `${points(left)} ${points(bottom)} ${points(this._edges[column + 1] - left)} ${points(this._top - bottom)}`;
+      content += `q ${box} re W n\n${this._text(slices, column, column + 1).finish()}Q\n`;
+    }
+    return `${content}${this._grid(rowTops)}`;
   }
 
-  private _headerText(text: TextRun): void {
-    const top = PAGE_HEIGHT - MARGIN;
+  /** The header and record text of the columns from `first` up to `end`. */
+  private _text(slices: readonly RowSlice[], first: number, end: number): TextRun {
+    const text = new TextRun(this._fontSize);
+    this._headerText(text, first, end);
+    let top = this._top - this._height(this._lineCounts[0]);
+    for (const slice of slices) {
+      this._recordText(text, slice, top, first, end);
+      top -= this._height(slice.endLine - slice.firstLine);
+    }
+    return text;
+  }
+
+  private _headerText(text: TextRun, first: number, end: number): void {
     const rowHeight = this._height(this._lineCounts[0]);
-    for (let column = 0; column < this._columnCount; column++) {
+    for (let column = first; column < end; column++) {
       const lines = this._wrapped[column] ?? [this._texts[column]];
       const left = this._edges[column];
       const width = this._edges[column + 1] - left;
-      const blockTop = top - (rowHeight - lines.length * LINE_HEIGHT) / 2;
+      const blockTop = this._top - (rowHeight - lines.length * this._lineHeight) / 2;
       for (let line = 0; line < lines.length; line++) {
-        const x = left + (width - (this._glyphs.width(lines[line]) * FONT_SIZE) / 1000) / 2;
-        text.show(x, blockTop - line * LINE_HEIGHT - this._baseline, lines[line]);
+        // Centred, but never left of the padding, where a line wider than its cell would start.
+        const inset = Math.max(
+          PADDING,
+          (width - (this._glyphs.width(lines[line]) * this._fontSize) / 1000) / 2,
+        );
+        text.show(left + inset, blockTop - line * this._lineHeight - this._baseline, lines[line]);
       }
     }
   }
 
-  private _recordText(text: TextRun, { row, firstLine, endLine }: RowSlice, top: number): void {
-    for (let column = 0; column < this._columnCount; column++) {
+  private _recordText(
+    text: TextRun,
+    { row, firstLine, endLine }: RowSlice,
+    top: number,
+    first: number,
+    end: number,
+  ): void {
+    for (let column = first; column < end; column++) {
       const cell = row * this._columnCount + column;
       const x = this._edges[column] + PADDING;
       const wrapped = this._wrapped[cell];
@@ -259,7 +322,7 @@ class TableLayout {
         continue;
       }
       for (let line = firstLine; line < Math.min(endLine, wrapped.length); line++) {
-        text.show(x, top - PADDING - (line - firstLine) * LINE_HEIGHT - this._baseline, wrapped[line]);
+        text.show(x, top - PADDING - (line - firstLine) * this._lineHeight - this._baseline, wrapped[line]);
       }
     }
   }
@@ -277,11 +340,21 @@ class TableLayout {
   }
 }
 
-function naturalWidth(textUnits: number): number {
-  return (textUnits * FONT_SIZE) / 1000 + 2 * PADDING;
+/** The width of the widest space-separated word, in thousandths of the font size. */
+function widestWord(encoded: string, glyphs: Glyphs): number {
+  let widest = 0;
+  for (const word of encoded.split(' ')) {
+    const width = glyphs.width(word);
+    if (width > widest) widest = width;
+  }
+  return widest;
 }
 
-/** Greedy word wrap within `limit` (thousandths of the font size); a word too long for a line is split by characters. */
+/**
+ * Greedy word wrap within `limit` (thousandths of the font size), breaking at spaces only. A word
+ * is split by characters only when it is wider than the line, which the layout allows only when
+ * no page and font could give it its width.
+ */
 function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
   const lines: string[] = [];
   const space = glyphs.widths[0x20];
@@ -306,7 +379,7 @@ function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
     lineUnits = 0;
     for (let i = 0; i < word.length; i++) {
       const width = glyphs.widths[word.charCodeAt(i)];
-      // At least one character per line, however narrow the column.
+      // At least one character per line, however narrow the column; the column's clip holds it in.
       if (i > start && lineUnits + width > limit) {
         lines.push(word.slice(start, i));
         start = i;
@@ -322,9 +395,13 @@ function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
 
 /** Text operators for one page, each line placed relative to the one before (shorter than absolute matrices). */
 class TextRun {
-  private _content = `BT /${FONT_KEY} ${FONT_SIZE} Tf 0 g\n`;
+  private _content: string;
   private _x = 0;
   private _y = 0;
+
+  constructor(fontSize: number) {
+    this._content = `BT /${FONT_KEY} ${fontSize} Tf 0 g\n`;
+  }
 
   show(x: number, y: number, encoded: string): void {
     // Hundredths of a point, as integers, so the relative moves add up without drift.

@@ -1,0 +1,66 @@
+import type { SoilData } from '../models/sensor_data';
+import { SETTLING_WINDOW_MS, type Settling, settlingOf, type TimedReadings } from '../models/settling';
+import { ChangeNotifier } from './change_notifier';
+
+/** What the monitor watches: the connection manager's latest readings, null while there is no link. */
+export interface ReadingSource {
+  readonly soilData: SoilData | null;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+const settlingNow: Settling = { kind: 'settling' };
+
+/**
+ * Follows the live readings and says whether they have settled. Each new reading is timed as it
+ * arrives; the window starts again whenever the readings go (a dropped or ended link). Listeners
+ * hear of every new reading and every restart.
+ */
+export class SettlingMonitor extends ChangeNotifier {
+  private _window: TimedReadings[] = [];
+  private _seen: SoilData | null = null;
+  private _settling: Settling = settlingNow;
+  private readonly _onSourceChanged = () => this._follow();
+
+  constructor(
+    private readonly _source: ReadingSource,
+    // A monotonic clock: a phone clock set back must not reorder the window.
+    private readonly _now: () => number = () => performance.now(),
+  ) {
+    super();
+    _source.addListener(this._onSourceChanged);
+    this._follow();
+  }
+
+  get settling(): Settling {
+    return this._settling;
+  }
+
+  /** The reading the current state was worked out from; null while there is none. */
+  get latest(): SoilData | null {
+    return this._seen;
+  }
+
+  private _follow(): void {
+    const soilData = this._source.soilData;
+    // The same record is the same reading: other changes (signal strength) notify too.
+    if (soilData === this._seen) return;
+    this._seen = soilData;
+    if (soilData === null) {
+      this._window = [];
+      this._settling = settlingNow;
+    } else {
+      const at = this._now();
+      // Older readings can no longer be in any window.
+      this._window = this._window.filter((timed) => timed.at > at - SETTLING_WINDOW_MS);
+      this._window.push({ at, readings: soilData.toJson() });
+      this._settling = settlingOf(this._window);
+    }
+    this.notifyListeners();
+  }
+
+  override dispose(): void {
+    this._source.removeListener(this._onSourceChanged);
+    super.dispose();
+  }
+}
