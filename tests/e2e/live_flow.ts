@@ -27,6 +27,8 @@ export async function start(page: Page, language: Language = 'en'): Promise<void
     }
   }, language);
   await page.goto('/');
+  // The simulator is set up as the app starts, a moment after the page has loaded.
+  await page.waitForFunction(() => window.zembiraSimulator !== undefined);
   await page.evaluate((id) => {
     window.zembiraSimulator?.autoNotify(id, null);
     window.zembiraSimulator?.setConnectDelay(200);
@@ -83,10 +85,10 @@ export async function connectFromProjectSample(page: Page): Promise<void> {
   await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: 'Off-field' }).click();
   await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   await top(page).locator('ion-input', { hasText: 'Project Date' }).click();
-  const picker = page.locator('ion-modal.project-date-modal ion-datetime');
-  await picker.locator('.calendar-month-grid:not([aria-hidden]) button[data-day="15"]').first().click();
-  await page.locator('ion-modal.project-date-modal').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-modal.project-date-modal:not(.overlay-hidden)')).toHaveCount(0);
+  const dialog = page.locator('ion-modal', { has: page.locator('ion-datetime') });
+  await dialog.locator('.calendar-month-grid:not([aria-hidden]) button[data-day="15"]').first().click();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
   await top(page).getByRole('textbox', { name: 'Field Name' }).fill('North plot');
   await top(page).getByRole('switch', { name: 'Do you have soil samples?' }).click();
   await top(page).getByRole('textbox', { name: 'Number of Soil Samples' }).fill('1');
