@@ -21,13 +21,12 @@ export function RealVisualScreen() {
   const title =
     (bluetoothProvider.isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ?? '';
 
-  const _reconnect = async () => {
-    // Loaded here, not imported above: discovery itself opens this screen.
-    const { BluetoothPage } = await import('./services/bluetooth_page');
-    const opened = sample.current ?? undefined;
-    // Discovery takes this screen's place and, once connected, gives way to a fresh live view.
-    await navigator.replace(() => <BluetoothPage isInstantScan={false} sample={opened} />);
-  };
+  // Discovery takes this screen's place and, once connected, gives way to a fresh live view.
+  const _reconnect = () =>
+    void navigator.replaceNamed('/bluetooth_page', {
+      isInstantScan: false,
+      sample: sample.current ?? undefined,
+    });
 
   return (
     <AppPage title={title}>
@@ -35,7 +34,7 @@ export function RealVisualScreen() {
         bluetoothProvider={bluetoothProvider}
         showGauges={showGauges}
         onViewChanged={setShowGauges}
-        onReconnect={() => void _reconnect()}
+        onReconnect={_reconnect}
       />
     </AppPage>
   );

@@ -8,18 +8,34 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import type { ProjectSample } from '../services/bluetooth_provider';
 import { HistorySync } from './history_sync';
 
 /** Builds a fresh screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
 
+/** What the opener of a screen by route name may tell it; each route reads what its screen takes. */
+export interface RouteArguments {
+  /** For the discovery screen: the quick check screen opened it. */
+  readonly isInstantScan?: boolean;
+  /** For the discovery screen opened for a project sample: that sample. */
+  readonly sample?: ProjectSample;
+}
+
+export interface ReplaceOptions {
+  readonly withOpener?: boolean;
+}
+
+/** Builds a fresh screen of a route each time it is called. */
+export type RouteBuilder = (args: RouteArguments) => ReactElement;
+
 /** A screen whose code is fetched the first time it is opened, keeping it out of the first download. */
 export interface LazyScreen {
-  readonly load: () => Promise<ScreenBuilder>;
+  readonly load: () => Promise<RouteBuilder>;
 }
 
 /** Route names and the screens they open; a name outside the table opens nothing. */
-export type RouteTable = Readonly<Record<string, ScreenBuilder | LazyScreen>>;
+export type RouteTable = Readonly<Record<string, RouteBuilder | LazyScreen>>;
 
 export interface AppNavigator {
   /** Places a fresh screen on top. */
@@ -35,7 +51,9 @@ export interface AppNavigator {
   /** Closes the top screen, unless it is the only one. */
   pop(): Promise<void>;
   /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
-  pushNamed(name: string): Promise<boolean>;
+  pushNamed(name: string, args?: RouteArguments): Promise<boolean>;
+  /** Replaces the current screen with that of a route name; false, and nothing changed, for a name the table lacks. */
+  replaceNamed(name: string, args?: RouteArguments, options?: ReplaceOptions): Promise<boolean>;
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -69,6 +87,12 @@ export function AppNavigatorHost({
       if (!navElement.current) throw new Error('the navigator is not mounted');
       return navElement.current;
     };
+    const named = async (name: string, args: RouteArguments = {}): Promise<ScreenBuilder | null> => {
+      const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
+      if (!route) return null;
+      const build = typeof route === 'function' ? route : await route.load();
+      return () => build(args);
+    };
     const push = async (screen: ScreenBuilder) => {
       const element = nav();
       // The history entry comes first: a back pressed while the screen slides in then closes it,
@@ -81,7 +105,7 @@ export function AppNavigatorHost({
         throw error;
       }
     };
-    const replace = async (screen: ScreenBuilder, { withOpener = false } = {}) => {
+    const replace = async (screen: ScreenBuilder, { withOpener = false }: ReplaceOptions = {}) => {
       const element = nav();
       await element.push(screen);
       const below = (await element.getLength()) - 1;
@@ -101,11 +125,15 @@ export function AppNavigatorHost({
         const element = nav();
         if (await element.canGoBack()) await element.pop();
       },
-      async pushNamed(name) {
-        const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
-        if (!route) return false;
-        await push(typeof route === 'function' ? route : await route.load());
-        return true;
+      async pushNamed(name, args) {
+        const screen = await named(name, args);
+        if (screen) await push(screen);
+        return screen !== null;
+      },
+      async replaceNamed(name, args, options) {
+        const screen = await named(name, args);
+        if (screen) await replace(screen, options);
+        return screen !== null;
       },
     };
   }, [history, closeWatch]);

@@ -4,8 +4,6 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BleDevice } from '../platform/ble_client';
-import { RealVisualScreen } from '../real_visual_screen';
-import { QuickCheckScreen } from '../screens/quick_check/quick_check_screen';
 import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
@@ -41,8 +39,11 @@ export function BluetoothPage(props: BluetoothPageProps) {
 
   const _navigateAfterConnection = () => {
     // A fresh quick check stands in for the one that opened discovery, so Back from it goes home.
-    if (isInstantScan) void navigator.replace(() => <QuickCheckScreen />, { withOpener: true });
-    else void navigator.replace(() => <RealVisualScreen />);
+    void navigator.replaceNamed(
+      isInstantScan ? '/instant_scan_screen' : '/real_visual_screen',
+      {},
+      { withOpener: isInstantScan },
+    );
   };
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {

@@ -4,7 +4,6 @@ import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
-import { BluetoothPage } from '../../services/bluetooth_page';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
@@ -111,7 +110,7 @@ export function QuickCheckScreen() {
   };
 
   const _connect = () => {
-    void navigator.push(() => <BluetoothPage isInstantScan={true} />);
+    void navigator.pushNamed('/bluetooth_page', { isInstantScan: true });
   };
 
   const onOpened = useEffectEvent(() => void _fetchSoilData());
