@@ -5,9 +5,11 @@ import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import type { TrailPoint } from '../services/reading_trail';
 import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
 import { UPDATED_MARKER_MS } from './reading_freshness';
+import { ReadingSparkline } from './reading_sparkline';
 import { readingText } from './reading_text';
 import { StaleReadingNotice } from './stale_reading_notice';
 
@@ -40,9 +42,12 @@ interface Shown {
  */
 export function DataTableWidget({
   soilData,
+  trail = [],
   staleSeconds = null,
 }: {
   soilData: SoilData;
+  /** The readings of the last two minutes, oldest first, for each row's trend line. */
+  trail?: readonly TrailPoint[];
   staleSeconds?: number | null;
 }) {
   const l10n = useAppLocalizations();
@@ -78,6 +83,7 @@ export function DataTableWidget({
             <tr>
               <th scope="col">{l10n.parameter}</th>
               <th scope="col">{l10n.value}</th>
+              <th scope="col">{l10n.trend}</th>
               <th scope="col">{l10n.unit}</th>
               <th scope="col">{l10n.status}</th>
             </tr>
@@ -87,6 +93,9 @@ export function DataTableWidget({
               <tr key={key}>
                 <th scope="row">{label(l10n)}</th>
                 <td>{readingText(shown.soilData[key])}</td>
+                <td>
+                  <ReadingSparkline points={trail} field={key} />
+                </td>
                 <td>{unitOf.get(key)}</td>
                 <td>
                   <span className={styles.dataTableDot} style={{ backgroundColor: dotColor }} />

@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../gen_l10n/app_localizations_sw';
-import { bandOf, bandWord, type GaugeRange, phClassOf, phClassWord, scalePosition } from './reading_bands';
+import { parameterScales } from './parameter_scales';
+import { bandOf, bandWord, phClassOf, phClassWord, scalePosition } from './reading_bands';
 
-const nitrogen: GaugeRange[] = [
-  { start: 0, end: 30, color: 0xfff44336, band: 'low' },
-  { start: 30, end: 70, color: 0xff4caf50, band: 'medium' },
-  { start: 70, end: 100, color: 0xffff9800, band: 'high' },
-];
+const nitrogen = parameterScales.nitrogen.bands;
 
 describe('the band a reading is in', () => {
   it.each([

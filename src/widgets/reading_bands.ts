@@ -1,23 +1,20 @@
 // Which band a reading lies in, so the dials and the pH card can say it in words, not by colour alone.
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import type { ScaleBand } from './parameter_scales';
+
+export type GaugeRange = ScaleBand;
 
 export type Band = 'low' | 'medium' | 'high';
-
-/** A coloured stretch of a scale, in the scale's unit; `color` is ARGB. */
-export interface GaugeRange {
-  readonly start: number;
-  readonly end: number;
-  readonly color: number;
-  readonly band: Band;
-}
+// A dial's three bands, in scale order.
+const dialBands: readonly Band[] = ['low', 'medium', 'high'];
 
 /**
- * The band of `ranges` (in scale order) that holds `value`. A band holds its start but not its
- * end, except the last; readings beyond the scale belong to the band at that end.
+ * The band of a dial's three `ranges` (in scale order) that holds `value`. A band holds its start
+ * but not its end, except the last; readings beyond the scale belong to the band at that end.
  */
 export function bandOf(value: number, ranges: readonly GaugeRange[]): Band {
-  const inside = ranges.find((range) => value < range.end);
-  return (inside ?? ranges[ranges.length - 1]).band;
+  const inside = ranges.findIndex((range) => value < range.end);
+  return dialBands[inside === -1 ? ranges.length - 1 : inside];
 }
 
 export type PhClass = 'acidic' | 'neutral' | 'alkaline';

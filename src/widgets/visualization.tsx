@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { useAppLocalizations } from '../app_scope';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
 import { GaugeView } from './gauge_view';
 import { StatusView } from './status_view';
@@ -27,6 +28,8 @@ export function VisualWidget({
 }) {
   const l10n = useAppLocalizations();
   const { soilData, isConnected } = useNotifier(bluetoothProvider);
+  // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
+  ReadingTrail.of(bluetoothProvider);
   if (!soilData) {
     return (
       <div className={styles.visualWaiting}>
