@@ -1,3 +1,4 @@
+import { errorText } from '../../../models/error_text';
 import type { Files, Folder, WrittenFile } from '../../../platform/files';
 import type { Permissions } from '../../../platform/permissions';
 import { type ExportRecord, type SelectedParameters, selectedColumns } from './export_columns';
@@ -94,7 +95,7 @@ export async function exportData(
       void files.openFile(written).catch(() => undefined);
     }
   } catch (error) {
-    const message = `Error exporting data: ${error instanceof Error ? error.message : String(error)}`;
+    const message = `Error exporting data: ${errorText(error)}`;
     ui.notice(message);
     log(message);
   } finally {

@@ -1,3 +1,4 @@
+import { errorText } from '../../../models/error_text';
 import type { ExportRecord } from './export_columns';
 import type { ExportFormat } from './export_data';
 import { buildFileBytes } from './file_bytes';
@@ -27,7 +28,7 @@ self.onmessage = async (event: MessageEvent<ExportFileRequest>) => {
     const buffer = ownBuffer(bytes);
     reply({ kind: 'built', bytes: buffer }, [buffer]);
   } catch (error) {
-    reply({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    reply({ kind: 'failed', message: errorText(error) });
   }
 };
 
