@@ -135,12 +135,39 @@ export interface AppLocalizations {
   readonly action: string;
   readonly view: string;
   readonly noSamples: string;
+  // Trends: the readings table's trend lines and the charts of recorded readings
+  readonly trend: string;
+  readonly lastTwoMinutes: string;
+  readonly list: string;
+  readonly chart: string;
+  /** "{count}" stands for the number; this form for a count of one. */
+  readonly oneReadingWithoutTime: string;
+  /** "{count}" stands for the number. */
+  readonly readingsWithoutTime: string;
+  readonly noTimedReadings: string;
+  /** "{parameter}" stands for the parameter's name. */
+  readonly chartOf: string;
+  readonly chartHint: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly showAll: string;
+  readonly chartFailed: string;
+  readonly noSavedResults: string;
   // The database held elsewhere or too new
   readonly databaseInUse: string;
   readonly databaseInUseHint: string;
   readonly tryAgain: string;
   readonly databaseTooNew: string;
   readonly databaseTooNewHint: string;
+  // Exporting a large table
+  /** Rows written so far, both figures already formatted for the language. */
+  readonly exportProgress: (done: string, total: string) => string;
+  readonly cancelExport: string;
+  readonly exportCancelled: string;
+  /** Asked before a PDF of many rows; `pages` is already formatted. */
+  readonly largePdfQuestion: (pages: string) => string;
+  readonly exportPdf: string;
+  readonly exportCsvInstead: string;
   // Shared
   readonly back: string;
 }
