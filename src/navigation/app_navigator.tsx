@@ -9,6 +9,7 @@ import {
   useRef,
 } from 'react';
 import type { ProjectSample } from '../services/bluetooth_provider';
+import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { HistorySync } from './history_sync';
 
 /** Builds a fresh screen each time it is called. */
@@ -87,6 +88,14 @@ export function AppNavigatorHost({
       if (!navElement.current) throw new Error('the navigator is not mounted');
       return navElement.current;
     };
+    const pop = async () => {
+      const element = nav();
+      if (await element.canGoBack()) await element.pop();
+    };
+    // A screen that fails to draw takes only itself down, never the stack around it.
+    const guarded =
+      (screen: ScreenBuilder): ScreenBuilder =>
+      () => <ScreenErrorBoundary onBack={() => void pop()}>{screen()}</ScreenErrorBoundary>;
     const named = async (name: string, args: RouteArguments = {}): Promise<ScreenBuilder | null> => {
       const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
       if (!route) return null;
@@ -99,7 +108,7 @@ export function AppNavigatorHost({
       // since IonNav queues that pop behind the push.
       history.didPush();
       try {
-        await element.push(screen);
+        await element.push(guarded(screen));
       } catch (error) {
         await history.navChanged();
         throw error;
@@ -107,7 +116,7 @@ export function AppNavigatorHost({
     };
     const replace = async (screen: ScreenBuilder, { withOpener = false }: ReplaceOptions = {}) => {
       const element = nav();
-      await element.push(screen);
+      await element.push(guarded(screen));
       const below = (await element.getLength()) - 1;
       // The first screen stays, whatever is asked.
       const count = Math.min(withOpener ? 2 : 1, below - 1);
@@ -121,10 +130,7 @@ export function AppNavigatorHost({
         if (view) await closeWatch.untilClosed(view);
       },
       replace,
-      async pop() {
-        const element = nav();
-        if (await element.canGoBack()) await element.pop();
-      },
+      pop,
       async pushNamed(name, args) {
         const screen = await named(name, args);
         if (screen) await push(screen);
@@ -145,7 +151,10 @@ export function AppNavigatorHost({
   };
 
   // A stable root: IonNav starts over whenever it changes.
-  const rootRef = useRef(root);
+  const rootRef = useRef<ScreenBuilder | null>(null);
+  rootRef.current ??= () => (
+    <ScreenErrorBoundary onBack={() => void navigator.pop()}>{root()}</ScreenErrorBoundary>
+  );
 
   return (
     <NavigatorContext.Provider value={navigator}>
