@@ -1,4 +1,5 @@
 import type { InstantDataExtent } from '../../../db/database_helper';
+import { errorText } from '../../../models/error_text';
 import type { Files, Folder, WrittenFile } from '../../../platform/files';
 import type { Permissions } from '../../../platform/permissions';
 import { type SelectedParameters, selectedColumns } from './export_columns';
@@ -119,7 +120,7 @@ export async function exportData(
       ui.showCancelled();
       return;
     }
-    const message = `Error exporting data: ${error instanceof Error ? error.message : String(error)}`;
+    const message = `Error exporting data: ${errorText(error)}`;
     ui.notice(message);
     log(message);
   } finally {
