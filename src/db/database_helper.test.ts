@@ -44,14 +44,14 @@ class CountingOpener implements SqlDatabaseOpener {
     if (failure) throw failure;
     const db = await this._files.open(fileName);
     this._lost = null;
-    const alive = <T>(call: () => Promise<T>) => (this._lost ? Promise.reject(this._lost) : call());
-    return {
-      exec: (sql) => alive(() => db.exec(sql)),
-      run: (sql, params) => alive(() => db.run(sql, params)),
-      all: (sql, params) => alive(() => db.all(sql, params)),
-      batch: (statements) => alive(() => db.batch(statements)),
-      close: () => db.close(),
-    };
+    // Every operation of the driver, so none gets past a lost connection.
+    return new Proxy(db, {
+      get: (target, key) => {
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== 'function' || key === 'close') return value;
+        return (...args: unknown[]) => (this._lost ? Promise.reject(this._lost) : value.apply(target, args));
+      },
+    });
   }
 
   /** The connection handed out last fails every call from now on. */

@@ -89,6 +89,17 @@ export interface AppLocalizations {
   readonly signalPoor: string;
   readonly batteryPrefix: string;
   readonly errorDisconnecting: string;
+  readonly bandLow: string;
+  readonly bandMedium: string;
+  readonly bandHigh: string;
+  readonly phAcidic: string;
+  readonly phNeutral: string;
+  readonly phAlkaline: string;
+  readonly aboveScalePrefix: string;
+  readonly belowScalePrefix: string;
+  readonly noNewReadingFor: string;
+  readonly connectionLost: string;
+  readonly reconnect: string;
   readonly chooseView: string;
   readonly gauges: string;
   readonly table: string;
@@ -135,6 +146,24 @@ export interface AppLocalizations {
   readonly action: string;
   readonly view: string;
   readonly noSamples: string;
+  // Trends: the readings table's trend lines and the charts of recorded readings
+  readonly trend: string;
+  readonly lastTwoMinutes: string;
+  readonly list: string;
+  readonly chart: string;
+  /** "{count}" stands for the number; this form for a count of one. */
+  readonly oneReadingWithoutTime: string;
+  /** "{count}" stands for the number. */
+  readonly readingsWithoutTime: string;
+  readonly noTimedReadings: string;
+  /** "{parameter}" stands for the parameter's name. */
+  readonly chartOf: string;
+  readonly chartHint: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly showAll: string;
+  readonly chartFailed: string;
+  readonly noSavedResults: string;
   // The database held elsewhere or too new
   readonly databaseInUse: string;
   readonly databaseInUseHint: string;
@@ -156,8 +185,25 @@ export interface AppLocalizations {
   readonly storageNearlyFull: string;
   readonly storageUnavailableNotice: string;
   readonly siteDataBlocked: string;
+  // Exporting a large table
+  /** Rows written so far, both figures already formatted for the language. */
+  readonly exportProgress: (done: string, total: string) => string;
+  readonly cancelExport: string;
+  readonly exportCancelled: string;
+  /** Asked before a PDF of many rows; `pages` is already formatted. */
+  readonly largePdfQuestion: (pages: string) => string;
+  readonly exportPdf: string;
+  readonly exportCsvInstead: string;
   // Shared
   readonly back: string;
+  // Failures while drawing
+  readonly screenFailed: string;
+  readonly appFailed: string;
+  readonly restartApp: string;
+  // Soil projects: delete question
+  readonly deleteProjectConfirm: string;
+  // Device discovery: a sensor that stays silent
+  readonly sensorSentNoReading: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */
