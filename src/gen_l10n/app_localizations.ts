@@ -141,8 +141,28 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   readonly databaseTooNew: string;
   readonly databaseTooNewHint: string;
+  // Export: the written file, and getting it out ({file} and {folder} are filled in)
+  readonly exportComplete: string;
+  readonly savedInApp: string;
+  readonly savedInDocuments: string;
+  readonly savedInPickedFolder: string;
+  readonly download: string;
+  readonly viewFile: string;
+  readonly share: string;
+  readonly downloadFailed: string;
+  readonly shareFailed: string;
+  readonly replaceFileQuestion: string;
+  readonly replace: string;
+  readonly selectAtLeastOneColumn: string;
   // Shared
   readonly back: string;
+}
+
+/** A text with its `{name}` places filled in; a place with no value is left as it is. */
+export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
+  return text.replace(/\{(\w+)\}/g, (place, key: string) =>
+    Object.hasOwn(values, key) ? values[key] : place,
+  );
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -1,7 +1,9 @@
+import { errorText } from '../../../models/error_text';
 import type { Files, Folder, WrittenFile } from '../../../platform/files';
 import type { Permissions } from '../../../platform/permissions';
 import { type ExportRecord, type SelectedParameters, selectedColumns } from './export_columns';
-import { fileNameError } from './file_name';
+import { exportFileName, fileNameError } from './file_name';
+import { runSavedFileAction, type SavedFileAction, savedFileActions } from './saved_file';
 
 export type ExportFormat = 'txt' | 'csv' | 'pdf';
 
@@ -42,8 +44,12 @@ export interface ExportUi {
   notice(message: string): void;
   setLoading(loading: boolean): void;
   setProgress(done: number): void;
-  /** Shows "Export Complete" and resolves when it closes, with whether "View File" was chosen. */
-  showResult(file: WrittenFile): Promise<'view' | 'cancel'>;
+  /** Asks whether the file of that name in the chosen folder may be replaced; true to replace it. */
+  confirmReplace(name: string): Promise<boolean>;
+  /** Shows "Export Complete" with the actions offered; resolves when it closes, with the one chosen or null. */
+  showResult(file: WrittenFile, actions: readonly SavedFileAction[]): Promise<SavedFileAction | null>;
+  /** Says that a download or share of the written file failed, and why. */
+  actionFailed(action: SavedFileAction, message: string): void;
 }
 
 /** Completes with true only when writing into a picked folder is allowed. */
@@ -70,6 +76,7 @@ export async function exportData(
 
   ui.setProgress(0);
   ui.setLoading(true);
+  let result: { file: WrittenFile; action: SavedFileAction | null } | null = null;
   try {
     const records = await getInstantData();
     if (records.length === 0) {
@@ -86,18 +93,24 @@ export async function exportData(
       }
       folder = settings.selectedDirectory;
     }
-    const name = `${settings.fileName.trim()}.${format}`;
+    const name = exportFileName(settings.fileName, format);
+    // Asked before the build, so a refusal costs nothing; the overlay stays behind the question.
+    if ((await files.fileExists(folder, name)) && !(await ui.confirmReplace(name))) return;
     const bytes = await buildFile(format, records, columns, (done) => ui.setProgress(done));
-    const written = await files.writeFile(folder, name, bytes, mimeTypes[format]);
-    if ((await ui.showResult(written)) === 'view') {
-      // Whether a viewer exists is the platform's business; its answer is not awaited by anyone.
-      void files.openFile(written).catch(() => undefined);
-    }
+    const file = await files.writeFile(folder, name, bytes, mimeTypes[format]);
+    result = { file, action: await ui.showResult(file, savedFileActions(files, file)) };
   } catch (error) {
-    const message = `Error exporting data: ${error instanceof Error ? error.message : String(error)}`;
+    const message = `Error exporting data: ${errorText(error)}`;
     ui.notice(message);
     log(message);
   } finally {
     ui.setLoading(false);
+  }
+  if (result?.action) {
+    const { file, action } = result;
+    // The export itself succeeded; a failed download or share is reported as that.
+    await runSavedFileAction(files, file, action).catch((error: unknown) =>
+      ui.actionFailed(action, errorText(error)),
+    );
   }
 }

@@ -1,13 +1,13 @@
 import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
 import { documentText, eye, folderOpen, grid, document as pdfDocument, pencil } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useServices } from '../../../app_scope';
+import { useAppLocalizations, useServices } from '../../../app_scope';
+import { fillIn } from '../../../gen_l10n/app_localizations';
 import { errorText } from '../../../models/error_text';
 import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
 import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred/deferred_accordion';
 import { showAlert } from '../../../widgets/deferred/deferred_alert';
-import { IonFab } from '../../../widgets/deferred/deferred_fab';
 import { IonInput } from '../../../widgets/deferred/deferred_input';
 import { Modal } from '../../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
@@ -21,6 +21,7 @@ import {
 import { type ExportFormat, type ExportUi, exportData } from './export_data';
 import { createWorkerFileBuilder } from './file_builder';
 import { PREVIEW_ROWS, type PreviewTable, previewTable } from './preview_table';
+import { type SavedFileAction, savedFileMessage } from './saved_file';
 import './export_data_screen.css';
 
 const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
@@ -32,6 +33,7 @@ const exportButtons: readonly { format: ExportFormat; label: string; icon: strin
 /** The export form: file name, folder, columns and format, with a preview of the newest rows. */
 export function ExportDataScreen() {
   const { database, files, permissions } = useServices();
+  const l10n = useAppLocalizations();
   const showNotice = useNotice();
   const [buildFile] = useState(createWorkerFileBuilder);
 
@@ -56,18 +58,36 @@ export function ExportDataScreen() {
     notice: showNotice,
     setLoading: setIsLoading,
     setProgress,
-    showResult: async (file) => {
+    confirmReplace: async (name) => {
       const role = await showAlert({
-        cssClass: 'export-result',
-        header: 'Export Complete',
-        message: `File saved to:\n${file.displayPath}`,
+        cssClass: 'export-replace',
+        message: fillIn(l10n.replaceFileQuestion, { file: name }),
         buttons: [
-          { text: 'View File', role: 'view' },
-          { text: 'Cancel', role: 'cancel' },
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.replace, role: 'replace' },
         ],
       });
-      return role === 'view' ? 'view' : 'cancel';
+      return role === 'replace';
     },
+    showResult: async (file, actions) => {
+      const labels: Record<SavedFileAction, string> = {
+        download: l10n.download,
+        view: l10n.viewFile,
+        share: l10n.share,
+      };
+      const role = await showAlert({
+        cssClass: 'export-result',
+        header: l10n.exportComplete,
+        message: savedFileMessage(l10n, file),
+        buttons: [
+          ...actions.map((action) => ({ text: labels[action], role: action })),
+          { text: l10n.cancel, role: 'cancel' },
+        ],
+      });
+      return actions.find((action) => action === role) ?? null;
+    },
+    actionFailed: (action, message) =>
+      showNotice(`${action === 'share' ? l10n.shareFailed : l10n.downloadFailed}${message}`),
   };
 
   // Two taps in one frame reach here before the overlay is drawn; one export at a time.
@@ -100,6 +120,10 @@ export function ExportDataScreen() {
   };
 
   const _previewData = async () => {
+    if (!exportColumnKeys.some((key) => selectedParameters[key])) {
+      showNotice(l10n.selectAtLeastOneColumn);
+      return;
+    }
     try {
       const records = await database.getNewestInstantData(PREVIEW_ROWS);
       if (records.length === 0) {
@@ -113,7 +137,25 @@ export function ExportDataScreen() {
   };
 
   return (
-    <AppPage title="Export Data" centerTitle contentClassName="export-content">
+    <AppPage
+      title="Export Data"
+      centerTitle
+      contentClassName="export-content"
+      footer={
+        // Under the form rather than over it, so it never covers a control; notices show above it.
+        <div className="preview-bar">
+          <IonButton
+            shape="round"
+            className="preview-button"
+            data-main-action
+            onClick={() => void _previewData()}
+          >
+            <IonIcon slot="start" icon={eye} aria-hidden="true" />
+            Preview Data
+          </IonButton>
+        </div>
+      }
+    >
       <div className="export-form" inert={isLoading}>
         <IonCard className="export-card">
           <IonInput
@@ -204,13 +246,6 @@ export function ExportDataScreen() {
           {progress > 0 ? <span className="export-progress">{Math.round(progress * 100)}%</span> : null}
         </div>
       ) : null}
-
-      <IonFab slot="fixed" vertical="bottom" horizontal="center">
-        <IonButton shape="round" className="preview-button" onClick={() => void _previewData()}>
-          <IonIcon slot="start" icon={eye} aria-hidden="true" />
-          Preview Data
-        </IonButton>
-      </IonFab>
 
       <Modal isOpen={preview !== null} className="preview-dialog" onDidDismiss={() => setPreview(null)}>
         <div className="preview-body">

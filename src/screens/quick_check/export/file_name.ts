@@ -16,3 +16,14 @@ export function fileNameError(typed: string): string | null {
   if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return 'This file name is too long';
   return null;
 }
+
+/**
+ * The name a file of this format is written under: the trimmed name with the
+ * format's extension, unless the user already typed that extension.
+ */
+export function exportFileName(typed: string, extension: string): string {
+  const name = typed.trim();
+  const suffix = `.${extension}`;
+  const typedExtension = name.length > suffix.length && name.toLowerCase().endsWith(suffix.toLowerCase());
+  return typedExtension ? name : `${name}${suffix}`;
+}
