@@ -19,7 +19,9 @@ async function connectFromQuickCheck(page: Page): Promise<void> {
     .locator('ion-card', { hasText: 'Zembira Soil Sensor' })
     .getByRole('button', { name: 'Connect' })
     .click();
-  await top(page).locator('.gauge-view').waitFor({ timeout: 30_000 });
+  await top(page)
+    .getByRole('img', { name: /^Nitrogen / })
+    .waitFor({ timeout: 30_000 });
 }
 
 interface GaugeTiming {
@@ -147,7 +149,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
   await top(page).locator('ion-segment-button').nth(1).click();
   const count = top(page).getByText(/Total Records: \d+/);
   for (;;) {
-    await top(page).locator('.refresh-button').click();
+    await top(page).getByRole('button', { name: 'Refresh' }).click();
     await page.waitForTimeout(2000);
     const stored = Number((await count.textContent({ timeout: 60_000 }))?.match(/\d+/)?.[0]);
     if (stored >= ROWS) break;
@@ -158,13 +160,19 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
   await top(page).locator('ion-segment-button').nth(1).click();
   // The read that follows the tab switch comes once the pages have come to rest; it must not land in the figures.
   await page.waitForTimeout(1000);
-  await top(page).locator('table.collected-table tbody tr:not([aria-hidden])').first().waitFor();
+  await top(page)
+    .getByRole('table', { name: 'Collected Data' })
+    .locator('tbody tr:not([aria-hidden])')
+    .first()
+    .waitFor();
   // From Refresh to the first rows on screen again: the reads, then the table's paint.
   const firstPaint = await page.evaluate(async () => {
     const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-    const refresh = pageElement?.querySelector('.refresh-button') as HTMLElement | null;
+    const refresh = [...(pageElement?.querySelectorAll('ion-button') ?? [])].find(
+      (button) => button.textContent === 'Refresh',
+    );
     if (!pageElement || !refresh) throw new Error('no refresh button');
-    const table = () => pageElement.querySelector('table.collected-table');
+    const table = () => pageElement.querySelector('table[aria-label="Collected Data"]');
     const shown = table();
     // A table drawn afresh with rows that hold data: the spinner between may come and go within a frame.
     const redrawn = () =>
@@ -179,7 +187,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
   const frames = await page.evaluate(async () => {
     const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
     // The box around the table that scrolls it; elements of the other tab can have no height at all.
-    let scroller = pageElement?.querySelector('table.collected-table')?.parentElement ?? null;
+    let scroller = pageElement?.querySelector('table[aria-label="Collected Data"]')?.parentElement ?? null;
     while (scroller && !(scroller.clientHeight > 0 && scroller.scrollHeight > scroller.clientHeight * 20)) {
       scroller = scroller.parentElement;
     }

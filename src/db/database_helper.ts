@@ -125,12 +125,12 @@ export class DatabaseHelper {
   }
 
   /**
-   * Newest first; rows kept from before timestamps existed have none and come last.
-   * Readings can share a millisecond, so the later insert breaks the tie.
+   * Newest first by arrival: the local time text goes back when the clock does.
+   * Rows kept from before timestamps existed have the lowest ids and come last.
    */
   async getInstantData(): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM instant_data ORDER BY timestamp DESC, id DESC');
+    return db.all('SELECT * FROM instant_data ORDER BY id DESC');
   }
 
   async getInstantDataExtent(): Promise<InstantDataExtent> {

@@ -8,7 +8,9 @@ import { DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
 import { renderScreens, screenStack } from '../testing/screen_harness';
 import { SimulatedSensorScope } from '../testing/sensor_harness';
+import bluetoothDeviceListStyles from '../widgets/bluetooth_device_list.module.css';
 import { BluetoothPage } from './bluetooth_page';
+import styles from './bluetooth_page.module.css';
 import type { BluetoothProvider } from './bluetooth_provider';
 
 // The screens discovery leads to have tests of their own; titled stand-ins show where it went.
@@ -73,11 +75,12 @@ function stackPages(): string[] {
   });
 }
 
-const rows = () => [...document.querySelectorAll('.device-card')].map((card) => card.textContent);
-const dialog = () => document.querySelector('ion-modal.loading-dialog:not(.overlay-hidden)');
+const rows = () =>
+  [...document.querySelectorAll(`.${bluetoothDeviceListStyles.deviceCard}`)].map((card) => card.textContent);
+const dialog = () => document.querySelector(`ion-modal.${styles.loadingDialog}:not(.overlay-hidden)`);
 let dialogShown: boolean;
 const noteDialog = (event: Event) => {
-  if ((event.target as Element).classList.contains('loading-dialog')) dialogShown = true;
+  if ((event.target as Element).classList.contains(styles.loadingDialog)) dialogShown = true;
 };
 /** Ionic's back-button round as the Android back key starts it: the highest priority handles it. */
 function systemBack() {
@@ -127,7 +130,7 @@ describe('the discovery screen', () => {
       // A tap outside leaves it open.
       await expect.poll(() => dialogShown).toBe(true);
       const backdrop = document
-        .querySelector('ion-modal.loading-dialog')
+        .querySelector(`ion-modal.${styles.loadingDialog}`)
         ?.shadowRoot?.querySelector('ion-backdrop');
       expect(backdrop).toBeInstanceOf(HTMLElement);
       (backdrop as HTMLElement).click();
@@ -197,7 +200,11 @@ describe('the discovery screen', () => {
       `${sensor.name}${sensor.id}Disconnect`,
       `${secondSensor.name}${secondSensor.id}Connect`,
     ]);
-    expect(document.querySelectorAll('.device-icon.connected')).toHaveLength(1);
+    expect(
+      document.querySelectorAll(
+        `.${bluetoothDeviceListStyles.deviceIcon}.${bluetoothDeviceListStyles.connected}`,
+      ),
+    ).toHaveLength(1);
     await button('Connect').click();
 
     await expect.poll(stackPages).toEqual(['-opener', '+live view']);
@@ -245,6 +252,6 @@ describe('the discovery screen', () => {
     world.controls.removeDevice(sensor.id);
     await openDiscovery();
     await expect.element(page.getByText('No Device Found')).toBeVisible();
-    expect(document.querySelector('.status-card-action ion-spinner')).not.toBeNull();
+    expect(document.querySelector(`.${styles.statusCardAction} ion-spinner`)).not.toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import { SoilData } from '../models/sensor_data';
 import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import { BluetoothProvider } from '../services/bluetooth_provider';
 import { DataTableWidget } from './data_table';
+import styles from './data_table.module.css';
 import { TableView } from './table_view';
 
 const GREEN = 'rgb(76, 175, 80)';
@@ -36,13 +37,13 @@ function InLanguage({ languageCode = 'en', children }: { languageCode?: string; 
 }
 
 const cellTexts = () =>
-  [...document.querySelectorAll('.data-table tr')].map((row) =>
+  [...document.querySelectorAll(`.${styles.dataTable} tr`)].map((row) =>
     [...row.querySelectorAll('th, td')].map((cell) => cell.textContent),
   );
-const updatedText = () => document.querySelector('.data-table-updated')?.textContent;
+const updatedText = () => document.querySelector(`.${styles.dataTableUpdated}`)?.textContent;
 const dotColours = () => [
   ...new Set(
-    [...document.querySelectorAll<HTMLElement>('.data-table-dot')].map(
+    [...document.querySelectorAll<HTMLElement>(`.${styles.dataTableDot}`)].map(
       (dot) => getComputedStyle(dot).backgroundColor,
     ),
   ),

@@ -5,8 +5,8 @@ import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
-import './data_table.css';
 import { readingText } from './reading_text';
 
 const UPDATED_MARKER_MS = 2_000;
@@ -68,15 +68,15 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
 
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
   return (
-    <IonCard className="data-table-card">
-      <div className="data-table-updated">
+    <IonCard className={styles.dataTableCard}>
+      <div className={styles.dataTableUpdated}>
         <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>
           {l10n.lastUpdated} {lastUpdatedText(shown.lastUpdated)}
         </span>
       </div>
-      <div className="data-table-scroller">
-        <table className="data-table">
+      <div className={styles.dataTableScroller}>
+        <table className={styles.dataTable}>
           <thead>
             <tr>
               <th scope="col">{l10n.parameter}</th>
@@ -92,7 +92,7 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
                 <td>{readingText(shown.soilData[key])}</td>
                 <td>{unitOf.get(key)}</td>
                 <td>
-                  <span className="data-table-dot" style={{ backgroundColor: dotColor }} />
+                  <span className={styles.dataTableDot} style={{ backgroundColor: dotColor }} />
                 </td>
               </tr>
             ))}

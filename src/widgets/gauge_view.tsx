@@ -3,9 +3,9 @@ import type { SoilDataKey } from '../models/sensor_data';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { GaugeLinear } from './gauge_chart';
 import { bandColors } from './gauge_geometry';
+import styles from './gauge_view.module.css';
 import { type GaugeRange, ParameterGauge } from './parameter_gauge';
 import { useNotifier } from './use_notifier';
-import './gauge_view.css';
 
 interface Dial {
   /** Also the name of the dial's title in the text catalogue. */
@@ -41,11 +41,11 @@ export function GaugeView({ bluetoothProvider }: { bluetoothProvider: BluetoothP
   // The panel shows its spinner instead of this view while there is no reading.
   if (!soilData) return null;
   return (
-    <div className="gauge-view">
+    <div className={styles.gaugeView}>
       <GaugeLinear soilData={soilData} />
-      <div className="gauge-grid">
+      <div className={styles.gaugeGrid}>
         {dials.map((dial) => (
-          <div key={dial.field} className="gauge-cell">
+          <div key={dial.field} className={styles.gaugeCell}>
             <ParameterGauge
               title={l10n[dial.field]}
               unit={dial.unit}

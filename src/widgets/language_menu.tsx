@@ -1,5 +1,5 @@
 import { IonItem, IonList, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
-import './language_menu.css';
+import styles from './language_menu.module.css';
 
 // Each language under its own name, the same whatever language is in force.
 export const appLanguages = [
@@ -39,7 +39,7 @@ export function LanguageMenu({
       event={openedBy}
       side="bottom"
       alignment="end"
-      className="language-menu"
+      className={styles.languageMenu}
       onDidDismiss={onClose}
     >
       {/* The group holds the list, so the list's items are its only children. */}

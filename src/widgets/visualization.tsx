@@ -5,7 +5,7 @@ import { GaugeView } from './gauge_view';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
 import { useNotifier } from './use_notifier';
-import './visualization.css';
+import styles from './visualization.module.css';
 
 /**
  * The live readings panel: device status, the view switch and the gauges or
@@ -23,13 +23,13 @@ export function VisualWidget({
   const { soilData } = useNotifier(bluetoothProvider);
   if (!soilData) {
     return (
-      <div className="visual-waiting">
+      <div className={styles.visualWaiting}>
         <IonSpinner name="circular" />
       </div>
     );
   }
   return (
-    <div className="visual-widget">
+    <div className={styles.visualWidget}>
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
       {showGauges ? (

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNavigator } from '../../navigation/app_navigator';
-import './custom_drawer.css';
+import styles from './custom_drawer.module.css';
 
 interface DrawerEntry {
   readonly icon: string;
@@ -65,7 +65,7 @@ export function CustomDrawer({
     <IonItem key={entry.route} button detail={false} lines="none" onClick={() => void open(entry.route)}>
       <IonIcon slot="start" icon={entry.icon} color="primary" aria-hidden="true" />
       <IonLabel>{entry.label(l10n)}</IonLabel>
-      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className="drawer-chevron" />
+      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className={styles.drawerChevron} />
     </IonItem>
   );
 
@@ -75,18 +75,18 @@ export function CustomDrawer({
       menuId={menuId}
       contentId={contentId}
       disabled={disabled}
-      className="custom-drawer"
+      className={styles.customDrawer}
       // The menu reads its name once, as it loads: a new language makes a new menu.
       key={l10n.menu}
       aria-label={l10n.menu}
     >
-      <div className="drawer-header">
-        <div className="drawer-avatar">
+      <div className={styles.drawerHeader}>
+        <div className={styles.drawerAvatar}>
           <IonIcon icon={person} color="primary" aria-hidden="true" />
         </div>
         <div>
-          <div className="drawer-product">Zembira</div>
-          <div className="drawer-welcome">{l10n.welcome}</div>
+          <div className={styles.drawerProduct}>Zembira</div>
+          <div className={styles.drawerWelcome}>{l10n.welcome}</div>
         </div>
       </div>
       <IonContent>

@@ -5,7 +5,7 @@ import { useAppLocalizations, useLocale } from '../../app_scope';
 import type { Locale } from '../../gen_l10n/app_localizations';
 import { AppPage } from '../../widgets/app_page';
 import { LanguageMenu, languageNamed } from '../../widgets/language_menu';
-import './settings_screen.css';
+import styles from './settings_screen.module.css';
 
 /** Where the language of the app is chosen; the choice applies at once and the screen stays open. */
 export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Locale) => Promise<void> }) {
@@ -15,7 +15,7 @@ export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Lo
 
   return (
     <AppPage title={l10n.settings}>
-      <IonCard className="settings-card">
+      <IonCard className={styles.settingsCard}>
         {/* The whole row opens the list, and reads as one control: its name, then the language shown. */}
         <IonItem
           lines="none"
@@ -27,7 +27,7 @@ export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Lo
         >
           <IonIcon slot="start" icon={globeOutline} color="primary" aria-hidden="true" />
           <IonLabel>{l10n.selectLanguage}</IonLabel>
-          <span slot="end" className="language-button">
+          <span slot="end" className={styles.languageButton}>
             {languageNamed(selectedLanguageCode)?.name}
             <IonIcon icon={caretDown} aria-hidden="true" />
           </span>

@@ -15,7 +15,7 @@ import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
 import { CollectedDataTable } from './collected_data_table';
 import { ExportDataScreen } from './export/export_data_screen';
-import './quick_check_screen.css';
+import styles from './quick_check_screen.module.css';
 
 const DELETE_WAIT_MS = 2000;
 
@@ -81,10 +81,10 @@ export function QuickCheckScreen() {
     showAlert({
       header: l10n.deleteAllData,
       message: l10n.deleteAllConfirm,
-      cssClass: 'delete-all-alert',
+      cssClass: styles.deleteAllAlert,
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
-        { text: l10n.delete, role: 'destructive', cssClass: 'delete-all-confirm' },
+        { text: l10n.delete, role: 'destructive', cssClass: styles.deleteAllConfirm },
       ],
     }).then(
       (role) => role === 'destructive',
@@ -135,8 +135,8 @@ export function QuickCheckScreen() {
   }, []);
 
   return (
-    <AppPage title={l10n.quickCheck} contentClassName="quick-check-content">
-      <div className="quick-check-body">
+    <AppPage title={l10n.quickCheck} contentClassName={styles.quickCheckContent}>
+      <div className={styles.quickCheckBody}>
         <AppTabBar
           value={selectedTab}
           onChange={setSelectedTab}
@@ -145,8 +145,8 @@ export function QuickCheckScreen() {
             { value: 'collected-data', label: l10n.collectedData, contentId: contentId('collected-data') },
           ]}
         />
-        <IonSegmentView ref={segmentView} className="quick-check-pages">
-          <IonSegmentContent id={contentId('visualization')} className="quick-check-page">
+        <IonSegmentView ref={segmentView} className={styles.quickCheckPages}>
+          <IonSegmentContent id={contentId('visualization')}>
             {bluetoothProvider.isConnected ? (
               <VisualWidget
                 bluetoothProvider={bluetoothProvider}
@@ -154,12 +154,12 @@ export function QuickCheckScreen() {
                 onViewChanged={setShowGauges}
               />
             ) : (
-              <div className="connect-panel">
-                <IonCard className="connect-card">
-                  <IonIcon icon={bluetooth} className="connect-card-icon" aria-hidden="true" />
-                  <h2 className="connect-card-heading">{l10n.connectToDevice}</h2>
-                  <p className="connect-card-hint">{l10n.sensorNotFoundHint}</p>
-                  <IonButton className="connect-card-button" onClick={_connect}>
+              <div className={styles.connectPanel}>
+                <IonCard className={styles.connectCard}>
+                  <IonIcon icon={bluetooth} className={styles.connectCardIcon} aria-hidden="true" />
+                  <h2 className={styles.connectCardHeading}>{l10n.connectToDevice}</h2>
+                  <p className={styles.connectCardHint}>{l10n.sensorNotFoundHint}</p>
+                  <IonButton className={styles.connectCardButton} onClick={_connect}>
                     <IonIcon slot="start" icon={bluetooth} aria-hidden="true" />
                     {l10n.connect}
                   </IonButton>
@@ -167,33 +167,33 @@ export function QuickCheckScreen() {
               </div>
             )}
           </IonSegmentContent>
-          <IonSegmentContent id={contentId('collected-data')} className="quick-check-page">
-            <div className="collected-data">
-              <div className="collected-actions">
-                <IonButton className="clear-button" onClick={() => void _deleteAllData()}>
+          <IonSegmentContent id={contentId('collected-data')}>
+            <div className={styles.collectedData}>
+              <div className={styles.collectedActions}>
+                <IonButton className={styles.clearButton} onClick={() => void _deleteAllData()}>
                   <IonIcon slot="start" icon={trash} aria-hidden="true" />
                   {l10n.clear}
                 </IonButton>
-                <IonButton className="refresh-button" onClick={() => void _fetchSoilData()}>
+                <IonButton className={styles.refreshButton} onClick={() => void _fetchSoilData()}>
                   <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                   {l10n.refresh}
                 </IonButton>
               </div>
               {collectedData && collectedData.count > 0 ? (
-                <p className="total-records">{`${l10n.totalRecords} ${collectedData.count}`}</p>
+                <p className={styles.totalRecords}>{`${l10n.totalRecords} ${collectedData.count}`}</p>
               ) : null}
-              <div className="collected-content">
+              <div className={styles.collectedContent}>
                 {isDeleting ? (
-                  <div className="collected-busy">
+                  <div className={styles.collectedBusy}>
                     <IonSpinner name="circles" duration={1200} />
-                    <span className="collected-deleting">{l10n.deleting}</span>
+                    <span className={styles.collectedDeleting}>{l10n.deleting}</span>
                   </div>
                 ) : isLoading ? (
-                  <div className="collected-busy">
+                  <div className={styles.collectedBusy}>
                     <IonSpinner name="circles" duration={1200} />
                   </div>
                 ) : !collectedData || collectedData.count === 0 ? (
-                  <p className="collected-empty">{l10n.noDataToDisplay}</p>
+                  <p className={styles.collectedEmpty}>{l10n.noDataToDisplay}</p>
                 ) : (
                   <CollectedDataTable pages={collectedData} l10n={l10n} />
                 )}
@@ -206,7 +206,7 @@ export function QuickCheckScreen() {
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton
             shape="round"
-            className="export-data-button"
+            className={styles.exportDataButton}
             onClick={() => void navigator.push(() => <ExportDataScreen />)}
           >
             <IonIcon slot="start" icon={download} aria-hidden="true" />

@@ -10,8 +10,8 @@ import { isSameSample, type ProjectSample } from '../../services/bluetooth_provi
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
+import styles from './project_details.module.css';
 import { projectData, sampleRowLabels } from './project_details_rows';
-import './project_details.css';
 
 type Tab = 'information' | 'samples';
 
@@ -57,18 +57,18 @@ export function ProjectDetailsScreen() {
 
   const actionButton = (isConnectedSample: boolean, onConnect: () => void) =>
     isConnectedSample ? (
-      <IonButton className="sample-disconnect" onClick={_disconnect}>
+      <IonButton className={styles.sampleDisconnect} onClick={_disconnect}>
         {l10n.disconnect}
       </IonButton>
     ) : (
-      <IonButton className="sample-connect" onClick={onConnect}>
+      <IonButton className={styles.sampleConnect} onClick={onConnect}>
         {l10n.connect}
       </IonButton>
     );
 
   return (
-    <AppPage title={l10n.projectDetails} contentClassName="project-details-content">
-      <div className="project-details-body">
+    <AppPage title={l10n.projectDetails} contentClassName={styles.projectDetailsContent}>
+      <div className={styles.projectDetailsBody}>
         <AppTabBar
           value={tab}
           onChange={setTab}
@@ -77,10 +77,10 @@ export function ProjectDetailsScreen() {
             { value: 'samples', label: l10n.samples, contentId: contentId('samples') },
           ]}
         />
-        <IonSegmentView className="project-details-pages">
-          <IonSegmentContent id={contentId('information')} className="project-details-page">
-            <div className="project-table-scroller">
-              <table className="project-table" aria-label={l10n.information}>
+        <IonSegmentView className={styles.projectDetailsPages}>
+          <IonSegmentContent id={contentId('information')} className={styles.projectDetailsPage}>
+            <div className={styles.projectTableScroller}>
+              <table className={styles.projectTable} aria-label={l10n.information}>
                 <thead>
                   <tr>
                     <th scope="col">{l10n.field}</th>
@@ -91,16 +91,16 @@ export function ProjectDetailsScreen() {
                   {projectData(project, localizedLabels).map(([label, value]) => (
                     <tr key={label}>
                       <td>{label}</td>
-                      <td className="project-value">{value}</td>
+                      <td className={styles.projectValue}>{value}</td>
                     </tr>
                   ))}
                 </tbody>
               </table>
             </div>
           </IonSegmentContent>
-          <IonSegmentContent id={contentId('samples')} className="project-details-page">
-            <div className="project-table-scroller">
-              <table className="project-table" aria-label={l10n.samples}>
+          <IonSegmentContent id={contentId('samples')} className={styles.projectDetailsPage}>
+            <div className={styles.projectTableScroller}>
+              <table className={styles.projectTable} aria-label={l10n.samples}>
                 <thead>
                   <tr>
                     <th scope="col">{l10n.sampleLabel}</th>
@@ -124,7 +124,7 @@ export function ProjectDetailsScreen() {
                             <td>
                               {isConnectedSample ? (
                                 <IonButton
-                                  className="sample-view"
+                                  className={styles.sampleView}
                                   onClick={() => void navigator.push(() => <RealVisualScreen />)}
                                 >
                                   {l10n.view}
@@ -146,7 +146,7 @@ export function ProjectDetailsScreen() {
               </table>
             </div>
             {sampleLabels.length === 0 ? (
-              <div className="project-connect">{actionButton(isConnected, _connectProject)}</div>
+              <div className={styles.projectConnect}>{actionButton(isConnected, _connectProject)}</div>
             ) : null}
           </IonSegmentContent>
         </IonSegmentView>
