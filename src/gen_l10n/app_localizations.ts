@@ -135,34 +135,63 @@ export interface AppLocalizations {
   readonly action: string;
   readonly view: string;
   readonly noSamples: string;
+  // Trends: the readings table's trend lines and the charts of recorded readings
+  readonly trend: string;
+  readonly lastTwoMinutes: string;
+  readonly list: string;
+  readonly chart: string;
+  /** "{count}" stands for the number; this form for a count of one. */
+  readonly oneReadingWithoutTime: string;
+  /** "{count}" stands for the number. */
+  readonly readingsWithoutTime: string;
+  readonly noTimedReadings: string;
+  /** "{parameter}" stands for the parameter's name. */
+  readonly chartOf: string;
+  readonly chartHint: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly showAll: string;
+  readonly chartFailed: string;
+  readonly noSavedResults: string;
   // The database held elsewhere or too new
   readonly databaseInUse: string;
   readonly databaseInUseHint: string;
   readonly tryAgain: string;
   readonly databaseTooNew: string;
   readonly databaseTooNewHint: string;
-  // Export: the written file, and getting it out ({file} and {folder} are filled in)
+  // Exporting a large table
+  /** Rows written so far, both figures already formatted for the language. */
+  readonly exportProgress: (done: string, total: string) => string;
+  readonly cancelExport: string;
+  readonly exportCancelled: string;
+  /** Asked before a PDF of many rows; `pages` is already formatted. */
+  readonly largePdfQuestion: (pages: string) => string;
+  readonly exportPdf: string;
+  readonly exportCsvInstead: string;
+  // Export: the written file, and getting it out
   readonly exportComplete: string;
-  readonly savedInApp: string;
-  readonly savedInDocuments: string;
-  readonly savedInPickedFolder: string;
+  /** Where a file kept inside the app is, and how to get it out; `file` is its name. */
+  readonly savedInApp: (file: string) => string;
+  readonly savedInDocuments: (file: string) => string;
+  readonly savedInPickedFolder: (file: string, folder: string) => string;
   readonly download: string;
   readonly viewFile: string;
   readonly share: string;
   readonly downloadFailed: string;
   readonly shareFailed: string;
-  readonly replaceFileQuestion: string;
+  readonly replaceFileQuestion: (file: string) => string;
   readonly replace: string;
   readonly selectAtLeastOneColumn: string;
   // Shared
   readonly back: string;
-}
-
-/** A text with its `{name}` places filled in; a place with no value is left as it is. */
-export function fillIn(text: string, values: Readonly<Record<string, string>>): string {
-  return text.replace(/\{(\w+)\}/g, (place, key: string) =>
-    Object.hasOwn(values, key) ? values[key] : place,
-  );
+  // Failures while drawing
+  readonly screenFailed: string;
+  readonly appFailed: string;
+  readonly restartApp: string;
+  // Soil projects: delete question
+  readonly deleteProjectConfirm: string;
+  // Device discovery: a sensor that stays silent
+  readonly sensorSentNoReading: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

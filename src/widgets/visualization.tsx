@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
 import { GaugeView } from './gauge_view';
 import { StatusView } from './status_view';
@@ -21,6 +22,8 @@ export function VisualWidget({
   onViewChanged: (showGauges: boolean) => void;
 }) {
   const { soilData } = useNotifier(bluetoothProvider);
+  // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
+  ReadingTrail.of(bluetoothProvider);
   if (!soilData) {
     return (
       <div className={styles.visualWaiting}>

@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { DatabaseInUseError } from '../sql_driver';
+import { serveSqlReads } from '../sql_read_port';
 import { Oo1Connection } from './oo1_connection';
 import type {
   SqliteWorkerOp,
@@ -50,8 +51,21 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       return connected().all(request.sql, request.params);
     case 'batch':
       return connected().batch(request.statements);
+    case 'minMaxSeries':
+      return connected().minMaxSeries(request.sql, request.params, request.window);
     case 'close':
       close();
+      return null;
+    case 'readPort':
+      // Reads from the port join the one queue, so they see the file as the requests before them left it.
+      serveSqlReads(request.port, (sql, params) => {
+        const read = queue.then(() => connected().all(sql, params));
+        queue = read.then(
+          () => undefined,
+          () => undefined,
+        );
+        return read;
+      });
       return null;
   }
 }

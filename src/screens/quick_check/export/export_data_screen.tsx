@@ -1,8 +1,7 @@
-import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { documentText, eye, folderOpen, grid, document as pdfDocument, pencil } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppLocalizations, useServices } from '../../../app_scope';
-import { fillIn } from '../../../gen_l10n/app_localizations';
 import { errorText } from '../../../models/error_text';
 import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
@@ -20,7 +19,8 @@ import {
 } from './export_columns';
 import { type ExportFormat, type ExportUi, exportData } from './export_data';
 import styles from './export_data_screen.module.css';
-import { createWorkerFileBuilder } from './file_builder';
+import { ExportProgress, type ExportProgressState, groupedNumber } from './export_progress';
+import { createWorkerFileExporter } from './file_builder';
 import { PREVIEW_ROWS, type PreviewTable, previewTable } from './preview_table';
 import { type SavedFileAction, savedFileMessage } from './saved_file';
 
@@ -33,16 +33,17 @@ const exportButtons: readonly { format: ExportFormat; label: string; icon: strin
 /** The export form: file name, folder, columns and format, with a preview of the newest rows. */
 export function ExportDataScreen() {
   const { database, files, permissions } = useServices();
-  const l10n = useAppLocalizations();
   const showNotice = useNotice();
-  const [buildFile] = useState(createWorkerFileBuilder);
+  const l10n = useAppLocalizations();
+  const [exporter] = useState(() => createWorkerFileExporter(() => database.openReadPort()));
 
   const [selectedParameters, setSelectedParameters] = useState<SelectedParameters>(allParametersSelected);
   const [selectedDirectory, setSelectedDirectory] = useState<Folder | null>(null);
   const [fileName, setFileName] = useState('');
   const [fileNameError, setFileNameError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [progress, setProgress] = useState(0);
+  const [progress, setProgress] = useState<ExportProgressState>({ done: 0, total: 0, cancellable: false });
+  const cancel = useRef<AbortController | null>(null);
   const [preview, setPreview] = useState<PreviewTable | null>(null);
 
   const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
@@ -57,11 +58,25 @@ export function ExportDataScreen() {
     showFileNameError: setFileNameError,
     notice: showNotice,
     setLoading: setIsLoading,
-    setProgress,
+    setProgress: (done, total) => setProgress((current) => ({ ...current, done, total })),
+    setCancellable: (cancellable) => setProgress((current) => ({ ...current, cancellable })),
+    confirmLargePdf: async (pages) => {
+      const role = await showAlert({
+        cssClass: styles.exportLargePdf,
+        message: l10n.largePdfQuestion(groupedNumber(pages)),
+        buttons: [
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.exportCsvInstead, role: 'csv' },
+          { text: l10n.exportPdf, role: 'pdf' },
+        ],
+      });
+      return role === 'pdf' || role === 'csv' ? role : 'cancel';
+    },
+    showCancelled: () => showNotice(l10n.exportCancelled),
     confirmReplace: async (name) => {
       const role = await showAlert({
         cssClass: styles.exportReplace,
-        message: fillIn(l10n.replaceFileQuestion, { file: name }),
+        message: l10n.replaceFileQuestion(name),
         buttons: [
           { text: l10n.cancel, role: 'cancel' },
           { text: l10n.replace, role: 'replace' },
@@ -95,14 +110,23 @@ export function ExportDataScreen() {
   const _exportData = async (format: ExportFormat) => {
     if (exporting.current) return;
     exporting.current = true;
+    cancel.current = new AbortController();
     try {
       await exportData(
         format,
         { selectedParameters, selectedDirectory, fileName },
-        { getInstantData: () => database.getInstantData(), files, permissions, buildFile, ui },
+        {
+          getExtent: () => database.getInstantDataExtent(),
+          files,
+          permissions,
+          exporter,
+          ui,
+          cancel: cancel.current.signal,
+        },
       );
     } finally {
       exporting.current = false;
+      cancel.current = null;
     }
   };
 
@@ -240,11 +264,11 @@ export function ExportDataScreen() {
       </div>
 
       {isLoading ? (
-        <div className={styles.exportOverlay} slot="fixed">
-          <IonSpinner name="circles" duration={1200} />
-          <span className={styles.exportOverlayText}>Preparing...</span>
-          {progress > 0 ? <span className={styles.exportProgress}>{Math.round(progress * 100)}%</span> : null}
-        </div>
+        <ExportProgress
+          progress={progress}
+          l10n={l10n}
+          onCancel={() => cancel.current?.abort(new DOMException('The export was cancelled', 'AbortError'))}
+        />
       ) : null}
 
       <Modal isOpen={preview !== null} className={styles.previewDialog} onDidDismiss={() => setPreview(null)}>

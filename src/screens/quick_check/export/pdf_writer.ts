@@ -48,6 +48,16 @@ export async function pdfBytes(
   return bytes;
 }
 
+/** How many pages `pdfBytes` would give these records, without drawing them. */
+export async function pdfPageCount(
+  records: readonly ExportRecord[],
+  columns: readonly string[],
+): Promise<number> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  return new TableLayout(records, columns, new Glyphs(font), font).paginate().length;
+}
+
 /** Helvetica's WinAnsi codes and widths, looked up once per distinct character. */
 class Glyphs {
   /** WinAnsi code by UTF-16 unit, -1 while not looked up yet. */

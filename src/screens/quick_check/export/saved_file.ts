@@ -1,4 +1,4 @@
-import { type AppLocalizations, fillIn } from '../../../gen_l10n/app_localizations';
+import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import type { Files, WrittenFile } from '../../../platform/files';
 
 /** What the user can do with a file once it is written, beyond closing the dialog. */
@@ -42,13 +42,12 @@ export async function runSavedFileAction(
 
 /** Where the file is, in the user's words: the folder as the user can reach it, and the file's name. */
 export function savedFileMessage(l10n: AppLocalizations, file: WrittenFile): string {
-  const values = { file: file.name, folder: file.folder.displayPath };
   switch (file.folder.place) {
     case 'appOnly':
-      return fillIn(l10n.savedInApp, values);
+      return l10n.savedInApp(file.name);
     case 'sharedDocuments':
-      return fillIn(l10n.savedInDocuments, values);
+      return l10n.savedInDocuments(file.name);
     case 'picked':
-      return fillIn(l10n.savedInPickedFolder, values);
+      return l10n.savedInPickedFolder(file.name, file.folder.displayPath);
   }
 }
