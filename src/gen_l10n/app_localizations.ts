@@ -89,6 +89,17 @@ export interface AppLocalizations {
   readonly signalPoor: string;
   readonly batteryPrefix: string;
   readonly errorDisconnecting: string;
+  readonly bandLow: string;
+  readonly bandMedium: string;
+  readonly bandHigh: string;
+  readonly phAcidic: string;
+  readonly phNeutral: string;
+  readonly phAlkaline: string;
+  readonly aboveScalePrefix: string;
+  readonly belowScalePrefix: string;
+  readonly noNewReadingFor: string;
+  readonly connectionLost: string;
+  readonly reconnect: string;
   readonly chooseView: string;
   readonly gauges: string;
   readonly table: string;
