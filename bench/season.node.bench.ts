@@ -257,6 +257,8 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
     'ion-segment-button:nth-of-type(2)',
     'table[aria-label="Collected Data"] tbody tr:not([aria-hidden]):not([aria-busy])',
   );
+  // The tab reads once more when its pages come to rest after the switch; the table is drawn anew then.
+  await page.waitForTimeout(1500);
   const scrolling = await page.evaluate(async () => {
     const table = [...document.querySelectorAll('table')].find(
       (element) => element.getBoundingClientRect().height > 0,
