@@ -1,6 +1,9 @@
 import { useState } from 'react';
 import { useBluetoothProvider, useProjectProvider } from './app_scope';
+import type { CurrentProject } from './models/project';
+import type { BluetoothProvider } from './services/bluetooth_provider';
 import { AppPage } from './widgets/app_page';
+import { SaveReadingButton, type SaveTarget } from './widgets/save_reading_button';
 import { VisualWidget } from './widgets/visualization';
 
 /**
@@ -12,10 +15,12 @@ export function RealVisualScreen() {
   const { currentProject } = useProjectProvider();
   // Each opening starts with the gauges.
   const [showGauges, setShowGauges] = useState(true);
-  const title =
-    (bluetoothProvider.isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ?? '';
+  const { isSampleWise } = bluetoothProvider;
+  const title = (isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ?? '';
+  // Fixed when the screen opens: a dropped link clears the sample mark, but not what this screen reads.
+  const [saveTarget] = useState(() => saveTargetOf(bluetoothProvider, currentProject, title));
   return (
-    <AppPage title={title}>
+    <AppPage title={title} footer={saveTarget ? <SaveReadingButton target={saveTarget} /> : null}>
       <VisualWidget
         bluetoothProvider={bluetoothProvider}
         showGauges={showGauges}
@@ -23,4 +28,17 @@ export function RealVisualScreen() {
       />
     </AppPage>
   );
+}
+
+/** The project, and the sample of it, that this live view serves; null when it serves none. */
+function saveTargetOf(
+  { isSampleWise, connectedSample }: BluetoothProvider,
+  currentProject: CurrentProject | undefined,
+  label: string,
+): SaveTarget | null {
+  if (currentProject?.id === undefined) return null;
+  if (!isSampleWise) return { projectId: currentProject.id, sampleNumber: null, label };
+  return connectedSample === null
+    ? null
+    : { projectId: currentProject.id, sampleNumber: connectedSample, label };
 }

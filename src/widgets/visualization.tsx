@@ -2,6 +2,7 @@ import { IonSpinner } from '@ionic/react';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ContentSwitcher } from './content_switcher';
 import { GaugeView } from './gauge_view';
+import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
 import { useNotifier } from './use_notifier';
@@ -32,6 +33,7 @@ export function VisualWidget({
     <div className="visual-widget">
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
+      <StabilityLine />
       {showGauges ? (
         <GaugeView bluetoothProvider={bluetoothProvider} />
       ) : (

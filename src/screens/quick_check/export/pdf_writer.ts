@@ -22,23 +22,87 @@ const PAGE_SHARE = 0.95;
  * the table runs on over as many pages as it needs, with the header on each, and never cuts a row
  * that fits on a page.
  */
-export async function pdfBytes(
+export function pdfBytes(
   records: readonly ExportRecord[],
   columns: readonly string[],
   onProgress: (done: number) => void = () => undefined,
 ): Promise<Uint8Array> {
+  const table: PdfTable = {
+    kind: 'table',
+    header: columns.map(getDisplayLabel),
+    rowCount: records.length,
+    cell: (row, column) => cellText(records[row], columns[column]),
+  };
+  return pdfDocumentBytes([table], onProgress);
+}
+
+/** A table of texts: its header row repeats on every page it runs onto. */
+export interface PdfTable {
+  readonly kind: 'table';
+  readonly header: readonly string[];
+  readonly rowCount: number;
+  readonly cell: (row: number, column: number) => string;
+}
+
+/** A line of text of its own, such as a heading or a note between tables. */
+export interface PdfText {
+  readonly kind: 'text';
+  readonly text: string;
+}
+
+export type PdfBlock = PdfTable | PdfText;
+
+/** Space left between one block and the next. */
+const BLOCK_GAP = 12;
+
+/** A document of blocks, one after the other down A4 pages, in the look of the quick check table. */
+export async function pdfDocumentBytes(
+  blocks: readonly PdfBlock[],
+  onProgress: (done: number) => void = () => undefined,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  const table = new TableLayout(records, columns, new Glyphs(font), font);
+  const glyphs = new Glyphs(font);
   const resources = doc.context.register(doc.context.obj({ Font: { [FONT_KEY]: font.ref } }));
   const encoder = new TextEncoder();
-  const pages = table.paginate();
+
+  // Each page's content, gathered block by block: a block starts where the one before ended.
+  const pages: string[] = [''];
+  let top = PAGE_HEIGHT - MARGIN;
+  const newPage = () => {
+    pages.push('');
+    top = PAGE_HEIGHT - MARGIN;
+  };
+  for (const [index, block] of blocks.entries()) {
+    if (index > 0) top -= BLOCK_GAP;
+    if (block.kind === 'text') {
+      const lines = wrap(glyphs.encode(block.text), (CONTENT_WIDTH * 1000) / FONT_SIZE, glyphs);
+      for (const line of lines) {
+        if (top - LINE_HEIGHT < MARGIN) newPage();
+        const text = new TextRun();
+        text.show(MARGIN, top - tableBaseline(font), line);
+        pages[pages.length - 1] += text.finish();
+        top -= LINE_HEIGHT;
+      }
+      continue;
+    }
+    const table = new TableLayout(block, glyphs, font);
+    const slices = table.paginate(top - MARGIN);
+    for (const [sliceIndex, slice] of slices.entries()) {
+      if (sliceIndex > 0) newPage();
+      // An empty first part: too little room was left for the header and a row; it starts overleaf.
+      if (slice.length === 0 && sliceIndex < slices.length - 1) continue;
+      pages[pages.length - 1] += table.pageContent(slice, top);
+      top = table.bottomOf(slice, top);
+    }
+  }
+
   for (let index = 0; index < pages.length; index++) {
     const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
     // Every page draws with the one font, so they share one resource dictionary.
     page.node.set(PDFName.Resources, resources);
     // Compressed, a long table's file is about a sixth of the size, which counts when it is shared from a phone.
-    const content = doc.context.flateStream(encoder.encode(table.pageContent(pages[index])));
+    const content = doc.context.flateStream(encoder.encode(pages[index]));
     page.node.set(PDFName.Contents, doc.context.register(content));
     onProgress((PAGE_SHARE * (index + 1)) / pages.length);
   }
@@ -46,6 +110,12 @@ export async function pdfBytes(
   const bytes = await doc.save({ objectsPerTick: Number.POSITIVE_INFINITY });
   onProgress(1);
   return bytes;
+}
+
+/** Where a line's baseline sits below its top: its ascender-to-descender band in the middle of its height. */
+function tableBaseline(font: PDFFont): number {
+  const ascent = font.heightAtSize(FONT_SIZE, { descender: false });
+  return (LINE_HEIGHT - font.heightAtSize(FONT_SIZE)) / 2 + ascent;
 }
 
 /** Helvetica's WinAnsi codes and widths, looked up once per distinct character. */
@@ -122,24 +192,22 @@ class TableLayout {
   private readonly _baseline: number;
 
   constructor(
-    records: readonly ExportRecord[],
-    columns: readonly string[],
+    table: PdfTable,
     private readonly _glyphs: Glyphs,
     font: PDFFont,
   ) {
-    const columnCount = columns.length;
-    const rowCount = records.length + 1;
+    const columnCount = table.header.length;
+    const rowCount = table.rowCount + 1;
     this._columnCount = columnCount;
     this._texts = new Array(rowCount * columnCount);
     const units = new Float64Array(rowCount * columnCount);
     const widest = new Float64Array(columnCount);
     for (let column = 0; column < columnCount; column++) {
-      this._setCell(column, getDisplayLabel(columns[column]), units, widest);
+      this._setCell(column, table.header[column], units, widest);
     }
     for (let row = 1; row < rowCount; row++) {
-      const record = records[row - 1];
       for (let column = 0; column < columnCount; column++) {
-        this._setCell(row * columnCount + column, cellText(record, columns[column]), units, widest);
+        this._setCell(row * columnCount + column, table.cell(row - 1, column), units, widest);
       }
     }
 
@@ -167,9 +235,7 @@ class TableLayout {
       }
     }
 
-    // Each line's ascender-to-descender band sits in the middle of its line height.
-    const ascent = font.heightAtSize(FONT_SIZE, { descender: false });
-    this._baseline = (LINE_HEIGHT - font.heightAtSize(FONT_SIZE)) / 2 + ascent;
+    this._baseline = tableBaseline(font);
   }
 
   private _setCell(cell: number, text: string, units: Float64Array, widest: Float64Array): void {
@@ -185,19 +251,30 @@ class TableLayout {
     return lines * LINE_HEIGHT + 2 * PADDING;
   }
 
-  /** The record rows of each page. A row moves whole to the next page unless no page could hold it. */
-  paginate(): RowSlice[][] {
-    const room = CONTENT_HEIGHT - this._height(this._lineCounts[0]);
+  /**
+   * The record rows of each page. A row moves whole to the next page unless no page could hold it.
+   * The first page has `firstRoom` points left (from where the table starts to the bottom margin);
+   * when that does not hold the header and a first row, the table starts on the next page instead.
+   */
+  paginate(firstRoom: number = CONTENT_HEIGHT): RowSlice[][] {
+    const header = this._height(this._lineCounts[0]);
+    const room = CONTENT_HEIGHT - header;
     const linesPerPage = Math.max(1, Math.floor((room - 2 * PADDING) / LINE_HEIGHT));
     const pages: RowSlice[][] = [];
     let page: RowSlice[] = [];
-    let used = 0;
+    // The first page counts as already holding what its smaller room leaves out.
+    let used = Math.max(0, CONTENT_HEIGHT - firstRoom);
+    const firstRow = this._lineCounts.length > 1 ? this._height(this._lineCounts[1]) : 0;
+    if (used > 0 && header + firstRow > firstRoom) {
+      pages.push([]);
+      used = 0;
+    }
     for (let row = 1; row < this._lineCounts.length; row++) {
       const lines = this._lineCounts[row];
       let firstLine = 0;
       for (;;) {
         const height = this._height(lines - firstLine);
-        if (page.length > 0 && used + height > room) {
+        if (used + height > room && (page.length > 0 || used > 0)) {
           pages.push(page);
           page = [];
           used = 0;
@@ -216,13 +293,19 @@ class TableLayout {
     return pages;
   }
 
-  /** One page's content stream: the text of its cells, then the whole grid as one path. */
-  pageContent(slices: readonly RowSlice[]): string {
+  /** Where the table's part on one page ends, when that part starts at `top`. */
+  bottomOf(slices: readonly RowSlice[], top: number): number {
+    let bottom = top - this._height(this._lineCounts[0]);
+    for (const slice of slices) bottom -= this._height(slice.endLine - slice.firstLine);
+    return bottom;
+  }
+
+  /** One page's part of the table, from `top` down: the text of its cells, then its grid as one path. */
+  pageContent(slices: readonly RowSlice[], top: number = PAGE_HEIGHT - MARGIN): string {
     const text = new TextRun();
-    let top = PAGE_HEIGHT - MARGIN;
     const rowTops = [top];
+    this._headerText(text, top);
     top -= this._height(this._lineCounts[0]);
-    this._headerText(text);
     for (const slice of slices) {
       rowTops.push(top);
       this._recordText(text, slice, top);
@@ -232,8 +315,7 @@ class TableLayout {
     return `${text.finish()}${this._grid(rowTops)}`;
   }
 
-  private _headerText(text: TextRun): void {
-    const top = PAGE_HEIGHT - MARGIN;
+  private _headerText(text: TextRun, top: number): void {
     const rowHeight = this._height(this._lineCounts[0]);
     for (let column = 0; column < this._columnCount; column++) {
       const lines = this._wrapped[column] ?? [this._texts[column]];
