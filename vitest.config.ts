@@ -1,6 +1,7 @@
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs } from './scripts/chromium.mjs';
+import { freePort } from './scripts/ports.mjs';
 import viteConfig from './vite.config.ts';
 
 // Tests run east of UTC so a UTC time passed off as local time shows.
@@ -29,6 +30,8 @@ export default mergeConfig(
             include: ['src/**/*.browser.test.{ts,tsx}'],
             browser: {
               enabled: true,
+              // Not the fixed default port, so runs in two checkouts on one machine never clash.
+              api: { port: await freePort(), strictPort: true },
               headless: true,
               screenshotFailures: false,
               provider: playwright({

@@ -1,12 +1,10 @@
 import { type Browser, chromium } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { chromiumArgs } from '../scripts/chromium.mjs';
+import { freePort } from '../scripts/ports.mjs';
 
-/** Builds the app for production into `outDir` and serves it; `close` stops the server. */
-export async function serveBuiltApp(
-  outDir: string,
-  port: number,
-): Promise<{ url: string; close: () => Promise<void> }> {
+/** Builds the app for production into `outDir` and serves it on a free port; `close` stops the server. */
+export async function serveBuiltApp(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
   // Vitest runs with NODE_ENV=test, which would give React's development build.
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
@@ -15,6 +13,12 @@ export async function serveBuiltApp(
   } finally {
     process.env.NODE_ENV = nodeEnv;
   }
+  return serveDirectory(outDir);
+}
+
+/** Serves an already built directory on a free port. */
+export async function serveDirectory(outDir: string): Promise<{ url: string; close: () => Promise<void> }> {
+  const port = await freePort();
   const server: PreviewServer = await preview({ build: { outDir }, preview: { port, strictPort: true } });
   return {
     url: `http://127.0.0.1:${port}/`,

@@ -56,7 +56,7 @@ async function coldStart(url: string, cpuSlowdown: number): Promise<number> {
 }
 
 it('cold start and initial bundle of the built app', async () => {
-  const app = await serveBuiltApp(OUT_DIR, 4174);
+  const app = await serveBuiltApp(OUT_DIR);
   try {
     const url = app.url;
     const normal: number[] = [];

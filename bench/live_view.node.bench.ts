@@ -84,12 +84,8 @@ async function gaugeTimings(page: Page): Promise<GaugeTiming[]> {
   );
 }
 
-async function withConnectedApp(
-  port: number,
-  work: (page: Page) => Promise<Figure[]>,
-  title: string,
-): Promise<void> {
-  const app = await serveBuiltApp(`${OUT_DIR}-${port}`, port);
+async function withConnectedApp(work: (page: Page) => Promise<Figure[]>, title: string): Promise<void> {
+  const app = await serveBuiltApp(OUT_DIR);
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
@@ -104,40 +100,32 @@ async function withConnectedApp(
 }
 
 it('notification to gauges on screen (Chromium)', async () => {
-  await withConnectedApp(
-    4175,
-    async (page) => {
-      const timings = await gaugeTimings(page);
-      const work = timings.map((timing) => timing.work);
-      const onScreen = timings.map((timing) => timing.onScreen);
-      const p95 = percentile(work, 0.95);
-      return [
-        {
-          name: `the page's work per reading, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
-          value: median(work),
-          unit: 'ms',
-        },
-        {
-          name: "the page's work per reading, p95",
-          value: p95,
-          unit: 'ms',
-          target: { text: '< 16 ms (one frame)', met: p95 < 16 },
-        },
-        // These add the wait for the display's next frame, up to 16.7 ms, which no page can shorten.
-        { name: 'notification → frame that draws it, p50', value: median(onScreen), unit: 'ms' },
-        { name: 'notification → frame that draws it, p95', value: percentile(onScreen, 0.95), unit: 'ms' },
-      ];
-    },
-    'Notification → gauges redrawn on screen, Chromium (built app, simulated sensor)',
-  );
+  await withConnectedApp(async (page) => {
+    const timings = await gaugeTimings(page);
+    const work = timings.map((timing) => timing.work);
+    const onScreen = timings.map((timing) => timing.onScreen);
+    const p95 = percentile(work, 0.95);
+    return [
+      {
+        name: `the page's work per reading, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
+        value: median(work),
+        unit: 'ms',
+      },
+      {
+        name: "the page's work per reading, p95",
+        value: p95,
+        unit: 'ms',
+        target: { text: '< 16 ms (one frame)', met: p95 < 16 },
+      },
+      // These add the wait for the display's next frame, up to 16.7 ms, which no page can shorten.
+      { name: 'notification → frame that draws it, p50', value: median(onScreen), unit: 'ms' },
+      { name: 'notification → frame that draws it, p95', value: percentile(onScreen, 0.95), unit: 'ms' },
+    ];
+  }, 'Notification → gauges redrawn on screen, Chromium (built app, simulated sensor)');
 }, 300_000);
 
 it('collected-data tab with 100,000 rows (Chromium)', async () => {
-  await withConnectedApp(
-    4176,
-    collectedDataFigures,
-    `Collected data with ${ROWS} rows, Chromium (built app)`,
-  );
+  await withConnectedApp(collectedDataFigures, `Collected data with ${ROWS} rows, Chromium (built app)`);
 }, 600_000);
 
 /** Records 100,000 readings, then opens the collected-data tab and scrolls it. */

@@ -41,8 +41,8 @@ async function connectedPipeline(opener: SqlDatabaseOpener) {
   });
   let notified = 0;
   provider.addListener(() => notified++);
-  provider.setInstantMode(true);
-  if (!(await provider.connectToDevice(sensor))) throw new Error('the simulated sensor did not connect');
+  if (!(await provider.connectToDevice(sensor, { kind: 'quickCheck' })))
+    throw new Error('the simulated sensor did not connect');
   // Notifications are switched on a little after the link comes up.
   while (!world.controls.notify(sensor.id, [])) await new Promise((resolve) => setTimeout(resolve, 5));
   await until(() => parseFailures > 0);

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { chromiumArgs } from '../scripts/chromium.mjs';
+import { freePort } from '../scripts/ports.mjs';
 import viteConfig from '../vite.config.ts';
 
 // Benchmarks print their figures; they never fail on a timing.
@@ -12,6 +13,8 @@ export default mergeConfig(
   defineConfig({
     test: {
       testTimeout: 300_000,
+      // One file at a time: figures taken beside another benchmark would measure the contention.
+      fileParallelism: false,
       projects: [
         {
           extends: true,
@@ -27,9 +30,10 @@ export default mergeConfig(
             name: 'bench-chromium',
             include: ['bench/decoder.bench.ts', 'bench/export_csv.bench.ts', 'bench/**/*.browser.bench.ts'],
             // A persistent profile: OPFS in a throwaway context is several times slower than for a real user.
-            fileParallelism: false,
             browser: {
               enabled: true,
+              // Not the fixed default port, so two runs on one machine never clash.
+              api: { port: await freePort(), strictPort: true },
               headless: true,
               screenshotFailures: false,
               provider: playwright({

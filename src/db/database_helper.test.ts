@@ -107,7 +107,11 @@ describe('DatabaseHelper schema', () => {
     expect(rows.slice(1).sort((a, b) => Number(a.id) - Number(b.id))).toEqual(
       readingsBefore.map((row) => ({ ...row, timestamp: null })),
     );
-    expect(await helper.getInstantDataPage(await helper.getInstantDataExtent(), 1, 5)).toEqual(rows.slice(1));
+    // Read by arrival: the two old rows come before the new one's id.
+    const newest = Number(rows[0].id);
+    expect(await helper.getInstantDataPage(newest, 5)).toEqual(
+      rows.slice(1).sort((a, b) => Number(b.id) - Number(a.id)),
+    );
   });
 
   it('a damaged version 2 file without the readings table still opens, and its projects read', async () => {
@@ -122,7 +126,7 @@ describe('DatabaseHelper schema', () => {
     await expect(helper.getInstantData()).rejects.toThrow('no such table: instant_data');
   });
 
-  it('a version 2 file without the time index gains it at open, and pages come from it unsorted', async () => {
+  it('a version 2 file without the time index gains it at open; pages are read by key on the row id', async () => {
     const files = new MemoryDatabaseOpener();
     const before = await new DatabaseHelper(files).database;
     await before.exec('DROP INDEX instant_data_by_time');
@@ -131,11 +135,18 @@ describe('DatabaseHelper schema', () => {
     const helper = new DatabaseHelper(files);
     const db = await helper.database;
     const all = vi.spyOn(db, 'all');
-    await helper.getInstantDataPage({ count: 0, lastId: 0 }, 0, 10);
+    await helper.getInstantDataPage(500_000, 100);
+    await helper.getInstantData();
 
-    const [sql, params] = all.mock.calls[0];
-    const plan = await db.all(`EXPLAIN QUERY PLAN ${sql}`, params);
-    expect(plan.map((step) => step.detail)).toEqual(['SCAN instant_data USING INDEX instant_data_by_time']);
+    const plans = await Promise.all(
+      all.mock.calls.map(async ([sql, params]) =>
+        (await db.all(`EXPLAIN QUERY PLAN ${sql}`, params)).map((step) => step.detail),
+      ),
+    );
+    expect(plans).toEqual([
+      ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid<?)'],
+      ['SCAN instant_data USING INDEX instant_data_by_time'],
+    ]);
   });
 });
 
@@ -163,10 +174,10 @@ describe('DatabaseHelper instant data', () => {
     });
   });
 
-  it('pages hold the rows up to the extent in the same order, whatever arrives after it', async () => {
+  it('pages by key hold the rows up to the extent, newest by arrival first, whatever arrives after it', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 0, lastId: 0 });
-    // Out of order, with a shared millisecond.
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 0, firstId: 0, lastId: 0 });
+    // Times out of order: the order is that of arrival.
     for (const [day, ph] of [
       [3, 1],
       [1, 2],
@@ -177,15 +188,20 @@ describe('DatabaseHelper instant data', () => {
       await helper.insertInstantData(new Date(2024, 0, day), reading(ph));
     }
     const extent = await helper.getInstantDataExtent();
-    const all = await helper.getInstantData();
     await helper.insertInstantData(new Date(2024, 0, 9), reading(6));
 
-    expect(extent).toEqual({ count: 5, lastId: 5 });
-    const pages = await Promise.all(
-      [0, 2, 4, 6].map((offset) => helper.getInstantDataPage(extent, offset, 2)),
-    );
-    expect(pages.map((page) => page.map((row) => row.ph))).toEqual([[5, 3], [1, 4], [2], []]);
-    expect(pages.flat()).toEqual(all);
+    expect(extent).toEqual({ count: 5, firstId: 1, lastId: 5 });
+    const first = await helper.getInstantDataPage(extent.lastId + 1, 2);
+    const second = await helper.getInstantDataPage(Number(first[1].id), 2);
+    const third = await helper.getInstantDataPage(Number(second[1].id), 2);
+    const skipped = await helper.getInstantDataPage(extent.lastId + 1, 2, 4);
+    expect([first, second, third, skipped].map((page) => page.map((row) => row.ph))).toEqual([
+      [5, 4],
+      [3, 2],
+      [1],
+      [1],
+    ]);
+    expect((await helper.getNewestInstantData(2)).map((row) => row.ph)).toEqual([6, 5]);
   });
 
   it('clearing reports how many rows went, 0 when there were none', async () => {

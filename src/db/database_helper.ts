@@ -15,11 +15,14 @@ const DELETE_PROJECT_RESULTS = 'DELETE FROM sensor_data WHERE projectId = ?';
 const MAX_INSTANT_ROWS_PER_COMMIT = 500;
 
 /**
- * How many readings there are, and the id of the newest. Ids only grow, so a
- * page read up to that id sees exactly those rows however many arrive later.
+ * How many readings there are, and the ids of the oldest and the newest. Ids
+ * only grow, so pages read below `lastId + 1` see exactly those rows however
+ * many arrive later; when `count` spans the ids from first to last with no gap,
+ * the id at any position is known without reading.
  */
 export interface InstantDataExtent {
   readonly count: number;
+  readonly firstId: number;
   readonly lastId: number;
 }
 
@@ -132,21 +135,31 @@ export class DatabaseHelper {
 
   async getInstantDataExtent(): Promise<InstantDataExtent> {
     const db = await this.database;
-    // One statement, so the count and the last id describe the same rows.
+    // One statement, so the figures describe the same rows.
     const [row] = await db.all(
-      'SELECT (SELECT COUNT(*) FROM instant_data) AS count, (SELECT MAX(id) FROM instant_data) AS lastId',
+      'SELECT (SELECT COUNT(*) FROM instant_data) AS count, ' +
+        '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
     );
-    return { count: Number(row.count), lastId: Number(row.lastId ?? 0) };
+    return { count: Number(row.count), firstId: Number(row.firstId ?? 0), lastId: Number(row.lastId ?? 0) };
   }
 
-  /** `limit` rows of those up to `extent.lastId`, from `offset` on, in the order of `getInstantData`. */
-  async getInstantDataPage(extent: InstantDataExtent, offset: number, limit: number): Promise<SqlRow[]> {
+  /**
+   * Up to `limit` rows with ids below `beforeId`, newest first by arrival, after
+   * passing over `skip` of them. Read by key on the row id, so a page costs the
+   * same anywhere in the table; `skip` walks rows and is for ids not yet known.
+   */
+  async getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {
     const db = await this.database;
-    // The unary plus keeps the planner off the id range, which would sort every row for each page.
-    return db.all(
-      'SELECT * FROM instant_data WHERE +id <= ? ORDER BY timestamp DESC, id DESC LIMIT ? OFFSET ?',
-      [extent.lastId, limit, offset],
-    );
+    return db.all('SELECT * FROM instant_data WHERE id < ? ORDER BY id DESC LIMIT ? OFFSET ?', [
+      beforeId,
+      limit,
+      skip,
+    ]);
+  }
+
+  /** The newest `limit` readings, newest first. */
+  getNewestInstantData(limit: number): Promise<SqlRow[]> {
+    return this.getInstantDataPage(Number.MAX_SAFE_INTEGER, limit);
   }
 
   /** Saves one sample result as a new row; earlier saves of the same sample stay. */
@@ -208,7 +221,7 @@ export class DatabaseHelper {
       version: DatabaseHelper.version,
       onCreate: (db) => this._createDB(db),
       onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
-      // Pages of the newest readings are read from this index instead of sorting the whole table.
+      // The whole list in time order is read from this index instead of sorting the whole table.
       // Other builds at this version open a file with it as they did without it, and keep it current.
       onOpen: (db) => this._ensureTimeIndex(db),
     });

@@ -95,6 +95,8 @@ describe('decoding a notification', () => {
     ['battery as a number', payload(fullReadings, { ...fullStatus, battery: 87 })],
     ['connection as a string', payload(fullReadings, { ...fullStatus, connection: 'true' })],
     ['a status text as an object', payload(fullReadings, { ...fullStatus, health: {} })],
+    ['a reading beyond the double range', bytes('{"readings":{"ph":1e400},"status":{}}')],
+    ['a negative reading beyond the double range', bytes('{"readings":{"nitrogen":-1e999},"status":{}}')],
   ])('fails as a whole on %s', (_case, value) => {
     expect(() => decodeSensorNotification(value)).toThrow();
   });

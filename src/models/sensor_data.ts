@@ -166,24 +166,26 @@ function hasC1Byte(view: Uint8Array): boolean {
   return false;
 }
 
-/** Parses one notification's JSON text down to its two objects; throws on the first shape error. */
-export function parseNotificationDocument(text: string): { readings: JsonObject; status: JsonObject } {
-  const document: unknown = JSON.parse(text);
+/**
+ * Decodes a whole notification value, or throws: never a partial record.
+ * `onReadings` sees the readings once they have decoded, before "status" is looked at.
+ */
+export function decodeSensorNotification(
+  bytes: Uint8Array | readonly number[],
+  onReadings?: (readings: SoilData) => void,
+): SensorNotification {
+  const document: unknown = JSON.parse(bytesToText(bytes));
   if (!isJsonObject(document)) throw new TypeError('notification is not a JSON object');
-  return { readings: objectAt(document, 'readings'), status: objectAt(document, 'status') };
-}
-
-/** Decodes a whole notification value, or throws: never a partial record. */
-export function decodeSensorNotification(bytes: Uint8Array | readonly number[]): SensorNotification {
-  const { readings, status } = parseNotificationDocument(bytesToText(bytes));
-  return { readings: SoilData.fromJson(readings), status: Status.fromJson(status) };
+  const readings = SoilData.fromJson(objectAt(document, 'readings'));
+  onReadings?.(readings);
+  return { readings, status: Status.fromJson(objectAt(document, 'status')) };
 }
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function objectAt(map: JsonObject, key: string): JsonObject {
+function objectAt(map: JsonObject, key: string): JsonObject {
   const value = valueAt(map, key);
   if (!isJsonObject(value)) throw new TypeError(`"${key}" is not an object`);
   return value;
@@ -197,7 +199,9 @@ function valueAt(map: JsonObject, key: string): unknown {
 function readNumber(map: JsonObject, key: SoilDataKey): number {
   const value = valueAt(map, key);
   if (value === undefined || value === null) return 0;
-  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  // JSON numbers beyond the double range parse as Infinity.
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new TypeError(`"${key}" is not a finite number`);
   return value;
 }
 

@@ -1,4 +1,11 @@
 /**
+ * Where a folder is, as its user can reach it: `appOnly` only this app can
+ * open (a browser's private storage); `sharedDocuments` is the phone's
+ * Documents folder, which any file manager shows; `picked` is one the user chose.
+ */
+export type FolderPlace = 'appOnly' | 'sharedDocuments' | 'picked';
+
+/**
  * A folder the app may write into: its own documents folder, or one the user
  * picked. `id` is the platform's handle (a browser directory handle's key, an
  * Android document-tree URI); `displayPath` is what the user is shown.
@@ -6,15 +13,20 @@
 export interface Folder {
   readonly id: string;
   readonly displayPath: string;
+  readonly place: FolderPlace;
 }
 
-/** A file the app wrote, to show where it went and to open it. */
+/** A file the app wrote: the handle to show where it went, open, download or share it. */
 export interface WrittenFile {
   readonly folder: Folder;
   readonly name: string;
+  readonly mimeType: string;
   /** The folder's display path joined with the name. */
   readonly displayPath: string;
 }
+
+/** How a share sheet ended: handed to another app, or closed by the user. */
+export type ShareOutcome = 'shared' | 'cancelled';
 
 export interface Files {
   /** The app's private documents folder, created when missing. */
@@ -23,8 +35,20 @@ export interface Files {
   canPickFolder(): boolean;
   /** Asks the user for a folder; null when the user cancels. */
   pickFolder(): Promise<Folder | null>;
+  /** Whether the folder already holds a file of that name. */
+  fileExists(folder: Folder, name: string): Promise<boolean>;
   /** Writes the whole file, replacing one of the same name. The folder is never created. */
   writeFile(folder: Folder, name: string, bytes: Uint8Array, mimeType: string): Promise<WrittenFile>;
+  /** Whether `openFile` can show a file of this type here. */
+  canOpen(mimeType: string): boolean;
   /** Asks the platform to show the file with its default viewer; resolves once asked. */
-  openFile(file: WrittenFile, mimeType: string): Promise<void>;
+  openFile(file: WrittenFile): Promise<void>;
+  /** Whether `downloadFile` is offered: where the written file itself is out of the user's reach. */
+  canDownload(): boolean;
+  /** Saves a copy under the file's own name where the platform keeps downloads. */
+  downloadFile(file: WrittenFile): Promise<void>;
+  /** Whether `shareFile` can hand a file of this name and type to another app. */
+  canShare(file: Pick<WrittenFile, 'name' | 'mimeType'>): boolean;
+  /** Opens the system share sheet with the file, for a messaging or mail app to take. */
+  shareFile(file: WrittenFile): Promise<ShareOutcome>;
 }

@@ -12,18 +12,24 @@ import { CrossedOutIcon } from '../widgets/crossed_out_icon';
 import { Modal } from '../widgets/deferred/deferred_modal';
 import { useNotifier } from '../widgets/use_notifier';
 import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
-import type { BluetoothProvider } from './bluetooth_provider';
+import type { BluetoothProvider, ConnectionPurpose, ProjectSample } from './bluetooth_provider';
 import './bluetooth_page.css';
 
 const DIALOG_POLL_MS = 500;
 // Above Ionic's overlays (100), so the system back closes the dialog and not the screen beneath.
 const DIALOG_BACK_BUTTON_PRIORITY = 101;
 
+export type BluetoothPageProps =
+  | { readonly isInstantScan: true }
+  /** `sample`: the project sample that the connection is opened for. */
+  | { readonly isInstantScan: false; readonly sample?: ProjectSample };
+
 /**
  * Finds sensors, connects to the one picked, waits for its first reading and
  * then makes way for the quick check (`isInstantScan`) or the live view.
  */
-export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
+export function BluetoothPage(props: BluetoothPageProps) {
+  const { isInstantScan } = props;
   const l10n = useAppLocalizations();
   const bluetoothProvider = useBluetoothProvider();
   const navigator = useNavigator();
@@ -31,6 +37,7 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
   const shown = useShown();
   const [connectingDevice, setConnectingDevice] = useState<BleDevice | null>(null);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
+  const [purpose] = useState(() => connectionPurpose(props));
 
   const _navigateAfterConnection = () => {
     void navigator.replace(isInstantScan ? () => <QuickCheckScreen /> : () => <RealVisualScreen />);
@@ -38,7 +45,7 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {
     setConnectingDevice(device);
-    const connected = await provider.connectToDevice(device);
+    const connected = await provider.connectToDevice(device, purpose);
     // Left meanwhile: the connection stays up and nothing is shown.
     if (!shown.current) return;
     setConnectingDevice(null);
@@ -94,6 +101,11 @@ export function BluetoothPage({ isInstantScan }: { isInstantScan: boolean }) {
       />
     </AppPage>
   );
+}
+
+function connectionPurpose(props: BluetoothPageProps): ConnectionPurpose {
+  if (props.isInstantScan) return { kind: 'quickCheck' };
+  return props.sample ? { kind: 'projectSample', sample: props.sample } : { kind: 'liveView' };
 }
 
 /** The discovery of this screen, started when it opens and disposed when it goes. */

@@ -32,9 +32,8 @@ it('records every reading from the simulated sensor in the OPFS file, newest fir
     database,
     log: (line) => logged.push(line),
   });
-  provider.setInstantMode(true);
 
-  expect(await provider.connectToDevice(sensor)).toBe(true);
+  expect(await provider.connectToDevice(sensor, { kind: 'quickCheck' })).toBe(true);
   await waitFor(() => world.controls.notify(sensor.id, reading(6.1)));
   world.controls.notify(sensor.id, '{"readings": broken');
   world.controls.notify(sensor.id, reading(6.2));

@@ -3,13 +3,15 @@ import type { SoilData } from '../models/sensor_data';
 import type { BleDevice } from '../platform/ble_client';
 import { createSimulatedWorld } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
-import { BluetoothProvider } from './bluetooth_provider';
+import { BluetoothProvider, type ConnectionPurpose } from './bluetooth_provider';
 
 const sensor: BleDevice = { id: '24:6F:28:A1:B2:C3', name: 'Zembira Soil Sensor' };
 const otherSensor: BleDevice = { id: 'AA:BB:CC:00:11:22', name: 'Second Sensor' };
 const CONNECT_DELAY_MS = 600;
 // Long enough for discovery: services, then the notification switch-on.
 const DISCOVERY_MS = 100;
+const quickCheck: ConnectionPurpose = { kind: 'quickCheck' };
+const sampleTwoOfSeven: ConnectionPurpose = { kind: 'projectSample', sample: { projectId: 7, sample: 2 } };
 
 function reading({ readings = {}, status = {} }: { readings?: object; status?: object } = {}): string {
   return JSON.stringify({
@@ -58,8 +60,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function connect(device: BleDevice = sensor): Promise<boolean> {
-  const result = provider.connectToDevice(device);
+async function connect(device: BleDevice = sensor, purpose?: ConnectionPurpose): Promise<boolean> {
+  const result = provider.connectToDevice(device, purpose);
   await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS + DISCOVERY_MS);
   return result;
 }
@@ -181,6 +183,28 @@ describe('connecting', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a retry after a failed attempt serves the sample it was opened for', async () => {
+    provider.isSampleWise = true;
+    world.controls.failNextConnect(sensor.id, 'GATT error 133');
+    expect(await connect(sensor, sampleTwoOfSeven)).toBe(false);
+    expect(provider.isSampleWise).toBe(true);
+    expect(provider.connectedSample).toBeNull();
+
+    expect(await connect(sensor, sampleTwoOfSeven)).toBe(true);
+    expect(provider.connectedSample).toEqual({ projectId: 7, sample: 2 });
+    expect(provider.isSampleWise).toBe(true);
+  });
+
+  it('an existing connection asked for again serves the new purpose', async () => {
+    await connect(sensor, quickCheck);
+    const before = notifications;
+
+    expect(await connect(sensor, sampleTwoOfSeven)).toBe(true);
+    expect(provider.connectedSample).toEqual({ projectId: 7, sample: 2 });
+    expect(provider.isInstantMode).toBe(false);
+    expect(notifications).toBe(before + 1);
+  });
+
   it('announces the reset when a failure follows the announced link', async () => {
     vi.spyOn(world.client, 'connectionStates').mockImplementation(() => {
       throw new Error('GATT closed');
@@ -201,6 +225,11 @@ describe('notifications', () => {
     { fault: 'an empty value', payload: '', replacesReadings: false },
     { fault: 'a top-level array', payload: '[1, 2]', replacesReadings: false },
     { fault: 'ph as a string', payload: reading({ readings: { ph: '6.5' } }), replacesReadings: false },
+    {
+      fault: 'ph beyond the double range',
+      payload: reading().replace('6.4', '1e400'),
+      replacesReadings: false,
+    },
     // Readings are stored before the status is looked at, so these keep the new readings.
     { fault: 'no status', payload: JSON.stringify({ readings: { ph: 7.2 } }), replacesReadings: true },
     { fault: 'battery as a number', payload: reading({ status: { battery: 80 } }), replacesReadings: true },
@@ -237,34 +266,37 @@ describe('notifications', () => {
     },
   );
 
-  it('records each decodable reading once in instant mode, stamped with the time it arrived', async () => {
-    await connect();
-    world.controls.notify(sensor.id, reading());
-    expect(inserts).toEqual([]);
+  it.each([
+    { opened: 'with no purpose given', purpose: undefined, records: false },
+    { opened: 'for a project sample', purpose: sampleTwoOfSeven, records: false },
+    { opened: 'for the live view', purpose: { kind: 'liveView' }, records: false },
+    { opened: 'for a quick check', purpose: quickCheck, records: true },
+  ] as const)(
+    'a connection opened $opened records quick-check rows: $records',
+    async ({ purpose, records }) => {
+      // A quick check's connection earlier in the run does not make a later one record.
+      await connect(sensor, quickCheck);
+      await disconnect();
+      inserts.length = 0;
 
-    provider.setInstantMode(true);
-    world.controls.notify(sensor.id, reading({ readings: { ph: 7.1 } }));
-    world.controls.notify(sensor.id, 'garbage');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(inserts).toHaveLength(1);
-    expect(inserts[0].data).toBe(provider.soilData);
-    expect(inserts[0].data.ph).toBe(7.1);
-    expect(inserts[0].time.getTime()).toBe(Date.now());
+      await connect(sensor, purpose);
+      world.controls.notify(sensor.id, reading({ readings: { ph: 7.1 } }));
+      world.controls.notify(sensor.id, 'garbage');
+      await vi.advanceTimersByTimeAsync(0);
 
-    // Instant mode outlives the connection: a later project sample is recorded too.
-    await disconnect();
-    provider.isSampleWise = true;
-    provider.connectedSample = 2;
-    await connect();
-    world.controls.notify(sensor.id, reading({ readings: { ph: 5.9 } }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(inserts.map(({ data }) => data.ph)).toEqual([7.1, 5.9]);
-  });
+      expect(provider.isInstantMode).toBe(records);
+      expect(inserts).toHaveLength(records ? 1 : 0);
+      if (records) {
+        expect(inserts[0].data).toBe(provider.soilData);
+        expect(inserts[0].data.ph).toBe(7.1);
+        expect(inserts[0].time.getTime()).toBe(Date.now());
+      }
+    },
+  );
 
   it('shows a reading whose recording fails and logs the failure', async () => {
     insertInstantData.mockRejectedValue(new Error('disk I/O error'));
-    provider.setInstantMode(true);
-    await connect();
+    await connect(sensor, quickCheck);
     const before = notifications;
 
     world.controls.notify(sensor.id, reading());
@@ -354,11 +386,9 @@ describe('the time of the latest reading', () => {
 });
 
 describe('the end of a connection', () => {
-  it('clears everything when the link drops, keeps the mode flags, and leaves nothing ticking', async () => {
+  it('clears everything when the link drops, keeps the sample flag, and leaves nothing ticking', async () => {
     provider.isSampleWise = true;
-    provider.connectedSample = 3;
-    provider.setInstantMode(true);
-    await connect();
+    await connect(sensor, sampleTwoOfSeven);
     world.controls.notify(sensor.id, reading());
     await vi.advanceTimersByTimeAsync(1_000);
     expect(provider.rssi).not.toBeNull();
@@ -368,7 +398,6 @@ describe('the end of a connection', () => {
 
     expectIdle();
     expect(provider.isSampleWise).toBe(true);
-    expect(provider.isInstantMode).toBe(true);
     expect(notifications).toBe(before + 1);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -428,11 +457,10 @@ describe('callbacks of an ended connection', () => {
       return services(device);
     });
     world.controls.setConnectDelay(0);
-    provider.setInstantMode(true);
-    provider.connectToDevice(sensor);
+    provider.connectToDevice(sensor, quickCheck);
     await vi.advanceTimersByTimeAsync(0);
     await disconnect();
-    await connect();
+    await connect(sensor, quickCheck);
     const before = notifications;
 
     world.controls.notify(sensor.id, reading());
@@ -441,6 +469,22 @@ describe('callbacks of an ended connection', () => {
     expect(provider.soilData?.ph).toBe(6.4);
     expect(inserts).toHaveLength(1);
     expect(notifications).toBe(before + 1);
+  });
+
+  it('a disconnect that returns after the link dropped and another came up leaves the new link', async () => {
+    await connect(sensor, sampleTwoOfSeven);
+    // The client answers late, after the link it was asked to end has already dropped.
+    vi.spyOn(world.client, 'disconnect').mockImplementationOnce(
+      () => new Promise((resolve) => setTimeout(resolve, 2_000)),
+    );
+    const disconnecting = provider.disconnectFromDevice();
+    world.controls.dropLink(sensor.id);
+    expect(await connect(sensor, sampleTwoOfSeven)).toBe(true);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await disconnecting;
+
+    expect(provider.isConnected).toBe(true);
+    expect(provider.connectedSample).toEqual({ projectId: 7, sample: 2 });
   });
 
   it('a late "disconnected" of an ended link leaves the next link up', async () => {

@@ -1,5 +1,5 @@
 import { errorText } from '../models/error_text';
-import { bytesToText, isJsonObject, objectAt, SoilData, Status } from '../models/sensor_data';
+import { decodeSensorNotification, type SoilData, type Status } from '../models/sensor_data';
 import { type BleClient, type BleDevice, currentAdapterState } from '../platform/ble_client';
 import type { Subscription } from '../platform/subscription';
 import { ChangeNotifier } from '../providers/change_notifier';
@@ -13,9 +13,30 @@ const RSSI_PERIOD_MS = 1_000;
 // One failed read is a hiccup; this many in a row means the signal is no longer known.
 const RSSI_FAILURES_UNTIL_UNKNOWN = 3;
 
-/** Where readings go in instant mode. */
+/** Where the readings of a quick check's connection go. */
 export interface InstantDataSink {
   insertInstantData(time: Date, data: SoilData): Promise<number>;
+}
+
+/** A sample of a saved project: the project's id and the sample's number counted from 1. */
+export interface ProjectSample {
+  readonly projectId: number;
+  readonly sample: number;
+}
+
+/**
+ * What a connection is opened for. Only a quick check's connection records its
+ * readings as quick-check rows; a project sample's is marked on that project's row.
+ */
+export type ConnectionPurpose =
+  | { readonly kind: 'quickCheck' }
+  | { readonly kind: 'projectSample'; readonly sample: ProjectSample }
+  | { readonly kind: 'liveView' };
+
+const liveView: ConnectionPurpose = { kind: 'liveView' };
+
+export function isSameSample(a: ProjectSample | null, b: ProjectSample | null): boolean {
+  return a !== null && b !== null && a.projectId === b.projectId && a.sample === b.sample;
 }
 
 export interface BluetoothProviderDependencies {
@@ -40,8 +61,8 @@ export class BluetoothProvider extends ChangeNotifier {
   private _rssiFailures = 0;
   private _lastReadingAt: number | null = null;
   private _isSampleWise = false;
-  private _connectedSample: number | null = null;
-  private _isInstantMode = false;
+  // What the current connection serves; null exactly when there is no connection.
+  private _purpose: ConnectionPurpose | null = null;
 
   private _valueSubscription: Subscription | null = null;
   private _rssiSubscription: Subscription | null = null;
@@ -111,36 +132,37 @@ export class BluetoothProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get connectedSample(): number | null {
-    return this._connectedSample;
+  /** The project sample that the current connection serves; null without one. */
+  get connectedSample(): ProjectSample | null {
+    return this._purpose?.kind === 'projectSample' ? this._purpose.sample : null;
   }
 
-  set connectedSample(value: number | null) {
-    this._connectedSample = value;
-    this.notifyListeners();
-  }
-
+  /** Whether the current connection records its readings as quick-check rows. */
   get isInstantMode(): boolean {
-    return this._isInstantMode;
+    return this._purpose?.kind === 'quickCheck';
   }
 
-  setInstantMode(value: boolean): void {
-    this._isInstantMode = value;
-    this.notifyListeners();
-  }
-
-  /** True when the device is connected, or a connection already existed (the device given is then ignored). */
-  connectToDevice(device: BleDevice): Promise<boolean> {
+  /**
+   * True when the device is connected, or a connection already existed (the
+   * device given is then ignored and that connection now serves `purpose`).
+   */
+  connectToDevice(device: BleDevice, purpose: ConnectionPurpose = liveView): Promise<boolean> {
     // The discovery list keeps other rows' Connect buttons live while one connects.
     // Attempts therefore queue: a later one sees the earlier one's link and stops at
     // the "already connected" check instead of opening a second link nobody owns.
-    const attempt = this._lastAttempt.then(() => this._connectOnce(device));
+    const attempt = this._lastAttempt.then(() => this._connectOnce(device, purpose));
     this._lastAttempt = attempt;
     return attempt;
   }
 
-  private async _connectOnce(device: BleDevice): Promise<boolean> {
-    if (this._isConnected) return true;
+  private async _connectOnce(device: BleDevice, purpose: ConnectionPurpose): Promise<boolean> {
+    if (this._isConnected) {
+      if (this._purpose !== purpose) {
+        this._purpose = purpose;
+        this.notifyListeners();
+      }
+      return true;
+    }
     let announced = false;
     try {
       if ((await currentAdapterState(this._client)) !== 'on') {
@@ -156,6 +178,7 @@ export class BluetoothProvider extends ChangeNotifier {
       this._deviceName = device.name;
       this._isConnected = true;
       this._hasReceivedData = false;
+      this._purpose = purpose;
       this.notifyListeners();
       announced = true;
 
@@ -171,9 +194,11 @@ export class BluetoothProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       this._log(`Failed to connect to device: ${errorText(error)}`);
-      this._resetDeviceData();
-      // Listeners already saw this link as connected; a screen must not keep showing it.
-      if (announced) this.notifyListeners();
+      // Before the announcement there is nothing to undo: a retry finds everything as it was.
+      if (announced) {
+        this._resetDeviceData();
+        this.notifyListeners();
+      }
       return false;
     }
   }
@@ -207,16 +232,15 @@ export class BluetoothProvider extends ChangeNotifier {
   private async _handleNotification(value: Uint8Array, session: number): Promise<void> {
     if (session !== this._session) return;
     try {
-      const document: unknown = JSON.parse(bytesToText(value));
-      if (!isJsonObject(document)) throw new TypeError('notification is not a JSON object');
-      // Stored before "status" is looked at: a failing status leaves the new readings in place.
-      const soilData = SoilData.fromJson(objectAt(document, 'readings'));
-      this._soilData = soilData;
-      this._status = Status.fromJson(objectAt(document, 'status'));
+      // The readings are stored before "status" is decoded: a failing status leaves them in place.
+      const { readings, status } = decodeSensorNotification(value, (readings) => {
+        this._soilData = readings;
+      });
+      this._status = status;
       this._lastReadingAt = Date.now();
       this._hasReceivedData = true;
       this.notifyListeners();
-      if (this._isInstantMode) await this._database.insertInstantData(new Date(), soilData);
+      if (this.isInstantMode) await this._database.insertInstantData(new Date(), readings);
     } catch (error) {
       this._log(`Failed to parse sensor data: ${errorText(error)}`);
     }
@@ -250,13 +274,17 @@ export class BluetoothProvider extends ChangeNotifier {
   async disconnectFromDevice(): Promise<void> {
     const device = this._connectedDevice;
     if (!device) return;
+    const session = this._session;
     try {
       await this._client.disconnect(device);
-      this._resetDeviceData();
-      this.notifyListeners();
     } catch (error) {
       this._log(`Failed to disconnect from device: ${errorText(error)}`);
+      return;
     }
+    // The link may have dropped and another come up while the client was awaited.
+    if (session !== this._session) return;
+    this._resetDeviceData();
+    this.notifyListeners();
   }
 
   private _resetDeviceData(): void {
@@ -268,7 +296,7 @@ export class BluetoothProvider extends ChangeNotifier {
     this._lastReadingAt = null;
     this._soilData = null;
     this._status = null;
-    this._connectedSample = null;
+    this._purpose = null;
     this._isConnected = false;
     this._hasReceivedData = false;
     this._cancelSubscriptions();

@@ -54,8 +54,7 @@ async function startBurst(page: Page) {
       },
       log: () => undefined,
     });
-    provider.setInstantMode(true);
-    await provider.connectToDevice(sensor);
+    await provider.connectToDevice(sensor, { kind: 'quickCheck' });
     while (!world.controls.notify(sensor.id, '{}')) await new Promise((resolve) => setTimeout(resolve, 10));
     let sent = 0;
     // In slices, as radio notifications arrive: a whole burst in one task would reach the database only at its end.

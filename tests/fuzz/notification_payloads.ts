@@ -76,7 +76,13 @@ const readingMember = (broken: boolean): fc.Arbitrary<Member<number>> =>
     ? otherJson('number').map((text) => ({ text, value: 0, isBroken: true }))
     : fc.oneof(
         missingOrNull(0),
-        numberText.map((text) => ({ text, value: Number(text), isBroken: false })),
+        // Beyond the double range a JSON number parses as Infinity, which is no reading.
+        numberText.map((text) => {
+          const value = Number(text);
+          return Number.isFinite(value)
+            ? { text, value, isBroken: false }
+            : { text, value: 0, isBroken: true };
+        }),
       );
 
 const connectionMember = (broken: boolean): fc.Arbitrary<Member<boolean>> =>

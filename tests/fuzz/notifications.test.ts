@@ -62,8 +62,7 @@ describe('fuzzed notifications', () => {
         database: { insertInstantData: async () => ++inserts },
         log: (message) => logs.push(message),
       });
-      provider.setInstantMode(true);
-      expect(await provider.connectToDevice(sensor)).toBe(true);
+      expect(await provider.connectToDevice(sensor, { kind: 'quickCheck' })).toBe(true);
       deliver = await values;
       provider.addListener(() => notifications++);
     });
@@ -124,7 +123,7 @@ describe('fuzzed notifications', () => {
 
 function isWholeRecord(readings: SoilData, status: Status): boolean {
   return (
-    Object.values(readings.toJson()).every((value) => typeof value === 'number') &&
+    Object.values(readings.toJson()).every(Number.isFinite) &&
     Object.entries(status.toJson()).every(([key, value]) =>
       key === 'connection' ? typeof value === 'boolean' : typeof value === 'string',
     )

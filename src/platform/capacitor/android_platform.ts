@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Filesystem } from '@capacitor/filesystem';
+import { Share } from '@capacitor/share';
 import { BleClient, BluetoothLe, type BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
@@ -29,7 +30,7 @@ export function createAndroidPlatform(): AndroidPlatform {
   return {
     ble: new CapacitorBleClient(BleClient, startup),
     permissions: new CapacitorPermissions(startup, BleClient, permissionStates),
-    files: new CapacitorFiles(Filesystem, FileOpener),
+    files: new CapacitorFiles(Filesystem, FileOpener, Share),
     databases: new CapacitorSqliteOpener(CapacitorSQLite),
   };
 }

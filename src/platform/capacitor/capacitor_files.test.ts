@@ -1,4 +1,5 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorFiles } from './capacitor_files';
@@ -11,9 +12,16 @@ function fakePlugins() {
       uri: `${DOCUMENTS_URI}/${path}`,
     })),
     getUri: vi.fn<FilesystemPlugin['getUri']>(async ({ path }) => ({ uri: `${DOCUMENTS_URI}/${path}` })),
+    stat: vi.fn<FilesystemPlugin['stat']>(),
   };
   const opener = { open: vi.fn<FileOpenerPlugin['open']>(async () => {}) };
-  return { filesystem, opener, files: new CapacitorFiles(filesystem, opener) };
+  const share = { share: vi.fn<SharePlugin['share']>(async () => ({ activityType: 'com.whatsapp' })) };
+  return { filesystem, opener, share, files: new CapacitorFiles(filesystem, opener, share) };
+}
+
+/** A Capacitor plugin's rejection: an Error with the plugin's code. */
+function pluginError(message: string, code?: string): Error {
+  return Object.assign(new Error(message), code ? { code } : {});
 }
 
 describe('files on the Capacitor plugins', () => {
@@ -48,7 +56,7 @@ describe('files on the Capacitor plugins', () => {
       'text/csv',
     );
 
-    await files.openFile(written, 'text/csv');
+    await files.openFile(written);
 
     expect(filesystem.getUri).toHaveBeenCalledWith({ path: 'soil.csv', directory: 'DOCUMENTS' });
     expect(opener.open).toHaveBeenCalledWith({
@@ -69,10 +77,12 @@ describe('files on the Capacitor plugins', () => {
 
     opener.open.mockRejectedValueOnce(new Error('Activity not found: No Activity found to handle Intent'));
     await expect(
-      files.openFile(
-        { folder: documents, name: 'soil.txt', displayPath: 'Documents/soil.txt' },
-        'text/plain',
-      ),
+      files.openFile({
+        folder: documents,
+        name: 'soil.txt',
+        mimeType: 'text/plain',
+        displayPath: 'Documents/soil.txt',
+      }),
     ).rejects.toThrow('Activity not found');
   });
 
@@ -80,8 +90,62 @@ describe('files on the Capacitor plugins', () => {
     const { filesystem, files } = fakePlugins();
     expect(files.canPickFolder()).toBe(false);
     await expect(
-      files.writeFile({ id: 'picked-1', displayPath: 'Downloads' }, 'soil.csv', new Uint8Array(), 'text/csv'),
+      files.writeFile(
+        { id: 'picked-1', displayPath: 'Downloads', place: 'picked' },
+        'soil.csv',
+        new Uint8Array(),
+        'text/csv',
+      ),
     ).rejects.toThrow('Downloads');
     expect(filesystem.writeFile).not.toHaveBeenCalled();
+  });
+
+  it('tells whether Documents holds a file of that name, and passes other failures on', async () => {
+    const { filesystem, files } = fakePlugins();
+    const documents = await files.documentsFolder();
+    filesystem.stat
+      .mockResolvedValueOnce({
+        type: 'file',
+        size: 3,
+        ctime: 0,
+        mtime: 0,
+        uri: `${DOCUMENTS_URI}/soil.csv`,
+        name: 'soil.csv',
+      })
+      .mockRejectedValueOnce(pluginError("'stat' failed because file does not exist.", 'OS-PLUG-FILE-0008'))
+      .mockRejectedValueOnce(
+        pluginError('Unable to do file operation, user denied permission request.', 'OS-PLUG-FILE-0007'),
+      );
+
+    expect(await files.fileExists(documents, 'soil.csv')).toBe(true);
+    expect(await files.fileExists(documents, 'new.csv')).toBe(false);
+    await expect(files.fileExists(documents, 'soil.csv')).rejects.toThrow('denied permission');
+    expect(filesystem.stat).toHaveBeenCalledWith({ path: 'soil.csv', directory: 'DOCUMENTS' });
+  });
+
+  it('shares a written file through the system sheet by its URI; a closed sheet is no failure', async () => {
+    const { share, files } = fakePlugins();
+    const written = await files.writeFile(
+      await files.documentsFolder(),
+      'soil.pdf',
+      new Uint8Array(),
+      'application/pdf',
+    );
+    expect(written.folder.place).toBe('sharedDocuments');
+    expect(files.canShare(written)).toBe(true);
+    // The file is in the shared Documents folder already: nothing to download.
+    expect(files.canDownload()).toBe(false);
+
+    expect(await files.shareFile(written)).toBe('shared');
+    expect(share.share).toHaveBeenCalledWith({
+      files: [`${DOCUMENTS_URI}/soil.pdf`],
+      title: 'soil.pdf',
+      dialogTitle: 'soil.pdf',
+    });
+
+    share.share.mockRejectedValueOnce(pluginError('Share canceled'));
+    expect(await files.shareFile(written)).toBe('cancelled');
+    share.share.mockRejectedValueOnce(pluginError("Can't share while sharing is in progress"));
+    await expect(files.shareFile(written)).rejects.toThrow('sharing is in progress');
   });
 });

@@ -1,11 +1,17 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type { Files, Folder, WrittenFile } from '../files';
+import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
 
-const DOCUMENTS: Folder = { id: 'documents', displayPath: 'Documents' };
+const DOCUMENTS: Folder = { id: 'documents', displayPath: 'Documents', place: 'sharedDocuments' };
 
 // Keeps each String.fromCharCode call well below the engines' argument limits.
 const BASE64_CHUNK_BYTES = 0x8000;
+
+/** The file plugin's code for a path that is not there. */
+const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
+/** What the share plugin rejects with when the user closes the sheet. */
+const SHARE_CANCELED = 'Share canceled';
 
 /**
  * Files on Android: exports go to the phone's shared Documents folder, where
@@ -15,8 +21,9 @@ const BASE64_CHUNK_BYTES = 0x8000;
  */
 export class CapacitorFiles implements Files {
   constructor(
-    private readonly _filesystem: Pick<FilesystemPlugin, 'writeFile' | 'getUri'>,
+    private readonly _filesystem: Pick<FilesystemPlugin, 'writeFile' | 'getUri' | 'stat'>,
     private readonly _opener: Pick<FileOpenerPlugin, 'open'>,
+    private readonly _share: Pick<SharePlugin, 'share'>,
   ) {}
 
   async documentsFolder(): Promise<Folder> {
@@ -33,7 +40,18 @@ export class CapacitorFiles implements Files {
     throw new Error('Folders cannot be chosen on Android; files are saved in Documents');
   }
 
-  async writeFile(folder: Folder, name: string, bytes: Uint8Array, _mimeType: string): Promise<WrittenFile> {
+  async fileExists(folder: Folder, name: string): Promise<boolean> {
+    requireDocuments(folder);
+    try {
+      await this._filesystem.stat({ path: name, directory: Directory.Documents });
+      return true;
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code === DOES_NOT_EXIST) return false;
+      throw error;
+    }
+  }
+
+  async writeFile(folder: Folder, name: string, bytes: Uint8Array, mimeType: string): Promise<WrittenFile> {
     requireDocuments(folder);
     await this._filesystem.writeFile({
       path: name,
@@ -43,13 +61,44 @@ export class CapacitorFiles implements Files {
       // Makes the Documents folder on a phone that has none yet.
       recursive: true,
     });
-    return { folder, name, displayPath: `${folder.displayPath}/${name}` };
+    return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
   }
 
-  async openFile(file: WrittenFile, mimeType: string): Promise<void> {
+  canOpen(_mimeType: string): boolean {
+    return true;
+  }
+
+  async openFile(file: WrittenFile): Promise<void> {
+    await this._opener.open({ filePath: await this._uri(file), contentType: file.mimeType });
+  }
+
+  // The file already sits in the shared Documents folder, where the user keeps it.
+  canDownload(): boolean {
+    return false;
+  }
+
+  async downloadFile(_file: WrittenFile): Promise<void> {
+    throw new Error('Files are saved in Documents on Android; there is nothing to download');
+  }
+
+  canShare(_file: Pick<WrittenFile, 'name' | 'mimeType'>): boolean {
+    return true;
+  }
+
+  async shareFile(file: WrittenFile): Promise<ShareOutcome> {
+    try {
+      await this._share.share({ files: [await this._uri(file)], title: file.name, dialogTitle: file.name });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof Error && error.message === SHARE_CANCELED) return 'cancelled';
+      throw error;
+    }
+  }
+
+  private async _uri(file: WrittenFile): Promise<string> {
     requireDocuments(file.folder);
     const { uri } = await this._filesystem.getUri({ path: file.name, directory: Directory.Documents });
-    await this._opener.open({ filePath: uri, contentType: mimeType });
+    return uri;
   }
 }
 

@@ -270,7 +270,6 @@ it('carries a chosen sensor through discovery and the connection manager: readin
     database: { insertInstantData: async (_time, data) => inserted.push(data.nitrogen) },
     log: (message) => logs.push(message),
   });
-  provider.setInstantMode(true);
   try {
     await discovery.checkPermissions();
     discovery.listenToBluetoothState();
@@ -278,7 +277,7 @@ it('carries a chosen sensor through discovery and the connection manager: readin
     bluetooth.choosers[0].pick(sensor);
     await vi.waitFor(() => expect(discovery.devices).toHaveLength(1));
 
-    expect(await provider.connectToDevice(discovery.devices[0])).toBe(true);
+    expect(await provider.connectToDevice(discovery.devices[0], { kind: 'quickCheck' })).toBe(true);
     await vi.waitFor(() => expect(provider.hasReceivedData).toBe(true));
     expect(provider.soilData?.nitrogen).toBe(40);
     expect(provider.status?.battery).toBe('87%');

@@ -7,17 +7,29 @@ async function readBack(directory: FileSystemDirectoryHandle, name: string): Pro
   return (await (await directory.getFileHandle(name)).getFile()).text();
 }
 
-/** A window whose folder picker hands over `pick()`'s answer and whose new tabs are recorded. */
-function fakeWindow(pick: () => Promise<unknown>) {
+/**
+ * A window whose folder picker hands over `pick()`'s answer, whose new tabs and download links are
+ * recorded, and whose share sheet is `share` (none when left out).
+ */
+function fakeWindow(pick: () => Promise<unknown>, share?: Pick<Navigator, 'share' | 'canShare'>) {
   const opened: string[] = [];
+  const downloads: HTMLAnchorElement[] = [];
   const win = {
     showDirectoryPicker: vi.fn(pick),
     open: vi.fn((url: string) => {
       opened.push(url);
       return {} as Window;
     }),
+    document: {
+      createElement: () => {
+        const link = document.createElement('a');
+        vi.spyOn(link, 'click').mockImplementation(() => downloads.push(link));
+        return link;
+      },
+    },
+    navigator: share ?? {},
   };
-  return { win: win as unknown as Window, opened, picker: win.showDirectoryPicker };
+  return { win: win as unknown as Window, opened, downloads, picker: win.showDirectoryPicker };
 }
 
 describe('web files', () => {
@@ -78,7 +90,7 @@ describe('web files', () => {
     expect(await files.pickFolder()).toBeNull();
     await expect(
       files.writeFile(
-        { id: 'from-before-a-reload', displayPath: 'Download' },
+        { id: 'from-before-a-reload', displayPath: 'Download', place: 'picked' },
         'a.csv',
         bytes(''),
         'text/csv',
@@ -113,11 +125,75 @@ describe('web files', () => {
     const files = new WebFiles(navigator.storage, win);
     const written = await files.writeFile(await files.documentsFolder(), 'soil.csv', bytes('pH'), 'text/csv');
 
-    await files.openFile(written, 'text/csv');
+    await files.openFile(written);
 
     expect(opened).toHaveLength(1);
     const blob = await (await fetch(opened[0])).blob();
     expect(blob.type).toBe('text/csv');
     expect(await blob.text()).toBe('pH');
+  });
+
+  it('keeps the documents folder out of reach, so it offers a download under the real name', async () => {
+    const { win, downloads } = fakeWindow(async () => null);
+    const files = new WebFiles(navigator.storage, win);
+    const folder = await files.documentsFolder();
+    expect(folder.place).toBe('appOnly');
+    expect(await files.fileExists(folder, 'soil report.csv')).toBe(false);
+    const written = await files.writeFile(folder, 'soil report.csv', bytes('pH\n6.5'), 'text/csv');
+    expect(await files.fileExists(folder, 'soil report.csv')).toBe(true);
+
+    expect(files.canDownload()).toBe(true);
+    await files.downloadFile(written);
+
+    expect(downloads.map((link) => link.download)).toEqual(['soil report.csv']);
+    const blob = await (await fetch(downloads[0].href)).blob();
+    expect([blob.type, await blob.text()]).toEqual(['text/csv', 'pH\n6.5']);
+  });
+
+  it.each([
+    ['application/pdf', true],
+    ['text/plain', true],
+    // A tab only downloads a CSV, under the Blob URL's random id.
+    ['text/csv', false],
+  ])('opens %s in a tab: %s', (mimeType, viewable) => {
+    expect(new WebFiles().canOpen(mimeType)).toBe(viewable);
+  });
+
+  it('shares the file itself where the browser can share files; a closed sheet is no failure', async () => {
+    const shared: ShareData[] = [];
+    const share = {
+      canShare: vi.fn((data?: ShareData) => data?.files?.[0]?.type !== 'application/x-unknown'),
+      share: vi.fn(async (data?: ShareData) => {
+        if (data) shared.push(data);
+      }),
+    };
+    const { win } = fakeWindow(async () => null, share);
+    const files = new WebFiles(navigator.storage, win);
+    const written = await files.writeFile(
+      await files.documentsFolder(),
+      'soil.pdf',
+      bytes('%PDF'),
+      'application/pdf',
+    );
+
+    expect(files.canShare(written)).toBe(true);
+    expect(files.canShare({ name: 'soil.bin', mimeType: 'application/x-unknown' })).toBe(false);
+    expect(await files.shareFile(written)).toBe('shared');
+    const [file] = shared[0].files ?? [];
+    expect([file.name, file.type, await file.text()]).toEqual(['soil.pdf', 'application/pdf', '%PDF']);
+
+    share.share.mockRejectedValueOnce(new DOMException('Share canceled', 'AbortError'));
+    expect(await files.shareFile(written)).toBe('cancelled');
+    share.share.mockRejectedValueOnce(new DOMException('Must be handling a user gesture', 'NotAllowedError'));
+    await expect(files.shareFile(written)).rejects.toThrow('user gesture');
+  });
+
+  it('offers no sharing where the browser cannot share files', () => {
+    const file = { name: 'soil.pdf', mimeType: 'application/pdf' };
+    expect(new WebFiles(navigator.storage, fakeWindow(async () => null).win).canShare(file)).toBe(false);
+    const textOnly = { share: async () => {} } as unknown as Pick<Navigator, 'share' | 'canShare'>;
+    expect(new WebFiles(navigator.storage, fakeWindow(async () => null, textOnly).win).canShare(file)).toBe(
+      false,
+    );
   });
 });

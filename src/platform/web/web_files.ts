@@ -1,4 +1,4 @@
-import type { Files, Folder, WrittenFile } from '../files';
+import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
 
 // Parts of the File System Access API that TypeScript's DOM library leaves out (Chromium only).
 type HandlePermission = 'granted' | 'denied' | 'prompt';
@@ -10,15 +10,20 @@ interface PermissionedHandle {
 
 type DirectoryPicker = (options: { mode: 'readwrite' }) => Promise<FileSystemDirectoryHandle>;
 
-const DOCUMENTS: Folder = { id: 'documents', displayPath: 'Documents' };
+const DOCUMENTS: Folder = { id: 'documents', displayPath: 'Documents', place: 'appOnly' };
 
-// The new tab reads the Blob URL some time after it opens; revoking sooner would leave it blank.
+/** What a browser tab shows itself; anything else it downloads, named by the Blob URL's random id. */
+const VIEWABLE_TYPES: ReadonlySet<string> = new Set(['application/pdf', 'text/plain']);
+
+// A new tab or a download reads the Blob URL some time after it is handed over; revoking sooner loses it.
 const REVOKE_AFTER_MS = 60_000;
 
 /**
  * Files in a browser: the app's documents folder is a "Documents" directory
  * in the origin-private file system, and a picked folder is a directory the
  * File System Access API handed over, known for as long as the page lives.
+ * The private folder is out of the user's reach, so its files are handed
+ * out as downloads under their own names, or shared where the browser can.
  */
 export class WebFiles implements Files {
   private readonly _picked = new Map<string, FileSystemDirectoryHandle>();
@@ -50,10 +55,23 @@ export class WebFiles implements Files {
     }
     const id = crypto.randomUUID();
     this._picked.set(id, handle);
-    return { id, displayPath: handle.name };
+    return { id, displayPath: handle.name, place: 'picked' };
   }
 
-  async writeFile(folder: Folder, name: string, bytes: Uint8Array, _mimeType: string): Promise<WrittenFile> {
+  async fileExists(folder: Folder, name: string): Promise<boolean> {
+    const directory = await this._directory(folder);
+    try {
+      await directory.getFileHandle(name);
+      return true;
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return false;
+      // A folder of that name stands in the way: writing will fail and say why.
+      if (error instanceof DOMException && error.name === 'TypeMismatchError') return false;
+      throw error;
+    }
+  }
+
+  async writeFile(folder: Folder, name: string, bytes: Uint8Array, mimeType: string): Promise<WrittenFile> {
     const directory = await this._directory(folder);
     if (folder.id !== DOCUMENTS.id) await this._ensureWritable(folder, directory);
     let file: FileSystemFileHandle;
@@ -71,19 +89,60 @@ export class WebFiles implements Files {
       await writable.abort().catch(() => undefined);
       throw error;
     }
-    return { folder, name, displayPath: `${folder.displayPath}/${name}` };
+    return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
   }
 
-  async openFile(file: WrittenFile, mimeType: string): Promise<void> {
-    const directory = await this._directory(file.folder);
-    const contents = await (await directory.getFileHandle(file.name)).getFile();
-    const url = URL.createObjectURL(new Blob([contents], { type: mimeType }));
+  canOpen(mimeType: string): boolean {
+    return VIEWABLE_TYPES.has(mimeType);
+  }
+
+  async openFile(file: WrittenFile): Promise<void> {
+    const url = URL.createObjectURL(await this._read(file));
     const opened = this._window.open(url, '_blank');
     if (!opened) {
       URL.revokeObjectURL(url);
       throw new Error('The browser did not open a new tab');
     }
     setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+
+  canDownload(): boolean {
+    return true;
+  }
+
+  async downloadFile(file: WrittenFile): Promise<void> {
+    const url = URL.createObjectURL(await this._read(file));
+    const link = this._window.document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    link.click();
+    setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+  }
+
+  canShare(file: Pick<WrittenFile, 'name' | 'mimeType'>): boolean {
+    const { navigator } = this._window;
+    if (typeof navigator?.share !== 'function' || typeof navigator.canShare !== 'function') return false;
+    // The browser decides by name and type alone, so an empty stand-in answers for the real file.
+    return navigator.canShare({ files: [new File([], file.name, { type: file.mimeType })] });
+  }
+
+  async shareFile(file: WrittenFile): Promise<ShareOutcome> {
+    const contents = await this._read(file);
+    try {
+      await this._window.navigator.share({ files: [contents], title: file.name });
+      return 'shared';
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'AbortError') return 'cancelled';
+      throw error;
+    }
+  }
+
+  /** The written file's bytes under its own name and type. */
+  private async _read(file: WrittenFile): Promise<File> {
+    const directory = await this._directory(file.folder);
+    const stored = await (await directory.getFileHandle(file.name)).getFile();
+    return new File([stored], file.name, { type: file.mimeType });
   }
 
   private _picker(): DirectoryPicker | undefined {

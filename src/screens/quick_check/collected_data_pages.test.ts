@@ -9,22 +9,27 @@ interface Read {
   readonly fail: (error: Error) => void;
 }
 
-/** Rows whose id is their position; every page read waits until the test finishes or fails it. */
+/** Rows with the given ids, newest first; every page read waits until the test finishes or fails it. */
 class HeldSource implements InstantDataPageSource {
   readonly reads: Read[] = [];
+  readonly keys: { beforeId: number; skip: number }[] = [];
+  private readonly _ids: number[];
 
-  constructor(private readonly _count: number) {}
-
-  async getInstantDataExtent(): Promise<InstantDataExtent> {
-    return { count: this._count, lastId: this._count };
+  /** `count` rows with ids `count` down to 1, or the ids given, newest first. */
+  constructor(rows: number | readonly number[]) {
+    this._ids = typeof rows === 'number' ? Array.from({ length: rows }, (_, i) => rows - i) : [...rows];
   }
 
-  getInstantDataPage(_extent: InstantDataExtent, offset: number, limit: number): Promise<SqlRow[]> {
+  async getInstantDataExtent(): Promise<InstantDataExtent> {
+    return { count: this._ids.length, firstId: this._ids.at(-1) ?? 0, lastId: this._ids[0] ?? 0 };
+  }
+
+  getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {
+    this.keys.push({ beforeId, skip });
     return new Promise((resolve, reject) => {
-      const rows = Array.from({ length: Math.min(limit, this._count - offset) }, (_, i) => ({
-        id: offset + i,
-      }));
-      this.reads.push({ page: offset / PAGE_ROWS, finish: () => resolve(rows), fail: reject });
+      const start = this._ids.findIndex((id) => id < beforeId) + skip;
+      const rows = this._ids.slice(start, start + limit).map((id) => ({ id }));
+      this.reads.push({ page: start / PAGE_ROWS, finish: () => resolve(rows), fail: reject });
     });
   }
 
@@ -50,7 +55,7 @@ describe('CollectedDataPages', () => {
   it('reads one page at a time, those in view first, skipping any scrolled past before their turn', async () => {
     const source = new HeldSource(10_000);
     const pages = await readPages(source);
-    expect([pages.count, pages.row(0), pages.row(PAGE_ROWS)]).toEqual([10_000, { id: 0 }, undefined]);
+    expect([pages.count, pages.row(0), pages.row(PAGE_ROWS)]).toEqual([10_000, { id: 10_000 }, undefined]);
 
     pages.show(5_020, 5_040);
     await settle();
@@ -67,10 +72,12 @@ describe('CollectedDataPages', () => {
     // 90 is in view, 91 holds the rows just below it.
     expect(seen).toEqual([50, 90, 91]);
     expect([pages.row(9_060), pages.row(9_150), pages.row(5_020)]).toEqual([
-      { id: 9_060 },
-      { id: 9_150 },
-      { id: 5_020 },
+      { id: 940 },
+      { id: 850 },
+      { id: 4_980 },
     ]);
+    // Without gaps in the ids, every page is read by its key alone.
+    expect(source.keys.every(({ skip }) => skip === 0)).toBe(true);
   });
 
   it('keeps thirty pages, dropping those farthest from the view first', async () => {
@@ -105,7 +112,7 @@ describe('CollectedDataPages', () => {
 
     expect(errors).toEqual([failure]);
     expect(source.reads).toEqual([]);
-    expect([pages.row(520), pages.row(480)]).toEqual([undefined, { id: 480 }]);
+    expect([pages.row(520), pages.row(480)]).toEqual([undefined, { id: 520 }]);
   });
 
   it('once disposed, ignores a read that finishes and reads nothing more', async () => {
@@ -122,5 +129,29 @@ describe('CollectedDataPages', () => {
     await settle();
 
     expect([changes, pages.row(520), source.reads]).toEqual([0, undefined, []]);
+  });
+
+  it('with gaps in the ids, reaches every row down to the oldest, by key once the page above is known', async () => {
+    // Ids 1 to 1,050 with every tenth missing, as rows deleted by another build would leave them.
+    const ids = Array.from({ length: 1_050 }, (_, i) => 1_050 - i).filter((id) => id % 10 !== 0);
+    const source = new HeldSource(ids);
+    const pages = await readPages(source);
+
+    pages.show(ids.length - 20, ids.length - 1);
+    await settle();
+    await source.finishAll();
+    pages.show(120, 140);
+    await settle();
+    await source.finishAll();
+
+    expect(pages.row(ids.length - 1)).toEqual({ id: 1 });
+    expect(pages.row(ids.length)).toBeUndefined();
+    expect(pages.row(140)).toEqual({ id: ids[140] });
+    // The far jump walks from the nearest known key above; the page below a read one starts at its last id.
+    expect(source.keys.slice(1)).toEqual([
+      { beforeId: ids[99], skip: 800 },
+      { beforeId: ids[99], skip: 700 },
+      { beforeId: ids[99], skip: 0 },
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import { ChangeNotifier } from '../../providers/change_notifier';
 /** Where the pages come from: `DatabaseHelper` in the app. */
 export interface InstantDataPageSource {
   getInstantDataExtent(): Promise<InstantDataExtent>;
-  getInstantDataPage(extent: InstantDataExtent, offset: number, limit: number): Promise<SqlRow[]>;
+  getInstantDataPage(beforeId: number, limit: number, skip?: number): Promise<SqlRow[]>;
 }
 
 export const PAGE_ROWS = 100;
@@ -27,12 +27,13 @@ export class CollectedDataPages extends ChangeNotifier {
     onPageError: (error: unknown) => void,
   ): Promise<CollectedDataPages> {
     const extent = await source.getInstantDataExtent();
-    const first = extent.count > 0 ? await source.getInstantDataPage(extent, 0, PAGE_ROWS) : [];
+    const first = extent.count > 0 ? await source.getInstantDataPage(extent.lastId + 1, PAGE_ROWS) : [];
     return new CollectedDataPages(source, extent, first, onPageError);
   }
 
   private readonly _pages = new Map<number, readonly SqlRow[]>();
   private readonly _failedPages = new Set<number>();
+  private readonly _keys: PageKeys;
   private _shown = { first: 0, last: -1 };
   private _isReading = false;
   private _isDisposed = false;
@@ -44,7 +45,9 @@ export class CollectedDataPages extends ChangeNotifier {
     private readonly _onPageError: (error: unknown) => void,
   ) {
     super();
+    this._keys = new PageKeys(_extent);
     this._pages.set(0, firstPage);
+    this._keys.learn(0, firstPage);
   }
 
   get count(): number {
@@ -71,9 +74,11 @@ export class CollectedDataPages extends ChangeNotifier {
     this._isReading = true;
     for (let page = this._nextPage(); page !== undefined && !this._isDisposed; page = this._nextPage()) {
       try {
-        const rows = await this._source.getInstantDataPage(this._extent, page * PAGE_ROWS, PAGE_ROWS);
+        const { beforeId, skip } = this._keys.keyOf(page);
+        const rows = await this._source.getInstantDataPage(beforeId, PAGE_ROWS, skip);
         if (this._isDisposed) break;
         this._pages.set(page, rows);
+        this._keys.learn(page, rows);
         this._dropFarPages();
         this.notifyListeners();
       } catch (error) {
@@ -107,6 +112,35 @@ export class CollectedDataPages extends ChangeNotifier {
       );
       this._pages.delete(farthest);
     }
+  }
+}
+
+/**
+ * Where each page starts, as an id its rows lie below. With no gap in the ids
+ * (the table has only ever grown, or been cleared) that id follows from the
+ * page's number. Otherwise it is learnt from the page above once that is read,
+ * and a page with no known key is reached from the nearest known one above it.
+ */
+class PageKeys {
+  private readonly _isGapless: boolean;
+  // Kept when their pages are dropped: a number per page, a few thousand at most.
+  private readonly _learnt = new Map<number, number>();
+
+  constructor(private readonly _extent: InstantDataExtent) {
+    this._isGapless = _extent.lastId - _extent.firstId + 1 === _extent.count;
+    this._learnt.set(0, _extent.lastId + 1);
+  }
+
+  keyOf(page: number): { beforeId: number; skip: number } {
+    if (this._isGapless) return { beforeId: this._extent.lastId + 1 - page * PAGE_ROWS, skip: 0 };
+    let known = page;
+    while (!this._learnt.has(known)) known--;
+    return { beforeId: this._learnt.get(known) as number, skip: (page - known) * PAGE_ROWS };
+  }
+
+  /** A full page read tells where the next one starts. */
+  learn(page: number, rows: readonly SqlRow[]): void {
+    if (rows.length === PAGE_ROWS) this._learnt.set(page + 1, Number(rows[PAGE_ROWS - 1].id));
   }
 }
 

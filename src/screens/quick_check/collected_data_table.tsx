@@ -1,9 +1,9 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNotifier } from '../../widgets/use_notifier';
 import { collectedDataCells, collectedDataColumns } from './collected_data_cells';
 import type { CollectedDataPages } from './collected_data_pages';
+import { rowWindow } from './collected_data_window';
 import type { ExportColumnKey } from './export/export_columns';
 
 const headingOf = (l10n: AppLocalizations): Record<ExportColumnKey, string> => ({
@@ -24,9 +24,9 @@ const emptyCells = collectedDataColumns.map(() => '');
 
 /**
  * The recorded rows as a table that scrolls both ways. Only the rows in view
- * are in the document, and only their pages are read, so a hundred thousand
- * rows cost no more than twenty; a row whose page is still being read stays
- * empty. The headings stick to the top and move sideways with the cells.
+ * are in the document, and only their pages are read, so a million rows cost
+ * no more than twenty; a row whose page is still being read stays empty. The
+ * headings stick to the top and move sideways with the cells.
  */
 export const CollectedDataTable = memo(function CollectedDataTable({
   pages,
@@ -38,25 +38,23 @@ export const CollectedDataTable = memo(function CollectedDataTable({
   useNotifier(pages);
   const scrollRef = useRef<HTMLDivElement>(null);
   const headingRef = useRef<HTMLTableRowElement>(null);
-  const rowHeight = useRowHeight(headingRef);
-  const virtualizer = useVirtualizer({
+  const endRef = useRef<HTMLDivElement>(null);
+  // No row is measured on its own: the heading's height sizes them all.
+  const rowHeight = useHeight(headingRef, DESIGN_ROW_HEIGHT);
+  const endHeight = useHeight(endRef, 0);
+  const { scrollTop, viewportHeight } = useScrollPosition(scrollRef);
+  const { first, last, above, below } = rowWindow({
     count: pages.count,
-    getScrollElement: () => scrollRef.current,
-    estimateSize: () => rowHeight,
-    // No row is measured on its own: the heading's height sizes them all, and as the scroll
-    // margin it also makes the virtualizer lay them out afresh whenever it changes.
-    scrollMargin: rowHeight,
+    rowHeight,
+    viewportHeight,
+    extraHeight: rowHeight + endHeight,
+    scrollTop,
     overscan: OVERSCAN_ROWS,
   });
 
   const headings = headingOf(l10n);
-  const items = virtualizer.getVirtualItems();
-  const first = items.length > 0 ? items[0].index : 0;
-  const last = items.length > 0 ? items[items.length - 1].index : -1;
   useEffect(() => pages.show(first, last), [pages, first, last]);
-  // Rows out of view are stood in for by two empty rows of their height, which keeps a real table.
-  const above = items.length > 0 ? items[0].start - rowHeight : 0;
-  const below = items.length > 0 ? virtualizer.getTotalSize() - (items[items.length - 1].end - rowHeight) : 0;
+  const indices = Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
   return (
     <div ref={scrollRef} className="collected-table-scroll">
       <table className="collected-table" aria-label={l10n.collectedData} aria-rowcount={pages.count + 1}>
@@ -71,11 +69,11 @@ export const CollectedDataTable = memo(function CollectedDataTable({
         </thead>
         <tbody>
           {above > 0 ? <Spacer height={above} /> : null}
-          {items.map((item, position) => {
-            const row = pages.row(item.index);
+          {indices.map((index, position) => {
+            const row = pages.row(index);
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: keyed by place on screen, so a scroll rewrites the texts of the same rows instead of building and dropping rows at every frame
-              <tr key={position} aria-rowindex={item.index + 2} aria-busy={row ? undefined : true}>
+              <tr key={position} aria-rowindex={index + 2} aria-busy={row ? undefined : true}>
                 {(row ? collectedDataCells(row) : emptyCells).map((text, column) => (
                   <td key={collectedDataColumns[column]}>{text}</td>
                 ))}
@@ -85,7 +83,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
           {below > 0 ? <Spacer height={below} /> : null}
         </tbody>
       </table>
-      <div className="collected-table-end" />
+      <div ref={endRef} className="collected-table-end" />
     </div>
   );
 });
@@ -100,8 +98,8 @@ function Spacer({ height }: { height: number }) {
 }
 
 /** The element's height in pixels, following it as the screen's scale changes. */
-function useRowHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(DESIGN_ROW_HEIGHT);
+function useHeight(ref: RefObject<HTMLElement | null>, initial: number): number {
+  const [height, setHeight] = useState(initial);
   useLayoutEffect(() => {
     const element = ref.current;
     if (!element) return;
@@ -114,4 +112,31 @@ function useRowHeight(ref: RefObject<HTMLElement | null>): number {
     return () => observer.disconnect();
   }, [ref]);
   return height;
+}
+
+/** The box's scroll position and visible height, taken once a frame at most. */
+function useScrollPosition(ref: RefObject<HTMLElement | null>): {
+  scrollTop: number;
+  viewportHeight: number;
+} {
+  const [position, setPosition] = useState({ scrollTop: 0, viewportHeight: 0 });
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const update = () =>
+      setPosition((current) =>
+        current.scrollTop === element.scrollTop && current.viewportHeight === element.clientHeight
+          ? current
+          : { scrollTop: element.scrollTop, viewportHeight: element.clientHeight },
+      );
+    update();
+    element.addEventListener('scroll', update, { passive: true });
+    const observer = new ResizeObserver(update);
+    observer.observe(element);
+    return () => {
+      element.removeEventListener('scroll', update);
+      observer.disconnect();
+    };
+  }, [ref]);
+  return position;
 }

@@ -6,15 +6,22 @@ import { SoilData } from '../../models/sensor_data';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
+import type { BluetoothPageProps } from '../../services/bluetooth_page';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import { renderScreens } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import { QuickCheckScreen } from './quick_check_screen';
 
+const discoveryOpenedWith = vi.hoisted(() => [] as BluetoothPageProps[]);
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 vi.mock('../../services/bluetooth_page', async () => {
   const { DiscoveryStandIn } = await import('../../testing/quick_check_stand_ins');
-  return { BluetoothPage: DiscoveryStandIn };
+  return {
+    BluetoothPage: (props: BluetoothPageProps) => {
+      discoveryOpenedWith.push(props);
+      return <DiscoveryStandIn />;
+    },
+  };
 });
 vi.mock('./export/export_data_screen', async () => {
   const { ExportStandIn } = await import('../../testing/quick_check_stand_ins');
@@ -234,7 +241,9 @@ describe('the collected data tab', () => {
     await expect.poll(countLine).toBe('Total Records: 3');
     finishSlowRead();
 
-    await expect.poll(() => pageReads.mock.calls.filter(([extent]) => extent === before)).toHaveLength(1);
+    await expect
+      .poll(() => pageReads.mock.calls.filter(([beforeId]) => beforeId === before.lastId + 1))
+      .toHaveLength(1);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(countLine()).toBe('Total Records: 3');
     expect(rowTexts().map((cells) => cells[1])).toEqual(['6.1', '6.0', '6.0']);
@@ -271,6 +280,24 @@ describe('the collected data tab', () => {
     expect(heading.getBoundingClientRect().top).toBe(scroller.getBoundingClientRect().top);
   });
 
+  it('of a million rows, taller than the browser lets a box be, reaches the oldest at the end and the middle between', async () => {
+    madeUpRows(1_000_000);
+    await openScreen();
+    await showTab('Collected Data');
+    await expect.poll(countLine).toBe('Total Records: 1000000');
+    const scroller = document.querySelector('.collected-table-scroll') as HTMLElement;
+
+    scroller.scrollTop = scroller.scrollHeight;
+    await expect.poll(() => rowTexts().at(-1)?.[1]).toBe('999999.0');
+    expect(tableRows().at(-1)?.getAttribute('aria-rowindex')).toBe('1000001');
+    const last = tableRows().at(-1) as HTMLElement;
+    // The oldest row is on screen, not drawn somewhere past the box's end.
+    expect(last.getBoundingClientRect().bottom).toBeLessThanOrEqual(scroller.getBoundingClientRect().bottom);
+
+    scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) / 2;
+    await expect.poll(() => Math.abs(Number(rowTexts()[0]?.[1]) - 500_000)).toBeLessThan(1_000);
+  });
+
   it('leaves the rows of a page that cannot be read empty, and says so', async () => {
     madeUpRows(100_000, { failingFrom: 40_000 });
     await openScreen();
@@ -293,8 +320,10 @@ describe('the collected data tab', () => {
 /** Rows made up as they are read, newest first with pH = position; gives the offsets read. */
 function madeUpRows(count: number, { failingFrom = count } = {}): number[] {
   const offsets: number[] = [];
-  vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({ count, lastId: count });
-  vi.spyOn(database, 'getInstantDataPage').mockImplementation(async (_extent, offset, limit) => {
+  vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({ count, firstId: 1, lastId: count });
+  vi.spyOn(database, 'getInstantDataPage').mockImplementation(async (beforeId, limit, skip = 0) => {
+    // Ids run from `count` down to 1, so the rows below `beforeId` start at this position.
+    const offset = count + 1 - beforeId + skip;
     offsets.push(offset);
     if (offset >= failingFrom) throw new Error('disk I/O error');
     return Array.from({ length: Math.max(0, Math.min(limit, count - offset)) }, (_, i) => {
@@ -332,12 +361,11 @@ describe('the visualization tab', () => {
     expect(stackTitles()).toEqual(['Ukaguzi wa haraka']);
   });
 
-  it('switches instant mode on and opens discovery from Connect', async () => {
+  it("opens discovery for a quick check's connection from Connect", async () => {
     await openScreen();
-    expect(provider.isInstantMode).toBe(false);
     await page.getByRole('button', { name: 'Connect', exact: true }).click();
     await expect.poll(stackTitles).toEqual(['discovery']);
-    expect(provider.isInstantMode).toBe(true);
+    expect(discoveryOpenedWith).toEqual([{ isInstantScan: true }]);
   });
 });
 

@@ -109,7 +109,6 @@ export function QuickCheckScreen() {
   };
 
   const _connect = () => {
-    bluetoothProvider.setInstantMode(true);
     void navigator.push(() => <BluetoothPage isInstantScan={true} />);
   };
 

@@ -3,14 +3,21 @@ import { page } from 'vitest/browser';
 import type { StateHolders } from '../../app_scope';
 import { Project } from '../../models/project';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
+import type { BluetoothPageProps } from '../../services/bluetooth_page';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import { ProjectDetailsScreen } from './project_details';
 
+const discoveryOpenedWith = vi.hoisted(() => [] as BluetoothPageProps[]);
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 vi.mock('../../services/bluetooth_page', async () => {
   const { DiscoveryStandIn } = await import('../../testing/quick_check_stand_ins');
-  return { BluetoothPage: DiscoveryStandIn };
+  return {
+    BluetoothPage: (props: BluetoothPageProps) => {
+      discoveryOpenedWith.push(props);
+      return <DiscoveryStandIn />;
+    },
+  };
 });
 vi.mock('../../real_visual_screen', async () => {
   const { TitledPage } = await import('../../testing/quick_check_stand_ins');
@@ -29,6 +36,7 @@ const threeSamples = Project.fromMap({
     sample_labels: ['North', 'South'],
   }),
 });
+const otherThreeSamples = Project.fromMap({ id: 9, data: threeSamples.toMap().data });
 const noSamples = Project.fromMap({
   id: 8,
   data: JSON.stringify({ project_name: 'Mahindi', project_type: 'Shambani', project_date: '2026-03-04' }),
@@ -76,6 +84,7 @@ const topTitle = () =>
   [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].pop()?.textContent;
 
 beforeEach(() => {
+  discoveryOpenedWith.length = 0;
   sensors = new SimulatedSensorScope();
   ({ holders } = sensors);
 });
@@ -86,7 +95,7 @@ afterEach(async () => {
 });
 
 describe('the project details screen', () => {
-  it('lists every sample, a default label for each one without, and marks a sample as soon as Connect is pressed', async () => {
+  it('lists every sample, a default label for each one without, and opens discovery for the sample pressed', async () => {
     await openScreen(threeSamples);
     expect(tableText('Information')).toEqual([
       ['Field', 'Value'],
@@ -106,33 +115,44 @@ describe('the project details screen', () => {
 
     await page.getByRole('button', { name: 'Connect' }).nth(1).click();
     await expect.poll(topTitle).toBe('discovery');
-    const provider = holders.bluetoothProvider;
-    expect([provider.isSampleWise, provider.connectedSample]).toEqual([true, 2]);
+    expect(discoveryOpenedWith.at(-1)).toEqual({ isInstantScan: false, sample: { projectId: 7, sample: 2 } });
+    expect(holders.bluetoothProvider.isSampleWise).toBe(true);
     expect(holders.projectProvider.currentProject?.toMap()).toMatchObject({ id: 7, currentSample: 'South' });
 
-    // Back without connecting: the mark stays, and Disconnect clears it.
+    // Back without connecting: nothing is connected, so nothing is marked.
     await screenStack().pop();
-    await expect.poll(() => tableText('Samples')[2]).toEqual(['South', 'Disconnect']);
-    await page.getByRole('button', { name: 'Disconnect' }).click();
     await expect.poll(() => tableText('Samples')[2]).toEqual(['South', 'Connect']);
-    expect(provider.connectedSample).toBeNull();
   });
 
-  it('offers View on the sample being read while a sensor is connected', async () => {
-    const provider = holders.bluetoothProvider;
-    expect(await provider.connectToDevice(sensor)).toBe(true);
-    provider.connectedSample = 1;
-    await openScreen(threeSamples);
-    await showSamples('Samples');
-    expect(tableText('Samples')).toEqual([
-      ['Sample Label', 'Action', 'View'],
-      ['North', 'Disconnect', 'View'],
-      ['South', 'Connect', ''],
-      ['Sample Label 3', 'Connect', ''],
-    ]);
-    await page.getByRole('button', { name: 'View' }).click();
-    await expect.poll(topTitle).toBe('live');
-  });
+  it.each([
+    { project: threeSamples, rows: ['Connect', 'Disconnect', 'Connect'], view: ['', 'View', ''] },
+    // The same sample number of another project is not the one being read.
+    { project: otherThreeSamples, rows: ['Connect', 'Connect', 'Connect'], view: ['', '', ''] },
+  ])(
+    'marks only the sample of project $project.id that a connection serves',
+    async ({ project, rows, view }) => {
+      const provider = holders.bluetoothProvider;
+      expect(
+        await provider.connectToDevice(sensor, {
+          kind: 'projectSample',
+          sample: { projectId: 7, sample: 2 },
+        }),
+      ).toBe(true);
+      await openScreen(project);
+      await showSamples('Samples');
+      expect(tableText('Samples').slice(1)).toEqual(
+        ['North', 'South', 'Sample Label 3'].map((label, index) => [label, rows[index], view[index]]),
+      );
+      if (!view.includes('View')) return;
+
+      await page.getByRole('button', { name: 'View' }).click();
+      await expect.poll(topTitle).toBe('live');
+      await screenStack().pop();
+      await page.getByRole('button', { name: 'Disconnect' }).click();
+      await expect.poll(() => tableText('Samples')[2]).toEqual(['South', 'Connect']);
+      expect(provider.isConnected).toBe(false);
+    },
+  );
 
   it('reads a project without samples as a whole, in Swahili', async () => {
     await openScreen(noSamples, 'sw');

@@ -6,6 +6,7 @@ import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form
 import { useNavigator } from '../../navigation/app_navigator';
 import { RealVisualScreen } from '../../real_visual_screen';
 import { BluetoothPage } from '../../services/bluetooth_page';
+import { isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
@@ -37,13 +38,13 @@ export function ProjectDetailsScreen() {
   const { isConnected, connectedSample } = bluetoothProvider;
   const sampleLabels = sampleRowLabels(project, l10n.sampleLabel);
 
-  const _openDiscovery = () => void navigator.push(() => <BluetoothPage isInstantScan={false} />);
+  const _openDiscovery = (sample?: ProjectSample) =>
+    void navigator.push(() => <BluetoothPage isInstantScan={false} sample={sample} />);
 
-  const _connectSample = (sample: number, label: string) => {
+  const _connectSample = (sample: ProjectSample | null, label: string) => {
     bluetoothProvider.isSampleWise = true;
     void projectProvider.setCurrentProject(new CurrentProject(project, label));
-    bluetoothProvider.connectedSample = sample;
-    _openDiscovery();
+    _openDiscovery(sample ?? undefined);
   };
 
   const _connectProject = () => {
@@ -52,14 +53,11 @@ export function ProjectDetailsScreen() {
     _openDiscovery();
   };
 
-  const _disconnect = async () => {
-    await bluetoothProvider.disconnectFromDevice();
-    bluetoothProvider.connectedSample = null;
-  };
+  const _disconnect = () => void bluetoothProvider.disconnectFromDevice();
 
   const actionButton = (isConnectedSample: boolean, onConnect: () => void) =>
     isConnectedSample ? (
-      <IonButton className="sample-disconnect" onClick={() => void _disconnect()}>
+      <IonButton className="sample-disconnect" onClick={_disconnect}>
         {l10n.disconnect}
       </IonButton>
     ) : (
@@ -114,11 +112,14 @@ export function ProjectDetailsScreen() {
                   {sampleLabels.length > 0 ? (
                     sampleLabels.map((label, index) => {
                       const sample = index + 1;
-                      const isConnectedSample = connectedSample === sample;
+                      // Rows of a project that was never stored cannot be told apart from another's.
+                      const row: ProjectSample | null =
+                        project.id === undefined ? null : { projectId: project.id, sample };
+                      const isConnectedSample = isSameSample(connectedSample, row);
                       return (
                         <tr key={sample}>
                           <td>{label}</td>
-                          <td>{actionButton(isConnectedSample, () => _connectSample(sample, label))}</td>
+                          <td>{actionButton(isConnectedSample, () => _connectSample(row, label))}</td>
                           {isConnected ? (
                             <td>
                               {isConnectedSample ? (

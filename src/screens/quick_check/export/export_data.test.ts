@@ -1,12 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
-import type { Files, Folder, WrittenFile } from '../../../platform/files';
+import { describe, expect, it } from 'vitest';
 import type { PermissionState } from '../../../platform/permissions';
+import { MemoryFiles, memoryPicked as picked } from '../../../testing/memory_files';
 import { allParametersSelected, exportColumnKeys } from './export_columns';
 import { type ExportDependencies, type ExportSettings, exportData } from './export_data';
 import { csvBytes } from './text_writers';
 
-const documents: Folder = { id: 'documents', displayPath: 'Documents' };
-const picked: Folder = { id: 'picked-1', displayPath: 'Download/soil' };
 const rows = [
   {
     id: 2,
@@ -40,18 +38,9 @@ function setup({
   writeFails = false,
 } = {}) {
   const events: string[] = [];
-  const written: { folder: Folder; name: string; bytes: Uint8Array }[] = [];
-  const files: Files = {
-    documentsFolder: async () => documents,
-    canPickFolder: () => true,
-    pickFolder: async () => picked,
-    writeFile: async (folder, name, bytes) => {
-      if (writeFails) throw new Error('No space left on device');
-      written.push({ folder, name, bytes });
-      return { folder, name, displayPath: `${folder.displayPath}/${name}` };
-    },
-    openFile: vi.fn(async (_file: WrittenFile) => {}),
-  };
+  const files = new MemoryFiles();
+  if (writeFails) files.failWrites = 'No space left on device';
+  const { written } = files;
   const deps: ExportDependencies = {
     getInstantData: async () => records,
     files,
@@ -109,7 +98,7 @@ describe('an export', () => {
     await exportData('csv', settings({ selectedDirectory: picked, fileName: 'report.csv' }), deps);
     expect(events).toContain('permission requested');
     expect(written[0].name).toBe('report.csv.csv');
-    expect(files.openFile).toHaveBeenCalledOnce();
+    expect(files.actions).toEqual(['open Download/soil/report.csv.csv']);
   });
 
   it.each([

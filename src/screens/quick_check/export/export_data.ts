@@ -91,7 +91,7 @@ export async function exportData(
     const written = await files.writeFile(folder, name, bytes, mimeTypes[format]);
     if ((await ui.showResult(written)) === 'view') {
       // Whether a viewer exists is the platform's business; its answer is not awaited by anyone.
-      void files.openFile(written, mimeTypes[format]).catch(() => undefined);
+      void files.openFile(written).catch(() => undefined);
     }
   } catch (error) {
     const message = `Error exporting data: ${error instanceof Error ? error.message : String(error)}`;

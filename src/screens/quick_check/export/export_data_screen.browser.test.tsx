@@ -4,47 +4,19 @@ import { ServicesProvider } from '../../../app_scope';
 import { DatabaseHelper } from '../../../db/database_helper';
 import { formatLocalDateTime } from '../../../models/local_date_time';
 import { SoilData } from '../../../models/sensor_data';
-import type { Files, Folder, WrittenFile } from '../../../platform/files';
 import { createSimulatedWorld } from '../../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
+import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
 import { ExportDataScreen } from './export_data_screen';
 
-const documents: Folder = { id: 'documents', displayPath: 'Documents' };
-const picked: Folder = { id: 'picked-1', displayPath: 'Download/soil' };
 const firstStamp = new Date(2026, 4, 1, 14, 0, 0);
 const stampOf = (index: number) => formatLocalDateTime(new Date(firstStamp.getTime() + index * 60_000));
 
-/** Files that remember what was written; `writeGate` holds a write back until the test lets it go. */
-class RecordingFiles implements Files {
-  readonly written: { folder: Folder; name: string; text: string }[] = [];
-  readonly opened: WrittenFile[] = [];
-  canPick = true;
-  writeGate: Promise<void> = Promise.resolve();
-
-  async documentsFolder() {
-    return documents;
-  }
-  canPickFolder() {
-    return this.canPick;
-  }
-  async pickFolder() {
-    return picked;
-  }
-  async writeFile(folder: Folder, name: string, bytes: Uint8Array) {
-    await this.writeGate;
-    this.written.push({ folder, name, text: new TextDecoder().decode(bytes) });
-    return { folder, name, displayPath: `${folder.displayPath}/${name}` };
-  }
-  async openFile(file: WrittenFile) {
-    this.opened.push(file);
-  }
-}
-
 let database: DatabaseHelper;
 let world: SimulatedWorld;
-let files: RecordingFiles;
+let files: MemoryFiles;
 let unmount: () => Promise<void>;
 
 /** `count` readings a minute apart; reading i has pH i and nitrogen 40. */
@@ -107,7 +79,7 @@ describe('the export screen', () => {
     await root.removeEntry('.opfs-sahpool', { recursive: true }).catch(() => undefined);
     database = new DatabaseHelper(new OpfsDatabaseOpener());
     world = createSimulatedWorld({ random: () => 0.5 });
-    files = new RecordingFiles();
+    files = new MemoryFiles();
   });
 
   afterEach(async () => {
@@ -133,7 +105,7 @@ describe('the export screen', () => {
       'File saved to:\nDocuments/soil.csv',
     );
     expect(files.written.map(({ folder, name }) => [folder.id, name])).toEqual([['documents', 'soil.csv']]);
-    expect(files.written[0].text.split('\n')).toEqual([
+    expect(new TextDecoder().decode(files.written[0].bytes).split('\n')).toEqual([
       'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
       `${stampOf(1)},1.0,40.0,120.0,18.0,0.8,31.5,22.0`,
       `${stampOf(0)},0.0,40.0,120.0,18.0,0.8,31.5,22.0`,
@@ -141,7 +113,7 @@ describe('the export screen', () => {
 
     await page.getByRole('button', { name: 'View File' }).click();
     await expect.poll(resultDialog).toBeNull();
-    await expect.poll(() => files.opened.map((file) => file.displayPath)).toEqual(['Documents/soil.csv']);
+    await expect.poll(() => files.actions).toEqual(['open Documents/soil.csv']);
     await expect.poll(overlay).toBeNull();
   });
 
@@ -213,7 +185,7 @@ describe('the export screen', () => {
     await exportButton('TXT').click();
 
     await expect.poll(resultDialog).toBeTruthy();
-    expect(files.written[0].text).toBe('pH, Moisture (%)\n0.0, 31.5');
+    expect(new TextDecoder().decode(files.written[0].bytes)).toBe('pH, Moisture (%)\n0.0, 31.5');
   });
 
   it('tells when there is nothing to export, and takes the overlay away', async () => {
@@ -240,7 +212,7 @@ describe('the export screen', () => {
   });
 
   it('explains where files go when no folder can be chosen', async () => {
-    files.canPick = false;
+    files = new MemoryFiles({ canPick: false });
     const pick = vi.spyOn(files, 'pickFolder');
     await openScreen();
     await page.getByRole('button', { name: 'Select Location' }).click();
@@ -275,7 +247,7 @@ describe('the export screen', () => {
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect.poll(overlay).toBeNull();
     expect(files.written.map(({ name }) => name)).toEqual(['soil.csv']);
-    expect(files.opened).toEqual([]);
+    expect(files.actions).toEqual([]);
   });
 
   it('previews the five newest of twelve readings in the ticked columns', async () => {
@@ -288,9 +260,14 @@ describe('the export screen', () => {
     for (const label of ['Conductivity (mS/cm)', 'Moisture (%)', 'Temperature (°C)']) {
       await page.elementLocator(box(label) as Element).click();
     }
+    const reads = vi.spyOn(await database.database, 'all');
     await page.getByRole('button', { name: 'Preview Data' }).click();
 
     await expect.element(page.getByText('Data Preview')).toBeVisible();
+    // Only the rows shown are read, whatever the table holds.
+    expect(reads.mock.calls.map(([sql, params]) => [sql.match(/LIMIT \?/)?.[0], params?.[1]])).toEqual([
+      ['LIMIT ?', 5],
+    ]);
     const table = document.querySelector('ion-modal.preview-dialog table') as HTMLTableElement;
     const cells = (row: HTMLTableRowElement) => [...row.cells].map((cell) => cell.textContent);
     expect([...table.rows].map(cells)).toEqual([

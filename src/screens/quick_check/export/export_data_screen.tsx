@@ -20,7 +20,7 @@ import {
 } from './export_columns';
 import { type ExportFormat, type ExportUi, exportData } from './export_data';
 import { createWorkerFileBuilder } from './file_builder';
-import { type PreviewTable, previewTable } from './preview_table';
+import { PREVIEW_ROWS, type PreviewTable, previewTable } from './preview_table';
 import './export_data_screen.css';
 
 const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
@@ -101,7 +101,7 @@ export function ExportDataScreen() {
 
   const _previewData = async () => {
     try {
-      const records = await database.getInstantData();
+      const records = await database.getNewestInstantData(PREVIEW_ROWS);
       if (records.length === 0) {
         showNotice('No data available for preview');
         return;

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { rowWindow } from './collected_data_window';
+
+const base = { rowHeight: 48, viewportHeight: 480, extraHeight: 128, overscan: 2 };
+
+describe('rowWindow', () => {
+  it('below the height limit, the rows sit where they are and the body is as tall as they are', () => {
+    const window = rowWindow({ ...base, count: 1_000, scrollTop: 4_800 });
+    expect(window).toEqual({ first: 98, last: 113, above: 98 * 48, below: (1_000 - 114) * 48 });
+  });
+
+  it.each([
+    [1_000_000, 15_000_000],
+    [1_000_000, 33_554_432],
+    [5_000_000, 15_000_000],
+  ])('with %i rows in a body capped at %i px, the end of the box shows the oldest row', (count, cap) => {
+    const body = Math.min(count * 48, cap);
+    const scrollMax = base.extraHeight + body - base.viewportHeight;
+    const end = rowWindow({ ...base, count, scrollTop: scrollMax, maxBodyHeight: cap });
+    expect(end.last).toBe(count - 1);
+    // The drawn rows and the space around them fill the capped body exactly.
+    expect(end.above + (end.last - end.first + 1) * 48 + end.below).toBeCloseTo(body, 3);
+    expect(end.below).toBe(0);
+    // The oldest row's bottom meets the view's bottom, less the room after the table, as without the cap.
+    const oldestBottom = base.extraHeight - 80 + end.above + (end.last - end.first + 1) * 48;
+    expect(oldestBottom - scrollMax).toBeCloseTo(base.viewportHeight - 80, 3);
+  });
+
+  it('in a capped body, each row reachable: a pixel of scroll moves the rows by a bounded step', () => {
+    const count = 1_000_000;
+    const scrollMax = base.extraHeight + 15_000_000 - base.viewportHeight;
+    let previous = rowWindow({ ...base, count, scrollTop: 0 });
+    expect([previous.first, previous.above]).toEqual([0, 0]);
+    for (const scrollTop of [1, 100, 7_500_000, scrollMax - 1, scrollMax]) {
+      const window = rowWindow({ ...base, count, scrollTop });
+      expect(window.above).toBeGreaterThanOrEqual(0);
+      expect(window.first).toBeGreaterThanOrEqual(previous.first);
+      previous = window;
+    }
+    const a = rowWindow({ ...base, count, scrollTop: 7_500_000 });
+    const b = rowWindow({ ...base, count, scrollTop: 7_500_001 });
+    // 48 million px of rows in 15 million: a pixel moves the rows by about 3.2 px, never a whole row.
+    expect(b.first - a.first).toBeLessThanOrEqual(1);
+  });
+
+  it('draws nothing for an empty table', () => {
+    expect(rowWindow({ ...base, count: 0, scrollTop: 0 })).toEqual({
+      first: 0,
+      last: -1,
+      above: 0,
+      below: 0,
+    });
+  });
+});
