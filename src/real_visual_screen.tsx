@@ -38,7 +38,7 @@ function saveTargetOf(
 ): SaveTarget | null {
   if (currentProject?.id === undefined) return null;
   if (!isSampleWise) return { projectId: currentProject.id, sampleNumber: null, label };
-  return connectedSample === null
-    ? null
-    : { projectId: currentProject.id, sampleNumber: connectedSample, label };
+  return connectedSample?.projectId === currentProject.id
+    ? { projectId: currentProject.id, sampleNumber: connectedSample.sample, label }
+    : null;
 }

@@ -2,8 +2,7 @@ import type { ProjectReportInput } from './project_report';
 import { buildReportFiles } from './project_report_files';
 
 export type ReportWorkerReply =
-  | { kind: 'built'; csv: ArrayBuffer; pdf: ArrayBuffer }
-  | { kind: 'failed'; message: string };
+  { kind: 'built'; csv: ArrayBuffer; pdf: ArrayBuffer } | { kind: 'failed'; message: string };
 
 self.onmessage = async (event: MessageEvent<ProjectReportInput>) => {
   try {
