@@ -41,6 +41,9 @@ export default defineConfig({
         // The first install claims the open page, so a screen opened later that day loads from the
         // cache even if the network is gone by then; later versions wait (see registerType).
         clientsClaim: true,
+        // The app lives at the root, with its options in the query; any other path of the origin is
+        // not the app, and goes to the network as it would without the worker.
+        navigateFallbackAllowlist: [/^\/(index\.html)?(\?[^#]*)?$/],
       },
     }),
   ],
@@ -61,6 +64,9 @@ export default defineConfig({
       '@capacitor/preferences',
     ],
   },
+  // Each screen's and widget's sheet is a CSS module: its class names are its own, read in code as
+  // camelCase (`styles.statusCard` for `.status-card`).
+  css: { modules: { localsConvention: 'camelCaseOnly' } },
   worker: { format: 'es' },
   build: {
     target: 'es2022',

@@ -19,7 +19,9 @@ async function connectFromQuickCheck(page: Page): Promise<void> {
     .locator('ion-card', { hasText: 'Zembira Soil Sensor' })
     .getByRole('button', { name: 'Connect' })
     .click();
-  await top(page).locator('.gauge-view').waitFor({ timeout: 30_000 });
+  await top(page)
+    .getByRole('img', { name: /^Nitrogen / })
+    .waitFor({ timeout: 30_000 });
 }
 
 interface GaugeTiming {
@@ -33,11 +35,12 @@ interface GaugeTiming {
 }
 
 /**
- * Notification → the nitrogen dial showing it. The gaps between notifications are spread over a
- * whole frame: a fixed 50 ms is three frames exactly, so every reading would meet the display at
- * the same point of its frame and the figures would be that one point's luck.
+ * Notification → the nitrogen reading on screen (the dial's text, or the table's cell). The gaps
+ * between notifications are spread over a whole frame: a fixed 50 ms is three frames exactly, so
+ * every reading would meet the display at the same point of its frame and the figures would be that
+ * one point's luck.
  */
-async function gaugeTimings(page: Page): Promise<GaugeTiming[]> {
+async function readingTimings(page: Page): Promise<GaugeTiming[]> {
   return page.evaluate(
     async ({ sensor, count, rate }) => {
       const simulator = window.zembiraSimulator;
@@ -99,30 +102,42 @@ async function withConnectedApp(work: (page: Page) => Promise<Figure[]>, title: 
   }
 }
 
-it('notification to gauges on screen (Chromium)', async () => {
+it('notification to gauges and to the readings table on screen (Chromium)', async () => {
   await withConnectedApp(async (page) => {
-    const timings = await gaugeTimings(page);
-    const work = timings.map((timing) => timing.work);
-    const onScreen = timings.map((timing) => timing.onScreen);
-    const p95 = percentile(work, 0.95);
-    return [
-      {
-        name: `the page's work per reading, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
-        value: median(work),
-        unit: 'ms',
-      },
-      {
-        name: "the page's work per reading, p95",
-        value: p95,
-        unit: 'ms',
-        target: { text: '< 16 ms (one frame)', met: p95 < 16 },
-      },
-      // These add the wait for the display's next frame, up to 16.7 ms, which no page can shorten.
-      { name: 'notification → frame that draws it, p50', value: median(onScreen), unit: 'ms' },
-      { name: 'notification → frame that draws it, p95', value: percentile(onScreen, 0.95), unit: 'ms' },
-    ];
-  }, 'Notification → gauges redrawn on screen, Chromium (built app, simulated sensor)');
-}, 300_000);
+    const gauges = await readingTimings(page);
+    // The table's rows each redraw their trend line of the last two minutes as well.
+    await top(page).getByRole('button', { name: 'Table' }).click();
+    await top(page).locator('.data-table').waitFor();
+    const table = await readingTimings(page);
+    return [...workFigures('gauges', gauges), ...workFigures('table', table)];
+  }, 'Notification → gauges and readings table redrawn on screen, Chromium (built app, simulated sensor)');
+}, 600_000);
+
+function workFigures(view: string, timings: readonly GaugeTiming[]): Figure[] {
+  const work = timings.map((timing) => timing.work);
+  const onScreen = timings.map((timing) => timing.onScreen);
+  const p95 = percentile(work, 0.95);
+  return [
+    {
+      name: `${view}: the page's work per reading, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
+      value: median(work),
+      unit: 'ms',
+    },
+    {
+      name: `${view}: the page's work per reading, p95`,
+      value: p95,
+      unit: 'ms',
+      target: { text: '< 16 ms (one frame)', met: p95 < 16 },
+    },
+    // These add the wait for the display's next frame, up to 16.7 ms, which no page can shorten.
+    { name: `${view}: notification → frame that draws it, p50`, value: median(onScreen), unit: 'ms' },
+    {
+      name: `${view}: notification → frame that draws it, p95`,
+      value: percentile(onScreen, 0.95),
+      unit: 'ms',
+    },
+  ];
+}
 
 it('collected-data tab with 100,000 rows (Chromium)', async () => {
   await withConnectedApp(collectedDataFigures, `Collected data with ${ROWS} rows, Chromium (built app)`);
@@ -147,7 +162,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
   await top(page).locator('ion-segment-button').nth(1).click();
   const count = top(page).getByText(/Total Records: \d+/);
   for (;;) {
-    await top(page).locator('.refresh-button').click();
+    await top(page).getByRole('button', { name: 'Refresh' }).click();
     await page.waitForTimeout(2000);
     const stored = Number((await count.textContent({ timeout: 60_000 }))?.match(/\d+/)?.[0]);
     if (stored >= ROWS) break;
@@ -158,13 +173,19 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
   await top(page).locator('ion-segment-button').nth(1).click();
   // The read that follows the tab switch comes once the pages have come to rest; it must not land in the figures.
   await page.waitForTimeout(1000);
-  await top(page).locator('table.collected-table tbody tr:not([aria-hidden])').first().waitFor();
+  await top(page)
+    .getByRole('table', { name: 'Collected Data' })
+    .locator('tbody tr:not([aria-hidden])')
+    .first()
+    .waitFor();
   // From Refresh to the first rows on screen again: the reads, then the table's paint.
   const firstPaint = await page.evaluate(async () => {
     const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-    const refresh = pageElement?.querySelector('.refresh-button') as HTMLElement | null;
+    const refresh = [...(pageElement?.querySelectorAll('ion-button') ?? [])].find(
+      (button) => button.textContent === 'Refresh',
+    );
     if (!pageElement || !refresh) throw new Error('no refresh button');
-    const table = () => pageElement.querySelector('table.collected-table');
+    const table = () => pageElement.querySelector('table[aria-label="Collected Data"]');
     const shown = table();
     // A table drawn afresh with rows that hold data: the spinner between may come and go within a frame.
     const redrawn = () =>
@@ -179,7 +200,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
   const frames = await page.evaluate(async () => {
     const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
     // The box around the table that scrolls it; elements of the other tab can have no height at all.
-    let scroller = pageElement?.querySelector('table.collected-table')?.parentElement ?? null;
+    let scroller = pageElement?.querySelector('table[aria-label="Collected Data"]')?.parentElement ?? null;
     while (scroller && !(scroller.clientHeight > 0 && scroller.scrollHeight > scroller.clientHeight * 20)) {
       scroller = scroller.parentElement;
     }

@@ -7,6 +7,9 @@ import type { SimulatedWorld } from './platform/simulated/simulator_controls';
 import { RealVisualScreen } from './real_visual_screen';
 import { renderScreens } from './testing/screen_harness';
 import { SimulatedSensorScope } from './testing/sensor_harness';
+import contentSwitcherStyles from './widgets/content_switcher.module.css';
+import gaugeViewStyles from './widgets/gauge_view.module.css';
+import visualizationStyles from './widgets/visualization.module.css';
 
 const sensor = DEFAULT_DEVICES[0];
 const reading = JSON.stringify({
@@ -44,8 +47,10 @@ async function openScreen() {
 }
 
 const title = () => document.querySelector('ion-title')?.textContent;
-const spinner = () => document.querySelector('.visual-waiting ion-spinner');
-const pressed = () => document.querySelector('.content-switcher-segment[aria-pressed="true"]')?.textContent;
+const spinner = () => document.querySelector(`.${visualizationStyles.visualWaiting} ion-spinner`);
+const pressed = () =>
+  document.querySelector(`.${contentSwitcherStyles.contentSwitcherSegment}[aria-pressed="true"]`)
+    ?.textContent;
 
 beforeEach(() => {
   sensors = new SimulatedSensorScope();
@@ -87,14 +92,14 @@ describe('the live view screen', () => {
     expect(await provider.connectToDevice(sensor)).toBe(true);
     await openScreen();
     expect(spinner()).not.toBeNull();
-    expect(document.querySelector('.content-switcher')).toBeNull();
+    expect(document.querySelector(`.${contentSwitcherStyles.contentSwitcher}`)).toBeNull();
 
     await expect.poll(() => world.controls.notify(sensor.id, reading)).toBe(true);
     await expect.poll(pressed).toBe('Gauges');
-    expect(document.querySelector('.gauge-view')).not.toBeNull();
+    expect(document.querySelector(`.${gaugeViewStyles.gaugeView}`)).not.toBeNull();
     await page.getByRole('button', { name: 'Table' }).click();
     await expect.poll(pressed).toBe('Table');
-    expect(document.querySelector('.gauge-view')).toBeNull();
+    expect(document.querySelector(`.${gaugeViewStyles.gaugeView}`)).toBeNull();
 
     // A new reading redraws the panel, not the choice.
     world.controls.notify(sensor.id, reading);

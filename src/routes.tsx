@@ -46,7 +46,7 @@ export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
     '/bluetooth_page': {
       load: async () => {
         const { BluetoothPage } = await import('./services/bluetooth_page');
-        return () => <BluetoothPage isInstantScan={false} />;
+        return ({ isInstantScan = false }) => <BluetoothPage isInstantScan={isInstantScan} />;
       },
     },
   };

@@ -145,23 +145,25 @@ describe('DatabaseHelper schema', () => {
     );
     expect(plans).toEqual([
       ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid<?)'],
-      ['SCAN instant_data USING INDEX instant_data_by_time'],
+      ['SCAN instant_data'],
     ]);
+    expect(await db.all("SELECT 1 FROM sqlite_master WHERE name = 'instant_data_by_time'")).toHaveLength(1);
   });
 });
 
 describe('DatabaseHelper instant data', () => {
-  it('stores each reading in its own column and lists the newest first', async () => {
+  it('stores each reading in its own column and lists the latest arrival first, whatever the clock said', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
     const firstId = await helper.insertInstantData(new Date(2024, 0, 2, 8, 30, 0, 5), reading(6));
-    await helper.insertInstantData(new Date(2024, 0, 1, 23, 59, 59, 999), reading(5));
+    // The phone's clock was put back an hour between these two.
+    await helper.insertInstantData(new Date(2024, 0, 2, 7, 45), reading(5));
     await helper.insertInstantData(new Date(2024, 0, 10, 0, 0), reading(7));
     await helper.insertInstantData(new Date(2024, 0, 10, 0, 0), reading(8));
 
     const rows = await helper.getInstantData();
 
-    expect(rows.map((row) => row.ph)).toEqual([8, 7, 6, 5]);
-    expect(rows[2]).toEqual({
+    expect(rows.map((row) => row.ph)).toEqual([8, 7, 5, 6]);
+    expect(rows[3]).toEqual({
       id: firstId,
       timestamp: '2024-01-02T08:30:00.005',
       moisture: 31,

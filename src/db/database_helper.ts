@@ -1,6 +1,7 @@
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { NewSampleResult } from '../models/sample_result';
-import type { JsonObject, SoilData } from '../models/sensor_data';
+import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import type { ReducedSeries, SeriesWindow } from '../platform/min_max_series';
 import type { SqlDatabaseOpener, SqlDriver, SqlRow, SqlValue } from '../platform/sql_driver';
 import { openDatabase } from './open_database';
 
@@ -25,6 +26,24 @@ export interface InstantDataExtent {
   readonly firstId: number;
   readonly lastId: number;
 }
+
+/**
+ * The span of the timed readings, in seconds of their wall-clock time (the
+ * stored local time read as if it were UTC, so a chart labels it as written),
+ * and how many readings have no time that can be read: null in files kept
+ * from version 1. `lastId` bounds the rows, as in `InstantDataExtent`.
+ */
+export interface InstantSeriesExtent {
+  readonly first: number | null;
+  readonly last: number | null;
+  readonly untimed: number;
+  readonly lastId: number;
+}
+
+// Null for a NULL or unreadable timestamp text. SQLite's dates hold milliseconds; the rounding drops
+// the float noise of the day count, so a time reads back as the number its text says.
+const TIMESTAMP_SECONDS = 'ROUND((julianday(timestamp) - 2440587.5) * 86400.0, 3)';
+const seriesColumns: ReadonlySet<string> = new Set(sensorParameters.map((parameter) => parameter.key));
 
 interface PendingInstantRow {
   readonly params: SqlValue[];
@@ -125,12 +144,12 @@ export class DatabaseHelper {
   }
 
   /**
-   * Newest first; rows kept from before timestamps existed have none and come last.
-   * Readings can share a millisecond, so the later insert breaks the tie.
+   * Newest first by arrival: the local time text goes back when the clock does.
+   * Rows kept from before timestamps existed have the lowest ids and come last.
    */
   async getInstantData(): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM instant_data ORDER BY timestamp DESC, id DESC');
+    return db.all('SELECT * FROM instant_data ORDER BY id DESC');
   }
 
   async getInstantDataExtent(): Promise<InstantDataExtent> {
@@ -196,6 +215,42 @@ export class DatabaseHelper {
     return (await db.run(DELETE_PROJECT_RESULTS, [projectId])).changes;
   }
 
+  async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {
+    const db = await this.database;
+    const [row] = await db.all(
+      `SELECT MIN(t) AS first, MAX(t) AS last, COUNT(*) - COUNT(t) AS untimed, MAX(id) AS lastId ` +
+        `FROM (SELECT ${TIMESTAMP_SECONDS} AS t, id FROM instant_data)`,
+    );
+    return {
+      first: row.first === null ? null : Number(row.first),
+      last: row.last === null ? null : Number(row.last),
+      untimed: Number(row.untimed ?? 0),
+      lastId: Number(row.lastId ?? 0),
+    };
+  }
+
+  /**
+   * One parameter's timed readings up to `extent.lastId` within `window` (in
+   * the seconds of `getInstantSeriesExtent`), cut down on the database's side
+   * to at most the lowest and highest of each of the window's columns.
+   */
+  async getInstantSeries(
+    extent: InstantSeriesExtent,
+    parameter: SoilDataKey,
+    window: SeriesWindow,
+  ): Promise<ReducedSeries> {
+    // A column name cannot be bound; only the seven reading columns get this far.
+    if (!seriesColumns.has(parameter)) throw new RangeError(`no reading column "${parameter}"`);
+    const db = await this.database;
+    // Text order is time order: the bounds, a millisecond wider, let the time index pick the rows.
+    return db.minMaxSeries(
+      `SELECT ${TIMESTAMP_SECONDS} AS time, ${parameter} AS value FROM instant_data ` +
+        'WHERE timestamp >= ? AND timestamp <= ? AND +id <= ?',
+      [wallClockText(window.from, Math.floor), wallClockText(window.to, Math.ceil), extent.lastId],
+      window,
+    );
+  }
+
   async clearAllInstantData(): Promise<number> {
     const db = await this.database;
     return (await db.run('DELETE FROM instant_data')).changes;
@@ -254,4 +309,9 @@ export class DatabaseHelper {
     // Version 1 stored readings without their time; those rows keep a NULL timestamp.
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
   }
+}
+
+/** The timestamp text of a wall-clock second count, to the millisecond, rounded with `round`. */
+function wallClockText(seconds: number, round: (value: number) => number): string {
+  return new Date(round(seconds * 1000)).toISOString().slice(0, 23);
 }

@@ -42,6 +42,10 @@ export interface AppLocalizations {
   readonly welcome: string;
   // Settings and about
   readonly selectLanguage: string;
+  /** The name of the language button, before the language it shows. */
+  readonly language: string;
+  /** The name of the side menu, for screen readers. */
+  readonly menu: string;
   readonly welcomeToTovalin: string;
   readonly tovalinServices: string;
   // Live readings, device discovery and quick check
@@ -153,6 +157,24 @@ export interface AppLocalizations {
   readonly reportSavedTo: string;
   readonly share: string;
   readonly reportFailed: string;
+  // Trends: the readings table's trend lines and the charts of recorded readings
+  readonly trend: string;
+  readonly lastTwoMinutes: string;
+  readonly list: string;
+  readonly chart: string;
+  /** "{count}" stands for the number; this form for a count of one. */
+  readonly oneReadingWithoutTime: string;
+  /** "{count}" stands for the number. */
+  readonly readingsWithoutTime: string;
+  readonly noTimedReadings: string;
+  /** "{parameter}" stands for the parameter's name. */
+  readonly chartOf: string;
+  readonly chartHint: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly showAll: string;
+  readonly chartFailed: string;
+  readonly noSavedResults: string;
   // The database held elsewhere or too new
   readonly databaseInUse: string;
   readonly databaseInUseHint: string;

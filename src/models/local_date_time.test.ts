@@ -47,10 +47,19 @@ describe('reading ISO 8601 text', () => {
     expect(parseIsoDateTime('2024-03-05T12:00:00+03:00')?.getTime()).toBe(Date.UTC(2024, 2, 5, 9));
   });
 
-  it.each(['', 'yesterday', '2024-13-01', '2023-02-29', '2024-03-05T24:00', '05/03/2024', '2024-3-5'])(
-    'gives null for %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    'yesterday',
+    '2024-13-01',
+    '2023-02-29',
+    '2024-03-05T24:00',
+    '05/03/2024',
+    '2024-3-5',
+    // Well formed, but beyond what a JavaScript date holds.
+    '+999999-01-01',
+    '-999999-01-01T00:00:00.000',
+    '+275760-09-14T00:00:00Z',
+  ])('gives null for %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });

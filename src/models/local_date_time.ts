@@ -25,8 +25,8 @@ const ISO_LOCAL =
 
 /**
  * Reads an ISO 8601 date or date-time. Without a zone it is local time; with
- * "Z" or an offset it is that instant. Returns null for text that does not parse
- * or names a day or time that does not exist.
+ * "Z" or an offset it is that instant. Returns null for text that does not parse,
+ * names a day or time that does not exist, or lies outside the range a date holds.
  */
 export function parseIsoDateTime(text: string): Date | null {
   const match = ISO_LOCAL.exec(text.trim());
@@ -48,12 +48,17 @@ export function parseIsoDateTime(text: string): Date | null {
     result.setUTCFullYear(year, month - 1, day);
     result.setUTCHours(hour, minute, second, ms);
     result.setTime(result.getTime() - offsetMinutes * 60_000);
-    return result;
+    return heldOrNull(result);
   }
   const result = new Date(2000, 0, 1);
   result.setFullYear(year, month - 1, day);
   result.setHours(hour, minute, second, ms);
-  return result;
+  return heldOrNull(result);
+}
+
+/** Beyond ±100,000,000 days from 1970 a date is invalid, and drawing it throws. */
+function heldOrNull(date: Date): Date | null {
+  return Number.isNaN(date.getTime()) ? null : date;
 }
 
 function daysInMonth(year: number, month: number): number {

@@ -50,6 +50,7 @@ describe('a project row', () => {
     ['missing', {}],
     ['null', { project_date: null }],
     ['not a date', { project_date: 'last Tuesday' }],
+    ['a date no JavaScript date holds', { project_date: '+999999-01-01' }],
   ])('dates a project whose date is %s at the moment of reading', (_case, json) => {
     const before = Date.now();
     const date = Project.fromMap(row(json)).projectDate.getTime();

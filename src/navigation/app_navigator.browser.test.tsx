@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type AppNavigator, AppNavigatorHost, useNavigator } from './app_navigator';
+import { type AppNavigator, AppNavigatorHost, type RouteTable, useNavigator } from './app_navigator';
 
 let navigator: AppNavigator | null = null;
 let made = 0;
@@ -24,7 +24,12 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const routes = { '/other': () => <Screen name="other" /> };
+const routes: RouteTable = {
+  '/other': () => <Screen name="other" />,
+  '/discovery': ({ isInstantScan = false }) => (
+    <Screen name={isInstantScan ? 'instant discovery' : 'discovery'} />
+  ),
+};
 
 async function visibleScreens(): Promise<string[]> {
   // IonNav keeps the pages below the top one in the DOM, hidden.
@@ -55,6 +60,15 @@ describe('the screen stack', () => {
 
     await nav.pop();
     expect(await visibleScreens()).toEqual(['-root #1', '+other #2']);
+  });
+
+  it('hands a route the arguments it was opened with, and replaces by name', async () => {
+    const nav = await renderNavigator();
+    expect(await nav.pushNamed('/discovery', { isInstantScan: true })).toBe(true);
+    expect(await nav.replaceNamed('/profile')).toBe(false);
+    expect(await visibleScreens()).toEqual(['-root #1', '+instant discovery #2']);
+    expect(await nav.replaceNamed('/discovery')).toBe(true);
+    expect(await visibleScreens()).toEqual(['-root #1', '+discovery #3']);
   });
 
   it('replace takes the current screen out of the back stack, and pop never closes the first', async () => {

@@ -13,13 +13,22 @@ import { HistorySync } from './history_sync';
 /** Builds a fresh screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
 
+/** What the opener of a screen by route name may tell it; each route reads what its screen takes. */
+export interface RouteArguments {
+  /** For the discovery screen: the quick check screen opened it. */
+  readonly isInstantScan?: boolean;
+}
+
+/** Builds a fresh screen of a route each time it is called. */
+export type RouteBuilder = (args: RouteArguments) => ReactElement;
+
 /** A screen whose code is fetched the first time it is opened, keeping it out of the first download. */
 export interface LazyScreen {
-  readonly load: () => Promise<ScreenBuilder>;
+  readonly load: () => Promise<RouteBuilder>;
 }
 
 /** Route names and the screens they open; a name outside the table opens nothing. */
-export type RouteTable = Readonly<Record<string, ScreenBuilder | LazyScreen>>;
+export type RouteTable = Readonly<Record<string, RouteBuilder | LazyScreen>>;
 
 export interface AppNavigator {
   /** Places a fresh screen on top. */
@@ -31,7 +40,9 @@ export interface AppNavigator {
   /** Closes the top screen, unless it is the only one. */
   pop(): Promise<void>;
   /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
-  pushNamed(name: string): Promise<boolean>;
+  pushNamed(name: string, args?: RouteArguments): Promise<boolean>;
+  /** Replaces the current screen with that of a route name; false, and nothing changed, for a name the table lacks. */
+  replaceNamed(name: string, args?: RouteArguments): Promise<boolean>;
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -65,6 +76,12 @@ export function AppNavigatorHost({
       if (!navElement.current) throw new Error('the navigator is not mounted');
       return navElement.current;
     };
+    const named = async (name: string, args: RouteArguments = {}): Promise<ScreenBuilder | null> => {
+      const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
+      if (!route) return null;
+      const build = typeof route === 'function' ? route : await route.load();
+      return () => build(args);
+    };
     const push = async (screen: ScreenBuilder) => {
       const element = nav();
       // The history entry comes first: a back pressed while the screen slides in then closes it,
@@ -77,6 +94,11 @@ export function AppNavigatorHost({
         throw error;
       }
     };
+    const replace = async (screen: ScreenBuilder) => {
+      const element = nav();
+      await element.push(screen);
+      await element.removeIndex((await element.getLength()) - 2, 1);
+    };
     return {
       push,
       async pushAndWaitUntilClosed(screen) {
@@ -84,20 +106,20 @@ export function AppNavigatorHost({
         const view = await nav().getActive();
         if (view) await closeWatch.untilClosed(view);
       },
-      async replace(screen) {
-        const element = nav();
-        await element.push(screen);
-        await element.removeIndex((await element.getLength()) - 2, 1);
-      },
+      replace,
       async pop() {
         const element = nav();
         if (await element.canGoBack()) await element.pop();
       },
-      async pushNamed(name) {
-        const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
-        if (!route) return false;
-        await push(typeof route === 'function' ? route : await route.load());
-        return true;
+      async pushNamed(name, args) {
+        const screen = await named(name, args);
+        if (screen) await push(screen);
+        return screen !== null;
+      },
+      async replaceNamed(name, args) {
+        const screen = await named(name, args);
+        if (screen) await replace(screen);
+        return screen !== null;
       },
     };
   }, [history, closeWatch]);
@@ -105,6 +127,7 @@ export function AppNavigatorHost({
   const onNavChanged = () => {
     void history.navChanged();
     void closeWatch.navChanged();
+    void focusScreenTitle(navElement.current);
   };
 
   // A stable root: IonNav starts over whenever it changes.
@@ -116,6 +139,18 @@ export function AppNavigatorHost({
       {children}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * Moves focus to the title of the screen now on top, so a screen reader announces the new screen
+ * and the keyboard starts from it, instead of staying on the body or on a screen now hidden.
+ */
+async function focusScreenTitle(nav: HTMLIonNavElement | null): Promise<void> {
+  const view = await nav?.getActive();
+  const title = view?.element?.querySelector<HTMLElement>('ion-header ion-title');
+  if (!title) return;
+  if (!title.hasAttribute('tabindex')) title.tabIndex = -1;
+  title.focus({ preventScroll: true });
 }
 
 type NavView = NonNullable<Awaited<ReturnType<HTMLIonNavElement['getActive']>>>;

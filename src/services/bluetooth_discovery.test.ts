@@ -77,21 +77,38 @@ describe('scans', () => {
 
     await vi.advanceTimersByTimeAsync(1);
     expect(discovery.isScanning).toBe(false);
-    // One stop for each of the two scans that opening started.
-    expect(stopScan).toHaveBeenCalledTimes(2);
+    // Opening started two scans; the second replaced the first, window and all.
+    expect(stopScan).toHaveBeenCalledTimes(1);
   });
 
-  it('end at the first window that closes, even when a later scan runs', async () => {
+  it('end only at the window of the newest scan', async () => {
     await open();
-    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS / 2 - FIRST_RESULTS_MS);
+    await vi.advanceTimersByTimeAsync(5_000);
+    // The adapter comes back on mid-scan and starts another.
     world.controls.setAdapter(false);
     world.controls.setAdapter(true);
     await vi.advanceTimersByTimeAsync(0);
-    const stopScan = vi.spyOn(world.client, 'stopScan');
+    while (discovery.isScanning) await vi.advanceTimersByTimeAsync(100);
 
-    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS / 2);
+    discovery.refresh();
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS - 1);
+    expect(discovery.isScanning).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
     expect(discovery.isScanning).toBe(false);
-    expect(stopScan).toHaveBeenCalled();
+  });
+
+  it('end when the adapter goes off, and hear nothing more from that scan', async () => {
+    world.controls.addDevice({ id: 'AA:00:00:00:00:05', name: 'Late Probe', rssi: -50 });
+    const startScan = vi.spyOn(world.client, 'startScan');
+    await discovery.startScan();
+    world.controls.setAdapter(false);
+    discovery.listenToBluetoothState();
+    expect(discovery).toMatchObject({ isBluetoothOn: false, isScanning: false });
+
+    await vi.advanceTimersByTimeAsync(SCAN_WINDOW_MS);
+    startScan.mock.calls[0][1]({ device: { id: 'AA:00:00:00:00:05', name: 'Late Probe' } } as never);
+    expect(discovery.devices).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('end at once when the adapter is off, without asking the client to scan', async () => {

@@ -29,7 +29,8 @@ export class BluetoothDiscovery extends ChangeNotifier {
   private _adapterStateSubscription: Subscription | null = null;
   // Results of an earlier scan are dropped once a newer one has started, or the screen is gone.
   private _scanGeneration = 0;
-  private readonly _scanWindows = new Set<ReturnType<typeof setTimeout>>();
+  // The newest scan's window only: an earlier scan's window must not end a later scan.
+  private _scanWindow: ReturnType<typeof setTimeout> | null = null;
   private _isDisposed = false;
 
   constructor({
@@ -83,6 +84,12 @@ export class BluetoothDiscovery extends ChangeNotifier {
     this._adapterStateSubscription = this._client.adapterStates((state) => {
       if (this._isDisposed) return;
       this._isBluetoothOn = state === 'on';
+      // The radio ends its scan with it.
+      if (!this._isBluetoothOn && this._isScanning) {
+        this._scanGeneration++;
+        this._clearScanWindow();
+        this._isScanning = false;
+      }
       this.notifyListeners();
       if (this._isBluetoothOn) void this.startScan();
     });
@@ -103,12 +110,10 @@ export class BluetoothDiscovery extends ChangeNotifier {
     }
 
     const generation = ++this._scanGeneration;
+    this._clearScanWindow();
     const onEarlyEnd = () => {
       if (generation !== this._scanGeneration) return;
-      // Its window would otherwise end the next scan early.
-      this._clearScanWindows();
-      this._isScanning = false;
-      this.notifyListeners();
+      this._endScan();
     };
     this._client
       .startScan({ timeoutMs: SCAN_WINDOW_MS, onEarlyEnd }, ({ device }) => {
@@ -123,14 +128,10 @@ export class BluetoothDiscovery extends ChangeNotifier {
         this._log(`Failed to start scan: ${errorText(error)}`);
       });
 
-    // Not tied to this scan: when two overlap, each window ends whichever scan runs.
-    const window = setTimeout(() => {
-      this._scanWindows.delete(window);
+    this._scanWindow = setTimeout(() => {
       this._stopScan();
-      this._isScanning = false;
-      this.notifyListeners();
+      this._endScan();
     }, SCAN_WINDOW_MS);
-    this._scanWindows.add(window);
   }
 
   /** The refresh and retry action: a fresh list and a new scan, unless the adapter is off or a scan runs. */
@@ -171,9 +172,15 @@ export class BluetoothDiscovery extends ChangeNotifier {
     }
   }
 
-  private _clearScanWindows(): void {
-    for (const window of this._scanWindows) clearTimeout(window);
-    this._scanWindows.clear();
+  private _endScan(): void {
+    this._clearScanWindow();
+    this._isScanning = false;
+    this.notifyListeners();
+  }
+
+  private _clearScanWindow(): void {
+    if (this._scanWindow !== null) clearTimeout(this._scanWindow);
+    this._scanWindow = null;
   }
 
   private _stopScan(): void {
@@ -190,7 +197,7 @@ export class BluetoothDiscovery extends ChangeNotifier {
     this._adapterStateSubscription = null;
     this._scanGeneration++;
     // A window left running would stop a scan that a later discovery screen started.
-    this._clearScanWindows();
+    this._clearScanWindow();
     if (this._isScanning) this._stopScan();
     super.dispose();
   }

@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { StateHolders } from '../app_scope';
 import { useNavigator } from '../navigation/app_navigator';
@@ -8,14 +8,16 @@ import { DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
 import { renderScreens, screenStack } from '../testing/screen_harness';
 import { SimulatedSensorScope } from '../testing/sensor_harness';
+import bluetoothDeviceListStyles from '../widgets/bluetooth_device_list.module.css';
 import { BluetoothPage } from './bluetooth_page';
+import styles from './bluetooth_page.module.css';
 import type { BluetoothProvider } from './bluetooth_provider';
 
 // The screens discovery leads to have tests of their own; titled stand-ins show where it went.
-vi.mock('../screens/quick_check/quick_check_screen', () => ({
-  QuickCheckScreen: () => <Titled title="quick check" />,
-}));
-vi.mock('../real_visual_screen', () => ({ RealVisualScreen: () => <Titled title="live view" /> }));
+const routes = () => ({
+  '/instant_scan_screen': () => <Titled title="quick check" />,
+  '/real_visual_screen': () => <Titled title="live view" />,
+});
 
 function Titled({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -61,7 +63,11 @@ function Opener({ isInstantScan }: { isInstantScan: boolean }) {
 }
 
 async function openDiscovery({ isInstantScan = false, languageCode = 'en' as 'en' | 'sw' } = {}) {
-  ({ unmount } = await renderScreens({ root: () => <Opener isInstantScan={isInstantScan} />, languageCode }));
+  ({ unmount } = await renderScreens({
+    root: () => <Opener isInstantScan={isInstantScan} />,
+    routes,
+    languageCode,
+  }));
   await page.getByRole('button', { name: 'Open discovery' }).click();
 }
 
@@ -73,11 +79,12 @@ function stackPages(): string[] {
   });
 }
 
-const rows = () => [...document.querySelectorAll('.device-card')].map((card) => card.textContent);
-const dialog = () => document.querySelector('ion-modal.loading-dialog:not(.overlay-hidden)');
+const rows = () =>
+  [...document.querySelectorAll(`.${bluetoothDeviceListStyles.deviceCard}`)].map((card) => card.textContent);
+const dialog = () => document.querySelector(`ion-modal.${styles.loadingDialog}:not(.overlay-hidden)`);
 let dialogShown: boolean;
 const noteDialog = (event: Event) => {
-  if ((event.target as Element).classList.contains('loading-dialog')) dialogShown = true;
+  if ((event.target as Element).classList.contains(styles.loadingDialog)) dialogShown = true;
 };
 /** Ionic's back-button round as the Android back key starts it: the highest priority handles it. */
 function systemBack() {
@@ -127,7 +134,7 @@ describe('the discovery screen', () => {
       // A tap outside leaves it open.
       await expect.poll(() => dialogShown).toBe(true);
       const backdrop = document
-        .querySelector('ion-modal.loading-dialog')
+        .querySelector(`ion-modal.${styles.loadingDialog}`)
         ?.shadowRoot?.querySelector('ion-backdrop');
       expect(backdrop).toBeInstanceOf(HTMLElement);
       (backdrop as HTMLElement).click();
@@ -197,7 +204,11 @@ describe('the discovery screen', () => {
       `${sensor.name}${sensor.id}Disconnect`,
       `${secondSensor.name}${secondSensor.id}Connect`,
     ]);
-    expect(document.querySelectorAll('.device-icon.connected')).toHaveLength(1);
+    expect(
+      document.querySelectorAll(
+        `.${bluetoothDeviceListStyles.deviceIcon}.${bluetoothDeviceListStyles.connected}`,
+      ),
+    ).toHaveLength(1);
     await button('Connect').click();
 
     await expect.poll(stackPages).toEqual(['-opener', '+live view']);
@@ -245,6 +256,6 @@ describe('the discovery screen', () => {
     world.controls.removeDevice(sensor.id);
     await openDiscovery();
     await expect.element(page.getByText('No Device Found')).toBeVisible();
-    expect(document.querySelector('.status-card-action ion-spinner')).not.toBeNull();
+    expect(document.querySelector(`.${styles.statusCardAction} ion-spinner`)).not.toBeNull();
   });
 });

@@ -4,16 +4,14 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react'
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BleDevice } from '../platform/ble_client';
-import { RealVisualScreen } from '../real_visual_screen';
-import { QuickCheckScreen } from '../screens/quick_check/quick_check_screen';
 import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
 import { Modal } from '../widgets/deferred/deferred_modal';
 import { useNotifier } from '../widgets/use_notifier';
 import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
+import styles from './bluetooth_page.module.css';
 import type { BluetoothProvider, ConnectionPurpose, ProjectSample } from './bluetooth_provider';
-import './bluetooth_page.css';
 
 const DIALOG_POLL_MS = 500;
 // Above Ionic's overlays (100), so the system back closes the dialog and not the screen beneath.
@@ -40,7 +38,7 @@ export function BluetoothPage(props: BluetoothPageProps) {
   const [purpose] = useState(() => connectionPurpose(props));
 
   const _navigateAfterConnection = () => {
-    void navigator.replace(isInstantScan ? () => <QuickCheckScreen /> : () => <RealVisualScreen />);
+    void navigator.replaceNamed(isInstantScan ? '/instant_scan_screen' : '/real_visual_screen');
   };
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {
@@ -60,15 +58,15 @@ export function BluetoothPage(props: BluetoothPageProps) {
       end={
         <IonButton aria-label={l10n.refresh} onClick={() => discovery.refresh()}>
           {discovery.isScanning ? (
-            <IonSpinner name="circular" className="refresh-spinner" />
+            <IonSpinner name="circular" className={styles.refreshSpinner} />
           ) : (
             <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           )}
         </IonButton>
       }
-      contentClassName="bluetooth-page"
+      contentClassName={styles.bluetoothPage}
     >
-      <div className="bluetooth-body">
+      <div className={styles.bluetoothBody}>
         {discovery.isBluetoothOn ? (
           <LocationCheckedBody discovery={discovery}>
             <BluetoothDeviceList
@@ -160,7 +158,7 @@ function LocationCheckedBody({
 
   if (isLocationOn === null) {
     return (
-      <div className="location-pending">
+      <div className={styles.locationPending}>
         <IonSpinner name="circular" />
       </div>
     );
@@ -183,7 +181,11 @@ function LocationCheckedBody({
         title={l10n.noDeviceFound}
         message={l10n.sensorNotFoundHint}
         action={
-          discovery.isScanning ? <IonSpinner name="circular" className="retry-spinner" /> : l10n.retryScan
+          discovery.isScanning ? (
+            <IonSpinner name="circular" className={styles.retrySpinner} />
+          ) : (
+            l10n.retryScan
+          )
         }
         actionLabel={l10n.retryScan}
         onAction={() => discovery.refresh()}
@@ -234,11 +236,11 @@ function StatusCard({
   onAction: () => void;
 }) {
   return (
-    <IonCard className="status-card">
-      <CrossedOutIcon icon={icon} className="status-card-icon" />
-      <h2 className="status-card-title">{title}</h2>
-      <p className="status-card-message">{message}</p>
-      <IonButton className="status-card-action" aria-label={actionLabel} onClick={onAction}>
+    <IonCard className={styles.statusCard}>
+      <CrossedOutIcon icon={icon} className={styles.statusCardIcon} />
+      <h2 className={styles.statusCardTitle}>{title}</h2>
+      <p className={styles.statusCardMessage}>{message}</p>
+      <IonButton className={styles.statusCardAction} aria-label={actionLabel} onClick={onAction}>
         {action}
       </IonButton>
     </IonCard>
@@ -302,12 +304,12 @@ function LoadingDialog({
   }, [isOpen, bluetoothProvider]);
 
   return (
-    <Modal isOpen={isOpen} backdropDismiss={false} className="loading-dialog">
-      <div className="loading-dialog-body">
-        <IonSpinner name="circular" className="loading-dialog-spinner" />
-        <p className="loading-dialog-text">{l10n.initializingSensor}</p>
+    <Modal isOpen={isOpen} backdropDismiss={false} className={styles.loadingDialog}>
+      <div className={styles.loadingDialogBody}>
+        <IonSpinner name="circular" className={styles.loadingDialogSpinner} />
+        <p className={styles.loadingDialogText}>{l10n.initializingSensor}</p>
         {error !== null ? (
-          <p className="loading-dialog-error">
+          <p className={styles.loadingDialogError}>
             {l10n.errorPrefix}
             {error}
           </p>

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { maker } from './maker';
-import { formatTermsDate, TermsText } from './terms_text';
+import { formatTermsDate, TermsText, termsSections } from './terms_text';
 
 const terms = {
   en: {
@@ -69,6 +69,15 @@ describe.each(Object.entries(terms))('the %s terms', (_, language) => {
     expect(dateLine).toHaveLength(1);
     expect(sections.map((lines) => lines[0])).toEqual(language.headings);
     for (const lines of sections) expect(lines.length).toBeGreaterThan(1);
+  });
+
+  it('split into the date line and nine sections headed by their numbered titles', () => {
+    const split = termsSections(language.text());
+    expect(split[0]).toEqual({ heading: null, body: dateLine[0] });
+    expect(split.slice(1).map((section) => section.heading)).toEqual(language.headings);
+    expect(split.slice(1).map((section) => section.body)).toEqual(
+      sections.map((lines) => lines.slice(1).join('\n')),
+    );
   });
 
   it('list three services and seven responsibilities', () => {

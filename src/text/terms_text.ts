@@ -103,3 +103,21 @@ export const TermsText = {
     return swahili(_getFormattedDate());
   },
 } as const;
+
+/** A block of the terms: a numbered section's heading (none for the date line) and its text. */
+export interface TermsSection {
+  readonly heading: string | null;
+  readonly body: string;
+}
+
+const SECTION_HEADING = /^\d+\.\s/;
+
+/** The terms split at their empty lines, each numbered section's first line taken as its heading. */
+export function termsSections(terms: string): TermsSection[] {
+  return terms.split(/\n\s*\n/).map((block) => {
+    const [first, ...rest] = block.split('\n');
+    return SECTION_HEADING.test(first)
+      ? { heading: first, body: rest.join('\n') }
+      : { heading: null, body: block };
+  });
+}

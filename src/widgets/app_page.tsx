@@ -43,7 +43,10 @@ export function AppPage({
           <IonButtons slot="start">
             {start ?? <IonBackButton key={l10n.back} text="" aria-label={l10n.back} />}
           </IonButtons>
-          <IonTitle className={centerTitle ? 'ion-text-center' : undefined}>{title}</IonTitle>
+          {/* The screen's one heading, and where focus lands when the screen opens. */}
+          <IonTitle className={centerTitle ? 'ion-text-center' : undefined} role="heading" aria-level={1}>
+            {title}
+          </IonTitle>
           {end ? <IonButtons slot="end">{end}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>

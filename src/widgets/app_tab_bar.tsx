@@ -1,6 +1,6 @@
 import { IonLabel, IonToolbar } from '@ionic/react';
+import styles from './app_tab_bar.module.css';
 import { IonSegment, IonSegmentButton } from './deferred/deferred_segments';
-import './app_tab_bar.css';
 
 export interface AppTab<T extends string> {
   readonly value: T;
@@ -23,7 +23,7 @@ export function AppTabBar<T extends string>({
   onChange: (value: T) => void;
 }) {
   return (
-    <IonToolbar color="primary" className="app-tab-bar">
+    <IonToolbar color="primary" className={styles.appTabBar}>
       <IonSegment value={value} onIonChange={(event) => onChange(event.detail.value as T)}>
         {tabs.map((tab) => (
           <IonSegmentButton key={tab.value} value={tab.value} contentId={tab.contentId}>

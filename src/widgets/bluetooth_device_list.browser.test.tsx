@@ -4,6 +4,7 @@ import { page } from 'vitest/browser';
 import type { BleDevice } from '../platform/ble_client';
 import { renderScreens } from '../testing/screen_harness';
 import { BluetoothDeviceList } from './bluetooth_device_list';
+import styles from './bluetooth_device_list.module.css';
 
 const first: BleDevice = { id: '24:6F:28:A1:B2:C3', name: 'Zembira Soil Sensor' };
 const second: BleDevice = { id: 'AA:BB:CC:00:11:22', name: 'Second Sensor' };
@@ -35,11 +36,11 @@ async function show(props: Partial<Parameters<typeof BluetoothDeviceList>[0]>) {
 
 /** Each card as its name, its button and whether its icon is the connected one's. */
 const cards = () =>
-  [...document.querySelectorAll('.device-card')].map((card) => ({
-    name: card.querySelector('.device-name')?.textContent,
+  [...document.querySelectorAll(`.${styles.deviceCard}`)].map((card) => ({
+    name: card.querySelector(`.${styles.deviceName}`)?.textContent,
     button: card.querySelector('ion-button')?.textContent,
     disabled: card.querySelector('ion-button')?.disabled,
-    blue: card.querySelector('.device-icon')?.classList.contains('connected'),
+    blue: card.querySelector(`.${styles.deviceIcon}`)?.classList.contains(styles.connected),
   }));
 
 it('gives each row the one button of its state, matching devices by identifier', async () => {

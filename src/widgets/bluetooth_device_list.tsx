@@ -2,8 +2,8 @@ import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ion
 import { bluetooth } from 'ionicons/icons';
 import { useAppLocalizations } from '../app_scope';
 import type { BleDevice } from '../platform/ble_client';
+import styles from './bluetooth_device_list.module.css';
 import { CrossedOutIcon } from './crossed_out_icon';
-import './bluetooth_device_list.css';
 
 const sameDevice = (device: BleDevice, other: BleDevice | null) => other !== null && other.id === device.id;
 
@@ -27,8 +27,8 @@ export function BluetoothDeviceList({
 
   if (!isBluetoothOn) {
     return (
-      <div className="device-list-disabled">
-        <CrossedOutIcon icon={bluetooth} className="device-list-disabled-icon" />
+      <div className={styles.deviceListDisabled}>
+        <CrossedOutIcon icon={bluetooth} className={styles.deviceListDisabledIcon} />
         <h2>{l10n.bluetoothIsDisabled}</h2>
         <p>{l10n.bluetoothDisabledMessage}</p>
       </div>
@@ -36,37 +36,41 @@ export function BluetoothDeviceList({
   }
 
   return (
-    <div className="device-list">
+    <div className={styles.deviceList}>
       {devices.map((device) => {
         const isConnected = sameDevice(device, connectedDevice);
         return (
-          <IonCard key={device.id} className="device-card">
-            <IonItem lines="none" className="device-row">
+          <IonCard key={device.id} className={styles.deviceCard}>
+            <IonItem lines="none" className={styles.deviceRow}>
               <IonIcon
                 slot="start"
                 icon={bluetooth}
                 aria-hidden="true"
-                className={isConnected ? 'device-icon connected' : 'device-icon'}
+                className={isConnected ? `${styles.deviceIcon} ${styles.connected}` : styles.deviceIcon}
               />
               <IonLabel>
-                <h2 className="device-name">{device.name}</h2>
-                <p className="device-id">{device.id}</p>
+                <h2 className={styles.deviceName}>{device.name}</h2>
+                <p className={styles.deviceId}>{device.id}</p>
               </IonLabel>
               {sameDevice(device, connectingDevice) ? (
-                <IonButton slot="end" className="device-action connecting" disabled>
-                  <IonSpinner name="circular" className="device-action-spinner" />
+                <IonButton slot="end" className={`${styles.deviceAction} ${styles.connecting}`} disabled>
+                  <IonSpinner name="circular" className={styles.deviceActionSpinner} />
                   {l10n.connecting}
                 </IonButton>
               ) : isConnected ? (
                 <IonButton
                   slot="end"
-                  className="device-action disconnect"
+                  className={`${styles.deviceAction} ${styles.disconnect}`}
                   onClick={() => onDisconnect(device)}
                 >
                   {l10n.disconnect}
                 </IonButton>
               ) : (
-                <IonButton slot="end" className="device-action connect" onClick={() => onConnect(device)}>
+                <IonButton
+                  slot="end"
+                  className={`${styles.deviceAction} ${styles.connect}`}
+                  onClick={() => onConnect(device)}
+                >
                   {l10n.connect}
                 </IonButton>
               )}

@@ -1,7 +1,7 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { grid, speedometer } from 'ionicons/icons';
 import { useAppLocalizations } from '../app_scope';
-import './content_switcher.css';
+import styles from './content_switcher.module.css';
 
 /**
  * The choice between gauges (true) and table (false). Plain buttons, not an
@@ -21,14 +21,14 @@ export function ContentSwitcher({
     { value: false, label: l10n.table, icon: grid },
   ];
   return (
-    <IonCard className="content-switcher">
-      <span className="content-switcher-label">{l10n.chooseView}</span>
-      <fieldset className="content-switcher-segments" aria-label={l10n.chooseView}>
+    <IonCard className={styles.contentSwitcher}>
+      <span className={styles.contentSwitcherLabel}>{l10n.chooseView}</span>
+      <fieldset className={styles.contentSwitcherSegments} aria-label={l10n.chooseView}>
         {segments.map(({ value, label, icon }) => (
           <button
             key={label}
             type="button"
-            className="content-switcher-segment"
+            className={styles.contentSwitcherSegment}
             aria-pressed={value === showGauges}
             onClick={() => {
               if (value !== showGauges) onViewChanged(value);

@@ -1,10 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import './crossed_out_icon.css';
+import styles from './crossed_out_icon.module.css';
 
 /** An icon struck through, for something switched off; ionicons has no "off" variants. */
 export function CrossedOutIcon({ icon, className }: { icon: string; className?: string }) {
   return (
-    <span className={className ? `crossed-out-icon ${className}` : 'crossed-out-icon'} aria-hidden="true">
+    <span
+      className={className ? `${styles.crossedOutIcon} ${className}` : styles.crossedOutIcon}
+      aria-hidden="true"
+    >
       <IonIcon icon={icon} />
     </span>
   );

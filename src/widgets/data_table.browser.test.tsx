@@ -11,6 +11,7 @@ import { SoilData } from '../models/sensor_data';
 import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import { BluetoothProvider } from '../services/bluetooth_provider';
 import { DataTableWidget } from './data_table';
+import styles from './data_table.module.css';
 import { TableView } from './table_view';
 
 const GREEN = 'rgb(76, 175, 80)';
@@ -36,13 +37,13 @@ function InLanguage({ languageCode = 'en', children }: { languageCode?: string; 
 }
 
 const cellTexts = () =>
-  [...document.querySelectorAll('.data-table tr')].map((row) =>
+  [...document.querySelectorAll(`.${styles.dataTable} tr`)].map((row) =>
     [...row.querySelectorAll('th, td')].map((cell) => cell.textContent),
   );
-const updatedText = () => document.querySelector('.data-table-updated')?.textContent;
+const updatedText = () => document.querySelector(`.${styles.dataTableUpdated}`)?.textContent;
 const dotColours = () => [
   ...new Set(
-    [...document.querySelectorAll<HTMLElement>('.data-table-dot')].map(
+    [...document.querySelectorAll<HTMLElement>(`.${styles.dataTableDot}`)].map(
       (dot) => getComputedStyle(dot).backgroundColor,
     ),
   ),
@@ -62,28 +63,28 @@ describe('the readings table', () => {
       'en',
       'Last Updated: 2024-05-01 14:03:09',
       [
-        ['Parameter', 'Value', 'Unit', 'Status'],
-        ['pH', '6.0', '', ''],
-        ['Nitrogen', '45.0', 'mg/kg', ''],
-        ['Potassium', '120.0', 'mg/kg', ''],
-        ['Phosphorus', '30.3', 'mg/kg', ''],
-        ['Conductivity', '1.0', 'mS/cm', ''],
-        ['Moisture', '31.5', '%', ''],
-        ['Temperature', '0.0', '°C', ''],
+        ['Parameter', 'Value', 'Trend', 'Unit', 'Status'],
+        ['pH', '6.0', '', '', ''],
+        ['Nitrogen', '45.0', '', 'mg/kg', ''],
+        ['Potassium', '120.0', '', 'mg/kg', ''],
+        ['Phosphorus', '30.3', '', 'mg/kg', ''],
+        ['Conductivity', '1.0', '', 'mS/cm', ''],
+        ['Moisture', '31.5', '', '%', ''],
+        ['Temperature', '0.0', '', '°C', ''],
       ],
     ],
     [
       'sw',
       'Sasisho la Mwisho: 2024-05-01 14:03:09',
       [
-        ['Kipimo', 'Thamani', 'Kizio', 'Hali'],
-        ['pH', '6.0', '', ''],
-        ['Nitrojeni', '45.0', 'mg/kg', ''],
-        ['Potasiamu', '120.0', 'mg/kg', ''],
-        ['Fosforasi', '30.3', 'mg/kg', ''],
-        ['Utoaji Umeme', '1.0', 'mS/cm', ''],
-        ['Unyevu', '31.5', '%', ''],
-        ['Joto', '0.0', '°C', ''],
+        ['Kipimo', 'Thamani', 'Mwenendo', 'Kizio', 'Hali'],
+        ['pH', '6.0', '', '', ''],
+        ['Nitrojeni', '45.0', '', 'mg/kg', ''],
+        ['Potasiamu', '120.0', '', 'mg/kg', ''],
+        ['Fosforasi', '30.3', '', 'mg/kg', ''],
+        ['Utoaji Umeme', '1.0', '', 'mS/cm', ''],
+        ['Unyevu', '31.5', '', '%', ''],
+        ['Joto', '0.0', '', '°C', ''],
       ],
     ],
   ])(
@@ -120,7 +121,7 @@ describe('the readings table', () => {
     vi.advanceTimersByTime(1000);
     const third = reading(7.1);
     await show(third);
-    expect(cellTexts()[1]).toEqual(['pH', '7.1', '', '']);
+    expect(cellTexts()[1]).toEqual(['pH', '7.1', '', '', '']);
     expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:11');
 
     vi.advanceTimersByTime(999);
@@ -167,14 +168,14 @@ describe('the readings table', () => {
       await expect.poll(() => provider.soilData?.ph).toBe(5.5);
 
       await render(<TableView bluetoothProvider={provider} />, { wrapper: InLanguage });
-      expect(cellTexts()[1]).toEqual(['pH', '5.5', '', '']);
+      expect(cellTexts()[1]).toEqual(['pH', '5.5', '', '', '']);
       const rssiBefore = provider.version;
       await expect.poll(() => provider.rssi, { timeout: 3000 }).not.toBeNull();
       expect(provider.version).toBeGreaterThan(rssiBefore);
       expect(dotColours()).toEqual([BLUE]);
 
       send(6.25);
-      await expect.poll(() => cellTexts()[1]).toEqual(['pH', '6.3', '', '']);
+      await expect.poll(() => cellTexts()[1]).toEqual(['pH', '6.3', '', '', '']);
       expect(dotColours()).toEqual([GREEN]);
     } finally {
       await provider.disconnectFromDevice();

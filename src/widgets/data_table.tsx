@@ -5,8 +5,10 @@ import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import type { TrailPoint } from '../services/reading_trail';
+import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
-import './data_table.css';
+import { ReadingSparkline } from './reading_sparkline';
 import { readingText } from './reading_text';
 
 const UPDATED_MARKER_MS = 2_000;
@@ -36,7 +38,14 @@ interface Shown {
  * The latest readings as a table under the time they last changed; the status dots are green
  * for two seconds after each change. A change is a new `SoilData` object, whatever its numbers.
  */
-export function DataTableWidget({ soilData }: { soilData: SoilData }) {
+export function DataTableWidget({
+  soilData,
+  trail = [],
+}: {
+  soilData: SoilData;
+  /** The readings of the last two minutes, oldest first, for each row's trend line. */
+  trail?: readonly TrailPoint[];
+}) {
   const l10n = useAppLocalizations();
   const [shown, setShown] = useState<Shown>(() => ({ soilData, lastUpdated: new Date(), change: 0 }));
   const [isUpdated, setIsUpdated] = useState(false);
@@ -68,19 +77,20 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
 
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
   return (
-    <IonCard className="data-table-card">
-      <div className="data-table-updated">
+    <IonCard className={styles.dataTableCard}>
+      <div className={styles.dataTableUpdated}>
         <IonIcon icon={timeOutline} aria-hidden="true" />
         <span>
           {l10n.lastUpdated} {lastUpdatedText(shown.lastUpdated)}
         </span>
       </div>
-      <div className="data-table-scroller">
-        <table className="data-table">
+      <div className={styles.dataTableScroller}>
+        <table className={styles.dataTable}>
           <thead>
             <tr>
               <th scope="col">{l10n.parameter}</th>
               <th scope="col">{l10n.value}</th>
+              <th scope="col">{l10n.trend}</th>
               <th scope="col">{l10n.unit}</th>
               <th scope="col">{l10n.status}</th>
             </tr>
@@ -90,9 +100,12 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
               <tr key={key}>
                 <th scope="row">{label(l10n)}</th>
                 <td>{readingText(shown.soilData[key])}</td>
+                <td>
+                  <ReadingSparkline points={trail} field={key} />
+                </td>
                 <td>{unitOf.get(key)}</td>
                 <td>
-                  <span className="data-table-dot" style={{ backgroundColor: dotColor }} />
+                  <span className={styles.dataTableDot} style={{ backgroundColor: dotColor }} />
                 </td>
               </tr>
             ))}

@@ -7,6 +7,7 @@ import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
 import { BluetoothProvider } from '../services/bluetooth_provider';
 import { renderScreens } from '../testing/screen_harness';
 import { DisconnectButton } from './disconnection_button';
+import styles from './disconnection_button.module.css';
 
 const sensor = DEFAULT_DEVICES[0];
 
@@ -36,7 +37,7 @@ const stackPages = () =>
       `${element.classList.contains('ion-page-hidden') ? '-' : '+'}${element.querySelector('ion-title')?.textContent}`,
   );
 
-const button = () => document.querySelector('ion-button.disconnect-button') as HTMLIonButtonElement;
+const button = () => document.querySelector(`ion-button.${styles.disconnectButton}`) as HTMLIonButtonElement;
 
 beforeEach(async () => {
   world = createSimulatedWorld({ random: () => 0.5 });

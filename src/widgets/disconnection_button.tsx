@@ -4,8 +4,8 @@ import { useAppLocalizations } from '../app_scope';
 import { errorText } from '../models/error_text';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
+import styles from './disconnection_button.module.css';
 import { useNotice } from './notice';
-import './disconnection_button.css';
 
 const DISCONNECT_DELAY_MS = 2_000;
 
@@ -51,12 +51,12 @@ export function DisconnectButton({ bluetoothProvider }: { bluetoothProvider: Blu
   return (
     <IonButton
       ref={button}
-      className="disconnect-button"
+      className={styles.disconnectButton}
       size="small"
       disabled={isDisconnecting}
       onClick={() => void _disconnect()}
     >
-      {isDisconnecting ? <IonSpinner name="circular" className="disconnect-spinner" /> : null}
+      {isDisconnecting ? <IonSpinner name="circular" className={styles.disconnectSpinner} /> : null}
       {l10n.disconnect}
     </IonButton>
   );

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import './fitted_text.css';
+import styles from './fitted_text.module.css';
 
 /**
  * A paragraph that fills its box and, while it does not fit in the box within
@@ -41,7 +41,7 @@ export function FittedText({
   }, [text, maxLines, minFontSize]);
 
   return (
-    <div ref={boxRef} className={className ? `fitted-text ${className}` : 'fitted-text'}>
+    <div ref={boxRef} className={className ? `${styles.fittedText} ${className}` : styles.fittedText}>
       <p ref={textRef}>{text}</p>
     </div>
   );

@@ -3,15 +3,12 @@ import { memo } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { SoilData } from '../models/sensor_data';
-import { bandColors, scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import styles from './gauge_chart.module.css';
+import { scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import { parameterScales } from './parameter_scales';
 import { readingText } from './reading_text';
-import './gauge_chart.css';
 
-const PH_MAX = 14;
-const phBands = [
-  { start: 0, end: 7, color: bandColors.red },
-  { start: 7, end: 14, color: bandColors.green },
-] as const;
+const { max: PH_MAX, bands: phBands } = parameterScales.ph;
 const phTicks = scaleTicks(PH_MAX, PH_MAX, 1);
 
 // Down from the outer side; the diamond above (gauge_chart.css) ends where the bands begin.
@@ -27,22 +24,22 @@ const percent = (fraction: number) => `${fraction * 100}%`;
 export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: SoilData }) {
   const l10n = useAppLocalizations();
   return (
-    <IonCard className="gauge-linear">
-      <div className="gauge-linear-title">{l10n.phLevel}</div>
-      <div className="gauge-linear-bar">
+    <IonCard className={styles.gaugeLinear}>
+      <div className={styles.gaugeLinearTitle}>{l10n.phLevel}</div>
+      <div className={styles.gaugeLinearBar}>
         <PhScale />
         {/*
          * A share of the bar's own width, not pixels: when the bar is resized the marker's place
          * stays the same value, so only a new reading slides it.
          */}
         <div
-          className="gauge-linear-track"
+          className={styles.gaugeLinearTrack}
           style={{ transform: `translateX(${percent(scaleFraction(soilData.ph, PH_MAX))})` }}
         >
-          <div className="gauge-linear-marker" />
+          <div className={styles.gaugeLinearMarker} />
         </div>
       </div>
-      <div className="gauge-linear-value">{readingText(soilData.ph)}</div>
+      <div className={styles.gaugeLinearValue}>{readingText(soilData.ph)}</div>
     </IonCard>
   );
 });
@@ -50,7 +47,7 @@ export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: S
 /** Bands, scale line, ticks and numbers, placed in shares of the width: drawn once. */
 const PhScale = memo(function PhScale() {
   return (
-    <svg className="gauge-linear-scale" aria-hidden="true">
+    <svg className={styles.gaugeLinearScale} aria-hidden="true">
       {phBands.map((band) => (
         <rect
           key={band.start}
@@ -61,11 +58,13 @@ const PhScale = memo(function PhScale() {
           fill={argbToCss(band.color)}
         />
       ))}
-      <line className="gauge-linear-line" x1="0%" y1={LINE_Y} x2="100%" y2={LINE_Y} />
+      <line className={styles.gaugeLinearLine} x1="0%" y1={LINE_Y} x2="100%" y2={LINE_Y} />
       {phTicks.map((tick) => (
         <line
           key={tick.fraction}
-          className={tick.major ? 'gauge-linear-tick gauge-linear-tick-major' : 'gauge-linear-tick'}
+          className={
+            tick.major ? `${styles.gaugeLinearTick} ${styles.gaugeLinearTickMajor}` : styles.gaugeLinearTick
+          }
           x1={percent(tick.fraction)}
           y1={LINE_Y}
           x2={percent(tick.fraction)}
@@ -77,7 +76,7 @@ const PhScale = memo(function PhScale() {
         .map((tick) => (
           <text
             key={tick.fraction}
-            className="gauge-linear-label"
+            className={styles.gaugeLinearLabel}
             x={percent(tick.fraction)}
             y={LABEL_TOP}
             textAnchor="middle"

@@ -5,7 +5,10 @@ import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
 import { BluetoothProvider } from '../services/bluetooth_provider';
 import { renderScreens } from '../testing/screen_harness';
 import { AppPage } from './app_page';
+import gaugeChartStyles from './gauge_chart.module.css';
 import { GaugeView } from './gauge_view';
+import styles from './gauge_view.module.css';
+import parameterGaugeStyles from './parameter_gauge.module.css';
 
 const sensor = DEFAULT_DEVICES[0];
 const readings = {
@@ -57,20 +60,23 @@ async function renderGauges(languageCode: 'en' | 'sw', reading: Partial<typeof r
     ),
     languageCode,
   });
-  await expect.poll(() => document.querySelectorAll('.parameter-gauge svg').length).toBe(6);
+  await expect
+    .poll(() => document.querySelectorAll(`.${parameterGaugeStyles.parameterGauge} svg`).length)
+    .toBe(6);
   return { ...screen, send };
 }
 
 /** The left edges of the six dial cards, one per column. */
 function columnCount(): number {
-  const cards = [...document.querySelectorAll('.parameter-gauge')];
+  const cards = [...document.querySelectorAll(`.${parameterGaugeStyles.parameterGauge}`)];
   return new Set(cards.map((card) => Math.round(card.getBoundingClientRect().left))).size;
 }
 
 /** The angle the needle of a dial is turned to, by its accessible name's start. */
 function needleAngle(title: string): number {
   const dial = page.getByRole('img', { name: new RegExp(`^${title} `) }).element();
-  const transform = dial.querySelector('.dial-needle')?.getAttribute('transform') ?? '';
+  const transform =
+    dial.querySelector(`.${parameterGaugeStyles.dialNeedle}`)?.getAttribute('transform') ?? '';
   return Number(/^rotate\((\S+) /.exec(transform)?.[1]);
 }
 
@@ -84,7 +90,9 @@ describe('the gauge view', () => {
       await page.viewport(width, 900);
       await renderGauges('en');
       expect(columnCount()).toBe(columns);
-      const boxes = [...document.querySelectorAll('.gauge-cell')].map((cell) => cell.getBoundingClientRect());
+      const boxes = [...document.querySelectorAll(`.${styles.gaugeCell}`)].map((cell) =>
+        cell.getBoundingClientRect(),
+      );
       for (const box of boxes) expect(box.width / box.height).toBeCloseTo(0.8, 2);
       expect(boxes[1].left - boxes[0].right).toBeCloseTo(10, 1);
       expect(boxes[columns].top - boxes[0].bottom).toBeCloseTo(10, 1);
@@ -110,7 +118,7 @@ describe('the gauge view', () => {
     ]) {
       await expect.element(page.getByRole('img', { name })).toBeInTheDocument();
     }
-    expect(document.querySelector('.gauge-linear-value')?.textContent).toBe('6.9');
+    expect(document.querySelector(`.${gaugeChartStyles.gaugeLinearValue}`)?.textContent).toBe('6.9');
     expect(needleAngle('Nitrogen')).toBe(needleAngle('Phosphorus'));
     expect(needleAngle('Temperature')).toBe(needleAngle('Conductivity'));
     expect(needleAngle('Moisture')).toBeLessThan(needleAngle('Nitrogen'));
@@ -119,7 +127,7 @@ describe('the gauge view', () => {
   it('follows a new reading; the pH marker slides there over a second', async () => {
     await page.viewport(375, 812);
     const { send } = await renderGauges('en');
-    const track = document.querySelector<HTMLElement>('.gauge-linear-track');
+    const track = document.querySelector<HTMLElement>(`.${gaugeChartStyles.gaugeLinearTrack}`);
     if (!track) throw new Error('no pH marker');
     expect(getComputedStyle(track)).toMatchObject({
       transitionDuration: '1s',
@@ -129,7 +137,7 @@ describe('the gauge view', () => {
 
     send({ ph: 7, nitrogen: 60 });
     await expect.element(page.getByRole('img', { name: 'Nitrogen 60.0 mg/kg' })).toBeInTheDocument();
-    expect(document.querySelector('.gauge-linear-value')?.textContent).toBe('7.0');
+    expect(document.querySelector(`.${gaugeChartStyles.gaugeLinearValue}`)?.textContent).toBe('7.0');
     expect(track.style.transform).toBe('translateX(50%)');
     expect(track.style.transform).not.toBe(before.ph);
     expect(needleAngle('Nitrogen')).toBeGreaterThan(before.nitrogen);
@@ -138,9 +146,13 @@ describe('the gauge view', () => {
   it('titles its gauges in Swahili', async () => {
     await page.viewport(375, 812);
     await renderGauges('sw');
-    expect(document.querySelector('.gauge-linear-title')?.textContent).toBe('Kiwango cha PH');
+    expect(document.querySelector(`.${gaugeChartStyles.gaugeLinearTitle}`)?.textContent).toBe(
+      'Kiwango cha PH',
+    );
     expect(
-      [...document.querySelectorAll('.parameter-gauge-title')].map((title) => title.textContent),
+      [...document.querySelectorAll(`.${parameterGaugeStyles.parameterGaugeTitle}`)].map(
+        (title) => title.textContent,
+      ),
     ).toEqual(['Nitrojeni', 'Potasiamu', 'Fosforasi', 'Utoaji Umeme', 'Unyevu', 'Joto']);
   });
 });

@@ -1,5 +1,5 @@
 import { IonItem, IonList, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
-import './language_menu.css';
+import styles from './language_menu.module.css';
 
 // Each language under its own name, the same whatever language is in force.
 export const appLanguages = [
@@ -39,11 +39,12 @@ export function LanguageMenu({
       event={openedBy}
       side="bottom"
       alignment="end"
-      className="language-menu"
+      className={styles.languageMenu}
       onDidDismiss={onClose}
     >
-      <IonList lines="none">
-        <IonRadioGroup value={shownCode}>
+      {/* The group holds the list, so the list's items are its only children. */}
+      <IonRadioGroup value={shownCode}>
+        <IonList lines="none">
           {appLanguages.map((language) => (
             <IonItem key={language.code}>
               {/* A click, not the group's change, which stays silent for the entry already shown. */}
@@ -59,8 +60,8 @@ export function LanguageMenu({
               </IonRadio>
             </IonItem>
           ))}
-        </IonRadioGroup>
-      </IonList>
+        </IonList>
+      </IonRadioGroup>
     </IonPopover>
   );
 }

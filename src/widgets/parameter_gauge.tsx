@@ -12,9 +12,9 @@ import {
   scaleTicks,
   tickLabel,
 } from './gauge_geometry';
+import styles from './parameter_gauge.module.css';
 import { readingText } from './reading_text';
 import { useElementSize } from './use_element_size';
-import './parameter_gauge.css';
 
 /** A coloured stretch of a scale, in the scale's unit; `color` is ARGB. */
 export interface GaugeRange {
@@ -46,9 +46,9 @@ export const ParameterGauge = memo(function ParameterGauge({
   const [boxRef, size] = useElementSize<HTMLDivElement>();
   const text = readingText(value);
   return (
-    <IonCard className="parameter-gauge">
-      <div className="parameter-gauge-title">{title}</div>
-      <div ref={boxRef} className="parameter-gauge-dial">
+    <IonCard className={styles.parameterGauge}>
+      <div className={styles.parameterGaugeTitle}>{title}</div>
+      <div ref={boxRef} className={styles.parameterGaugeDial}>
         {size && (
           <Dial
             width={size.width}
@@ -91,13 +91,23 @@ function Dial({
   return (
     <svg width={width} height={height} role="img" aria-label={label}>
       <DialFace cx={x} cy={y} radius={radius} max={max} ranges={ranges} />
-      <path className="dial-needle" d={needle} transform={`rotate(${dialAngle(value, max)} ${x} ${y})`} />
-      <circle className="dial-knob" cx={x} cy={y} r={radius * 0.06} />
-      <text className="dial-value" x={x} y={y + radius * 0.5} textAnchor="middle" dominantBaseline="middle">
+      <path
+        className={styles.dialNeedle}
+        d={needle}
+        transform={`rotate(${dialAngle(value, max)} ${x} ${y})`}
+      />
+      <circle className={styles.dialKnob} cx={x} cy={y} r={radius * 0.06} />
+      <text
+        className={styles.dialValue}
+        x={x}
+        y={y + radius * 0.5}
+        textAnchor="middle"
+        dominantBaseline="middle"
+      >
         {text}
       </text>
       <text
-        className="dial-unit"
+        className={styles.dialUnit}
         x={x}
         y={y + radius * 0.5}
         dy="1.5em"
@@ -134,7 +144,7 @@ const DialFace = memo(function DialFace({
   return (
     <g>
       <path
-        className="dial-track"
+        className={styles.dialTrack}
         d={ringSegmentPath(center, bandInner, radius, DIAL_START_ANGLE, DIAL_START_ANGLE + DIAL_SWEEP)}
       />
       {ranges.map((range) => (
@@ -157,7 +167,7 @@ const DialFace = memo(function DialFace({
         return (
           <line
             key={tick.fraction}
-            className={tick.major ? 'dial-tick dial-tick-major' : 'dial-tick'}
+            className={tick.major ? `${styles.dialTick} ${styles.dialTickMajor}` : styles.dialTick}
             x1={from.x}
             y1={from.y}
             x2={to.x}
@@ -172,7 +182,7 @@ const DialFace = memo(function DialFace({
           return (
             <text
               key={tick.fraction}
-              className="dial-label"
+              className={styles.dialLabel}
               x={at.x}
               y={at.y}
               fontSize={labelSize}

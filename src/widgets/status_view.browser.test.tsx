@@ -7,6 +7,8 @@ import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
 import { BluetoothProvider } from '../services/bluetooth_provider';
 import { renderScreens } from '../testing/screen_harness';
 import { StatusView } from './status_view';
+import styles from './status_view.module.css';
+import wifiSignalStrengthStyles from './wifi_signal_strength.module.css';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
@@ -57,10 +59,14 @@ async function showPanel(manager: BluetoothProvider, languageCode: 'en' | 'sw') 
   }));
 }
 
-const part = (selector: string) => document.querySelector(`.status-card ${selector}`) as HTMLElement;
+const part = (selector: string) => document.querySelector(`.${styles.statusCard} ${selector}`) as HTMLElement;
 const text = (selector: string) => part(selector)?.textContent;
 const colour = (selector: string) => getComputedStyle(part(selector)).color;
-const bars = () => [...document.querySelectorAll<HTMLElement>('.status-card .wifi-signal-bar')];
+const bars = () => [
+  ...document.querySelectorAll<HTMLElement>(
+    `.${styles.statusCard} .${wifiSignalStrengthStyles.wifiSignalBar}`,
+  ),
+];
 const barColours = () => bars().map((bar) => getComputedStyle(bar).backgroundColor);
 
 describe('the device status panel', () => {
@@ -71,16 +77,16 @@ describe('the device status panel', () => {
     'in "%s" without a sensor reads "%s" with an unknown signal and no battery row',
     async (languageCode, device, pill, signal, button) => {
       await showPanel(setUp({ id: 'A', name: 'Zembira Soil Sensor', rssi: -60 }), languageCode);
-      expect(text('.status-device')).toBe(device);
-      expect(text('.status-pill')).toBe(pill);
-      expect(colour('.status-pill')).toBe('rgb(198, 40, 40)');
-      expect(getComputedStyle(part('.status-pill')).backgroundColor).toBe('rgb(255, 235, 238)');
-      expect(text('.status-signal-label')).toBe(signal);
+      expect(text(`.${styles.statusDevice}`)).toBe(device);
+      expect(text(`.${styles.statusPill}`)).toBe(pill);
+      expect(colour(`.${styles.statusPill}`)).toBe('rgb(198, 40, 40)');
+      expect(getComputedStyle(part(`.${styles.statusPill}`)).backgroundColor).toBe('rgb(255, 235, 238)');
+      expect(text(`.${styles.statusSignalLabel}`)).toBe(signal);
       // No catalogue entry: English in both languages.
-      expect(text('.wifi-signal-label')).toBe('Unknown');
-      expect(colour('.wifi-signal-label')).toBe(GREY);
+      expect(text(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe('Unknown');
+      expect(colour(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe(GREY);
       expect(barColours()).toEqual(Array(4).fill(LIGHT_GREY));
-      expect(part('.status-battery')).toBeNull();
+      expect(part(`.${styles.statusBattery}`)).toBeNull();
       await expect.element(page.getByRole('button', { name: button })).toBeEnabled();
     },
   );
@@ -105,19 +111,21 @@ describe('the device status panel', () => {
       await connect(manager, sensor, status);
       await showPanel(manager, languageCode);
       // The first RSSI read comes a second after the connection.
-      await expect.poll(() => text('.wifi-signal-label'), { timeout: 3000 }).not.toBe('Unknown');
+      await expect
+        .poll(() => text(`.${wifiSignalStrengthStyles.wifiSignalLabel}`), { timeout: 3000 })
+        .not.toBe('Unknown');
       const [device, pill, label, labelColour, litBars, battery] = expected;
-      expect([text('.status-device'), text('.status-pill'), text('.wifi-signal-label')]).toEqual([
-        device,
-        pill,
-        label,
-      ]);
-      expect(colour('.status-pill')).toBe('rgb(46, 125, 50)');
-      expect(getComputedStyle(part('.status-pill-dot')).backgroundColor).toBe(GREEN);
-      expect(colour('.wifi-signal-label')).toBe(labelColour);
+      expect([
+        text(`.${styles.statusDevice}`),
+        text(`.${styles.statusPill}`),
+        text(`.${wifiSignalStrengthStyles.wifiSignalLabel}`),
+      ]).toEqual([device, pill, label]);
+      expect(colour(`.${styles.statusPill}`)).toBe('rgb(46, 125, 50)');
+      expect(getComputedStyle(part(`.${styles.statusPillDot}`)).backgroundColor).toBe(GREEN);
+      expect(colour(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe(labelColour);
       expect(barColours()).toEqual([0, 1, 2, 3].map((index) => (index < litBars ? labelColour : LIGHT_GREY)));
-      expect(text('.status-battery')).toBe(battery);
-      expect(part('.status-divider')).not.toBeNull();
+      expect(text(`.${styles.statusBattery}`)).toBe(battery);
+      expect(part(`.${styles.statusDivider}`)).not.toBeNull();
     },
   );
 
@@ -130,8 +138,8 @@ describe('the device status panel', () => {
     expect(boxes.slice(1).map((box, index) => box.left - boxes[index].right)).toEqual([2, 2, 2]);
     expect(new Set(boxes.map((box) => box.top + box.height / 2)).size).toBe(1);
     // The signal display keeps to the right edge of its row, the label to the left.
-    const row = part('.status-signal-label').parentElement?.getBoundingClientRect();
-    expect(part('.wifi-signal').getBoundingClientRect().right).toBe(row?.right);
-    expect(part('.status-signal-label').getBoundingClientRect().left).toBe(row?.left);
+    const row = part(`.${styles.statusSignalLabel}`).parentElement?.getBoundingClientRect();
+    expect(part(`.${wifiSignalStrengthStyles.wifiSignal}`).getBoundingClientRect().right).toBe(row?.right);
+    expect(part(`.${styles.statusSignalLabel}`).getBoundingClientRect().left).toBe(row?.left);
   });
 });

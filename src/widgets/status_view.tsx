@@ -4,9 +4,9 @@ import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { DisconnectButton } from './disconnection_button';
+import styles from './status_view.module.css';
 import { useNotifier } from './use_notifier';
 import { WifiSignalStrength } from './wifi_signal_strength';
-import './status_view.css';
 
 const pillLooks = {
   connected: { background: 0xffe8f5e9, dot: 0xff4caf50, text: 0xff2e7d32 },
@@ -20,32 +20,32 @@ export function StatusView({ bluetoothProvider }: { bluetoothProvider: Bluetooth
   const pill = isConnected ? pillLooks.connected : pillLooks.disconnected;
 
   return (
-    <IonCard className="status-card">
-      <div className="status-device">
+    <IonCard className={styles.statusCard}>
+      <div className={styles.statusDevice}>
         <IonIcon icon={bluetooth} aria-hidden="true" />
         <span>
           {l10n.devicePrefix}
           {deviceName ?? l10n.notConnected}
         </span>
       </div>
-      <div className="status-row">
+      <div className={styles.statusRow}>
         <span
-          className="status-pill"
+          className={styles.statusPill}
           style={{ backgroundColor: argbToCss(pill.background), color: argbToCss(pill.text) }}
         >
-          <span className="status-pill-dot" style={{ backgroundColor: argbToCss(pill.dot) }} />
+          <span className={styles.statusPillDot} style={{ backgroundColor: argbToCss(pill.dot) }} />
           {isConnected ? l10n.connected : l10n.disconnected}
         </span>
         <DisconnectButton bluetoothProvider={bluetoothProvider} />
       </div>
-      <div className="status-row">
-        <span className="status-signal-label">{l10n.signalStrength}</span>
+      <div className={styles.statusRow}>
+        <span className={styles.statusSignalLabel}>{l10n.signalStrength}</span>
         <WifiSignalStrength rssi={rssi} barWidth={8} maxBarHeight={20} barSpacing={2} />
       </div>
       {status ? (
         <>
-          <hr className="status-divider" />
-          <div className="status-battery">
+          <hr className={styles.statusDivider} />
+          <div className={styles.statusBattery}>
             <IonIcon icon={batteryFull} aria-hidden="true" />
             <span>
               {l10n.batteryPrefix}

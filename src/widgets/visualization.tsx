@@ -1,12 +1,13 @@
 import { IonSpinner } from '@ionic/react';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
 import { GaugeView } from './gauge_view';
 import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
 import { useNotifier } from './use_notifier';
-import './visualization.css';
+import styles from './visualization.module.css';
 
 /**
  * The live readings panel: device status, the view switch and the gauges or
@@ -22,15 +23,17 @@ export function VisualWidget({
   onViewChanged: (showGauges: boolean) => void;
 }) {
   const { soilData } = useNotifier(bluetoothProvider);
+  // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
+  ReadingTrail.of(bluetoothProvider);
   if (!soilData) {
     return (
-      <div className="visual-waiting">
+      <div className={styles.visualWaiting}>
         <IonSpinner name="circular" />
       </div>
     );
   }
   return (
-    <div className="visual-widget">
+    <div className={styles.visualWidget}>
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
       <StabilityLine />

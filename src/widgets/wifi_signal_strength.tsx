@@ -7,7 +7,7 @@ import {
   signalStrengthLabelAndColor,
   unlitBarColor,
 } from './signal_strength';
-import './wifi_signal_strength.css';
+import styles from './wifi_signal_strength.module.css';
 
 const barIndexes = Array.from({ length: SIGNAL_BAR_COUNT }, (_, index) => index);
 
@@ -27,15 +27,15 @@ export function WifiSignalStrength({
   const { label, color } = signalStrengthLabelAndColor(rssi, l10n);
   const litBars = calculateBars(rssi);
   return (
-    <div className="wifi-signal">
-      <span className="wifi-signal-label" style={{ color: argbToCss(color) }}>
+    <div className={styles.wifiSignal}>
+      <span className={styles.wifiSignalLabel} style={{ color: argbToCss(color) }}>
         {label}
       </span>
-      <div className="wifi-signal-bars" aria-hidden="true">
+      <div className={styles.wifiSignalBars} aria-hidden="true">
         {barIndexes.map((index) => (
           <span
             key={index}
-            className="wifi-signal-bar"
+            className={styles.wifiSignalBar}
             style={{
               width: scaled.byWidth(barWidth),
               // By width like an icon, so the bars keep their shape on a wide screen.

@@ -22,18 +22,22 @@ async function choose(page: Page, label: string, option: string) {
 /** Picks a day of the month the picker opens on; returns that day as YYYY-MM-DD. */
 async function pickDay(page: Page, label: string, day: number): Promise<string> {
   await top(page).locator('ion-input', { hasText: label }).click();
-  const picker = page.locator('ion-modal.project-date-modal ion-datetime');
+  const dialog = page.locator('ion-modal', { has: page.locator('ion-datetime') });
+  const picker = dialog.locator('ion-datetime');
   await picker.locator(`.calendar-month-grid:not([aria-hidden]) button[data-day="${day}"]`).first().click();
   const month = await picker
     .locator(`button[data-day="${day}"][aria-selected="true"]`)
     .evaluate((button) => `${button.dataset.year}-${button.dataset.month}`);
-  await page.locator('ion-modal.project-date-modal').getByRole('button', { name: 'OK' }).click();
-  await expect(page.locator('ion-modal.project-date-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  // The dialog's contents stay drawn until it has gone.
+  await expect(dialog).toHaveCount(0);
   const [year, monthNumber] = month.split('-');
   return `${year}-${monthNumber.padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 }
 
-const cardNames = (page: Page) => top(page).locator('.project-card-name');
+// A card's first line is the project's name, the second its date.
+const cardNames = (page: Page) =>
+  top(page).getByRole('listitem').locator('ion-card > button > span:first-child');
 const sampleRows = (page: Page) => top(page).getByRole('table', { name: 'Samples' }).locator('tbody tr');
 
 test('a project from the form to a live sample reading, edited in Swahili, deleted', async ({ page }) => {

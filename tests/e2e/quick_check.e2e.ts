@@ -24,6 +24,8 @@ const texts = {
     collected: 'Collected Data',
     total: 'Total Records:',
     clear: 'Clear',
+    deleteAll: 'Delete All Data',
+    exportData: 'Export Data',
     cancel: 'Cancel',
     delete: 'Delete',
     deleting: 'Deleting...',
@@ -41,6 +43,8 @@ const texts = {
     collected: 'Data Zilizokusanywa',
     total: 'Rekodi Zote:',
     clear: 'Futa',
+    deleteAll: 'Futa Data Zote',
+    exportData: 'Pakua Data',
     cancel: 'Ghairi',
     delete: 'Futa',
     deleting: 'Inafutwa...',
@@ -104,11 +108,13 @@ for (const language of ['en', 'sw'] as const) {
 
     await top(page).locator('ion-segment-button').nth(1).click();
     await expect(top(page).getByText(`${t.total} 3`)).toBeVisible();
-    const cells = top(page).locator('table.collected-table tbody tr:not([aria-hidden]) td:nth-child(3)');
+    const cells = top(page)
+      .getByRole('table', { name: t.collected })
+      .locator('tbody tr:not([aria-hidden]) td:nth-child(3)');
     await expect(cells).toHaveText(['57.5', '56.5', '55.5']);
 
     // Export from the floating button: a CSV in the app's documents folder, read back.
-    await top(page).locator('.export-data-button').click();
+    await top(page).getByRole('button', { name: t.exportData }).click();
     await top(page).getByLabel('File Name').fill(`soil-${language}`);
     await top(page).getByText('CSV', { exact: true }).click();
     await expect(page.getByText('Export Complete')).toBeVisible();
@@ -125,7 +131,7 @@ for (const language of ['en', 'sw'] as const) {
     expect(lines.slice(1).map((line) => line.split(',')[2])).toEqual(['57.5', '56.5', '55.5']);
     await top(page).locator('ion-back-button').click();
 
-    const alert = page.locator('ion-alert.delete-all-alert');
+    const alert = page.locator('ion-alert', { hasText: t.deleteAll });
     await top(page).getByRole('button', { name: t.clear }).click();
     await alert.getByRole('button', { name: t.cancel }).click();
     await expect(alert).toHaveCount(0);

@@ -141,7 +141,7 @@ test('a real sensor through Web Bluetooth: chosen, connected, its reading on the
     await expect
       .poll(() => logs)
       .toContain('Failed to read RSSI: Web Bluetooth does not report the signal strength');
-    await expect(top(page).locator('.wifi-signal-label')).toHaveText('Unknown');
+    await expect(top(page).getByText('Unknown', { exact: true })).toBeVisible();
 
     await sensor.dropLink();
     await expect(top(page).getByText('Connect to Device')).toBeVisible();

@@ -1,3 +1,4 @@
+import type { ReducedSeries, SeriesWindow } from '../min_max_series';
 import {
   DatabaseInUseError,
   type RunResult,
@@ -67,6 +68,10 @@ class WorkerSqlDriver implements SqlDriver {
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.request({ op: 'batch', statements });
+  }
+
+  minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): Promise<ReducedSeries> {
+    return this.request({ op: 'minMaxSeries', sql, params, window });
   }
 
   async close(): Promise<void> {

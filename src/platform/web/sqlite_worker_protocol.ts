@@ -1,3 +1,4 @@
+import type { ReducedSeries, SeriesWindow } from '../min_max_series';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 
 /** What each request answers with. */
@@ -7,6 +8,7 @@ export interface SqliteWorkerResults {
   run: RunResult;
   all: SqlRow[];
   batch: RunResult[];
+  minMaxSeries: ReducedSeries;
   close: null;
 }
 
@@ -18,6 +20,7 @@ interface RequestBodies {
   run: { sql: string; params: readonly SqlValue[] };
   all: { sql: string; params: readonly SqlValue[] };
   batch: { statements: readonly SqlStatement[] };
+  minMaxSeries: { sql: string; params: readonly SqlValue[]; window: SeriesWindow };
   close: Record<never, never>;
 }
 

@@ -5,7 +5,7 @@ import { useAppLocalizations } from '../../app_scope';
 import type { DatabaseHelper } from '../../db/database_helper';
 import { NewerDatabaseVersionError } from '../../db/open_database';
 import { DatabaseInUseError } from '../../platform/sql_driver';
-import './database_gate.css';
+import styles from './database_gate.module.css';
 
 /** Why the app cannot use its data at all: the screens would only fail one by one. */
 export type DatabaseProblem = 'inUse' | 'newerVersion';
@@ -49,18 +49,20 @@ export function DatabaseProblemScreen({
   return (
     <IonPage>
       <IonContent>
-        <div className="database-problem" role="alert">
+        <div className={styles.databaseProblem} role="alert">
           <IonIcon
             icon={isInUse ? albumsOutline : cloudDownloadOutline}
-            className="database-problem-icon"
+            className={styles.databaseProblemIcon}
             aria-hidden="true"
           />
-          <h1 className="database-problem-title">{isInUse ? l10n.databaseInUse : l10n.databaseTooNew}</h1>
-          <p className="database-problem-hint">
+          <h1 className={styles.databaseProblemTitle}>
+            {isInUse ? l10n.databaseInUse : l10n.databaseTooNew}
+          </h1>
+          <p className={styles.databaseProblemHint}>
             {isInUse ? l10n.databaseInUseHint : l10n.databaseTooNewHint}
           </p>
           {isInUse ? (
-            <IonButton className="database-problem-retry" onClick={onRetry}>
+            <IonButton className={styles.databaseProblemRetry} onClick={onRetry}>
               {l10n.tryAgain}
             </IonButton>
           ) : null}

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { renderScreens } from '../../testing/screen_harness';
 import { AboutScreen } from './about_screen';
+import styles from './about_screen.module.css';
 
 afterEach(async () => {
   await page.viewport(414, 896);
@@ -9,7 +10,7 @@ afterEach(async () => {
 
 /** Each card as its title followed by its paragraph or its lines. */
 const cardTexts = () =>
-  [...document.querySelectorAll('.about-card')].map((card) =>
+  [...document.querySelectorAll(`.${styles.aboutCard}`)].map((card) =>
     [...card.querySelectorAll('ion-card-title, p, li')].map((element) => element.textContent),
   );
 
@@ -60,13 +61,15 @@ describe('the about screen', () => {
     expect(document.querySelector('ion-title')?.textContent).toBe(title);
     expect(cardTexts()).toEqual(texts);
     // The maker's address is plain text, not a link.
-    expect(document.querySelector('.about-card a')).toBeNull();
+    expect(document.querySelector(`.${styles.aboutCard} a`)).toBeNull();
   });
 
   it('wraps a long feature in its own column beside the bullet', async () => {
     await page.viewport(320, 640);
     await renderScreens({ root: () => <AboutScreen />, languageCode: 'sw' });
-    const [bullet, text] = document.querySelectorAll<HTMLElement>('.about-features li:nth-child(2) > span');
+    const [bullet, text] = document.querySelectorAll<HTMLElement>(
+      `.${styles.aboutFeatures} li:nth-child(2) > span`,
+    );
     const bulletBox = bullet.getBoundingClientRect();
     const textBox = text.getBoundingClientRect();
     expect(textBox.height).toBeGreaterThan(bulletBox.height * 1.5);
@@ -80,7 +83,7 @@ describe('the about screen', () => {
     const content = document.querySelector('ion-content');
     if (!content) throw new Error('no content');
     const scroller = await content.getScrollElement();
-    const lastCard = [...document.querySelectorAll('.about-card')].at(-1);
+    const lastCard = [...document.querySelectorAll(`.${styles.aboutCard}`)].at(-1);
     expect(lastCard?.getBoundingClientRect().bottom).toBeLessThan(scroller.clientHeight);
     scroller.scrollTop = 1;
     expect(scroller.scrollTop).toBeGreaterThan(0);

@@ -2,13 +2,13 @@ import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/rea
 import { useAppLocalizations } from '../../app_scope';
 import { maker } from '../../text/maker';
 import { AppPage } from '../../widgets/app_page';
-import './about_screen.css';
+import styles from './about_screen.module.css';
 
 /** What the app is, what it does, and who makes it. */
 export function AboutScreen() {
   const l10n = useAppLocalizations();
   return (
-    <AppPage title={l10n.about} contentClassName="about-content" forceOverscroll>
+    <AppPage title={l10n.about} contentClassName={styles.aboutContent} forceOverscroll>
       <SectionCard title="Zembira" content={l10n.zembiraDescription} />
       <FeaturesCard
         title={l10n.keyFeatures}
@@ -22,7 +22,7 @@ export function AboutScreen() {
 
 function SectionCard({ title, content }: { title: string; content: string }) {
   return (
-    <IonCard className="about-card">
+    <IonCard className={styles.aboutCard}>
       <IonCardHeader>
         <IonCardTitle>{title}</IonCardTitle>
       </IonCardHeader>
@@ -35,12 +35,12 @@ function SectionCard({ title, content }: { title: string; content: string }) {
 
 function FeaturesCard({ title, features }: { title: string; features: readonly string[] }) {
   return (
-    <IonCard className="about-card">
+    <IonCard className={styles.aboutCard}>
       <IonCardHeader>
         <IonCardTitle>{title}</IonCardTitle>
       </IonCardHeader>
       <IonCardContent>
-        <ul className="about-features">
+        <ul className={styles.aboutFeatures}>
           {features.map((feature) => (
             <li key={feature}>
               <span aria-hidden="true">• </span>

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNavigator } from '../../navigation/app_navigator';
-import './custom_drawer.css';
+import styles from './custom_drawer.module.css';
 
 interface DrawerEntry {
   readonly icon: string;
@@ -22,6 +22,20 @@ const lowerEntries: readonly DrawerEntry[] = [
   { icon: helpCircle, label: (l10n) => l10n.help, route: '/help' },
   { icon: informationCircle, label: (l10n) => l10n.about, route: '/about' },
 ];
+
+/**
+ * Closes the menu, also when the tap lands while it is still sliding open: the menu refuses
+ * to close mid-slide, so it closes as soon as the slide ends.
+ */
+async function closeMenu(menu: HTMLIonMenuElement | null): Promise<void> {
+  if (!menu || (await menu.close())) return;
+  // Shown but not yet open: still sliding in. Otherwise it is closed already, or closing.
+  const opening = menu.classList.contains('show-menu') && !(await menu.isOpen());
+  if (!opening) return;
+  await new Promise<void>((resolve) =>
+    menu.addEventListener('ionDidOpen', () => void menu.close().then(() => resolve()), { once: true }),
+  );
+}
 
 /**
  * The home page's side menu. Each home page has its own, so the ids are the
@@ -42,7 +56,7 @@ export function CustomDrawer({
   const menu = useRef<HTMLIonMenuElement>(null);
 
   const open = async (route: string) => {
-    await menu.current?.close();
+    await closeMenu(menu.current);
     // Routes the table lacks ("/profile", "/help") open nothing, and the home page stays as it was.
     if (route) await navigator.pushNamed(route);
   };
@@ -51,25 +65,33 @@ export function CustomDrawer({
     <IonItem key={entry.route} button detail={false} lines="none" onClick={() => void open(entry.route)}>
       <IonIcon slot="start" icon={entry.icon} color="primary" aria-hidden="true" />
       <IonLabel>{entry.label(l10n)}</IonLabel>
-      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className="drawer-chevron" />
+      <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className={styles.drawerChevron} />
     </IonItem>
   );
 
   return (
-    <IonMenu ref={menu} menuId={menuId} contentId={contentId} disabled={disabled} className="custom-drawer">
-      <div className="drawer-header">
-        <div className="drawer-avatar">
+    <IonMenu
+      ref={menu}
+      menuId={menuId}
+      contentId={contentId}
+      disabled={disabled}
+      className={styles.customDrawer}
+      // The menu reads its name once, as it loads: a new language makes a new menu.
+      key={l10n.menu}
+      aria-label={l10n.menu}
+    >
+      <div className={styles.drawerHeader}>
+        <div className={styles.drawerAvatar}>
           <IonIcon icon={person} color="primary" aria-hidden="true" />
         </div>
         <div>
-          <div className="drawer-product">Zembira</div>
-          <div className="drawer-welcome">{l10n.welcome}</div>
+          <div className={styles.drawerProduct}>Zembira</div>
+          <div className={styles.drawerWelcome}>{l10n.welcome}</div>
         </div>
       </div>
       <IonContent>
-        <IonList lines="none">
-          {upperEntries.map(item)}
-          <hr className="drawer-divider" />
+        <IonList lines="none">{upperEntries.map(item)}</IonList>
+        <IonList lines="none" className="drawer-lower">
           {lowerEntries.map(item)}
         </IonList>
       </IonContent>

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { HomePage } from '../home/home_page';
 import { SettingsScreen } from './settings_screen';
+import styles from './settings_screen.module.css';
 
 /** Settings opened from the drawer, over the home page, as the app does. */
 async function openSettings(languageCode: 'en' | 'sw') {
@@ -19,12 +20,13 @@ async function openSettings(languageCode: 'en' | 'sw') {
   return screens;
 }
 
-const shownLanguage = () => document.querySelector('.language-button')?.textContent;
+const shownLanguage = () => document.querySelector(`.${styles.languageButton}`)?.textContent;
 
 const openList = () => document.querySelector('ion-popover:not(.overlay-hidden)');
 
 async function choose(label: string) {
-  await page.getByRole('button', { name: /^(English|Kiswahili)$/ }).click();
+  // The whole row is the control: its name, then the language it shows.
+  await page.getByRole('button', { name: /^(Select Language|Chagua Lugha) (English|Kiswahili)$/ }).click();
   await expect.poll(openList).toBeTruthy();
   await page
     .elementLocator(openList() as Element)

@@ -1,11 +1,11 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { caretDown, globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import type { Locale } from '../../gen_l10n/app_localizations';
 import { AppPage } from '../../widgets/app_page';
 import { LanguageMenu, languageNamed } from '../../widgets/language_menu';
-import './settings_screen.css';
+import styles from './settings_screen.module.css';
 
 /** Where the language of the app is chosen; the choice applies at once and the screen stays open. */
 export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Locale) => Promise<void> }) {
@@ -15,20 +15,22 @@ export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Lo
 
   return (
     <AppPage title={l10n.settings}>
-      <IonCard className="settings-card">
-        <IonItem lines="none">
+      <IonCard className={styles.settingsCard}>
+        {/* The whole row opens the list, and reads as one control: its name, then the language shown. */}
+        <IonItem
+          lines="none"
+          button
+          detail={false}
+          aria-haspopup="dialog"
+          aria-expanded={openedBy !== null ? 'true' : 'false'}
+          onClick={(event) => setOpenedBy(event.nativeEvent)}
+        >
           <IonIcon slot="start" icon={globeOutline} color="primary" aria-hidden="true" />
           <IonLabel>{l10n.selectLanguage}</IonLabel>
-          <IonButton
-            onClick={(event) => setOpenedBy(event.nativeEvent)}
-            slot="end"
-            fill="clear"
-            color="dark"
-            className="language-button"
-          >
+          <span slot="end" className={styles.languageButton}>
             {languageNamed(selectedLanguageCode)?.name}
-            <IonIcon slot="end" icon={caretDown} aria-hidden="true" />
-          </IonButton>
+            <IonIcon icon={caretDown} aria-hidden="true" />
+          </span>
         </IonItem>
       </IonCard>
       <LanguageMenu

@@ -5,6 +5,7 @@ import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { AboutScreen } from '../drawer/about_screen';
 import { SettingsScreen } from '../drawer/settings_screen';
 import { HomePage } from './home_page';
+import styles from './home_page.module.css';
 
 const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChange']) => ({
   '/instant_scan_screen': () => <TitledPage title="quick check" />,
@@ -40,7 +41,7 @@ describe('the home page', () => {
     const heights: Record<string, number[]> = {};
     for (const languageCode of ['en', 'sw'] as const) {
       const { unmount } = await renderHome(languageCode);
-      const cards = [...document.querySelectorAll<HTMLElement>('.service-card')];
+      const cards = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceCard}`)];
       expect(cards).toHaveLength(6);
       const boxes = cards.map((card) => card.getBoundingClientRect());
       // Two columns, 8 apart inside 14 of margin, every card the same size.
@@ -73,7 +74,7 @@ describe('the home page', () => {
     'badges in "%s" are green for the working services and orange for the rest',
     async (languageCode, texts) => {
       await renderHome(languageCode);
-      const badges = [...document.querySelectorAll<HTMLElement>('.service-badge')];
+      const badges = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceBadge}`)];
       expect(badges.map((badge) => badge.textContent)).toEqual(texts);
       expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual([
         ...Array(2).fill('rgba(102, 187, 106, 0.6)'),

@@ -9,8 +9,8 @@ import { AppPage } from '../../widgets/app_page';
 import { FittedText } from '../../widgets/fitted_text';
 import { useNotice } from '../../widgets/notice';
 import { CustomDrawer } from '../drawer/custom_drawer';
+import styles from './home_page.module.css';
 import { badgeColor, cardSpacing, gridMargin, serviceCardSize } from './home_rules';
-import './home_page.css';
 
 interface ServiceCard {
   readonly title: string;
@@ -87,10 +87,10 @@ export function HomePage() {
           centerTitle
           // Ionic reads the label only when the button loads, so a new language makes a new button.
           start={<IonMenuButton key={l10n.openMenu} menu={menuId} aria-label={l10n.openMenu} />}
-          contentClassName="home-content"
+          contentClassName={styles.homeContent}
         >
           <div
-            className="service-grid"
+            className={styles.serviceGrid}
             style={{
               padding: scaled.byWidth(gridMargin),
               gap: scaled.byWidth(cardSpacing),
@@ -99,21 +99,26 @@ export function HomePage() {
             }}
           >
             {cards.map((service) => (
-              <IonCard key={service.title} button className="service-card" onClick={service.onTap}>
-                <div className="service-card-body">
+              <IonCard key={service.title} button className={styles.serviceCard} onClick={service.onTap}>
+                <div className={styles.serviceCardBody}>
                   <span
-                    className="service-badge"
+                    className={styles.serviceBadge}
                     style={{ background: argbToCss(badgeColor(service.badge, l10n)) }}
                   >
                     {service.badge}
                   </span>
-                  <IonIcon icon={service.icon} color="primary" className="service-icon" aria-hidden="true" />
-                  <div className="service-title">{service.title}</div>
+                  <IonIcon
+                    icon={service.icon}
+                    color="primary"
+                    className={styles.serviceIcon}
+                    aria-hidden="true"
+                  />
+                  <div className={styles.serviceTitle}>{service.title}</div>
                   <FittedText
                     text={service.description}
                     maxLines={3}
                     minFontSize={9}
-                    className="service-description"
+                    className={styles.serviceDescription}
                   />
                 </div>
               </IonCard>

@@ -13,6 +13,7 @@ import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../../gen_l10n/app_localizations_sw';
 import { AppNavigatorHost } from '../../navigation/app_navigator';
 import type { PreferencesStore } from '../../platform/preferences_store';
+import termsScreenStyles from './terms_screen.module.css';
 import { WelcomeScreen } from './welcome_screen';
 
 /** Keeps what is written; `failWrites` makes every write reject, as a full or broken store does. */
@@ -159,7 +160,7 @@ describe('onboarding', () => {
     await openTerms();
     await page.getByRole('checkbox', { name: 'I agree to the Terms and Conditions' }).click();
 
-    const next = document.querySelector<HTMLElement>('ion-button.terms-next');
+    const next = document.querySelector<HTMLElement>(`ion-button.${termsScreenStyles.termsNext}`);
     next?.click();
     next?.click();
     await expect.element(page.getByText('Quick Check')).toBeVisible();

@@ -5,11 +5,11 @@ import { AppSizes } from '../../constants/app_constants';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { TermsText } from '../../text/terms_text';
+import { TermsText, termsSections } from '../../text/terms_text';
 import { AppPage } from '../../widgets/app_page';
 import { useNotice } from '../../widgets/notice';
 import { HomePage } from '../home/home_page';
-import './terms_screen.css';
+import styles from './terms_screen.module.css';
 
 /** The terms and conditions, which must be accepted once before the home page. */
 export function TermsScreen({ preferences }: { preferences: PreferencesStore }) {
@@ -49,11 +49,11 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
   return (
     <AppPage
       title={l10n.termsAndConditions}
-      contentClassName="terms-content"
+      contentClassName={styles.termsContent}
       footer={
-        <div className="terms-footer" style={{ padding: AppSizes.responsiveSmallPadding }}>
+        <div className={styles.termsFooter} style={{ padding: AppSizes.responsiveSmallPadding }}>
           <IonButton
-            className="terms-next"
+            className={styles.termsNext}
             disabled={!isAgreed || isSaving}
             style={{ height: AppSizes.responsiveSmallButtonHeight, fontSize: AppSizes.responsiveMediumText }}
             onClick={() => void next()}
@@ -63,24 +63,39 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
         </div>
       }
     >
-      <div className="terms-scroll" style={{ padding: AppSizes.responsiveMediumPadding }}>
-        <div className="terms-column">
-          <p className="terms-text" style={{ fontSize: AppSizes.responsiveMediumText }}>
-            {terms}
-          </p>
+      <section
+        className={styles.termsScroll}
+        style={{ padding: AppSizes.responsiveMediumPadding }}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area takes focus so the keyboard can scroll it
+        tabIndex={0}
+        aria-label={l10n.termsAndConditions}
+      >
+        <div className={styles.termsColumn}>
+          {termsSections(terms).map((section) => (
+            <div key={section.heading ?? section.body} className="terms-section">
+              {section.heading ? (
+                <h2 className={styles.termsHeading} style={{ fontSize: AppSizes.responsiveMediumText }}>
+                  {section.heading}
+                </h2>
+              ) : null}
+              <p className={styles.termsText} style={{ fontSize: AppSizes.responsiveMediumText }}>
+                {section.body}
+              </p>
+            </div>
+          ))}
           <IonCheckbox
-            className="terms-agree"
+            className={styles.termsAgree}
             checked={isAgreed}
             labelPlacement="end"
             justify="start"
             onIonChange={(event) => setIsAgreed(event.detail.checked === true)}
           >
-            <span className="terms-agree-label" style={{ fontSize: AppSizes.responsiveMediumText }}>
+            <span className={styles.termsAgreeLabel} style={{ fontSize: AppSizes.responsiveMediumText }}>
               {l10n.agreeToTerms}
             </span>
           </IonCheckbox>
         </div>
-      </div>
+      </section>
     </AppPage>
   );
 }

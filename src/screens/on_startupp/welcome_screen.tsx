@@ -9,7 +9,7 @@ import type { PreferencesStore } from '../../platform/preferences_store';
 import { AppPage } from '../../widgets/app_page';
 import { type AppLanguage, appLanguages, LanguageMenu } from '../../widgets/language_menu';
 import { TermsScreen } from './terms_screen';
-import './welcome_screen.css';
+import styles from './welcome_screen.module.css';
 
 /** The first screen of a first start: what the app is, the language choice, and the way to the terms. */
 export function WelcomeScreen({
@@ -38,39 +38,48 @@ export function WelcomeScreen({
       start={false}
       end={
         <IonButton
-          className="welcome-language"
+          className={styles.welcomeLanguage}
           style={{ fontSize: AppSizes.responsiveMediumText }}
+          aria-label={`${l10n.language}: ${selectedLanguage.name}`}
           aria-haspopup="dialog"
           aria-expanded={menuEvent !== null ? 'true' : 'false'}
           onClick={(event) => setMenuEvent(event.nativeEvent)}
         >
-          <IonIcon slot="start" icon={globeOutline} />
+          <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
           {selectedLanguage.name}
-          <IonIcon slot="end" icon={caretDown} style={{ fontSize: AppSizes.responsiveSmallIconSize }} />
+          <IonIcon
+            slot="end"
+            icon={caretDown}
+            aria-hidden="true"
+            style={{ fontSize: AppSizes.responsiveSmallIconSize }}
+          />
         </IonButton>
       }
-      contentClassName="welcome-content"
+      contentClassName={styles.welcomeContent}
     >
       <div
-        className="welcome-body"
+        className={styles.welcomeBody}
         style={{ padding: AppSizes.responsiveLargePadding, gap: AppSizes.responsiveLargePadding }}
       >
-        <h1 className="welcome-heading" style={{ fontSize: AppSizes.responsiveTitleText }}>
+        <h1 className={styles.welcomeHeading} style={{ fontSize: AppSizes.responsiveTitleText }}>
           {l10n.welcomeToZembira}
         </h1>
-        <IonCard className="welcome-card" style={{ borderRadius: AppSizes.responsiveLargeBorderRadius }}>
+        <IonCard
+          className={styles.welcomeCard}
+          style={{ borderRadius: AppSizes.responsiveLargeBorderRadius }}
+        >
           <IonCardContent style={{ padding: AppSizes.responsiveMediumPadding }}>
-            <h2 className="welcome-card-title" style={{ fontSize: AppSizes.responsiveHeadingText }}>
+            <h2 className={styles.welcomeCardTitle} style={{ fontSize: AppSizes.responsiveHeadingText }}>
               {l10n.whatIsZembira}
             </h2>
             <p style={{ fontSize: AppSizes.responsiveMediumText }}>{l10n.zembiraDescription}</p>
-            <h3 className="welcome-card-title" style={{ fontSize: AppSizes.responsiveLargeText }}>
+            <h3 className={styles.welcomeCardTitle} style={{ fontSize: AppSizes.responsiveLargeText }}>
               {l10n.keyFeatures}
             </h3>
             {[l10n.featureConnects, l10n.featureRealTimeData, l10n.featureDecisions].map((feature) => (
               <p
                 key={feature}
-                className="welcome-feature"
+                className={styles.welcomeFeature}
                 style={{ fontSize: AppSizes.responsiveMediumText }}
               >
                 {feature}
@@ -79,7 +88,7 @@ export function WelcomeScreen({
           </IonCardContent>
         </IonCard>
         <IonButton
-          className="welcome-start"
+          className={styles.welcomeStart}
           style={{ height: AppSizes.responsiveSmallButtonHeight, fontSize: AppSizes.responsiveLargeText }}
           onClick={() => void navigator.push(() => <TermsScreen preferences={preferences} />)}
         >

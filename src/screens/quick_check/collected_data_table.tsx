@@ -3,6 +3,7 @@ import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNotifier } from '../../widgets/use_notifier';
 import { collectedDataCells, collectedDataColumns } from './collected_data_cells';
 import type { CollectedDataPages } from './collected_data_pages';
+import styles from './collected_data_table.module.css';
 import { rowWindow } from './collected_data_window';
 import type { ExportColumnKey } from './export/export_columns';
 
@@ -56,8 +57,12 @@ export const CollectedDataTable = memo(function CollectedDataTable({
   useEffect(() => pages.show(first, last), [pages, first, last]);
   const indices = Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
   return (
-    <div ref={scrollRef} className="collected-table-scroll">
-      <table className="collected-table" aria-label={l10n.collectedData} aria-rowcount={pages.count + 1}>
+    <div ref={scrollRef} className={styles.collectedTableScroll}>
+      <table
+        className={styles.collectedTable}
+        aria-label={l10n.collectedData}
+        aria-rowcount={pages.count + 1}
+      >
         <thead>
           <tr ref={headingRef} aria-rowindex={1}>
             {collectedDataColumns.map((key) => (
@@ -83,7 +88,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
           {below > 0 ? <Spacer height={below} /> : null}
         </tbody>
       </table>
-      <div ref={endRef} className="collected-table-end" />
+      <div ref={endRef} className={styles.collectedTableEnd} />
     </div>
   );
 });
@@ -91,7 +96,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
 function Spacer({ height }: { height: number }) {
   return (
     // biome-ignore lint/a11y/noAriaHiddenOnFocusable: a spacer row holds nothing and takes no focus
-    <tr className="collected-table-spacer" aria-hidden="true" style={{ height }}>
+    <tr className={styles.collectedTableSpacer} aria-hidden="true" style={{ height }}>
       <td colSpan={collectedDataColumns.length} />
     </tr>
   );

@@ -3,25 +3,26 @@ import { page } from 'vitest/browser';
 import type { StateHolders } from '../../app_scope';
 import { DatabaseHelper } from '../../db/database_helper';
 import { SoilData } from '../../models/sensor_data';
+import type { RouteArguments } from '../../navigation/app_navigator';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
-import type { BluetoothPageProps } from '../../services/bluetooth_page';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
+import { DiscoveryStandIn } from '../../testing/quick_check_stand_ins';
 import { renderScreens } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
+import visualizationStyles from '../../widgets/visualization.module.css';
+import collectedDataTableStyles from './collected_data_table.module.css';
 import { QuickCheckScreen } from './quick_check_screen';
+import styles from './quick_check_screen.module.css';
 
-const discoveryOpenedWith = vi.hoisted(() => [] as BluetoothPageProps[]);
+const discoveryOpenedWith: RouteArguments[] = [];
 // The screens this one opens have tests of their own; titled pages show that they were opened.
-vi.mock('../../services/bluetooth_page', async () => {
-  const { DiscoveryStandIn } = await import('../../testing/quick_check_stand_ins');
-  return {
-    BluetoothPage: (props: BluetoothPageProps) => {
-      discoveryOpenedWith.push(props);
-      return <DiscoveryStandIn />;
-    },
-  };
+const routes = () => ({
+  '/bluetooth_page': (args: RouteArguments) => {
+    discoveryOpenedWith.push(args);
+    return <DiscoveryStandIn />;
+  },
 });
 vi.mock('./export/export_data_screen', async () => {
   const { ExportStandIn } = await import('../../testing/quick_check_stand_ins');
@@ -61,6 +62,7 @@ async function openScreen(languageCode: 'en' | 'sw' = 'en') {
         <QuickCheckScreen />
       </sensors.Scope>
     ),
+    routes,
     languageCode,
   }));
 }
@@ -80,13 +82,18 @@ async function showTab(name: string) {
     .toBe(true);
 }
 
-const tableRows = () => [...document.querySelectorAll('.collected-table tbody tr[aria-rowindex]')];
+const tableRows = () => [
+  ...document.querySelectorAll(`.${collectedDataTableStyles.collectedTable} tbody tr[aria-rowindex]`),
+];
 const rowTexts = () =>
   tableRows().map((row) => [...row.querySelectorAll('td')].map((cell) => cell.textContent));
-const headings = () => [...document.querySelectorAll('.collected-table th')].map((cell) => cell.textContent);
-const countLine = () => document.querySelector('.total-records')?.textContent ?? null;
-const exportButton = () => document.querySelector('ion-fab .export-data-button');
-const busy = () => document.querySelector('.collected-busy');
+const headings = () =>
+  [...document.querySelectorAll(`.${collectedDataTableStyles.collectedTable} th`)].map(
+    (cell) => cell.textContent,
+  );
+const countLine = () => document.querySelector(`.${styles.totalRecords}`)?.textContent ?? null;
+const exportButton = () => document.querySelector(`ion-fab .${styles.exportDataButton}`);
+const busy = () => document.querySelector(`.${styles.collectedBusy}`);
 const notice = (text: string) => page.getByRole('status').getByText(text);
 const alertButton = (name: string) =>
   [...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden) button')].find(
@@ -258,7 +265,9 @@ describe('the collected data tab', () => {
     expect(tableRows().length).toBeLessThan(200);
     expect(rowTexts()[0][1]).toBe('0.0');
 
-    const scroller = document.querySelector('.collected-table-scroll') as HTMLElement;
+    const scroller = document.querySelector(
+      `.${collectedDataTableStyles.collectedTableScroll}`,
+    ) as HTMLElement;
     // The rows drawn anew at each step must not carry the scroll on with them.
     for (let step = 1; step <= 20; step++) {
       scroller.scrollTop = step * 900;
@@ -274,7 +283,9 @@ describe('the collected data tab', () => {
 
     scroller.scrollLeft = 200;
     await expect.poll(() => scroller.scrollLeft).toBe(200);
-    const heading = document.querySelector('.collected-table th:nth-child(3)') as HTMLElement;
+    const heading = document.querySelector(
+      `.${collectedDataTableStyles.collectedTable} th:nth-child(3)`,
+    ) as HTMLElement;
     const cell = tableRows().at(-1)?.querySelector('td:nth-child(3)') as HTMLElement;
     expect(heading.getBoundingClientRect().left).toBe(cell.getBoundingClientRect().left);
     expect(heading.getBoundingClientRect().top).toBe(scroller.getBoundingClientRect().top);
@@ -285,7 +296,9 @@ describe('the collected data tab', () => {
     await openScreen();
     await showTab('Collected Data');
     await expect.poll(countLine).toBe('Total Records: 1000000');
-    const scroller = document.querySelector('.collected-table-scroll') as HTMLElement;
+    const scroller = document.querySelector(
+      `.${collectedDataTableStyles.collectedTableScroll}`,
+    ) as HTMLElement;
 
     scroller.scrollTop = scroller.scrollHeight;
     await expect.poll(() => rowTexts().at(-1)?.[1]).toBe('999999.0');
@@ -304,7 +317,9 @@ describe('the collected data tab', () => {
     await showTab('Collected Data');
     await expect.poll(countLine).toBe('Total Records: 100000');
 
-    const scroller = document.querySelector('.collected-table-scroll') as HTMLElement;
+    const scroller = document.querySelector(
+      `.${collectedDataTableStyles.collectedTableScroll}`,
+    ) as HTMLElement;
     scroller.scrollTop = scroller.scrollHeight / 2;
     await expect.element(notice('Could not read the recorded data: disk I/O error')).toBeVisible();
     expect(tableRows().length).toBeGreaterThan(5);
@@ -350,10 +365,10 @@ describe('the visualization tab', () => {
     await expect.element(page.getByText('Unganisha na kifaa')).toBeVisible();
 
     expect(await provider.connectToDevice(sensor)).toBe(true);
-    await expect.poll(() => document.querySelector('.visual-waiting')).not.toBeNull();
+    await expect.poll(() => document.querySelector(`.${visualizationStyles.visualWaiting}`)).not.toBeNull();
     await expect.poll(() => world.controls.notify(sensor.id, reading(6.4))).toBe(true);
     await expect.element(page.getByText('Chagua Mwonekano:')).toBeVisible();
-    expect(document.querySelector('.connect-card')).toBeNull();
+    expect(document.querySelector(`.${styles.connectCard}`)).toBeNull();
 
     // The link drops: the card comes back, on the same screen.
     world.controls.dropLink(sensor.id);

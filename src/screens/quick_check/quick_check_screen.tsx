@@ -1,23 +1,27 @@
 import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
-import { bluetooth, download, refresh, trash } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
+import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
-import { BluetoothPage } from '../../services/bluetooth_page';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
+import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
 import { CollectedDataTable } from './collected_data_table';
 import { ExportDataScreen } from './export/export_data_screen';
-import './quick_check_screen.css';
+import styles from './quick_check_screen.module.css';
 
 const DELETE_WAIT_MS = 2000;
+
+// The chart and its library are fetched when the chart is first asked for, not with this screen.
+const CollectedDataChart = lazy(() => import('./collected_data_chart'));
+type CollectedView = 'list' | 'chart';
 
 const tabs = ['visualization', 'collected-data'] as const;
 type Tab = (typeof tabs)[number];
@@ -41,11 +45,14 @@ export function QuickCheckScreen() {
   const [selectedTab, setSelectedTab] = useState<Tab>('visualization');
   const [settledTab, setSettledTab] = useState<Tab>('visualization');
   const [showGauges, setShowGauges] = useState(true);
+  const [collectedView, setCollectedView] = useState<CollectedView>('list');
   // Null until the first read succeeds, and after a clear whose rows cannot be read back.
   const [collectedData, setCollectedData] = useState<CollectedDataPages | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isDeleting, setIsDeleting] = useState(false);
   const latestRead = useRef(0);
+  // Moves on with each read that is shown, so the chart reads afresh too.
+  const [shownRead, setShownRead] = useState(0);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
 
@@ -66,6 +73,7 @@ export function QuickCheckScreen() {
       return;
     }
     if (pages || emptyOnFailure) setCollectedData(pages);
+    setShownRead(read);
     setIsLoading(false);
   };
 
@@ -81,10 +89,10 @@ export function QuickCheckScreen() {
     showAlert({
       header: l10n.deleteAllData,
       message: l10n.deleteAllConfirm,
-      cssClass: 'delete-all-alert',
+      cssClass: styles.deleteAllAlert,
       buttons: [
         { text: l10n.cancel, role: 'cancel' },
-        { text: l10n.delete, role: 'destructive', cssClass: 'delete-all-confirm' },
+        { text: l10n.delete, role: 'destructive', cssClass: styles.deleteAllConfirm },
       ],
     }).then(
       (role) => role === 'destructive',
@@ -109,7 +117,7 @@ export function QuickCheckScreen() {
   };
 
   const _connect = () => {
-    void navigator.push(() => <BluetoothPage isInstantScan={true} />);
+    void navigator.pushNamed('/bluetooth_page', { isInstantScan: true });
   };
 
   const onOpened = useEffectEvent(() => void _fetchSoilData());
@@ -135,8 +143,8 @@ export function QuickCheckScreen() {
   }, []);
 
   return (
-    <AppPage title={l10n.quickCheck} contentClassName="quick-check-content">
-      <div className="quick-check-body">
+    <AppPage title={l10n.quickCheck} contentClassName={styles.quickCheckContent}>
+      <div className={styles.quickCheckBody}>
         <AppTabBar
           value={selectedTab}
           onChange={setSelectedTab}
@@ -145,8 +153,8 @@ export function QuickCheckScreen() {
             { value: 'collected-data', label: l10n.collectedData, contentId: contentId('collected-data') },
           ]}
         />
-        <IonSegmentView ref={segmentView} className="quick-check-pages">
-          <IonSegmentContent id={contentId('visualization')} className="quick-check-page">
+        <IonSegmentView ref={segmentView} className={styles.quickCheckPages}>
+          <IonSegmentContent id={contentId('visualization')}>
             {bluetoothProvider.isConnected ? (
               <VisualWidget
                 bluetoothProvider={bluetoothProvider}
@@ -154,12 +162,12 @@ export function QuickCheckScreen() {
                 onViewChanged={setShowGauges}
               />
             ) : (
-              <div className="connect-panel">
-                <IonCard className="connect-card">
-                  <IonIcon icon={bluetooth} className="connect-card-icon" aria-hidden="true" />
-                  <h2 className="connect-card-heading">{l10n.connectToDevice}</h2>
-                  <p className="connect-card-hint">{l10n.sensorNotFoundHint}</p>
-                  <IonButton className="connect-card-button" onClick={_connect}>
+              <div className={styles.connectPanel}>
+                <IonCard className={styles.connectCard}>
+                  <IonIcon icon={bluetooth} className={styles.connectCardIcon} aria-hidden="true" />
+                  <h2 className={styles.connectCardHeading}>{l10n.connectToDevice}</h2>
+                  <p className={styles.connectCardHint}>{l10n.sensorNotFoundHint}</p>
+                  <IonButton className={styles.connectCardButton} onClick={_connect}>
                     <IonIcon slot="start" icon={bluetooth} aria-hidden="true" />
                     {l10n.connect}
                   </IonButton>
@@ -167,35 +175,57 @@ export function QuickCheckScreen() {
               </div>
             )}
           </IonSegmentContent>
-          <IonSegmentContent id={contentId('collected-data')} className="quick-check-page">
-            <div className="collected-data">
-              <div className="collected-actions">
-                <IonButton className="clear-button" onClick={() => void _deleteAllData()}>
+          <IonSegmentContent id={contentId('collected-data')}>
+            <div className={styles.collectedData}>
+              <div className={styles.collectedActions}>
+                <IonButton className={styles.clearButton} onClick={() => void _deleteAllData()}>
                   <IonIcon slot="start" icon={trash} aria-hidden="true" />
                   {l10n.clear}
                 </IonButton>
-                <IonButton className="refresh-button" onClick={() => void _fetchSoilData()}>
+                <IonButton className={styles.refreshButton} onClick={() => void _fetchSoilData()}>
                   <IonIcon slot="start" icon={refresh} aria-hidden="true" />
                   {l10n.refresh}
                 </IonButton>
               </div>
               {collectedData && collectedData.count > 0 ? (
-                <p className="total-records">{`${l10n.totalRecords} ${collectedData.count}`}</p>
+                <div className={styles.collectedHeading}>
+                  <p className={styles.totalRecords}>{`${l10n.totalRecords} ${collectedData.count}`}</p>
+                  <ViewSwitch
+                    label={l10n.collectedData}
+                    value={collectedView}
+                    onChange={setCollectedView}
+                    choices={[
+                      { value: 'list', label: l10n.list, icon: listOutline },
+                      { value: 'chart', label: l10n.chart, icon: statsChartOutline },
+                    ]}
+                  />
+                </div>
               ) : null}
-              <div className="collected-content">
+              <div className={styles.collectedContent}>
                 {isDeleting ? (
-                  <div className="collected-busy">
+                  <div className={styles.collectedBusy}>
                     <IonSpinner name="circles" duration={1200} />
-                    <span className="collected-deleting">{l10n.deleting}</span>
+                    <span className={styles.collectedDeleting}>{l10n.deleting}</span>
                   </div>
                 ) : isLoading ? (
-                  <div className="collected-busy">
+                  <div className={styles.collectedBusy}>
                     <IonSpinner name="circles" duration={1200} />
                   </div>
                 ) : !collectedData || collectedData.count === 0 ? (
-                  <p className="collected-empty">{l10n.noDataToDisplay}</p>
-                ) : (
+                  <p className={styles.collectedEmpty}>{l10n.noDataToDisplay}</p>
+                ) : collectedView === 'list' ? (
                   <CollectedDataTable pages={collectedData} l10n={l10n} />
+                ) : (
+                  <Suspense
+                    fallback={
+                      <div className={styles.collectedBusy}>
+                        <IonSpinner name="circles" duration={1200} />
+                      </div>
+                    }
+                  >
+                    {/* Drawn afresh from each read of the rows, as the list is. */}
+                    <CollectedDataChart key={shownRead} source={database} l10n={l10n} />
+                  </Suspense>
                 )}
               </div>
             </div>
@@ -206,7 +236,7 @@ export function QuickCheckScreen() {
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
           <IonButton
             shape="round"
-            className="export-data-button"
+            className={styles.exportDataButton}
             onClick={() => void navigator.push(() => <ExportDataScreen />)}
           >
             <IonIcon slot="start" icon={download} aria-hidden="true" />

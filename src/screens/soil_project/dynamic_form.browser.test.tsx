@@ -12,6 +12,7 @@ import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { DynamicProjectForm } from './dynamic_form';
+import styles from './dynamic_form.module.css';
 
 let database: DatabaseHelper;
 let updateLocale: (locale: Locale) => Promise<void>;
@@ -50,7 +51,7 @@ const topTitle = () =>
 
 /** Each shown entry of the form: its label, what it holds, and the message under it. */
 function formEntries(): [label: string, value: unknown, error: string][] {
-  return [...document.querySelectorAll('.project-form .form-entry > *')].map((element) => {
+  return [...document.querySelectorAll(`.${styles.projectForm} .${styles.formEntry} > *`)].map((element) => {
     if (element.tagName === 'ION-TOGGLE') {
       return [element.textContent ?? '', (element as HTMLIonToggleElement).checked, ''];
     }
@@ -83,7 +84,7 @@ async function choose(label: string, option: string) {
 
 const textbox = (label: string) => page.getByRole('textbox', { name: label, exact: true });
 
-const openPicker = () => document.querySelector('ion-modal.project-date-modal:not(.overlay-hidden)');
+const openPicker = () => document.querySelector(`ion-modal.${styles.projectDateModal}:not(.overlay-hidden)`);
 
 /** Opens the date picker and taps a day of the month it opens on, then OK or Cancel. */
 async function pickDay(label: string, day: number, button: 'OK' | 'Cancel' | 'Sawa' | 'Ghairi') {
@@ -197,22 +198,25 @@ describe('the project form', () => {
     ]);
   });
 
-  it('refuses a count past the bound as it is typed, draws no labels for it and does not save', async () => {
-    await openForm({
-      id: 3,
-      data: JSON.stringify({ project_type: 'Off-field', has_samples: true, sample_count: 2 }),
-    });
-    expect(page.getByRole('textbox', { name: 'Sample Label' }).elements()).toHaveLength(2);
-    await textbox('Number of Soil Samples').fill('1000000000');
-    await expect
-      .poll(() => formEntries().find(([label]) => label === 'Number of Soil Samples'))
-      .toEqual(['Number of Soil Samples', '1000000000', 'Enter a number from 0 to 500']);
-    expect(page.getByRole('textbox', { name: 'Sample Label' }).elements()).toHaveLength(0);
-    const update = vi.spyOn(database, 'updateProject');
-    await saveButton().click();
-    await expect.poll(() => formEntries()[0][2]).toBe('This field is required');
-    expect(update).not.toHaveBeenCalled();
-  });
+  it.each(['1000000000', '2.5', 'two', '3 samples'])(
+    'refuses the count %j as it is typed, keeps the labels for the next count and does not save',
+    async (count) => {
+      await openForm({
+        id: 3,
+        data: JSON.stringify({ project_type: 'Off-field', has_samples: true, sample_count: 2 }),
+      });
+      expect(page.getByRole('textbox', { name: 'Sample Label' }).elements()).toHaveLength(2);
+      await textbox('Number of Soil Samples').fill(count);
+      await expect
+        .poll(() => formEntries().find(([label]) => label === 'Number of Soil Samples'))
+        .toEqual(['Number of Soil Samples', count, 'Enter a number from 0 to 500']);
+      expect(page.getByRole('textbox', { name: 'Sample Label' }).elements()).toHaveLength(2);
+      const update = vi.spyOn(database, 'updateProject');
+      await saveButton().click();
+      await expect.poll(() => formEntries()[0][2]).toBe('This field is required');
+      expect(update).not.toHaveBeenCalled();
+    },
+  );
 
   it('after a failed store stays open with a notice, and then stores one project for a double tap', async () => {
     await openForm();
@@ -234,7 +238,7 @@ describe('the project form', () => {
       '',
     ]);
 
-    const save = document.querySelector('.save-project-button') as HTMLElement;
+    const save = document.querySelector(`.${styles.saveProjectButton}`) as HTMLElement;
     save.click();
     save.click();
     await expect.poll(topTitle).toBe('projects');
@@ -275,7 +279,18 @@ describe('the project form', () => {
     await saveButton().click();
     await expect.poll(topTitle).toBe('projects');
     expect(await storedProjects()).toEqual([
-      { id: 1, data: { ...stored, project_type: 'Shambani', soil_type: 'Udongo wa Mfinyanzi', notes: '' } },
+      {
+        id: 1,
+        data: {
+          ...stored,
+          project_type: 'Shambani',
+          soil_type: 'Udongo wa Mfinyanzi',
+          notes: '',
+          // Hidden on the field: the field's name and the samples switch.
+          field_name: null,
+          has_samples: null,
+        },
+      },
     ]);
   });
 
@@ -292,6 +307,6 @@ describe('the project form', () => {
       ['Maelezo', '', ''],
     ]);
     expect(topTitle()).toBe('Mradi Mpya');
-    expect(document.querySelector('.save-project-button')?.textContent).toBe('Hifadhi Mradi');
+    expect(document.querySelector(`.${styles.saveProjectButton}`)?.textContent).toBe('Hifadhi Mradi');
   });
 });

@@ -16,6 +16,7 @@ import {
 import { IonInput } from '../../widgets/deferred/deferred_input';
 import { Modal } from '../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../widgets/notice';
+import styles from './dynamic_form.module.css';
 import {
   chooseOption,
   datePickerStart,
@@ -38,10 +39,10 @@ import {
   sampleLabelError,
   selectedOption,
   shownError,
+  shownSampleLabels,
   toggleSwitch,
   visibleFields,
 } from './dynamic_form_logic';
-import './dynamic_form.css';
 
 /** The date input whose picker is open, and the day it opened on. */
 interface DatePicking {
@@ -101,7 +102,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
       label,
       labelPlacement: 'floating',
       fill: 'outline',
-      className: message ? 'form-input ion-invalid ion-touched' : 'form-input',
+      className: message ? `${styles.formInput} ion-invalid ion-touched` : styles.formInput,
       errorText: message,
     } as const;
   };
@@ -150,7 +151,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
       case 'switch':
         return (
           <IonToggle
-            className="form-switch"
+            className={styles.formSwitch}
             justify="space-between"
             checked={form.formData[field.key] === true}
             onIonChange={(event) => update((state) => toggleSwitch(state, field.key, event.detail.checked))}
@@ -203,15 +204,15 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
 
   return (
     <AppPage title={l10n.newProject}>
-      <div className="project-form">
+      <div className={styles.projectForm}>
         {visibleFields(form.formFields, form.formData).map((field) => (
-          <div className={`form-entry form-entry-${field.key}`} key={field.key}>
+          <div className={styles.formEntry} key={field.key}>
             {buildFormField(field)}
           </div>
         ))}
-        {form.sampleLabelControllers.map((label, index) => (
+        {shownSampleLabels(form).map((label, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a label has no identity beyond its sample's number
-          <div className="form-entry sample-label-entry" key={index}>
+          <div className={`${styles.formEntry} sample-label-entry`} key={index}>
             <IonInput
               {..._buildInputDecoration(l10n.sampleLabel, sampleLabelError(label))}
               value={label}
@@ -223,7 +224,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
         ))}
         <IonButton
           expand="block"
-          className="save-project-button"
+          className={styles.saveProjectButton}
           disabled={isSaving}
           onClick={() => void _saveProject()}
         >
@@ -231,7 +232,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
         </IonButton>
       </div>
       <Modal
-        className="project-date-modal"
+        className={styles.projectDateModal}
         isOpen={datePicking !== null}
         onDidDismiss={() => setDatePicking(null)}
       >

@@ -19,6 +19,7 @@ import {
   projectJsonToStore,
   redrawForm,
   shownError,
+  shownSampleLabels,
   toggleSwitch,
   visibleFields,
 } from './dynamic_form_logic';
@@ -119,7 +120,8 @@ describe('sample labels', () => {
     [[], 3, 'Sample ', ['Sample 1', 'Sample 2', 'Sample 3']],
     [[], 2, 'Sampuli ', ['Sampuli 1', 'Sampuli 2']],
     [['North', 'South'], 2, 'Sample ', ['North', 'South']],
-    [['North', 'South'], 3, 'Sample ', ['Sample 1', 'Sample 2', 'Sample 3']],
+    [['North', 'South'], 3, 'Sample ', ['North', 'South', 'Sample 3']],
+    [['North', 'South', 'East'], 2, 'Sample ', ['North', 'South']],
     [['North'], 0, 'Sample ', []],
   ])('%j for %i', (labels, count, prefix, expected) => {
     expect(generateSampleLabels(labels, count, prefix)).toEqual(expected);
@@ -132,26 +134,35 @@ describe('sample labels', () => {
       ['North', 'South'],
     ],
     [
-      'replaced when it does not',
+      'kept, and completed, when it does not',
       { sample_count: 3, sample_labels: ['North', 'South'] },
-      ['Sample 1', 'Sample 2', 'Sample 3'],
+      ['North', 'South', 'Sample 3'],
     ],
-    ['dropped without a count', { sample_count: null, sample_labels: ['North'] }, []],
     ['none for a stored count past the bound', { sample_count: 100_000, sample_labels: [] }, []],
   ])('an edited project: %s', (_, stored, expected) => {
     expect(open(stored).sampleLabelControllers).toEqual(expected);
   });
 
-  it('follow the count as it is typed, an edited label lasting only while the count stays', () => {
-    let state = act(open(), (each) => enterCount(each, 'sample_count', '2'));
-    state = act(state, (each) => editSampleLabel(each, 0, 'North'));
-    expect(state.sampleLabelControllers).toEqual(['North', 'Sample 2']);
-    expect(state.formData.sample_labels).toEqual(['North', 'Sample 2']);
-    state = act(state, (each) => enterCount(each, 'sample_count', ' 2 '));
-    expect(state.sampleLabelControllers).toEqual(['North', 'Sample 2']);
-    state = act(state, (each) => enterCount(each, 'sample_count', '4'));
-    expect(state.sampleLabelControllers).toEqual(['Sample 1', 'Sample 2', 'Sample 3', 'Sample 4']);
+  it('follow the count as it is typed, keeping every typed label that still has its sample', () => {
+    let state = act(open(), (each) => enterCount(each, 'sample_count', '3'));
+    state = act(state, (each) => editSampleLabel(each, 0, 'Wet corner by the river'));
+    expect(state.sampleLabelControllers).toEqual(['Wet corner by the river', 'Sample 2', 'Sample 3']);
+    expect(state.formData.sample_labels).toEqual(['Wet corner by the river', 'Sample 2', 'Sample 3']);
+    state = act(state, (each) => enterCount(each, 'sample_count', '31'));
+    expect(state.sampleLabelControllers).toHaveLength(31);
+    expect(state.sampleLabelControllers.slice(0, 4)).toEqual([
+      'Wet corner by the river',
+      'Sample 2',
+      'Sample 3',
+      'Sample 4',
+    ]);
+    state = act(state, (each) => enterCount(each, 'sample_count', '3'));
+    expect(state.sampleLabelControllers).toEqual(['Wet corner by the river', 'Sample 2', 'Sample 3']);
+    // Cleared to be typed again: the labels wait for the new count.
     state = act(state, (each) => enterCount(each, 'sample_count', ''));
+    state = act(state, (each) => enterCount(each, 'sample_count', '1'));
+    expect(state.sampleLabelControllers).toEqual(['Wet corner by the river']);
+    state = act(state, (each) => enterCount(each, 'sample_count', '0'));
     expect(state.sampleLabelControllers).toEqual([]);
   });
 });
@@ -180,7 +191,9 @@ describe('the sample count', () => {
     ['-1', null, 0, 'countOutOfRange'],
     ['1000000000', null, 0, 'countOutOfRange'],
     ['99999999999999999999', null, 0, 'countOutOfRange'],
-    ['two', null, 0, null],
+    ['two', null, 0, 'countOutOfRange'],
+    ['2.5', null, 0, 'countOutOfRange'],
+    ['3 samples', null, 0, 'countOutOfRange'],
     ['', null, 0, 'required'],
   ])('%j stores %j, makes %i labels, error %j', (text, stored, labels, error) => {
     const state = act(open({ project_type: 'Off-field', has_samples: true }), (each) =>
@@ -189,6 +202,7 @@ describe('the sample count', () => {
     expect(state.formData.sample_count).toBe(stored);
     expect(state.sampleLabelControllers).toHaveLength(labels);
     expect(fieldError(state, field(state, 'sample_count'))).toBe(error);
+    expect(isFormValid(state)).toBe(false);
   });
 });
 
@@ -279,16 +293,41 @@ describe('the JSON to store', () => {
     expect(projectJsonToStore(state)).not.toHaveProperty('has_samples');
     state = act(state, (each) => toggleSwitch(each, 'has_samples', true));
     expect(projectJsonToStore(state)).not.toHaveProperty('sample_count');
-    state = act(state, (each) => enterCount(each, 'sample_count', 'x'));
-    expect(projectJsonToStore(state)).toMatchObject({ has_samples: true, sample_count: null });
     state = act(state, (each) => enterCount(each, 'sample_count', '2'));
     expect(projectJsonToStore(state)).toMatchObject({
+      has_samples: true,
       sample_count: 2,
       sample_labels: ['Sample 1', 'Sample 2'],
     });
   });
 
-  it('keeps for an edited project the stored values of inputs hidden at saving', () => {
+  it('clears the values of inputs hidden at saving, and keeps keys the form does not know', () => {
+    let state = act(newOnField(), (each) => chooseOption(each, 'project_type', 'Off-field'));
+    state = act(state, (each) => toggleSwitch(each, 'has_samples', true));
+    state = act(state, (each) => enterCount(each, 'sample_count', '2'));
+    state = act(state, (each) => editSampleLabel(each, 1, 'By the gate'));
+    state = act(state, (each) => toggleSwitch(each, 'has_samples', false));
+    expect(shownSampleLabels(state)).toEqual([]);
+    expect(projectJsonToStore(state)).toMatchObject({
+      field_name: 'North',
+      has_samples: false,
+      sample_count: null,
+      sample_labels: [],
+    });
+    // Switched on again before saving, the count and labels come back as typed.
+    state = act(state, (each) => toggleSwitch(each, 'has_samples', true));
+    expect(projectJsonToStore(state)).toMatchObject({
+      sample_count: 2,
+      sample_labels: ['Sample 1', 'By the gate'],
+    });
+
+    const edited = act(open({ project_type: 'On-field', field_name: 'Old', colour: 'red' }), (each) =>
+      enterText(each, 'project_name', 'Maize'),
+    );
+    expect(projectJsonToStore(edited)).toMatchObject({ field_name: null, colour: 'red' });
+  });
+
+  it('clears for an edited project the stored values of inputs hidden at saving', () => {
     const stored = {
       project_name: 'Maize',
       project_type: 'Off-field',
@@ -304,7 +343,14 @@ describe('the JSON to store', () => {
     expect(state.editingId).toBe(4);
     state = act(state, (each) => enterText(each, 'field_name', 'South'));
     state = act(state, (each) => chooseOption(each, 'project_type', 'On-field'));
-    expect(projectJsonToStore(state)).toEqual({ ...stored, project_type: 'On-field', notes: '' });
+    // The count stays shown: its condition is the stored switch, not whether the switch is shown.
+    expect(projectJsonToStore(state)).toEqual({
+      ...stored,
+      project_type: 'On-field',
+      field_name: null,
+      has_samples: null,
+      notes: '',
+    });
   });
 
   it('refuses to edit a row without an integer id', () => {

@@ -24,7 +24,7 @@ export interface ProjectFormState {
   readonly formData: FormData;
   /** What the text, number and notes inputs hold, by key, once typed into; until then the stored value. */
   readonly enteredTexts: Readonly<Record<string, string>>;
-  /** The editable label of each sample, sample 1 first. */
+  /** The editable label of each sample, sample 1 first; shown only while the count is. */
   readonly sampleLabelControllers: readonly string[];
 }
 
@@ -90,34 +90,49 @@ export function loadFormFields(
 /** What every change is followed by: the description of the language in force and labels that follow the count. */
 export function redrawForm(state: ProjectFormState, language: FormLanguage): ProjectFormState {
   const { formFields, formData } = loadFormFields(state.formData, language.isSwahili);
+  const count = sampleLabelCount(formData);
   return {
     ...state,
     isSwahili: language.isSwahili,
     formFields,
     formData,
-    sampleLabelControllers: generateSampleLabels(
-      state.sampleLabelControllers,
-      sampleLabelCount(formData),
-      language.samplePrefix,
-    ),
+    // While the count is being retyped (empty, or not yet a number) the labels wait for it.
+    sampleLabelControllers:
+      count === null
+        ? state.sampleLabelControllers
+        : generateSampleLabels(state.sampleLabelControllers, count, language.samplePrefix),
   };
 }
 
-/** The labels for `count` samples: the same ones while the count is unchanged, else all defaults. */
+/** The labels for `count` samples: those already there as they are, a default for each new one. */
 export function generateSampleLabels(
   labels: readonly string[],
   count: number,
   samplePrefix: string,
 ): readonly string[] {
   if (count === labels.length) return labels;
-  return Array.from({ length: count }, (_, index) => `${samplePrefix}${index + 1}`);
+  return Array.from({ length: count }, (_, index) => labels[index] ?? `${samplePrefix}${index + 1}`);
 }
 
-/** A count outside the bound, stored by some other hand, gets no labels rather than exhaust the phone. */
-function sampleLabelCount(formData: FormData): number {
+/**
+ * The number of labels the count asks for, or null without a count. A count
+ * outside the bound, stored by some other hand, gets none rather than exhaust the phone.
+ */
+function sampleLabelCount(formData: FormData): number | null {
   const count = formData.sample_count;
-  return typeof count === 'number' && isSampleCountInRange(count) ? count : 0;
+  if (typeof count !== 'number') return null;
+  return isSampleCountInRange(count) ? count : 0;
 }
+
+/** The labels the form shows: those of the samples while their count is shown, else none. */
+export function shownSampleLabels(state: ProjectFormState): readonly string[] {
+  const isCountShown = visibleFields(state.formFields, state.formData).some(
+    (field) => field.key === SAMPLE_COUNT_KEY,
+  );
+  return isCountShown ? state.sampleLabelControllers : [];
+}
+
+const SAMPLE_COUNT_KEY = 'sample_count';
 
 function isSampleCountInRange(count: number): boolean {
   return count >= 0 && count <= maxSampleCount;
@@ -250,7 +265,7 @@ export function fieldError(state: ProjectFormState, field: FormField): InputErro
       const text = enteredText(state, field.key);
       if (text === '') return 'required';
       const count = parseWholeNumber(text);
-      return count !== null && !isSampleCountInRange(count) ? 'countOutOfRange' : null;
+      return count === null || !isSampleCountInRange(count) ? 'countOutOfRange' : null;
     }
     default:
       return null;
@@ -269,19 +284,26 @@ export function shownError(error: InputError | null, saveAttempted: boolean): In
 export function isFormValid(state: ProjectFormState): boolean {
   return (
     visibleFields(state.formFields, state.formData).every((field) => fieldError(state, field) === null) &&
-    state.sampleLabelControllers.every((label) => sampleLabelError(label) === null)
+    shownSampleLabels(state).every((label) => sampleLabelError(label) === null)
   );
 }
 
 /**
- * The project JSON to store: the form data with what the shown text and
- * notes inputs hold, and the labels. Hidden inputs leave their keys as they were.
+ * The project JSON to store: what the form shows. Shown text and notes inputs
+ * give what they hold; an input hidden at saving clears its key (JSON null), so
+ * a value typed before it was hidden is not kept. Keys that are no field of the
+ * form stay as they were stored.
  */
 export function projectJsonToStore(state: ProjectFormState): JsonObject {
   const json: Record<string, FormValue> = { ...state.formData };
-  for (const field of visibleFields(state.formFields, state.formData)) {
-    if (field.type === 'text' || field.type === 'textarea') json[field.key] = enteredText(state, field.key);
+  const shown = new Set(visibleFields(state.formFields, state.formData));
+  for (const field of state.formFields) {
+    if (!shown.has(field)) {
+      if (Object.hasOwn(json, field.key)) json[field.key] = null;
+    } else if (field.type === 'text' || field.type === 'textarea') {
+      json[field.key] = enteredText(state, field.key);
+    }
   }
-  json.sample_labels = [...state.sampleLabelControllers];
+  json.sample_labels = [...shownSampleLabels(state)];
   return json;
 }

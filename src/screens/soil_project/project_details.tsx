@@ -22,13 +22,13 @@ import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
+import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
 import { projectData, sampleRowLabels } from './project_details_rows';
 import { type ProjectReportInput, reportFileStem } from './project_report';
 import { createReportBuilder } from './project_report_builder';
 import { exportProjectReport } from './project_report_export';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
-import './project_details.css';
 
 type Tab = 'information' | 'samples';
 
@@ -155,11 +155,11 @@ export function ProjectDetailsScreen() {
 
   const actionButton = (isConnectedSample: boolean, onConnect: () => void) =>
     isConnectedSample ? (
-      <IonButton className="sample-disconnect" onClick={_disconnect}>
+      <IonButton className={styles.sampleDisconnect} onClick={_disconnect}>
         {l10n.disconnect}
       </IonButton>
     ) : (
-      <IonButton className="sample-connect" onClick={onConnect}>
+      <IonButton className={styles.sampleConnect} onClick={onConnect}>
         {l10n.connect}
       </IonButton>
     );
@@ -167,7 +167,7 @@ export function ProjectDetailsScreen() {
   return (
     <AppPage
       title={l10n.projectDetails}
-      contentClassName="project-details-content"
+      contentClassName={styles.projectDetailsContent}
       footer={
         <IonFooter className={reportStyles.footer}>
           <IonButton
@@ -181,7 +181,7 @@ export function ProjectDetailsScreen() {
         </IonFooter>
       }
     >
-      <div className="project-details-body">
+      <div className={styles.projectDetailsBody}>
         <AppTabBar
           value={tab}
           onChange={setTab}
@@ -190,10 +190,10 @@ export function ProjectDetailsScreen() {
             { value: 'samples', label: l10n.samples, contentId: contentId('samples') },
           ]}
         />
-        <IonSegmentView className="project-details-pages">
-          <IonSegmentContent id={contentId('information')} className="project-details-page">
-            <div className="project-table-scroller">
-              <table className="project-table" aria-label={l10n.information}>
+        <IonSegmentView className={styles.projectDetailsPages}>
+          <IonSegmentContent id={contentId('information')} className={styles.projectDetailsPage}>
+            <div className={styles.projectTableScroller}>
+              <table className={styles.projectTable} aria-label={l10n.information}>
                 <thead>
                   <tr>
                     <th scope="col">{l10n.field}</th>
@@ -211,9 +211,9 @@ export function ProjectDetailsScreen() {
               </table>
             </div>
           </IonSegmentContent>
-          <IonSegmentContent id={contentId('samples')} className="project-details-page">
-            <div className="project-table-scroller">
-              <table className="project-table" aria-label={l10n.samples}>
+          <IonSegmentContent id={contentId('samples')} className={styles.projectDetailsPage}>
+            <div className={styles.projectTableScroller}>
+              <table className={styles.projectTable} aria-label={l10n.samples}>
                 <thead>
                   <tr>
                     <th scope="col">{l10n.sampleLabel}</th>
@@ -231,14 +231,14 @@ export function ProjectDetailsScreen() {
                       const isConnectedSample = isSameSample(connectedSample, row);
                       const summary = resultSummary(sample, label);
                       return [
-                        <tr key={sample} className={summary ? 'sample-has-result' : undefined}>
+                        <tr key={sample} className={summary ? styles.sampleHasResult : undefined}>
                           <td>{label}</td>
                           <td>{actionButton(isConnectedSample, () => _connectSample(row, label))}</td>
                           {isConnected ? (
                             <td>
                               {isConnectedSample ? (
                                 <IonButton
-                                  className="sample-view"
+                                  className={styles.sampleView}
                                   onClick={() => void navigator.push(() => <RealVisualScreen />)}
                                 >
                                   {l10n.view}
@@ -248,7 +248,7 @@ export function ProjectDetailsScreen() {
                           ) : null}
                         </tr>,
                         summary ? (
-                          <tr key={`${sample}-result`} className="sample-result-row">
+                          <tr key={`${sample}-result`} className={styles.sampleResultRow}>
                             <td colSpan={isConnected ? 3 : 2}>{summary}</td>
                           </tr>
                         ) : null,
@@ -266,8 +266,8 @@ export function ProjectDetailsScreen() {
             </div>
             {sampleLabels.length === 0 ? (
               <>
-                <div className="project-connect">{actionButton(isConnected, _connectProject)}</div>
-                <div className="project-result">{resultSummary(null, project.projectName)}</div>
+                <div className={styles.projectConnect}>{actionButton(isConnected, _connectProject)}</div>
+                <div className={styles.projectResult}>{resultSummary(null, project.projectName)}</div>
               </>
             ) : null}
           </IonSegmentContent>

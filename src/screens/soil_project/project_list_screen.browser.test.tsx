@@ -13,6 +13,7 @@ import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { ProjectListScreen } from './project_list_screen';
+import styles from './project_list_screen.module.css';
 
 // The form and the details screen have tests of their own; these stand-ins show what they were given.
 vi.mock('./dynamic_form', async () => {
@@ -56,10 +57,11 @@ async function openScreen() {
   }));
 }
 
-const cards = () => [...document.querySelectorAll('.project-card-open')].map((card) => card.textContent);
+const cards = () =>
+  [...document.querySelectorAll(`.${styles.projectCardOpen}`)].map((card) => card.textContent);
 const topTitle = () =>
   [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].pop()?.textContent;
-const emptyText = () => document.querySelector('.project-list-empty')?.textContent;
+const emptyText = () => document.querySelector(`.${styles.projectListEmpty}`)?.textContent;
 
 beforeEach(() => {
   database = new DatabaseHelper(new MemoryDatabaseOpener());

@@ -11,8 +11,8 @@ import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
 import { DynamicProjectForm } from './dynamic_form';
 import { ProjectDetailsScreen } from './project_details';
+import styles from './project_list_screen.module.css';
 import { readProjects } from './read_projects';
-import './project_list_screen.css';
 
 /** Every stored project: create, edit, delete, or open one to read its samples. */
 export function ProjectListScreen() {
@@ -83,29 +83,31 @@ export function ProjectListScreen() {
   }, []);
 
   return (
-    <AppPage title={l10n.soilProjects} contentClassName="project-list-content">
+    <AppPage title={l10n.soilProjects}>
       {projects.length === 0 ? (
-        <div className="project-list-empty">
-          <IonIcon icon={folderOpen} className="project-list-empty-icon" aria-hidden="true" />
-          <p className="project-list-empty-title">{l10n.noProjectsFound}</p>
-          <p className="project-list-empty-hint">{l10n.tapPlusToCreate}</p>
+        <div className={styles.projectListEmpty}>
+          <IonIcon icon={folderOpen} className={styles.projectListEmptyIcon} aria-hidden="true" />
+          <p className={styles.projectListEmptyTitle}>{l10n.noProjectsFound}</p>
+          <p className={styles.projectListEmptyHint}>{l10n.tapPlusToCreate}</p>
         </div>
       ) : (
-        <ul className="project-list" aria-label={l10n.soilProjects}>
+        <ul className={styles.projectList} aria-label={l10n.soilProjects}>
           {projects.map((project) => (
             <li key={project.id ?? project.projectName}>
-              <IonCard className="project-card">
+              <IonCard className={styles.projectCard}>
                 <button
                   type="button"
-                  className="project-card-open"
+                  className={styles.projectCardOpen}
                   onClick={() => _navigateToProjectDetails(project)}
                 >
-                  <span className="project-card-name">{project.projectName}</span>
-                  <span className="project-card-date">{`Date: ${formatLocalDay(project.projectDate)}`}</span>
+                  <span className={styles.projectCardName}>{project.projectName}</span>
+                  <span
+                    className={styles.projectCardDate}
+                  >{`Date: ${formatLocalDay(project.projectDate)}`}</span>
                 </button>
                 <IonButton
                   fill="clear"
-                  className="project-card-edit"
+                  className={styles.projectCardEdit}
                   aria-label={l10n.editProject}
                   onClick={() => void _navigateToEditProject(project)}
                 >
@@ -113,7 +115,7 @@ export function ProjectListScreen() {
                 </IonButton>
                 <IonButton
                   fill="clear"
-                  className="project-card-delete"
+                  className={styles.projectCardDelete}
                   aria-label={l10n.deleteProject}
                   onClick={() => void _deleteProject(project)}
                 >

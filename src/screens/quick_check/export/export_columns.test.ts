@@ -1,3 +1,4 @@
+import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import {
   allParametersSelected,
@@ -94,5 +95,36 @@ describe('CSV and TXT files', () => {
 
   it('writes one column and its values alone, newest first as given', () => {
     expect(new TextDecoder().decode(csvBytes(records, ['ph']))).toBe('pH\n6.5\n25.0');
+  });
+
+  // Text left in a reading column by another program that writes the same file.
+  it.each([
+    ['1,2', '"1,2"', '1,2'],
+    ['=HYPERLINK("http://x","y")', '"\'=HYPERLINK(""http://x"",""y"")"', '\'=HYPERLINK("http://x","y")'],
+    ['+1', '"\'+1"', "'+1"],
+    ['-1', '"\'-1"', "'-1"],
+    ['@SUM(A1)', '"\'@SUM(A1)"', "'@SUM(A1)"],
+    ['two\nlines', '"two\nlines"', 'two\nlines'],
+    ['n/a', '"n/a"', 'n/a'],
+  ])(
+    'a text %j in a reading column stays one quoted field that no spreadsheet runs',
+    (stored, written, parsed) => {
+      const text = new TextDecoder().decode(
+        csvBytes(
+          [{ timestamp: '2024-05-01T14:03:22.123', ph: stored, moisture: 12 }],
+          ['timestamp', 'ph', 'moisture'],
+        ),
+      );
+      expect(text).toBe(`Timestamp,pH,Moisture (%)\n2024-05-01T14:03:22.123,${written},12.0`);
+      const { data } = Papa.parse<string[]>(text);
+      expect(data[1]).toEqual(['2024-05-01T14:03:22.123', parsed, '12.0']);
+    },
+  );
+
+  it('quotes a timestamp only when another program left one that needs it', () => {
+    const text = new TextDecoder().decode(
+      csvBytes([{ timestamp: '=1+1' }, { timestamp: '1 May, 14:03' }], ['timestamp']),
+    );
+    expect(text).toBe('Timestamp\n"\'=1+1"\n"1 May, 14:03"');
   });
 });

@@ -10,6 +10,7 @@ import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
 import { ExportDataScreen } from './export_data_screen';
+import styles from './export_data_screen.module.css';
 
 const firstStamp = new Date(2026, 4, 1, 14, 0, 0);
 const stampOf = (index: number) => formatLocalDateTime(new Date(firstStamp.getTime() + index * 60_000));
@@ -46,11 +47,11 @@ async function openScreen() {
   }));
 }
 
-const fileNameInput = () => document.querySelector<HTMLInputElement>('ion-input.file-name input');
-const fileNameError = () => document.querySelector('ion-input.file-name .error-text')?.textContent;
-const overlay = () => document.querySelector('.export-overlay');
-const resultDialog = () => document.querySelector('ion-alert.export-result:not(.overlay-hidden)');
-const previewShut = () => document.querySelector('ion-modal.preview-dialog') === null;
+const fileNameInput = () => document.querySelector<HTMLInputElement>(`ion-input.${styles.fileName} input`);
+const fileNameError = () => document.querySelector(`ion-input.${styles.fileName} .error-text`)?.textContent;
+const overlay = () => document.querySelector(`.${styles.exportOverlay}`);
+const resultDialog = () => document.querySelector(`ion-alert.${styles.exportResult}:not(.overlay-hidden)`);
+const previewShut = () => document.querySelector(`ion-modal.${styles.previewDialog}`) === null;
 const notice = (text: string) => page.getByRole('status').getByText(text);
 const exportButton = (label: 'TXT' | 'CSV' | 'PDF') => page.getByRole('button', { name: label, exact: true });
 
@@ -268,7 +269,7 @@ describe('the export screen', () => {
     expect(reads.mock.calls.map(([sql, params]) => [sql.match(/LIMIT \?/)?.[0], params?.[1]])).toEqual([
       ['LIMIT ?', 5],
     ]);
-    const table = document.querySelector('ion-modal.preview-dialog table') as HTMLTableElement;
+    const table = document.querySelector(`ion-modal.${styles.previewDialog} table`) as HTMLTableElement;
     const cells = (row: HTMLTableRowElement) => [...row.cells].map((cell) => cell.textContent);
     expect([...table.rows].map(cells)).toEqual([
       ['Timestamp', 'pH'],
@@ -277,7 +278,7 @@ describe('the export screen', () => {
 
     // A tap outside closes it.
     await page
-      .elementLocator(document.querySelector('ion-modal.preview-dialog') as Element)
+      .elementLocator(document.querySelector(`ion-modal.${styles.previewDialog}`) as Element)
       .click({ position: { x: 5, y: 5 } });
     await expect.poll(previewShut).toBe(true);
   });

@@ -19,14 +19,14 @@ import {
   type SelectedParameters,
 } from './export_columns';
 import { type ExportFormat, type ExportUi, exportData } from './export_data';
+import styles from './export_data_screen.module.css';
 import { createWorkerFileBuilder } from './file_builder';
 import { PREVIEW_ROWS, type PreviewTable, previewTable } from './preview_table';
-import './export_data_screen.css';
 
 const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
-  { format: 'txt', label: 'TXT', icon: documentText, className: 'export-txt' },
-  { format: 'csv', label: 'CSV', icon: grid, className: 'export-csv' },
-  { format: 'pdf', label: 'PDF', icon: pdfDocument, className: 'export-pdf' },
+  { format: 'txt', label: 'TXT', icon: documentText, className: styles.exportTxt },
+  { format: 'csv', label: 'CSV', icon: grid, className: styles.exportCsv },
+  { format: 'pdf', label: 'PDF', icon: pdfDocument, className: styles.exportPdf },
 ];
 
 /** The export form: file name, folder, columns and format, with a preview of the newest rows. */
@@ -58,7 +58,7 @@ export function ExportDataScreen() {
     setProgress,
     showResult: async (file) => {
       const role = await showAlert({
-        cssClass: 'export-result',
+        cssClass: styles.exportResult,
         header: 'Export Complete',
         message: `File saved to:\n${file.displayPath}`,
         buttons: [
@@ -113,11 +113,11 @@ export function ExportDataScreen() {
   };
 
   return (
-    <AppPage title="Export Data" centerTitle contentClassName="export-content">
-      <div className="export-form" inert={isLoading}>
-        <IonCard className="export-card">
+    <AppPage title="Export Data" centerTitle contentClassName={styles.exportContent}>
+      <div inert={isLoading}>
+        <IonCard className={styles.exportCard}>
           <IonInput
-            className={fileNameError ? 'file-name ion-touched ion-invalid' : 'file-name'}
+            className={fileNameError ? `${styles.fileName} ion-touched ion-invalid` : styles.fileName}
             label="File Name"
             labelPlacement="floating"
             value={fileName}
@@ -128,10 +128,10 @@ export function ExportDataScreen() {
           </IonInput>
         </IonCard>
 
-        <IonCard className="export-card">
-          <IonItem lines="none" className="location">
-            <IonIcon slot="start" icon={folderOpen} className="location-icon" aria-hidden="true" />
-            <IonLabel className="location-path">
+        <IonCard className={styles.exportCard}>
+          <IonItem lines="none" className={styles.location}>
+            <IonIcon slot="start" icon={folderOpen} className={styles.locationIcon} aria-hidden="true" />
+            <IonLabel className={styles.locationPath}>
               {selectedDirectory?.displayPath ?? 'No location selected'}
             </IonLabel>
             <IonButton slot="end" fill="clear" onClick={() => void _selectLocation()}>
@@ -140,13 +140,13 @@ export function ExportDataScreen() {
           </IonItem>
         </IonCard>
 
-        <IonCard className="export-card">
+        <IonCard className={styles.exportCard}>
           <IonAccordionGroup>
             <IonAccordion value="parameters">
               <IonItem slot="header" lines="none">
-                <IonLabel className="card-heading">Select Parameters to Export</IonLabel>
+                <IonLabel className={styles.cardHeading}>Select Parameters to Export</IonLabel>
               </IonItem>
-              <div slot="content" className="parameters">
+              <div slot="content" className={styles.parameters}>
                 <IonItem lines="none">
                   <IonCheckbox
                     checked={allSelected}
@@ -174,22 +174,22 @@ export function ExportDataScreen() {
           </IonAccordionGroup>
         </IonCard>
 
-        <IonCard className="export-card export-options">
-          <h2 className="card-heading">Export Options</h2>
-          <div className="divider" />
-          <div className="export-buttons">
+        <IonCard className={`${styles.exportCard} ${styles.exportOptions}`}>
+          <h2 className={styles.cardHeading}>Export Options</h2>
+          <div className={styles.divider} />
+          <div className={styles.exportButtons}>
             {exportButtons.map(({ format, label, icon, className }) => (
               <IonButton
                 key={format}
                 fill="clear"
-                className={`export-button ${className}`}
+                className={`${styles.exportButton} ${className}`}
                 onClick={() => void _exportData(format)}
               >
-                <span className="export-button-face">
-                  <span className="export-badge">
+                <span className={styles.exportButtonFace}>
+                  <span className={styles.exportBadge}>
                     <IonIcon icon={icon} aria-hidden="true" />
                   </span>
-                  <span className="export-label">{label}</span>
+                  <span className={styles.exportLabel}>{label}</span>
                 </span>
               </IonButton>
             ))}
@@ -198,24 +198,24 @@ export function ExportDataScreen() {
       </div>
 
       {isLoading ? (
-        <div className="export-overlay" slot="fixed">
+        <div className={styles.exportOverlay} slot="fixed">
           <IonSpinner name="circles" duration={1200} />
-          <span className="export-overlay-text">Preparing...</span>
-          {progress > 0 ? <span className="export-progress">{Math.round(progress * 100)}%</span> : null}
+          <span className={styles.exportOverlayText}>Preparing...</span>
+          {progress > 0 ? <span className={styles.exportProgress}>{Math.round(progress * 100)}%</span> : null}
         </div>
       ) : null}
 
       <IonFab slot="fixed" vertical="bottom" horizontal="center">
-        <IonButton shape="round" className="preview-button" onClick={() => void _previewData()}>
+        <IonButton shape="round" className={styles.previewButton} onClick={() => void _previewData()}>
           <IonIcon slot="start" icon={eye} aria-hidden="true" />
           Preview Data
         </IonButton>
       </IonFab>
 
-      <Modal isOpen={preview !== null} className="preview-dialog" onDidDismiss={() => setPreview(null)}>
-        <div className="preview-body">
+      <Modal isOpen={preview !== null} className={styles.previewDialog} onDidDismiss={() => setPreview(null)}>
+        <div className={styles.previewBody}>
           <h2>Data Preview</h2>
-          <div className="preview-scroll">
+          <div className={styles.previewScroll}>
             <table>
               <thead>
                 <tr>
@@ -236,7 +236,7 @@ export function ExportDataScreen() {
               </tbody>
             </table>
           </div>
-          <div className="preview-actions">
+          <div className={styles.previewActions}>
             <IonButton fill="clear" onClick={() => setPreview(null)}>
               Close
             </IonButton>

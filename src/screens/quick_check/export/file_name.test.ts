@@ -12,11 +12,22 @@ describe('typed file names', () => {
     ['../secrets', 'A file name cannot contain "/" or "\\"'],
     ['C:\\Windows', 'A file name cannot contain "/" or "\\"'],
     ['line\nbreak', 'A file name cannot contain control characters'],
+    ['next\u0085line', 'A file name cannot contain control characters'],
+    ['csi\u009b2J', 'A file name cannot contain control characters'],
+    ['report\u202etxt.exe', 'A file name cannot contain characters that reverse the direction of text'],
+    ['isolate\u2067x', 'A file name cannot contain characters that reverse the direction of text'],
+    ['half\ud800', 'A file name cannot contain an incomplete character'],
+    ['\udc00half', 'A file name cannot contain an incomplete character'],
+    ['mahindi \u{1f33d}', null],
     ['a'.repeat(250), null],
     ['a'.repeat(251), 'This file name is too long'],
     // Counted in bytes, as the file system counts: each of these takes two.
     ['ü'.repeat(126), 'This file name is too long'],
-  ])('%j', (name, error) => {
+  ] as [string, string | null][])('%j', (name, error) => {
     expect(fileNameError(name)).toBe(error);
+  });
+
+  it.each([...':*?"<>|'])('refuses %j, which SD cards and Windows refuse', (character) => {
+    expect(fileNameError(`soil${character}1`)).toBe('A file name cannot contain any of : * ? " < > |');
   });
 });

@@ -11,8 +11,29 @@ export function fileNameError(typed: string): string | null {
   if (name === '.' || name === '..') return 'A file name cannot be "." or ".."';
   if (/[/\\]/.test(name)) return 'A file name cannot contain "/" or "\\"';
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this looks for
-  if (/[\u0000-\u001f\u007f]/.test(name)) return 'A file name cannot contain control characters';
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(name)) return 'A file name cannot contain control characters';
+  // An override shows "report\u202etxt.exe" as "reportexe.txt": the name would not read as what it is.
+  if (/[\u202a-\u202e\u2066-\u2069]/.test(name))
+    return 'A file name cannot contain characters that reverse the direction of text';
+  // A lone half of a surrogate pair has no character; it would be written as U+FFFD.
+  if (hasLoneSurrogate(name)) return 'A file name cannot contain an incomplete character';
+  // Refused by the FAT and exFAT file systems of SD cards, and by Windows, where the file may be copied.
+  if (/[:*?"<>|]/.test(name)) return 'A file name cannot contain any of : * ? " < > |';
   // File systems take 255 bytes at most, and the extension still has to fit.
   if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return 'This file name is too long';
   return null;
+}
+
+// By hand rather than String.prototype.isWellFormed, which older Android web views lack.
+function hasLoneSurrogate(text: string): boolean {
+  for (let index = 0; index < text.length; index++) {
+    const unit = text.charCodeAt(index);
+    if (unit >= 0xdc00 && unit <= 0xdfff) return true;
+    if (unit >= 0xd800 && unit <= 0xdbff) {
+      const next = text.charCodeAt(index + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return true;
+      index++;
+    }
+  }
+  return false;
 }

@@ -1,9 +1,10 @@
-import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { getDocument, OPS, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
-import { cellText, type ExportRecord } from './export_columns';
+import { cellText, type ExportRecord, exportColumnKeys, getDisplayLabel } from './export_columns';
 import { pdfBytes } from './pdf_writer';
 
 const A4 = [0, 0, 595.275590551181, 841.8897637795275];
+const A4_LANDSCAPE = [0, 0, A4[3], A4[2]];
 const MARGIN = 56.69291338582677;
 
 interface ShownText {
@@ -46,12 +47,12 @@ async function readPdf(bytes: Uint8Array): Promise<ReadPage[]> {
   return pages;
 }
 
-function withinContentArea(text: ShownText): boolean {
+function withinContentArea(text: ShownText, [, , width, height] = A4): boolean {
   return (
     text.x >= MARGIN &&
-    text.x + text.width <= A4[2] - MARGIN &&
+    text.x + text.width <= width - MARGIN &&
     text.y >= MARGIN &&
-    text.y + 12 <= A4[3] - MARGIN
+    text.y + 12 <= height - MARGIN
   );
 }
 
@@ -84,22 +85,75 @@ describe('PDF table', () => {
     expect(progress.at(-1)).toBe(1);
   });
 
-  it('wraps a long text inside its column, breaking a word too long for a line', async () => {
-    const long = `${'A'.repeat(70)} soil sample`;
-    const [page] = await readPdf(await pdfBytes([{ timestamp: long, ph: 7 }], ['timestamp', 'ph']));
-    const pieces = page.texts.filter((text) => text.str.startsWith('A') || text.str.includes('soil'));
-    const phCell = page.texts.find((text) => text.y === pieces[0].y && text !== pieces[0]);
+  it('prints the default eight columns on landscape pages, one line a row, every value and heading word whole', async () => {
+    const records: ExportRecord[] = Array.from({ length: 40 }, (_, row) => ({
+      timestamp: `2024-05-01T08:${String(row).padStart(2, '0')}:00.000`,
+      ph: row === 0 ? 6.5 : 7,
+      nitrogen: row === 1 ? 123456789012 : 40,
+      potassium: 120.25,
+      phosphorus: row === 2 ? null : 18,
+      conductivity: 0.8,
+      moisture: -0,
+      temperature: row === 3 ? 1.7976931348623157e308 : 22.5,
+    }));
+    const pages = await readPdf(await pdfBytes(records, exportColumnKeys));
 
-    // The A-word is cut mid-word, and the words after it follow on the same line as its end.
-    expect(pieces.length).toBeGreaterThan(1);
-    expect(pieces[0].str).toMatch(/^A+$/);
-    expect(pieces.map((piece) => piece.str).join('')).toBe(long);
-    expect(new Set(pieces.map((piece) => piece.y)).size).toBe(pieces.length);
-    for (const piece of pieces) {
-      expect(piece.x).toBeCloseTo(MARGIN + 5, 1);
-      // The pH cell's text starts 5 pt inside its left line; this one must end 5 pt before that line.
-      expect(piece.x + piece.width).toBeLessThanOrEqual((phCell?.x ?? 0) - 10 + 0.01);
+    const headingWords = exportColumnKeys.flatMap((key) => getDisplayLabel(key).split(' '));
+    const rows: ShownText[][] = [];
+    for (const page of pages) {
+      expect(page.view).toEqual(A4_LANDSCAPE);
+      // Each heading line holds whole words of the headings, and every word shows on each page.
+      const header = page.texts.slice(
+        0,
+        page.texts.findIndex((text) => /^\d{4}-\d\d-/.test(text.str)),
+      );
+      const words = header.flatMap((text) => text.str.split(' '));
+      expect(words.toSorted()).toEqual(headingWords.toSorted());
+      expect(page.texts.filter((text) => !withinContentArea(text, A4_LANDSCAPE))).toEqual([]);
+      const body = page.texts.slice(header.length);
+      for (const y of new Set(body.map((text) => text.y))) rows.push(body.filter((text) => text.y === y));
     }
+    // One run per value, all of a record's values on one line.
+    expect(rows.map((row) => row.map((text) => text.str))).toEqual(
+      records.map((record) =>
+        exportColumnKeys.map((key) => cellText(record, key)).filter((text) => text !== ''),
+      ),
+    );
+  });
+
+  it('fits 10,000 default rows on 556 landscape pages', async () => {
+    const records: ExportRecord[] = Array.from({ length: 10_000 }, (_, row) => ({
+      timestamp: `2024-05-01T08:00:${String(row % 60).padStart(2, '0')}.000`,
+      ph: 6.5,
+      nitrogen: 40,
+      potassium: 120,
+      phosphorus: 18,
+      conductivity: 0.8,
+      moisture: 31.5,
+      temperature: 22.5,
+    }));
+    const doc = await getDocument({
+      data: await pdfBytes(records, exportColumnKeys),
+      verbosity: VerbosityLevel.ERRORS,
+    }).promise;
+    // A header of two lines (37.6 pt) and 18 rows of 23.8 pt fill each 481.9 pt page.
+    expect(doc.numPages).toBe(Math.ceil(10_000 / 18));
+    await doc.destroy();
+  });
+
+  it('splits a word only when no page and font can hold it, and keeps every piece inside its column', async () => {
+    const long = `${'A'.repeat(200)} soil sample`;
+    const bytes = await pdfBytes([{ timestamp: long, ph: 7 }], ['timestamp', 'ph']);
+    const [page] = await readPdf(bytes);
+    expect(page.view).toEqual(A4_LANDSCAPE);
+    const pieces = page.texts.filter((text) => text.str.startsWith('A') || text.str.includes('soil'));
+    expect(pieces.length).toBeGreaterThan(1);
+    expect(pieces.map((piece) => piece.str).join('')).toBe(long);
+    // Each column's text is drawn inside a clip of its own cell box.
+    const doc = await getDocument({ data: bytes, verbosity: VerbosityLevel.ERRORS }).promise;
+    const { fnArray } = await (await doc.getPage(1)).getOperatorList();
+    expect(fnArray.filter((op) => op === OPS.clip)).toHaveLength(2);
+    await doc.destroy();
   });
 
   it('splits a row taller than a page rather than lose any of it', async () => {

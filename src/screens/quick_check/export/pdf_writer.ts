@@ -1,17 +1,19 @@
 import { PDFDocument, type PDFFont, PDFName, StandardFonts } from 'pdf-lib';
 import { cellText, type ExportRecord, getDisplayLabel } from './export_columns';
+import {
+  A4_LONG_SIDE,
+  A4_SHORT_SIDE,
+  type ColumnExtent,
+  layoutTable,
+  PAGE_MARGIN as MARGIN,
+  CELL_PADDING as PADDING,
+  TABLE_FONT_SIZE,
+  type TableGeometry,
+  textLimit,
+} from './pdf_table_layout';
 
-/** A4 portrait at 72 points to the inch. */
-const PAGE_WIDTH = 595.275590551181;
-const PAGE_HEIGHT = 841.8897637795275;
-/** 2 cm. */
-const MARGIN = 56.69291338582677;
-const CONTENT_WIDTH = PAGE_WIDTH - 2 * MARGIN;
-const CONTENT_HEIGHT = PAGE_HEIGHT - 2 * MARGIN;
-const FONT_SIZE = 12;
-const PADDING = 5;
 /** The 1.15 leading that table writers commonly use, so wrapped lines neither touch nor drift apart. */
-const LINE_HEIGHT = FONT_SIZE * 1.15;
+const LEADING = 1.15;
 const FONT_KEY = 'F1';
 /** What stands in for a character that WinAnsi cannot encode. */
 const REPLACEMENT = '?';
@@ -20,7 +22,7 @@ const PAGE_SHARE = 0.95;
 /**
  * The quick check table as a PDF: A4, 2 cm margins, a header row of labels, then one row per record;
  * the table runs on over as many pages as it needs, with the header on each, and never cuts a row
- * that fits on a page.
+ * that fits on a page. The page, font size and column widths come from `layoutTable`.
  */
 export function pdfBytes(
   records: readonly ExportRecord[],
@@ -55,7 +57,17 @@ export type PdfBlock = PdfTable | PdfText;
 /** Space left between one block and the next. */
 const BLOCK_GAP = 12;
 
-/** A document of blocks, one after the other down A4 pages, in the look of the quick check table. */
+interface PageDraft {
+  readonly width: number;
+  readonly height: number;
+  content: string;
+}
+
+/**
+ * A document of blocks, one after the other down the pages, in the look of the quick check table.
+ * Each table lays itself out (page format, font size, column widths); a table that needs another
+ * page format than the page in hand starts a page of its own, and a text goes with the table after it.
+ */
 export async function pdfDocumentBytes(
   blocks: readonly PdfBlock[],
   onProgress: (done: number) => void = () => undefined,
@@ -66,43 +78,63 @@ export async function pdfDocumentBytes(
   const resources = doc.context.register(doc.context.obj({ Font: { [FONT_KEY]: font.ref } }));
   const encoder = new TextEncoder();
 
-  // Each page's content, gathered block by block: a block starts where the one before ended.
-  const pages: string[] = [''];
-  let top = PAGE_HEIGHT - MARGIN;
-  const newPage = () => {
-    pages.push('');
-    top = PAGE_HEIGHT - MARGIN;
+  const layouts = blocks.map((block) =>
+    block.kind === 'table' ? new TableLayout(block, glyphs, font) : null,
+  );
+  const formatAt = (index: number): TableGeometry | null => {
+    for (let next = index; next < layouts.length; next++)
+      if (layouts[next]) return layouts[next]?.geometry ?? null;
+    for (let before = index; before >= 0; before--)
+      if (layouts[before]) return layouts[before]?.geometry ?? null;
+    return null;
+  };
+  const pages: PageDraft[] = [];
+  let top = 0;
+  const newPage = (width: number, height: number) => {
+    pages.push({ width, height, content: '' });
+    top = height - MARGIN;
+  };
+  const pageFor = (width: number, height: number) => {
+    const page = pages.at(-1);
+    if (!page || page.width !== width || page.height !== height) newPage(width, height);
   };
   for (const [index, block] of blocks.entries()) {
-    if (index > 0) top -= BLOCK_GAP;
-    if (block.kind === 'text') {
-      const lines = wrap(glyphs.encode(block.text), (CONTENT_WIDTH * 1000) / FONT_SIZE, glyphs);
+    const format = formatAt(index);
+    const width = format?.pageWidth ?? A4_SHORT_SIDE;
+    const height = format?.pageHeight ?? A4_LONG_SIDE;
+    if (pages.length > 0 && index > 0) top -= BLOCK_GAP;
+    pageFor(width, height);
+    const layout = layouts[index];
+    if (block.kind === 'text' || !layout) {
+      const text = block as PdfText;
+      const lines = wrap(glyphs.encode(text.text), ((width - 2 * MARGIN) * 1000) / TABLE_FONT_SIZE, glyphs);
+      const lineHeight = TABLE_FONT_SIZE * LEADING;
+      const baseline = lineBaseline(font, TABLE_FONT_SIZE);
       for (const line of lines) {
-        if (top - LINE_HEIGHT < MARGIN) newPage();
-        const text = new TextRun();
-        text.show(MARGIN, top - tableBaseline(font), line);
-        pages[pages.length - 1] += text.finish();
-        top -= LINE_HEIGHT;
+        if (top - lineHeight < MARGIN) newPage(width, height);
+        const run = new TextRun(TABLE_FONT_SIZE);
+        run.show(MARGIN, top - baseline, line);
+        pages[pages.length - 1].content += run.finish();
+        top -= lineHeight;
       }
       continue;
     }
-    const table = new TableLayout(block, glyphs, font);
-    const slices = table.paginate(top - MARGIN);
+    const slices = layout.paginate(top - MARGIN);
     for (const [sliceIndex, slice] of slices.entries()) {
-      if (sliceIndex > 0) newPage();
+      if (sliceIndex > 0) newPage(width, height);
       // An empty first part: too little room was left for the header and a row; it starts overleaf.
       if (slice.length === 0 && sliceIndex < slices.length - 1) continue;
-      pages[pages.length - 1] += table.pageContent(slice, top);
-      top = table.bottomOf(slice, top);
+      pages[pages.length - 1].content += layout.pageContent(slice, top);
+      top = layout.bottomOf(slice, top);
     }
   }
 
   for (let index = 0; index < pages.length; index++) {
-    const page = doc.addPage([PAGE_WIDTH, PAGE_HEIGHT]);
+    const page = doc.addPage([pages[index].width, pages[index].height]);
     // Every page draws with the one font, so they share one resource dictionary.
     page.node.set(PDFName.Resources, resources);
     // Compressed, a long table's file is about a sixth of the size, which counts when it is shared from a phone.
-    const content = doc.context.flateStream(encoder.encode(pages[index]));
+    const content = doc.context.flateStream(encoder.encode(pages[index].content));
     page.node.set(PDFName.Contents, doc.context.register(content));
     onProgress((PAGE_SHARE * (index + 1)) / pages.length);
   }
@@ -113,9 +145,9 @@ export async function pdfDocumentBytes(
 }
 
 /** Where a line's baseline sits below its top: its ascender-to-descender band in the middle of its height. */
-function tableBaseline(font: PDFFont): number {
-  const ascent = font.heightAtSize(FONT_SIZE, { descender: false });
-  return (LINE_HEIGHT - font.heightAtSize(FONT_SIZE)) / 2 + ascent;
+function lineBaseline(font: PDFFont, fontSize: number): number {
+  const ascent = font.heightAtSize(fontSize, { descender: false });
+  return (fontSize * LEADING - font.heightAtSize(fontSize)) / 2 + ascent;
 }
 
 /** Helvetica's WinAnsi codes and widths, looked up once per distinct character. */
@@ -182,6 +214,7 @@ interface RowSlice {
 
 /** Row 0 is the header. Cells are stored flat, row by row, in WinAnsi codes. */
 class TableLayout {
+  readonly geometry: TableGeometry;
   private readonly _columnCount: number;
   private readonly _texts: string[];
   /** Lines of the cells that wrap; a cell that fits on one line has none. */
@@ -189,6 +222,11 @@ class TableLayout {
   private readonly _lineCounts: Int32Array;
   /** Left edge of each column, then the table's right edge, in points. */
   private readonly _edges: Float64Array;
+  private readonly _fontSize: number;
+  private readonly _lineHeight: number;
+  /** The content area's top edge and height on this page format. */
+  private readonly _top: number;
+  private readonly _contentHeight: number;
   private readonly _baseline: number;
 
   constructor(
@@ -201,26 +239,33 @@ class TableLayout {
     this._columnCount = columnCount;
     this._texts = new Array(rowCount * columnCount);
     const units = new Float64Array(rowCount * columnCount);
-    const widest = new Float64Array(columnCount);
+    const natural = new Float64Array(columnCount);
+    const unbreakable = new Float64Array(columnCount);
     for (let column = 0; column < columnCount; column++) {
-      this._setCell(column, table.header[column], units, widest);
+      this._setCell(column, table.header[column], units, natural, unbreakable);
     }
     for (let row = 1; row < rowCount; row++) {
       for (let column = 0; column < columnCount; column++) {
-        this._setCell(row * columnCount + column, table.cell(row - 1, column), units, widest);
+        this._setCell(row * columnCount + column, table.cell(row - 1, column), units, natural, unbreakable);
       }
     }
 
-    let natural = 0;
-    for (let column = 0; column < columnCount; column++) natural += naturalWidth(widest[column]);
+    const extents: ColumnExtent[] = [];
+    for (let column = 0; column < columnCount; column++) {
+      extents.push({ unbreakable: unbreakable[column], natural: natural[column] });
+    }
+    this.geometry = layoutTable(extents);
+    const { fontSize, columnWidths, pageHeight } = this.geometry;
+    this._fontSize = fontSize;
+    this._lineHeight = fontSize * LEADING;
+    this._top = pageHeight - MARGIN;
+    this._contentHeight = pageHeight - 2 * MARGIN;
     this._edges = new Float64Array(columnCount + 1);
     this._edges[0] = MARGIN;
     const limits = new Float64Array(columnCount);
     for (let column = 0; column < columnCount; column++) {
-      const width = (naturalWidth(widest[column]) / natural) * CONTENT_WIDTH;
-      this._edges[column + 1] = this._edges[column] + width;
-      // The margin keeps the widest cell on one line despite rounding in the share above.
-      limits[column] = ((width - 2 * PADDING) * 1000) / FONT_SIZE + 1e-6;
+      this._edges[column + 1] = this._edges[column] + columnWidths[column];
+      limits[column] = textLimit(columnWidths[column], fontSize);
     }
 
     this._wrapped = new Array(rowCount * columnCount);
@@ -235,20 +280,31 @@ class TableLayout {
       }
     }
 
-    this._baseline = tableBaseline(font);
+    this._baseline = lineBaseline(font, fontSize);
   }
 
-  private _setCell(cell: number, text: string, units: Float64Array, widest: Float64Array): void {
+  private _setCell(
+    cell: number,
+    text: string,
+    units: Float64Array,
+    natural: Float64Array,
+    unbreakable: Float64Array,
+  ): void {
     const encoded = this._glyphs.encode(text);
     const width = this._glyphs.width(encoded);
     const column = cell % this._columnCount;
     this._texts[cell] = encoded;
     units[cell] = width;
-    if (width > widest[column]) widest[column] = width;
+    if (width > natural[column]) natural[column] = width;
+    // Only a wider cell can hold a wider piece; values and timestamps have no space and are one piece.
+    if (width > unbreakable[column]) {
+      const piece = encoded.includes(' ') ? widestWord(encoded, this._glyphs) : width;
+      if (piece > unbreakable[column]) unbreakable[column] = piece;
+    }
   }
 
   private _height(lines: number): number {
-    return lines * LINE_HEIGHT + 2 * PADDING;
+    return lines * this._lineHeight + 2 * PADDING;
   }
 
   /**
@@ -256,14 +312,14 @@ class TableLayout {
    * The first page has `firstRoom` points left (from where the table starts to the bottom margin);
    * when that does not hold the header and a first row, the table starts on the next page instead.
    */
-  paginate(firstRoom: number = CONTENT_HEIGHT): RowSlice[][] {
+  paginate(firstRoom: number = this._contentHeight): RowSlice[][] {
     const header = this._height(this._lineCounts[0]);
-    const room = CONTENT_HEIGHT - header;
-    const linesPerPage = Math.max(1, Math.floor((room - 2 * PADDING) / LINE_HEIGHT));
+    const room = this._contentHeight - header;
+    const linesPerPage = Math.max(1, Math.floor((room - 2 * PADDING) / this._lineHeight));
     const pages: RowSlice[][] = [];
     let page: RowSlice[] = [];
     // The first page counts as already holding what its smaller room leaves out.
-    let used = Math.max(0, CONTENT_HEIGHT - firstRoom);
+    let used = Math.max(0, this._contentHeight - firstRoom);
     const firstRow = this._lineCounts.length > 1 ? this._height(this._lineCounts[1]) : 0;
     if (used > 0 && header + firstRow > firstRoom) {
       pages.push([]);
@@ -293,6 +349,34 @@ class TableLayout {
     return pages;
   }
 
+  /**
+   * One page's content stream: the text of its cells, then the whole grid as one path. Where the
+   * columns are too narrow for whole pieces, each column's text is clipped to its own cell box, so
+   * a piece never prints over its neighbour.
+   */
+  pageContent(slices: readonly RowSlice[], tableTop: number = this._top): string {
+    let top = tableTop;
+    const rowTops = [top];
+    top -= this._height(this._lineCounts[0]);
+    for (const slice of slices) {
+      rowTops.push(top);
+      top -= this._height(slice.endLine - slice.firstLine);
+    }
+    rowTops.push(top);
+
+    if (this.geometry.piecesWhole) {
+      return `${this._text(slices, 0, this._columnCount, tableTop).finish()}${this._grid(rowTops)}`;
+    }
+    let content = '';
+    const bottom = rowTops[rowTops.length - 1];
+    for (let column = 0; column < this._columnCount; column++) {
+      const left = this._edges[column];
+      const box = `${points(left)} ${points(bottom)} ${points(this._edges[column + 1] - left)} ${points(tableTop - bottom)}`;
+      content += `q ${box} re W n\n${this._text(slices, column, column + 1, tableTop).finish()}Q\n`;
+    }
+    return `${content}${this._grid(rowTops)}`;
+  }
+
   /** Where the table's part on one page ends, when that part starts at `top`. */
   bottomOf(slices: readonly RowSlice[], top: number): number {
     let bottom = top - this._height(this._lineCounts[0]);
@@ -300,37 +384,44 @@ class TableLayout {
     return bottom;
   }
 
-  /** One page's part of the table, from `top` down: the text of its cells, then its grid as one path. */
-  pageContent(slices: readonly RowSlice[], top: number = PAGE_HEIGHT - MARGIN): string {
-    const text = new TextRun();
-    const rowTops = [top];
-    this._headerText(text, top);
-    top -= this._height(this._lineCounts[0]);
+  /** The header and record text of the columns from `first` up to `end`, the table starting at `tableTop`. */
+  private _text(slices: readonly RowSlice[], first: number, end: number, tableTop: number): TextRun {
+    const text = new TextRun(this._fontSize);
+    this._headerText(text, first, end, tableTop);
+    let top = tableTop - this._height(this._lineCounts[0]);
     for (const slice of slices) {
-      rowTops.push(top);
-      this._recordText(text, slice, top);
+      this._recordText(text, slice, top, first, end);
       top -= this._height(slice.endLine - slice.firstLine);
     }
-    rowTops.push(top);
-    return `${text.finish()}${this._grid(rowTops)}`;
+    return text;
   }
 
-  private _headerText(text: TextRun, top: number): void {
+  private _headerText(text: TextRun, first: number, end: number, tableTop: number): void {
     const rowHeight = this._height(this._lineCounts[0]);
-    for (let column = 0; column < this._columnCount; column++) {
+    for (let column = first; column < end; column++) {
       const lines = this._wrapped[column] ?? [this._texts[column]];
       const left = this._edges[column];
       const width = this._edges[column + 1] - left;
-      const blockTop = top - (rowHeight - lines.length * LINE_HEIGHT) / 2;
+      const blockTop = tableTop - (rowHeight - lines.length * this._lineHeight) / 2;
       for (let line = 0; line < lines.length; line++) {
-        const x = left + (width - (this._glyphs.width(lines[line]) * FONT_SIZE) / 1000) / 2;
-        text.show(x, blockTop - line * LINE_HEIGHT - this._baseline, lines[line]);
+        // Centred, but never left of the padding, where a line wider than its cell would start.
+        const inset = Math.max(
+          PADDING,
+          (width - (this._glyphs.width(lines[line]) * this._fontSize) / 1000) / 2,
+        );
+        text.show(left + inset, blockTop - line * this._lineHeight - this._baseline, lines[line]);
       }
     }
   }
 
-  private _recordText(text: TextRun, { row, firstLine, endLine }: RowSlice, top: number): void {
-    for (let column = 0; column < this._columnCount; column++) {
+  private _recordText(
+    text: TextRun,
+    { row, firstLine, endLine }: RowSlice,
+    top: number,
+    first: number,
+    end: number,
+  ): void {
+    for (let column = first; column < end; column++) {
       const cell = row * this._columnCount + column;
       const x = this._edges[column] + PADDING;
       const wrapped = this._wrapped[cell];
@@ -341,7 +432,7 @@ class TableLayout {
         continue;
       }
       for (let line = firstLine; line < Math.min(endLine, wrapped.length); line++) {
-        text.show(x, top - PADDING - (line - firstLine) * LINE_HEIGHT - this._baseline, wrapped[line]);
+        text.show(x, top - PADDING - (line - firstLine) * this._lineHeight - this._baseline, wrapped[line]);
       }
     }
   }
@@ -359,11 +450,21 @@ class TableLayout {
   }
 }
 
-function naturalWidth(textUnits: number): number {
-  return (textUnits * FONT_SIZE) / 1000 + 2 * PADDING;
+/** The width of the widest space-separated word, in thousandths of the font size. */
+function widestWord(encoded: string, glyphs: Glyphs): number {
+  let widest = 0;
+  for (const word of encoded.split(' ')) {
+    const width = glyphs.width(word);
+    if (width > widest) widest = width;
+  }
+  return widest;
 }
 
-/** Greedy word wrap within `limit` (thousandths of the font size); a word too long for a line is split by characters. */
+/**
+ * Greedy word wrap within `limit` (thousandths of the font size), breaking at spaces only. A word
+ * is split by characters only when it is wider than the line, which the layout allows only when
+ * no page and font could give it its width.
+ */
 function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
   const lines: string[] = [];
   const space = glyphs.widths[0x20];
@@ -388,7 +489,7 @@ function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
     lineUnits = 0;
     for (let i = 0; i < word.length; i++) {
       const width = glyphs.widths[word.charCodeAt(i)];
-      // At least one character per line, however narrow the column.
+      // At least one character per line, however narrow the column; the column's clip holds it in.
       if (i > start && lineUnits + width > limit) {
         lines.push(word.slice(start, i));
         start = i;
@@ -404,9 +505,13 @@ function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
 
 /** Text operators for one page, each line placed relative to the one before (shorter than absolute matrices). */
 class TextRun {
-  private _content = `BT /${FONT_KEY} ${FONT_SIZE} Tf 0 g\n`;
+  private _content: string;
   private _x = 0;
   private _y = 0;
+
+  constructor(fontSize: number) {
+    this._content = `BT /${FONT_KEY} ${fontSize} Tf 0 g\n`;
+  }
 
   show(x: number, y: number, encoded: string): void {
     // Hundredths of a point, as integers, so the relative moves add up without drift.

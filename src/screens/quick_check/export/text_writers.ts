@@ -2,12 +2,30 @@ import { type ExportRecord, getDisplayLabel, numberText } from './export_columns
 
 /** The CSV file: labels, then one line per record, comma-separated, "\n" between lines and none at the end. */
 export function csvBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return new TextEncoder().encode(delimitedText(records, columns, ','));
+  return new TextEncoder().encode(delimitedText(records, columns, ',', csvText));
 }
 
-/** The TXT file: as the CSV, with ", " between the fields. */
+/** The TXT file: as the CSV, with ", " between the fields, and texts as they are stored. */
 export function txtBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return new TextEncoder().encode(delimitedText(records, columns, ', '));
+  return new TextEncoder().encode(delimitedText(records, columns, ', ', (text) => text));
+}
+
+// A spreadsheet runs a cell that starts with one of these as a formula.
+const FORMULA_START = /^[=+\-@]/;
+const NEEDS_QUOTES = /[",\r\n]/;
+
+/**
+ * A text cell of a CSV file. The app stores numbers in the reading columns, but
+ * another program writing the same file can leave text there: such a cell is
+ * always quoted, so it stays one field whatever it holds, and one that a
+ * spreadsheet would run as a formula is kept as text by a leading "'". A
+ * timestamp as this app writes it is left bare.
+ */
+function csvText(text: string, column: string): string {
+  const isReading = column !== 'timestamp';
+  const safe = FORMULA_START.test(text) ? `'${text}` : text;
+  if (!isReading && safe === text && !NEEDS_QUOTES.test(text)) return text;
+  return `"${safe.replaceAll('"', '""')}"`;
 }
 
 // Readings repeat a great deal (a sensor reports a few decimals), and turning a double into its
@@ -18,12 +36,13 @@ function delimitedText(
   records: readonly ExportRecord[],
   columns: readonly string[],
   separator: string,
+  textCell: (text: string, column: string) => string,
 ): string {
   const memo = new Map<number, string>();
-  const textOf = (value: ExportRecord[string]): string => {
+  const textOf = (value: ExportRecord[string], column: string): string => {
     if (value === null || value === undefined) return '';
-    if (typeof value === 'string') return value;
-    if (typeof value !== 'number') return String(value);
+    if (typeof value === 'string') return textCell(value, column);
+    if (typeof value !== 'number') return textCell(String(value), column);
     // 0 and -0 are one key to a Map but two texts.
     if (value === 0) return numberText(value);
     let text = memo.get(value);
@@ -43,8 +62,9 @@ function delimitedText(
   lines[0] = columns.map(getDisplayLabel).join(separator);
   for (let row = 0; row < records.length; row++) {
     const record = records[row];
-    let line = textOf(own[0]?.(record));
-    for (let column = 1; column < own.length; column++) line += separator + textOf(own[column](record));
+    let line = own.length > 0 ? textOf(own[0](record), columns[0]) : '';
+    for (let column = 1; column < own.length; column++)
+      line += separator + textOf(own[column](record), columns[column]);
     lines[row + 1] = line;
   }
   return lines.join('\n');

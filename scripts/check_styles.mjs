@@ -1,0 +1,92 @@
+// Keeps every screen's and widget's styles its own: each sheet under src/ is a CSS module, except the
+// one global sheet; every rule of a module names one of its own classes, so it cannot restyle another
+// screen; and every class the code reads from a module is one the module defines.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const GLOBAL_SHEET = 'src/app_themes/theme.css';
+
+const files = (dir) =>
+  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? files(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+
+const sources = files(join(root, 'src')).map((file) => relative(root, file).replaceAll('\\', '/'));
+const faults = [];
+
+const withoutComments = (css) => css.replace(/\/\*[\s\S]*?\*\//g, '');
+const withoutGlobals = (selector) => selector.replace(/:global\([^)]*\)/g, '');
+const localClasses = (css) =>
+  new Set([...withoutGlobals(withoutComments(css)).matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((m) => m[1]));
+const camelCase = (name) => name.replace(/-([a-z0-9])/g, (_, letter) => letter.toUpperCase());
+
+/** The selectors of a sheet's style rules, inside @media and the like too (not @keyframes steps). */
+function selectors(css) {
+  const found = [];
+  const blocks = []; // for each open block: 'rule', 'at' or 'keyframes'
+  let start = 0;
+  const text = withoutComments(css);
+  for (let i = 0; i < text.length; i++) {
+    if (text[i] === '{') {
+      const prelude = text.slice(start, i).trim();
+      if (blocks.includes('keyframes')) blocks.push('step');
+      else if (/^@(-\w+-)?keyframes/.test(prelude)) blocks.push('keyframes');
+      else if (prelude.startsWith('@')) blocks.push('at');
+      else {
+        blocks.push('rule');
+        found.push(...prelude.split(',').map((part) => part.trim()));
+      }
+      start = i + 1;
+    } else if (text[i] === '}' || text[i] === ';') {
+      if (text[i] === '}') blocks.pop();
+      start = i + 1;
+    }
+  }
+  return found;
+}
+
+for (const sheet of sources.filter((file) => file.endsWith('.css'))) {
+  if (sheet === GLOBAL_SHEET) continue;
+  if (!sheet.endsWith('.module.css')) {
+    faults.push(
+      `${sheet}: a sheet of its own is a CSS module (name it .module.css); global rules go in ${GLOBAL_SHEET}`,
+    );
+    continue;
+  }
+  for (const selector of selectors(readFileSync(join(root, sheet), 'utf8'))) {
+    if (!/\.-?[_a-zA-Z]/.test(withoutGlobals(selector))) {
+      faults.push(
+        `${sheet}: "${selector}" names none of the module's own classes, so it styles every screen`,
+      );
+    }
+  }
+}
+
+const cssImport = /^import\s+(?:(\w+)\s+from\s+)?'([^']+\.css)';/gm;
+for (const file of sources.filter((name) => /\.tsx?$/.test(name))) {
+  const code = readFileSync(join(root, file), 'utf8');
+  for (const [, binding, specifier] of code.matchAll(cssImport)) {
+    const isModule = specifier.endsWith('.module.css');
+    if (!isModule) {
+      const allowed = file === 'src/main.tsx' || file.startsWith('src/testing/') || file.includes('.test.');
+      if (!allowed)
+        faults.push(`${file}: imports the global sheet ${specifier}; use a .module.css of its own`);
+      continue;
+    }
+    if (!specifier.startsWith('.') || !binding) continue;
+    const sheet = resolve(root, dirname(file), specifier);
+    const defined = new Set([...localClasses(readFileSync(sheet, 'utf8'))].map(camelCase));
+    for (const [, name] of code.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, 'g'))) {
+      if (!defined.has(name)) faults.push(`${file}: ${binding}.${name} is not a class of ${specifier}`);
+    }
+  }
+}
+
+if (faults.length > 0) {
+  console.error(faults.join('\n'));
+  process.exit(1);
+}
+console.log(
+  `style sheets: ${sources.filter((file) => file.endsWith('.module.css')).length} modules, all scoped`,
+);
