@@ -220,9 +220,13 @@ for (const language of ['en', 'sw'] as const) {
     await top(page).getByRole('textbox', { name: t.name }).fill(t.project);
     await choose(page, t.type, t.offField);
     await top(page).locator('ion-input', { hasText: t.date }).click();
-    const picker = page.locator('ion-modal.project-date-modal ion-datetime');
-    await picker.locator('.calendar-month-grid:not([aria-hidden]) button[data-day="15"]').first().click();
-    await page.locator('ion-modal.project-date-modal').getByRole('button', { name: t.ok }).click();
+    const dateDialog = page.locator('ion-modal', { has: page.locator('ion-datetime') });
+    await dateDialog
+      .locator('ion-datetime .calendar-month-grid:not([aria-hidden]) button[data-day="15"]')
+      .first()
+      .click();
+    await dateDialog.getByRole('button', { name: t.ok }).click();
+    await expect(dateDialog).toHaveCount(0);
     await top(page).getByRole('textbox', { name: t.fieldName }).fill('North plot');
     await top(page).getByRole('switch', { name: t.hasSamples }).click();
     await top(page).getByRole('textbox', { name: t.count }).fill('2');
@@ -245,8 +249,10 @@ for (const language of ['en', 'sw'] as const) {
     await expect(stability).toHaveText(t.settling);
     await expect(stability).toHaveText(t.stable, { timeout: 10_000 });
     const line = await stability.boundingBox();
-    const gauges = await top(page).locator('.gauge-view, table').first().boundingBox();
-    if (line && gauges) expect(line.y).toBeLessThan(gauges.y);
+    const firstDial = await top(page)
+      .getByRole('img', { name: /Nitrogen|Nitrojeni/ })
+      .boundingBox();
+    expect(line?.y ?? 1000).toBeLessThan(firstDial?.y ?? 0);
     // Always on screen, at least 48 px high.
     const box = await saveButton.boundingBox();
     expect(box?.height).toBeGreaterThanOrEqual(48);
