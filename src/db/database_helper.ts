@@ -3,6 +3,8 @@ import type { NewSampleResult } from '../models/sample_result';
 import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import type { ReducedSeries, SeriesWindow } from '../platform/min_max_series';
 import type { SqlDatabaseOpener, SqlDriver, SqlRow, SqlValue } from '../platform/sql_driver';
+import { servedReadPort } from '../platform/sql_read_port';
+import { instantDataPage } from './instant_data_pages';
 import { openDatabase } from './open_database';
 
 const INSERT_INSTANT_ROW =
@@ -162,18 +164,11 @@ export class DatabaseHelper {
     return { count: Number(row.count), firstId: Number(row.firstId ?? 0), lastId: Number(row.lastId ?? 0) };
   }
 
-  /**
-   * Up to `limit` rows with ids below `beforeId`, newest first by arrival, after
-   * passing over `skip` of them. Read by key on the row id, so a page costs the
-   * same anywhere in the table; `skip` walks rows and is for ids not yet known.
-   */
+  /** See `instantDataPage`; `skip` walks rows and is for ids not yet known. */
   async getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM instant_data WHERE id < ? ORDER BY id DESC LIMIT ? OFFSET ?', [
-      beforeId,
-      limit,
-      skip,
-    ]);
+    const { sql, params } = instantDataPage(beforeId, limit, skip);
+    return db.all(sql, params);
   }
 
   /** The newest `limit` readings, newest first. */
@@ -213,6 +208,12 @@ export class DatabaseHelper {
   async deleteSensorData(projectId: number): Promise<number> {
     const db = await this.database;
     return (await db.run(DELETE_PROJECT_RESULTS, [projectId])).changes;
+  }
+
+  /** A port on which another thread reads rows (`SqlReadPort`), from the database's own thread where it has one. */
+  async openReadPort(): Promise<MessagePort> {
+    const db = await this.database;
+    return db.openReadPort ? db.openReadPort() : servedReadPort((sql, params) => db.all(sql, params));
   }
 
   async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {

@@ -89,6 +89,17 @@ export interface AppLocalizations {
   readonly signalPoor: string;
   readonly batteryPrefix: string;
   readonly errorDisconnecting: string;
+  readonly bandLow: string;
+  readonly bandMedium: string;
+  readonly bandHigh: string;
+  readonly phAcidic: string;
+  readonly phNeutral: string;
+  readonly phAlkaline: string;
+  readonly aboveScalePrefix: string;
+  readonly belowScalePrefix: string;
+  readonly noNewReadingFor: string;
+  readonly connectionLost: string;
+  readonly reconnect: string;
   readonly chooseView: string;
   readonly gauges: string;
   readonly table: string;
@@ -181,8 +192,25 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   readonly databaseTooNew: string;
   readonly databaseTooNewHint: string;
+  // Exporting a large table
+  /** Rows written so far, both figures already formatted for the language. */
+  readonly exportProgress: (done: string, total: string) => string;
+  readonly cancelExport: string;
+  readonly exportCancelled: string;
+  /** Asked before a PDF of many rows; `pages` is already formatted. */
+  readonly largePdfQuestion: (pages: string) => string;
+  readonly exportPdf: string;
+  readonly exportCsvInstead: string;
   // Shared
   readonly back: string;
+  // Failures while drawing
+  readonly screenFailed: string;
+  readonly appFailed: string;
+  readonly restartApp: string;
+  // Soil projects: delete question
+  readonly deleteProjectConfirm: string;
+  // Device discovery: a sensor that stays silent
+  readonly sensorSentNoReading: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -43,6 +43,12 @@ export interface SqlDriver {
   minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): Promise<ReducedSeries>;
   /** Releases the file; the driver takes no calls afterwards. */
   close(): Promise<void>;
+  /**
+   * A port on which another thread reads rows straight from the database's
+   * own thread (see `SqlReadPort`); absent where the database runs on the
+   * page, which then serves such a port itself.
+   */
+  openReadPort?(): Promise<MessagePort>;
 }
 
 /** The file is held by another running copy of the app (another tab or window); it was not touched. */

@@ -90,8 +90,8 @@ for (const language of ['en', 'sw'] as const) {
     await expect(page.getByText(t.initializing)).toBeHidden();
     await expect(top(page).getByText(t.nitrogen).first()).toBeVisible();
     await expect(top(page).getByText('55.5').first()).toBeVisible();
-    // Home, the first quick check, and the fresh one: discovery leaves the stack once the slide ends.
-    await expect.poll(() => stackSize(page)).toBe(3);
+    // Home and the fresh quick check: discovery and the quick check that opened it leave once the slide ends.
+    await expect.poll(() => stackSize(page)).toBe(2);
 
     await top(page).getByRole('button', { name: t.table }).click();
     await expect(top(page).locator('table').first()).toContainText('55.5');
@@ -144,7 +144,7 @@ for (const language of ['en', 'sw'] as const) {
 
     await top(page).locator('ion-segment-button').nth(0).click();
     await top(page).getByRole('button', { name: t.disconnect }).click();
-    await expect.poll(() => stackSize(page), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => stackSize(page), { timeout: 10_000 }).toBe(1);
   });
 }
 

@@ -74,6 +74,12 @@ class WorkerSqlDriver implements SqlDriver {
     return this.request({ op: 'minMaxSeries', sql, params, window });
   }
 
+  async openReadPort(): Promise<MessagePort> {
+    const channel = new MessageChannel();
+    await this.request({ op: 'readPort', port: channel.port2 }, [channel.port2]);
+    return channel.port1;
+  }
+
   async close(): Promise<void> {
     try {
       await this.request({ op: 'close' });
@@ -82,13 +88,16 @@ class WorkerSqlDriver implements SqlDriver {
     }
   }
 
-  request<Op extends SqliteWorkerOp>(body: SqliteWorkerRequestBody<Op>): Promise<SqliteWorkerResults[Op]> {
+  request<Op extends SqliteWorkerOp>(
+    body: SqliteWorkerRequestBody<Op>,
+    transfer: Transferable[] = [],
+  ): Promise<SqliteWorkerResults[Op]> {
     if (this._ended) return Promise.reject(this._ended);
     const id = this._nextId++;
     return new Promise<SqliteWorkerResults[Op]>((resolve, reject) => {
       // The worker answers each request with the result type of its op.
       this._pending.set(id, { resolve: (result) => resolve(result as SqliteWorkerResults[Op]), reject });
-      this._worker.postMessage({ ...body, id });
+      this._worker.postMessage({ ...body, id }, transfer);
     });
   }
 

@@ -1,5 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { asError, errorText } from '../../models/error_text';
 import { DatabaseInUseError } from '../sql_driver';
+import { serveSqlReads } from '../sql_read_port';
 import { Oo1Connection } from './oo1_connection';
 import type {
   SqliteWorkerOp,
@@ -30,7 +32,7 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
   try {
     response = { id: request.id, ok: true, result: await perform(request) };
   } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    const { name, message } = asError(error);
     response = { id: request.id, ok: false, error: { name, message } };
   }
   self.postMessage(response);
@@ -54,6 +56,17 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       return connected().minMaxSeries(request.sql, request.params, request.window);
     case 'close':
       close();
+      return null;
+    case 'readPort':
+      // Reads from the port join the one queue, so they see the file as the requests before them left it.
+      serveSqlReads(request.port, (sql, params) => {
+        const read = queue.then(() => connected().all(sql, params));
+        queue = read.then(
+          () => undefined,
+          () => undefined,
+        );
+        return read;
+      });
       return null;
   }
 }
@@ -87,8 +100,9 @@ async function acquirePool(sqlite3: Sqlite3Static, fileName: string): Promise<SA
         `${fileName} is open in another tab or window of this app; close it there and try again`,
       );
     }
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`cannot open ${fileName}: the browser's private file storage is unavailable (${reason})`);
+    throw new Error(
+      `cannot open ${fileName}: the browser's private file storage is unavailable (${errorText(error)})`,
+    );
   }
 }
 

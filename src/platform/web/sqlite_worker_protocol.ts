@@ -10,6 +10,7 @@ export interface SqliteWorkerResults {
   batch: RunResult[];
   minMaxSeries: ReducedSeries;
   close: null;
+  readPort: null;
 }
 
 export type SqliteWorkerOp = keyof SqliteWorkerResults;
@@ -22,6 +23,8 @@ interface RequestBodies {
   batch: { statements: readonly SqlStatement[] };
   minMaxSeries: { sql: string; params: readonly SqlValue[]; window: SeriesWindow };
   close: Record<never, never>;
+  /** Hands the worker one end of a channel on which it answers reads (`SqlReadRequest`) as well. */
+  readPort: { port: MessagePort };
 }
 
 export type SqliteWorkerRequestBody<Op extends SqliteWorkerOp = SqliteWorkerOp> = {

@@ -1,7 +1,7 @@
-import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { documentText, eye, folderOpen, grid, document as pdfDocument, pencil } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useServices } from '../../../app_scope';
+import { useAppLocalizations, useServices } from '../../../app_scope';
 import { errorText } from '../../../models/error_text';
 import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
@@ -20,7 +20,8 @@ import {
 } from './export_columns';
 import { type ExportFormat, type ExportUi, exportData } from './export_data';
 import styles from './export_data_screen.module.css';
-import { createWorkerFileBuilder } from './file_builder';
+import { ExportProgress, type ExportProgressState, groupedNumber } from './export_progress';
+import { createWorkerFileExporter } from './file_builder';
 import { PREVIEW_ROWS, type PreviewTable, previewTable } from './preview_table';
 
 const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
@@ -33,14 +34,16 @@ const exportButtons: readonly { format: ExportFormat; label: string; icon: strin
 export function ExportDataScreen() {
   const { database, files, permissions } = useServices();
   const showNotice = useNotice();
-  const [buildFile] = useState(createWorkerFileBuilder);
+  const l10n = useAppLocalizations();
+  const [exporter] = useState(() => createWorkerFileExporter(() => database.openReadPort()));
 
   const [selectedParameters, setSelectedParameters] = useState<SelectedParameters>(allParametersSelected);
   const [selectedDirectory, setSelectedDirectory] = useState<Folder | null>(null);
   const [fileName, setFileName] = useState('');
   const [fileNameError, setFileNameError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [progress, setProgress] = useState(0);
+  const [progress, setProgress] = useState<ExportProgressState>({ done: 0, total: 0, cancellable: false });
+  const cancel = useRef<AbortController | null>(null);
   const [preview, setPreview] = useState<PreviewTable | null>(null);
 
   const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
@@ -55,7 +58,21 @@ export function ExportDataScreen() {
     showFileNameError: setFileNameError,
     notice: showNotice,
     setLoading: setIsLoading,
-    setProgress,
+    setProgress: (done, total) => setProgress((current) => ({ ...current, done, total })),
+    setCancellable: (cancellable) => setProgress((current) => ({ ...current, cancellable })),
+    confirmLargePdf: async (pages) => {
+      const role = await showAlert({
+        cssClass: styles.exportLargePdf,
+        message: l10n.largePdfQuestion(groupedNumber(pages)),
+        buttons: [
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.exportCsvInstead, role: 'csv' },
+          { text: l10n.exportPdf, role: 'pdf' },
+        ],
+      });
+      return role === 'pdf' || role === 'csv' ? role : 'cancel';
+    },
+    showCancelled: () => showNotice(l10n.exportCancelled),
     showResult: async (file) => {
       const role = await showAlert({
         cssClass: styles.exportResult,
@@ -75,14 +92,23 @@ export function ExportDataScreen() {
   const _exportData = async (format: ExportFormat) => {
     if (exporting.current) return;
     exporting.current = true;
+    cancel.current = new AbortController();
     try {
       await exportData(
         format,
         { selectedParameters, selectedDirectory, fileName },
-        { getInstantData: () => database.getInstantData(), files, permissions, buildFile, ui },
+        {
+          getExtent: () => database.getInstantDataExtent(),
+          files,
+          permissions,
+          exporter,
+          ui,
+          cancel: cancel.current.signal,
+        },
       );
     } finally {
       exporting.current = false;
+      cancel.current = null;
     }
   };
 
@@ -198,11 +224,11 @@ export function ExportDataScreen() {
       </div>
 
       {isLoading ? (
-        <div className={styles.exportOverlay} slot="fixed">
-          <IonSpinner name="circles" duration={1200} />
-          <span className={styles.exportOverlayText}>Preparing...</span>
-          {progress > 0 ? <span className={styles.exportProgress}>{Math.round(progress * 100)}%</span> : null}
-        </div>
+        <ExportProgress
+          progress={progress}
+          l10n={l10n}
+          onCancel={() => cancel.current?.abort(new DOMException('The export was cancelled', 'AbortError'))}
+        />
       ) : null}
 
       <IonFab slot="fixed" vertical="bottom" horizontal="center">

@@ -29,13 +29,16 @@ export function pdfBytes(
   columns: readonly string[],
   onProgress: (done: number) => void = () => undefined,
 ): Promise<Uint8Array> {
-  const table: PdfTable = {
+  return pdfDocumentBytes([quickCheckTable(records, columns)], onProgress);
+}
+
+function quickCheckTable(records: readonly ExportRecord[], columns: readonly string[]): PdfTable {
+  return {
     kind: 'table',
     header: columns.map(getDisplayLabel),
     rowCount: records.length,
     cell: (row, column) => cellText(records[row], columns[column]),
   };
-  return pdfDocumentBytes([table], onProgress);
 }
 
 /** A table of texts: its header row repeats on every page it runs onto. */
@@ -142,6 +145,16 @@ export async function pdfDocumentBytes(
   const bytes = await doc.save({ objectsPerTick: Number.POSITIVE_INFINITY });
   onProgress(1);
   return bytes;
+}
+
+/** How many pages `pdfBytes` would give these records, without drawing them. */
+export async function pdfPageCount(
+  records: readonly ExportRecord[],
+  columns: readonly string[],
+): Promise<number> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  return new TableLayout(quickCheckTable(records, columns), new Glyphs(font), font).paginate().length;
 }
 
 /** Where a line's baseline sits below its top: its ascender-to-descender band in the middle of its height. */
