@@ -180,6 +180,21 @@ export const AppLocalizationsEn: AppLocalizations = {
   tryAgain: 'Try again',
   databaseTooNew: 'Your data was saved by a newer version of Zembira',
   databaseTooNewHint: 'Update the app to open it. Nothing has been changed.',
+  exportComplete: 'Export Complete',
+  savedInApp: (file: string) =>
+    `${file} is ready. Tap Download to save it in your Downloads folder, where other apps can open it.`,
+  savedInDocuments: (file: string) =>
+    `Saved as ${file} in the Documents folder of this phone, where any file manager app finds it.`,
+  savedInPickedFolder: (file: string, folder: string) =>
+    `Saved as ${file} in the folder "${folder}" that you chose.`,
+  download: 'Download',
+  viewFile: 'View File',
+  share: 'Share',
+  downloadFailed: 'Could not download the file: ',
+  shareFailed: 'Could not share the file: ',
+  replaceFileQuestion: (file: string) => `A file named ${file} already exists. Replace it?`,
+  replace: 'Replace',
+  selectAtLeastOneColumn: 'Select at least one column',
   back: 'Back',
   screenFailed: 'Something went wrong on this screen',
   appFailed: 'Something went wrong',

@@ -180,6 +180,21 @@ export const AppLocalizationsSw: AppLocalizations = {
   tryAgain: 'Jaribu tena',
   databaseTooNew: 'Data yako ilihifadhiwa na toleo jipya zaidi la Zembira',
   databaseTooNewHint: 'Sasisha programu ili kuifungua. Hakuna kilichobadilishwa.',
+  exportComplete: 'Uhamishaji Umekamilika',
+  savedInApp: (file: string) =>
+    `${file} iko tayari. Gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa, ambapo programu nyingine zinaweza kuifungua.`,
+  savedInDocuments: (file: string) =>
+    `Imehifadhiwa kama ${file} kwenye folda ya Documents ya simu hii, ambapo programu yoyote ya kudhibiti faili huipata.`,
+  savedInPickedFolder: (file: string, folder: string) =>
+    `Imehifadhiwa kama ${file} kwenye folda "${folder}" uliyochagua.`,
+  download: 'Pakua',
+  viewFile: 'Fungua Faili',
+  share: 'Shiriki',
+  downloadFailed: 'Imeshindwa kupakua faili: ',
+  shareFailed: 'Imeshindwa kushiriki faili: ',
+  replaceFileQuestion: (file: string) => `Faili inayoitwa ${file} tayari ipo. Ungependa kuibadilisha?`,
+  replace: 'Badilisha',
+  selectAtLeastOneColumn: 'Chagua angalau safu moja',
   back: 'Rudi',
   screenFailed: 'Hitilafu imetokea kwenye skrini hii',
   appFailed: 'Hitilafu imetokea',

@@ -204,7 +204,7 @@ export function ProjectDetailsScreen() {
                   {projectData(project, localizedLabels).map(([label, value]) => (
                     <tr key={label}>
                       <td>{label}</td>
-                      <td>{value}</td>
+                      <td className={styles.projectValue}>{value}</td>
                     </tr>
                   ))}
                 </tbody>
