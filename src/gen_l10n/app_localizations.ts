@@ -166,7 +166,6 @@ export interface AppLocalizations {
   readonly exportingReport: string;
   readonly reportSaved: string;
   readonly reportSavedTo: string;
-  readonly share: string;
   readonly reportFailed: string;
   // Trends: the readings table's trend lines and the charts of recorded readings
   readonly trend: string;

@@ -158,7 +158,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   exportingReport: 'Preparing the report…',
   reportSaved: 'Report saved',
   reportSavedTo: 'The report was saved to:',
-  share: 'Share',
   reportFailed: 'Could not export the report: ',
   trend: 'Trend',
   lastTwoMinutes: 'Last 2 minutes:',

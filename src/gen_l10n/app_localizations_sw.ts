@@ -158,7 +158,6 @@ export const AppLocalizationsSw: AppLocalizations = {
   exportingReport: 'Inaandaa ripoti…',
   reportSaved: 'Ripoti imehifadhiwa',
   reportSavedTo: 'Ripoti imehifadhiwa kwenye:',
-  share: 'Shiriki',
   reportFailed: 'Imeshindwa kuhamisha ripoti: ',
   trend: 'Mwenendo',
   lastTwoMinutes: 'Dakika 2 zilizopita:',
