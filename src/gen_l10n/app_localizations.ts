@@ -146,6 +146,27 @@ export interface AppLocalizations {
   readonly action: string;
   readonly view: string;
   readonly noSamples: string;
+  // Sample results and the project report
+  readonly settling: string;
+  readonly stable: string;
+  readonly saveReading: string;
+  readonly savedPrefix: string;
+  readonly saveAgainSuffix: string;
+  readonly stillChangingQuestion: string;
+  readonly save: string;
+  readonly savedForPrefix: string;
+  readonly readingSaveFailed: string;
+  readonly savedAt: string;
+  readonly earlierSaves: string;
+  readonly noEarlierSaves: string;
+  readonly close: string;
+  readonly resultsLoadFailed: string;
+  readonly resultsSkipped: string;
+  readonly exportReport: string;
+  readonly exportingReport: string;
+  readonly reportSaved: string;
+  readonly reportSavedTo: string;
+  readonly reportFailed: string;
   // Trends: the readings table's trend lines and the charts of recorded readings
   readonly trend: string;
   readonly lastTwoMinutes: string;
@@ -194,6 +215,20 @@ export interface AppLocalizations {
   readonly largePdfQuestion: (pages: string) => string;
   readonly exportPdf: string;
   readonly exportCsvInstead: string;
+  // Export: the written file, and getting it out
+  readonly exportComplete: string;
+  /** Where a file kept inside the app is, and how to get it out; `file` is its name. */
+  readonly savedInApp: (file: string) => string;
+  readonly savedInDocuments: (file: string) => string;
+  readonly savedInPickedFolder: (file: string, folder: string) => string;
+  readonly download: string;
+  readonly viewFile: string;
+  readonly share: string;
+  readonly downloadFailed: string;
+  readonly shareFailed: string;
+  readonly replaceFileQuestion: (file: string) => string;
+  readonly replace: string;
+  readonly selectAtLeastOneColumn: string;
   // Shared
   readonly back: string;
   // Failures while drawing

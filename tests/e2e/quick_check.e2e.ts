@@ -33,6 +33,7 @@ const texts = {
     empty: 'No Data to Display',
     disconnect: 'Disconnect',
     nitrogen: 'Nitrogen',
+    exportComplete: 'Export Complete',
   },
   sw: {
     quickCheck: 'Ukaguzi wa haraka',
@@ -52,6 +53,7 @@ const texts = {
     empty: 'Hakuna Data ya Kuonyesha',
     disconnect: 'Zima Unganisho',
     nitrogen: 'Nitrojeni',
+    exportComplete: 'Uhamishaji Umekamilika',
   },
 } as const;
 
@@ -117,8 +119,9 @@ for (const language of ['en', 'sw'] as const) {
     await top(page).getByRole('button', { name: t.exportData }).click();
     await top(page).getByLabel('File Name').fill(`soil-${language}`);
     await top(page).getByText('CSV', { exact: true }).click();
-    await expect(page.getByText('Export Complete')).toBeVisible();
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    // The result dialog speaks the app's language.
+    await expect(page.getByText(t.exportComplete)).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: t.cancel }).click();
     const csv = await page.evaluate(async (name) => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('Documents');
