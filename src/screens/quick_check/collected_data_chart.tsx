@@ -107,7 +107,7 @@ export default function CollectedDataChart({
     <div className={styles.panel}>
       <ParameterChips l10n={l10n} value={parameter} onChange={setParameter} />
       {untimed ? <p className={styles.untimed}>{untimed}</p> : null}
-      <div ref={boxRef} className={styles.chartBox}>
+      <div ref={boxRef} className={styles.chartBox} data-parameter={points?.parameter}>
         {loaded.state === 'loading' || (full && !points) ? (
           <div className={styles.busy}>
             <IonSpinner name="circles" duration={1200} />
