@@ -9,7 +9,8 @@ import { useElementSize } from './use_element_size';
 /** The points drawn, in x order. */
 export interface ChartPoints {
   readonly xs: readonly number[];
-  readonly ys: readonly number[];
+  /** Null where there is nothing to draw (a sample without a result). */
+  readonly ys: readonly (number | null)[];
 }
 
 /** Along x: wall-clock seconds of readings (a line), or sample numbers from 1 (a bar each). */
@@ -47,7 +48,7 @@ export function ReadingsChart({
   /** The canvas's accessible name. */
   label: string;
   /** The text of a point read by tap, drag or hover. */
-  readText: (x: number, y: number, index: number) => string;
+  readText: (x: number, y: number | null, index: number) => string;
   zoom?: ZoomLimits & { readonly onChange: (range: XRange) => void };
 }) {
   const [boxRef, size] = useElementSize<HTMLDivElement>();
@@ -109,7 +110,7 @@ export function ReadingsChart({
 }
 
 function chartData(points: ChartPoints): uPlot.AlignedData {
-  return [points.xs as number[], points.ys as number[]];
+  return [points.xs as number[], points.ys as (number | null)[]];
 }
 
 function chartOptions(

@@ -121,7 +121,9 @@ export default function CollectedDataChart({
             kind={timeKind}
             scale={parameterScales[shown]}
             label={l10n.chartOf.replace('{parameter}', parameterName(l10n, shown))}
-            readText={(x, y) => `${wallClockText(x)} · ${numberText(y)}${unit ? ` ${unit}` : ''}`}
+            readText={(x, y) =>
+              `${wallClockText(x)} · ${y === null ? '' : numberText(y)}${unit ? ` ${unit}` : ''}`
+            }
             zoom={{ ...limits, onChange: setRange }}
           />
         )}
