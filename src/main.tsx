@@ -30,6 +30,7 @@ import { ProjectProvider } from './providers/project_provider';
 import { SampleResultsProvider } from './providers/sample_results_provider';
 import { registerServiceWorker } from './pwa/register_service_worker';
 import { BluetoothProvider } from './services/bluetooth_provider';
+import { RootErrorBoundary } from './widgets/error_boundary';
 
 declare global {
   interface Window {
@@ -59,18 +60,20 @@ async function main(): Promise<void> {
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <MyApp
-        onboardingComplete={onboardingComplete}
-        language={language}
-        preferences={preferences}
-        services={{
-          ble: platform.ble,
-          database: DatabaseHelper.instance,
-          files: platform.files,
-          permissions: platform.permissions,
-        }}
-        createStateHolders={createStateHolders}
-      />
+      <RootErrorBoundary>
+        <MyApp
+          onboardingComplete={onboardingComplete}
+          language={language}
+          preferences={preferences}
+          services={{
+            ble: platform.ble,
+            database: DatabaseHelper.instance,
+            files: platform.files,
+            permissions: platform.permissions,
+          }}
+          createStateHolders={createStateHolders}
+        />
+      </RootErrorBoundary>
     </StrictMode>,
   );
 }

@@ -170,6 +170,14 @@ export interface AppLocalizations {
   readonly exportCsvInstead: string;
   // Shared
   readonly back: string;
+  // Failures while drawing
+  readonly screenFailed: string;
+  readonly appFailed: string;
+  readonly restartApp: string;
+  // Soil projects: delete question
+  readonly deleteProjectConfirm: string;
+  // Device discovery: a sensor that stays silent
+  readonly sensorSentNoReading: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -1,8 +1,10 @@
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { LocaleScopeProvider } from '../app_scope';
+import { appLocalizationsDelegate } from '../gen_l10n/app_localizations';
 import { type AppNavigator, AppNavigatorHost, type RouteTable, useNavigator } from './app_navigator';
 
 let navigator: AppNavigator | null = null;
@@ -39,10 +41,19 @@ async function visibleScreens(): Promise<string[]> {
   );
 }
 
-async function renderNavigator(): Promise<AppNavigator> {
+function Broken(): never {
+  throw new RangeError('invalid date');
+}
+
+async function renderNavigator(languageCode = 'en'): Promise<AppNavigator> {
   made = 0;
   navigator = null;
-  await render(<AppNavigatorHost root={() => <Screen name="root" />} routes={routes} />);
+  const locale = { languageCode };
+  await render(
+    <LocaleScopeProvider scope={{ locale, localizations: appLocalizationsDelegate.load(locale) }}>
+      <AppNavigatorHost root={() => <Screen name="root" />} routes={routes} />
+    </LocaleScopeProvider>,
+  );
   await expect.element(page.getByText('root #1')).toBeVisible();
   if (!navigator) throw new Error('no navigator');
   return navigator;
@@ -109,4 +120,30 @@ describe('the screen stack', () => {
     await nav.replace(() => <Screen name="live" />);
     await discovery;
   });
+
+  it.each([
+    { languageCode: 'en', message: 'Something went wrong on this screen', back: 'Back' },
+    { languageCode: 'sw', message: 'Hitilafu imetokea kwenye skrini hii', back: 'Rudi' },
+  ])(
+    'a screen that throws while drawing says so in $languageCode, logs it, and Back leaves the stack as it was',
+    async ({ languageCode, message, back }) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const nav = await renderNavigator(languageCode);
+        await nav.push(() => <Screen name="list" />);
+        const before = await visibleScreens();
+        await nav.push(() => <Broken />);
+        await expect.element(page.getByRole('alert')).toHaveTextContent(message);
+        expect(logged).toHaveBeenCalledWith('A screen failed to draw: invalid date', expect.any(String));
+
+        // This harness loads no Ionic styles, so the button is clicked without a visibility check.
+        (
+          page.getByRole('alert').getByRole('button', { name: back, exact: true }).element() as HTMLElement
+        ).click();
+        await expect.poll(visibleScreens).toEqual(before);
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { HistorySync } from './history_sync';
 
 /** Builds a fresh screen each time it is called. */
@@ -76,6 +77,14 @@ export function AppNavigatorHost({
       if (!navElement.current) throw new Error('the navigator is not mounted');
       return navElement.current;
     };
+    const pop = async () => {
+      const element = nav();
+      if (await element.canGoBack()) await element.pop();
+    };
+    // A screen that fails to draw takes only itself down, never the stack around it.
+    const guarded =
+      (screen: ScreenBuilder): ScreenBuilder =>
+      () => <ScreenErrorBoundary onBack={() => void pop()}>{screen()}</ScreenErrorBoundary>;
     const named = async (name: string, args: RouteArguments = {}): Promise<ScreenBuilder | null> => {
       const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
       if (!route) return null;
@@ -88,7 +97,7 @@ export function AppNavigatorHost({
       // since IonNav queues that pop behind the push.
       history.didPush();
       try {
-        await element.push(screen);
+        await element.push(guarded(screen));
       } catch (error) {
         await history.navChanged();
         throw error;
@@ -96,7 +105,7 @@ export function AppNavigatorHost({
     };
     const replace = async (screen: ScreenBuilder) => {
       const element = nav();
-      await element.push(screen);
+      await element.push(guarded(screen));
       await element.removeIndex((await element.getLength()) - 2, 1);
     };
     return {
@@ -107,10 +116,7 @@ export function AppNavigatorHost({
         if (view) await closeWatch.untilClosed(view);
       },
       replace,
-      async pop() {
-        const element = nav();
-        if (await element.canGoBack()) await element.pop();
-      },
+      pop,
       async pushNamed(name, args) {
         const screen = await named(name, args);
         if (screen) await push(screen);
@@ -131,7 +137,10 @@ export function AppNavigatorHost({
   };
 
   // A stable root: IonNav starts over whenever it changes.
-  const rootRef = useRef(root);
+  const rootRef = useRef<ScreenBuilder | null>(null);
+  rootRef.current ??= () => (
+    <ScreenErrorBoundary onBack={() => void navigator.pop()}>{root()}</ScreenErrorBoundary>
+  );
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -166,6 +166,24 @@ describe('the discovery screen', () => {
     expect(rows()).toEqual([`${sensor.name}${sensor.id}Disconnect`]);
   });
 
+  it.each([
+    {
+      end: 'Escape',
+      act: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+      row: 'Disconnect',
+    },
+    { end: 'a dropped link', act: () => world.controls.dropLink(sensor.id), row: 'Connect' },
+  ])('closes the dialog on $end, leaving the list usable', async ({ act, row }) => {
+    await openDiscovery();
+    await button('Connect').click();
+    await expect.poll(() => dialogShown).toBe(true);
+
+    act();
+    await expect.poll(dialog).toBeNull();
+    expect(stackPages()).toEqual(['-opener', '+Bluetooth Devices']);
+    await expect.poll(rows).toEqual([`${sensor.name}${sensor.id}${row}`]);
+  });
+
   it('turns a failed connection back into Connect, with nothing else shown', async () => {
     world.controls.failNextConnect(sensor.id, 'GATT error 133');
     await openDiscovery();

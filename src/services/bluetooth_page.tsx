@@ -8,12 +8,15 @@ import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
 import { Modal } from '../widgets/deferred/deferred_modal';
+import { useNotice } from '../widgets/notice';
 import { useNotifier } from '../widgets/use_notifier';
 import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
 import styles from './bluetooth_page.module.css';
 import type { BluetoothProvider, ConnectionPurpose, ProjectSample } from './bluetooth_provider';
 
 const DIALOG_POLL_MS = 500;
+// A sensor that has sent nothing by then (no soil characteristic, or silent) is let go.
+const FIRST_READING_TIMEOUT_MS = 15_000;
 // Above Ionic's overlays (100), so the system back closes the dialog and not the screen beneath.
 const DIALOG_BACK_BUTTON_PRIORITY = 101;
 
@@ -33,6 +36,7 @@ export function BluetoothPage(props: BluetoothPageProps) {
   const navigator = useNavigator();
   const discovery = useBluetoothDiscovery();
   const shown = useShown();
+  const showNotice = useNotice();
   const [connectingDevice, setConnectingDevice] = useState<BleDevice | null>(null);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   const [purpose] = useState(() => connectionPurpose(props));
@@ -96,6 +100,11 @@ export function BluetoothPage(props: BluetoothPageProps) {
           _navigateAfterConnection();
         }}
         onBack={() => setIsDialogOpen(false)}
+        onNoReading={() => {
+          setIsDialogOpen(false);
+          void bluetoothProvider.disconnectFromDevice();
+          showNotice(l10n.sensorSentNoReading);
+        }}
       />
     </AppPage>
   );
@@ -249,19 +258,23 @@ function StatusCard({
 
 /**
  * "Initializing Sensor..." until the first reading has been decoded; a tap
- * outside does not close it, the system back does. Polled rather than
- * redrawn from the manager, and closed after the frame that saw the reading.
+ * outside does not close it, the system back and Escape do, and so does the
+ * end of the connection. Polled rather than redrawn from the manager, and
+ * closed after the frame that saw the reading; `onNoReading` once none has
+ * come in time.
  */
 function LoadingDialog({
   isOpen,
   bluetoothProvider,
   onReady,
   onBack,
+  onNoReading,
 }: {
   isOpen: boolean;
   bluetoothProvider: BluetoothProvider;
   onReady: () => void;
   onBack: () => void;
+  onNoReading: () => void;
 }) {
   const l10n = useAppLocalizations();
   const [error, setError] = useState<string | null>(null);
@@ -269,6 +282,8 @@ function LoadingDialog({
   onReadyRef.current = onReady;
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
+  const onNoReadingRef = useRef(onNoReading);
+  onNoReadingRef.current = onNoReading;
 
   useEffect(() => {
     if (!isOpen) return;
@@ -296,9 +311,25 @@ function LoadingDialog({
       );
     };
     document.addEventListener('ionBackButton', onBackButton);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBackRef.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    // Nothing more can arrive once the link is gone.
+    const onProviderChange = () => {
+      if (!bluetoothProvider.isConnected) onBackRef.current();
+    };
+    bluetoothProvider.addListener(onProviderChange);
+    onProviderChange();
+    const noReading = setTimeout(() => {
+      if (shouldNavigate) onNoReadingRef.current();
+    }, FIRST_READING_TIMEOUT_MS);
     return () => {
       polling.cancel();
       if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(noReading);
+      bluetoothProvider.removeListener(onProviderChange);
+      document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('ionBackButton', onBackButton);
     };
   }, [isOpen, bluetoothProvider]);

@@ -98,6 +98,14 @@ test('a project from the form to a live sample reading, edited in Swahili, delet
   await expect(top(page).getByRole('cell', { name: 'Udongo wa Tifutifu' })).toBeVisible();
   await top(page).locator('ion-back-button').click();
 
+  // Delete asks first; Cancel keeps the project.
+  const question = page.locator('ion-alert:not(.overlay-hidden)');
   await top(page).getByRole('button', { name: 'Futa mradi' }).click();
+  await expect(question.locator('.alert-title')).toHaveText('Je, unataka kufuta mradi huu?');
+  await question.getByRole('button', { name: 'Ghairi' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(cardNames(page)).toHaveText(['Maize trial']);
+  await top(page).getByRole('button', { name: 'Futa mradi' }).click();
+  await question.getByRole('button', { name: 'Futa' }).click();
   await expect(top(page).getByText('Hakuna miradi iliyopatikana.')).toBeVisible();
 });

@@ -59,6 +59,11 @@ async function openScreen() {
 
 const cards = () =>
   [...document.querySelectorAll(`.${styles.projectCardOpen}`)].map((card) => card.textContent);
+const alertButton = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden) button')].find(
+    (button) => button.textContent === name,
+  );
+
 const topTitle = () =>
   [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].pop()?.textContent;
 const emptyText = () => document.querySelector(`.${styles.projectListEmpty}`)?.textContent;
@@ -102,7 +107,7 @@ describe('the project list', () => {
       .toBeVisible();
   });
 
-  it('edits a project through its row form, opens it, and deletes it at once', async () => {
+  it('edits a project through its row form, opens it, and deletes it only once the question is answered', async () => {
     const id = await database.insertProject({ project_name: 'Maize', project_date: '2026-03-04' });
     await openScreen();
     await expect.poll(cards).toHaveLength(1);
@@ -117,6 +122,17 @@ describe('the project list', () => {
     await screenStack().pop();
 
     await page.getByRole('button', { name: 'Delete project' }).click();
+    await expect.poll(() => alertButton('Cancel')).toBeTruthy();
+    expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Delete this project?');
+    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('Maize');
+    alertButton('Cancel')?.click();
+    await expect.poll(() => alertButton('Cancel')).toBeUndefined();
+    expect(await database.getProjects()).toHaveLength(1);
+    await expect.poll(cards).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Delete project' }).click();
+    await expect.poll(() => alertButton('Delete')).toBeTruthy();
+    alertButton('Delete')?.click();
     await expect.poll(emptyText).toContain('No projects found.');
     expect(await database.getProjects()).toEqual([]);
   });
