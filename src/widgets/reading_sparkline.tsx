@@ -30,7 +30,7 @@ export const ReadingSparkline = memo(function ReadingSparkline({
       series.map((point) => point.value),
       parameterScales[field].max,
     );
-    const newest = series.at(-1)?.time ?? 0;
+    const newest = series[series.length - 1]?.time ?? 0;
     // Across the box from the oldest reading kept, so a new link's few readings are not squeezed at the end.
     const oldest = Math.max(series[0]?.time ?? newest, newest - TRAIL_SPAN_MS);
     return {
