@@ -27,7 +27,7 @@ export interface InstantSeriesSource {
 
 // A lone time, or readings all at one time, get this much on either side.
 const LONE_TIME_MARGIN_S = 30;
-const MIN_SPAN_S = 10;
+const MIN_SPAN_S = 2;
 const timeKind = { type: 'time' } as const;
 
 type Loaded =
