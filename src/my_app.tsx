@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   type AppServices,
   LocaleScopeProvider,
@@ -16,6 +16,7 @@ import { buildRoutes } from './routes';
 import { DatabaseProblemScreen, useDatabaseProblem } from './screens/database_gate/database_gate';
 import { HomePage } from './screens/home/home_page';
 import { WelcomeScreen } from './screens/on_startupp/welcome_screen';
+import { useDeferredDispose } from './widgets/use_deferred_dispose';
 
 export interface MyAppProps {
   /** Read once at start: later changes during the run do not move the first screen. */
@@ -40,7 +41,7 @@ export function MyApp({
     language === null ? { languageCode: 'en' } : { languageCode: language },
   );
   const [holders] = useState(createStateHolders);
-  useDisposeWithRoot(holders);
+  useDeferredDispose(holders);
   useResponsiveSizing();
   const database = useDatabaseProblem(services.database);
 
@@ -93,21 +94,6 @@ export function MyApp({
       </StateHoldersProvider>
     </ServicesProvider>
   );
-}
-
-/**
- * Disposes the holders when the root goes. The dispose waits a tick, because
- * React's development mode unmounts and remounts every component once.
- */
-function useDisposeWithRoot(holders: StateHolders): void {
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-    return () => {
-      pending.current = setTimeout(() => holders.dispose(), 0);
-    };
-  }, [holders]);
 }
 
 /** Keeps the scale factors of the 375 × 812 design in step with the window. */

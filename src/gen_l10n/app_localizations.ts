@@ -89,6 +89,17 @@ export interface AppLocalizations {
   readonly signalPoor: string;
   readonly batteryPrefix: string;
   readonly errorDisconnecting: string;
+  readonly bandLow: string;
+  readonly bandMedium: string;
+  readonly bandHigh: string;
+  readonly phAcidic: string;
+  readonly phNeutral: string;
+  readonly phAlkaline: string;
+  readonly aboveScalePrefix: string;
+  readonly belowScalePrefix: string;
+  readonly noNewReadingFor: string;
+  readonly connectionLost: string;
+  readonly reconnect: string;
   readonly chooseView: string;
   readonly gauges: string;
   readonly table: string;
@@ -168,6 +179,20 @@ export interface AppLocalizations {
   readonly largePdfQuestion: (pages: string) => string;
   readonly exportPdf: string;
   readonly exportCsvInstead: string;
+  // Export: the written file, and getting it out
+  readonly exportComplete: string;
+  /** Where a file kept inside the app is, and how to get it out; `file` is its name. */
+  readonly savedInApp: (file: string) => string;
+  readonly savedInDocuments: (file: string) => string;
+  readonly savedInPickedFolder: (file: string, folder: string) => string;
+  readonly download: string;
+  readonly viewFile: string;
+  readonly share: string;
+  readonly downloadFailed: string;
+  readonly shareFailed: string;
+  readonly replaceFileQuestion: (file: string) => string;
+  readonly replace: string;
+  readonly selectAtLeastOneColumn: string;
   // Shared
   readonly back: string;
   // Failures while drawing

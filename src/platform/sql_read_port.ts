@@ -1,3 +1,4 @@
+import { errorText } from '../models/error_text';
 import type { SqlRow, SqlValue } from './sql_driver';
 
 /**
@@ -74,7 +75,7 @@ export function serveSqlReads(
         reply = {
           id: request.id,
           ok: false,
-          message: error instanceof Error ? error.message : String(error),
+          message: errorText(error),
         };
       }
       port.postMessage(reply);

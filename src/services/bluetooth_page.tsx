@@ -2,6 +2,7 @@ import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetooth, location, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
+import { errorText } from '../models/error_text';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BleDevice } from '../platform/ble_client';
 import { AppPage } from '../widgets/app_page';
@@ -9,7 +10,9 @@ import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
 import { Modal } from '../widgets/deferred/deferred_modal';
 import { useNotice } from '../widgets/notice';
+import { useDeferredDispose } from '../widgets/use_deferred_dispose';
 import { useNotifier } from '../widgets/use_notifier';
+import { useShown } from '../widgets/use_shown';
 import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
 import styles from './bluetooth_page.module.css';
 import type { BluetoothProvider, ConnectionPurpose, ProjectSample } from './bluetooth_provider';
@@ -42,7 +45,12 @@ export function BluetoothPage(props: BluetoothPageProps) {
   const [purpose] = useState(() => connectionPurpose(props));
 
   const _navigateAfterConnection = () => {
-    void navigator.replaceNamed(isInstantScan ? '/instant_scan_screen' : '/real_visual_screen');
+    // A fresh quick check stands in for the one that opened discovery, so Back from it goes home.
+    void navigator.replaceNamed(
+      isInstantScan ? '/instant_scan_screen' : '/real_visual_screen',
+      {},
+      { withOpener: isInstantScan },
+    );
   };
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {
@@ -119,35 +127,12 @@ function connectionPurpose(props: BluetoothPageProps): ConnectionPurpose {
 function useBluetoothDiscovery(): BluetoothDiscovery {
   const { ble, permissions } = useServices();
   const [discovery] = useState(() => new BluetoothDiscovery({ client: ble, permissions }));
-  // React's development mode unmounts and remounts once: the dispose waits a tick so the
-  // remount can call it off instead of asking for permissions and scanning a second time.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) {
-      clearTimeout(pendingDispose.current);
-      pendingDispose.current = null;
-    } else {
-      void discovery.checkPermissions();
-      discovery.listenToBluetoothState();
-      void discovery.startScan();
-    }
-    return () => {
-      pendingDispose.current = setTimeout(() => discovery.dispose(), 0);
-    };
-  }, [discovery]);
+  useDeferredDispose(discovery, () => {
+    void discovery.checkPermissions();
+    discovery.listenToBluetoothState();
+    void discovery.startScan();
+  });
   return useNotifier(discovery);
-}
-
-/** True from mount to unmount: whether an awaited result may still change the screen. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /**
@@ -295,7 +280,7 @@ function LoadingDialog({
       DIALOG_POLL_MS,
       (outcome) => {
         if ('error' in outcome) {
-          setError(outcome.error instanceof Error ? outcome.error.message : String(outcome.error));
+          setError(errorText(outcome.error));
           return;
         }
         setError(null);

@@ -58,7 +58,7 @@ test('the main journeys run without a single Content-Security-Policy violation',
   await expect(top(page).getByText(/Total Records: [1-9]/)).toBeVisible();
 
   // Export: preview, a CSV and a PDF (written by the export worker), and View File.
-  await top(page).locator('.export-data-button').click();
+  await top(page).getByRole('button', { name: 'Export Data' }).click();
   await top(page).getByRole('button', { name: 'Preview Data' }).click();
   await expect(page.getByText('Data Preview')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();

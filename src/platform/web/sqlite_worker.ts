@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { asError, errorText } from '../../models/error_text';
 import { DatabaseInUseError } from '../sql_driver';
 import { serveSqlReads } from '../sql_read_port';
 import { Oo1Connection } from './oo1_connection';
@@ -31,7 +32,7 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
   try {
     response = { id: request.id, ok: true, result: await perform(request) };
   } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    const { name, message } = asError(error);
     response = { id: request.id, ok: false, error: { name, message } };
   }
   self.postMessage(response);
@@ -99,8 +100,9 @@ async function acquirePool(sqlite3: Sqlite3Static, fileName: string): Promise<SA
         `${fileName} is open in another tab or window of this app; close it there and try again`,
       );
     }
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`cannot open ${fileName}: the browser's private file storage is unavailable (${reason})`);
+    throw new Error(
+      `cannot open ${fileName}: the browser's private file storage is unavailable (${errorText(error)})`,
+    );
   }
 }
 

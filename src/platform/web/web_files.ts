@@ -1,3 +1,4 @@
+import { asError } from '../../models/error_text';
 import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
 
 // Parts of the File System Access API that TypeScript's DOM library leaves out (Chromium only).
@@ -187,5 +188,5 @@ function folderGone(folder: Folder, error: unknown): Error {
   if (error instanceof DOMException && error.name === 'NotFoundError') {
     return new Error(`The folder "${folder.displayPath}" no longer exists`);
   }
-  return error instanceof Error ? error : new Error(String(error));
+  return asError(error);
 }

@@ -1,10 +1,8 @@
-import { parseIsoDateTime } from '../../models/local_date_time';
+import { parseIsoDateTime, zeroPadded } from '../../models/local_date_time';
 import { cellText, type ExportRecord, exportColumnKeys } from './export/export_columns';
 
 /** The collected-data table's columns, in the same fixed order as every export. */
 export const collectedDataColumns = exportColumnKeys;
-
-const pad = (value: number, width: number): string => String(value).padStart(width, '0');
 
 /**
  * A stored timestamp as "yyyy-MM-dd HH:mm" local time: seconds and fractions
@@ -15,8 +13,8 @@ export function timestampCell(value: unknown): string {
   const time = typeof value === 'string' ? parseIsoDateTime(value) : null;
   if (!time) return '';
   return (
-    `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)} ` +
-    `${pad(time.getHours(), 2)}:${pad(time.getMinutes(), 2)}`
+    `${zeroPadded(time.getFullYear(), 4)}-${zeroPadded(time.getMonth() + 1, 2)}-${zeroPadded(time.getDate(), 2)} ` +
+    `${zeroPadded(time.getHours(), 2)}:${zeroPadded(time.getMinutes(), 2)}`
   );
 }
 

@@ -91,7 +91,7 @@ export function ProjectDetailsScreen() {
                   {projectData(project, localizedLabels).map(([label, value]) => (
                     <tr key={label}>
                       <td>{label}</td>
-                      <td>{value}</td>
+                      <td className={styles.projectValue}>{value}</td>
                     </tr>
                   ))}
                 </tbody>

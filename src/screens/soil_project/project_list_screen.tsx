@@ -10,6 +10,7 @@ import { AppPage } from '../../widgets/app_page';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
+import { useShown } from '../../widgets/use_shown';
 import { DynamicProjectForm } from './dynamic_form';
 import { ProjectDetailsScreen } from './project_details';
 import styles from './project_list_screen.module.css';
@@ -24,14 +25,8 @@ export function ProjectListScreen() {
   const showNotice = useNotice();
   const [projects, setProjects] = useState<readonly Project[]>([]);
 
-  const isShown = useRef(true);
+  const isShown = useShown();
   const lastLoad = useRef(0);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
 
   const _loadProjects = async () => {
     const load = ++lastLoad.current;

@@ -1,3 +1,4 @@
+import { errorText } from '../../../models/error_text';
 import { SqlReadPort } from '../../../platform/sql_read_port';
 import { type ExportJob, estimatePdfPages, exportFile } from './export_stream';
 
@@ -35,7 +36,7 @@ self.onmessage = async (event: MessageEvent<ExportFileRequest>) => {
     });
     reply({ kind: 'built', file });
   } catch (error) {
-    reply({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    reply({ kind: 'failed', message: errorText(error) });
   } finally {
     port.close();
   }
