@@ -40,9 +40,9 @@ interface GaugeTiming {
  * every reading would meet the display at the same point of its frame and the figures would be that
  * one point's luck.
  */
-async function readingTimings(page: Page): Promise<GaugeTiming[]> {
+async function readingTimings(page: Page, first = 1): Promise<GaugeTiming[]> {
   return page.evaluate(
-    async ({ sensor, count, rate }) => {
+    async ({ sensor, count, rate, first }) => {
       const simulator = window.zembiraSimulator;
       if (!simulator) throw new Error('no simulator');
       simulator.autoNotify(sensor, null);
@@ -55,7 +55,7 @@ async function readingTimings(page: Page): Promise<GaugeTiming[]> {
         return seed / 2147483647;
       };
       const timings: GaugeTiming[] = [];
-      for (let i = 1; i <= count; i++) {
+      for (let i = first; i < first + count; i++) {
         // Every other reading 0, so the nitrogen text is the only place this value shows.
         const nitrogen = (i % 999) / 10 + 0.1;
         const expected = nitrogen.toFixed(1);
@@ -83,7 +83,7 @@ async function readingTimings(page: Page): Promise<GaugeTiming[]> {
       }
       return timings;
     },
-    { sensor: SENSOR, count: NOTIFICATIONS, rate: RATE },
+    { sensor: SENSOR, count: NOTIFICATIONS, rate: RATE, first },
   );
 }
 
@@ -108,7 +108,8 @@ it('notification to gauges and to the readings table on screen (Chromium)', asyn
     // The table's rows each redraw their trend line of the last two minutes as well.
     await top(page).getByRole('button', { name: 'Table' }).click();
     await top(page).locator('table').first().waitFor();
-    const table = await readingTimings(page);
+    // Values the gauges did not end on: a reading that shows what is already shown changes no text.
+    const table = await readingTimings(page, NOTIFICATIONS + 500);
     return [...workFigures('gauges', gauges), ...workFigures('table', table)];
   }, 'Notification → gauges and readings table redrawn on screen, Chromium (built app, simulated sensor)');
 }, 600_000);
