@@ -1,7 +1,10 @@
 import { useRef, useState } from 'react';
 import { useBluetoothProvider, useProjectProvider } from './app_scope';
+import type { CurrentProject } from './models/project';
 import { useNavigator } from './navigation/app_navigator';
+import type { ProjectSample } from './services/bluetooth_provider';
 import { AppPage } from './widgets/app_page';
+import { SaveReadingButton, type SaveTarget } from './widgets/save_reading_button';
 import { VisualWidget } from './widgets/visualization';
 
 /**
@@ -20,6 +23,7 @@ export function RealVisualScreen() {
   if (bluetoothProvider.connectedSample !== null) sample.current = bluetoothProvider.connectedSample;
   const title =
     (bluetoothProvider.isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ?? '';
+  const saveTarget = saveTargetOf(bluetoothProvider.isSampleWise, sample.current, currentProject, title);
 
   // Discovery takes this screen's place and, once connected, gives way to a fresh live view.
   const _reconnect = () =>
@@ -29,7 +33,7 @@ export function RealVisualScreen() {
     });
 
   return (
-    <AppPage title={title}>
+    <AppPage title={title} footer={saveTarget ? <SaveReadingButton target={saveTarget} /> : null}>
       <VisualWidget
         bluetoothProvider={bluetoothProvider}
         showGauges={showGauges}
@@ -38,4 +42,18 @@ export function RealVisualScreen() {
       />
     </AppPage>
   );
+}
+
+/** The project, and the sample of it, that this live view serves; null when it serves none. */
+function saveTargetOf(
+  isSampleWise: boolean,
+  sample: ProjectSample | null,
+  currentProject: CurrentProject | undefined,
+  label: string,
+): SaveTarget | null {
+  if (currentProject?.id === undefined) return null;
+  if (!isSampleWise) return { projectId: currentProject.id, sampleNumber: null, label };
+  return sample?.projectId === currentProject.id
+    ? { projectId: currentProject.id, sampleNumber: sample.sample, label }
+    : null;
 }

@@ -146,6 +146,27 @@ export interface AppLocalizations {
   readonly action: string;
   readonly view: string;
   readonly noSamples: string;
+  // Sample results and the project report
+  readonly settling: string;
+  readonly stable: string;
+  readonly saveReading: string;
+  readonly savedPrefix: string;
+  readonly saveAgainSuffix: string;
+  readonly stillChangingQuestion: string;
+  readonly save: string;
+  readonly savedForPrefix: string;
+  readonly readingSaveFailed: string;
+  readonly savedAt: string;
+  readonly earlierSaves: string;
+  readonly noEarlierSaves: string;
+  readonly close: string;
+  readonly resultsLoadFailed: string;
+  readonly resultsSkipped: string;
+  readonly exportReport: string;
+  readonly exportingReport: string;
+  readonly reportSaved: string;
+  readonly reportSavedTo: string;
+  readonly reportFailed: string;
   // Trends: the readings table's trend lines and the charts of recorded readings
   readonly trend: string;
   readonly lastTwoMinutes: string;

@@ -5,6 +5,7 @@ import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
 import { GaugeView } from './gauge_view';
+import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
 import { useNotifier } from './use_notifier';
@@ -51,6 +52,7 @@ export function VisualWidget({
     <div className={styles.visualWidget}>
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
+      <StabilityLine />
       {showGauges ? (
         <GaugeView bluetoothProvider={bluetoothProvider} />
       ) : (
