@@ -2,6 +2,7 @@ import type { ReducedSeries, SeriesWindow } from '../min_max_series';
 import {
   DatabaseConnectionLostError,
   DatabaseInUseError,
+  RowIdOutOfRangeError,
   type RunResult,
   type SqlDatabaseOpener,
   type SqlDriver,
@@ -58,6 +59,7 @@ export type SqliteWorkerPort = Pick<
 // The failures a caller tells apart keep their class across the worker boundary.
 const errorClasses: Readonly<Record<string, new (message: string) => Error>> = {
   DatabaseInUseError,
+  RowIdOutOfRangeError,
   StorageFullError,
   StorageUnavailableError,
 };
