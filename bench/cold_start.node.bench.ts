@@ -185,4 +185,4 @@ it('start-up: first screen painted, initial JavaScript beside a minimal Ionic Re
     `Start-up, Chromium (medians of ${RUNS} starts, each in a fresh profile; the page's thread throttled)`,
     figures,
   );
-});
+}, 1_200_000);
