@@ -215,9 +215,9 @@ export const AppLocalizationsSw: AppLocalizations = {
   sensorSentNoReading: 'Sensa haikutuma kipimo',
   exportProgress: (done, total) => `Safu ${done} kati ya ${total}`,
   cancelExport: 'Ghairi',
-  exportCancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
+  exportCancelled: 'Uhamishaji umeghairiwa; hakuna kilichohifadhiwa',
   largePdfQuestion: (pages) =>
-    `PDF hii itakuwa na takriban kurasa ${pages}. Ipakue, au upakue CSV badala yake?`,
-  exportPdf: 'Pakua PDF',
-  exportCsvInstead: 'Pakua CSV',
+    `PDF hii itakuwa na takriban kurasa ${pages}. Ihamishe, au uhamishe CSV badala yake?`,
+  exportPdf: 'Hamisha PDF',
+  exportCsvInstead: 'Hamisha CSV',
 };
