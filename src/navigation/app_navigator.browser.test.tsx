@@ -77,9 +77,9 @@ describe('the screen stack', () => {
     const nav = await renderNavigator();
     expect(await nav.pushNamed('/discovery', { isInstantScan: true })).toBe(true);
     expect(await nav.replaceNamed('/profile')).toBe(false);
-    expect(await visibleScreens()).toEqual(['-root #1', '+instant discovery #2']);
+    await expect.poll(visibleScreens).toEqual(['-root #1', '+instant discovery #2']);
     expect(await nav.replaceNamed('/discovery')).toBe(true);
-    expect(await visibleScreens()).toEqual(['-root #1', '+discovery #3']);
+    await expect.poll(visibleScreens).toEqual(['-root #1', '+discovery #3']);
   });
 
   it('replace takes the current screen out of the back stack, and pop never closes the first', async () => {
@@ -91,6 +91,17 @@ describe('the screen stack', () => {
     await nav.pop();
     await nav.pop();
     expect(await visibleScreens()).toEqual(['+root #1']);
+  });
+
+  it('replace with its opener takes the screen beneath out too, but never the first', async () => {
+    const nav = await renderNavigator();
+    await nav.push(() => <Screen name="quick check" />);
+    await nav.push(() => <Screen name="discovery" />);
+    await nav.replace(() => <Screen name="quick check" />, { withOpener: true });
+    await expect.poll(visibleScreens).toEqual(['-root #1', '+quick check #4']);
+
+    await nav.replace(() => <Screen name="live" />, { withOpener: true });
+    await expect.poll(visibleScreens).toEqual(['-root #1', '+live #5']);
   });
 
   it('a screen waited on releases its caller only once it has closed, also when replaced', async () => {

@@ -8,6 +8,7 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import type { ProjectSample } from '../services/bluetooth_provider';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { HistorySync } from './history_sync';
 
@@ -18,6 +19,12 @@ export type ScreenBuilder = () => ReactElement;
 export interface RouteArguments {
   /** For the discovery screen: the quick check screen opened it. */
   readonly isInstantScan?: boolean;
+  /** For the discovery screen opened for a project sample: that sample. */
+  readonly sample?: ProjectSample;
+}
+
+export interface ReplaceOptions {
+  readonly withOpener?: boolean;
 }
 
 /** Builds a fresh screen of a route each time it is called. */
@@ -36,14 +43,18 @@ export interface AppNavigator {
   push(screen: ScreenBuilder): Promise<void>;
   /** Places a fresh screen on top; resolves once that screen has left the stack, however it left. */
   pushAndWaitUntilClosed(screen: ScreenBuilder): Promise<void>;
-  /** Places a fresh screen on top and takes the current one out of the back stack. */
-  replace(screen: ScreenBuilder): Promise<void>;
+  /**
+   * Places a fresh screen on top and takes the current one out of the back stack; with
+   * `withOpener`, the screen beneath it too, for a new screen that stands in for the one that
+   * opened the current one.
+   */
+  replace(screen: ScreenBuilder, options?: { withOpener?: boolean }): Promise<void>;
   /** Closes the top screen, unless it is the only one. */
   pop(): Promise<void>;
   /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
   pushNamed(name: string, args?: RouteArguments): Promise<boolean>;
   /** Replaces the current screen with that of a route name; false, and nothing changed, for a name the table lacks. */
-  replaceNamed(name: string, args?: RouteArguments): Promise<boolean>;
+  replaceNamed(name: string, args?: RouteArguments, options?: ReplaceOptions): Promise<boolean>;
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -103,10 +114,13 @@ export function AppNavigatorHost({
         throw error;
       }
     };
-    const replace = async (screen: ScreenBuilder) => {
+    const replace = async (screen: ScreenBuilder, { withOpener = false }: ReplaceOptions = {}) => {
       const element = nav();
       await element.push(guarded(screen));
-      await element.removeIndex((await element.getLength()) - 2, 1);
+      const below = (await element.getLength()) - 1;
+      // The first screen stays, whatever is asked.
+      const count = Math.min(withOpener ? 2 : 1, below - 1);
+      if (count > 0) await element.removeIndex(below - count, count);
     };
     return {
       push,
@@ -122,9 +136,9 @@ export function AppNavigatorHost({
         if (screen) await push(screen);
         return screen !== null;
       },
-      async replaceNamed(name, args) {
+      async replaceNamed(name, args, options) {
         const screen = await named(name, args);
-        if (screen) await replace(screen);
+        if (screen) await replace(screen, options);
         return screen !== null;
       },
     };

@@ -45,7 +45,12 @@ export function BluetoothPage(props: BluetoothPageProps) {
   const [purpose] = useState(() => connectionPurpose(props));
 
   const _navigateAfterConnection = () => {
-    void navigator.replaceNamed(isInstantScan ? '/instant_scan_screen' : '/real_visual_screen');
+    // A fresh quick check stands in for the one that opened discovery, so Back from it goes home.
+    void navigator.replaceNamed(
+      isInstantScan ? '/instant_scan_screen' : '/real_visual_screen',
+      {},
+      { withOpener: isInstantScan },
+    );
   };
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {

@@ -1,6 +1,6 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -8,10 +8,11 @@ import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sen
 import type { TrailPoint } from '../services/reading_trail';
 import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
+import { UPDATED_MARKER_MS } from './reading_freshness';
 import { ReadingSparkline } from './reading_sparkline';
 import { readingText } from './reading_text';
+import { StaleReadingNotice } from './stale_reading_notice';
 
-const UPDATED_MARKER_MS = 2_000;
 const updatedColor = 0xff4caf50;
 const steadyColor = 0xff2196f3;
 
@@ -36,15 +37,18 @@ interface Shown {
 
 /**
  * The latest readings as a table under the time they last changed; the status dots are green
- * for two seconds after each change. A change is a new `SoilData` object, whatever its numbers.
+ * while the latest change is less than two seconds old. A change is a new `SoilData` object,
+ * whatever its numbers. `staleSeconds` is set while the sensor has gone quiet.
  */
 export function DataTableWidget({
   soilData,
   trail = [],
+  staleSeconds = null,
 }: {
   soilData: SoilData;
   /** The readings of the last two minutes, oldest first, for each row's trend line. */
   trail?: readonly TrailPoint[];
+  staleSeconds?: number | null;
 }) {
   const l10n = useAppLocalizations();
   const [shown, setShown] = useState<Shown>(() => ({ soilData, lastUpdated: new Date(), change: 0 }));
@@ -56,23 +60,11 @@ export function DataTableWidget({
     setIsUpdated(true);
   }
 
-  // Every change keeps its own return to blue: a later one must not cancel or postpone it.
-  const pendingReturns = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = pendingReturns.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
+  // Each change restarts the wait: the dots go blue only two seconds after the latest one.
   useEffect(() => {
     if (shown.change === 0) return;
-    const timers = pendingReturns.current;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      setIsUpdated(false);
-    }, UPDATED_MARKER_MS);
-    timers.add(timer);
+    const timer = setTimeout(() => setIsUpdated(false), UPDATED_MARKER_MS);
+    return () => clearTimeout(timer);
   }, [shown.change]);
 
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
@@ -84,6 +76,7 @@ export function DataTableWidget({
           {l10n.lastUpdated} {lastUpdatedText(shown.lastUpdated)}
         </span>
       </div>
+      {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
       <div className={styles.dataTableScroller}>
         <table className={styles.dataTable}>
           <thead>

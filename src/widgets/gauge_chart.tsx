@@ -6,6 +6,7 @@ import type { SoilData } from '../models/sensor_data';
 import styles from './gauge_chart.module.css';
 import { scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
 import { parameterScales } from './parameter_scales';
+import { phClassOf, phClassWord } from './reading_bands';
 import { readingText } from './reading_text';
 
 const { max: PH_MAX, bands: phBands } = parameterScales.ph;
@@ -40,6 +41,7 @@ export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: S
         </div>
       </div>
       <div className={styles.gaugeLinearValue}>{readingText(soilData.ph)}</div>
+      <div className={styles.gaugeLinearClass}>{phClassWord(phClassOf(soilData.ph), l10n)}</div>
     </IonCard>
   );
 });

@@ -3,9 +3,12 @@ import type { SoilDataKey } from '../models/sensor_data';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { GaugeLinear } from './gauge_chart';
 import styles from './gauge_view.module.css';
-import { type GaugeRange, ParameterGauge } from './parameter_gauge';
+import { ParameterGauge } from './parameter_gauge';
 import { parameterScales } from './parameter_scales';
+import type { GaugeRange } from './reading_bands';
+import { StaleReadingNotice } from './stale_reading_notice';
 import { useNotifier } from './use_notifier';
+import { useStaleSeconds } from './use_stale_seconds';
 
 interface Dial {
   /** Also the name of the dial's title in the text catalogue. */
@@ -32,14 +35,21 @@ const dials: readonly Dial[] = [
   dial('temperature', '°C'),
 ];
 
-/** The latest readings as gauges: the pH bar, then the six dials in a grid. */
+/**
+ * The latest readings as gauges: the pH bar, then the six dials in a grid; dimmed, under a notice,
+ * while the sensor has gone quiet.
+ */
 export function GaugeView({ bluetoothProvider }: { bluetoothProvider: BluetoothProvider }) {
   const l10n = useAppLocalizations();
   const { soilData } = useNotifier(bluetoothProvider);
+  const staleSeconds = useStaleSeconds(bluetoothProvider);
   // The panel shows its spinner instead of this view while there is no reading.
   if (!soilData) return null;
   return (
-    <div className={styles.gaugeView}>
+    <div
+      className={staleSeconds === null ? styles.gaugeView : `${styles.gaugeView} ${styles.gaugeViewStale}`}
+    >
+      {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
       <GaugeLinear soilData={soilData} />
       <div className={styles.gaugeGrid}>
         {dials.map((dial) => (

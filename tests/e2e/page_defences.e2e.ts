@@ -88,10 +88,9 @@ test('the main journeys run without a single Content-Security-Policy violation',
   const picker = page.locator('ion-modal', { has: page.locator('ion-datetime') });
   await picker.locator('.calendar-month-grid:not([aria-hidden]) button[data-day="15"]').first().click();
   await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
   await top(page).getByRole('button', { name: 'Save Project' }).click();
-  await expect(top(page).getByRole('listitem').locator('ion-card > button > span:first-child')).toHaveText([
-    'Policy plot',
-  ]);
+  await expect(top(page).getByText('Policy plot')).toBeVisible();
   await top(page).getByText('Policy plot').click();
   await expect(top(page).locator('ion-title')).toContainText('Project Details');
 

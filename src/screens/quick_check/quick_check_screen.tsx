@@ -10,6 +10,7 @@ import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
+import { RecordingWarning } from '../../widgets/recording_warning';
 import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
@@ -18,6 +19,8 @@ import { ExportDataScreen } from './export/export_data_screen';
 import styles from './quick_check_screen.module.css';
 
 const DELETE_WAIT_MS = 2000;
+// Longer than the pause between two scroll events of the segment view's slide.
+const SETTLE_FALLBACK_MS = 300;
 
 // The chart and its library are fetched when the chart is first asked for, not with this screen.
 const CollectedDataChart = lazy(() => import('./collected_data_chart'));
@@ -34,7 +37,7 @@ type Tab = (typeof tabs)[number];
 export function QuickCheckScreen() {
   const l10n = useAppLocalizations();
   const bluetoothProvider = useBluetoothProvider();
-  const { database } = useServices();
+  const { database, recorder } = useServices();
   const navigator = useNavigator();
   const showNotice = useNotice();
   const ids = useId();
@@ -117,6 +120,7 @@ export function QuickCheckScreen() {
   };
 
   const _connect = () => {
+    recorder.startRecording();
     void navigator.pushNamed('/bluetooth_page', { isInstantScan: true });
   };
 
@@ -126,28 +130,57 @@ export function QuickCheckScreen() {
   }, []);
 
   const segmentView = useRef<HTMLIonSegmentViewElement>(null);
-  const onScrollEnd = useEffectEvent((view: HTMLIonSegmentViewElement) => {
+  const settle = useEffectEvent((view: HTMLIonSegmentViewElement) => {
     const index = Math.round(Math.abs(view.scrollLeft) / Math.max(view.offsetWidth, 1));
     const tab = tabs[Math.min(index, tabs.length - 1)];
     if (tab === settledTab) return;
     setSettledTab(tab);
     if (tab === 'collected-data') void _fetchSoilData();
   });
+  // A swipe or a tap has come to rest once the view stops scrolling. Android's WebView before
+  // 114 has no `scrollend`, so a change of tab also settles once the view has been still a moment.
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const armFallback = useEffectEvent(() => {
+    const view = segmentView.current;
+    if (fallback.current !== null) clearTimeout(fallback.current);
+    fallback.current = view
+      ? setTimeout(() => {
+          fallback.current = null;
+          settle(view);
+        }, SETTLE_FALLBACK_MS)
+      : null;
+  });
   useEffect(() => {
     const view = segmentView.current;
     if (!view) return;
-    // A swipe or a tap has come to rest once the view stops scrolling.
-    const listener = () => onScrollEnd(view);
-    view.addEventListener('scrollend', listener);
-    return () => view.removeEventListener('scrollend', listener);
+    const onScrollEnd = () => {
+      if (fallback.current !== null) clearTimeout(fallback.current);
+      fallback.current = null;
+      settle(view);
+    };
+    const onScroll = () => {
+      if (fallback.current !== null) armFallback();
+    };
+    view.addEventListener('scrollend', onScrollEnd);
+    view.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      view.removeEventListener('scrollend', onScrollEnd);
+      view.removeEventListener('scroll', onScroll);
+      if (fallback.current !== null) clearTimeout(fallback.current);
+    };
   }, []);
+  const onTabChange = (tab: Tab) => {
+    setSelectedTab(tab);
+    armFallback();
+  };
 
   return (
     <AppPage title={l10n.quickCheck} contentClassName={styles.quickCheckContent}>
       <div className={styles.quickCheckBody}>
+        <RecordingWarning />
         <AppTabBar
           value={selectedTab}
-          onChange={setSelectedTab}
+          onChange={onTabChange}
           tabs={[
             { value: 'visualization', label: l10n.visualization, contentId: contentId('visualization') },
             { value: 'collected-data', label: l10n.collectedData, contentId: contentId('collected-data') },
@@ -160,6 +193,7 @@ export function QuickCheckScreen() {
                 bluetoothProvider={bluetoothProvider}
                 showGauges={showGauges}
                 onViewChanged={setShowGauges}
+                onReconnect={_connect}
               />
             ) : (
               <div className={styles.connectPanel}>

@@ -7,6 +7,7 @@ import { MemoryDatabaseOpener } from '../../../testing/memory_sql_driver';
 import { allParametersSelected, exportColumnKeys } from './export_columns';
 import { type ExportDependencies, type ExportFormat, type ExportSettings, exportData } from './export_data';
 import { createInProcessExporter } from './file_builder';
+import type { SavedFileAction } from './saved_file';
 import { csvBytes, txtBytes } from './text_writers';
 
 const rows = [
@@ -65,14 +66,15 @@ async function setup({
   records = rows,
   storage = 'granted' as PermissionState,
   requested = storage as PermissionState | undefined,
-  result = 'cancel' as 'view' | 'cancel',
+  result = null as SavedFileAction | null,
+  replace = true,
   writeFails = false,
+  files = new MemoryFiles(),
   pdfChoice = 'pdf' as 'pdf' | 'csv' | 'cancel',
   claimedCount = undefined as number | undefined,
 } = {}) {
   const events: string[] = [];
   const progress: number[] = [];
-  const files = new MemoryFiles();
   if (writeFails) files.failWrites = 'No space left on device';
   const { written } = files;
   const helper = await database(records);
@@ -105,10 +107,15 @@ async function setup({
         return pdfChoice;
       },
       showCancelled: () => events.push('cancelled'),
-      showResult: async (file) => {
-        events.push(`dialog: ${file.displayPath}`);
+      confirmReplace: async (name) => {
+        events.push(`replace ${name}? ${replace ? 'Replace' : 'Cancel'}`);
+        return replace;
+      },
+      showResult: async (file, actions) => {
+        events.push(`dialog: ${file.displayPath} [${actions.join(', ')}]`);
         return result;
       },
+      actionFailed: (action, message) => events.push(`${action} failed: ${message}`),
     },
     cancel: cancel.signal,
     log: (message) => events.push(`log: ${message}`),
@@ -148,7 +155,7 @@ describe('an export', () => {
       'overlay on',
       'cancel shown',
       'cancel hidden',
-      'dialog: Documents/soil.csv',
+      'dialog: Documents/soil.csv [download, view]',
       'overlay off',
     ]);
     expect(written.map(({ folder, name }) => [folder.id, name])).toEqual([['documents', 'soil.csv']]);
@@ -163,8 +170,48 @@ describe('an export', () => {
     });
     await exportData('csv', settings({ selectedDirectory: picked, fileName: 'report.csv' }), deps);
     expect(events).toContain('permission requested');
-    expect(written[0].name).toBe('report.csv.csv');
-    expect(files.actions).toEqual(['open Download/soil/report.csv.csv']);
+    // The extension typed is the format's: it is not added again.
+    expect(written[0].name).toBe('report.csv');
+    expect(files.actions).toEqual(['open Download/soil/report.csv']);
+  });
+
+  it('asks before replacing a file of the same name, and writes nothing when told not to', async () => {
+    for (const replace of [false, true]) {
+      const { deps, events, written, files } = await setup({ replace });
+      files.stored.set('documents/soil.csv', new TextEncoder().encode('earlier export'));
+      await exportData('csv', settings(), deps);
+      expect(events).toContain(`replace soil.csv? ${replace ? 'Replace' : 'Cancel'}`);
+      expect(events.at(-1)).toBe('overlay off');
+      expect(events.filter((event) => event.startsWith('notice'))).toEqual([]);
+      expect(written.map(({ name }) => name)).toEqual(replace ? ['soil.csv'] : []);
+    }
+  });
+
+  it.each([
+    ['a browser that shares files', { canShare: true, viewable: ['text/plain'] }, '[download, share]'],
+    ['a browser that cannot share', { viewable: ['text/csv'] }, '[download, view]'],
+    ['a phone', { documentsPlace: 'sharedDocuments', canDownload: false, canShare: true }, '[view, share]'],
+  ] as const)('offers what %s can do with the file', async (_case, options, offered) => {
+    const { deps, events } = await setup({ files: new MemoryFiles(options) });
+    await exportData('csv', settings(), deps);
+    expect(events).toContain(`dialog: Documents/soil.csv ${offered}`);
+  });
+
+  it('downloads or shares the file once the dialog is closed, and a failure says so as that', async () => {
+    const files = new MemoryFiles({ canShare: true });
+    const { deps, events } = await setup({ files, result: 'download' });
+    await exportData('csv', settings(), deps);
+    expect(files.actions).toEqual(['download soil.csv']);
+    expect(events.at(-1)).toBe('overlay off');
+
+    const failing = new MemoryFiles({ canShare: true });
+    failing.shareFile = async () => {
+      throw new Error('Share failed: permission denied');
+    };
+    const shared = await setup({ files: failing, result: 'share' });
+    await exportData('csv', settings(), shared.deps);
+    expect(shared.events.slice(-2)).toEqual(['overlay off', 'share failed: Share failed: permission denied']);
+    expect(shared.events.some((event) => event.startsWith('notice'))).toBe(false);
   });
 
   it.each([

@@ -3,11 +3,12 @@ import { errorText } from '../../../models/error_text';
 import type { Files, Folder, WrittenFile } from '../../../platform/files';
 import type { Permissions } from '../../../platform/permissions';
 import { type SelectedParameters, selectedColumns } from './export_columns';
-import { type ExportFormat, mimeTypes } from './export_stream';
+import { type ExportFormat, mimeTypes } from './export_format';
 import type { FileExporter } from './file_builder';
-import { fileNameError } from './file_name';
+import { exportFileName, fileNameError } from './file_name';
+import { runSavedFileAction, type SavedFileAction, savedFileActions } from './saved_file';
 
-export { type ExportFormat, mimeTypes } from './export_stream';
+export { type ExportFormat, mimeTypes } from './export_format';
 
 /** Beyond this many rows a PDF runs to thousands of pages, and the user is asked first. */
 export const LARGE_PDF_ROWS = 50_000;
@@ -45,8 +46,12 @@ export interface ExportUi {
   confirmLargePdf(pages: number): Promise<'pdf' | 'csv' | 'cancel'>;
   /** Tells that the export was cancelled and nothing was saved. */
   showCancelled(): void;
-  /** Shows "Export Complete" and resolves when it closes, with whether "View File" was chosen. */
-  showResult(file: WrittenFile): Promise<'view' | 'cancel'>;
+  /** Asks whether the file of that name in the chosen folder may be replaced; true to replace it. */
+  confirmReplace(name: string): Promise<boolean>;
+  /** Shows "Export Complete" with the actions offered; resolves when it closes, with the one chosen or null. */
+  showResult(file: WrittenFile, actions: readonly SavedFileAction[]): Promise<SavedFileAction | null>;
+  /** Says that a download or share of the written file failed, and why. */
+  actionFailed(action: SavedFileAction, message: string): void;
 }
 
 /** Completes with true only when writing into a picked folder is allowed. */
@@ -74,6 +79,7 @@ export async function exportData(
   ui.setProgress(0, 0);
   ui.setCancellable(false);
   ui.setLoading(true);
+  let result: { file: WrittenFile; action: SavedFileAction | null } | null = null;
   try {
     const { count, lastId } = await getExtent();
     if (count === 0) {
@@ -100,7 +106,9 @@ export async function exportData(
       }
       folder = settings.selectedDirectory;
     }
-    const name = `${settings.fileName.trim()}.${format}`;
+    const name = exportFileName(settings.fileName, format);
+    // Asked before the build, so a refusal costs nothing; the overlay stays behind the question.
+    if ((await files.fileExists(folder, name)) && !(await ui.confirmReplace(name))) return;
     ui.setProgress(0, count);
     ui.setCancellable(true);
     const file = await exporter.build(
@@ -111,10 +119,7 @@ export async function exportData(
     ui.setCancellable(false);
     // The file is written whole or not at all: once it is ready, saving it is not cut short.
     const written = await files.writeFile(folder, name, file, mimeTypes[format]);
-    if ((await ui.showResult(written)) === 'view') {
-      // Whether a viewer exists is the platform's business; its answer is not awaited by anyone.
-      void files.openFile(written).catch(() => undefined);
-    }
+    result = { file: written, action: await ui.showResult(written, savedFileActions(files, written)) };
   } catch (error) {
     if (cancel?.aborted && error === cancel.reason) {
       ui.showCancelled();
@@ -125,5 +130,12 @@ export async function exportData(
     log(message);
   } finally {
     ui.setLoading(false);
+  }
+  if (result?.action) {
+    const { file, action } = result;
+    // The export itself succeeded; a failed download or share is reported as that.
+    await runSavedFileAction(files, file, action).catch((error: unknown) =>
+      ui.actionFailed(action, errorText(error)),
+    );
   }
 }

@@ -7,7 +7,6 @@ import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
 import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred/deferred_accordion';
 import { showAlert } from '../../../widgets/deferred/deferred_alert';
-import { IonFab } from '../../../widgets/deferred/deferred_fab';
 import { IonInput } from '../../../widgets/deferred/deferred_input';
 import { Modal } from '../../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
@@ -23,6 +22,7 @@ import styles from './export_data_screen.module.css';
 import { ExportProgress, type ExportProgressState, groupedNumber } from './export_progress';
 import { createWorkerFileExporter } from './file_builder';
 import { PREVIEW_ROWS, type PreviewTable, previewTable } from './preview_table';
+import { type SavedFileAction, savedFileMessage } from './saved_file';
 
 const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
   { format: 'txt', label: 'TXT', icon: documentText, className: styles.exportTxt },
@@ -73,18 +73,36 @@ export function ExportDataScreen() {
       return role === 'pdf' || role === 'csv' ? role : 'cancel';
     },
     showCancelled: () => showNotice(l10n.exportCancelled),
-    showResult: async (file) => {
+    confirmReplace: async (name) => {
       const role = await showAlert({
-        cssClass: styles.exportResult,
-        header: 'Export Complete',
-        message: `File saved to:\n${file.displayPath}`,
+        cssClass: styles.exportReplace,
+        message: l10n.replaceFileQuestion(name),
         buttons: [
-          { text: 'View File', role: 'view' },
-          { text: 'Cancel', role: 'cancel' },
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.replace, role: 'replace' },
         ],
       });
-      return role === 'view' ? 'view' : 'cancel';
+      return role === 'replace';
     },
+    showResult: async (file, actions) => {
+      const labels: Record<SavedFileAction, string> = {
+        download: l10n.download,
+        view: l10n.viewFile,
+        share: l10n.share,
+      };
+      const role = await showAlert({
+        cssClass: styles.exportResult,
+        header: l10n.exportComplete,
+        message: savedFileMessage(l10n, file),
+        buttons: [
+          ...actions.map((action) => ({ text: labels[action], role: action })),
+          { text: l10n.cancel, role: 'cancel' },
+        ],
+      });
+      return actions.find((action) => action === role) ?? null;
+    },
+    actionFailed: (action, message) =>
+      showNotice(`${action === 'share' ? l10n.shareFailed : l10n.downloadFailed}${message}`),
   };
 
   // Two taps in one frame reach here before the overlay is drawn; one export at a time.
@@ -126,6 +144,10 @@ export function ExportDataScreen() {
   };
 
   const _previewData = async () => {
+    if (!exportColumnKeys.some((key) => selectedParameters[key])) {
+      showNotice(l10n.selectAtLeastOneColumn);
+      return;
+    }
     try {
       const records = await database.getNewestInstantData(PREVIEW_ROWS);
       if (records.length === 0) {
@@ -139,7 +161,25 @@ export function ExportDataScreen() {
   };
 
   return (
-    <AppPage title="Export Data" centerTitle contentClassName={styles.exportContent}>
+    <AppPage
+      title="Export Data"
+      centerTitle
+      contentClassName={styles.exportContent}
+      footer={
+        // Under the form rather than over it, so it never covers a control; notices show above it.
+        <div className={styles.previewBar}>
+          <IonButton
+            shape="round"
+            className={styles.previewButton}
+            data-main-action
+            onClick={() => void _previewData()}
+          >
+            <IonIcon slot="start" icon={eye} aria-hidden="true" />
+            Preview Data
+          </IonButton>
+        </div>
+      }
+    >
       <div inert={isLoading}>
         <IonCard className={styles.exportCard}>
           <IonInput
@@ -230,13 +270,6 @@ export function ExportDataScreen() {
           onCancel={() => cancel.current?.abort(new DOMException('The export was cancelled', 'AbortError'))}
         />
       ) : null}
-
-      <IonFab slot="fixed" vertical="bottom" horizontal="center">
-        <IonButton shape="round" className={styles.previewButton} onClick={() => void _previewData()}>
-          <IonIcon slot="start" icon={eye} aria-hidden="true" />
-          Preview Data
-        </IonButton>
-      </IonFab>
 
       <Modal isOpen={preview !== null} className={styles.previewDialog} onDidDismiss={() => setPreview(null)}>
         <div className={styles.previewBody}>
