@@ -179,7 +179,7 @@ export const AppLocalizationsSw: AppLocalizations = {
   tryAgain: 'Jaribu tena',
   databaseTooNew: 'Data yako ilihifadhiwa na toleo jipya zaidi la Zembira',
   databaseTooNewHint: 'Sasisha programu ili kuifungua. Hakuna kilichobadilishwa.',
-  exportComplete: 'Uhamishaji Umekamilika',
+  exportComplete: 'Upakuaji Umekamilika',
   savedInApp: (file: string) =>
     `${file} iko tayari. Gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa, ambapo programu nyingine zinaweza kuifungua.`,
   savedInDocuments: (file: string) =>
