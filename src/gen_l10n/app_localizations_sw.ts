@@ -207,6 +207,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   replaceFileQuestion: (file: string) => `Faili inayoitwa ${file} tayari ipo. Ungependa kuibadilisha?`,
   replace: 'Badilisha',
   selectAtLeastOneColumn: 'Chagua angalau safu moja',
+  noFolderPickerInBrowser:
+    'Kivinjari hiki hakiwezi kuchagua folda; faili ikiwa tayari, gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa',
   back: 'Rudi',
   screenFailed: 'Hitilafu imetokea kwenye skrini hii',
   appFailed: 'Hitilafu imetokea',
