@@ -17,7 +17,7 @@ const texts = {
     rows: /^[\d,]+ of 50,001 rows$/,
     cancel: 'Cancel',
     cancelled: 'Export cancelled; nothing was saved',
-    complete: 'Export Complete',
+    exportComplete: 'Export Complete',
   },
   sw: {
     quickCheck: 'Ukaguzi wa haraka',
@@ -25,13 +25,13 @@ const texts = {
     refresh: 'Sasisha',
     exportData: 'Pakua Data',
     total: 'Rekodi Zote:',
-    question: /^PDF hii itakuwa na takriban kurasa [\d,]+\. Ihamishe, au uhamishe CSV badala yake\?$/,
-    exportPdf: 'Hamisha PDF',
-    exportCsv: 'Hamisha CSV',
+    question: /^PDF hii itakuwa na takriban kurasa [\d,]+\. Ipakue, au upakue CSV badala yake\?$/,
+    exportPdf: 'Pakua PDF',
+    exportCsv: 'Pakua CSV',
     rows: /^Safu [\d,]+ kati ya 50,001$/,
     cancel: 'Ghairi',
-    cancelled: 'Uhamishaji umeghairiwa; hakuna kilichohifadhiwa',
-    complete: 'Uhamishaji Umekamilika',
+    cancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
+    exportComplete: 'Upakuaji Umekamilika',
   },
 } as const;
 
@@ -128,7 +128,7 @@ for (const language of ['en', 'sw'] as const) {
     // CSV instead: every row, newest first.
     await top(page).getByText('PDF', { exact: true }).click();
     await question.getByRole('button', { name: t.exportCsv }).click();
-    await expect(page.getByText(t.complete)).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(t.exportComplete)).toBeVisible({ timeout: 60_000 });
     expect(await documents(page)).toEqual(['season.csv']);
     const lines = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();
