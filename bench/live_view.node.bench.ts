@@ -107,7 +107,7 @@ it('notification to gauges and to the readings table on screen (Chromium)', asyn
     const gauges = await readingTimings(page);
     // The table's rows each redraw their trend line of the last two minutes as well.
     await top(page).getByRole('button', { name: 'Table' }).click();
-    await top(page).locator('.data-table').waitFor();
+    await top(page).getByRole('columnheader', { name: 'Parameter' }).waitFor();
     const table = await readingTimings(page);
     return [...workFigures('gauges', gauges), ...workFigures('table', table)];
   }, 'Notification → gauges and readings table redrawn on screen, Chromium (built app, simulated sensor)');
