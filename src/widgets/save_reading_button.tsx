@@ -68,7 +68,7 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
   };
 
   return (
-    <IonFooter className={styles.footer}>
+    <IonFooter className={styles.footer} data-main-action>
       <IonButton
         expand="block"
         className={styles.button}
