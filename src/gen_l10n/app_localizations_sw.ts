@@ -179,6 +179,19 @@ export const AppLocalizationsSw: AppLocalizations = {
   tryAgain: 'Jaribu tena',
   databaseTooNew: 'Data yako ilihifadhiwa na toleo jipya zaidi la Zembira',
   databaseTooNewHint: 'Sasisha programu ili kuifungua. Hakuna kilichobadilishwa.',
+  readingsNotSaved: 'Vipimo havihifadhiwi',
+  notSavedSuffix: ' havijahifadhiwa',
+  causeStorageFull: 'hifadhi ya simu imejaa',
+  causeStorageUnavailable: 'kivinjari hiki hakiwezi kuhifadhi data ya Zembira',
+  causeDatabaseStopped: 'hifadhidata imesimama',
+  readingsSavedAgain: 'Vipimo vinahifadhiwa tena. Visivyohifadhiwa kwa muda huo: ',
+  databaseReopened: 'Hifadhidata ilisimama na imefunguliwa tena. Vipimo visivyohifadhiwa kwa muda huo: ',
+  storageNearlyFull:
+    'Hifadhi ya simu inakaribia kujaa: ondoa baadhi ya vitu, la sivyo vipimo vitaacha kuhifadhiwa hivi karibuni',
+  storageUnavailableNotice:
+    'Kivinjari hiki hakiwezi kuhifadhi data ya Zembira: vipimo na miradi havitahifadhiwa. Fungua Zembira kwenye Chrome, nje ya dirisha la faragha, ili kuvihifadhi.',
+  siteDataBlocked:
+    'Kivinjari hiki kinazuia Zembira kuhifadhi data, kwa hiyo kukubali kwako hakuwezi kuhifadhiwa. Ruhusu tovuti hii kuhifadhi data kwenye mipangilio ya tovuti ya kivinjari (vidakuzi na data ya tovuti), kisha gusa Endelea tena.',
   exportComplete: 'Uhamishaji Umekamilika',
   savedInApp: (file: string) =>
     `${file} iko tayari. Gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa, ambapo programu nyingine zinaweza kuifungua.`,

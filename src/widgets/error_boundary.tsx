@@ -42,7 +42,7 @@ export function ScreenErrorBoundary({ children, onBack }: { children: ReactNode;
 function ScreenFailed({ onBack }: { onBack: () => void }) {
   const l10n = useAppLocalizations();
   return (
-    <AppPage title="">
+    <AppPage title={l10n.appFailed}>
       <div className={styles.failure} role="alert">
         <p className={styles.message}>{l10n.screenFailed}</p>
         <IonButton className={styles.action} onClick={onBack}>
@@ -70,7 +70,7 @@ function AppFailed() {
     resolveLocale({ languageCode: document.documentElement.lang || 'en' }),
   );
   return (
-    <div className={styles.failure} role="alert">
+    <div className={`${styles.failure} ${styles.wholeWindow}`} role="alert">
       <p className={styles.message}>{l10n.appFailed}</p>
       <button type="button" className={styles.restart} onClick={() => window.location.reload()}>
         {l10n.restartApp}

@@ -116,3 +116,55 @@ test('every control of the live screens is at least 48 × 48 px and no text ther
   await expect(top(page).getByRole('table').first()).toBeVisible();
   expect(await tooSmall()).toEqual([]);
 });
+
+test('the collected-data table fits every text, heads each column with its unit and keeps the time in view', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await start(page);
+  await connectFromQuickCheck(page, 'en', { ph: 6.5, nitrogen: 33.333333333333336, potassium: 123456789012 });
+  await top(page).locator('ion-segment-button').nth(1).click();
+  // The tab has come to rest.
+  await expect(top(page).getByRole('button', { name: 'Export Data' })).toBeVisible();
+  const table = top(page).getByRole('table', { name: 'Collected Data' });
+  await expect(table.locator('th')).toHaveText([
+    'Timestamp',
+    'pH',
+    'Nitrogen (mg/kg)',
+    'Potassium (mg/kg)',
+    'Phosphorus (mg/kg)',
+    'Conductivity (mS/cm)',
+    'Moisture (%)',
+    'Temperature (°C)',
+  ]);
+  const row = table.locator('tbody tr:not([aria-hidden])').first();
+  await expect(row.locator('td').nth(2)).toHaveText('33.333333333333336');
+  await expect(row.locator('td').nth(3)).toHaveText('123456789012.0');
+
+  // Nothing is cut: every text is narrower than its cell's room.
+  const clipped = await table.evaluate((element) =>
+    [...element.querySelectorAll('th, td')]
+      .filter((cell) => {
+        const range = document.createRange();
+        range.selectNodeContents(cell);
+        const text = range.getBoundingClientRect();
+        const box = cell.getBoundingClientRect();
+        return cell.textContent !== '' && (text.left < box.left - 0.5 || text.right > box.right + 0.5);
+      })
+      .map((cell) => cell.textContent),
+  );
+  expect(clipped).toEqual([]);
+
+  const timestampLeft = () =>
+    row
+      .locator('td')
+      .first()
+      .evaluate((cell) => cell.getBoundingClientRect().left);
+  const before = await timestampLeft();
+  await table.evaluate((element) => element.parentElement?.scrollBy({ left: 400 }));
+  await expect
+    .poll(() => table.evaluate((element) => element.parentElement?.scrollLeft ?? 0))
+    .toBeGreaterThan(0);
+  expect(await timestampLeft()).toBeCloseTo(before, 0);
+  await expect(row.locator('td').first()).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+});

@@ -33,8 +33,22 @@ export function useDatabaseProblem(database: DatabaseHelper): {
         ),
     );
   }, [database]);
-  useEffect(open, [open]);
+  // The SQLite worker and its wasm start once the first screen is painted: that screen needs neither.
+  useEffect(() => afterNextPaint(open), [open]);
   return { problem, retry: open };
+}
+
+/** Runs `work` once the next frame has been painted; the returned function calls it off. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callback runs after that frame is painted.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export function DatabaseProblemScreen({

@@ -133,12 +133,12 @@ describe('the collected data tab', () => {
     expect(headings()).toEqual([
       'Timestamp',
       'pH',
-      'Nitrogen',
-      'Potassium',
-      'Phosphorus',
-      'Conductivity',
-      'Moisture',
-      'Temperature',
+      'Nitrogen (mg/kg)',
+      'Potassium (mg/kg)',
+      'Phosphorus (mg/kg)',
+      'Conductivity (mS/cm)',
+      'Moisture (%)',
+      'Temperature (°C)',
     ]);
     expect(rowTexts()).toEqual([
       ['2026-12-19 09:07', '6.2', '12.0', '120.0', '18.5', '0.8', '31.5', '22.0'],

@@ -3,12 +3,12 @@ import { errorText } from '../../../models/error_text';
 import type { Files, Folder, WrittenFile } from '../../../platform/files';
 import type { Permissions } from '../../../platform/permissions';
 import { type SelectedParameters, selectedColumns } from './export_columns';
-import { type ExportFormat, mimeTypes } from './export_stream';
+import { type ExportFormat, mimeTypes } from './export_format';
 import type { FileExporter } from './file_builder';
 import { exportFileName, fileNameError } from './file_name';
 import { runSavedFileAction, type SavedFileAction, savedFileActions } from './saved_file';
 
-export { type ExportFormat, mimeTypes } from './export_stream';
+export { type ExportFormat, mimeTypes } from './export_format';
 
 /** Beyond this many rows a PDF runs to thousands of pages, and the user is asked first. */
 export const LARGE_PDF_ROWS = 50_000;

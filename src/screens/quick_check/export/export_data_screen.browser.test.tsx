@@ -7,6 +7,7 @@ import { SoilData } from '../../../models/sensor_data';
 import { createSimulatedWorld } from '../../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
+import type { ReadingRecorder } from '../../../services/reading_recorder';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
 import { ExportDataScreen } from './export_data_screen';
@@ -37,7 +38,13 @@ async function seed(count: number) {
 }
 
 async function openScreen() {
-  const services = { ble: world.client, database, files, permissions: world.permissions };
+  const services = {
+    ble: world.client,
+    database,
+    files,
+    permissions: world.permissions,
+    recorder: {} as ReadingRecorder,
+  };
   ({ unmount } = await renderScreens({
     root: () => (
       <ServicesProvider services={services}>

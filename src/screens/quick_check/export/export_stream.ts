@@ -1,16 +1,9 @@
 import { instantDataPage } from '../../../db/instant_data_pages';
 import type { SqlRow, SqlValue } from '../../../platform/sql_driver';
 import type { ExportRecord } from './export_columns';
+import { type ExportFormat, mimeTypes } from './export_format';
 import { pdfBytes, pdfPageCount } from './pdf_writer';
 import { DelimitedWriter } from './text_writers';
-
-export type ExportFormat = 'txt' | 'csv' | 'pdf';
-
-export const mimeTypes: Readonly<Record<ExportFormat, string>> = {
-  txt: 'text/plain',
-  csv: 'text/csv',
-  pdf: 'application/pdf',
-};
 
 /** What to export: the readings up to `lastId`, `count` of them, in these columns. */
 export interface ExportJob {
@@ -26,7 +19,7 @@ export type ReadRows = (sql: string, params: readonly SqlValue[]) => Promise<Sql
 /** Rows per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
 export const EXPORT_PAGE_ROWS = 2_000;
 // Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
-const BLOB_PART_BYTES = 8 * 1024 * 1024;
+const BLOB_PART_BYTES = 1024 * 1024;
 
 /**
  * The readings of the job, newest first, a page at a time; the next page is

@@ -40,6 +40,8 @@ const formats = {
 // Readings repeat a great deal (a sensor reports a few decimals), and turning a double into its
 // shortest text is most of an export's work; beyond this many distinct values the memo stops growing.
 const MEMO_LIMIT = 65_536;
+// Lookups after which the memo is given up unless at least half of them found their text.
+const MEMO_TRIAL = 4_096;
 
 /**
  * The text of a CSV or TXT file a part at a time: the header, then the lines
@@ -48,6 +50,9 @@ const MEMO_LIMIT = 65_536;
  */
 export class DelimitedWriter {
   private readonly _memo = new Map<number, string>();
+  private _isMemoWorthIt = true;
+  private _lookups = 0;
+  private _hits = 0;
   private readonly _own: ((record: ExportRecord) => ExportRecord[string])[];
   private readonly _separator: string;
   private readonly _textCell: (text: string, column: string) => string;
@@ -75,27 +80,43 @@ export class DelimitedWriter {
     const separator = this._separator;
     const lines: string[] = new Array(records.length + 1);
     lines[0] = '';
+    // The cells of a line joined natively: flat strings, which the encoder reads fastest.
+    const cells: string[] = new Array(own.length);
     for (let row = 0; row < records.length; row++) {
       const record = records[row];
-      let line = own.length > 0 ? this._textOf(own[0](record), columns[0]) : '';
-      for (let column = 1; column < own.length; column++)
-        line += separator + this._textOf(own[column](record), columns[column]);
-      lines[row + 1] = line;
+      for (let column = 0; column < own.length; column++) {
+        cells[column] = this._textOf(own[column](record), columns[column]);
+      }
+      lines[row + 1] = cells.join(separator);
     }
     return lines.join('\n');
   }
 
   private _textOf(value: ExportRecord[string], column: string): string {
+    if (typeof value === 'number') return this._numberText(value);
     if (value === null || value === undefined) return '';
     if (typeof value === 'string') return this._textCell(value, column);
-    if (typeof value !== 'number') return this._textCell(String(value), column);
-    // 0 and -0 are one key to a Map but two texts.
-    if (value === 0) return numberText(value);
+    return this._textCell(String(value), column);
+  }
+
+  private _numberText(value: number): string {
+    // A fraction's own text is already the shortest round-trip form; only whole numbers gain ".0".
+    if (!Number.isInteger(value)) {
+      if (!this._isMemoWorthIt) return String(value);
+    } else if (value === 0) {
+      // 0 and -0 are one key to a Map but two texts.
+      return numberText(value);
+    }
     let text = this._memo.get(value);
+    this._lookups++;
     if (text === undefined) {
       text = numberText(value);
       if (this._memo.size < MEMO_LIMIT) this._memo.set(value, text);
+    } else {
+      this._hits++;
     }
+    // Values that seldom repeat (full-precision numbers) are written straight, the memo only costing time.
+    if (this._lookups === MEMO_TRIAL && this._hits < MEMO_TRIAL / 2) this._isMemoWorthIt = false;
     return text;
   }
 }
