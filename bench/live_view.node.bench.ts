@@ -40,9 +40,9 @@ interface GaugeTiming {
  * every reading would meet the display at the same point of its frame and the figures would be that
  * one point's luck.
  */
-async function readingTimings(page: Page): Promise<GaugeTiming[]> {
+async function readingTimings(page: Page, first = 1): Promise<GaugeTiming[]> {
   return page.evaluate(
-    async ({ sensor, count, rate }) => {
+    async ({ sensor, count, rate, first }) => {
       const simulator = window.zembiraSimulator;
       if (!simulator) throw new Error('no simulator');
       simulator.autoNotify(sensor, null);
@@ -55,7 +55,7 @@ async function readingTimings(page: Page): Promise<GaugeTiming[]> {
         return seed / 2147483647;
       };
       const timings: GaugeTiming[] = [];
-      for (let i = 1; i <= count; i++) {
+      for (let i = first; i < first + count; i++) {
         // Every other reading 0, so the nitrogen text is the only place this value shows.
         const nitrogen = (i % 999) / 10 + 0.1;
         const expected = nitrogen.toFixed(1);
@@ -83,7 +83,7 @@ async function readingTimings(page: Page): Promise<GaugeTiming[]> {
       }
       return timings;
     },
-    { sensor: SENSOR, count: NOTIFICATIONS, rate: RATE },
+    { sensor: SENSOR, count: NOTIFICATIONS, rate: RATE, first },
   );
 }
 
@@ -107,8 +107,9 @@ it('notification to gauges and to the readings table on screen (Chromium)', asyn
     const gauges = await readingTimings(page);
     // The table's rows each redraw their trend line of the last two minutes as well.
     await top(page).getByRole('button', { name: 'Table' }).click();
-    await top(page).getByRole('columnheader', { name: 'Parameter' }).waitFor();
-    const table = await readingTimings(page);
+    await top(page).locator('table').first().waitFor();
+    // Values the gauges did not end on: a reading that shows what is already shown changes no text.
+    const table = await readingTimings(page, NOTIFICATIONS + 500);
     return [...workFigures('gauges', gauges), ...workFigures('table', table)];
   }, 'Notification → gauges and readings table redrawn on screen, Chromium (built app, simulated sensor)');
 }, 600_000);
@@ -220,6 +221,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
     return gaps;
   });
   const worst = Math.max(...frames);
+  const chart = await chartTimings(page);
   return [
     {
       name: `Refresh to the first rows painted (${ROWS} rows stored)`,
@@ -234,5 +236,59 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
       unit: 'ms',
       target: { text: '≤ 32 ms', met: worst <= 32 },
     },
+    {
+      name: 'Chart: switch to the first chart drawn',
+      value: chart.first,
+      unit: 'ms',
+      target: { text: '< 200 ms', met: chart.first < 200 },
+    },
+    { name: 'Chart: points drawn (two per pixel column at most)', value: chart.points, unit: '' },
+    { name: 'Chart: parameter switch, median', value: median(chart.switches), unit: 'ms' },
+    {
+      name: 'Chart: parameter switch, slowest',
+      value: Math.max(...chart.switches),
+      unit: 'ms',
+      target: { text: '< 100 ms', met: Math.max(...chart.switches) < 100 },
+    },
   ];
+}
+
+/**
+ * List → Chart until the first chart of the rows is on screen (its code fetched, the rows reduced in
+ * the SQLite worker, the canvas drawn), then parameter after parameter until each is drawn.
+ */
+async function chartTimings(page: Page): Promise<{ first: number; points: number; switches: number[] }> {
+  return page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!pageElement) throw new Error('no page');
+    const button = (text: string) => {
+      const found = [...pageElement.querySelectorAll('button')].find((element) =>
+        element.textContent?.startsWith(text),
+      );
+      if (!found) throw new Error(`no button ${text}`);
+      return found;
+    };
+    const drawn = async (parameter: string) => {
+      const chart = () => pageElement.querySelector(`[data-parameter="${parameter}"] [data-points]`);
+      while (!chart()) await new Promise((resolve) => requestAnimationFrame(resolve));
+      // The frame after the points arrived is the one that shows them.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return Number(chart()?.getAttribute('data-points'));
+    };
+    let start = performance.now();
+    button('Chart').click();
+    const points = await drawn('ph');
+    const first = performance.now() - start;
+    const switches: number[] = [];
+    for (const parameter of ['nitrogen', 'ph', 'moisture', 'ph', 'nitrogen', 'ph', 'potassium', 'ph']) {
+      const label = { ph: 'pH', nitrogen: 'Nitrogen', moisture: 'Moisture', potassium: 'Potassium' }[
+        parameter
+      ];
+      start = performance.now();
+      button(label ?? parameter).click();
+      await drawn(parameter);
+      switches.push(performance.now() - start);
+    }
+    return { first, points, switches };
+  });
 }

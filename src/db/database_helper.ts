@@ -2,9 +2,16 @@ import { formatLocalDateTime } from '../models/local_date_time';
 import type { NewSampleResult } from '../models/sample_result';
 import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import type { ReducedSeries, SeriesWindow } from '../platform/min_max_series';
-import type { SqlDatabaseOpener, SqlDriver, SqlRow, SqlValue } from '../platform/sql_driver';
+import {
+  type SqlDatabaseOpener,
+  type SqlDriver,
+  type SqlRow,
+  type SqlValue,
+  StorageUnavailableError,
+} from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
 import { instantDataPage } from './instant_data_pages';
+import { reportingConnectionLoss } from './lost_connection';
 import { openDatabase } from './open_database';
 
 const INSERT_INSTANT_ROW =
@@ -84,14 +91,25 @@ export class DatabaseHelper {
 
   /**
    * The open connection. Overlapping first calls share one open; an open that
-   * fails is forgotten, so the next call tries again.
+   * fails is forgotten, so the next call tries again. A connection found lost
+   * (its worker died or stopped answering) is forgotten too: the calls that met
+   * it fail, and the next one opens the file again through the same shared open.
    */
   get database(): Promise<SqlDriver> {
-    this._database ??= this._initDB().catch((error: unknown) => {
-      this._database = null;
-      throw error;
-    });
-    return this._database;
+    if (this._database) return this._database;
+    const opening: Promise<SqlDriver> = this._initDB().then(
+      (db) =>
+        reportingConnectionLoss(db, () => {
+          if (this._database === opening) this._database = null;
+        }),
+      (error: unknown) => {
+        // Storage the browser withholds stays withheld for the run: a new worker per call would only churn.
+        if (this._database === opening && !(error instanceof StorageUnavailableError)) this._database = null;
+        throw error;
+      },
+    );
+    this._database = opening;
+    return opening;
   }
 
   async insertProject(project: JsonObject): Promise<number> {

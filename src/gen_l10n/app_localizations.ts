@@ -191,6 +191,21 @@ export interface AppLocalizations {
   readonly tryAgain: string;
   readonly databaseTooNew: string;
   readonly databaseTooNewHint: string;
+  // Recording and storage
+  /** Opens the warning; the cause, when known, follows after ": ". */
+  readonly readingsNotSaved: string;
+  /** After the count of readings lost, in brackets. */
+  readonly notSavedSuffix: string;
+  readonly causeStorageFull: string;
+  readonly causeStorageUnavailable: string;
+  readonly causeDatabaseStopped: string;
+  /** Followed by the count of readings lost meanwhile. */
+  readonly readingsSavedAgain: string;
+  /** Followed by the count of readings lost meanwhile. */
+  readonly databaseReopened: string;
+  readonly storageNearlyFull: string;
+  readonly storageUnavailableNotice: string;
+  readonly siteDataBlocked: string;
   // Exporting a large table
   /** Rows written so far, both figures already formatted for the language. */
   readonly exportProgress: (done: string, total: string) => string;
@@ -214,6 +229,7 @@ export interface AppLocalizations {
   readonly replaceFileQuestion: (file: string) => string;
   readonly replace: string;
   readonly selectAtLeastOneColumn: string;
+  readonly noFolderPickerInBrowser: string;
   // Shared
   readonly back: string;
   // Failures while drawing

@@ -179,6 +179,19 @@ export const AppLocalizationsEn: AppLocalizations = {
   tryAgain: 'Try again',
   databaseTooNew: 'Your data was saved by a newer version of Zembira',
   databaseTooNewHint: 'Update the app to open it. Nothing has been changed.',
+  readingsNotSaved: 'Readings are not being saved',
+  notSavedSuffix: ' not saved',
+  causeStorageFull: "the phone's storage is full",
+  causeStorageUnavailable: "this browser cannot keep Zembira's data",
+  causeDatabaseStopped: 'the database stopped',
+  readingsSavedAgain: 'Readings are being saved again. Not saved meanwhile: ',
+  databaseReopened: 'The database stopped and was opened again. Readings not saved meanwhile: ',
+  storageNearlyFull:
+    "The phone's storage is nearly full: free some space, or readings will soon stop being saved",
+  storageUnavailableNotice:
+    "This browser cannot keep Zembira's data: readings and projects will not be saved. Open Zembira in Chrome, outside a private window, to keep them.",
+  siteDataBlocked:
+    "This browser blocks Zembira from storing data, so your acceptance cannot be kept. Allow this site to store data in the browser's site settings (cookies and site data), then tap Next again.",
   exportComplete: 'Export Complete',
   savedInApp: (file: string) =>
     `${file} is ready. Tap Download to save it in your Downloads folder, where other apps can open it.`,
@@ -194,6 +207,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   replaceFileQuestion: (file: string) => `A file named ${file} already exists. Replace it?`,
   replace: 'Replace',
   selectAtLeastOneColumn: 'Select at least one column',
+  noFolderPickerInBrowser:
+    'This browser cannot choose a folder; after the export, Download saves the file in your Downloads folder',
   back: 'Back',
   screenFailed: 'Something went wrong on this screen',
   appFailed: 'Something went wrong',

@@ -179,7 +179,20 @@ export const AppLocalizationsSw: AppLocalizations = {
   tryAgain: 'Jaribu tena',
   databaseTooNew: 'Data yako ilihifadhiwa na toleo jipya zaidi la Zembira',
   databaseTooNewHint: 'Sasisha programu ili kuifungua. Hakuna kilichobadilishwa.',
-  exportComplete: 'Uhamishaji Umekamilika',
+  readingsNotSaved: 'Vipimo havihifadhiwi',
+  notSavedSuffix: ' havijahifadhiwa',
+  causeStorageFull: 'hifadhi ya simu imejaa',
+  causeStorageUnavailable: 'kivinjari hiki hakiwezi kuhifadhi data ya Zembira',
+  causeDatabaseStopped: 'hifadhidata imesimama',
+  readingsSavedAgain: 'Vipimo vinahifadhiwa tena. Visivyohifadhiwa kwa muda huo: ',
+  databaseReopened: 'Hifadhidata ilisimama na imefunguliwa tena. Vipimo visivyohifadhiwa kwa muda huo: ',
+  storageNearlyFull:
+    'Hifadhi ya simu inakaribia kujaa: ondoa baadhi ya vitu, la sivyo vipimo vitaacha kuhifadhiwa hivi karibuni',
+  storageUnavailableNotice:
+    'Kivinjari hiki hakiwezi kuhifadhi data ya Zembira: vipimo na miradi havitahifadhiwa. Fungua Zembira kwenye Chrome, nje ya dirisha la faragha, ili kuvihifadhi.',
+  siteDataBlocked:
+    'Kivinjari hiki kinazuia Zembira kuhifadhi data, kwa hiyo kukubali kwako hakuwezi kuhifadhiwa. Ruhusu tovuti hii kuhifadhi data kwenye mipangilio ya tovuti ya kivinjari (vidakuzi na data ya tovuti), kisha gusa Endelea tena.',
+  exportComplete: 'Upakuaji Umekamilika',
   savedInApp: (file: string) =>
     `${file} iko tayari. Gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa, ambapo programu nyingine zinaweza kuifungua.`,
   savedInDocuments: (file: string) =>
@@ -194,6 +207,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   replaceFileQuestion: (file: string) => `Faili inayoitwa ${file} tayari ipo. Ungependa kuibadilisha?`,
   replace: 'Badilisha',
   selectAtLeastOneColumn: 'Chagua angalau safu moja',
+  noFolderPickerInBrowser:
+    'Kivinjari hiki hakiwezi kuchagua folda; faili ikiwa tayari, gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa',
   back: 'Rudi',
   screenFailed: 'Hitilafu imetokea kwenye skrini hii',
   appFailed: 'Hitilafu imetokea',

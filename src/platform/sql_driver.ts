@@ -60,6 +60,36 @@ export class DatabaseInUseError extends Error {
 }
 
 /**
+ * The connection is gone (its worker failed, stopped answering or was closed): this call and
+ * every later one on the same driver fail with it. Opening the file again gives a working one.
+ */
+export class DatabaseConnectionLostError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseConnectionLostError';
+  }
+}
+
+/** The platform's storage has no room left for the write; nothing of it was kept. */
+export class StorageFullError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
+/**
+ * This browser, or this mode of it (a private window, blocked site data), gives the app no
+ * storage that lasts: the database cannot be opened at all.
+ */
+export class StorageUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageUnavailableError';
+  }
+}
+
+/**
  * Opens database files by name in the platform's own databases directory,
  * creating a file that does not exist yet. Where the file lands and what the
  * platform adds to its name is the adapter's business, so the same name

@@ -239,9 +239,18 @@ export class BluetoothProvider extends ChangeNotifier {
       this._lastReadingAt = Date.now();
       this._hasReceivedData = true;
       this.notifyListeners();
-      if (this.isInstantMode) await this._database.insertInstantData(new Date(), readings);
+      if (this.isInstantMode) await this._recordReading(readings);
     } catch (error) {
       this._log(`Failed to parse sensor data: ${errorText(error)}`);
+    }
+  }
+
+  /** The sink counts what it could not save; the log tells it apart from a reading that did not decode. */
+  private async _recordReading(readings: SoilData): Promise<void> {
+    try {
+      await this._database.insertInstantData(new Date(), readings);
+    } catch (error) {
+      this._log(`Failed to record reading: ${errorText(error)}`);
     }
   }
 

@@ -56,7 +56,7 @@ export class ReadingTrail {
       return;
     }
     // Records are compared by identity: a notification for anything else leaves the trail as it is.
-    if (this._points.at(-1)?.data === data) return;
+    if (this._points[this._points.length - 1]?.data === data) return;
     const time = this._now();
     const kept = this._points.filter((point) => point.time >= time - TRAIL_SPAN_MS);
     kept.push({ time, data });

@@ -20,10 +20,11 @@ const HEADROOM = 0.05;
  * The dial's whole scale, so the bands read as on the gauges, widened to take
  * in readings that lie beyond it.
  */
-export function chartValueRange(values: readonly number[], scale: ParameterScale): XRange {
+export function chartValueRange(values: readonly (number | null)[], scale: ParameterScale): XRange {
   let min = 0;
   let max = scale.max;
   for (const value of values) {
+    if (value === null) continue;
     if (value < min) min = value;
     if (value > max) max = value;
   }

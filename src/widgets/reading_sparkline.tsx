@@ -30,12 +30,14 @@ export const ReadingSparkline = memo(function ReadingSparkline({
       series.map((point) => point.value),
       parameterScales[field].max,
     );
-    const newest = series.at(-1)?.time ?? 0;
+    const newest = series[series.length - 1]?.time ?? 0;
+    // Across the box from the oldest reading kept, so a new link's few readings are not squeezed at the end.
+    const oldest = Math.max(series[0]?.time ?? newest, newest - TRAIL_SPAN_MS);
     return {
       lowest: Math.min(...series.map((point) => point.value)),
       highest: Math.max(...series.map((point) => point.value)),
       strips: bandStrips(parameterScales[field].bands, range, box),
-      path: sparklinePath(series, { from: newest - TRAIL_SPAN_MS, to: newest }, range, box),
+      path: sparklinePath(series, { from: oldest, to: newest }, range, box),
     };
   }, [points, field]);
   if (points.length === 0) return null;

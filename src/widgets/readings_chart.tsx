@@ -9,7 +9,8 @@ import { useElementSize } from './use_element_size';
 /** The points drawn, in x order. */
 export interface ChartPoints {
   readonly xs: readonly number[];
-  readonly ys: readonly number[];
+  /** Null where there is nothing to draw (a sample without a result). */
+  readonly ys: readonly (number | null)[];
 }
 
 /** Along x: wall-clock seconds of readings (a line), or sample numbers from 1 (a bar each). */
@@ -21,6 +22,7 @@ const LINE_COLOR = '#1565c0';
 const AXIS_COLOR = '#424242';
 const GRID_COLOR = '#e0e0e0';
 const CHART_FONT_PX = 12;
+const MAX_FONT_SCALE = 1.4;
 // Within this many CSS pixels of the pointer a point is the one read.
 const HOVER_PX = 40;
 
@@ -46,7 +48,7 @@ export function ReadingsChart({
   /** The canvas's accessible name. */
   label: string;
   /** The text of a point read by tap, drag or hover. */
-  readText: (x: number, y: number, index: number) => string;
+  readText: (x: number, y: number | null, index: number) => string;
   zoom?: ZoomLimits & { readonly onChange: (range: XRange) => void };
 }) {
   const [boxRef, size] = useElementSize<HTMLDivElement>();
@@ -108,7 +110,7 @@ export function ReadingsChart({
 }
 
 function chartData(points: ChartPoints): uPlot.AlignedData {
-  return [points.xs as number[], points.ys as number[]];
+  return [points.xs as number[], points.ys as (number | null)[]];
 }
 
 function chartOptions(
@@ -117,8 +119,12 @@ function chartOptions(
   scale: () => ParameterScale,
   onCursor: (index: number | null) => void,
 ): uPlot.Options {
-  const rootFontPx = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
-  const fontPx = Math.round((CHART_FONT_PX * rootFontPx) / 16);
+  // The canvas's text follows the screen's scale, as the rest of the app's text does (up to a point),
+  // and the root font size, which a user's larger text setting raises.
+  const root = getComputedStyle(document.documentElement);
+  const widthScale = Math.min(MAX_FONT_SCALE, Number.parseFloat(root.getPropertyValue('--zw')) || 1);
+  const fontScale = (Number.parseFloat(root.fontSize) || 16) / 16;
+  const fontPx = Math.round(CHART_FONT_PX * widthScale * fontScale);
   const font = `${fontPx}px system-ui, sans-serif`;
   const isTime = kind.type === 'time';
   const xAxis: uPlot.Axis = {
@@ -127,7 +133,8 @@ function chartOptions(
     grid: { stroke: GRID_COLOR, width: 1 },
     ticks: { stroke: GRID_COLOR, width: 1 },
     size: fontPx * 3 + 12,
-    space: fontPx * 6,
+    // "00:00:00" wide, with a gap.
+    space: fontPx * 7,
   };
   if (kind.type === 'time') xAxis.values = (_, splits, _axis, _space, step) => timeLabels(splits, step);
   if (kind.type === 'samples') {
@@ -141,7 +148,8 @@ function chartOptions(
     // Times are the wall-clock time of the readings, kept as if in UTC: labelled as they were written.
     tzDate: (seconds) => uPlot.tzDate(new Date(seconds * 1e3), 'Etc/UTC'),
     legend: { show: false },
-    padding: [fontPx, fontPx * 2, 0, 0],
+    // Room for half of the last time label at the right end.
+    padding: [fontPx, isTime ? fontPx * 3 : fontPx, 0, 0],
     scales: {
       // Both are set with each new set of points.
       x: { time: isTime, auto: false },

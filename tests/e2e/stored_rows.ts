@@ -8,6 +8,20 @@ import type { Page } from '@playwright/test';
  * service worker blocked, so that address reaches the route below.
  */
 export async function storeProjects(page: Page, projects: readonly object[]): Promise<void> {
+  await storeRows(
+    page,
+    projects.map((project) => ({
+      sql: 'INSERT INTO projects (data) VALUES (?)',
+      params: [JSON.stringify(project)],
+    })),
+  );
+}
+
+/** Runs the statements on the app's database, as `storeProjects` does, in one batch. */
+export async function storeRows(
+  page: Page,
+  statements: readonly { sql: string; params: readonly (string | number | null)[] }[],
+): Promise<void> {
   const workerFile = readdirSync('dist/assets').find((name) => /^sqlite_worker-.+\.js$/.test(name));
   if (!workerFile) throw new Error('no SQLite worker in dist/assets: build the app first');
   await page.route('**/store-rows', (route) =>
@@ -44,12 +58,6 @@ export async function storeProjects(page: Page, projects: readonly object[]): Pr
       await request({ op: 'close' });
       worker.terminate();
     },
-    {
-      url: `/assets/${workerFile}`,
-      statements: projects.map((project) => ({
-        sql: 'INSERT INTO projects (data) VALUES (?)',
-        params: [JSON.stringify(project)],
-      })),
-    },
+    { url: `/assets/${workerFile}`, statements },
   );
 }

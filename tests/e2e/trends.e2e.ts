@@ -17,6 +17,9 @@ const texts = {
     nitrogen: 'Nitrogen',
     total: 'Total Records:',
     collected: 'Collected Data',
+    emptyList: 'No Data to Display',
+    soilProject: 'Soil Project',
+    samples: 'Samples',
     untimed: '2 readings without a time are not shown',
     noTimed: 'No reading has a time, so there is nothing to chart',
   },
@@ -30,6 +33,9 @@ const texts = {
     nitrogen: 'Nitrojeni',
     total: 'Rekodi Zote:',
     collected: 'Data Zilizokusanywa',
+    emptyList: 'Hakuna Data ya Kuonyesha',
+    soilProject: 'Mradi wa Udongo',
+    samples: 'Sampuli',
     untimed: 'Vipimo 2 visivyo na muda havionyeshwi',
     noTimed: 'Hakuna kipimo chenye muda, kwa hiyo hakuna cha kuchora',
   },
@@ -94,7 +100,8 @@ async function readAt(page: Page, share: number): Promise<string> {
   const box = await plot.boundingBox();
   if (!box) throw new Error('no plot');
   await page.mouse.click(box.x + box.width * share, box.y + box.height / 2);
-  return (await top(page).locator('[aria-live="polite"]').first().textContent()) ?? '';
+  // The line above the plot, beside the box that holds it.
+  return (await top(page).locator('div:has(> [data-points]) > [aria-live]').textContent()) ?? '';
 }
 
 for (const language of ['en', 'sw'] as const) {

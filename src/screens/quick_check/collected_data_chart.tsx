@@ -27,7 +27,7 @@ export interface InstantSeriesSource {
 
 // A lone time, or readings all at one time, get this much on either side.
 const LONE_TIME_MARGIN_S = 30;
-const MIN_SPAN_S = 10;
+const MIN_SPAN_S = 2;
 const timeKind = { type: 'time' } as const;
 
 type Loaded =
@@ -107,7 +107,7 @@ export default function CollectedDataChart({
     <div className={styles.panel}>
       <ParameterChips l10n={l10n} value={parameter} onChange={setParameter} />
       {untimed ? <p className={styles.untimed}>{untimed}</p> : null}
-      <div ref={boxRef} className={styles.chartBox}>
+      <div ref={boxRef} className={styles.chartBox} data-parameter={points?.parameter}>
         {loaded.state === 'loading' || (full && !points) ? (
           <div className={styles.busy}>
             <IonSpinner name="circles" duration={1200} />
@@ -121,7 +121,9 @@ export default function CollectedDataChart({
             kind={timeKind}
             scale={parameterScales[shown]}
             label={l10n.chartOf.replace('{parameter}', parameterName(l10n, shown))}
-            readText={(x, y) => `${wallClockText(x)} · ${numberText(y)}${unit ? ` ${unit}` : ''}`}
+            readText={(x, y) =>
+              `${wallClockText(x)} · ${y === null ? '' : numberText(y)}${unit ? ` ${unit}` : ''}`
+            }
             zoom={{ ...limits, onChange: setRange }}
           />
         )}

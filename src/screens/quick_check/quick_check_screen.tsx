@@ -10,6 +10,7 @@ import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
+import { RecordingWarning } from '../../widgets/recording_warning';
 import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
@@ -36,7 +37,7 @@ type Tab = (typeof tabs)[number];
 export function QuickCheckScreen() {
   const l10n = useAppLocalizations();
   const bluetoothProvider = useBluetoothProvider();
-  const { database } = useServices();
+  const { database, recorder } = useServices();
   const navigator = useNavigator();
   const showNotice = useNotice();
   const ids = useId();
@@ -119,6 +120,7 @@ export function QuickCheckScreen() {
   };
 
   const _connect = () => {
+    recorder.startRecording();
     void navigator.pushNamed('/bluetooth_page', { isInstantScan: true });
   };
 
@@ -175,6 +177,7 @@ export function QuickCheckScreen() {
   return (
     <AppPage title={l10n.quickCheck} contentClassName={styles.quickCheckContent}>
       <div className={styles.quickCheckBody}>
+        <RecordingWarning />
         <AppTabBar
           value={selectedTab}
           onChange={onTabChange}

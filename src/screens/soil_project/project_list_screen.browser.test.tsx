@@ -10,6 +10,7 @@ import type { Permissions } from '../../platform/permissions';
 import { ProjectProvider } from '../../providers/project_provider';
 import { SampleResultsProvider } from '../../providers/sample_results_provider';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
+import type { ReadingRecorder } from '../../services/reading_recorder';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { ProjectListScreen } from './project_list_screen';
@@ -39,6 +40,7 @@ function Scope({ children }: { children: ReactNode }) {
     permissions: {} as Permissions,
     database,
     files: {} as Files,
+    recorder: {} as ReadingRecorder,
   } satisfies AppServices;
   return (
     <ServicesProvider services={services}>

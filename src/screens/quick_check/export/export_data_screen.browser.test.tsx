@@ -7,6 +7,7 @@ import { SoilData } from '../../../models/sensor_data';
 import { createSimulatedWorld } from '../../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
+import type { ReadingRecorder } from '../../../services/reading_recorder';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
 import { ExportDataScreen } from './export_data_screen';
@@ -37,7 +38,13 @@ async function seed(count: number) {
 }
 
 async function openScreen() {
-  const services = { ble: world.client, database, files, permissions: world.permissions };
+  const services = {
+    ble: world.client,
+    database,
+    files,
+    permissions: world.permissions,
+    recorder: {} as ReadingRecorder,
+  };
   ({ unmount } = await renderScreens({
     root: () => (
       <ServicesProvider services={services}>
@@ -253,14 +260,18 @@ describe('the export screen', () => {
     expect(files.written).toEqual([]);
   });
 
-  it('explains where files go when no folder can be chosen', async () => {
-    files = new MemoryFiles({ canPick: false });
+  it.each([
+    ['sharedDocuments', 'Folders cannot be chosen here; files are saved in the Documents folder'],
+    [
+      'appOnly',
+      'This browser cannot choose a folder; after the export, Download saves the file in your Downloads folder',
+    ],
+  ] as const)('explains where files go when no folder can be chosen (documents %s)', async (place, text) => {
+    files = new MemoryFiles({ canPick: false, documentsPlace: place });
     const pick = vi.spyOn(files, 'pickFolder');
     await openScreen();
     await page.getByRole('button', { name: 'Select Location' }).click();
-    await expect
-      .element(notice('Folders cannot be chosen here; files are saved in the Documents folder'))
-      .toBeVisible();
+    await expect.element(notice(text)).toBeVisible();
     expect(pick).not.toHaveBeenCalled();
     await expect.element(page.getByText('No location selected')).toBeVisible();
   });
