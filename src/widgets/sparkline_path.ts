@@ -1,6 +1,6 @@
 // The pure rules of the trend line in the readings table: which values it spans, where each
 // reading lands in its box and which stretches of the dial's bands lie behind it.
-import { MinMaxReducer } from '../platform/min_max_series';
+import { MinMaxReducer } from '../models/min_max_series';
 import type { ScaleBand } from './parameter_scales';
 
 export interface SparklinePoint {
