@@ -13,7 +13,11 @@ import { errorText } from './models/error_text';
 import { AppNavigatorHost } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
 import { buildRoutes } from './routes';
-import { DatabaseProblemScreen, useDatabaseProblem } from './screens/database_gate/database_gate';
+import {
+  DatabaseProblemScreen,
+  StorageUnavailableAlert,
+  useDatabaseProblem,
+} from './screens/database_gate/database_gate';
 import { HomePage } from './screens/home/home_page';
 import { WelcomeScreen } from './screens/on_startupp/welcome_screen';
 import { useDeferredDispose } from './widgets/use_deferred_dispose';
@@ -89,6 +93,7 @@ export function MyApp({
             ) : (
               <AppNavigatorHost root={root} routes={routes} />
             )}
+            {database.isStorageUnavailable ? <StorageUnavailableAlert /> : null}
           </IonApp>
         </LocaleScopeProvider>
       </StateHoldersProvider>

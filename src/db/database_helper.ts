@@ -2,7 +2,13 @@ import { formatLocalDateTime } from '../models/local_date_time';
 import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
 import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
-import type { SqlDatabaseOpener, SqlDriver, SqlRow, SqlValue } from '../platform/sql_driver';
+import {
+  type SqlDatabaseOpener,
+  type SqlDriver,
+  type SqlRow,
+  type SqlValue,
+  StorageUnavailableError,
+} from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
 import { instantDataPage } from './instant_data_pages';
 import { reportingConnectionLoss } from './lost_connection';
@@ -122,7 +128,8 @@ export class DatabaseHelper {
           if (this._database === opening) this._database = null;
         }),
       (error: unknown) => {
-        if (this._database === opening) this._database = null;
+        // Storage the browser withholds stays withheld for the run: a new worker per call would only churn.
+        if (this._database === opening && !(error instanceof StorageUnavailableError)) this._database = null;
         throw error;
       },
     );
