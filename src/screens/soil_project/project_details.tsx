@@ -176,7 +176,7 @@ export function ProjectDetailsScreen() {
       title={l10n.projectDetails}
       contentClassName={styles.projectDetailsContent}
       footer={
-        <IonFooter className={reportStyles.footer}>
+        <IonFooter className={reportStyles.footer} data-main-action>
           <IonButton
             expand="block"
             className={reportStyles.button}
