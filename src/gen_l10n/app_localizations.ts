@@ -229,6 +229,7 @@ export interface AppLocalizations {
   readonly replaceFileQuestion: (file: string) => string;
   readonly replace: string;
   readonly selectAtLeastOneColumn: string;
+  readonly noFolderPickerInBrowser: string;
   // Shared
   readonly back: string;
   // Failures while drawing

@@ -207,6 +207,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   replaceFileQuestion: (file: string) => `A file named ${file} already exists. Replace it?`,
   replace: 'Replace',
   selectAtLeastOneColumn: 'Select at least one column',
+  noFolderPickerInBrowser:
+    'This browser cannot choose a folder; after the export, Download saves the file in your Downloads folder',
   back: 'Back',
   screenFailed: 'Something went wrong on this screen',
   appFailed: 'Something went wrong',

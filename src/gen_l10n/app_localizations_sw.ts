@@ -192,7 +192,7 @@ export const AppLocalizationsSw: AppLocalizations = {
     'Kivinjari hiki hakiwezi kuhifadhi data ya Zembira: vipimo na miradi havitahifadhiwa. Fungua Zembira kwenye Chrome, nje ya dirisha la faragha, ili kuvihifadhi.',
   siteDataBlocked:
     'Kivinjari hiki kinazuia Zembira kuhifadhi data, kwa hiyo kukubali kwako hakuwezi kuhifadhiwa. Ruhusu tovuti hii kuhifadhi data kwenye mipangilio ya tovuti ya kivinjari (vidakuzi na data ya tovuti), kisha gusa Endelea tena.',
-  exportComplete: 'Uhamishaji Umekamilika',
+  exportComplete: 'Upakuaji Umekamilika',
   savedInApp: (file: string) =>
     `${file} iko tayari. Gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa, ambapo programu nyingine zinaweza kuifungua.`,
   savedInDocuments: (file: string) =>
@@ -207,6 +207,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   replaceFileQuestion: (file: string) => `Faili inayoitwa ${file} tayari ipo. Ungependa kuibadilisha?`,
   replace: 'Badilisha',
   selectAtLeastOneColumn: 'Chagua angalau safu moja',
+  noFolderPickerInBrowser:
+    'Kivinjari hiki hakiwezi kuchagua folda; faili ikiwa tayari, gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa',
   back: 'Rudi',
   screenFailed: 'Hitilafu imetokea kwenye skrini hii',
   appFailed: 'Hitilafu imetokea',

@@ -51,7 +51,7 @@ export interface Files {
   canOpen(mimeType: string): boolean;
   /** Asks the platform to show the file with its default viewer; resolves once asked. */
   openFile(file: WrittenFile): Promise<void>;
-  /** Whether `downloadFile` is offered: where the written file itself is out of the user's reach. */
+  /** Whether `downloadFile` works here: where a folder of the app's may be out of the user's reach. */
   canDownload(): boolean;
   /** Saves a copy under the file's own name where the platform keeps downloads. */
   downloadFile(file: WrittenFile): Promise<void>;

@@ -6,7 +6,6 @@ test.use({ serviceWorkers: 'block' });
 const SENSOR = '24:6F:28:A1:B2:C3';
 const QUIET = 'AA:00:00:00:00:09';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-const stackSize = (page: Page) => page.locator('ion-nav > .ion-page').count();
 
 async function start(page: Page, language: 'en' | 'sw' = 'en') {
   await page.addInitScript((code) => {
@@ -34,6 +33,17 @@ async function recordedCount(page: Page): Promise<number> {
   const line = top(page).getByText(/^Total Records: \d+$/);
   await expect(line).toBeVisible();
   return Number((await line.textContent())?.split(': ')[1]);
+}
+
+/** Back to the first screen, however many screens the journey left above it. */
+async function backToHome(page: Page) {
+  const home = top(page).getByText('Soil Project', { exact: true });
+  await expect(async () => {
+    if (await home.isVisible()) return;
+    if (await top(page).locator('ion-back-button').isVisible())
+      await top(page).locator('ion-back-button').click();
+    await expect(home).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 async function openSamples(page: Page, project: string) {
@@ -71,11 +81,16 @@ test('a sample is marked only while its own connection exists, and its readings 
   await deviceRow(page, SENSOR).getByRole('button', { name: 'Connect' }).click();
   await expect(top(page).getByText('Nitrogen').first()).toBeVisible({ timeout: 10_000 });
   await expect.poll(() => recordedCount(page), { timeout: 10_000 }).toBeGreaterThan(0);
+  // The sensor pauses, so no reading is still on its way to the file when the count is taken.
+  await simulator(page, 'autoNotify', SENSOR, null);
+  await page.waitForTimeout(1_500);
   await top(page).locator('ion-segment-button').nth(0).click();
   await top(page).getByRole('button', { name: 'Disconnect' }).click();
-  await expect.poll(() => stackSize(page), { timeout: 10_000 }).toBe(2);
+  await backToHome(page);
+  await top(page).getByText('Quick Check', { exact: true }).click();
   const recorded = await recordedCount(page);
-  await top(page).locator('ion-back-button').click();
+  await simulator(page, 'autoNotify', SENSOR, 500);
+  await backToHome(page);
 
   await top(page).getByText('Soil Project', { exact: true }).click();
   await openSamples(page, 'Maize trial');
@@ -116,8 +131,7 @@ test('a sample is marked only while its own connection exists, and its readings 
   await openSamples(page, 'Maize trial');
   await sampleRows(page).nth(1).getByRole('button', { name: 'Disconnect' }).click();
   await expect(sampleRows(page).nth(1)).toHaveText(/Wet corner by the river\s*Connect$/);
-  await top(page).locator('ion-back-button').click();
-  await top(page).locator('ion-back-button').click();
+  await backToHome(page);
   await top(page).getByText('Quick Check', { exact: true }).click();
   expect(await recordedCount(page)).toBe(recorded);
 });
@@ -130,6 +144,7 @@ for (const [language, t] of [
       connect: 'Connect',
       initializing: 'Initializing Sensor...',
       noReading: 'The sensor did not send a reading',
+      nitrogen: 'Nitrogen',
     },
   ],
   [
@@ -139,6 +154,7 @@ for (const [language, t] of [
       connect: 'Unganisha',
       initializing: 'Inaanzisha Sensor...',
       noReading: 'Sensa haikutuma kipimo',
+      nitrogen: 'Nitrojeni',
     },
   ],
 ] as const) {
@@ -171,8 +187,8 @@ for (const [language, t] of [
     // The list is usable again: the real sensor connects and its reading leads on.
     await simulator(page, 'autoNotify', SENSOR, 500);
     await deviceRow(page, SENSOR).getByRole('button', { name: t.connect }).click();
-    await expect(top(page).getByText(t.initializing)).toHaveCount(0);
-    await expect.poll(() => stackSize(page), { timeout: 10_000 }).toBe(3);
+    await expect(top(page).getByText(t.nitrogen).first()).toBeVisible({ timeout: 10_000 });
+    await expect(page.getByText(t.initializing)).toBeHidden();
   });
 }
 

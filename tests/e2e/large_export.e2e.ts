@@ -17,6 +17,7 @@ const texts = {
     rows: /^[\d,]+ of 50,001 rows$/,
     cancel: 'Cancel',
     cancelled: 'Export cancelled; nothing was saved',
+    exportComplete: 'Export Complete',
   },
   sw: {
     quickCheck: 'Ukaguzi wa haraka',
@@ -30,6 +31,7 @@ const texts = {
     rows: /^Safu [\d,]+ kati ya 50,001$/,
     cancel: 'Ghairi',
     cancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
+    exportComplete: 'Upakuaji Umekamilika',
   },
 } as const;
 
@@ -126,7 +128,7 @@ for (const language of ['en', 'sw'] as const) {
     // CSV instead: every row, newest first.
     await top(page).getByText('PDF', { exact: true }).click();
     await question.getByRole('button', { name: t.exportCsv }).click();
-    await expect(page.getByText('Export Complete')).toBeVisible({ timeout: 60_000 });
+    await expect(page.getByText(t.exportComplete)).toBeVisible({ timeout: 60_000 });
     expect(await documents(page)).toEqual(['season.csv']);
     const lines = await page.evaluate(async () => {
       const root = await navigator.storage.getDirectory();

@@ -53,7 +53,7 @@ const texts = {
     empty: 'Hakuna Data ya Kuonyesha',
     disconnect: 'Zima Unganisho',
     nitrogen: 'Nitrojeni',
-    exportComplete: 'Uhamishaji Umekamilika',
+    exportComplete: 'Upakuaji Umekamilika',
   },
 } as const;
 

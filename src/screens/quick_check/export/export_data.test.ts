@@ -188,13 +188,22 @@ describe('an export', () => {
   });
 
   it.each([
-    ['a browser that shares files', { canShare: true, viewable: ['text/plain'] }, '[download, share]'],
-    ['a browser that cannot share', { viewable: ['text/csv'] }, '[download, view]'],
-    ['a phone', { documentsPlace: 'sharedDocuments', canDownload: false, canShare: true }, '[view, share]'],
-  ] as const)('offers what %s can do with the file', async (_case, options, offered) => {
+    ['a browser that shares files', { canShare: true, viewable: ['text/plain'] }, null, '[download, share]'],
+    ['a browser that cannot share', { viewable: ['text/csv'] }, null, '[download, view]'],
+    // The file is where the user put it: no copy to download.
+    ['a browser, into a picked folder', { viewable: ['text/csv'] }, picked, '[view]'],
+    [
+      'a phone',
+      { documentsPlace: 'sharedDocuments', canDownload: false, canShare: true },
+      null,
+      '[view, share]',
+    ],
+  ] as const)('offers what %s can do with the file', async (_case, options, folder, offered) => {
     const { deps, events } = await setup({ files: new MemoryFiles(options) });
-    await exportData('csv', settings(), deps);
-    expect(events).toContain(`dialog: Documents/soil.csv ${offered}`);
+    await exportData('csv', settings({ selectedDirectory: folder }), deps);
+    expect(events).toContain(
+      `dialog: ${(folder ?? { displayPath: 'Documents' }).displayPath}/soil.csv ${offered}`,
+    );
   });
 
   it('downloads or shares the file once the dialog is closed, and a failure says so as that', async () => {

@@ -11,7 +11,8 @@ export type SavedFileAction = 'download' | 'view' | 'share';
  */
 export function savedFileActions(files: Files, file: WrittenFile): SavedFileAction[] {
   const actions: SavedFileAction[] = [];
-  if (files.canDownload()) actions.push('download');
+  // A file in a folder the user can open needs no second copy.
+  if (files.canDownload() && file.folder.place === 'appOnly') actions.push('download');
   if (files.canOpen(file.mimeType)) actions.push('view');
   if (files.canShare(file)) actions.push('share');
   return actions;
