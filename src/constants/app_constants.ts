@@ -1,7 +1,9 @@
 // The screens' shared design sizes, for a 375 × 812 screen, as CSS lengths that scale with the
-// real one: widths and text by width (--zw), heights by height (--zh), radii by the smaller (--zr).
+// real one: widths by width (--zw), heights by height (--zh), radii by the smaller (--zr), and text
+// by width and by the phone's font size (--zt, in rem).
 
 const byWidth = (size: number): string => `calc(${size}px * var(--zw))`;
+const byText = (size: number): string => `calc(${size} * var(--zt))`;
 const byHeight = (size: number): string => `calc(${size}px * var(--zh))`;
 const byRadius = (size: number): string => `calc(${size}px * var(--zr))`;
 
@@ -9,15 +11,15 @@ export const designWidth = 375;
 export const designHeight = 812;
 
 export const AppSizes = {
-  responsiveSmallText: byWidth(12),
-  responsiveMediumText: byWidth(15),
-  responsiveLargeText: byWidth(17),
-  responsiveExtraLargeText: byWidth(18),
-  responsiveHeadingText: byWidth(20),
-  responsiveTitleText: byWidth(24),
-  responsiveMediumDisplayText: byWidth(25),
-  responsiveAppBarTitleText: byWidth(26),
-  responsiveDisplayText: byWidth(28),
+  responsiveSmallText: byText(12),
+  responsiveMediumText: byText(15),
+  responsiveLargeText: byText(17),
+  responsiveExtraLargeText: byText(18),
+  responsiveHeadingText: byText(20),
+  responsiveTitleText: byText(24),
+  responsiveMediumDisplayText: byText(25),
+  responsiveAppBarTitleText: byText(26),
+  responsiveDisplayText: byText(28),
   responsiveSmallIconSize: byWidth(16),
   responsiveLargeIconSize: byWidth(38),
 
@@ -44,7 +46,7 @@ export const AppSizes = {
 } as const;
 
 /** Other design sizes a screen needs once, scaled by the same rules. */
-export const scaled = { byWidth, byHeight, byRadius };
+export const scaled = { byWidth, byHeight, byRadius, byText };
 
 // Past a tablet's width the design would blow up to poster size; beyond this factor it stops growing.
 const MAX_SCALE = 1.6;
