@@ -1,13 +1,16 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
+import react from '@vitejs/plugin-react';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { build } from 'vite';
 import { it } from 'vitest';
 import { launchChromium, median, serveBuiltApp } from './built_app';
 import { type Figure, printFigures } from './report';
 
-const RUNS = 7;
+const RUNS = 5;
 const OUT_DIR = 'dist-bench';
+const MINIMAL_DIR = 'dist-bench-minimal';
 
 /** The JavaScript a first start downloads: the entry script and the modules it preloads. */
 function initialJavaScript(outDir: string): { files: string[]; gzipBytes: number } {
@@ -19,74 +22,167 @@ function initialJavaScript(outDir: string): { files: string[]; gzipBytes: number
   return { files, gzipBytes };
 }
 
-/** Milliseconds from navigation start until the first screen's title bar is on screen. */
-async function coldStart(url: string, cpuSlowdown: number): Promise<number> {
-  const browser: Browser = await launchChromium();
+/** The smallest Ionic React app with one titled page, built as the app is: what initial JavaScript is measured against. */
+async function buildMinimalIonicApp(): Promise<string> {
+  const root = resolve(MINIMAL_DIR, 'source');
+  rmSync(MINIMAL_DIR, { recursive: true, force: true });
+  mkdirSync(root, { recursive: true });
+  writeFileSync(
+    join(root, 'index.html'),
+    '<!doctype html><html><head><meta charset="UTF-8" /></head><body><div id="root"></div>' +
+      '<script type="module" src="./main.tsx"></script></body></html>',
+  );
+  writeFileSync(
+    join(root, 'main.tsx'),
+    [
+      "import '@ionic/react/css/core.css';",
+      "import { IonApp, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, setupIonicReact } from '@ionic/react';",
+      "import { createRoot } from 'react-dom/client';",
+      "setupIonicReact({ mode: 'md' });",
+      "createRoot(document.getElementById('root') as HTMLElement).render(",
+      '  <IonApp><IonPage><IonHeader><IonToolbar><IonTitle>Home</IonTitle></IonToolbar></IonHeader>',
+      '  <IonContent>Hello</IonContent></IonPage></IonApp>,',
+      ');',
+    ].join('\n'),
+  );
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
   try {
-    const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
-    const page = await context.newPage();
-    if (cpuSlowdown > 1) {
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    }
-    // Checked every frame from the very start, so the figure is the frame in which the screen appeared.
-    await page.addInitScript(() => {
-      const check = () => {
-        const title = document.querySelector('.ion-page ion-toolbar ion-title');
-        if (title && title.getBoundingClientRect().height > 0) {
-          (window as { firstScreenAt?: number }).firstScreenAt = performance.now();
-          return;
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
+    await build({
+      configFile: false,
+      root,
+      mode: 'production',
+      logLevel: 'warn',
+      plugins: [react()],
+      build: { outDir: resolve(MINIMAL_DIR, 'dist'), emptyOutDir: true },
     });
-    await page.goto(url);
-    await page.waitForFunction(
-      () => (window as { firstScreenAt?: number }).firstScreenAt !== undefined,
-      null,
-      {
-        timeout: 60_000,
-      },
-    );
-    return await page.evaluate(() => (window as { firstScreenAt?: number }).firstScreenAt ?? Number.NaN);
   } finally {
-    await browser.close();
+    process.env.NODE_ENV = nodeEnv;
+  }
+  return resolve(MINIMAL_DIR, 'dist');
+}
+
+type User = 'new' | 'returning';
+type Cache = 'network' | 'service worker';
+
+interface Start {
+  /** First contentful paint: the first screen, as the page shows nothing before it. */
+  fcp: number;
+  /** The longest task from navigation until a second after that paint. */
+  longestTask: number;
+}
+
+/** One start of the built app in a fresh browser profile, with the CPU slowed `slowdown` times. */
+async function start(
+  browser: Browser,
+  url: string,
+  user: User,
+  cache: Cache,
+  slowdown: number,
+): Promise<Start> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: { width: 360, height: 740 },
+    serviceWorkers: cache === 'service worker' ? 'allow' : 'block',
+  });
+  try {
+    if (user === 'returning') {
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+    }
+    if (cache === 'service worker') {
+      // A first visit installs the offline copy; the start measured is the next one.
+      const first = await context.newPage();
+      await first.goto(url);
+      await first.evaluate(async () => {
+        const registration = await navigator.serviceWorker.ready;
+        if (!registration.active) throw new Error('no active service worker');
+      });
+      await first.close();
+    }
+    const page: Page = await context.newPage();
+    await page.addInitScript(() => {
+      const tasks: number[] = [];
+      (window as unknown as { startTasks: number[] }).startTasks = tasks;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) tasks.push(entry.duration);
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
+    await page.goto(url);
+    return await page.evaluate(async () => {
+      const paint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+      while (paint() === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      const tasks = (window as unknown as { startTasks: number[] }).startTasks;
+      return { fcp: paint() as number, longestTask: Math.max(0, ...tasks) };
+    });
+  } finally {
+    await context.close();
   }
 }
 
-it('cold start and initial bundle of the built app', async () => {
+it('start-up: first screen painted, initial JavaScript beside a minimal Ionic React app', async () => {
   const app = await serveBuiltApp(OUT_DIR);
+  const minimal = initialJavaScript(await buildMinimalIonicApp());
+  const browser = await launchChromium();
+  const figures: Figure[] = [];
   try {
-    const url = app.url;
-    const normal: number[] = [];
-    const slowed: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      normal.push(await coldStart(url, 1));
-      slowed.push(await coldStart(url, 4));
+    for (const [user, cache] of [
+      ['new', 'network'],
+      ['returning', 'network'],
+      ['returning', 'service worker'],
+      ['new', 'service worker'],
+    ] as const) {
+      for (const slowdown of [4, 6]) {
+        const starts: Start[] = [];
+        for (let run = 0; run < RUNS; run++)
+          starts.push(await start(browser, app.url, user, cache, slowdown));
+        const fcp = median(starts.map((one) => one.fcp));
+        const longest = median(starts.map((one) => one.longestTask));
+        const limit = slowdown === 4 ? 1000 : 1500;
+        const isTargeted = user === 'returning';
+        figures.push({
+          name: `${user} user, ${cache}, ${slowdown}× CPU: first screen painted`,
+          value: Math.round(fcp),
+          unit: 'ms',
+          target: isTargeted ? { text: `< ${limit} ms`, met: fcp < limit } : undefined,
+        });
+        figures.push({
+          name: `${user} user, ${cache}, ${slowdown}× CPU: longest start-up task`,
+          value: Math.round(longest),
+          unit: 'ms',
+          target: slowdown === 4 ? { text: '≤ 150 ms', met: longest <= 150 } : undefined,
+        });
+      }
     }
-    const bundle = initialJavaScript(OUT_DIR);
-    const figures: Figure[] = [
-      {
-        name: `cold start to first screen, median of ${RUNS}`,
-        value: Math.round(median(normal)),
-        unit: 'ms',
-      },
-      {
-        name: 'cold start with 4× CPU slowdown',
-        value: Math.round(median(slowed)),
-        unit: 'ms',
-        target: { text: '< 1000 ms', met: median(slowed) < 1000 },
-      },
-      {
-        name: `initial JavaScript (${bundle.files.length} files), gzip`,
-        value: Math.round(bundle.gzipBytes / 1000),
-        unit: 'KB',
-        target: { text: '< 200 KB', met: bundle.gzipBytes < 200_000 },
-      },
-    ];
-    printFigures('Cold start, Chromium (vite preview of the production build)', figures);
   } finally {
+    await browser.close();
     await app.close();
   }
+  const bundle = initialJavaScript(OUT_DIR);
+  const ratio = bundle.gzipBytes / minimal.gzipBytes;
+  figures.push(
+    {
+      name: `initial JavaScript (${bundle.files.length} files), gzip`,
+      value: Math.round(bundle.gzipBytes / 1000),
+      unit: 'KB',
+    },
+    {
+      name: 'minimal Ionic React app, same build, gzip',
+      value: Math.round(minimal.gzipBytes / 1000),
+      unit: 'KB',
+    },
+    {
+      name: 'initial JavaScript / minimal app',
+      value: ratio,
+      unit: '×',
+      target: { text: '≤ 1.25', met: ratio <= 1.25 },
+    },
+  );
+  printFigures(
+    `Start-up, Chromium (medians of ${RUNS} starts, each in a fresh profile; the page's thread throttled)`,
+    figures,
+  );
 });

@@ -1,6 +1,9 @@
 import { it } from 'vitest';
+import { DatabaseHelper } from '../src/db/database_helper';
+import { SoilData } from '../src/models/sensor_data';
+import { OpfsDatabaseOpener } from '../src/platform/web/opfs_sql_driver';
 import { exportColumnKeys } from '../src/screens/quick_check/export/export_columns';
-import { createWorkerFileBuilder } from '../src/screens/quick_check/export/file_builder';
+import { createWorkerFileExporter } from '../src/screens/quick_check/export/file_builder';
 import { comparePdfWriters, comparisonFigures, pageCount, sampleRecords } from './export_pdf';
 import { printFigures } from './report';
 
@@ -45,16 +48,27 @@ async function watchMainThread(work: () => Promise<unknown>): Promise<Responsive
 it('PDF export of 10k rows: writer beside jsPDF-autotable, and the page kept responsive (Chromium)', async () => {
   const comparison = await comparePdfWriters(10_000, 5);
 
-  const records = sampleRecords(10_000);
-  const columns = [...exportColumnKeys];
-  const build = () => createWorkerFileBuilder()('pdf', records, columns, () => undefined);
+  const database = new DatabaseHelper(new OpfsDatabaseOpener());
+  await database.clearAllInstantData();
+  const start = Date.now();
+  await Promise.all(
+    sampleRecords(10_000).map((record, row) =>
+      database.insertInstantData(new Date(start + row * 1000), SoilData.fromJson(record as never)),
+    ),
+  );
+  const { count, lastId } = await database.getInstantDataExtent();
+  const exporter = createWorkerFileExporter(() => database.openReadPort());
+  const job = { format: 'pdf' as const, columns: [...exportColumnKeys], count, lastId };
+  const build = () => exporter.build(job, () => undefined, new AbortController().signal);
   // The first export also fetches the worker's code.
-  const pages = await pageCount(await build());
+  const pages = await pageCount(new Uint8Array(await (await build()).arrayBuffer()));
   const watched = await watchMainThread(build);
+  await database.clearAllInstantData();
+  await (await database.database).close();
 
   printFigures('PDF export, Chromium', [
     ...comparisonFigures(comparison),
-    { name: 'PDF, 10k rows, via the worker (end to end)', value: watched.ms, unit: 'ms' },
+    { name: 'PDF, 10k rows, from the database via the worker', value: watched.ms, unit: 'ms' },
     { name: 'pages via the worker', value: pages, unit: '' },
     {
       name: 'longest main-thread block during it',

@@ -35,13 +35,14 @@ interface GaugeTiming {
 }
 
 /**
- * Notification → the nitrogen dial showing it. The gaps between notifications are spread over a
- * whole frame: a fixed 50 ms is three frames exactly, so every reading would meet the display at
- * the same point of its frame and the figures would be that one point's luck.
+ * Notification → the nitrogen reading on screen (the dial's text, or the table's cell). The gaps
+ * between notifications are spread over a whole frame: a fixed 50 ms is three frames exactly, so
+ * every reading would meet the display at the same point of its frame and the figures would be that
+ * one point's luck.
  */
-async function gaugeTimings(page: Page): Promise<GaugeTiming[]> {
+async function readingTimings(page: Page, first = 1): Promise<GaugeTiming[]> {
   return page.evaluate(
-    async ({ sensor, count, rate }) => {
+    async ({ sensor, count, rate, first }) => {
       const simulator = window.zembiraSimulator;
       if (!simulator) throw new Error('no simulator');
       simulator.autoNotify(sensor, null);
@@ -54,7 +55,7 @@ async function gaugeTimings(page: Page): Promise<GaugeTiming[]> {
         return seed / 2147483647;
       };
       const timings: GaugeTiming[] = [];
-      for (let i = 1; i <= count; i++) {
+      for (let i = first; i < first + count; i++) {
         // Every other reading 0, so the nitrogen text is the only place this value shows.
         const nitrogen = (i % 999) / 10 + 0.1;
         const expected = nitrogen.toFixed(1);
@@ -82,7 +83,7 @@ async function gaugeTimings(page: Page): Promise<GaugeTiming[]> {
       }
       return timings;
     },
-    { sensor: SENSOR, count: NOTIFICATIONS, rate: RATE },
+    { sensor: SENSOR, count: NOTIFICATIONS, rate: RATE, first },
   );
 }
 
@@ -101,30 +102,43 @@ async function withConnectedApp(work: (page: Page) => Promise<Figure[]>, title: 
   }
 }
 
-it('notification to gauges on screen (Chromium)', async () => {
+it('notification to gauges and to the readings table on screen (Chromium)', async () => {
   await withConnectedApp(async (page) => {
-    const timings = await gaugeTimings(page);
-    const work = timings.map((timing) => timing.work);
-    const onScreen = timings.map((timing) => timing.onScreen);
-    const p95 = percentile(work, 0.95);
-    return [
-      {
-        name: `the page's work per reading, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
-        value: median(work),
-        unit: 'ms',
-      },
-      {
-        name: "the page's work per reading, p95",
-        value: p95,
-        unit: 'ms',
-        target: { text: '< 16 ms (one frame)', met: p95 < 16 },
-      },
-      // These add the wait for the display's next frame, up to 16.7 ms, which no page can shorten.
-      { name: 'notification → frame that draws it, p50', value: median(onScreen), unit: 'ms' },
-      { name: 'notification → frame that draws it, p95', value: percentile(onScreen, 0.95), unit: 'ms' },
-    ];
-  }, 'Notification → gauges redrawn on screen, Chromium (built app, simulated sensor)');
-}, 300_000);
+    const gauges = await readingTimings(page);
+    // The table's rows each redraw their trend line of the last two minutes as well.
+    await top(page).getByRole('button', { name: 'Table' }).click();
+    await top(page).locator('table').first().waitFor();
+    // Values the gauges did not end on: a reading that shows what is already shown changes no text.
+    const table = await readingTimings(page, NOTIFICATIONS + 500);
+    return [...workFigures('gauges', gauges), ...workFigures('table', table)];
+  }, 'Notification → gauges and readings table redrawn on screen, Chromium (built app, simulated sensor)');
+}, 600_000);
+
+function workFigures(view: string, timings: readonly GaugeTiming[]): Figure[] {
+  const work = timings.map((timing) => timing.work);
+  const onScreen = timings.map((timing) => timing.onScreen);
+  const p95 = percentile(work, 0.95);
+  return [
+    {
+      name: `${view}: the page's work per reading, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
+      value: median(work),
+      unit: 'ms',
+    },
+    {
+      name: `${view}: the page's work per reading, p95`,
+      value: p95,
+      unit: 'ms',
+      target: { text: '< 16 ms (one frame)', met: p95 < 16 },
+    },
+    // These add the wait for the display's next frame, up to 16.7 ms, which no page can shorten.
+    { name: `${view}: notification → frame that draws it, p50`, value: median(onScreen), unit: 'ms' },
+    {
+      name: `${view}: notification → frame that draws it, p95`,
+      value: percentile(onScreen, 0.95),
+      unit: 'ms',
+    },
+  ];
+}
 
 it('collected-data tab with 100,000 rows (Chromium)', async () => {
   await withConnectedApp(collectedDataFigures, `Collected data with ${ROWS} rows, Chromium (built app)`);
@@ -207,6 +221,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
     return gaps;
   });
   const worst = Math.max(...frames);
+  const chart = await chartTimings(page);
   return [
     {
       name: `Refresh to the first rows painted (${ROWS} rows stored)`,
@@ -221,5 +236,59 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
       unit: 'ms',
       target: { text: '≤ 32 ms', met: worst <= 32 },
     },
+    {
+      name: 'Chart: switch to the first chart drawn',
+      value: chart.first,
+      unit: 'ms',
+      target: { text: '< 200 ms', met: chart.first < 200 },
+    },
+    { name: 'Chart: points drawn (two per pixel column at most)', value: chart.points, unit: '' },
+    { name: 'Chart: parameter switch, median', value: median(chart.switches), unit: 'ms' },
+    {
+      name: 'Chart: parameter switch, slowest',
+      value: Math.max(...chart.switches),
+      unit: 'ms',
+      target: { text: '< 100 ms', met: Math.max(...chart.switches) < 100 },
+    },
   ];
+}
+
+/**
+ * List → Chart until the first chart of the rows is on screen (its code fetched, the rows reduced in
+ * the SQLite worker, the canvas drawn), then parameter after parameter until each is drawn.
+ */
+async function chartTimings(page: Page): Promise<{ first: number; points: number; switches: number[] }> {
+  return page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    if (!pageElement) throw new Error('no page');
+    const button = (text: string) => {
+      const found = [...pageElement.querySelectorAll('button')].find((element) =>
+        element.textContent?.startsWith(text),
+      );
+      if (!found) throw new Error(`no button ${text}`);
+      return found;
+    };
+    const drawn = async (parameter: string) => {
+      const chart = () => pageElement.querySelector(`[data-parameter="${parameter}"] [data-points]`);
+      while (!chart()) await new Promise((resolve) => requestAnimationFrame(resolve));
+      // The frame after the points arrived is the one that shows them.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return Number(chart()?.getAttribute('data-points'));
+    };
+    let start = performance.now();
+    button('Chart').click();
+    const points = await drawn('ph');
+    const first = performance.now() - start;
+    const switches: number[] = [];
+    for (const parameter of ['nitrogen', 'ph', 'moisture', 'ph', 'nitrogen', 'ph', 'potassium', 'ph']) {
+      const label = { ph: 'pH', nitrogen: 'Nitrogen', moisture: 'Moisture', potassium: 'Potassium' }[
+        parameter
+      ];
+      start = performance.now();
+      button(label ?? parameter).click();
+      await drawn(parameter);
+      switches.push(performance.now() - start);
+    }
+    return { first, points, switches };
+  });
 }

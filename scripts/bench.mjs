@@ -23,6 +23,7 @@ function runProject(project) {
         project,
         '--reporter=dot',
         '--silent=false',
+        '--passWithNoTests',
         ...process.argv.slice(2),
       ],
       { env: { ...process.env, CHROME_PATH: chrome, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' } },

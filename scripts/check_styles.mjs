@@ -1,6 +1,7 @@
 // Keeps every screen's and widget's styles its own: each sheet under src/ is a CSS module, except the
 // one global sheet; every rule of a module names one of its own classes, so it cannot restyle another
-// screen; and every class the code reads from a module is one the module defines.
+// screen; every class the code reads from a module is one the module defines; and every named size
+// a sheet uses (var(--responsive-…)) is one of the table in src/constants/app_constants.ts.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -46,7 +47,21 @@ function selectors(css) {
   return found;
 }
 
+const kebabCase = (name) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+const namedSizes = new Set(
+  [
+    ...readFileSync(join(root, 'src/constants/app_constants.ts'), 'utf8').matchAll(
+      /^\s+(responsive\w+): \[/gm,
+    ),
+  ].map(([, name]) => `--${kebabCase(name)}`),
+);
+
 for (const sheet of sources.filter((file) => file.endsWith('.css'))) {
+  for (const [, property] of readFileSync(join(root, sheet), 'utf8').matchAll(
+    /var\((--responsive-[\w-]+)\)/g,
+  )) {
+    if (!namedSizes.has(property)) faults.push(`${sheet}: ${property} is not a named size of AppSizes`);
+  }
   if (sheet === GLOBAL_SHEET) continue;
   if (!sheet.endsWith('.module.css')) {
     faults.push(
@@ -79,6 +94,29 @@ for (const file of sources.filter((name) => /\.tsx?$/.test(name))) {
     const defined = new Set([...localClasses(readFileSync(sheet, 'utf8'))].map(camelCase));
     for (const [, name] of code.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, 'g'))) {
       if (!defined.has(name)) faults.push(`${file}: ${binding}.${name} is not a class of ${specifier}`);
+    }
+  }
+}
+
+// The built app's class names are hashed: a test or benchmark of the built app that selects by a
+// module's class name finds nothing. They select by role, text or Ionic's own classes.
+const moduleClasses = new Set(
+  sources
+    .filter((file) => file.endsWith('.module.css'))
+    .flatMap((sheet) => [...localClasses(readFileSync(join(root, sheet), 'utf8'))]),
+);
+const builtAppTests = ['tests/e2e', 'tests/crash', 'bench'].flatMap((dir) =>
+  files(join(root, dir)).filter((file) => /\.[cm]?ts$/.test(file)),
+);
+for (const file of builtAppTests) {
+  const code = readFileSync(file, 'utf8');
+  for (const [, quoted, template] of code.matchAll(/'([^'\n]*)'|`([^`]*)`/g)) {
+    for (const [, name] of (quoted ?? template.replace(/\$\{[^}]*\}/g, '')).matchAll(
+      /(?<!\d)\.(-?[_a-zA-Z][\w-]*)/g,
+    )) {
+      if (moduleClasses.has(name)) {
+        faults.push(`${relative(root, file)}: selects .${name}, a CSS module class the build renames`);
+      }
     }
   }
 }

@@ -9,6 +9,7 @@ import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import { SettlingMonitor } from './providers/settling_monitor';
 import type { BluetoothProvider } from './services/bluetooth_provider';
+import type { ReadingRecorder } from './services/reading_recorder';
 import { useNotifier } from './widgets/use_notifier';
 
 export interface LocaleScope {
@@ -131,6 +132,8 @@ export interface AppServices {
   readonly database: DatabaseHelper;
   readonly files: Files;
   readonly permissions: Permissions;
+  /** Where the quick check's readings are saved, and what failed to be. */
+  readonly recorder: ReadingRecorder;
 }
 
 const ServicesContext = createContext<AppServices | null>(null);

@@ -12,10 +12,12 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StateHolders } from './app_scope';
+import { setAppSizeProperties } from './constants/app_constants';
 import { DatabaseHelper } from './db/database_helper';
 import { errorText } from './models/error_text';
 import { MyApp } from './my_app';
 import type { BleClient } from './platform/ble_client';
+import { androidStorageQuota } from './platform/capacitor/android_storage_quota';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
@@ -23,13 +25,17 @@ import type { PreferencesStore } from './platform/preferences_store';
 import { createSimulatedWorld } from './platform/simulated/simulated_world';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
 import type { SqlDatabaseOpener } from './platform/sql_driver';
+import type { StorageQuota } from './platform/storage_quota';
 import { OpfsDatabaseOpener } from './platform/web/opfs_sql_driver';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
 import { WebFiles } from './platform/web/web_files';
+import { WebStorageQuota } from './platform/web/web_storage_quota';
 import { ProjectProvider } from './providers/project_provider';
 import { SampleResultsProvider } from './providers/sample_results_provider';
 import { registerServiceWorker } from './pwa/register_service_worker';
 import { BluetoothProvider } from './services/bluetooth_provider';
+import { ReadingRecorder } from './services/reading_recorder';
+import { RootErrorBoundary } from './widgets/error_boundary';
 
 declare global {
   interface Window {
@@ -41,16 +47,18 @@ declare global {
 /** Start-up: the composition root, the one place that chooses adapters. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  setAppSizeProperties(document.documentElement.style);
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language } = await readStartPreferences(preferences);
 
   const platform = Capacitor.isNativePlatform() ? await androidPlatform() : await browserPlatform();
   DatabaseHelper.configure(platform.databases);
+  // Outlives the root: it counts the readings of the whole run.
+  const recorder = new ReadingRecorder({ database: DatabaseHelper.instance, storage: platform.storage });
 
   const createStateHolders = () =>
     new StateHolders({
-      bluetoothProvider: () =>
-        new BluetoothProvider({ client: platform.ble, database: DatabaseHelper.instance }),
+      bluetoothProvider: () => new BluetoothProvider({ client: platform.ble, database: recorder }),
       projectProvider: () => new ProjectProvider(),
       sampleResultsProvider: () => new SampleResultsProvider(DatabaseHelper.instance),
     });
@@ -59,18 +67,21 @@ async function main(): Promise<void> {
   if (!container) throw new Error('index.html has no #root element');
   createRoot(container).render(
     <StrictMode>
-      <MyApp
-        onboardingComplete={onboardingComplete}
-        language={language}
-        preferences={preferences}
-        services={{
-          ble: platform.ble,
-          database: DatabaseHelper.instance,
-          files: platform.files,
-          permissions: platform.permissions,
-        }}
-        createStateHolders={createStateHolders}
-      />
+      <RootErrorBoundary>
+        <MyApp
+          onboardingComplete={onboardingComplete}
+          language={language}
+          preferences={preferences}
+          services={{
+            ble: platform.ble,
+            database: DatabaseHelper.instance,
+            files: platform.files,
+            permissions: platform.permissions,
+            recorder,
+          }}
+          createStateHolders={createStateHolders}
+        />
+      </RootErrorBoundary>
     </StrictMode>,
   );
 }
@@ -81,6 +92,7 @@ interface Platform {
   readonly permissions: Permissions;
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
+  readonly storage: StorageQuota;
 }
 
 /** On a phone: the native plugins, loaded only there, and the system back button. */
@@ -90,22 +102,20 @@ async function androidPlatform(): Promise<Platform> {
     // The app runs on; the back button then only steps back through the web view's history.
     console.warn(`Failed to take over the back button: ${errorText(error)}`);
   });
-  return android.createAndroidPlatform();
+  return { ...android.createAndroidPlatform(), storage: androidStorageQuota };
 }
 
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
 async function browserPlatform(): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
   registerServiceWorker();
-  // Asks the browser not to evict the database under storage pressure; a refusal leaves the
-  // usual best-effort storage, which still persists across restarts.
-  void navigator.storage?.persist?.().catch(() => false);
   const sensor = await browserSensor();
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
     files: new WebFiles(),
     databases: new OpfsDatabaseOpener(),
+    storage: new WebStorageQuota(),
   };
 }
 

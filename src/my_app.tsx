@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   type AppServices,
   LocaleScopeProvider,
@@ -13,9 +13,14 @@ import { errorText } from './models/error_text';
 import { AppNavigatorHost } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
 import { buildRoutes } from './routes';
-import { DatabaseProblemScreen, useDatabaseProblem } from './screens/database_gate/database_gate';
+import {
+  DatabaseProblemScreen,
+  StorageUnavailableAlert,
+  useDatabaseProblem,
+} from './screens/database_gate/database_gate';
 import { HomePage } from './screens/home/home_page';
 import { WelcomeScreen } from './screens/on_startupp/welcome_screen';
+import { useDeferredDispose } from './widgets/use_deferred_dispose';
 
 export interface MyAppProps {
   /** Read once at start: later changes during the run do not move the first screen. */
@@ -40,7 +45,7 @@ export function MyApp({
     language === null ? { languageCode: 'en' } : { languageCode: language },
   );
   const [holders] = useState(createStateHolders);
-  useDisposeWithRoot(holders);
+  useDeferredDispose(holders);
   useResponsiveSizing();
   const database = useDatabaseProblem(services.database);
 
@@ -88,26 +93,12 @@ export function MyApp({
             ) : (
               <AppNavigatorHost root={root} routes={routes} />
             )}
+            {database.isStorageUnavailable ? <StorageUnavailableAlert /> : null}
           </IonApp>
         </LocaleScopeProvider>
       </StateHoldersProvider>
     </ServicesProvider>
   );
-}
-
-/**
- * Disposes the holders when the root goes. The dispose waits a tick, because
- * React's development mode unmounts and remounts every component once.
- */
-function useDisposeWithRoot(holders: StateHolders): void {
-  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pending.current !== null) clearTimeout(pending.current);
-    pending.current = null;
-    return () => {
-      pending.current = setTimeout(() => holders.dispose(), 0);
-    };
-  }, [holders]);
 }
 
 /** Keeps the scale factors of the 375 × 812 design in step with the window. */

@@ -46,7 +46,12 @@ export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
     '/bluetooth_page': {
       load: async () => {
         const { BluetoothPage } = await import('./services/bluetooth_page');
-        return () => <BluetoothPage isInstantScan={false} />;
+        return ({ isInstantScan = false, sample }) =>
+          isInstantScan ? (
+            <BluetoothPage isInstantScan />
+          ) : (
+            <BluetoothPage isInstantScan={false} sample={sample} />
+          );
       },
     },
   };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { SoilData } from '../models/sensor_data';
-import type { SqlDatabaseOpener, SqlDriver } from '../platform/sql_driver';
+import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 
@@ -28,11 +28,12 @@ function reading(ph: number): SoilData {
   });
 }
 
-/** Counts opens and can be told to fail the next one. */
+/** Counts opens, can be told to fail the next one, and can kill the connection it gave, as a dead worker does. */
 class CountingOpener implements SqlDatabaseOpener {
   opens = 0;
   failNext: Error | null = null;
   private readonly _files = new MemoryDatabaseOpener();
+  private _lost: Error | null = null;
 
   async open(fileName: string): Promise<SqlDriver> {
     this.opens++;
@@ -41,7 +42,21 @@ class CountingOpener implements SqlDatabaseOpener {
     // Yields first, so overlapping callers really do overlap with an open in flight.
     await new Promise((resolve) => setTimeout(resolve, 5));
     if (failure) throw failure;
-    return this._files.open(fileName);
+    const db = await this._files.open(fileName);
+    this._lost = null;
+    // Every operation of the driver, so none gets past a lost connection.
+    return new Proxy(db, {
+      get: (target, key) => {
+        const value: unknown = Reflect.get(target, key);
+        if (typeof value !== 'function' || key === 'close') return value;
+        return (...args: unknown[]) => (this._lost ? Promise.reject(this._lost) : value.apply(target, args));
+      },
+    });
+  }
+
+  /** The connection handed out last fails every call from now on. */
+  loseConnection(): void {
+    this._lost = new DatabaseConnectionLostError('the SQLite worker failed: injected');
   }
 }
 
@@ -372,6 +387,27 @@ describe('DatabaseHelper opening and failures', () => {
     expect(opener.opens).toBe(1);
 
     expect(await helper.getProjects()).toEqual([]);
+    expect(opener.opens).toBe(2);
+  });
+
+  it('a lost connection fails the calls that meet it, and the next call opens the file again, once', async () => {
+    const opener = new CountingOpener();
+    const helper = new DatabaseHelper(opener);
+    await helper.insertInstantData(new Date(), reading(6));
+
+    opener.loseConnection();
+    const lost = await Promise.allSettled([
+      helper.insertInstantData(new Date(), reading(7)),
+      helper.getInstantData(),
+    ]);
+    expect(lost.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+
+    const [after] = await Promise.all([
+      helper.insertInstantData(new Date(), reading(8)),
+      helper.getProjects(),
+    ]);
+    expect(after).toBeGreaterThan(0);
+    expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([8, 6]);
     expect(opener.opens).toBe(2);
   });
 

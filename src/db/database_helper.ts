@@ -1,7 +1,17 @@
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { NewSampleResult } from '../models/sample_result';
-import type { JsonObject, SoilData } from '../models/sensor_data';
-import type { SqlDatabaseOpener, SqlDriver, SqlRow, SqlValue } from '../platform/sql_driver';
+import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import type { ReducedSeries, SeriesWindow } from '../platform/min_max_series';
+import {
+  type SqlDatabaseOpener,
+  type SqlDriver,
+  type SqlRow,
+  type SqlValue,
+  StorageUnavailableError,
+} from '../platform/sql_driver';
+import { servedReadPort } from '../platform/sql_read_port';
+import { instantDataPage } from './instant_data_pages';
+import { reportingConnectionLoss } from './lost_connection';
 import { openDatabase } from './open_database';
 
 const INSERT_INSTANT_ROW =
@@ -25,6 +35,24 @@ export interface InstantDataExtent {
   readonly firstId: number;
   readonly lastId: number;
 }
+
+/**
+ * The span of the timed readings, in seconds of their wall-clock time (the
+ * stored local time read as if it were UTC, so a chart labels it as written),
+ * and how many readings have no time that can be read: null in files kept
+ * from version 1. `lastId` bounds the rows, as in `InstantDataExtent`.
+ */
+export interface InstantSeriesExtent {
+  readonly first: number | null;
+  readonly last: number | null;
+  readonly untimed: number;
+  readonly lastId: number;
+}
+
+// Null for a NULL or unreadable timestamp text. SQLite's dates hold milliseconds; the rounding drops
+// the float noise of the day count, so a time reads back as the number its text says.
+const TIMESTAMP_SECONDS = 'ROUND((julianday(timestamp) - 2440587.5) * 86400.0, 3)';
+const seriesColumns: ReadonlySet<string> = new Set(sensorParameters.map((parameter) => parameter.key));
 
 interface PendingInstantRow {
   readonly params: SqlValue[];
@@ -63,14 +91,25 @@ export class DatabaseHelper {
 
   /**
    * The open connection. Overlapping first calls share one open; an open that
-   * fails is forgotten, so the next call tries again.
+   * fails is forgotten, so the next call tries again. A connection found lost
+   * (its worker died or stopped answering) is forgotten too: the calls that met
+   * it fail, and the next one opens the file again through the same shared open.
    */
   get database(): Promise<SqlDriver> {
-    this._database ??= this._initDB().catch((error: unknown) => {
-      this._database = null;
-      throw error;
-    });
-    return this._database;
+    if (this._database) return this._database;
+    const opening: Promise<SqlDriver> = this._initDB().then(
+      (db) =>
+        reportingConnectionLoss(db, () => {
+          if (this._database === opening) this._database = null;
+        }),
+      (error: unknown) => {
+        // Storage the browser withholds stays withheld for the run: a new worker per call would only churn.
+        if (this._database === opening && !(error instanceof StorageUnavailableError)) this._database = null;
+        throw error;
+      },
+    );
+    this._database = opening;
+    return opening;
   }
 
   async insertProject(project: JsonObject): Promise<number> {
@@ -143,18 +182,11 @@ export class DatabaseHelper {
     return { count: Number(row.count), firstId: Number(row.firstId ?? 0), lastId: Number(row.lastId ?? 0) };
   }
 
-  /**
-   * Up to `limit` rows with ids below `beforeId`, newest first by arrival, after
-   * passing over `skip` of them. Read by key on the row id, so a page costs the
-   * same anywhere in the table; `skip` walks rows and is for ids not yet known.
-   */
+  /** See `instantDataPage`; `skip` walks rows and is for ids not yet known. */
   async getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM instant_data WHERE id < ? ORDER BY id DESC LIMIT ? OFFSET ?', [
-      beforeId,
-      limit,
-      skip,
-    ]);
+    const { sql, params } = instantDataPage(beforeId, limit, skip);
+    return db.all(sql, params);
   }
 
   /** The newest `limit` readings, newest first. */
@@ -194,6 +226,48 @@ export class DatabaseHelper {
   async deleteSensorData(projectId: number): Promise<number> {
     const db = await this.database;
     return (await db.run(DELETE_PROJECT_RESULTS, [projectId])).changes;
+  }
+
+  /** A port on which another thread reads rows (`SqlReadPort`), from the database's own thread where it has one. */
+  async openReadPort(): Promise<MessagePort> {
+    const db = await this.database;
+    return db.openReadPort ? db.openReadPort() : servedReadPort((sql, params) => db.all(sql, params));
+  }
+
+  async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {
+    const db = await this.database;
+    const [row] = await db.all(
+      `SELECT MIN(t) AS first, MAX(t) AS last, COUNT(*) - COUNT(t) AS untimed, MAX(id) AS lastId ` +
+        `FROM (SELECT ${TIMESTAMP_SECONDS} AS t, id FROM instant_data)`,
+    );
+    return {
+      first: row.first === null ? null : Number(row.first),
+      last: row.last === null ? null : Number(row.last),
+      untimed: Number(row.untimed ?? 0),
+      lastId: Number(row.lastId ?? 0),
+    };
+  }
+
+  /**
+   * One parameter's timed readings up to `extent.lastId` within `window` (in
+   * the seconds of `getInstantSeriesExtent`), cut down on the database's side
+   * to at most the lowest and highest of each of the window's columns.
+   */
+  async getInstantSeries(
+    extent: InstantSeriesExtent,
+    parameter: SoilDataKey,
+    window: SeriesWindow,
+  ): Promise<ReducedSeries> {
+    // A column name cannot be bound; only the seven reading columns get this far.
+    if (!seriesColumns.has(parameter)) throw new RangeError(`no reading column "${parameter}"`);
+    const db = await this.database;
+    // Text order is time order: the bounds, a millisecond wider, let the time index pick the rows.
+    return db.minMaxSeries(
+      `SELECT ${TIMESTAMP_SECONDS} AS time, ${parameter} AS value FROM instant_data ` +
+        'WHERE timestamp >= ? AND timestamp <= ? AND +id <= ?',
+      [wallClockText(window.from, Math.floor), wallClockText(window.to, Math.ceil), extent.lastId],
+      window,
+    );
   }
 
   async clearAllInstantData(): Promise<number> {
@@ -254,4 +328,9 @@ export class DatabaseHelper {
     // Version 1 stored readings without their time; those rows keep a NULL timestamp.
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
   }
+}
+
+/** The timestamp text of a wall-clock second count, to the millisecond, rounded with `round`. */
+function wallClockText(seconds: number, round: (value: number) => number): string {
+  return new Date(round(seconds * 1000)).toISOString().slice(0, 23);
 }

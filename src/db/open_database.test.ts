@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
-import type { SqlDatabaseOpener, SqlDriver } from '../platform/sql_driver';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseInUseError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
-import { type DatabaseSchema, NewerDatabaseVersionError, openDatabase } from './open_database';
+import {
+  type DatabaseSchema,
+  IN_USE_RETRY_MS,
+  NewerDatabaseVersionError,
+  openDatabase,
+} from './open_database';
 
 const FILE = 'test.db';
 
@@ -17,6 +22,7 @@ class Files implements SqlDatabaseOpener {
       run: (sql, params) => db.run(sql, params),
       all: (sql, params) => db.all(sql, params),
       batch: (statements) => db.batch(statements),
+      minMaxSeries: (sql, params, window) => db.minMaxSeries(sql, params, window),
       close: () => {
         this.closes++;
         return db.close();
@@ -121,5 +127,42 @@ describe('openDatabase', () => {
     expect(calls).toEqual([]);
     expect(files.closes).toBe(1);
     expect(await files.state()).toEqual(before);
+  });
+
+  describe('while the file is held', () => {
+    afterEach(() => vi.useRealTimers());
+
+    /** The file is held, as by the worker of a page just reloaded, until `releasedAfterMs`. */
+    function heldFiles(releasedAfterMs: number): SqlDatabaseOpener & { attempts: number } {
+      const files = new Files();
+      const releasedAt = Date.now() + releasedAfterMs;
+      const opener = {
+        attempts: 0,
+        open: async (fileName: string) => {
+          opener.attempts++;
+          if (Date.now() < releasedAt) throw new DatabaseInUseError(`${fileName} is open in another tab`);
+          return files.open(fileName);
+        },
+      };
+      return opener;
+    }
+
+    it('an open keeps trying for a few seconds, so a reload gets the file its old page let go of', async () => {
+      vi.useFakeTimers();
+      const opener = heldFiles(IN_USE_RETRY_MS - 500);
+      const opening = openDatabase(opener, FILE, recordingSchema([]));
+      await vi.advanceTimersByTimeAsync(IN_USE_RETRY_MS);
+      await (await opening).close();
+      expect(opener.attempts).toBeGreaterThan(2);
+    });
+
+    it('a file still held after that is another copy of the app', async () => {
+      vi.useFakeTimers();
+      const opener = heldFiles(10 * IN_USE_RETRY_MS);
+      const opening = openDatabase(opener, FILE, recordingSchema([]));
+      const outcome = expect(opening).rejects.toBeInstanceOf(DatabaseInUseError);
+      await vi.advanceTimersByTimeAsync(IN_USE_RETRY_MS + 500);
+      await outcome;
+    });
   });
 });

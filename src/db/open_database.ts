@@ -1,4 +1,12 @@
-import type { SqlDatabaseOpener, SqlDriver } from '../platform/sql_driver';
+import { DatabaseInUseError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
+
+/**
+ * A page reloaded while its database worker was busy (a large export, say) finds the file
+ * still held for a moment by the worker of the page it replaced; opens are retried for
+ * this long before another copy of the app is taken to be holding it.
+ */
+export const IN_USE_RETRY_MS = 3_000;
+const IN_USE_RETRY_EVERY_MS = 250;
 
 /** How a database file reaches the schema version this build of the app knows. */
 export interface DatabaseSchema {
@@ -45,7 +53,7 @@ export async function openDatabase(
   if (!Number.isSafeInteger(schema.version) || schema.version < 1) {
     throw new RangeError(`schema version must be a positive integer, got ${schema.version}`);
   }
-  const db = await opener.open(fileName);
+  const db = await openRetryingWhileInUse(opener, fileName);
   try {
     await migrate(db, fileName, schema);
     return db;
@@ -54,6 +62,18 @@ export async function openDatabase(
     // A failure to close would only hide the error that matters, so it is dropped.
     await db.close().catch(() => undefined);
     throw error;
+  }
+}
+
+async function openRetryingWhileInUse(opener: SqlDatabaseOpener, fileName: string): Promise<SqlDriver> {
+  const giveUpAt = Date.now() + IN_USE_RETRY_MS;
+  for (;;) {
+    try {
+      return await opener.open(fileName);
+    } catch (error) {
+      if (!(error instanceof DatabaseInUseError) || Date.now() >= giveUpAt) throw error;
+      await new Promise((resolve) => setTimeout(resolve, IN_USE_RETRY_EVERY_MS));
+    }
   }
 }
 

@@ -89,6 +89,17 @@ export interface AppLocalizations {
   readonly signalPoor: string;
   readonly batteryPrefix: string;
   readonly errorDisconnecting: string;
+  readonly bandLow: string;
+  readonly bandMedium: string;
+  readonly bandHigh: string;
+  readonly phAcidic: string;
+  readonly phNeutral: string;
+  readonly phAlkaline: string;
+  readonly aboveScalePrefix: string;
+  readonly belowScalePrefix: string;
+  readonly noNewReadingFor: string;
+  readonly connectionLost: string;
+  readonly reconnect: string;
   readonly chooseView: string;
   readonly gauges: string;
   readonly table: string;
@@ -135,14 +146,100 @@ export interface AppLocalizations {
   readonly action: string;
   readonly view: string;
   readonly noSamples: string;
+  // Sample results and the project report
+  readonly settling: string;
+  readonly stable: string;
+  readonly saveReading: string;
+  readonly savedPrefix: string;
+  readonly saveAgainSuffix: string;
+  readonly stillChangingQuestion: string;
+  readonly save: string;
+  readonly savedForPrefix: string;
+  readonly readingSaveFailed: string;
+  readonly savedAt: string;
+  readonly earlierSaves: string;
+  readonly noEarlierSaves: string;
+  readonly close: string;
+  readonly resultsLoadFailed: string;
+  readonly resultsSkipped: string;
+  readonly exportReport: string;
+  readonly exportingReport: string;
+  readonly reportSaved: string;
+  readonly reportSavedTo: string;
+  readonly reportFailed: string;
+  // Trends: the readings table's trend lines and the charts of recorded readings
+  readonly trend: string;
+  readonly lastTwoMinutes: string;
+  readonly list: string;
+  readonly chart: string;
+  /** "{count}" stands for the number; this form for a count of one. */
+  readonly oneReadingWithoutTime: string;
+  /** "{count}" stands for the number. */
+  readonly readingsWithoutTime: string;
+  readonly noTimedReadings: string;
+  /** "{parameter}" stands for the parameter's name. */
+  readonly chartOf: string;
+  readonly chartHint: string;
+  readonly zoomIn: string;
+  readonly zoomOut: string;
+  readonly showAll: string;
+  readonly chartFailed: string;
+  readonly noSavedResults: string;
   // The database held elsewhere or too new
   readonly databaseInUse: string;
   readonly databaseInUseHint: string;
   readonly tryAgain: string;
   readonly databaseTooNew: string;
   readonly databaseTooNewHint: string;
+  // Recording and storage
+  /** Opens the warning; the cause, when known, follows after ": ". */
+  readonly readingsNotSaved: string;
+  /** After the count of readings lost, in brackets. */
+  readonly notSavedSuffix: string;
+  readonly causeStorageFull: string;
+  readonly causeStorageUnavailable: string;
+  readonly causeDatabaseStopped: string;
+  /** Followed by the count of readings lost meanwhile. */
+  readonly readingsSavedAgain: string;
+  /** Followed by the count of readings lost meanwhile. */
+  readonly databaseReopened: string;
+  readonly storageNearlyFull: string;
+  readonly storageUnavailableNotice: string;
+  readonly siteDataBlocked: string;
+  // Exporting a large table
+  /** Rows written so far, both figures already formatted for the language. */
+  readonly exportProgress: (done: string, total: string) => string;
+  readonly cancelExport: string;
+  readonly exportCancelled: string;
+  /** Asked before a PDF of many rows; `pages` is already formatted. */
+  readonly largePdfQuestion: (pages: string) => string;
+  readonly exportPdf: string;
+  readonly exportCsvInstead: string;
+  // Export: the written file, and getting it out
+  readonly exportComplete: string;
+  /** Where a file kept inside the app is, and how to get it out; `file` is its name. */
+  readonly savedInApp: (file: string) => string;
+  readonly savedInDocuments: (file: string) => string;
+  readonly savedInPickedFolder: (file: string, folder: string) => string;
+  readonly download: string;
+  readonly viewFile: string;
+  readonly share: string;
+  readonly downloadFailed: string;
+  readonly shareFailed: string;
+  readonly replaceFileQuestion: (file: string) => string;
+  readonly replace: string;
+  readonly selectAtLeastOneColumn: string;
+  readonly noFolderPickerInBrowser: string;
   // Shared
   readonly back: string;
+  // Failures while drawing
+  readonly screenFailed: string;
+  readonly appFailed: string;
+  readonly restartApp: string;
+  // Soil projects: delete question
+  readonly deleteProjectConfirm: string;
+  // Device discovery: a sensor that stays silent
+  readonly sensorSentNoReading: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

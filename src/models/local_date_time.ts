@@ -1,4 +1,5 @@
-const pad = (value: number, width: number): string => String(value).padStart(width, '0');
+/** A date or time field in `width` digits, with leading zeros. */
+export const zeroPadded = (value: number, width: number): string => String(value).padStart(width, '0');
 
 /**
  * Local time as extended ISO 8601 without a zone: YYYY-MM-DDThh:mm:ss.fff.
@@ -7,11 +8,12 @@ const pad = (value: number, width: number): string => String(value).padStart(wid
 export function formatLocalDateTime(date: Date): string {
   if (Number.isNaN(date.getTime())) throw new RangeError('invalid date');
   const year = date.getFullYear();
-  const yearText = year < 0 ? `-${pad(-year, 6)}` : year > 9999 ? `+${pad(year, 6)}` : pad(year, 4);
+  const yearText =
+    year < 0 ? `-${zeroPadded(-year, 6)}` : year > 9999 ? `+${zeroPadded(year, 6)}` : zeroPadded(year, 4);
   return (
-    `${yearText}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}` +
-    `T${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}` +
-    `.${pad(date.getMilliseconds(), 3)}`
+    `${yearText}-${zeroPadded(date.getMonth() + 1, 2)}-${zeroPadded(date.getDate(), 2)}` +
+    `T${zeroPadded(date.getHours(), 2)}:${zeroPadded(date.getMinutes(), 2)}:${zeroPadded(date.getSeconds(), 2)}` +
+    `.${zeroPadded(date.getMilliseconds(), 3)}`
   );
 }
 

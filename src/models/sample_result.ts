@@ -1,3 +1,4 @@
+import { formatLocalDay } from './local_date_time';
 import { type SoilDataKey, type SoilReadings, sensorParameters } from './sensor_data';
 
 /** One saved reading of a project's sample: a `sensor_data` row. */
@@ -97,4 +98,16 @@ function finite(value: unknown, column: string): number {
 function wholeNumber(value: unknown, column: string): number {
   if (!Number.isSafeInteger(value)) throw new TypeError(`"${column}" is not a whole number`);
   return value as number;
+}
+
+/** When a result was saved, as a row shows it: the time alone on the day of `today`, else day and time. */
+export function savedTimeText(savedAt: string, today: Date): string {
+  const [day, time = ''] = savedAt.split('T');
+  const clock = time.slice(0, 5);
+  return day === formatLocalDay(today) ? clock : `${day} ${clock}`;
+}
+
+/** Whether two sets hold the same value for every parameter. */
+export function sameReadings(a: SoilReadings, b: SoilReadings): boolean {
+  return keys.every((key) => Object.is(a[key], b[key]));
 }

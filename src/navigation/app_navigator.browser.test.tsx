@@ -1,9 +1,11 @@
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { type AppNavigator, AppNavigatorHost, useNavigator } from './app_navigator';
+import { LocaleScopeProvider } from '../app_scope';
+import { appLocalizationsDelegate } from '../gen_l10n/app_localizations';
+import { type AppNavigator, AppNavigatorHost, type RouteTable, useNavigator } from './app_navigator';
 
 let navigator: AppNavigator | null = null;
 let made = 0;
@@ -24,7 +26,12 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const routes = { '/other': () => <Screen name="other" /> };
+const routes: RouteTable = {
+  '/other': () => <Screen name="other" />,
+  '/discovery': ({ isInstantScan = false }) => (
+    <Screen name={isInstantScan ? 'instant discovery' : 'discovery'} />
+  ),
+};
 
 async function visibleScreens(): Promise<string[]> {
   // IonNav keeps the pages below the top one in the DOM, hidden.
@@ -34,10 +41,19 @@ async function visibleScreens(): Promise<string[]> {
   );
 }
 
-async function renderNavigator(): Promise<AppNavigator> {
+function Broken(): never {
+  throw new RangeError('invalid date');
+}
+
+async function renderNavigator(languageCode = 'en'): Promise<AppNavigator> {
   made = 0;
   navigator = null;
-  await render(<AppNavigatorHost root={() => <Screen name="root" />} routes={routes} />);
+  const locale = { languageCode };
+  await render(
+    <LocaleScopeProvider scope={{ locale, localizations: appLocalizationsDelegate.load(locale) }}>
+      <AppNavigatorHost root={() => <Screen name="root" />} routes={routes} />
+    </LocaleScopeProvider>,
+  );
   await expect.element(page.getByText('root #1')).toBeVisible();
   if (!navigator) throw new Error('no navigator');
   return navigator;
@@ -57,6 +73,15 @@ describe('the screen stack', () => {
     expect(await visibleScreens()).toEqual(['-root #1', '+other #2']);
   });
 
+  it('hands a route the arguments it was opened with, and replaces by name', async () => {
+    const nav = await renderNavigator();
+    expect(await nav.pushNamed('/discovery', { isInstantScan: true })).toBe(true);
+    expect(await nav.replaceNamed('/profile')).toBe(false);
+    await expect.poll(visibleScreens).toEqual(['-root #1', '+instant discovery #2']);
+    expect(await nav.replaceNamed('/discovery')).toBe(true);
+    await expect.poll(visibleScreens).toEqual(['-root #1', '+discovery #3']);
+  });
+
   it('replace takes the current screen out of the back stack, and pop never closes the first', async () => {
     const nav = await renderNavigator();
     await nav.push(() => <Screen name="discovery" />);
@@ -66,6 +91,17 @@ describe('the screen stack', () => {
     await nav.pop();
     await nav.pop();
     expect(await visibleScreens()).toEqual(['+root #1']);
+  });
+
+  it('replace with its opener takes the screen beneath out too, but never the first', async () => {
+    const nav = await renderNavigator();
+    await nav.push(() => <Screen name="quick check" />);
+    await nav.push(() => <Screen name="discovery" />);
+    await nav.replace(() => <Screen name="quick check" />, { withOpener: true });
+    await expect.poll(visibleScreens).toEqual(['-root #1', '+quick check #4']);
+
+    await nav.replace(() => <Screen name="live" />, { withOpener: true });
+    await expect.poll(visibleScreens).toEqual(['-root #1', '+live #5']);
   });
 
   it('a screen waited on releases its caller only once it has closed, also when replaced', async () => {
@@ -95,4 +131,30 @@ describe('the screen stack', () => {
     await nav.replace(() => <Screen name="live" />);
     await discovery;
   });
+
+  it.each([
+    { languageCode: 'en', message: 'Something went wrong on this screen', back: 'Back' },
+    { languageCode: 'sw', message: 'Hitilafu imetokea kwenye skrini hii', back: 'Rudi' },
+  ])(
+    'a screen that throws while drawing says so in $languageCode, logs it, and Back leaves the stack as it was',
+    async ({ languageCode, message, back }) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const nav = await renderNavigator(languageCode);
+        await nav.push(() => <Screen name="list" />);
+        const before = await visibleScreens();
+        await nav.push(() => <Broken />);
+        await expect.element(page.getByRole('alert')).toHaveTextContent(message);
+        expect(logged).toHaveBeenCalledWith('A screen failed to draw: invalid date', expect.any(String));
+
+        // This harness loads no Ionic styles, so the button is clicked without a visibility check.
+        (
+          page.getByRole('alert').getByRole('button', { name: back, exact: true }).element() as HTMLElement
+        ).click();
+        await expect.poll(visibleScreens).toEqual(before);
+      } finally {
+        logged.mockRestore();
+      }
+    },
+  );
 });

@@ -8,30 +8,53 @@ import {
   useMemo,
   useRef,
 } from 'react';
+import type { ProjectSample } from '../services/bluetooth_provider';
+import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { HistorySync } from './history_sync';
 
 /** Builds a fresh screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
 
+/** What the opener of a screen by route name may tell it; each route reads what its screen takes. */
+export interface RouteArguments {
+  /** For the discovery screen: the quick check screen opened it. */
+  readonly isInstantScan?: boolean;
+  /** For the discovery screen opened for a project sample: that sample. */
+  readonly sample?: ProjectSample;
+}
+
+export interface ReplaceOptions {
+  readonly withOpener?: boolean;
+}
+
+/** Builds a fresh screen of a route each time it is called. */
+export type RouteBuilder = (args: RouteArguments) => ReactElement;
+
 /** A screen whose code is fetched the first time it is opened, keeping it out of the first download. */
 export interface LazyScreen {
-  readonly load: () => Promise<ScreenBuilder>;
+  readonly load: () => Promise<RouteBuilder>;
 }
 
 /** Route names and the screens they open; a name outside the table opens nothing. */
-export type RouteTable = Readonly<Record<string, ScreenBuilder | LazyScreen>>;
+export type RouteTable = Readonly<Record<string, RouteBuilder | LazyScreen>>;
 
 export interface AppNavigator {
   /** Places a fresh screen on top. */
   push(screen: ScreenBuilder): Promise<void>;
   /** Places a fresh screen on top; resolves once that screen has left the stack, however it left. */
   pushAndWaitUntilClosed(screen: ScreenBuilder): Promise<void>;
-  /** Places a fresh screen on top and takes the current one out of the back stack. */
-  replace(screen: ScreenBuilder): Promise<void>;
+  /**
+   * Places a fresh screen on top and takes the current one out of the back stack; with
+   * `withOpener`, the screen beneath it too, for a new screen that stands in for the one that
+   * opened the current one.
+   */
+  replace(screen: ScreenBuilder, options?: { withOpener?: boolean }): Promise<void>;
   /** Closes the top screen, unless it is the only one. */
   pop(): Promise<void>;
   /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
-  pushNamed(name: string): Promise<boolean>;
+  pushNamed(name: string, args?: RouteArguments): Promise<boolean>;
+  /** Replaces the current screen with that of a route name; false, and nothing changed, for a name the table lacks. */
+  replaceNamed(name: string, args?: RouteArguments, options?: ReplaceOptions): Promise<boolean>;
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
@@ -65,17 +88,39 @@ export function AppNavigatorHost({
       if (!navElement.current) throw new Error('the navigator is not mounted');
       return navElement.current;
     };
+    const pop = async () => {
+      const element = nav();
+      if (await element.canGoBack()) await element.pop();
+    };
+    // A screen that fails to draw takes only itself down, never the stack around it.
+    const guarded =
+      (screen: ScreenBuilder): ScreenBuilder =>
+      () => <ScreenErrorBoundary onBack={() => void pop()}>{screen()}</ScreenErrorBoundary>;
+    const named = async (name: string, args: RouteArguments = {}): Promise<ScreenBuilder | null> => {
+      const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
+      if (!route) return null;
+      const build = typeof route === 'function' ? route : await route.load();
+      return () => build(args);
+    };
     const push = async (screen: ScreenBuilder) => {
       const element = nav();
       // The history entry comes first: a back pressed while the screen slides in then closes it,
       // since IonNav queues that pop behind the push.
       history.didPush();
       try {
-        await element.push(screen);
+        await element.push(guarded(screen));
       } catch (error) {
         await history.navChanged();
         throw error;
       }
+    };
+    const replace = async (screen: ScreenBuilder, { withOpener = false }: ReplaceOptions = {}) => {
+      const element = nav();
+      await element.push(guarded(screen));
+      const below = (await element.getLength()) - 1;
+      // The first screen stays, whatever is asked.
+      const count = Math.min(withOpener ? 2 : 1, below - 1);
+      if (count > 0) await element.removeIndex(below - count, count);
     };
     return {
       push,
@@ -84,20 +129,17 @@ export function AppNavigatorHost({
         const view = await nav().getActive();
         if (view) await closeWatch.untilClosed(view);
       },
-      async replace(screen) {
-        const element = nav();
-        await element.push(screen);
-        await element.removeIndex((await element.getLength()) - 2, 1);
+      replace,
+      pop,
+      async pushNamed(name, args) {
+        const screen = await named(name, args);
+        if (screen) await push(screen);
+        return screen !== null;
       },
-      async pop() {
-        const element = nav();
-        if (await element.canGoBack()) await element.pop();
-      },
-      async pushNamed(name) {
-        const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
-        if (!route) return false;
-        await push(typeof route === 'function' ? route : await route.load());
-        return true;
+      async replaceNamed(name, args, options) {
+        const screen = await named(name, args);
+        if (screen) await replace(screen, options);
+        return screen !== null;
       },
     };
   }, [history, closeWatch]);
@@ -109,7 +151,10 @@ export function AppNavigatorHost({
   };
 
   // A stable root: IonNav starts over whenever it changes.
-  const rootRef = useRef(root);
+  const rootRef = useRef<ScreenBuilder | null>(null);
+  rootRef.current ??= () => (
+    <ScreenErrorBoundary onBack={() => void navigator.pop()}>{root()}</ScreenErrorBoundary>
+  );
 
   return (
     <NavigatorContext.Provider value={navigator}>

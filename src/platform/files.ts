@@ -37,13 +37,21 @@ export interface Files {
   pickFolder(): Promise<Folder | null>;
   /** Whether the folder already holds a file of that name. */
   fileExists(folder: Folder, name: string): Promise<boolean>;
-  /** Writes the whole file, replacing one of the same name. The folder is never created. */
-  writeFile(folder: Folder, name: string, bytes: Uint8Array, mimeType: string): Promise<WrittenFile>;
+  /**
+   * Writes the whole file, replacing one of the same name. The folder is never created. A Blob
+   * lets a large file go to disk without being held in memory whole.
+   */
+  writeFile(
+    folder: Folder,
+    name: string,
+    contents: Uint8Array | Blob,
+    mimeType: string,
+  ): Promise<WrittenFile>;
   /** Whether `openFile` can show a file of this type here. */
   canOpen(mimeType: string): boolean;
   /** Asks the platform to show the file with its default viewer; resolves once asked. */
   openFile(file: WrittenFile): Promise<void>;
-  /** Whether `downloadFile` is offered: where the written file itself is out of the user's reach. */
+  /** Whether `downloadFile` works here: where a folder of the app's may be out of the user's reach. */
   canDownload(): boolean;
   /** Saves a copy under the file's own name where the platform keeps downloads. */
   downloadFile(file: WrittenFile): Promise<void>;

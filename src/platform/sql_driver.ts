@@ -1,3 +1,5 @@
+import type { ReducedSeries, SeriesWindow } from './min_max_series';
+
 /** What a column holds or a parameter binds. INTEGER and REAL both arrive as numbers. */
 export type SqlValue = number | string | null | Uint8Array;
 
@@ -33,8 +35,20 @@ export interface SqlDriver {
    * transaction the caller opened, the unit commits with that transaction.
    */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Runs a query whose columns are `time` and `value`, in that order (numbers or null), and
+   * hands back only what `MinMaxReducer` keeps of them for `window`: however
+   * many rows match, at most two points per column leave the database's side.
+   */
+  minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): Promise<ReducedSeries>;
   /** Releases the file; the driver takes no calls afterwards. */
   close(): Promise<void>;
+  /**
+   * A port on which another thread reads rows straight from the database's
+   * own thread (see `SqlReadPort`); absent where the database runs on the
+   * page, which then serves such a port itself.
+   */
+  openReadPort?(): Promise<MessagePort>;
 }
 
 /** The file is held by another running copy of the app (another tab or window); it was not touched. */
@@ -42,6 +56,36 @@ export class DatabaseInUseError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DatabaseInUseError';
+  }
+}
+
+/**
+ * The connection is gone (its worker failed, stopped answering or was closed): this call and
+ * every later one on the same driver fail with it. Opening the file again gives a working one.
+ */
+export class DatabaseConnectionLostError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseConnectionLostError';
+  }
+}
+
+/** The platform's storage has no room left for the write; nothing of it was kept. */
+export class StorageFullError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageFullError';
+  }
+}
+
+/**
+ * This browser, or this mode of it (a private window, blocked site data), gives the app no
+ * storage that lasts: the database cannot be opened at all.
+ */
+export class StorageUnavailableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StorageUnavailableError';
   }
 }
 

@@ -1,6 +1,6 @@
 import { IonButton, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { StateHolders } from '../app_scope';
 import { useNavigator } from '../navigation/app_navigator';
@@ -14,10 +14,10 @@ import styles from './bluetooth_page.module.css';
 import type { BluetoothProvider } from './bluetooth_provider';
 
 // The screens discovery leads to have tests of their own; titled stand-ins show where it went.
-vi.mock('../screens/quick_check/quick_check_screen', () => ({
-  QuickCheckScreen: () => <Titled title="quick check" />,
-}));
-vi.mock('../real_visual_screen', () => ({ RealVisualScreen: () => <Titled title="live view" /> }));
+const routes = () => ({
+  '/instant_scan_screen': () => <Titled title="quick check" />,
+  '/real_visual_screen': () => <Titled title="live view" />,
+});
 
 function Titled({ title, children }: { title: string; children?: ReactNode }) {
   return (
@@ -63,7 +63,11 @@ function Opener({ isInstantScan }: { isInstantScan: boolean }) {
 }
 
 async function openDiscovery({ isInstantScan = false, languageCode = 'en' as 'en' | 'sw' } = {}) {
-  ({ unmount } = await renderScreens({ root: () => <Opener isInstantScan={isInstantScan} />, languageCode }));
+  ({ unmount } = await renderScreens({
+    root: () => <Opener isInstantScan={isInstantScan} />,
+    routes,
+    languageCode,
+  }));
   await page.getByRole('button', { name: 'Open discovery' }).click();
 }
 
@@ -160,6 +164,24 @@ describe('the discovery screen', () => {
 
     expect(stackPages()).toEqual(['-opener', '+Bluetooth Devices']);
     expect(rows()).toEqual([`${sensor.name}${sensor.id}Disconnect`]);
+  });
+
+  it.each([
+    {
+      end: 'Escape',
+      act: () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+      row: 'Disconnect',
+    },
+    { end: 'a dropped link', act: () => world.controls.dropLink(sensor.id), row: 'Connect' },
+  ])('closes the dialog on $end, leaving the list usable', async ({ act, row }) => {
+    await openDiscovery();
+    await button('Connect').click();
+    await expect.poll(() => dialogShown).toBe(true);
+
+    act();
+    await expect.poll(dialog).toBeNull();
+    expect(stackPages()).toEqual(['-opener', '+Bluetooth Devices']);
+    await expect.poll(rows).toEqual([`${sensor.name}${sensor.id}${row}`]);
   });
 
   it('turns a failed connection back into Connect, with nothing else shown', async () => {

@@ -2,20 +2,24 @@ import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetooth, location, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
+import { errorText } from '../models/error_text';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BleDevice } from '../platform/ble_client';
-import { RealVisualScreen } from '../real_visual_screen';
-import { QuickCheckScreen } from '../screens/quick_check/quick_check_screen';
 import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
 import { Modal } from '../widgets/deferred/deferred_modal';
+import { useNotice } from '../widgets/notice';
+import { useDeferredDispose } from '../widgets/use_deferred_dispose';
 import { useNotifier } from '../widgets/use_notifier';
+import { useShown } from '../widgets/use_shown';
 import { BluetoothDiscovery, pollUntilTrue } from './bluetooth_discovery';
 import styles from './bluetooth_page.module.css';
 import type { BluetoothProvider, ConnectionPurpose, ProjectSample } from './bluetooth_provider';
 
 const DIALOG_POLL_MS = 500;
+// A sensor that has sent nothing by then (no soil characteristic, or silent) is let go.
+const FIRST_READING_TIMEOUT_MS = 15_000;
 // Above Ionic's overlays (100), so the system back closes the dialog and not the screen beneath.
 const DIALOG_BACK_BUTTON_PRIORITY = 101;
 
@@ -35,12 +39,18 @@ export function BluetoothPage(props: BluetoothPageProps) {
   const navigator = useNavigator();
   const discovery = useBluetoothDiscovery();
   const shown = useShown();
+  const showNotice = useNotice();
   const [connectingDevice, setConnectingDevice] = useState<BleDevice | null>(null);
   const [isDialogOpen, setIsDialogOpen] = useState(false);
   const [purpose] = useState(() => connectionPurpose(props));
 
   const _navigateAfterConnection = () => {
-    void navigator.replace(isInstantScan ? () => <QuickCheckScreen /> : () => <RealVisualScreen />);
+    // A fresh quick check stands in for the one that opened discovery, so Back from it goes home.
+    void navigator.replaceNamed(
+      isInstantScan ? '/instant_scan_screen' : '/real_visual_screen',
+      {},
+      { withOpener: isInstantScan },
+    );
   };
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {
@@ -98,6 +108,11 @@ export function BluetoothPage(props: BluetoothPageProps) {
           _navigateAfterConnection();
         }}
         onBack={() => setIsDialogOpen(false)}
+        onNoReading={() => {
+          setIsDialogOpen(false);
+          void bluetoothProvider.disconnectFromDevice();
+          showNotice(l10n.sensorSentNoReading);
+        }}
       />
     </AppPage>
   );
@@ -112,35 +127,12 @@ function connectionPurpose(props: BluetoothPageProps): ConnectionPurpose {
 function useBluetoothDiscovery(): BluetoothDiscovery {
   const { ble, permissions } = useServices();
   const [discovery] = useState(() => new BluetoothDiscovery({ client: ble, permissions }));
-  // React's development mode unmounts and remounts once: the dispose waits a tick so the
-  // remount can call it off instead of asking for permissions and scanning a second time.
-  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(() => {
-    if (pendingDispose.current !== null) {
-      clearTimeout(pendingDispose.current);
-      pendingDispose.current = null;
-    } else {
-      void discovery.checkPermissions();
-      discovery.listenToBluetoothState();
-      void discovery.startScan();
-    }
-    return () => {
-      pendingDispose.current = setTimeout(() => discovery.dispose(), 0);
-    };
-  }, [discovery]);
+  useDeferredDispose(discovery, () => {
+    void discovery.checkPermissions();
+    discovery.listenToBluetoothState();
+    void discovery.startScan();
+  });
   return useNotifier(discovery);
-}
-
-/** True from mount to unmount: whether an awaited result may still change the screen. */
-function useShown(): { readonly current: boolean } {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
 
 /**
@@ -251,19 +243,23 @@ function StatusCard({
 
 /**
  * "Initializing Sensor..." until the first reading has been decoded; a tap
- * outside does not close it, the system back does. Polled rather than
- * redrawn from the manager, and closed after the frame that saw the reading.
+ * outside does not close it, the system back and Escape do, and so does the
+ * end of the connection. Polled rather than redrawn from the manager, and
+ * closed after the frame that saw the reading; `onNoReading` once none has
+ * come in time.
  */
 function LoadingDialog({
   isOpen,
   bluetoothProvider,
   onReady,
   onBack,
+  onNoReading,
 }: {
   isOpen: boolean;
   bluetoothProvider: BluetoothProvider;
   onReady: () => void;
   onBack: () => void;
+  onNoReading: () => void;
 }) {
   const l10n = useAppLocalizations();
   const [error, setError] = useState<string | null>(null);
@@ -271,6 +267,8 @@ function LoadingDialog({
   onReadyRef.current = onReady;
   const onBackRef = useRef(onBack);
   onBackRef.current = onBack;
+  const onNoReadingRef = useRef(onNoReading);
+  onNoReadingRef.current = onNoReading;
 
   useEffect(() => {
     if (!isOpen) return;
@@ -282,7 +280,7 @@ function LoadingDialog({
       DIALOG_POLL_MS,
       (outcome) => {
         if ('error' in outcome) {
-          setError(outcome.error instanceof Error ? outcome.error.message : String(outcome.error));
+          setError(errorText(outcome.error));
           return;
         }
         setError(null);
@@ -298,9 +296,25 @@ function LoadingDialog({
       );
     };
     document.addEventListener('ionBackButton', onBackButton);
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') onBackRef.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    // Nothing more can arrive once the link is gone.
+    const onProviderChange = () => {
+      if (!bluetoothProvider.isConnected) onBackRef.current();
+    };
+    bluetoothProvider.addListener(onProviderChange);
+    onProviderChange();
+    const noReading = setTimeout(() => {
+      if (shouldNavigate) onNoReadingRef.current();
+    }, FIRST_READING_TIMEOUT_MS);
     return () => {
       polling.cancel();
       if (frame !== null) cancelAnimationFrame(frame);
+      clearTimeout(noReading);
+      bluetoothProvider.removeListener(onProviderChange);
+      document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('ionBackButton', onBackButton);
     };
   }, [isOpen, bluetoothProvider]);

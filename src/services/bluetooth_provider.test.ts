@@ -294,7 +294,7 @@ describe('notifications', () => {
     },
   );
 
-  it('shows a reading whose recording fails and logs the failure', async () => {
+  it('shows a reading whose recording fails and logs it as a failed recording, not a parse failure', async () => {
     insertInstantData.mockRejectedValue(new Error('disk I/O error'));
     await connect(sensor, quickCheck);
     const before = notifications;
@@ -305,7 +305,7 @@ describe('notifications', () => {
     expect(provider.hasReceivedData).toBe(true);
     expect(provider.soilData?.ph).toBe(6.4);
     expect(notifications).toBe(before + 1);
-    expect(logs.at(-1)).toBe('Failed to parse sensor data: disk I/O error');
+    expect(logs.at(-1)).toBe('Failed to record reading: disk I/O error');
   });
 });
 

@@ -1,10 +1,9 @@
 import { errorText } from '../models/error_text';
 import { decodeSensorNotification, type SoilData, type Status } from '../models/sensor_data';
+import { SOIL_CHARACTERISTIC_UUID } from '../models/soil_sensor_uuids';
 import { type BleClient, type BleDevice, currentAdapterState } from '../platform/ble_client';
 import type { Subscription } from '../platform/subscription';
 import { ChangeNotifier } from '../providers/change_notifier';
-
-export const SENSOR_CHARACTERISTIC_UUID = 'beb5483e-36e1-4688-b7f5-ea07361b26a8';
 
 const CONNECT_TIMEOUT_MS = 35_000;
 // Each JSON document has to fit into a single notification.
@@ -209,7 +208,7 @@ export class BluetoothProvider extends ChangeNotifier {
       const services = await this._client.services(device);
       for (const service of services) {
         for (const characteristic of service.characteristics) {
-          if (characteristic.uuid.toLowerCase() !== SENSOR_CHARACTERISTIC_UUID) continue;
+          if (characteristic.uuid.toLowerCase() !== SOIL_CHARACTERISTIC_UUID) continue;
           await this._client.startNotifications(device, service.uuid, characteristic.uuid);
           // The link may have ended, and another begun, while the switch-on was awaited.
           if (session !== this._session) return;
@@ -240,9 +239,18 @@ export class BluetoothProvider extends ChangeNotifier {
       this._lastReadingAt = Date.now();
       this._hasReceivedData = true;
       this.notifyListeners();
-      if (this.isInstantMode) await this._database.insertInstantData(new Date(), readings);
+      if (this.isInstantMode) await this._recordReading(readings);
     } catch (error) {
       this._log(`Failed to parse sensor data: ${errorText(error)}`);
+    }
+  }
+
+  /** The sink counts what it could not save; the log tells it apart from a reading that did not decode. */
+  private async _recordReading(readings: SoilData): Promise<void> {
+    try {
+      await this._database.insertInstantData(new Date(), readings);
+    } catch (error) {
+      this._log(`Failed to record reading: ${errorText(error)}`);
     }
   }
 

@@ -47,7 +47,13 @@ export class MemoryFiles implements Files {
     return this.stored.has(key(folder, name));
   }
 
-  async writeFile(folder: Folder, name: string, bytes: Uint8Array, mimeType: string): Promise<WrittenFile> {
+  async writeFile(
+    folder: Folder,
+    name: string,
+    contents: Uint8Array | Blob,
+    mimeType: string,
+  ): Promise<WrittenFile> {
+    const bytes = contents instanceof Blob ? new Uint8Array(await contents.arrayBuffer()) : contents;
     await this.writeGate;
     if (this.failWrites !== null) throw new Error(this.failWrites);
     this.stored.set(key(folder, name), bytes);

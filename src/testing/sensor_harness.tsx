@@ -7,6 +7,8 @@ import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
 import { ProjectProvider } from '../providers/project_provider';
 import { SampleResultsProvider } from '../providers/sample_results_provider';
 import { BluetoothProvider } from '../services/bluetooth_provider';
+import { ReadingRecorder } from '../services/reading_recorder';
+import { FixedStorageQuota } from './fixed_storage_quota';
 
 /**
  * For browser tests of the screens that connect: a simulated phone and sensor whose readings come
@@ -30,13 +32,12 @@ export class SimulatedSensorScope {
     const { world } = this;
     if (instantConnect) world.controls.setConnectDelay(0);
     world.controls.autoNotify(DEFAULT_DEVICES[0].id, null);
+    const recorder = new ReadingRecorder({
+      database: database ?? { insertInstantData: async () => 1 },
+      storage: new FixedStorageQuota(),
+    });
     const holders = new StateHolders({
-      bluetoothProvider: () =>
-        new BluetoothProvider({
-          client: world.client,
-          database: database ?? { insertInstantData: async () => 1 },
-          log,
-        }),
+      bluetoothProvider: () => new BluetoothProvider({ client: world.client, database: recorder, log }),
       projectProvider: () => new ProjectProvider(),
       sampleResultsProvider: () =>
         new SampleResultsProvider(
@@ -49,6 +50,7 @@ export class SimulatedSensorScope {
       permissions: world.permissions,
       database: database ?? ({} as DatabaseHelper),
       files: {} as Files,
+      recorder,
     } satisfies AppServices;
     this.Scope = ({ children }) => (
       <ServicesProvider services={services}>

@@ -63,28 +63,28 @@ describe('the readings table', () => {
       'en',
       'Last Updated: 2024-05-01 14:03:09',
       [
-        ['Parameter', 'Value', 'Unit', 'Status'],
-        ['pH', '6.0', '', ''],
-        ['Nitrogen', '45.0', 'mg/kg', ''],
-        ['Potassium', '120.0', 'mg/kg', ''],
-        ['Phosphorus', '30.3', 'mg/kg', ''],
-        ['Conductivity', '1.0', 'mS/cm', ''],
-        ['Moisture', '31.5', '%', ''],
-        ['Temperature', '0.0', '°C', ''],
+        ['Parameter', 'Value', 'Trend', 'Unit', 'Status'],
+        ['pH', '6.0', '', '', ''],
+        ['Nitrogen', '45.0', '', 'mg/kg', ''],
+        ['Potassium', '120.0', '', 'mg/kg', ''],
+        ['Phosphorus', '30.3', '', 'mg/kg', ''],
+        ['Conductivity', '1.0', '', 'mS/cm', ''],
+        ['Moisture', '31.5', '', '%', ''],
+        ['Temperature', '0.0', '', '°C', ''],
       ],
     ],
     [
       'sw',
       'Sasisho la Mwisho: 2024-05-01 14:03:09',
       [
-        ['Kipimo', 'Thamani', 'Kizio', 'Hali'],
-        ['pH', '6.0', '', ''],
-        ['Nitrojeni', '45.0', 'mg/kg', ''],
-        ['Potasiamu', '120.0', 'mg/kg', ''],
-        ['Fosforasi', '30.3', 'mg/kg', ''],
-        ['Utoaji Umeme', '1.0', 'mS/cm', ''],
-        ['Unyevu', '31.5', '%', ''],
-        ['Joto', '0.0', '°C', ''],
+        ['Kipimo', 'Thamani', 'Mwenendo', 'Kizio', 'Hali'],
+        ['pH', '6.0', '', '', ''],
+        ['Nitrojeni', '45.0', '', 'mg/kg', ''],
+        ['Potasiamu', '120.0', '', 'mg/kg', ''],
+        ['Fosforasi', '30.3', '', 'mg/kg', ''],
+        ['Utoaji Umeme', '1.0', '', 'mS/cm', ''],
+        ['Unyevu', '31.5', '', '%', ''],
+        ['Joto', '0.0', '', '°C', ''],
       ],
     ],
   ])(
@@ -104,51 +104,38 @@ describe('the readings table', () => {
     },
   );
 
-  it('turns the dots green for two seconds after each new record, however close the next one comes', async () => {
+  it('keeps the dots green while the latest change is less than two seconds old', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 9));
-    const first = reading();
-    const screen = await render(<DataTableWidget soilData={first} />, { wrapper: InLanguage });
+    const screen = await render(<DataTableWidget soilData={reading()} />, { wrapper: InLanguage });
     const show = (soilData: SoilData) => screen.rerender(<DataTableWidget soilData={soilData} />);
 
-    vi.advanceTimersByTime(1000);
-    // The same numbers in a new record still count as a change.
-    const second = reading();
-    await show(second);
-    expect(dotColours()).toEqual([GREEN]);
-    expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:10');
+    // A reading a second, as the sensor sends them: green throughout, never a blue frame between.
+    for (let second = 1; second <= 5; second++) {
+      vi.advanceTimersByTime(1000);
+      // The same numbers in a new record still count as a change.
+      await show(reading());
+      expect(dotColours()).toEqual([GREEN]);
+    }
+    expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:14');
 
+    const last = reading(7.1);
     vi.advanceTimersByTime(1000);
-    const third = reading(7.1);
-    await show(third);
-    expect(cellTexts()[1]).toEqual(['pH', '7.1', '', '']);
-    expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:11');
-
-    vi.advanceTimersByTime(999);
-    await show(third);
+    await show(last);
+    expect(cellTexts()[1]).toEqual(['pH', '7.1', '', '', '']);
+    vi.advanceTimersByTime(1999);
+    // A redraw for another reason, such as an RSSI read, changes nothing.
+    await show(last);
     expect(dotColours()).toEqual([GREEN]);
-    // Two seconds after the second record, though the third came only one second ago.
     vi.advanceTimersByTime(1);
     await expect.poll(dotColours).toEqual([BLUE]);
-
-    // A redraw for another reason, such as an RSSI read, changes nothing.
-    vi.advanceTimersByTime(500);
-    await show(third);
-    expect(dotColours()).toEqual([BLUE]);
-    expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:11');
-
-    const fourth = reading();
-    await show(fourth);
-    expect(dotColours()).toEqual([GREEN]);
-    // The third record's own return to blue, half a second after the fourth.
-    vi.advanceTimersByTime(500);
-    await expect.poll(dotColours).toEqual([BLUE]);
+    expect(updatedText()).toBe('Last Updated: 2024-05-01 14:03:15');
 
     await show(reading());
     const timersBefore = vi.getTimerCount();
     await screen.unmount();
-    // Both pending returns to blue (the fourth's and the fifth's) go with the table.
-    expect(timersBefore - vi.getTimerCount()).toBe(2);
+    // The one pending return to blue goes with the table.
+    expect(timersBefore - vi.getTimerCount()).toBe(1);
   });
 
   it("follows the manager's readings and ignores its RSSI reads", async () => {
@@ -168,14 +155,14 @@ describe('the readings table', () => {
       await expect.poll(() => provider.soilData?.ph).toBe(5.5);
 
       await render(<TableView bluetoothProvider={provider} />, { wrapper: InLanguage });
-      expect(cellTexts()[1]).toEqual(['pH', '5.5', '', '']);
+      expect(cellTexts()[1]).toEqual(['pH', '5.5', '', '', '']);
       const rssiBefore = provider.version;
       await expect.poll(() => provider.rssi, { timeout: 3000 }).not.toBeNull();
       expect(provider.version).toBeGreaterThan(rssiBefore);
       expect(dotColours()).toEqual([BLUE]);
 
       send(6.25);
-      await expect.poll(() => cellTexts()[1]).toEqual(['pH', '6.3', '', '']);
+      await expect.poll(() => cellTexts()[1]).toEqual(['pH', '6.3', '', '', '']);
       expect(dotColours()).toEqual([GREEN]);
     } finally {
       await provider.disconnectFromDevice();

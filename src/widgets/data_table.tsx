@@ -1,15 +1,18 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import type { TrailPoint } from '../services/reading_trail';
 import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
+import { UPDATED_MARKER_MS } from './reading_freshness';
+import { ReadingSparkline } from './reading_sparkline';
 import { readingText } from './reading_text';
+import { StaleReadingNotice } from './stale_reading_notice';
 
-const UPDATED_MARKER_MS = 2_000;
 const updatedColor = 0xff4caf50;
 const steadyColor = 0xff2196f3;
 
@@ -34,9 +37,19 @@ interface Shown {
 
 /**
  * The latest readings as a table under the time they last changed; the status dots are green
- * for two seconds after each change. A change is a new `SoilData` object, whatever its numbers.
+ * while the latest change is less than two seconds old. A change is a new `SoilData` object,
+ * whatever its numbers. `staleSeconds` is set while the sensor has gone quiet.
  */
-export function DataTableWidget({ soilData }: { soilData: SoilData }) {
+export function DataTableWidget({
+  soilData,
+  trail = [],
+  staleSeconds = null,
+}: {
+  soilData: SoilData;
+  /** The readings of the last two minutes, oldest first, for each row's trend line. */
+  trail?: readonly TrailPoint[];
+  staleSeconds?: number | null;
+}) {
   const l10n = useAppLocalizations();
   const [shown, setShown] = useState<Shown>(() => ({ soilData, lastUpdated: new Date(), change: 0 }));
   const [isUpdated, setIsUpdated] = useState(false);
@@ -47,23 +60,11 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
     setIsUpdated(true);
   }
 
-  // Every change keeps its own return to blue: a later one must not cancel or postpone it.
-  const pendingReturns = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const timers = pendingReturns.current;
-    return () => {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    };
-  }, []);
+  // Each change restarts the wait: the dots go blue only two seconds after the latest one.
   useEffect(() => {
     if (shown.change === 0) return;
-    const timers = pendingReturns.current;
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      setIsUpdated(false);
-    }, UPDATED_MARKER_MS);
-    timers.add(timer);
+    const timer = setTimeout(() => setIsUpdated(false), UPDATED_MARKER_MS);
+    return () => clearTimeout(timer);
   }, [shown.change]);
 
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
@@ -75,12 +76,14 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
           {l10n.lastUpdated} {lastUpdatedText(shown.lastUpdated)}
         </span>
       </div>
+      {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
       <div className={styles.dataTableScroller}>
         <table className={styles.dataTable}>
           <thead>
             <tr>
               <th scope="col">{l10n.parameter}</th>
               <th scope="col">{l10n.value}</th>
+              <th scope="col">{l10n.trend}</th>
               <th scope="col">{l10n.unit}</th>
               <th scope="col">{l10n.status}</th>
             </tr>
@@ -90,6 +93,9 @@ export function DataTableWidget({ soilData }: { soilData: SoilData }) {
               <tr key={key}>
                 <th scope="row">{label(l10n)}</th>
                 <td>{readingText(shown.soilData[key])}</td>
+                <td>
+                  <ReadingSparkline points={trail} field={key} />
+                </td>
                 <td>{unitOf.get(key)}</td>
                 <td>
                   <span className={styles.dataTableDot} style={{ backgroundColor: dotColor }} />

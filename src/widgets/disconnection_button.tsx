@@ -1,11 +1,12 @@
 import { IonButton, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { errorText } from '../models/error_text';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import styles from './disconnection_button.module.css';
 import { useNotice } from './notice';
+import { useShown } from './use_shown';
 
 const DISCONNECT_DELAY_MS = 2_000;
 
@@ -17,13 +18,7 @@ export function DisconnectButton({ bluetoothProvider }: { bluetoothProvider: Blu
   const [isDisconnecting, setIsDisconnecting] = useState(false);
   // Refs, not state: a second tap can land before the disabled button is drawn.
   const busy = useRef(false);
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const button = useRef<HTMLIonButtonElement>(null);
 

@@ -4,14 +4,12 @@ import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { SoilData } from '../models/sensor_data';
 import styles from './gauge_chart.module.css';
-import { bandColors, scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import { scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
+import { parameterScales } from './parameter_scales';
+import { phClassOf, phClassWord } from './reading_bands';
 import { readingText } from './reading_text';
 
-const PH_MAX = 14;
-const phBands = [
-  { start: 0, end: 7, color: bandColors.red },
-  { start: 7, end: 14, color: bandColors.green },
-] as const;
+const { max: PH_MAX, bands: phBands } = parameterScales.ph;
 const phTicks = scaleTicks(PH_MAX, PH_MAX, 1);
 
 // Down from the outer side; the diamond above (gauge_chart.css) ends where the bands begin.
@@ -43,6 +41,7 @@ export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: S
         </div>
       </div>
       <div className={styles.gaugeLinearValue}>{readingText(soilData.ph)}</div>
+      <div className={styles.gaugeLinearClass}>{phClassWord(phClassOf(soilData.ph), l10n)}</div>
     </IonCard>
   );
 });

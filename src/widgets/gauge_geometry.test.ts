@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import {
-  dialAngle,
-  dialLayout,
-  ringSegmentPath,
-  scaleFraction,
-  scaleTicks,
-  tickLabel,
-} from './gauge_geometry';
+import { dialAngle, ringSegmentPath, scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
 import { readingText } from './reading_text';
 
 describe('where a reading points', () => {
@@ -83,24 +76,6 @@ describe('the reading text', () => {
     [1234.56, '1234.6'],
   ])('%s is written "%s"', (value, text) => {
     expect(readingText(value)).toBe(text);
-  });
-});
-
-describe('the dial in its box', () => {
-  it.each([
-    ['a tall phone cell', 160, 180],
-    ['a wide, low box', 400, 200],
-  ])('in %s fits inside the margin, touching it on one side', (_, width, height) => {
-    const margin = 6;
-    const { center, radius } = dialLayout(width, height, margin);
-    const top = center.y - radius;
-    // The scale's two ends are its lowest points.
-    const bottom = center.y + radius * Math.sin((50 * Math.PI) / 180);
-    expect(center.x).toBe(width / 2);
-    expect(2 * radius).toBeLessThanOrEqual(width - 2 * margin + 1e-9);
-    expect(top).toBeGreaterThanOrEqual(margin - 1e-9);
-    expect(bottom).toBeLessThanOrEqual(height - margin + 1e-9);
-    expect(Math.min(width - 2 * margin - 2 * radius, top - margin)).toBeCloseTo(0, 9);
   });
 });
 

@@ -57,21 +57,6 @@ export function tickLabel(value: number): string {
   return String(Number(value.toFixed(3)));
 }
 
-/** The room a dial needs below its centre, as a share of its radius: the scale's two ends. */
-const DIAL_DEPTH = Math.sin((DIAL_START_ANGLE * Math.PI) / 180);
-
-/**
- * The largest dial that fits a box, `margin` pixels clear of each edge,
- * centred in the box with the open bottom counted as the little room it takes.
- */
-export function dialLayout(width: number, height: number, margin: number): { center: Point; radius: number } {
-  const radius = Math.max(0, Math.min((width - 2 * margin) / 2, (height - 2 * margin) / (1 + DIAL_DEPTH)));
-  return {
-    center: { x: width / 2, y: (height - (1 + DIAL_DEPTH) * radius) / 2 + radius },
-    radius,
-  };
-}
-
 /**
  * A filled ring segment between two angles, clockwise, from `innerRadius`
  * out to `outerRadius`: one band of the scale.

@@ -1,30 +1,48 @@
 import { errorText } from '../models/error_text';
 
-// Notices show one after another, as a phone's do: a second tap waits for the first to go.
-let queue: Promise<void> = Promise.resolve();
-
 const NOTICE_MS = 4000;
-// A notice whose page went away never reports its end; the queue moves on without it.
-const NOTICE_GIVE_UP_MS = NOTICE_MS + 1000;
+
+/**
+ * What a notice must not cover on the screen on top: the floating button at
+ * its bottom, or whatever the screen marks as its main action.
+ */
+const MAIN_ACTION = '[data-main-action], ion-fab.fab-vertical-bottom';
+
+// One notice at a time, as a phone shows them: a new one takes the place of the one showing.
+let showing: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
+let latest = 0;
 
 function showNotice(message: string): void {
-  queue = queue.then(
-    () =>
-      new Promise<void>((resolve) => {
-        setTimeout(resolve, NOTICE_GIVE_UP_MS);
-        import('./deferred/deferred_toast')
-          .then(({ showToast }) =>
-            showToast({ message, duration: NOTICE_MS, position: 'bottom', cssClass: 'app-notice' }),
-          )
-          .then(resolve, (error: unknown) => {
-            console.warn(`Failed to show the notice "${message}": ${errorText(error)}`);
-            resolve();
-          });
-      }),
-  );
+  const id = ++latest;
+  showing = showing.then(async (previous) => {
+    await previous?.dismiss().catch(() => false);
+    // A newer notice is already waiting: this one would only flash.
+    if (id !== latest) return null;
+    try {
+      const { presentToast } = await import('./deferred/deferred_toast');
+      return await presentToast({
+        message,
+        duration: NOTICE_MS,
+        position: 'bottom',
+        positionAnchor: mainActionOnTop(),
+        cssClass: 'app-notice',
+      });
+    } catch (error) {
+      console.warn(`Failed to show the notice "${message}": ${errorText(error)}`);
+      return null;
+    }
+  });
 }
 
-/** A short message at the bottom of the screen for about four seconds. */
+/** The main action of the page on top of the navigation stack, when it is on screen. */
+function mainActionOnTop(): HTMLElement | undefined {
+  const pages = document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)');
+  const top = pages[pages.length - 1];
+  const action = top?.querySelector<HTMLElement>(MAIN_ACTION);
+  return action && action.getClientRects().length > 0 ? action : undefined;
+}
+
+/** A short message at the bottom of the screen for about four seconds, above the screen's main button. */
 export function useNotice(): (message: string) => void {
   return showNotice;
 }

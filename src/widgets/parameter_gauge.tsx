@@ -1,11 +1,12 @@
 import { IonCard } from '@ionic/react';
 import { memo, useMemo } from 'react';
+import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
+import { beyondScaleArrow, DIAL_BAND_WIDTH, dialTextLayout, type TextLine } from './dial_text_layout';
 import {
   DIAL_START_ANGLE,
   DIAL_SWEEP,
   dialAngle,
-  dialLayout,
   needlePath,
   polarPoint,
   ringSegmentPath,
@@ -13,23 +14,21 @@ import {
   tickLabel,
 } from './gauge_geometry';
 import styles from './parameter_gauge.module.css';
+import { bandOf, bandWord, type GaugeRange, scalePosition } from './reading_bands';
 import { readingText } from './reading_text';
 import { useElementSize } from './use_element_size';
 
-/** A coloured stretch of a scale, in the scale's unit; `color` is ARGB. */
-export interface GaugeRange {
-  readonly start: number;
-  readonly end: number;
-  readonly color: number;
-}
+export type { GaugeRange } from './reading_bands';
 
-const BAND_WIDTH = 10;
 // Clear of the card's edges, more on a larger dial.
 const dialMargin = (width: number) => Math.max(4, width * 0.05);
 const MAJOR_STEPS = 5;
 const MINORS_PER_MAJOR = 4;
 
-/** A card with a title and a round dial from 0 to `max` whose needle points at `value`. */
+/**
+ * A card with a title and a round dial from 0 to `max` whose needle points at `value`, and under
+ * it the reading, its unit and its band in words; a reading beyond the scale says so too.
+ */
 export const ParameterGauge = memo(function ParameterGauge({
   title,
   unit,
@@ -43,8 +42,17 @@ export const ParameterGauge = memo(function ParameterGauge({
   max: number;
   ranges: readonly GaugeRange[];
 }) {
+  const l10n = useAppLocalizations();
   const [boxRef, size] = useElementSize<HTMLDivElement>();
   const text = readingText(value);
+  const position = scalePosition(value, max);
+  const word = bandWord(bandOf(value, ranges), l10n);
+  const band =
+    position === 'above'
+      ? `${word} · ${l10n.aboveScalePrefix}${tickLabel(max)}`
+      : position === 'below'
+        ? `${word} · ${l10n.belowScalePrefix}0`
+        : word;
   return (
     <IonCard className={styles.parameterGauge}>
       <div className={styles.parameterGaugeTitle}>{title}</div>
@@ -53,9 +61,8 @@ export const ParameterGauge = memo(function ParameterGauge({
           <Dial
             width={size.width}
             height={size.height}
-            label={`${title} ${text} ${unit}`}
-            text={text}
-            unit={unit}
+            label={`${title} ${text} ${unit}, ${band}`}
+            texts={{ value: text, unit, band }}
             value={value}
             max={max}
             ranges={ranges}
@@ -70,8 +77,7 @@ function Dial({
   width,
   height,
   label,
-  text,
-  unit,
+  texts,
   value,
   max,
   ranges,
@@ -79,44 +85,64 @@ function Dial({
   width: number;
   height: number;
   label: string;
-  text: string;
-  unit: string;
+  texts: { value: string; unit: string; band: string };
   value: number;
   max: number;
   ranges: readonly GaugeRange[];
 }) {
-  const { center, radius } = useMemo(() => dialLayout(width, height, dialMargin(width)), [width, height]);
+  // The texts object is new at each redraw; its three strings are what the layout depends on.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the strings stand for the object
+  const layout = useMemo(
+    () => dialTextLayout(width, height, dialMargin(width), texts),
+    [width, height, texts.value, texts.unit, texts.band],
+  );
+  const { center, radius } = layout;
   const { x, y } = center;
   const needle = useMemo(() => needlePath({ x, y }, radius * 0.5, 3, 1), [x, y, radius]);
+  const position = scalePosition(value, max);
   return (
     <svg width={width} height={height} role="img" aria-label={label}>
-      <DialFace cx={x} cy={y} radius={radius} max={max} ranges={ranges} />
+      <DialFace
+        cx={x}
+        cy={y}
+        radius={radius}
+        labelSize={layout.labelSize}
+        labelRadius={layout.labelRadius}
+        max={max}
+        ranges={ranges}
+      />
+      {position !== 'within' ? (
+        <path
+          className={styles.dialBeyond}
+          d={beyondScaleArrow(center, radius, position === 'above' ? 'end' : 'start')}
+        />
+      ) : null}
       <path
         className={styles.dialNeedle}
         d={needle}
         transform={`rotate(${dialAngle(value, max)} ${x} ${y})`}
       />
       <circle className={styles.dialKnob} cx={x} cy={y} r={radius * 0.06} />
-      <text
-        className={styles.dialValue}
-        x={x}
-        y={y + radius * 0.5}
-        textAnchor="middle"
-        dominantBaseline="middle"
-      >
-        {text}
-      </text>
-      <text
-        className={styles.dialUnit}
-        x={x}
-        y={y + radius * 0.5}
-        dy="1.5em"
-        textAnchor="middle"
-        dominantBaseline="middle"
-      >
-        {unit}
-      </text>
+      <DialText className={styles.dialValue} line={layout.value} text={texts.value} />
+      <DialText className={styles.dialUnit} line={layout.unit} text={texts.unit} />
+      <DialText className={styles.dialBand} line={layout.band} text={texts.band} />
     </svg>
+  );
+}
+
+function DialText({ className, line, text }: { className: string; line: TextLine; text: string }) {
+  return (
+    <text
+      className={className}
+      x={line.center.x}
+      y={line.center.y}
+      // A style, not an attribute: it has to win over the sheet's size.
+      style={{ fontSize: `${line.fontSize}px` }}
+      textAnchor="middle"
+      dominantBaseline="central"
+    >
+      {text}
+    </text>
   );
 }
 
@@ -125,21 +151,23 @@ const DialFace = memo(function DialFace({
   cx,
   cy,
   radius,
+  labelSize,
+  labelRadius,
   max,
   ranges,
 }: {
   cx: number;
   cy: number;
   radius: number;
+  labelSize: number;
+  labelRadius: number;
   max: number;
   ranges: readonly GaugeRange[];
 }) {
   const center = { x: cx, y: cy };
-  const bandInner = radius - BAND_WIDTH;
+  const bandInner = radius - DIAL_BAND_WIDTH;
   const tickOuter = bandInner - 2;
   const majorLength = radius * 0.1;
-  const labelSize = Math.min(Math.max(radius * 0.13, 9), 15);
-  const labelRadius = tickOuter - majorLength - labelSize * 0.75;
   const ticks = scaleTicks(max, MAJOR_STEPS, MINORS_PER_MAJOR);
   return (
     <g>

@@ -1,8 +1,10 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { batteryFull, bluetooth } from 'ionicons/icons';
+import { bluetooth } from 'ionicons/icons';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { BatteryIcon } from './battery_icon';
+import { batteryLevel } from './battery_level';
 import { DisconnectButton } from './disconnection_button';
 import styles from './status_view.module.css';
 import { useNotifier } from './use_notifier';
@@ -16,7 +18,7 @@ const pillLooks = {
 /** The connected sensor's name, link state, signal strength and battery, as the manager holds them now. */
 export function StatusView({ bluetoothProvider }: { bluetoothProvider: BluetoothProvider }) {
   const l10n = useAppLocalizations();
-  const { deviceName, isConnected, rssi, status } = useNotifier(bluetoothProvider);
+  const { deviceName, isConnected, rssi, isRssiUnknown, status } = useNotifier(bluetoothProvider);
   const pill = isConnected ? pillLooks.connected : pillLooks.disconnected;
 
   return (
@@ -40,13 +42,18 @@ export function StatusView({ bluetoothProvider }: { bluetoothProvider: Bluetooth
       </div>
       <div className={styles.statusRow}>
         <span className={styles.statusSignalLabel}>{l10n.signalStrength}</span>
-        <WifiSignalStrength rssi={rssi} barWidth={8} maxBarHeight={20} barSpacing={2} />
+        <WifiSignalStrength
+          rssi={isRssiUnknown ? null : rssi}
+          barWidth={8}
+          maxBarHeight={20}
+          barSpacing={2}
+        />
       </div>
       {status ? (
         <>
           <hr className={styles.statusDivider} />
           <div className={styles.statusBattery}>
-            <IonIcon icon={batteryFull} aria-hidden="true" />
+            <BatteryIcon level={batteryLevel(status.battery)} className={styles.statusBatteryIcon} />
             <span>
               {l10n.batteryPrefix}
               {status.battery}

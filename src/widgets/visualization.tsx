@@ -1,7 +1,11 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { bluetooth } from 'ionicons/icons';
+import { useAppLocalizations } from '../app_scope';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
 import { GaugeView } from './gauge_view';
+import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
 import { useNotifier } from './use_notifier';
@@ -9,22 +13,38 @@ import styles from './visualization.module.css';
 
 /**
  * The live readings panel: device status, the view switch and the gauges or
- * the table. The choice of view belongs to the screen that shows the panel.
+ * the table. The choice of view belongs to the screen that shows the panel,
+ * and so does the way back to a sensor once the link is lost (`onReconnect`).
  */
 export function VisualWidget({
   bluetoothProvider,
   showGauges,
   onViewChanged,
+  onReconnect,
 }: {
   bluetoothProvider: BluetoothProvider;
   showGauges: boolean;
   onViewChanged: (showGauges: boolean) => void;
+  onReconnect: () => void;
 }) {
-  const { soilData } = useNotifier(bluetoothProvider);
+  const l10n = useAppLocalizations();
+  const { soilData, isConnected } = useNotifier(bluetoothProvider);
+  // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
+  ReadingTrail.of(bluetoothProvider);
   if (!soilData) {
     return (
       <div className={styles.visualWaiting}>
         <IonSpinner name="circular" />
+        {/* The spinner alone means "waiting for the first reading"; a lost link must not look like it. */}
+        {isConnected ? null : (
+          <div className={styles.lost} role="alert">
+            <p className={styles.lostText}>{l10n.connectionLost}</p>
+            <IonButton className={styles.reconnect} onClick={onReconnect}>
+              <IonIcon slot="start" icon={bluetooth} aria-hidden="true" />
+              {l10n.reconnect}
+            </IonButton>
+          </div>
+        )}
       </div>
     );
   }
@@ -32,6 +52,7 @@ export function VisualWidget({
     <div className={styles.visualWidget}>
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
+      <StabilityLine />
       {showGauges ? (
         <GaugeView bluetoothProvider={bluetoothProvider} />
       ) : (

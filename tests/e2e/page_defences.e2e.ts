@@ -58,7 +58,7 @@ test('the main journeys run without a single Content-Security-Policy violation',
   await expect(top(page).getByText(/Total Records: [1-9]/)).toBeVisible();
 
   // Export: preview, a CSV and a PDF (written by the export worker), and View File.
-  await top(page).locator('.export-data-button').click();
+  await top(page).getByRole('button', { name: 'Export Data' }).click();
   await top(page).getByRole('button', { name: 'Preview Data' }).click();
   await expect(page.getByText('Data Preview')).toBeVisible();
   await page.getByRole('button', { name: 'Close' }).click();
@@ -85,11 +85,12 @@ test('the main journeys run without a single Content-Security-Policy violation',
     await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
   }
   await top(page).locator('ion-input', { hasText: 'Project Date' }).click();
-  const picker = page.locator('ion-modal.project-date-modal');
+  const picker = page.locator('ion-modal', { has: page.locator('ion-datetime') });
   await picker.locator('.calendar-month-grid:not([aria-hidden]) button[data-day="15"]').first().click();
   await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toHaveCount(0);
   await top(page).getByRole('button', { name: 'Save Project' }).click();
-  await expect(top(page).locator('.project-card-name')).toHaveText(['Policy plot']);
+  await expect(top(page).getByText('Policy plot')).toBeVisible();
   await top(page).getByText('Policy plot').click();
   await expect(top(page).locator('ion-title')).toContainText('Project Details');
 

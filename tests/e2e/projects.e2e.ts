@@ -57,6 +57,7 @@ test('a project from the form to a live sample reading, edited in Swahili, delet
   await top(page).getByRole('textbox', { name: 'Number of Soil Samples' }).fill('2');
   await expect(top(page).getByRole('textbox', { name: 'Sample Label' })).toHaveCount(2);
   await choose(page, 'Soil Type', 'Loamy');
+  await top(page).getByRole('textbox', { name: 'Notes' }).fill('Limed in March\nResample after rain');
   await top(page).getByRole('button', { name: 'Save Project' }).click();
 
   await expect(cardNames(page)).toHaveText(['Maize trial']);
@@ -65,6 +66,9 @@ test('a project from the form to a live sample reading, edited in Swahili, delet
   // Samples: sample 1 is read live, titled with its label.
   await top(page).getByText('Maize trial').click();
   await expect(top(page).getByRole('cell', { name: 'North plot' })).toBeVisible();
+  // The notes show on two lines, as typed: the rendered text keeps the break.
+  const notes = top(page).getByRole('cell', { name: /Limed in March/ });
+  await expect(notes).toHaveJSProperty('innerText', 'Limed in March\nResample after rain');
   await top(page).locator('ion-segment-button').nth(1).click();
   await expect(sampleRows(page)).toHaveText([/Sample 1\s*Connect/, /Sample 2\s*Connect/]);
   await sampleRows(page).nth(0).getByRole('button', { name: 'Connect' }).click();
@@ -98,6 +102,14 @@ test('a project from the form to a live sample reading, edited in Swahili, delet
   await expect(top(page).getByRole('cell', { name: 'Udongo wa Tifutifu' })).toBeVisible();
   await top(page).locator('ion-back-button').click();
 
+  // Delete asks first; Cancel keeps the project.
+  const question = page.locator('ion-alert:not(.overlay-hidden)');
   await top(page).getByRole('button', { name: 'Futa mradi' }).click();
+  await expect(question.locator('.alert-title')).toHaveText('Je, unataka kufuta mradi huu?');
+  await question.getByRole('button', { name: 'Ghairi' }).click();
+  await expect(question).toHaveCount(0);
+  await expect(cardNames(page)).toHaveText(['Maize trial']);
+  await top(page).getByRole('button', { name: 'Futa mradi' }).click();
+  await question.getByRole('button', { name: 'Futa' }).click();
   await expect(top(page).getByText('Hakuna miradi iliyopatikana.')).toBeVisible();
 });

@@ -33,6 +33,7 @@ const texts = {
     empty: 'No Data to Display',
     disconnect: 'Disconnect',
     nitrogen: 'Nitrogen',
+    exportComplete: 'Export Complete',
   },
   sw: {
     quickCheck: 'Ukaguzi wa haraka',
@@ -52,6 +53,7 @@ const texts = {
     empty: 'Hakuna Data ya Kuonyesha',
     disconnect: 'Zima Unganisho',
     nitrogen: 'Nitrojeni',
+    exportComplete: 'Upakuaji Umekamilika',
   },
 } as const;
 
@@ -90,8 +92,8 @@ for (const language of ['en', 'sw'] as const) {
     await expect(page.getByText(t.initializing)).toBeHidden();
     await expect(top(page).getByText(t.nitrogen).first()).toBeVisible();
     await expect(top(page).getByText('55.5').first()).toBeVisible();
-    // Home, the first quick check, and the fresh one: discovery leaves the stack once the slide ends.
-    await expect.poll(() => stackSize(page)).toBe(3);
+    // Home and the fresh quick check: discovery and the quick check that opened it leave once the slide ends.
+    await expect.poll(() => stackSize(page)).toBe(2);
 
     await top(page).getByRole('button', { name: t.table }).click();
     await expect(top(page).locator('table').first()).toContainText('55.5');
@@ -117,8 +119,9 @@ for (const language of ['en', 'sw'] as const) {
     await top(page).getByRole('button', { name: t.exportData }).click();
     await top(page).getByLabel('File Name').fill(`soil-${language}`);
     await top(page).getByText('CSV', { exact: true }).click();
-    await expect(page.getByText('Export Complete')).toBeVisible();
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    // The result dialog speaks the app's language.
+    await expect(page.getByText(t.exportComplete)).toBeVisible();
+    await page.locator('ion-alert').getByRole('button', { name: t.cancel }).click();
     const csv = await page.evaluate(async (name) => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('Documents');
@@ -144,7 +147,7 @@ for (const language of ['en', 'sw'] as const) {
 
     await top(page).locator('ion-segment-button').nth(0).click();
     await top(page).getByRole('button', { name: t.disconnect }).click();
-    await expect.poll(() => stackSize(page), { timeout: 10_000 }).toBe(2);
+    await expect.poll(() => stackSize(page), { timeout: 10_000 }).toBe(1);
   });
 }
 

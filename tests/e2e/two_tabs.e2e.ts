@@ -33,9 +33,10 @@ test('a second tab says the app is open elsewhere, and takes over once the first
   const second = await context.newPage();
   await start(second);
   const problem = second.getByRole('alert');
-  await expect(problem).toContainText('Zembira is open in another tab or window');
+  // Each open first waits a few seconds for the file to come free, as after a reload.
+  await expect(problem).toContainText('Zembira is open in another tab or window', { timeout: 10_000 });
   await second.getByRole('button', { name: 'Try again' }).click();
-  await expect(problem).toContainText('Close the other one, then tap Try again.');
+  await expect(problem).toContainText('Close the other one, then tap Try again.', { timeout: 10_000 });
 
   const recorded = await recordedCount(first);
   await first.close();

@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { chromiumArgs } from '../../scripts/chromium.mjs';
+import { SOIL_CHARACTERISTIC_UUID, SOIL_SERVICE_UUID } from '../../src/models/soil_sensor_uuids';
 
 // Linux builds of Chromium keep Web Bluetooth behind this switch; the emulation needs nothing more.
 test.use({
@@ -11,8 +12,6 @@ test.use({
 
 const ADDRESS = '24:6F:28:A1:B2:C3';
 const NAME = 'Zembira Soil Sensor';
-const SERVICE = '4fafc201-1fb5-459e-8fcc-c5c9c331914b';
-const CHARACTERISTIC = 'beb5483e-36e1-4688-b7f5-ea07361b26a8';
 const CLIENT_CONFIGURATION = '00002902-0000-1000-8000-00805f9b34fb';
 const SUCCESS = 0;
 const READING = JSON.stringify({
@@ -47,15 +46,15 @@ async function emulateSensor(browser: Browser, page: Page, { cancels = 0 } = {})
     address: ADDRESS,
     name: NAME,
     manufacturerData: [],
-    knownServiceUuids: [SERVICE],
+    knownServiceUuids: [SOIL_SERVICE_UUID],
   });
   const { serviceId } = await radio.send('BluetoothEmulation.addService', {
     address: ADDRESS,
-    serviceUuid: SERVICE,
+    serviceUuid: SOIL_SERVICE_UUID,
   });
   const { characteristicId } = await radio.send('BluetoothEmulation.addCharacteristic', {
     serviceId,
-    characteristicUuid: CHARACTERISTIC,
+    characteristicUuid: SOIL_CHARACTERISTIC_UUID,
     properties: { read: true, notify: true },
   });
   await radio.send('BluetoothEmulation.addDescriptor', {

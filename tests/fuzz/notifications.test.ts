@@ -1,9 +1,10 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeSensorNotification, type SoilData, type Status } from '../../src/models/sensor_data';
+import { SOIL_CHARACTERISTIC_UUID, SOIL_SERVICE_UUID } from '../../src/models/soil_sensor_uuids';
 import type { BleClient, BleDevice } from '../../src/platform/ble_client';
 import type { Listener } from '../../src/platform/subscription';
-import { BluetoothProvider, SENSOR_CHARACTERISTIC_UUID } from '../../src/services/bluetooth_provider';
+import { BluetoothProvider } from '../../src/services/bluetooth_provider';
 import { fuzzRuns, fuzzTimeout, type Payload, payloads } from './notification_payloads';
 
 const SEED = 20261220;
@@ -151,8 +152,8 @@ function sensorClient(): { client: BleClient; values: Promise<Listener<Uint8Arra
     connectionStates: () => none,
     services: async () => [
       {
-        uuid: '4fafc201-1fb5-459e-8fcc-c5c9c331914b',
-        characteristics: [{ uuid: SENSOR_CHARACTERISTIC_UUID }],
+        uuid: SOIL_SERVICE_UUID,
+        characteristics: [{ uuid: SOIL_CHARACTERISTIC_UUID }],
       },
     ],
     startNotifications: async () => undefined,

@@ -1,4 +1,5 @@
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
+import { errorText } from '../../models/error_text';
 import type {
   AdapterState,
   BleClient,
@@ -86,7 +87,7 @@ export class CapacitorBleClient implements BleClient {
       if (this._scan !== scan) return;
       this.stopScan().catch((error: unknown) => {
         // Nobody waits on the end of a window; the next scan replaces this one anyway.
-        console.warn(`Failed to stop the scan after its window: ${errorMessage(error)}`);
+        console.warn(`Failed to stop the scan after its window: ${errorText(error)}`);
       });
     }, timeoutMs);
   }
@@ -162,7 +163,7 @@ export class CapacitorBleClient implements BleClient {
       this._adapterWatch = null;
       this._adapterState = null;
       // The state stream has no error channel: without a working plugin the adapter cannot be used.
-      console.warn(`Failed to follow the Bluetooth adapter: ${errorMessage(error)}`);
+      console.warn(`Failed to follow the Bluetooth adapter: ${errorText(error)}`);
       this._emitAdapterState('unavailable');
     });
     return this._adapterWatch;
@@ -224,8 +225,4 @@ function addListener<T>(
   }
   listeners.add(listener);
   return { cancel: () => listeners.delete(listener) };
-}
-
-function errorMessage(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

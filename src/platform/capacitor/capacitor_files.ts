@@ -51,7 +51,14 @@ export class CapacitorFiles implements Files {
     }
   }
 
-  async writeFile(folder: Folder, name: string, bytes: Uint8Array, mimeType: string): Promise<WrittenFile> {
+  async writeFile(
+    folder: Folder,
+    name: string,
+    contents: Uint8Array | Blob,
+    mimeType: string,
+  ): Promise<WrittenFile> {
+    // The plugin takes the whole file as one base64 text.
+    const bytes = contents instanceof Blob ? new Uint8Array(await contents.arrayBuffer()) : contents;
     requireDocuments(folder);
     await this._filesystem.writeFile({
       path: name,

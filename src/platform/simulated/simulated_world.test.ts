@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { decodeSensorNotification } from '../../models/sensor_data';
+import { SOIL_CHARACTERISTIC_UUID, SOIL_SERVICE_UUID } from '../../models/soil_sensor_uuids';
 import type { AdapterState, BleDevice, ConnectionState, ScanResult } from '../ble_client';
-import { createSimulatedWorld, SOIL_CHARACTERISTIC_UUID, SOIL_SERVICE_UUID } from './simulated_world';
+import { createSimulatedWorld } from './simulated_world';
 import type { SimulatedWorld } from './simulator_controls';
 
 const sensor: BleDevice = { id: '24:6F:28:A1:B2:C3', name: 'Zembira Soil Sensor' };

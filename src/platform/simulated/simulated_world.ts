@@ -1,3 +1,4 @@
+import { SOIL_CHARACTERISTIC_UUID, SOIL_SERVICE_UUID } from '../../models/soil_sensor_uuids';
 import type {
   AdapterState,
   BleClient,
@@ -22,8 +23,6 @@ import { SoilSensorReadings } from './soil_sensor_readings';
 
 // The sensor's own GATT layout: its characteristic in a service of its own,
 // behind the standard Device Information service.
-export const SOIL_SERVICE_UUID = '4fafc201-1fb5-459e-8fcc-c5c9c331914b';
-export const SOIL_CHARACTERISTIC_UUID = 'beb5483e-36e1-4688-b7f5-ea07361b26a8';
 const DEVICE_INFORMATION_SERVICE: BleService = {
   uuid: '0000180a-0000-1000-8000-00805f9b34fb',
   characteristics: [{ uuid: '00002a29-0000-1000-8000-00805f9b34fb' }],

@@ -1,3 +1,5 @@
+import { zeroPadded } from '../../models/local_date_time';
+
 interface Drift {
   /** Where the walk starts. */
   readonly start: number;
@@ -58,9 +60,9 @@ export class SoilSensorReadings {
         signalStrength: signalText(rssi),
         sensor: 'OK',
         location: 'Field 1',
-        date: `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`,
+        date: `${now.getFullYear()}-${zeroPadded(now.getMonth() + 1, 2)}-${zeroPadded(now.getDate(), 2)}`,
         sensorID: this._sensorId,
-        time: `${pad(now.getHours())}:${pad(now.getMinutes())}:${pad(now.getSeconds())}`,
+        time: `${zeroPadded(now.getHours(), 2)}:${zeroPadded(now.getMinutes(), 2)}:${zeroPadded(now.getSeconds(), 2)}`,
         battery: `${battery}%`,
         health: 'Good',
       },
@@ -77,8 +79,4 @@ function signalText(rssi: number | null): string {
 function round(value: number, decimals: number): number {
   const factor = 10 ** decimals;
   return Math.round(value * factor) / factor;
-}
-
-function pad(value: number): string {
-  return String(value).padStart(2, '0');
 }

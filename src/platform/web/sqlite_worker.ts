@@ -1,5 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DatabaseInUseError } from '../sql_driver';
+import { asError, errorText } from '../../models/error_text';
+import { DatabaseInUseError, StorageFullError, StorageUnavailableError } from '../sql_driver';
+import { serveSqlReads } from '../sql_read_port';
 import { Oo1Connection } from './oo1_connection';
 import type {
   SqliteWorkerOp,
@@ -27,13 +29,49 @@ self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
 
 async function answer(request: SqliteWorkerRequest): Promise<void> {
   let response: SqliteWorkerResponse;
+  quotaRefused = false;
   try {
     response = { id: request.id, ok: true, result: await perform(request) };
   } catch (error) {
-    const { name, message } = error instanceof Error ? error : new Error(String(error));
+    const { name, message } = explained(asError(error));
     response = { id: request.id, ok: false, error: { name, message } };
   }
   self.postMessage(response);
+}
+
+// The pool turns every write the browser refuses into a bare SQLITE_IOERR. Chromium refuses a
+// write beyond the quota by returning another count than asked (its "no space" code, -8, as an
+// unsigned number), where the standard says it throws QuotaExceededError; either is noted on the
+// way, so the caller learns the storage is full.
+let quotaRefused = false;
+// Only workers have sync access handles; the page's type library does not know them.
+noteQuotaRefusals(
+  (globalThis as { FileSystemSyncAccessHandle?: { prototype: Record<string, unknown> } })
+    .FileSystemSyncAccessHandle?.prototype,
+);
+
+function noteQuotaRefusals(handle: Record<string, unknown> | undefined): void {
+  const write = handle?.write;
+  if (!handle || typeof write !== 'function') return;
+  Object.defineProperty(handle, 'write', {
+    configurable: true,
+    writable: true,
+    value(this: unknown, buffer: ArrayBufferView, options?: unknown) {
+      try {
+        const written = write.call(this, buffer, options);
+        if (typeof written === 'number' && written !== buffer.byteLength) quotaRefused = true;
+        return written;
+      } catch (error) {
+        if (error instanceof DOMException && error.name === 'QuotaExceededError') quotaRefused = true;
+        throw error;
+      }
+    },
+  });
+}
+
+function explained(error: Error): Error {
+  if (!quotaRefused || !/SQLITE_(FULL|IOERR)/.test(error.message)) return error;
+  return new StorageFullError(`the storage is full (${error.message})`);
 }
 
 async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResults[SqliteWorkerOp]> {
@@ -50,8 +88,21 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       return connected().all(request.sql, request.params);
     case 'batch':
       return connected().batch(request.statements);
+    case 'minMaxSeries':
+      return connected().minMaxSeries(request.sql, request.params, request.window);
     case 'close':
       close();
+      return null;
+    case 'readPort':
+      // Reads from the port join the one queue, so they see the file as the requests before them left it.
+      serveSqlReads(request.port, (sql, params) => {
+        const read = queue.then(() => connected().all(sql, params));
+        queue = read.then(
+          () => undefined,
+          () => undefined,
+        );
+        return read;
+      });
       return null;
   }
 }
@@ -85,8 +136,9 @@ async function acquirePool(sqlite3: Sqlite3Static, fileName: string): Promise<SA
         `${fileName} is open in another tab or window of this app; close it there and try again`,
       );
     }
-    const reason = error instanceof Error ? error.message : String(error);
-    throw new Error(`cannot open ${fileName}: the browser's private file storage is unavailable (${reason})`);
+    throw new StorageUnavailableError(
+      `cannot open ${fileName}: the browser's private file storage is unavailable (${errorText(error)})`,
+    );
   }
 }
 

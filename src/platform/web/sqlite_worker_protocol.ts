@@ -1,3 +1,4 @@
+import type { ReducedSeries, SeriesWindow } from '../min_max_series';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 
 /** What each request answers with. */
@@ -7,7 +8,9 @@ export interface SqliteWorkerResults {
   run: RunResult;
   all: SqlRow[];
   batch: RunResult[];
+  minMaxSeries: ReducedSeries;
   close: null;
+  readPort: null;
 }
 
 export type SqliteWorkerOp = keyof SqliteWorkerResults;
@@ -18,7 +21,10 @@ interface RequestBodies {
   run: { sql: string; params: readonly SqlValue[] };
   all: { sql: string; params: readonly SqlValue[] };
   batch: { statements: readonly SqlStatement[] };
+  minMaxSeries: { sql: string; params: readonly SqlValue[]; window: SeriesWindow };
   close: Record<never, never>;
+  /** Hands the worker one end of a channel on which it answers reads (`SqlReadRequest`) as well. */
+  readPort: { port: MessagePort };
 }
 
 export type SqliteWorkerRequestBody<Op extends SqliteWorkerOp = SqliteWorkerOp> = {

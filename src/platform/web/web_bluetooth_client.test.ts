@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SOIL_CHARACTERISTIC_UUID, SOIL_SERVICE_UUID } from '../../models/soil_sensor_uuids';
 import { BluetoothDiscovery } from '../../services/bluetooth_discovery';
 import { BluetoothProvider } from '../../services/bluetooth_provider';
 import { FakeBluetooth, FakeCharacteristic, FakeDevice, FakeService } from '../../testing/web_bluetooth_fake';
@@ -6,8 +7,6 @@ import type { AdapterState, BleDevice, ConnectionState, ScanResult } from '../bl
 import { WebBluetoothClient } from './web_bluetooth_client';
 import { WebBluetoothPermissions } from './web_bluetooth_permissions';
 
-const SERVICE = '4fafc201-1fb5-459e-8fcc-c5c9c331914b';
-const CHARACTERISTIC = 'beb5483e-36e1-4688-b7f5-ea07361b26a8';
 const connectOptions = { timeoutMs: 35_000, mtu: 512 };
 const DOCUMENT = '{"readings":{"nitrogen":40,"ph":6.85},"status":{"battery":"87%"}}';
 
@@ -21,10 +20,10 @@ beforeEach(() => {
   bluetooth = new FakeBluetooth();
   logs = [];
   client = new WebBluetoothClient({ bluetooth, log: (message) => logs.push(message) });
-  characteristic = new FakeCharacteristic(CHARACTERISTIC, { read: true });
+  characteristic = new FakeCharacteristic(SOIL_CHARACTERISTIC_UUID, { read: true });
   characteristic.readAnswer = DOCUMENT;
   sensor = new FakeDevice('dB9tHj0VpXUEto3C8JfLPg==', 'Zembira Soil Sensor', [
-    new FakeService(SERVICE, [characteristic]),
+    new FakeService(SOIL_SERVICE_UUID, [characteristic]),
   ]);
 });
 
@@ -74,7 +73,7 @@ describe('scanning through the chooser', () => {
     const device = await choose();
 
     expect(bluetooth.choosers.map(({ options }) => options)).toEqual([
-      { acceptAllDevices: true, optionalServices: [SERVICE] },
+      { acceptAllDevices: true, optionalServices: [SOIL_SERVICE_UUID] },
     ]);
     expect(device).toEqual({ id: 'dB9tHj0VpXUEto3C8JfLPg==', name: 'Zembira Soil Sensor' });
   });
@@ -163,14 +162,14 @@ describe('the link', () => {
   });
 
   it('lists only the services the site may see, and none rather than an error when it may see nothing', async () => {
-    const bare = new FakeDevice('bare', 'Bare', [new FakeService(SERVICE, [])]);
+    const bare = new FakeDevice('bare', 'Bare', [new FakeService(SOIL_SERVICE_UUID, [])]);
     const empty = new FakeDevice('empty', 'Empty', []);
     const devices = [await choose(), await choose(bare), await choose(empty)];
     for (const device of devices) await client.connect(device, connectOptions);
 
     expect(await Promise.all(devices.map((device) => client.services(device)))).toEqual([
-      [{ uuid: SERVICE, characteristics: [{ uuid: CHARACTERISTIC }] }],
-      [{ uuid: SERVICE, characteristics: [] }],
+      [{ uuid: SOIL_SERVICE_UUID, characteristics: [{ uuid: SOIL_CHARACTERISTIC_UUID }] }],
+      [{ uuid: SOIL_SERVICE_UUID, characteristics: [] }],
       [],
     ]);
   });
@@ -200,9 +199,11 @@ describe('notifications', () => {
   async function subscribe(): Promise<{ device: BleDevice; values: string[]; cancel: () => void }> {
     const device = await choose();
     await client.connect(device, connectOptions);
-    await client.startNotifications(device, SERVICE, CHARACTERISTIC);
+    await client.startNotifications(device, SOIL_SERVICE_UUID, SOIL_CHARACTERISTIC_UUID);
     const values: string[] = [];
-    const subscription = client.values(device, SERVICE, CHARACTERISTIC, (bytes) => values.push(text(bytes)));
+    const subscription = client.values(device, SOIL_SERVICE_UUID, SOIL_CHARACTERISTIC_UUID, (bytes) =>
+      values.push(text(bytes)),
+    );
     return { device, values, cancel: () => subscription.cancel() };
   }
 
@@ -235,9 +236,9 @@ describe('notifications', () => {
       ['Failed to read the first value: busy'],
     ],
   ])('%s', async (_, properties, readAnswer, reads, expectedLogs) => {
-    characteristic = new FakeCharacteristic(CHARACTERISTIC, properties);
+    characteristic = new FakeCharacteristic(SOIL_CHARACTERISTIC_UUID, properties);
     if (readAnswer) characteristic.readAnswer = readAnswer;
-    sensor = new FakeDevice('quiet', 'Quiet Sensor', [new FakeService(SERVICE, [characteristic])]);
+    sensor = new FakeDevice('quiet', 'Quiet Sensor', [new FakeService(SOIL_SERVICE_UUID, [characteristic])]);
 
     const { values } = await subscribe();
     characteristic.notify(DOCUMENT);
@@ -252,8 +253,8 @@ describe('notifications', () => {
     sensor.drop();
     await client.connect(device, connectOptions);
 
-    expect(() => client.values(device, SERVICE, CHARACTERISTIC, () => {})).toThrow(
-      `Notifications of ${CHARACTERISTIC} are not on`,
+    expect(() => client.values(device, SOIL_SERVICE_UUID, SOIL_CHARACTERISTIC_UUID, () => {})).toThrow(
+      `Notifications of ${SOIL_CHARACTERISTIC_UUID} are not on`,
     );
   });
 });

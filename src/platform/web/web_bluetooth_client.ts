@@ -1,4 +1,5 @@
 import { errorText } from '../../models/error_text';
+import { SOIL_SERVICE_UUID } from '../../models/soil_sensor_uuids';
 import type {
   AdapterState,
   BleClient,
@@ -19,7 +20,7 @@ import type {
 
 // Web Bluetooth reaches only the services a site names before the chooser opens: a
 // characteristic in any other service of the sensor stays out of reach.
-export const WEB_BLUETOOTH_SERVICES: readonly string[] = ['4fafc201-1fb5-459e-8fcc-c5c9c331914b'];
+export const WEB_BLUETOOTH_SERVICES: readonly string[] = [SOIL_SERVICE_UUID];
 
 const EMPTY = new Uint8Array(0);
 

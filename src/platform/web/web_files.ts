@@ -1,3 +1,4 @@
+import { asError } from '../../models/error_text';
 import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
 
 // Parts of the File System Access API that TypeScript's DOM library leaves out (Chromium only).
@@ -71,22 +72,31 @@ export class WebFiles implements Files {
     }
   }
 
-  async writeFile(folder: Folder, name: string, bytes: Uint8Array, mimeType: string): Promise<WrittenFile> {
+  async writeFile(
+    folder: Folder,
+    name: string,
+    contents: Uint8Array | Blob,
+    mimeType: string,
+  ): Promise<WrittenFile> {
     const directory = await this._directory(folder);
     if (folder.id !== DOCUMENTS.id) await this._ensureWritable(folder, directory);
+    const existed = await this.fileExists(folder, name).catch(() => true);
     let file: FileSystemFileHandle;
     try {
       file = await directory.getFileHandle(name, { create: true });
     } catch (error) {
       throw folderGone(folder, error);
     }
-    // A writable stream starts empty, so a longer file of the same name is replaced, not overlaid.
+    // A writable stream starts empty, so a longer file of the same name is replaced, not overlaid;
+    // its bytes land in the file only at close, so a failed write leaves the old file as it was.
     const writable = await file.createWritable();
     try {
-      await writable.write(bytes as Uint8Array<ArrayBuffer>);
+      await writable.write(contents as Uint8Array<ArrayBuffer> | Blob);
       await writable.close();
     } catch (error) {
       await writable.abort().catch(() => undefined);
+      // The handle made an empty file of that name; a file that was not there before is not left behind.
+      if (!existed) await directory.removeEntry(name).catch(() => undefined);
       throw error;
     }
     return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
@@ -178,5 +188,5 @@ function folderGone(folder: Folder, error: unknown): Error {
   if (error instanceof DOMException && error.name === 'NotFoundError') {
     return new Error(`The folder "${folder.displayPath}" no longer exists`);
   }
-  return error instanceof Error ? error : new Error(String(error));
+  return asError(error);
 }

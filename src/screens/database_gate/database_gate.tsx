@@ -1,40 +1,81 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { albumsOutline, cloudDownloadOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import type { DatabaseHelper } from '../../db/database_helper';
 import { NewerDatabaseVersionError } from '../../db/open_database';
-import { DatabaseInUseError } from '../../platform/sql_driver';
+import { errorText } from '../../models/error_text';
+import { DatabaseInUseError, StorageUnavailableError } from '../../platform/sql_driver';
+import { showAlert } from '../../widgets/deferred/deferred_alert';
 import styles from './database_gate.module.css';
 
 /** Why the app cannot use its data at all: the screens would only fail one by one. */
 export type DatabaseProblem = 'inUse' | 'newerVersion';
+
+/** What the gate found: a problem that stops the app, or storage that will keep nothing. */
+export interface DatabaseState {
+  readonly problem: DatabaseProblem | null;
+  /**
+   * The browser keeps no data for the app (no OPFS sync handles, a private window, site data
+   * blocked): the app still runs, live readings included, but nothing it is given is kept.
+   */
+  readonly isStorageUnavailable: boolean;
+  readonly retry: () => void;
+}
 
 /**
  * Opens the database as the app starts and tells the one problem that stops
  * every screen; `retry` opens it again, for once the other copy has closed.
  * Other failures are left to the screens, which report what they could not do.
  */
-export function useDatabaseProblem(database: DatabaseHelper): {
-  readonly problem: DatabaseProblem | null;
-  readonly retry: () => void;
-} {
+export function useDatabaseProblem(database: DatabaseHelper): DatabaseState {
   const [problem, setProblem] = useState<DatabaseProblem | null>(null);
+  const [isStorageUnavailable, setIsStorageUnavailable] = useState(false);
   const open = useCallback(() => {
     database.database.then(
       () => setProblem(null),
-      (error: unknown) =>
+      (error: unknown) => {
+        setIsStorageUnavailable(error instanceof StorageUnavailableError);
         setProblem(
           error instanceof DatabaseInUseError
             ? 'inUse'
             : error instanceof NewerDatabaseVersionError
               ? 'newerVersion'
               : null,
-        ),
+        );
+      },
     );
   }, [database]);
-  useEffect(open, [open]);
-  return { problem, retry: open };
+  // The SQLite worker and its wasm start once the first screen is painted: that screen needs neither.
+  useEffect(() => afterNextPaint(open), [open]);
+  return { problem, isStorageUnavailable, retry: open };
+}
+
+/** Says once, as the app starts, that this browser will keep none of its data. */
+export function StorageUnavailableAlert() {
+  const l10n = useAppLocalizations();
+  const shown = useRef(false);
+  useEffect(() => {
+    if (shown.current) return;
+    shown.current = true;
+    showAlert({ message: l10n.storageUnavailableNotice, buttons: [l10n.ok] }).catch((error: unknown) =>
+      console.warn(`Failed to show that storage is unavailable: ${errorText(error)}`),
+    );
+  }, [l10n]);
+  return null;
+}
+
+/** Runs `work` once the next frame has been painted; the returned function calls it off. */
+function afterNextPaint(work: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A task queued from the frame's callback runs after that frame is painted.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(work, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 export function DatabaseProblemScreen({

@@ -90,7 +90,7 @@ describe('the home page', () => {
     await farmMap.click();
     await farmMap.click();
     await expect.element(page.getByRole('status').getByText('Inakuja Hivi Karibuni')).toBeVisible();
-    // The second notice waits for the first to go.
+    // The second notice takes the first one's place.
     expect(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).toHaveLength(1);
     await expect.poll(stackPages).toEqual(['+Zembira']);
   });

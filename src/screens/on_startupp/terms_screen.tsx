@@ -5,6 +5,7 @@ import { AppSizes } from '../../constants/app_constants';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { StorageUnavailableError } from '../../platform/sql_driver';
 import { TermsText, termsSections } from '../../text/terms_text';
 import { AppPage } from '../../widgets/app_page';
 import { useNotice } from '../../widgets/notice';
@@ -19,6 +20,8 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
   const showNotice = useNotice();
   const [isAgreed, setIsAgreed] = useState(false);
   const [isSaving, setIsSaving] = useState(false);
+  // The browser refuses the page any storage: retrying alone cannot help, so the screen says how to allow it.
+  const [isStorageBlocked, setIsStorageBlocked] = useState(false);
   // A second tap can land before the disabled button is drawn; this keeps it to one write.
   const saving = useRef(false);
 
@@ -38,7 +41,9 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
     } catch (error) {
       // Without the stored flag the next start would ask again, so the user stays here to retry.
       console.warn(`Failed to store the acceptance: ${errorText(error)}`);
-      showNotice(l10n.acceptanceNotSaved);
+      const blocked = error instanceof StorageUnavailableError;
+      setIsStorageBlocked(blocked);
+      if (!blocked) showNotice(l10n.acceptanceNotSaved);
       saving.current = false;
       setIsSaving(false);
       return;
@@ -52,6 +57,15 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
       contentClassName={styles.termsContent}
       footer={
         <div className={styles.termsFooter} style={{ padding: AppSizes.responsiveSmallPadding }}>
+          {isStorageBlocked ? (
+            <p
+              className={styles.termsBlocked}
+              role="alert"
+              style={{ fontSize: AppSizes.responsiveMediumText }}
+            >
+              {l10n.siteDataBlocked}
+            </p>
+          ) : null}
           <IonButton
             className={styles.termsNext}
             disabled={!isAgreed || isSaving}

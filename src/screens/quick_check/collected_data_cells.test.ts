@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { collectedDataCells, timestampCell } from './collected_data_cells';
+import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
+import { AppLocalizationsSw } from '../../gen_l10n/app_localizations_sw';
+import {
+  collectedDataCells,
+  collectedDataHeadings,
+  timestampCell,
+  widenedColumns,
+} from './collected_data_cells';
 
 describe('the collected-data cells', () => {
   it.each([
@@ -50,5 +57,44 @@ describe('the collected-data cells', () => {
       '',
       '',
     ]);
+  });
+});
+
+describe('the collected-data columns', () => {
+  it('head each column with its name and unit, in either language', () => {
+    expect(collectedDataHeadings(AppLocalizationsEn)).toEqual([
+      'Timestamp',
+      'pH',
+      'Nitrogen (mg/kg)',
+      'Potassium (mg/kg)',
+      'Phosphorus (mg/kg)',
+      'Conductivity (mS/cm)',
+      'Moisture (%)',
+      'Temperature (°C)',
+    ]);
+    expect(collectedDataHeadings(AppLocalizationsSw)).toEqual([
+      'Muda',
+      'pH',
+      'Nitrojeni (mg/kg)',
+      'Potasiamu (mg/kg)',
+      'Fosforasi (mg/kg)',
+      'Utoaji Umeme (mS/cm)',
+      'Unyevu (%)',
+      'Joto (°C)',
+    ]);
+  });
+
+  it('widen to the longest text seen, heading or cell, and never narrow again', () => {
+    const measure = (text: string) => text.length * 7.5;
+    const headings = widenedColumns([], [['Timestamp', 'pH', 'Nitrogen (mg/kg)']], measure);
+    expect(headings).toEqual([68, 15, 120]);
+    const first = widenedColumns(
+      headings,
+      [['2026-12-19 09:05', '33.333333333333336', '123456789012.0']],
+      measure,
+    );
+    expect(first).toEqual([120, 135, 120]);
+    // Rows with shorter texts scroll into view: the columns stay as wide as they were.
+    expect(widenedColumns(first, [['2026-12-19 09:06', '6.5', '']], measure)).toEqual(first);
   });
 });

@@ -1,22 +1,15 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNotifier } from '../../widgets/use_notifier';
-import { collectedDataCells, collectedDataColumns } from './collected_data_cells';
+import {
+  collectedDataCells,
+  collectedDataColumns,
+  collectedDataHeadings,
+  widenedColumns,
+} from './collected_data_cells';
 import type { CollectedDataPages } from './collected_data_pages';
 import styles from './collected_data_table.module.css';
 import { rowWindow } from './collected_data_window';
-import type { ExportColumnKey } from './export/export_columns';
-
-const headingOf = (l10n: AppLocalizations): Record<ExportColumnKey, string> => ({
-  timestamp: l10n.timestamp,
-  ph: 'pH',
-  nitrogen: l10n.nitrogen,
-  potassium: l10n.potassium,
-  phosphorus: l10n.phosphorus,
-  conductivity: l10n.conductivity,
-  moisture: l10n.moisture,
-  temperature: l10n.temperature,
-});
 
 // Only a first guess: the heading row, as tall as every row, is measured before the first paint.
 const DESIGN_ROW_HEIGHT = 48;
@@ -27,7 +20,8 @@ const emptyCells = collectedDataColumns.map(() => '');
  * The recorded rows as a table that scrolls both ways. Only the rows in view
  * are in the document, and only their pages are read, so a million rows cost
  * no more than twenty; a row whose page is still being read stays empty. The
- * headings stick to the top and move sideways with the cells.
+ * headings stick to the top and the timestamps to the left; each column is as
+ * wide as the widest text it has shown, so no number is ever cut.
  */
 export const CollectedDataTable = memo(function CollectedDataTable({
   pages,
@@ -53,21 +47,36 @@ export const CollectedDataTable = memo(function CollectedDataTable({
     overscan: OVERSCAN_ROWS,
   });
 
-  const headings = headingOf(l10n);
+  const headings = collectedDataHeadings(l10n);
   useEffect(() => pages.show(first, last), [pages, first, last]);
   const indices = Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
+  const rows = indices.map((index) => {
+    const row = pages.row(index);
+    return row ? collectedDataCells(row) : null;
+  });
+  const tableRef = useRef<HTMLTableElement>(null);
+  const widths = useColumnWidths(tableRef, headings, rows);
   return (
     <div ref={scrollRef} className={styles.collectedTableScroll}>
       <table
+        ref={tableRef}
         className={styles.collectedTable}
         aria-label={l10n.collectedData}
         aria-rowcount={pages.count + 1}
+        style={widths ? { width: widths.reduce((sum, width) => sum + width, 0) } : undefined}
       >
+        {widths ? (
+          <colgroup>
+            {widths.map((width, column) => (
+              <col key={collectedDataColumns[column]} style={{ width }} />
+            ))}
+          </colgroup>
+        ) : null}
         <thead>
           <tr ref={headingRef} aria-rowindex={1}>
-            {collectedDataColumns.map((key) => (
-              <th key={key} scope="col">
-                {headings[key]}
+            {headings.map((heading, column) => (
+              <th key={collectedDataColumns[column]} scope="col">
+                {heading}
               </th>
             ))}
           </tr>
@@ -75,11 +84,11 @@ export const CollectedDataTable = memo(function CollectedDataTable({
         <tbody>
           {above > 0 ? <Spacer height={above} /> : null}
           {indices.map((index, position) => {
-            const row = pages.row(index);
+            const row = rows[position];
             return (
               // biome-ignore lint/suspicious/noArrayIndexKey: keyed by place on screen, so a scroll rewrites the texts of the same rows instead of building and dropping rows at every frame
               <tr key={position} aria-rowindex={index + 2} aria-busy={row ? undefined : true}>
-                {(row ? collectedDataCells(row) : emptyCells).map((text, column) => (
+                {(row ?? emptyCells).map((text, column) => (
                   <td key={collectedDataColumns[column]}>{text}</td>
                 ))}
               </tr>
@@ -144,4 +153,48 @@ function useScrollPosition(ref: RefObject<HTMLElement | null>): {
     };
   }, [ref]);
   return position;
+}
+
+/**
+ * The columns' widths in pixels, padding included: the widest heading or cell text each has shown
+ * since the table's font last changed. Null until the table is there to take its fonts from.
+ */
+function useColumnWidths(
+  ref: RefObject<HTMLTableElement | null>,
+  headings: readonly string[],
+  rows: readonly (readonly string[] | null)[],
+): number[] | null {
+  const [state, setState] = useState<{ font: string; padding: number; widths: number[] } | null>(null);
+  const canvas = useRef<CanvasRenderingContext2D | null>(null);
+  useLayoutEffect(() => {
+    const table = ref.current;
+    const heading = table?.querySelector('th');
+    if (!table || !heading) return;
+    canvas.current ??= document.createElement('canvas').getContext('2d');
+    const context = canvas.current;
+    if (!context) return;
+    const headingStyle = getComputedStyle(heading);
+    const cellFont = getComputedStyle(table).font;
+    const font = `${headingStyle.font}|${cellFont}`;
+    const measureIn = (cssFont: string) => (text: string) => {
+      context.font = cssFont;
+      return context.measureText(text).width;
+    };
+    // A pixel to spare, so rounding never pushes the last character out.
+    const padding =
+      Number.parseFloat(headingStyle.paddingLeft) + Number.parseFloat(headingStyle.paddingRight) + 1;
+    setState((current) => {
+      const start = current && current.font === font ? current.widths : [];
+      let widths = widenedColumns(start, [headings], measureIn(headingStyle.font));
+      widths = widenedColumns(
+        widths,
+        rows.filter((row) => row !== null),
+        measureIn(cellFont),
+      );
+      const same =
+        current && current.font === font && widths.every((width, i) => width === current.widths[i]);
+      return same ? current : { font, padding, widths };
+    });
+  });
+  return state ? state.widths.map((width) => width + state.padding) : null;
 }

@@ -3,11 +3,12 @@ import { page } from 'vitest/browser';
 import type { StateHolders } from '../../app_scope';
 import { DatabaseHelper } from '../../db/database_helper';
 import { SoilData } from '../../models/sensor_data';
+import type { RouteArguments } from '../../navigation/app_navigator';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
-import type { BluetoothPageProps } from '../../services/bluetooth_page';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
+import { DiscoveryStandIn } from '../../testing/quick_check_stand_ins';
 import { renderScreens } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import visualizationStyles from '../../widgets/visualization.module.css';
@@ -15,16 +16,13 @@ import collectedDataTableStyles from './collected_data_table.module.css';
 import { QuickCheckScreen } from './quick_check_screen';
 import styles from './quick_check_screen.module.css';
 
-const discoveryOpenedWith = vi.hoisted(() => [] as BluetoothPageProps[]);
+const discoveryOpenedWith: RouteArguments[] = [];
 // The screens this one opens have tests of their own; titled pages show that they were opened.
-vi.mock('../../services/bluetooth_page', async () => {
-  const { DiscoveryStandIn } = await import('../../testing/quick_check_stand_ins');
-  return {
-    BluetoothPage: (props: BluetoothPageProps) => {
-      discoveryOpenedWith.push(props);
-      return <DiscoveryStandIn />;
-    },
-  };
+const routes = () => ({
+  '/bluetooth_page': (args: RouteArguments) => {
+    discoveryOpenedWith.push(args);
+    return <DiscoveryStandIn />;
+  },
 });
 vi.mock('./export/export_data_screen', async () => {
   const { ExportStandIn } = await import('../../testing/quick_check_stand_ins');
@@ -64,6 +62,7 @@ async function openScreen(languageCode: 'en' | 'sw' = 'en') {
         <QuickCheckScreen />
       </sensors.Scope>
     ),
+    routes,
     languageCode,
   }));
 }
@@ -134,12 +133,12 @@ describe('the collected data tab', () => {
     expect(headings()).toEqual([
       'Timestamp',
       'pH',
-      'Nitrogen',
-      'Potassium',
-      'Phosphorus',
-      'Conductivity',
-      'Moisture',
-      'Temperature',
+      'Nitrogen (mg/kg)',
+      'Potassium (mg/kg)',
+      'Phosphorus (mg/kg)',
+      'Conductivity (mS/cm)',
+      'Moisture (%)',
+      'Temperature (°C)',
     ]);
     expect(rowTexts()).toEqual([
       ['2026-12-19 09:07', '6.2', '12.0', '120.0', '18.5', '0.8', '31.5', '22.0'],

@@ -1,16 +1,17 @@
 import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
-import { bluetooth, download, refresh, trash } from 'ionicons/icons';
-import { useEffect, useEffectEvent, useId, useRef, useState } from 'react';
+import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
-import { BluetoothPage } from '../../services/bluetooth_page';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
+import { RecordingWarning } from '../../widgets/recording_warning';
+import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
 import { CollectedDataTable } from './collected_data_table';
@@ -18,6 +19,12 @@ import { ExportDataScreen } from './export/export_data_screen';
 import styles from './quick_check_screen.module.css';
 
 const DELETE_WAIT_MS = 2000;
+// Longer than the pause between two scroll events of the segment view's slide.
+const SETTLE_FALLBACK_MS = 300;
+
+// The chart and its library are fetched when the chart is first asked for, not with this screen.
+const CollectedDataChart = lazy(() => import('./collected_data_chart'));
+type CollectedView = 'list' | 'chart';
 
 const tabs = ['visualization', 'collected-data'] as const;
 type Tab = (typeof tabs)[number];
@@ -30,7 +37,7 @@ type Tab = (typeof tabs)[number];
 export function QuickCheckScreen() {
   const l10n = useAppLocalizations();
   const bluetoothProvider = useBluetoothProvider();
-  const { database } = useServices();
+  const { database, recorder } = useServices();
   const navigator = useNavigator();
   const showNotice = useNotice();
   const ids = useId();
@@ -41,11 +48,14 @@ export function QuickCheckScreen() {
   const [selectedTab, setSelectedTab] = useState<Tab>('visualization');
   const [settledTab, setSettledTab] = useState<Tab>('visualization');
   const [showGauges, setShowGauges] = useState(true);
+  const [collectedView, setCollectedView] = useState<CollectedView>('list');
   // Null until the first read succeeds, and after a clear whose rows cannot be read back.
   const [collectedData, setCollectedData] = useState<CollectedDataPages | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isDeleting, setIsDeleting] = useState(false);
   const latestRead = useRef(0);
+  // Moves on with each read that is shown, so the chart reads afresh too.
+  const [shownRead, setShownRead] = useState(0);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
 
@@ -66,6 +76,7 @@ export function QuickCheckScreen() {
       return;
     }
     if (pages || emptyOnFailure) setCollectedData(pages);
+    setShownRead(read);
     setIsLoading(false);
   };
 
@@ -109,7 +120,8 @@ export function QuickCheckScreen() {
   };
 
   const _connect = () => {
-    void navigator.push(() => <BluetoothPage isInstantScan={true} />);
+    recorder.startRecording();
+    void navigator.pushNamed('/bluetooth_page', { isInstantScan: true });
   };
 
   const onOpened = useEffectEvent(() => void _fetchSoilData());
@@ -118,28 +130,57 @@ export function QuickCheckScreen() {
   }, []);
 
   const segmentView = useRef<HTMLIonSegmentViewElement>(null);
-  const onScrollEnd = useEffectEvent((view: HTMLIonSegmentViewElement) => {
+  const settle = useEffectEvent((view: HTMLIonSegmentViewElement) => {
     const index = Math.round(Math.abs(view.scrollLeft) / Math.max(view.offsetWidth, 1));
     const tab = tabs[Math.min(index, tabs.length - 1)];
     if (tab === settledTab) return;
     setSettledTab(tab);
     if (tab === 'collected-data') void _fetchSoilData();
   });
+  // A swipe or a tap has come to rest once the view stops scrolling. Android's WebView before
+  // 114 has no `scrollend`, so a change of tab also settles once the view has been still a moment.
+  const fallback = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const armFallback = useEffectEvent(() => {
+    const view = segmentView.current;
+    if (fallback.current !== null) clearTimeout(fallback.current);
+    fallback.current = view
+      ? setTimeout(() => {
+          fallback.current = null;
+          settle(view);
+        }, SETTLE_FALLBACK_MS)
+      : null;
+  });
   useEffect(() => {
     const view = segmentView.current;
     if (!view) return;
-    // A swipe or a tap has come to rest once the view stops scrolling.
-    const listener = () => onScrollEnd(view);
-    view.addEventListener('scrollend', listener);
-    return () => view.removeEventListener('scrollend', listener);
+    const onScrollEnd = () => {
+      if (fallback.current !== null) clearTimeout(fallback.current);
+      fallback.current = null;
+      settle(view);
+    };
+    const onScroll = () => {
+      if (fallback.current !== null) armFallback();
+    };
+    view.addEventListener('scrollend', onScrollEnd);
+    view.addEventListener('scroll', onScroll, { passive: true });
+    return () => {
+      view.removeEventListener('scrollend', onScrollEnd);
+      view.removeEventListener('scroll', onScroll);
+      if (fallback.current !== null) clearTimeout(fallback.current);
+    };
   }, []);
+  const onTabChange = (tab: Tab) => {
+    setSelectedTab(tab);
+    armFallback();
+  };
 
   return (
     <AppPage title={l10n.quickCheck} contentClassName={styles.quickCheckContent}>
       <div className={styles.quickCheckBody}>
+        <RecordingWarning />
         <AppTabBar
           value={selectedTab}
-          onChange={setSelectedTab}
+          onChange={onTabChange}
           tabs={[
             { value: 'visualization', label: l10n.visualization, contentId: contentId('visualization') },
             { value: 'collected-data', label: l10n.collectedData, contentId: contentId('collected-data') },
@@ -152,6 +193,7 @@ export function QuickCheckScreen() {
                 bluetoothProvider={bluetoothProvider}
                 showGauges={showGauges}
                 onViewChanged={setShowGauges}
+                onReconnect={_connect}
               />
             ) : (
               <div className={styles.connectPanel}>
@@ -180,7 +222,18 @@ export function QuickCheckScreen() {
                 </IonButton>
               </div>
               {collectedData && collectedData.count > 0 ? (
-                <p className={styles.totalRecords}>{`${l10n.totalRecords} ${collectedData.count}`}</p>
+                <div className={styles.collectedHeading}>
+                  <p className={styles.totalRecords}>{`${l10n.totalRecords} ${collectedData.count}`}</p>
+                  <ViewSwitch
+                    label={l10n.collectedData}
+                    value={collectedView}
+                    onChange={setCollectedView}
+                    choices={[
+                      { value: 'list', label: l10n.list, icon: listOutline },
+                      { value: 'chart', label: l10n.chart, icon: statsChartOutline },
+                    ]}
+                  />
+                </div>
               ) : null}
               <div className={styles.collectedContent}>
                 {isDeleting ? (
@@ -194,8 +247,19 @@ export function QuickCheckScreen() {
                   </div>
                 ) : !collectedData || collectedData.count === 0 ? (
                   <p className={styles.collectedEmpty}>{l10n.noDataToDisplay}</p>
-                ) : (
+                ) : collectedView === 'list' ? (
                   <CollectedDataTable pages={collectedData} l10n={l10n} />
+                ) : (
+                  <Suspense
+                    fallback={
+                      <div className={styles.collectedBusy}>
+                        <IonSpinner name="circles" duration={1200} />
+                      </div>
+                    }
+                  >
+                    {/* Drawn afresh from each read of the rows, as the list is. */}
+                    <CollectedDataChart key={shownRead} source={database} l10n={l10n} />
+                  </Suspense>
                 )}
               </div>
             </div>

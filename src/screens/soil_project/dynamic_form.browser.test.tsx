@@ -8,6 +8,7 @@ import type { ProjectRow } from '../../models/project';
 import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
 import type { Permissions } from '../../platform/permissions';
+import type { ReadingRecorder } from '../../services/reading_recorder';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
@@ -24,6 +25,7 @@ function Scope({ children }: { children: ReactNode }) {
     permissions: {} as Permissions,
     database,
     files: {} as Files,
+    recorder: {} as ReadingRecorder,
   } satisfies AppServices;
   return <ServicesProvider services={services}>{children}</ServicesProvider>;
 }

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons } from '@ionic/react';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { useAppLocalizations, useLocale, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import type { ProjectRow } from '../../models/project';
@@ -16,6 +16,7 @@ import {
 import { IonInput } from '../../widgets/deferred/deferred_input';
 import { Modal } from '../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../widgets/notice';
+import { useShown } from '../../widgets/use_shown';
 import styles from './dynamic_form.module.css';
 import {
   chooseOption,
@@ -73,14 +74,8 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
   const [datePicking, setDatePicking] = useState<DatePicking | null>(null);
   // React has not redrawn the disabled button yet when a second tap of a double tap arrives.
   const isSavingNow = useRef(false);
-  const isOpen = useRef(false);
+  const isOpen = useShown();
   const datePicker = useRef<HTMLIonDatetimeElement>(null);
-  useEffect(() => {
-    isOpen.current = true;
-    return () => {
-      isOpen.current = false;
-    };
-  }, []);
 
   const update = (change: (state: ProjectFormState) => ProjectFormState) =>
     setForm((state) => redrawForm(change(state), language));

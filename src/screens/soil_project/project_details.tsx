@@ -1,8 +1,19 @@
-import { IonButton } from '@ionic/react';
-import { useId, useState } from 'react';
-import { useAppLocalizations, useBluetoothProvider, useLocale, useProjectProvider } from '../../app_scope';
+import { IonButton, IonFooter } from '@ionic/react';
+import { useEffect, useEffectEvent, useId, useState } from 'react';
+import {
+  useAppLocalizations,
+  useBluetoothProvider,
+  useLocale,
+  useProjectProvider,
+  useSampleResultsProvider,
+  useServices,
+} from '../../app_scope';
+import { errorText } from '../../models/error_text';
+import { formatLocalDay } from '../../models/local_date_time';
 import { CurrentProject, Project } from '../../models/project';
 import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form_fields';
+import { type SampleHistory, sampleHistories } from '../../models/sample_result';
+import { sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
 import { RealVisualScreen } from '../../real_visual_screen';
 import { BluetoothPage } from '../../services/bluetooth_page';
@@ -10,8 +21,14 @@ import { isSameSample, type ProjectSample } from '../../services/bluetooth_provi
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
+import { useNotice } from '../../widgets/notice';
 import styles from './project_details.module.css';
+import reportStyles from './project_details_report.module.css';
 import { projectData, sampleRowLabels } from './project_details_rows';
+import { type ProjectReportInput, reportFileStem } from './project_report';
+import { createReportBuilder } from './project_report_builder';
+import { exportProjectReport } from './project_report_export';
+import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
 
 type Tab = 'information' | 'samples';
 
@@ -37,6 +54,87 @@ export function ProjectDetailsScreen() {
   const localizedLabels = projectFieldLabels(isSwahiliLanguage(languageCode));
   const { isConnected, connectedSample } = bluetoothProvider;
   const sampleLabels = sampleRowLabels(project, l10n.sampleLabel);
+
+  const sampleResults = useSampleResultsProvider();
+  const { files } = useServices();
+  const showNotice = useNotice();
+  const results = project.id === undefined ? [] : (sampleResults.resultsOf(project.id) ?? []);
+  const histories = sampleHistories(results);
+  const [sheet, setSheet] = useState<{ history: SampleHistory; label: string } | null>(null);
+  const [isExporting, setIsExporting] = useState(false);
+
+  const onOpened = useEffectEvent(async () => {
+    if (project.id === undefined) return;
+    try {
+      const { unreadable } = await sampleResults.load(project.id);
+      if (unreadable > 0) showNotice(`${l10n.resultsSkipped}${unreadable}`);
+    } catch (error) {
+      showNotice(`${l10n.resultsLoadFailed}${errorText(error)}`);
+    }
+  });
+  useEffect(() => {
+    void onOpened();
+  }, []);
+
+  const resultSummary = (sample: number | null, label: string) => {
+    const history = histories.get(sample);
+    return history ? (
+      <SampleResultSummary history={history} label={label} onOpen={() => setSheet({ history, label })} />
+    ) : null;
+  };
+
+  const _exportReport = async () => {
+    const isSwahili = isSwahiliLanguage(languageCode);
+    const input: ProjectReportInput = {
+      project: {
+        name: project.projectName,
+        type: project.projectType,
+        day: formatLocalDay(project.projectDate),
+        fieldName: project.fieldName ?? null,
+        soilType: project.soilType ?? null,
+      },
+      information: projectData(project, localizedLabels),
+      results,
+      sampleLabels,
+      texts: {
+        information: l10n.information,
+        samples: l10n.samples,
+        field: l10n.field,
+        value: l10n.value,
+        sampleLabel: l10n.sampleLabel,
+        savedAt: l10n.savedAt,
+        earlierSaves: l10n.earlierSaves,
+        parameters: Object.fromEntries(
+          sensorParameters.map(({ key, labelEn, labelSw, unit }) => {
+            const name = isSwahili ? labelSw : labelEn;
+            return [key, unit ? `${name} (${unit})` : name];
+          }),
+        ) as ProjectReportInput['texts']['parameters'],
+      },
+    };
+    await exportProjectReport(input, reportFileStem(project.projectName, new Date()), {
+      files,
+      build: createReportBuilder(),
+      failedPrefix: l10n.reportFailed,
+      ui: {
+        setBusy: setIsExporting,
+        notice: showNotice,
+        showResult: async (pdf, csv) => {
+          const { showAlert } = await import('../../widgets/deferred/deferred_alert');
+          const role = await showAlert({
+            header: l10n.reportSaved,
+            message: `${l10n.reportSavedTo}\n${pdf.displayPath}\n${csv.displayPath}`,
+            cssClass: `report-saved-alert ${reportStyles.alert}`,
+            buttons: [
+              { text: l10n.close, role: 'cancel' },
+              { text: l10n.share, role: 'share' },
+            ],
+          });
+          return role === 'share' ? 'share' : 'close';
+        },
+      },
+    });
+  };
 
   const _openDiscovery = (sample?: ProjectSample) =>
     void navigator.push(() => <BluetoothPage isInstantScan={false} sample={sample} />);
@@ -67,7 +165,22 @@ export function ProjectDetailsScreen() {
     );
 
   return (
-    <AppPage title={l10n.projectDetails} contentClassName={styles.projectDetailsContent}>
+    <AppPage
+      title={l10n.projectDetails}
+      contentClassName={styles.projectDetailsContent}
+      footer={
+        <IonFooter className={reportStyles.footer}>
+          <IonButton
+            expand="block"
+            className={reportStyles.button}
+            disabled={isExporting}
+            onClick={() => void _exportReport()}
+          >
+            {isExporting ? l10n.exportingReport : l10n.exportReport}
+          </IonButton>
+        </IonFooter>
+      }
+    >
       <div className={styles.projectDetailsBody}>
         <AppTabBar
           value={tab}
@@ -91,7 +204,7 @@ export function ProjectDetailsScreen() {
                   {projectData(project, localizedLabels).map(([label, value]) => (
                     <tr key={label}>
                       <td>{label}</td>
-                      <td>{value}</td>
+                      <td className={styles.projectValue}>{value}</td>
                     </tr>
                   ))}
                 </tbody>
@@ -116,8 +229,9 @@ export function ProjectDetailsScreen() {
                       const row: ProjectSample | null =
                         project.id === undefined ? null : { projectId: project.id, sample };
                       const isConnectedSample = isSameSample(connectedSample, row);
-                      return (
-                        <tr key={sample}>
+                      const summary = resultSummary(sample, label);
+                      return [
+                        <tr key={sample} className={summary ? styles.sampleHasResult : undefined}>
                           <td>{label}</td>
                           <td>{actionButton(isConnectedSample, () => _connectSample(row, label))}</td>
                           {isConnected ? (
@@ -132,8 +246,13 @@ export function ProjectDetailsScreen() {
                               ) : null}
                             </td>
                           ) : null}
-                        </tr>
-                      );
+                        </tr>,
+                        summary ? (
+                          <tr key={`${sample}-result`} className={styles.sampleResultRow}>
+                            <td colSpan={isConnected ? 3 : 2}>{summary}</td>
+                          </tr>
+                        ) : null,
+                      ];
                     })
                   ) : (
                     <tr>
@@ -146,11 +265,15 @@ export function ProjectDetailsScreen() {
               </table>
             </div>
             {sampleLabels.length === 0 ? (
-              <div className={styles.projectConnect}>{actionButton(isConnected, _connectProject)}</div>
+              <>
+                <div className={styles.projectConnect}>{actionButton(isConnected, _connectProject)}</div>
+                <div className={styles.projectResult}>{resultSummary(null, project.projectName)}</div>
+              </>
             ) : null}
           </IonSegmentContent>
         </IonSegmentView>
       </div>
+      <SampleResultSheet open={sheet} onClose={() => setSheet(null)} />
     </AppPage>
   );
 }

@@ -10,6 +10,7 @@ import type { Permissions } from '../../platform/permissions';
 import { ProjectProvider } from '../../providers/project_provider';
 import { SampleResultsProvider } from '../../providers/sample_results_provider';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
+import type { ReadingRecorder } from '../../services/reading_recorder';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { ProjectListScreen } from './project_list_screen';
@@ -39,6 +40,7 @@ function Scope({ children }: { children: ReactNode }) {
     permissions: {} as Permissions,
     database,
     files: {} as Files,
+    recorder: {} as ReadingRecorder,
   } satisfies AppServices;
   return (
     <ServicesProvider services={services}>
@@ -59,6 +61,11 @@ async function openScreen() {
 
 const cards = () =>
   [...document.querySelectorAll(`.${styles.projectCardOpen}`)].map((card) => card.textContent);
+const alertButton = (name: string) =>
+  [...document.querySelectorAll<HTMLElement>('ion-alert:not(.overlay-hidden) button')].find(
+    (button) => button.textContent === name,
+  );
+
 const topTitle = () =>
   [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden) ion-title')].pop()?.textContent;
 const emptyText = () => document.querySelector(`.${styles.projectListEmpty}`)?.textContent;
@@ -102,7 +109,7 @@ describe('the project list', () => {
       .toBeVisible();
   });
 
-  it('edits a project through its row form, opens it, and deletes it at once', async () => {
+  it('edits a project through its row form, opens it, and deletes it only once the question is answered', async () => {
     const id = await database.insertProject({ project_name: 'Maize', project_date: '2026-03-04' });
     await openScreen();
     await expect.poll(cards).toHaveLength(1);
@@ -117,6 +124,17 @@ describe('the project list', () => {
     await screenStack().pop();
 
     await page.getByRole('button', { name: 'Delete project' }).click();
+    await expect.poll(() => alertButton('Cancel')).toBeTruthy();
+    expect(document.querySelector('ion-alert .alert-title')?.textContent).toBe('Delete this project?');
+    expect(document.querySelector('ion-alert .alert-message')?.textContent).toBe('Maize');
+    alertButton('Cancel')?.click();
+    await expect.poll(() => alertButton('Cancel')).toBeUndefined();
+    expect(await database.getProjects()).toHaveLength(1);
+    await expect.poll(cards).toHaveLength(1);
+
+    await page.getByRole('button', { name: 'Delete project' }).click();
+    await expect.poll(() => alertButton('Delete')).toBeTruthy();
+    alertButton('Delete')?.click();
     await expect.poll(emptyText).toContain('No projects found.');
     expect(await database.getProjects()).toEqual([]);
   });

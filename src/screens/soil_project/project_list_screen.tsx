@@ -7,8 +7,10 @@ import { formatLocalDay } from '../../models/local_date_time';
 import type { Project } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
+import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
+import { useShown } from '../../widgets/use_shown';
 import { DynamicProjectForm } from './dynamic_form';
 import { ProjectDetailsScreen } from './project_details';
 import styles from './project_list_screen.module.css';
@@ -23,14 +25,8 @@ export function ProjectListScreen() {
   const showNotice = useNotice();
   const [projects, setProjects] = useState<readonly Project[]>([]);
 
-  const isShown = useRef(true);
+  const isShown = useShown();
   const lastLoad = useRef(0);
-  useEffect(() => {
-    isShown.current = true;
-    return () => {
-      isShown.current = false;
-    };
-  }, []);
 
   const _loadProjects = async () => {
     const load = ++lastLoad.current;
@@ -66,8 +62,23 @@ export function ProjectListScreen() {
     void navigator.push(() => <ProjectDetailsScreen />);
   };
 
+  // A delete cannot be undone: the project and its saved results go at once.
+  const _confirmDelete = (project: Project) =>
+    showAlert({
+      header: l10n.deleteProjectConfirm,
+      message: project.projectName,
+      buttons: [
+        { text: l10n.cancel, role: 'cancel' },
+        { text: l10n.delete, role: 'destructive' },
+      ],
+    }).then(
+      (role) => role === 'destructive',
+      () => false,
+    );
+
   const _deleteProject = async (project: Project) => {
     if (project.id === undefined) return;
+    if (!(await _confirmDelete(project))) return;
     try {
       await database.deleteProject(project.id);
     } catch (error) {

@@ -2,10 +2,10 @@
 import { type ToastOptions, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
-/** Shows a toast and resolves once it has gone. */
-export async function showToast(options: ToastOptions): Promise<void> {
+/** Shows a toast and hands it back once it is on screen, for its caller to dismiss early. */
+export async function presentToast(options: ToastOptions): Promise<HTMLIonToastElement> {
   defineToast();
   const toast = await toastController.create(options);
   await toast.present();
-  await toast.onDidDismiss();
+  return toast;
 }

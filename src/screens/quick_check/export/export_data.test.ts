@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../../db/database_helper';
+import { SoilData } from '../../../models/sensor_data';
 import type { PermissionState } from '../../../platform/permissions';
 import { MemoryFiles, memoryPicked as picked } from '../../../testing/memory_files';
+import { MemoryDatabaseOpener } from '../../../testing/memory_sql_driver';
 import { allParametersSelected, exportColumnKeys } from './export_columns';
-import { type ExportDependencies, type ExportSettings, exportData } from './export_data';
-import { csvBytes } from './text_writers';
+import { type ExportDependencies, type ExportFormat, type ExportSettings, exportData } from './export_data';
+import { createInProcessExporter } from './file_builder';
+import type { SavedFileAction } from './saved_file';
+import { csvBytes, txtBytes } from './text_writers';
 
 const rows = [
   {
@@ -30,19 +35,55 @@ const rows = [
   },
 ];
 
-function setup({
+const INSERT =
+  'INSERT INTO instant_data (id, timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+/** A database holding `records`, and the exporter that reads it over a read port. */
+async function database(records: readonly (typeof rows)[number][]) {
+  const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+  const db = await helper.database;
+  await db.batch(
+    records.map((row) => ({
+      sql: INSERT,
+      params: [
+        row.id,
+        row.timestamp,
+        row.ph,
+        row.nitrogen,
+        row.potassium,
+        row.phosphorus,
+        row.conductivity,
+        row.moisture,
+        row.temperature,
+      ],
+    })),
+  );
+  return helper;
+}
+
+async function setup({
   records = rows,
   storage = 'granted' as PermissionState,
   requested = storage as PermissionState | undefined,
-  result = 'cancel' as 'view' | 'cancel',
+  result = null as SavedFileAction | null,
+  replace = true,
   writeFails = false,
+  files = new MemoryFiles(),
+  pdfChoice = 'pdf' as 'pdf' | 'csv' | 'cancel',
+  claimedCount = undefined as number | undefined,
 } = {}) {
   const events: string[] = [];
-  const files = new MemoryFiles();
+  const progress: number[] = [];
   if (writeFails) files.failWrites = 'No space left on device';
   const { written } = files;
+  const helper = await database(records);
+  const cancel = new AbortController();
   const deps: ExportDependencies = {
-    getInstantData: async () => records,
+    getExtent: async () => {
+      const extent = await helper.getInstantDataExtent();
+      return claimedCount === undefined ? extent : { ...extent, count: claimedCount };
+    },
     files,
     permissions: {
       storagePermission: async () => {
@@ -54,23 +95,47 @@ function setup({
         return requested;
       },
     },
-    buildFile: async (format, recs, columns) => {
-      if (format !== 'csv') throw new Error('Unsupported format');
-      return csvBytes(recs, columns);
-    },
+    exporter: createInProcessExporter(() => helper.openReadPort()),
     ui: {
       showFileNameError: (message) => events.push(`field: ${message}`),
       notice: (message) => events.push(`notice: ${message}`),
       setLoading: (loading) => events.push(loading ? 'overlay on' : 'overlay off'),
-      setProgress: () => {},
-      showResult: async (file) => {
-        events.push(`dialog: ${file.displayPath}`);
+      setProgress: (done) => progress.push(done),
+      setCancellable: (cancellable) => events.push(cancellable ? 'cancel shown' : 'cancel hidden'),
+      confirmLargePdf: async (pages) => {
+        events.push(`asked: about ${pages} pages`);
+        return pdfChoice;
+      },
+      showCancelled: () => events.push('cancelled'),
+      confirmReplace: async (name) => {
+        events.push(`replace ${name}? ${replace ? 'Replace' : 'Cancel'}`);
+        return replace;
+      },
+      showResult: async (file, actions) => {
+        events.push(`dialog: ${file.displayPath} [${actions.join(', ')}]`);
         return result;
       },
+      actionFailed: (action, message) => events.push(`${action} failed: ${message}`),
     },
+    cancel: cancel.signal,
     log: (message) => events.push(`log: ${message}`),
   };
-  return { deps, events, written, files };
+  return { deps, events, written, files, progress, helper, cancel };
+}
+
+/** `count` readings with ids 1 to `count`, full-precision numbers and some empty cells. */
+function manyRows(count: number): (typeof rows)[number][] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    timestamp: i % 97 === 0 ? null : new Date(Date.UTC(2026, 0, 1) + i * 1000).toISOString().slice(0, 23),
+    ph: 4 + Math.sin(i) * 3,
+    nitrogen: i % 150,
+    potassium: 80 + (i % 97) * 1.5,
+    phosphorus: Math.PI * i,
+    conductivity: 1 / (i + 1),
+    moisture: i * 1e-7,
+    temperature: -i / 7,
+  }));
 }
 
 const settings = (overrides: Partial<ExportSettings> = {}): ExportSettings => ({
@@ -82,23 +147,80 @@ const settings = (overrides: Partial<ExportSettings> = {}): ExportSettings => ({
 
 describe('an export', () => {
   it('writes the trimmed name with its extension to the documents folder, asking no permission', async () => {
-    const { deps, events, written } = setup();
+    const { deps, events, written } = await setup();
     await exportData('csv', settings(), deps);
-    expect(events).toEqual(['field: null', 'overlay on', 'dialog: Documents/soil.csv', 'overlay off']);
+    expect(events).toEqual([
+      'field: null',
+      'cancel hidden',
+      'overlay on',
+      'cancel shown',
+      'cancel hidden',
+      'dialog: Documents/soil.csv [download, view]',
+      'overlay off',
+    ]);
     expect(written.map(({ folder, name }) => [folder.id, name])).toEqual([['documents', 'soil.csv']]);
     expect(new TextDecoder().decode(written[0].bytes).split('\n')).toHaveLength(3);
   });
 
   it('writes into a picked folder once the storage permission is granted, and opens the file on View File', async () => {
-    const { deps, events, written, files } = setup({
+    const { deps, events, written, files } = await setup({
       storage: 'denied',
       requested: 'granted',
       result: 'view',
     });
     await exportData('csv', settings({ selectedDirectory: picked, fileName: 'report.csv' }), deps);
     expect(events).toContain('permission requested');
-    expect(written[0].name).toBe('report.csv.csv');
-    expect(files.actions).toEqual(['open Download/soil/report.csv.csv']);
+    // The extension typed is the format's: it is not added again.
+    expect(written[0].name).toBe('report.csv');
+    expect(files.actions).toEqual(['open Download/soil/report.csv']);
+  });
+
+  it('asks before replacing a file of the same name, and writes nothing when told not to', async () => {
+    for (const replace of [false, true]) {
+      const { deps, events, written, files } = await setup({ replace });
+      files.stored.set('documents/soil.csv', new TextEncoder().encode('earlier export'));
+      await exportData('csv', settings(), deps);
+      expect(events).toContain(`replace soil.csv? ${replace ? 'Replace' : 'Cancel'}`);
+      expect(events.at(-1)).toBe('overlay off');
+      expect(events.filter((event) => event.startsWith('notice'))).toEqual([]);
+      expect(written.map(({ name }) => name)).toEqual(replace ? ['soil.csv'] : []);
+    }
+  });
+
+  it.each([
+    ['a browser that shares files', { canShare: true, viewable: ['text/plain'] }, null, '[download, share]'],
+    ['a browser that cannot share', { viewable: ['text/csv'] }, null, '[download, view]'],
+    // The file is where the user put it: no copy to download.
+    ['a browser, into a picked folder', { viewable: ['text/csv'] }, picked, '[view]'],
+    [
+      'a phone',
+      { documentsPlace: 'sharedDocuments', canDownload: false, canShare: true },
+      null,
+      '[view, share]',
+    ],
+  ] as const)('offers what %s can do with the file', async (_case, options, folder, offered) => {
+    const { deps, events } = await setup({ files: new MemoryFiles(options) });
+    await exportData('csv', settings({ selectedDirectory: folder }), deps);
+    expect(events).toContain(
+      `dialog: ${(folder ?? { displayPath: 'Documents' }).displayPath}/soil.csv ${offered}`,
+    );
+  });
+
+  it('downloads or shares the file once the dialog is closed, and a failure says so as that', async () => {
+    const files = new MemoryFiles({ canShare: true });
+    const { deps, events } = await setup({ files, result: 'download' });
+    await exportData('csv', settings(), deps);
+    expect(files.actions).toEqual(['download soil.csv']);
+    expect(events.at(-1)).toBe('overlay off');
+
+    const failing = new MemoryFiles({ canShare: true });
+    failing.shareFile = async () => {
+      throw new Error('Share failed: permission denied');
+    };
+    const shared = await setup({ files: failing, result: 'share' });
+    await exportData('csv', settings(), shared.deps);
+    expect(shared.events.slice(-2)).toEqual(['overlay off', 'share failed: Share failed: permission denied']);
+    expect(shared.events.some((event) => event.startsWith('notice'))).toBe(false);
   });
 
   it.each([
@@ -116,7 +238,7 @@ describe('an export', () => {
       ['field: null', 'notice: Please select at least one parameter to export'],
     ],
   ])('stops before the overlay for %s', async (_case, chosen, expected) => {
-    const { deps, events, written } = setup();
+    const { deps, events, written } = await setup();
     await exportData('csv', chosen, deps);
     expect(events).toEqual(expected);
     expect(written).toEqual([]);
@@ -143,7 +265,7 @@ describe('an export', () => {
       'notice: Error exporting data: No space left on device',
     ],
   ])('ends with the overlay removed and nothing written on %s', async (_case, options, chosen, notice) => {
-    const { deps, events, written } = setup(options);
+    const { deps, events, written } = await setup(options);
     await exportData('csv', chosen, deps);
     expect(events).toContain(notice);
     expect(events.at(-1)).toBe('overlay off');
@@ -152,14 +274,97 @@ describe('an export', () => {
   });
 
   it('reports an unsupported format as an export error, in the notice and the log', async () => {
-    const { deps, events } = setup();
-    await exportData('pdf', settings(), deps);
+    const { deps, events } = await setup();
+    await exportData('xls' as ExportFormat, settings(), deps);
     expect(events).toEqual([
       'field: null',
+      'cancel hidden',
       'overlay on',
+      'cancel shown',
       'notice: Error exporting data: Unsupported format',
       'log: Error exporting data: Unsupported format',
       'overlay off',
     ]);
+  });
+});
+
+describe('a streamed export', () => {
+  it.each(['csv', 'txt'] as const)(
+    'writes the %s bytes the whole-table writer gives, across many pages, telling the rows done',
+    async (format) => {
+      const { deps, written, progress, helper } = await setup({ records: manyRows(4_500) });
+      await exportData(format, settings(), deps);
+
+      const all = await helper.getInstantDataPage(Number.MAX_SAFE_INTEGER, 10_000);
+      const whole = format === 'csv' ? csvBytes(all, exportColumnKeys) : txtBytes(all, exportColumnKeys);
+      // As texts: a byte-by-byte comparison of half a megabyte is slow to fail and slower to read.
+      expect(written[0].bytes.byteLength).toBe(whole.byteLength);
+      expect(new TextDecoder().decode(written[0].bytes)).toBe(new TextDecoder().decode(whole));
+      expect(progress).toEqual([0, 0, 2_000, 4_000, 4_500]);
+    },
+  );
+
+  it('holds the rows there were when it began, not those that arrive while it runs', async () => {
+    const { deps, written, helper } = await setup({ records: manyRows(2_500) });
+    const read = deps.exporter.build.bind(deps.exporter);
+    let added = false;
+    const exporter = {
+      ...deps.exporter,
+      build: async (...args: Parameters<typeof read>) => {
+        if (!added) await helper.insertInstantData(new Date(), SoilData.fromJson({ ph: 1 }));
+        added = true;
+        return read(...args);
+      },
+    };
+    await exportData('csv', settings(), { ...deps, exporter });
+    expect(new TextDecoder().decode(written[0].bytes).split('\n')).toHaveLength(2_501);
+  });
+
+  it('cancelled while it writes, saves nothing under the chosen name and says so', async () => {
+    const { deps, events, written, files, cancel } = await setup({ records: manyRows(6_000) });
+    const build = deps.exporter.build.bind(deps.exporter);
+    const exporter = {
+      ...deps.exporter,
+      build: (...[job, onRows, signal]: Parameters<typeof build>) =>
+        build(
+          job,
+          (done) => {
+            onRows(done);
+            if (done >= 2_000) cancel.abort(new DOMException('cancelled', 'AbortError'));
+          },
+          signal,
+        ),
+    };
+    await exportData('csv', settings(), { ...deps, exporter });
+    expect(events.slice(-2)).toEqual(['cancelled', 'overlay off']);
+    expect([written, files.actions]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['pdf', ['soil.pdf'], '%PDF-'],
+    ['csv', ['soil.csv'], 'Timestamp,pH'],
+    ['cancel', [], undefined],
+  ] as const)(
+    'of a PDF beyond 50,000 rows asks first; answered %s, writes %j',
+    async (choice, names, start) => {
+      const { deps, events, written } = await setup({
+        records: manyRows(300),
+        claimedCount: 60_000,
+        pdfChoice: choice,
+      });
+      await exportData('pdf', settings(), deps);
+      const asked = events.find((event) => event.startsWith('asked'));
+      // 300 rows of this data fill some pages; 200 times as many fill about 200 times as many.
+      expect(Number(asked?.match(/\d+/)?.[0])).toBeGreaterThan(1_000);
+      expect(written.map(({ name }) => name)).toEqual(names);
+      if (start) expect(new TextDecoder().decode(written[0].bytes.subarray(0, start.length))).toBe(start);
+    },
+  );
+
+  it('of a PDF of up to 50,000 rows asks nothing', async () => {
+    const { deps, events, written } = await setup({ records: manyRows(30), claimedCount: 50_000 });
+    await exportData('pdf', settings(), deps);
+    expect(events.some((event) => event.startsWith('asked'))).toBe(false);
+    expect(written.map(({ name }) => name)).toEqual(['soil.pdf']);
   });
 });

@@ -7,6 +7,7 @@ import { SoilData } from '../../../models/sensor_data';
 import { createSimulatedWorld } from '../../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
+import type { ReadingRecorder } from '../../../services/reading_recorder';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
 import { ExportDataScreen } from './export_data_screen';
@@ -37,7 +38,13 @@ async function seed(count: number) {
 }
 
 async function openScreen() {
-  const services = { ble: world.client, database, files, permissions: world.permissions };
+  const services = {
+    ble: world.client,
+    database,
+    files,
+    permissions: world.permissions,
+    recorder: {} as ReadingRecorder,
+  };
   ({ unmount } = await renderScreens({
     root: () => (
       <ServicesProvider services={services}>
@@ -51,6 +58,10 @@ const fileNameInput = () => document.querySelector<HTMLInputElement>(`ion-input.
 const fileNameError = () => document.querySelector(`ion-input.${styles.fileName} .error-text`)?.textContent;
 const overlay = () => document.querySelector(`.${styles.exportOverlay}`);
 const resultDialog = () => document.querySelector(`ion-alert.${styles.exportResult}:not(.overlay-hidden)`);
+const replaceQuestion = () =>
+  document.querySelector(`ion-alert.${styles.exportReplace}:not(.overlay-hidden)`);
+const dialogButtons = (dialog: Element | null) =>
+  [...(dialog?.querySelectorAll('.alert-button') ?? [])].map((button) => button.textContent);
 const previewShut = () => document.querySelector(`ion-modal.${styles.previewDialog}`) === null;
 const notice = (text: string) => page.getByRole('status').getByText(text);
 const exportButton = (label: 'TXT' | 'CSV' | 'PDF') => page.getByRole('button', { name: label, exact: true });
@@ -103,8 +114,9 @@ describe('the export screen', () => {
       .poll(() => resultDialog()?.querySelector('.alert-title')?.textContent)
       .toBe('Export Complete');
     expect(resultDialog()?.querySelector('.alert-message')?.textContent).toBe(
-      'File saved to:\nDocuments/soil.csv',
+      'soil.csv is ready. Tap Download to save it in your Downloads folder, where other apps can open it.',
     );
+    expect(dialogButtons(resultDialog())).toEqual(['Download', 'View File', 'Cancel']);
     expect(files.written.map(({ folder, name }) => [folder.id, name])).toEqual([['documents', 'soil.csv']]);
     expect(new TextDecoder().decode(files.written[0].bytes).split('\n')).toEqual([
       'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
@@ -112,10 +124,46 @@ describe('the export screen', () => {
       `${stampOf(0)},0.0,40.0,120.0,18.0,0.8,31.5,22.0`,
     ]);
 
-    await page.getByRole('button', { name: 'View File' }).click();
+    await page.getByRole('button', { name: 'Download' }).click();
     await expect.poll(resultDialog).toBeNull();
-    await expect.poll(() => files.actions).toEqual(['open Documents/soil.csv']);
+    await expect.poll(() => files.actions).toEqual(['download soil.csv']);
     await expect.poll(overlay).toBeNull();
+  });
+
+  it('asks before replacing a file of the same name; Cancel writes nothing, Replace writes it', async () => {
+    await seed(1);
+    files = new MemoryFiles({ documentsPlace: 'sharedDocuments', canDownload: false, canShare: true });
+    await openScreen();
+    await typeName('report.csv');
+    await exportButton('CSV').click();
+    await expect.poll(resultDialog).toBeTruthy();
+    expect(resultDialog()?.querySelector('.alert-message')?.textContent).toBe(
+      'Saved as report.csv in the Documents folder of this phone, where any file manager app finds it.',
+    );
+    expect(dialogButtons(resultDialog())).toEqual(['View File', 'Share', 'Cancel']);
+    await page.getByRole('button', { name: 'Share' }).click();
+    await expect.poll(() => files.actions).toEqual(['share report.csv']);
+
+    for (const answer of ['Cancel', 'Replace']) {
+      await exportButton('CSV').click();
+      await expect
+        .poll(() => replaceQuestion()?.querySelector('.alert-message')?.textContent)
+        .toBe('A file named report.csv already exists. Replace it?');
+      expect(overlay()).toBeTruthy();
+      await page
+        .elementLocator(replaceQuestion() as Element)
+        .getByRole('button', { name: answer })
+        .click();
+      await expect.poll(replaceQuestion).toBeNull();
+      if (answer === 'Cancel') {
+        await expect.poll(overlay).toBeNull();
+        expect(files.written).toHaveLength(1);
+      } else {
+        await expect.poll(resultDialog).toBeTruthy();
+        expect(files.written).toHaveLength(2);
+        await page.getByRole('button', { name: 'Cancel' }).click();
+      }
+    }
   });
 
   it.each([
@@ -212,14 +260,18 @@ describe('the export screen', () => {
     expect(files.written).toEqual([]);
   });
 
-  it('explains where files go when no folder can be chosen', async () => {
-    files = new MemoryFiles({ canPick: false });
+  it.each([
+    ['sharedDocuments', 'Folders cannot be chosen here; files are saved in the Documents folder'],
+    [
+      'appOnly',
+      'This browser cannot choose a folder; after the export, Download saves the file in your Downloads folder',
+    ],
+  ] as const)('explains where files go when no folder can be chosen (documents %s)', async (place, text) => {
+    files = new MemoryFiles({ canPick: false, documentsPlace: place });
     const pick = vi.spyOn(files, 'pickFolder');
     await openScreen();
     await page.getByRole('button', { name: 'Select Location' }).click();
-    await expect
-      .element(notice('Folders cannot be chosen here; files are saved in the Documents folder'))
-      .toBeVisible();
+    await expect.element(notice(text)).toBeVisible();
     expect(pick).not.toHaveBeenCalled();
     await expect.element(page.getByText('No location selected')).toBeVisible();
   });
@@ -283,9 +335,18 @@ describe('the export screen', () => {
     await expect.poll(previewShut).toBe(true);
   });
 
-  it('tells when there is nothing to preview', async () => {
+  it('tells when there is nothing to preview, or no column to preview', async () => {
     await openScreen();
     await page.getByRole('button', { name: 'Preview Data' }).click();
     await expect.element(notice('No data available for preview')).toBeVisible();
+
+    await seed(1);
+    await openParameters();
+    await page.elementLocator(box('Select All') as Element).click();
+    await page.getByRole('button', { name: 'Preview Data' }).click();
+    await expect.element(notice('Select at least one column')).toBeVisible();
+    // It took the place of the notice before.
+    expect(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).toHaveLength(1);
+    expect(previewShut()).toBe(true);
   });
 });

@@ -1,13 +1,12 @@
-import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonCheckbox, IonIcon, IonItem, IonLabel } from '@ionic/react';
 import { documentText, eye, folderOpen, grid, document as pdfDocument, pencil } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { useServices } from '../../../app_scope';
+import { useAppLocalizations, useServices } from '../../../app_scope';
 import { errorText } from '../../../models/error_text';
 import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
 import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred/deferred_accordion';
 import { showAlert } from '../../../widgets/deferred/deferred_alert';
-import { IonFab } from '../../../widgets/deferred/deferred_fab';
 import { IonInput } from '../../../widgets/deferred/deferred_input';
 import { Modal } from '../../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
@@ -20,8 +19,10 @@ import {
 } from './export_columns';
 import { type ExportFormat, type ExportUi, exportData } from './export_data';
 import styles from './export_data_screen.module.css';
-import { createWorkerFileBuilder } from './file_builder';
+import { ExportProgress, type ExportProgressState, groupedNumber } from './export_progress';
+import { createWorkerFileExporter } from './file_builder';
 import { PREVIEW_ROWS, type PreviewTable, previewTable } from './preview_table';
+import { type SavedFileAction, savedFileMessage } from './saved_file';
 
 const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
   { format: 'txt', label: 'TXT', icon: documentText, className: styles.exportTxt },
@@ -33,14 +34,16 @@ const exportButtons: readonly { format: ExportFormat; label: string; icon: strin
 export function ExportDataScreen() {
   const { database, files, permissions } = useServices();
   const showNotice = useNotice();
-  const [buildFile] = useState(createWorkerFileBuilder);
+  const l10n = useAppLocalizations();
+  const [exporter] = useState(() => createWorkerFileExporter(() => database.openReadPort()));
 
   const [selectedParameters, setSelectedParameters] = useState<SelectedParameters>(allParametersSelected);
   const [selectedDirectory, setSelectedDirectory] = useState<Folder | null>(null);
   const [fileName, setFileName] = useState('');
   const [fileNameError, setFileNameError] = useState<string | null>(null);
   const [isLoading, setIsLoading] = useState(false);
-  const [progress, setProgress] = useState(0);
+  const [progress, setProgress] = useState<ExportProgressState>({ done: 0, total: 0, cancellable: false });
+  const cancel = useRef<AbortController | null>(null);
   const [preview, setPreview] = useState<PreviewTable | null>(null);
 
   const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
@@ -55,19 +58,51 @@ export function ExportDataScreen() {
     showFileNameError: setFileNameError,
     notice: showNotice,
     setLoading: setIsLoading,
-    setProgress,
-    showResult: async (file) => {
+    setProgress: (done, total) => setProgress((current) => ({ ...current, done, total })),
+    setCancellable: (cancellable) => setProgress((current) => ({ ...current, cancellable })),
+    confirmLargePdf: async (pages) => {
       const role = await showAlert({
-        cssClass: styles.exportResult,
-        header: 'Export Complete',
-        message: `File saved to:\n${file.displayPath}`,
+        cssClass: styles.exportLargePdf,
+        message: l10n.largePdfQuestion(groupedNumber(pages)),
         buttons: [
-          { text: 'View File', role: 'view' },
-          { text: 'Cancel', role: 'cancel' },
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.exportCsvInstead, role: 'csv' },
+          { text: l10n.exportPdf, role: 'pdf' },
         ],
       });
-      return role === 'view' ? 'view' : 'cancel';
+      return role === 'pdf' || role === 'csv' ? role : 'cancel';
     },
+    showCancelled: () => showNotice(l10n.exportCancelled),
+    confirmReplace: async (name) => {
+      const role = await showAlert({
+        cssClass: styles.exportReplace,
+        message: l10n.replaceFileQuestion(name),
+        buttons: [
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.replace, role: 'replace' },
+        ],
+      });
+      return role === 'replace';
+    },
+    showResult: async (file, actions) => {
+      const labels: Record<SavedFileAction, string> = {
+        download: l10n.download,
+        view: l10n.viewFile,
+        share: l10n.share,
+      };
+      const role = await showAlert({
+        cssClass: styles.exportResult,
+        header: l10n.exportComplete,
+        message: savedFileMessage(l10n, file),
+        buttons: [
+          ...actions.map((action) => ({ text: labels[action], role: action })),
+          { text: l10n.cancel, role: 'cancel' },
+        ],
+      });
+      return actions.find((action) => action === role) ?? null;
+    },
+    actionFailed: (action, message) =>
+      showNotice(`${action === 'share' ? l10n.shareFailed : l10n.downloadFailed}${message}`),
   };
 
   // Two taps in one frame reach here before the overlay is drawn; one export at a time.
@@ -75,23 +110,38 @@ export function ExportDataScreen() {
   const _exportData = async (format: ExportFormat) => {
     if (exporting.current) return;
     exporting.current = true;
+    cancel.current = new AbortController();
     try {
       await exportData(
         format,
         { selectedParameters, selectedDirectory, fileName },
-        { getInstantData: () => database.getInstantData(), files, permissions, buildFile, ui },
+        {
+          getExtent: () => database.getInstantDataExtent(),
+          files,
+          permissions,
+          exporter,
+          ui,
+          cancel: cancel.current.signal,
+        },
       );
     } finally {
       exporting.current = false;
+      cancel.current = null;
     }
   };
 
   const _selectLocation = async () => {
-    if (!files.canPickFolder()) {
-      showNotice('Folders cannot be chosen here; files are saved in the Documents folder');
-      return;
-    }
     try {
+      if (!files.canPickFolder()) {
+        // A browser's own folder is out of the user's reach, so the notice says how the file gets out.
+        const { place } = await files.documentsFolder();
+        showNotice(
+          place === 'appOnly'
+            ? l10n.noFolderPickerInBrowser
+            : 'Folders cannot be chosen here; files are saved in the Documents folder',
+        );
+        return;
+      }
       const folder = await files.pickFolder();
       if (folder) setSelectedDirectory(folder);
     } catch (error) {
@@ -100,6 +150,10 @@ export function ExportDataScreen() {
   };
 
   const _previewData = async () => {
+    if (!exportColumnKeys.some((key) => selectedParameters[key])) {
+      showNotice(l10n.selectAtLeastOneColumn);
+      return;
+    }
     try {
       const records = await database.getNewestInstantData(PREVIEW_ROWS);
       if (records.length === 0) {
@@ -113,7 +167,25 @@ export function ExportDataScreen() {
   };
 
   return (
-    <AppPage title="Export Data" centerTitle contentClassName={styles.exportContent}>
+    <AppPage
+      title="Export Data"
+      centerTitle
+      contentClassName={styles.exportContent}
+      footer={
+        // Under the form rather than over it, so it never covers a control; notices show above it.
+        <div className={styles.previewBar}>
+          <IonButton
+            shape="round"
+            className={styles.previewButton}
+            data-main-action
+            onClick={() => void _previewData()}
+          >
+            <IonIcon slot="start" icon={eye} aria-hidden="true" />
+            Preview Data
+          </IonButton>
+        </div>
+      }
+    >
       <div inert={isLoading}>
         <IonCard className={styles.exportCard}>
           <IonInput
@@ -198,19 +270,12 @@ export function ExportDataScreen() {
       </div>
 
       {isLoading ? (
-        <div className={styles.exportOverlay} slot="fixed">
-          <IonSpinner name="circles" duration={1200} />
-          <span className={styles.exportOverlayText}>Preparing...</span>
-          {progress > 0 ? <span className={styles.exportProgress}>{Math.round(progress * 100)}%</span> : null}
-        </div>
+        <ExportProgress
+          progress={progress}
+          l10n={l10n}
+          onCancel={() => cancel.current?.abort(new DOMException('The export was cancelled', 'AbortError'))}
+        />
       ) : null}
-
-      <IonFab slot="fixed" vertical="bottom" horizontal="center">
-        <IonButton shape="round" className={styles.previewButton} onClick={() => void _previewData()}>
-          <IonIcon slot="start" icon={eye} aria-hidden="true" />
-          Preview Data
-        </IonButton>
-      </IonFab>
 
       <Modal isOpen={preview !== null} className={styles.previewDialog} onDidDismiss={() => setPreview(null)}>
         <div className={styles.previewBody}>

@@ -1,45 +1,47 @@
-import type { ExportRecord } from './export_columns';
-import type { ExportFormat } from './export_data';
-import { buildFileBytes } from './file_bytes';
+import { errorText } from '../../../models/error_text';
+import { SqlReadPort } from '../../../platform/sql_read_port';
+import { type ExportJob, estimatePdfPages, exportFile } from './export_stream';
 
+/** The job, and the port on which this worker reads its rows straight from the database. */
 export interface ExportFileRequest {
-  format: ExportFormat;
-  records: readonly ExportRecord[];
-  columns: readonly string[];
+  readonly kind: 'export' | 'estimatePdfPages';
+  readonly job: ExportJob;
+  readonly rows: MessagePort;
 }
 
 export type ExportFileReply =
-  | { kind: 'progress'; done: number }
-  | { kind: 'built'; bytes: ArrayBuffer }
+  | { kind: 'progress'; rows: number }
+  | { kind: 'built'; file: Blob }
+  | { kind: 'estimated'; pages: number }
   | { kind: 'failed'; message: string };
 
+// Progress at most this often: finer steps would only crowd the page's event loop.
+const PROGRESS_EVERY_MS = 100;
+
 self.onmessage = async (event: MessageEvent<ExportFileRequest>) => {
-  const { format, records, columns } = event.data;
-  let reported = -1;
+  const { kind, job, rows } = event.data;
+  const port = new SqlReadPort(rows);
+  const read = (sql: string, params: Parameters<SqlReadPort['all']>[1]) => port.all(sql, params);
   try {
-    const bytes = await buildFileBytes(format, records, columns, (done) => {
-      // Whole percents are all the overlay shows; finer steps would only crowd the page's event loop.
-      const percent = Math.floor(done * 100);
-      if (percent <= reported) return;
-      reported = percent;
-      reply({ kind: 'progress', done });
+    if (kind === 'estimatePdfPages') {
+      reply({ kind: 'estimated', pages: await estimatePdfPages(job, read) });
+      return;
+    }
+    let reportedAt = 0;
+    const file = await exportFile(job, read, (done) => {
+      const now = performance.now();
+      if (now - reportedAt < PROGRESS_EVERY_MS && done < job.count) return;
+      reportedAt = now;
+      reply({ kind: 'progress', rows: done });
     });
-    const buffer = ownBuffer(bytes);
-    reply({ kind: 'built', bytes: buffer }, [buffer]);
+    reply({ kind: 'built', file });
   } catch (error) {
-    reply({ kind: 'failed', message: error instanceof Error ? error.message : String(error) });
+    reply({ kind: 'failed', message: errorText(error) });
+  } finally {
+    port.close();
   }
 };
 
-function reply(message: ExportFileReply, transfer: Transferable[] = []): void {
-  self.postMessage(message, { transfer });
-}
-
-/** A buffer holding exactly these bytes, so handing it over moves the file instead of copying it. */
-function ownBuffer(bytes: Uint8Array): ArrayBuffer {
-  const { buffer } = bytes;
-  if (buffer instanceof ArrayBuffer && bytes.byteOffset === 0 && bytes.byteLength === buffer.byteLength) {
-    return buffer;
-  }
-  return bytes.slice().buffer;
+function reply(message: ExportFileReply): void {
+  self.postMessage(message);
 }

@@ -1,40 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import type { ExportRecord } from './export_columns';
-import type { ExportFormat } from './export_data';
-import { buildFileInProcess, createWorkerFileBuilder } from './file_builder';
-import { csvBytes, txtBytes } from './text_writers';
+import { DatabaseHelper } from '../../../db/database_helper';
+import { SoilData } from '../../../models/sensor_data';
+import { MemoryDatabaseOpener } from '../../../testing/memory_sql_driver';
+import { createWorkerFileExporter } from './file_builder';
 
-const records: ExportRecord[] = [
-  { timestamp: '2024-05-01T14:03:22.123', ph: 6.5 },
-  { timestamp: null, ph: 7 },
-];
-const columns = ['timestamp', 'ph'];
-
-describe('building a file on the calling thread', () => {
-  it.each([
-    ['txt', txtBytes(records, columns)],
-    ['csv', csvBytes(records, columns)],
-  ] as const)('gives the %s writer’s bytes and reports the end', async (format, expected) => {
-    const progress: number[] = [];
-    expect(await buildFileInProcess(format, records, columns, (done) => progress.push(done))).toEqual(
-      expected,
-    );
-    expect(progress).toEqual([1]);
-  });
-
-  it('gives a PDF for "pdf"', async () => {
-    const bytes = await buildFileInProcess('pdf', records, columns, () => undefined);
-    expect(new TextDecoder().decode(bytes.subarray(0, 5))).toBe('%PDF-');
-  });
-
-  it('refuses any other format', async () => {
-    await expect(
-      buildFileInProcess('xls' as ExportFormat, records, columns, () => undefined),
-    ).rejects.toThrow(/^Unsupported format$/);
-  });
-
-  it('is what the worker builder falls back to where there are no workers', () => {
+describe('the exporter where there are no workers', () => {
+  it('writes on the calling thread, reading over a port the database serves', async () => {
     expect(typeof Worker).toBe('undefined');
-    expect(createWorkerFileBuilder()).toBe(buildFileInProcess);
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    await helper.insertInstantData(new Date(2024, 4, 1, 14, 3, 22, 123), SoilData.fromJson({ ph: 6.5 }));
+    const { lastId } = await helper.getInstantDataExtent();
+    const exporter = createWorkerFileExporter(() => helper.openReadPort());
+
+    const file = await exporter.build(
+      { format: 'csv', columns: ['timestamp', 'ph'], count: 1, lastId },
+      () => undefined,
+      new AbortController().signal,
+    );
+    expect(await file.text()).toBe('Timestamp,pH\n2024-05-01T14:03:22.123,6.5');
+    expect(file.type).toBe('text/csv');
   });
 });

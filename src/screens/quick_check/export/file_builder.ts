@@ -1,48 +1,109 @@
-import type { FileBuilder } from './export_data';
+import { SqlReadPort } from '../../../platform/sql_read_port';
 import type { ExportFileReply, ExportFileRequest } from './export_file_worker';
-
-/** The build on the calling thread, its writers loaded on first use so they stay out of the app's first download. */
-export const buildFileInProcess: FileBuilder = async (format, records, columns, onProgress) => {
-  const { buildFileBytes } = await import('./file_bytes');
-  return buildFileBytes(format, records, columns, onProgress);
-};
+import type { ExportJob } from './export_stream';
 
 /**
- * Builds each file in a worker of its own, so a large export never holds up the screen; where there
- * are no workers, on the calling thread.
+ * Writes export files. Rows come over a port from the database (see
+ * `DatabaseHelper.openReadPort`), so they never need to pass through the caller.
  */
-export function createWorkerFileBuilder(): FileBuilder {
-  if (typeof Worker === 'undefined') return buildFileInProcess;
-  return (format, records, columns, onProgress) =>
-    new Promise<Uint8Array>((resolve, reject) => {
+export interface FileExporter {
+  /** The finished file; `onRows` tells how many rows are written. Rejects with an `AbortError` once `signal` aborts. */
+  build(job: ExportJob, onRows: (done: number) => void, signal: AbortSignal): Promise<Blob>;
+  /** About how many pages the job's PDF will have. */
+  estimatePdfPages(job: ExportJob): Promise<number>;
+}
+
+export type OpenReadPort = () => Promise<MessagePort>;
+
+/** On the calling thread, the writers loaded on first use so they stay out of the app's first download. */
+export function createInProcessExporter(openReadPort: OpenReadPort): FileExporter {
+  const withPort = async <T>(work: (read: SqlReadPort) => Promise<T>): Promise<T> => {
+    const port = new SqlReadPort(await openReadPort());
+    try {
+      return await work(port);
+    } finally {
+      port.close();
+    }
+  };
+  return {
+    build: async (job, onRows, signal) => {
+      const { exportFile } = await import('./export_stream');
+      return withPort((port) =>
+        exportFile(
+          job,
+          (sql, params) => {
+            signal.throwIfAborted();
+            return port.all(sql, params);
+          },
+          onRows,
+        ),
+      );
+    },
+    estimatePdfPages: async (job) => {
+      const { estimatePdfPages } = await import('./export_stream');
+      return withPort((port) => estimatePdfPages(job, (sql, params) => port.all(sql, params)));
+    },
+  };
+}
+
+/**
+ * Writes each file in a worker of its own, so a large export never holds up the screen, and a
+ * cancelled one stops at once; where there are no workers, on the calling thread.
+ */
+export function createWorkerFileExporter(openReadPort: OpenReadPort): FileExporter {
+  if (typeof Worker === 'undefined') return createInProcessExporter(openReadPort);
+  const run = async (
+    kind: ExportFileRequest['kind'],
+    job: ExportJob,
+    onReply: (reply: ExportFileReply) => void,
+    signal?: AbortSignal,
+  ): Promise<ExportFileReply> => {
+    signal?.throwIfAborted();
+    const rows = await openReadPort();
+    return new Promise<ExportFileReply>((resolve, reject) => {
       const worker = new Worker(new URL('./export_file_worker.ts', import.meta.url), { type: 'module' });
-      const fail = (message: string) => {
+      const end = (outcome: () => void) => {
         worker.terminate();
-        reject(new Error(message));
+        // The database lets go of its end when it sees the port close.
+        rows.close();
+        signal?.removeEventListener('abort', abort);
+        outcome();
       };
+      const abort = () => end(() => reject(signal?.reason));
+      signal?.addEventListener('abort', abort);
+      if (signal?.aborted) return abort();
       worker.onmessage = (event: MessageEvent<ExportFileReply>) => {
         const reply = event.data;
-        if (reply.kind === 'progress') {
-          onProgress(reply.done);
-        } else if (reply.kind === 'built') {
-          worker.terminate();
-          resolve(new Uint8Array(reply.bytes));
-        } else {
-          fail(reply.message);
-        }
+        if (reply.kind === 'progress') onReply(reply);
+        else if (reply.kind === 'failed') end(() => reject(new Error(reply.message)));
+        else end(() => resolve(reply));
       };
       worker.onerror = (event) => {
         // Handled here: the export's rejection is the one report of it.
         event.preventDefault();
-        fail(event.message || 'The export worker could not start');
+        end(() => reject(new Error(event.message || 'The export worker could not start')));
       };
-      worker.onmessageerror = () => fail('The export worker sent a file that could not be read');
-      const request: ExportFileRequest = { format, records, columns };
-      try {
-        worker.postMessage(request);
-      } catch (error) {
-        worker.terminate();
-        throw error;
-      }
+      worker.onmessageerror = () =>
+        end(() => reject(new Error('The export worker sent a file that could not be read')));
+      const request: ExportFileRequest = { kind, job, rows };
+      worker.postMessage(request, [rows]);
     });
+  };
+  return {
+    build: async (job, onRows, signal) => {
+      const reply = await run(
+        'export',
+        job,
+        (progress) => progress.kind === 'progress' && onRows(progress.rows),
+        signal,
+      );
+      if (reply.kind !== 'built') throw new Error('The export worker answered out of turn');
+      return reply.file;
+    },
+    estimatePdfPages: async (job) => {
+      const reply = await run('estimatePdfPages', job, () => undefined);
+      if (reply.kind !== 'estimated') throw new Error('The export worker answered out of turn');
+      return reply.pages;
+    },
+  };
 }

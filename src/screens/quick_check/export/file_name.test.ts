@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fileNameError } from './file_name';
+import { exportFileName, fileNameError } from './file_name';
 
 describe('typed file names', () => {
   it.each([
@@ -29,5 +29,20 @@ describe('typed file names', () => {
 
   it.each([...':*?"<>|'])('refuses %j, which SD cards and Windows refuse', (character) => {
     expect(fileNameError(`soil${character}1`)).toBe('A file name cannot contain any of : * ? " < > |');
+  });
+});
+
+describe('the name a file is written under', () => {
+  it.each([
+    ['  soil  ', 'csv', 'soil.csv'],
+    ['report.csv', 'csv', 'report.csv'],
+    ['Report.PDF', 'pdf', 'Report.PDF'],
+    // Another format's extension is part of the name.
+    ['report.csv', 'txt', 'report.csv.txt'],
+    ['mahindi.2026', 'pdf', 'mahindi.2026.pdf'],
+    // An extension alone is no name.
+    ['.csv', 'csv', '.csv.csv'],
+  ])('%j as %s is %j', (typed, extension, name) => {
+    expect(exportFileName(typed, extension)).toBe(name);
   });
 });

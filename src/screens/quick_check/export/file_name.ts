@@ -37,3 +37,14 @@ function hasLoneSurrogate(text: string): boolean {
   }
   return false;
 }
+
+/**
+ * The name a file of this format is written under: the trimmed name with the
+ * format's extension, unless the user already typed that extension.
+ */
+export function exportFileName(typed: string, extension: string): string {
+  const name = typed.trim();
+  const suffix = `.${extension}`;
+  const typedExtension = name.length > suffix.length && name.toLowerCase().endsWith(suffix.toLowerCase());
+  return typedExtension ? name : `${name}${suffix}`;
+}

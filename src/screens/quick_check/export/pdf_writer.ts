@@ -1,10 +1,13 @@
 import { PDFDocument, type PDFFont, PDFName, StandardFonts } from 'pdf-lib';
 import { cellText, type ExportRecord, getDisplayLabel } from './export_columns';
 import {
+  A4_LONG_SIDE,
+  A4_SHORT_SIDE,
   type ColumnExtent,
   layoutTable,
   PAGE_MARGIN as MARGIN,
   CELL_PADDING as PADDING,
+  TABLE_FONT_SIZE,
   type TableGeometry,
   textLimit,
 } from './pdf_table_layout';
@@ -21,24 +24,120 @@ const PAGE_SHARE = 0.95;
  * the table runs on over as many pages as it needs, with the header on each, and never cuts a row
  * that fits on a page. The page, font size and column widths come from `layoutTable`.
  */
-export async function pdfBytes(
+export function pdfBytes(
   records: readonly ExportRecord[],
   columns: readonly string[],
   onProgress: (done: number) => void = () => undefined,
 ): Promise<Uint8Array> {
+  return pdfDocumentBytes([quickCheckTable(records, columns)], onProgress);
+}
+
+function quickCheckTable(records: readonly ExportRecord[], columns: readonly string[]): PdfTable {
+  return {
+    kind: 'table',
+    header: columns.map(getDisplayLabel),
+    rowCount: records.length,
+    cell: (row, column) => cellText(records[row], columns[column]),
+  };
+}
+
+/** A table of texts: its header row repeats on every page it runs onto. */
+export interface PdfTable {
+  readonly kind: 'table';
+  readonly header: readonly string[];
+  readonly rowCount: number;
+  readonly cell: (row: number, column: number) => string;
+}
+
+/** A line of text of its own, such as a heading or a note between tables. */
+export interface PdfText {
+  readonly kind: 'text';
+  readonly text: string;
+}
+
+export type PdfBlock = PdfTable | PdfText;
+
+/** Space left between one block and the next. */
+const BLOCK_GAP = 12;
+
+interface PageDraft {
+  readonly width: number;
+  readonly height: number;
+  content: string;
+}
+
+/**
+ * A document of blocks, one after the other down the pages, in the look of the quick check table.
+ * Each table lays itself out (page format, font size, column widths); a table that needs another
+ * page format than the page in hand starts a page of its own, and a text goes with the table after it.
+ */
+export async function pdfDocumentBytes(
+  blocks: readonly PdfBlock[],
+  onProgress: (done: number) => void = () => undefined,
+): Promise<Uint8Array> {
   const doc = await PDFDocument.create({ updateMetadata: false });
   const font = await doc.embedFont(StandardFonts.Helvetica);
-  const table = new TableLayout(records, columns, new Glyphs(font), font);
+  const glyphs = new Glyphs(font);
   const resources = doc.context.register(doc.context.obj({ Font: { [FONT_KEY]: font.ref } }));
   const encoder = new TextEncoder();
-  const pages = table.paginate();
-  const { pageWidth, pageHeight } = table.geometry;
+
+  const layouts = blocks.map((block) =>
+    block.kind === 'table' ? new TableLayout(block, glyphs, font) : null,
+  );
+  const formatAt = (index: number): TableGeometry | null => {
+    for (let next = index; next < layouts.length; next++)
+      if (layouts[next]) return layouts[next]?.geometry ?? null;
+    for (let before = index; before >= 0; before--)
+      if (layouts[before]) return layouts[before]?.geometry ?? null;
+    return null;
+  };
+  const pages: PageDraft[] = [];
+  let top = 0;
+  const newPage = (width: number, height: number) => {
+    pages.push({ width, height, content: '' });
+    top = height - MARGIN;
+  };
+  const pageFor = (width: number, height: number) => {
+    const page = pages.at(-1);
+    if (!page || page.width !== width || page.height !== height) newPage(width, height);
+  };
+  for (const [index, block] of blocks.entries()) {
+    const format = formatAt(index);
+    const width = format?.pageWidth ?? A4_SHORT_SIDE;
+    const height = format?.pageHeight ?? A4_LONG_SIDE;
+    if (pages.length > 0 && index > 0) top -= BLOCK_GAP;
+    pageFor(width, height);
+    const layout = layouts[index];
+    if (block.kind === 'text' || !layout) {
+      const text = block as PdfText;
+      const lines = wrap(glyphs.encode(text.text), ((width - 2 * MARGIN) * 1000) / TABLE_FONT_SIZE, glyphs);
+      const lineHeight = TABLE_FONT_SIZE * LEADING;
+      const baseline = lineBaseline(font, TABLE_FONT_SIZE);
+      for (const line of lines) {
+        if (top - lineHeight < MARGIN) newPage(width, height);
+        const run = new TextRun(TABLE_FONT_SIZE);
+        run.show(MARGIN, top - baseline, line);
+        pages[pages.length - 1].content += run.finish();
+        top -= lineHeight;
+      }
+      continue;
+    }
+    const slices = layout.paginate(top - MARGIN);
+    for (const [sliceIndex, slice] of slices.entries()) {
+      if (sliceIndex > 0) newPage(width, height);
+      // An empty first part: too little room was left for the header and a row; it starts overleaf.
+      if (slice.length === 0 && sliceIndex < slices.length - 1) continue;
+      pages[pages.length - 1].content += layout.pageContent(slice, top);
+      top = layout.bottomOf(slice, top);
+    }
+  }
+
   for (let index = 0; index < pages.length; index++) {
-    const page = doc.addPage([pageWidth, pageHeight]);
+    const page = doc.addPage([pages[index].width, pages[index].height]);
     // Every page draws with the one font, so they share one resource dictionary.
     page.node.set(PDFName.Resources, resources);
     // Compressed, a long table's file is about a sixth of the size, which counts when it is shared from a phone.
-    const content = doc.context.flateStream(encoder.encode(table.pageContent(pages[index])));
+    const content = doc.context.flateStream(encoder.encode(pages[index].content));
     page.node.set(PDFName.Contents, doc.context.register(content));
     onProgress((PAGE_SHARE * (index + 1)) / pages.length);
   }
@@ -46,6 +145,22 @@ export async function pdfBytes(
   const bytes = await doc.save({ objectsPerTick: Number.POSITIVE_INFINITY });
   onProgress(1);
   return bytes;
+}
+
+/** How many pages `pdfBytes` would give these records, without drawing them. */
+export async function pdfPageCount(
+  records: readonly ExportRecord[],
+  columns: readonly string[],
+): Promise<number> {
+  const doc = await PDFDocument.create({ updateMetadata: false });
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  return new TableLayout(quickCheckTable(records, columns), new Glyphs(font), font).paginate().length;
+}
+
+/** Where a line's baseline sits below its top: its ascender-to-descender band in the middle of its height. */
+function lineBaseline(font: PDFFont, fontSize: number): number {
+  const ascent = font.heightAtSize(fontSize, { descender: false });
+  return (fontSize * LEADING - font.heightAtSize(fontSize)) / 2 + ascent;
 }
 
 /** Helvetica's WinAnsi codes and widths, looked up once per distinct character. */
@@ -128,31 +243,23 @@ class TableLayout {
   private readonly _baseline: number;
 
   constructor(
-    records: readonly ExportRecord[],
-    columns: readonly string[],
+    table: PdfTable,
     private readonly _glyphs: Glyphs,
     font: PDFFont,
   ) {
-    const columnCount = columns.length;
-    const rowCount = records.length + 1;
+    const columnCount = table.header.length;
+    const rowCount = table.rowCount + 1;
     this._columnCount = columnCount;
     this._texts = new Array(rowCount * columnCount);
     const units = new Float64Array(rowCount * columnCount);
     const natural = new Float64Array(columnCount);
     const unbreakable = new Float64Array(columnCount);
     for (let column = 0; column < columnCount; column++) {
-      this._setCell(column, getDisplayLabel(columns[column]), units, natural, unbreakable);
+      this._setCell(column, table.header[column], units, natural, unbreakable);
     }
     for (let row = 1; row < rowCount; row++) {
-      const record = records[row - 1];
       for (let column = 0; column < columnCount; column++) {
-        this._setCell(
-          row * columnCount + column,
-          cellText(record, columns[column]),
-          units,
-          natural,
-          unbreakable,
-        );
+        this._setCell(row * columnCount + column, table.cell(row - 1, column), units, natural, unbreakable);
       }
     }
 
@@ -186,9 +293,7 @@ class TableLayout {
       }
     }
 
-    // Each line's ascender-to-descender band sits in the middle of its line height.
-    const ascent = font.heightAtSize(fontSize, { descender: false });
-    this._baseline = (this._lineHeight - font.heightAtSize(fontSize)) / 2 + ascent;
+    this._baseline = lineBaseline(font, fontSize);
   }
 
   private _setCell(
@@ -215,19 +320,30 @@ class TableLayout {
     return lines * this._lineHeight + 2 * PADDING;
   }
 
-  /** The record rows of each page. A row moves whole to the next page unless no page could hold it. */
-  paginate(): RowSlice[][] {
-    const room = this._contentHeight - this._height(this._lineCounts[0]);
+  /**
+   * The record rows of each page. A row moves whole to the next page unless no page could hold it.
+   * The first page has `firstRoom` points left (from where the table starts to the bottom margin);
+   * when that does not hold the header and a first row, the table starts on the next page instead.
+   */
+  paginate(firstRoom: number = this._contentHeight): RowSlice[][] {
+    const header = this._height(this._lineCounts[0]);
+    const room = this._contentHeight - header;
     const linesPerPage = Math.max(1, Math.floor((room - 2 * PADDING) / this._lineHeight));
     const pages: RowSlice[][] = [];
     let page: RowSlice[] = [];
-    let used = 0;
+    // The first page counts as already holding what its smaller room leaves out.
+    let used = Math.max(0, this._contentHeight - firstRoom);
+    const firstRow = this._lineCounts.length > 1 ? this._height(this._lineCounts[1]) : 0;
+    if (used > 0 && header + firstRow > firstRoom) {
+      pages.push([]);
+      used = 0;
+    }
     for (let row = 1; row < this._lineCounts.length; row++) {
       const lines = this._lineCounts[row];
       let firstLine = 0;
       for (;;) {
         const height = this._height(lines - firstLine);
-        if (page.length > 0 && used + height > room) {
+        if (used + height > room && (page.length > 0 || used > 0)) {
           pages.push(page);
           page = [];
           used = 0;
@@ -251,8 +367,8 @@ class TableLayout {
    * columns are too narrow for whole pieces, each column's text is clipped to its own cell box, so
    * a piece never prints over its neighbour.
    */
-  pageContent(slices: readonly RowSlice[]): string {
-    let top = this._top;
+  pageContent(slices: readonly RowSlice[], tableTop: number = this._top): string {
+    let top = tableTop;
     const rowTops = [top];
     top -= this._height(this._lineCounts[0]);
     for (const slice of slices) {
@@ -262,23 +378,30 @@ class TableLayout {
     rowTops.push(top);
 
     if (this.geometry.piecesWhole) {
-      return `${this._text(slices, 0, this._columnCount).finish()}${this._grid(rowTops)}`;
+      return `${this._text(slices, 0, this._columnCount, tableTop).finish()}${this._grid(rowTops)}`;
     }
     let content = '';
     const bottom = rowTops[rowTops.length - 1];
     for (let column = 0; column < this._columnCount; column++) {
       const left = this._edges[column];
-      const box = `${points(left)} ${points(bottom)} ${points(this._edges[column + 1] - left)} ${points(this._top - bottom)}`;
-      content += `q ${box} re W n\n${this._text(slices, column, column + 1).finish()}Q\n`;
+      const box = `${points(left)} ${points(bottom)} ${points(this._edges[column + 1] - left)} ${points(tableTop - bottom)}`;
+      content += `q ${box} re W n\n${this._text(slices, column, column + 1, tableTop).finish()}Q\n`;
     }
     return `${content}${this._grid(rowTops)}`;
   }
 
-  /** The header and record text of the columns from `first` up to `end`. */
-  private _text(slices: readonly RowSlice[], first: number, end: number): TextRun {
+  /** Where the table's part on one page ends, when that part starts at `top`. */
+  bottomOf(slices: readonly RowSlice[], top: number): number {
+    let bottom = top - this._height(this._lineCounts[0]);
+    for (const slice of slices) bottom -= this._height(slice.endLine - slice.firstLine);
+    return bottom;
+  }
+
+  /** The header and record text of the columns from `first` up to `end`, the table starting at `tableTop`. */
+  private _text(slices: readonly RowSlice[], first: number, end: number, tableTop: number): TextRun {
     const text = new TextRun(this._fontSize);
-    this._headerText(text, first, end);
-    let top = this._top - this._height(this._lineCounts[0]);
+    this._headerText(text, first, end, tableTop);
+    let top = tableTop - this._height(this._lineCounts[0]);
     for (const slice of slices) {
       this._recordText(text, slice, top, first, end);
       top -= this._height(slice.endLine - slice.firstLine);
@@ -286,13 +409,13 @@ class TableLayout {
     return text;
   }
 
-  private _headerText(text: TextRun, first: number, end: number): void {
+  private _headerText(text: TextRun, first: number, end: number, tableTop: number): void {
     const rowHeight = this._height(this._lineCounts[0]);
     for (let column = first; column < end; column++) {
       const lines = this._wrapped[column] ?? [this._texts[column]];
       const left = this._edges[column];
       const width = this._edges[column + 1] - left;
-      const blockTop = this._top - (rowHeight - lines.length * this._lineHeight) / 2;
+      const blockTop = tableTop - (rowHeight - lines.length * this._lineHeight) / 2;
       for (let line = 0; line < lines.length; line++) {
         // Centred, but never left of the padding, where a line wider than its cell would start.
         const inset = Math.max(

@@ -1,0 +1,457 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import { it } from 'vitest';
+import { chromiumArgs } from '../scripts/chromium.mjs';
+import { median, serveBuiltApp } from './built_app';
+import { type Figure, printFigures } from './report';
+
+// A season of readings at one a second for a few hours a day; SEASON_ROWS sets another count.
+const ROWS = Number(process.env.SEASON_ROWS ?? 1_000_000);
+const PDF_ROWS = Math.min(ROWS, 100_000);
+const OUT_DIR = 'dist-bench';
+const MB = 1024 * 1024;
+
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+/** The resident memory of the browser's renderer processes under this one, in bytes (Linux). */
+function rendererBytes(): number {
+  const parents = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    const pid = Number(entry);
+    if (!Number.isInteger(pid)) continue;
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      parents.set(pid, Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  const isOurs = (pid: number): boolean => {
+    for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
+      if (at === process.pid) return true;
+    }
+    return false;
+  };
+  let bytes = 0;
+  for (const pid of parents.keys()) {
+    try {
+      if (!isOurs(pid) || !readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('--type=renderer')) continue;
+      const rss = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+) kB/);
+      bytes += rss ? Number(rss[1]) * 1024 : 0;
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return bytes;
+}
+
+/** The renderer's peak memory above where it stood when `work` began. */
+async function peakGrowth<T>(work: () => Promise<T>): Promise<{ result: T; growth: number }> {
+  const base = rendererBytes();
+  let peak = base;
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rendererBytes());
+  }, 50);
+  try {
+    const result = await work();
+    peak = Math.max(peak, rendererBytes());
+    return { result, growth: peak - base };
+  } finally {
+    clearInterval(timer);
+  }
+}
+
+/** A page of the app's origin that does not start the app, where the SQLite worker can be driven directly. */
+async function withRawDatabase<T>(
+  context: BrowserContext,
+  url: string,
+  work: (page: Page) => Promise<T>,
+): Promise<T> {
+  const page = await context.newPage();
+  try {
+    await page.goto(`${url}favicon.svg`);
+    const worker = readdirSync(join(OUT_DIR, 'assets')).find((name) => /^sqlite_worker-.*\.js$/.test(name));
+    await page.evaluate(async (path) => {
+      const raw = new Worker(path, { type: 'module' });
+      let nextId = 1;
+      const pending = new Map<
+        number,
+        (reply: { ok: boolean; result?: unknown; error?: { message: string } }) => void
+      >();
+      raw.onmessage = (event) => pending.get(event.data.id)?.(event.data);
+      (window as unknown as { sql: unknown }).sql = (body: object) =>
+        new Promise((resolve, reject) => {
+          const id = nextId++;
+          pending.set(id, (reply) =>
+            reply.ok ? resolve(reply.result) : reject(new Error(reply.error?.message)),
+          );
+          raw.postMessage({ ...body, id });
+        });
+      await (window as unknown as { sql: (body: object) => Promise<unknown> }).sql({
+        op: 'open',
+        fileName: 'soil_projects.db',
+      });
+    }, `/assets/${worker}`);
+    const result = await work(page);
+    await page.evaluate(() =>
+      (window as unknown as { sql: (body: object) => Promise<unknown> }).sql({ op: 'close' }),
+    );
+    return result;
+  } finally {
+    await page.close();
+  }
+}
+
+/** `rows` readings, one a second, sensor-like values, in one statement. */
+async function seed(page: Page, rows: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const sql = (window as unknown as { sql: (body: object) => Promise<unknown> }).sql;
+    await sql({ op: 'exec', sql: 'DELETE FROM instant_data' });
+    await sql({
+      op: 'exec',
+      sql:
+        `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ${count - 1}) ` +
+        'INSERT INTO instant_data (timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
+        "SELECT strftime('%Y-%m-%dT%H:%M:%f', 1767225600 + i, 'unixepoch'), ROUND(5.5 + (i % 30) / 10.0, 1), " +
+        '20 + i % 150, 80 + (i % 97) * 1.5, ROUND(10 + (i % 40) / 4.0, 2), ROUND(0.2 + (i % 13) / 10.0, 1), ' +
+        'ROUND(10 + (i % 800) / 10.0, 1), ROUND(15 + (i % 210) / 10.0, 1) FROM n',
+    });
+  }, rows);
+}
+
+/** Worker-side: a page of 100 rows by key, near the newest, the middle and the oldest; also the former OFFSET read. */
+async function pageReads(page: Page): Promise<{ byKey: number; byOffset: number }> {
+  return page.evaluate(async () => {
+    const sql = (window as unknown as { sql: (body: object) => Promise<{ lastId: number; count: number }[]> })
+      .sql;
+    const [{ lastId, count }] = await sql({
+      op: 'all',
+      sql: 'SELECT MAX(id) AS lastId, COUNT(*) AS count FROM instant_data',
+      params: [],
+    });
+    const time = async (body: object) => {
+      const runs: number[] = [];
+      for (let run = 0; run < 5; run++) {
+        const start = performance.now();
+        await sql(body);
+        runs.push(performance.now() - start);
+      }
+      return runs.sort((a, b) => a - b)[2];
+    };
+    let byKey = 0;
+    let byOffset = 0;
+    for (const position of [0, Math.floor(count / 2), count - 100]) {
+      byKey = Math.max(
+        byKey,
+        await time({
+          op: 'all',
+          sql: 'SELECT * FROM instant_data WHERE id < ? ORDER BY id DESC LIMIT ? OFFSET ?',
+          params: [lastId + 1 - position, 100, 0],
+        }),
+      );
+      byOffset = Math.max(
+        byOffset,
+        await time({
+          op: 'all',
+          sql: 'SELECT * FROM instant_data WHERE +id <= ? ORDER BY timestamp DESC, id DESC LIMIT ? OFFSET ?',
+          params: [lastId, 100, position],
+        }),
+      );
+    }
+    return { byKey, byOffset };
+  });
+}
+
+/** Worker-side: every row read in the export's pages, then the export's own bytes written to a file: the floor. */
+async function rawReadAndWrite(page: Page, exported: string): Promise<number> {
+  return page.evaluate(async (name) => {
+    const sql = (window as unknown as { sql: (body: object) => Promise<{ id: number }[]> }).sql;
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Documents');
+    const bytes = await (await folder.getFileHandle(name)).getFile();
+    const start = performance.now();
+    let before = Number.MAX_SAFE_INTEGER;
+    for (;;) {
+      const rows = await sql({
+        op: 'all',
+        sql: 'SELECT * FROM instant_data WHERE id < ? ORDER BY id DESC LIMIT ? OFFSET ?',
+        params: [before, 2_000, 0],
+      });
+      if (rows.length < 2_000) break;
+      before = rows[rows.length - 1].id;
+    }
+    const copy = await folder.getFileHandle('raw-copy', { create: true });
+    const writable = await copy.createWritable();
+    await writable.write(bytes);
+    await writable.close();
+    const ms = performance.now() - start;
+    await folder.removeEntry('raw-copy');
+    return ms;
+  }, exported);
+}
+
+/** From a tap to the frame after the first one that shows what `ready` looks for. */
+async function tapToPaint(page: Page, tap: string, ready: string): Promise<number> {
+  return page.evaluate(
+    async ({ tapSelector, readySelector }) => {
+      const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+      const target = [...(pageElement?.querySelectorAll(tapSelector) ?? [])][0] as HTMLElement | undefined;
+      if (!target) throw new Error(`nothing to tap: ${tapSelector}`);
+      const start = performance.now();
+      target.click();
+      while (!document.querySelector(readySelector))
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - start;
+    },
+    { tapSelector: tap, readySelector: ready },
+  );
+}
+
+/** Watches the page's thread during `work`: the longest wait of a timer loop, and the longest long task. */
+async function watchMainThread<T>(
+  page: Page,
+  work: () => Promise<T>,
+): Promise<{ result: T; longest: number }> {
+  await page.evaluate(() => {
+    const state = { longest: 0, last: performance.now(), on: true };
+    (window as unknown as { watch: typeof state }).watch = state;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) state.longest = Math.max(state.longest, entry.duration);
+    }).observe({ type: 'longtask' });
+    const turn = () => {
+      const now = performance.now();
+      state.longest = Math.max(state.longest, now - state.last);
+      state.last = now;
+      if (state.on) setTimeout(turn, 0);
+    };
+    setTimeout(turn, 0);
+  });
+  const result = await work();
+  const longest = await page.evaluate(async () => {
+    const state = (window as unknown as { watch: { longest: number; on: boolean } }).watch;
+    state.on = false;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    return state.longest;
+  });
+  return { result, longest };
+}
+
+async function openApp(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goto(url);
+  await top(page).getByText('Quick Check', { exact: true }).waitFor();
+  return page;
+}
+
+async function collectedDataFigures(page: Page): Promise<Figure[]> {
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await top(page).locator('ion-segment-button').nth(1).waitFor();
+  // The app's first read of the rows since it started: the tab opened.
+  const firstRows = await tapToPaint(
+    page,
+    'ion-segment-button:nth-of-type(2)',
+    'table[aria-label="Collected Data"] tbody tr:not([aria-hidden]):not([aria-busy])',
+  );
+  // The tab reads once more when its pages come to rest after the switch; the table is drawn anew then.
+  await page.waitForTimeout(1500);
+  const scrolling = await page.evaluate(async () => {
+    const table = [...document.querySelectorAll('table')].find(
+      (element) => element.getBoundingClientRect().height > 0,
+    );
+    let scroller = table?.parentElement ?? null;
+    while (scroller && !(scroller.scrollHeight > scroller.clientHeight * 20))
+      scroller = scroller.parentElement;
+    if (!scroller) throw new Error('no scrolling table');
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const gaps: number[] = [];
+    const end = scroller.scrollHeight - scroller.clientHeight;
+    // Ten stretches spread over the whole height, each swiped at about 3,600 px a second.
+    for (let stretch = 0; stretch < 10; stretch++) {
+      scroller.scrollTop = (end * stretch) / 10;
+      await frame();
+      await frame();
+      let last = performance.now();
+      for (let step = 0; step < 30; step++) {
+        scroller.scrollTop += 60;
+        await frame();
+        const now = performance.now();
+        gaps.push(now - last);
+        last = now;
+      }
+    }
+    scroller.scrollTop = end;
+    // The last drawn row with data, once it has stayed the same for half a second.
+    let oldest = '';
+    for (let frames = 0, still = 0; frames < 600 && still < 30; frames++) {
+      await frame();
+      const rows = [...scroller.querySelectorAll('tbody tr:not([aria-hidden]):not([aria-busy])')];
+      const last = rows.at(-1);
+      const shown =
+        last && last.getBoundingClientRect().bottom <= scroller.getBoundingClientRect().bottom
+          ? (last.getAttribute('aria-rowindex') ?? '')
+          : '';
+      still = shown !== '' && shown === oldest ? still + 1 : 0;
+      oldest = shown;
+    }
+    return { gaps, oldest: Number(oldest) };
+  });
+  const worst = Math.max(...scrolling.gaps);
+  return [
+    {
+      name: 'first rows painted, first read after start',
+      value: firstRows,
+      unit: 'ms',
+      target: { text: '< 150 ms', met: firstRows < 150 },
+    },
+    {
+      name: 'oldest row reached by scrolling to the end',
+      value: scrolling.oldest - 1,
+      unit: `of ${ROWS}`,
+      target: { text: `= ${ROWS}`, met: scrolling.oldest - 1 === ROWS },
+    },
+    { name: 'scrolling: median frame', value: median(scrolling.gaps), unit: 'ms' },
+    {
+      name: 'scrolling: longest frame',
+      value: worst,
+      unit: 'ms',
+      target: { text: '≤ 32 ms', met: worst <= 32 },
+    },
+  ];
+}
+
+async function openExportScreen(page: Page): Promise<void> {
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await top(page).getByRole('button', { name: 'Export Data' }).click();
+  await top(page).getByLabel('File Name').waitFor();
+}
+
+/** Exports through the screen; returns the time from the tap to the result dialog. */
+async function exportThroughScreen(page: Page, name: string, format: 'CSV' | 'PDF'): Promise<number> {
+  await top(page).getByLabel('File Name').fill(name);
+  const start = Date.now();
+  await top(page).getByText(format, { exact: true }).click();
+  if (format === 'PDF' && PDF_ROWS > 50_000) {
+    await page.getByRole('button', { name: 'Export PDF' }).click({ timeout: 60_000 });
+  }
+  await page.getByText('Export Complete').waitFor({ timeout: 900_000 });
+  const ms = Date.now() - start;
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByText('Export Complete').waitFor({ state: 'detached' });
+  return ms;
+}
+
+it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
+  const app = await serveBuiltApp(OUT_DIR);
+  const profile = await mkdtemp(join(tmpdir(), 'zembira-season-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROME_PATH,
+    args: chromiumArgs(),
+  });
+  try {
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+    // The app makes its file, then closes it so the rows can go in directly.
+    const first = await openApp(context, app.url);
+    await top(first).getByText('Quick Check', { exact: true }).click();
+    await top(first).locator('ion-segment-button').nth(1).click();
+    await top(first).getByText('No Data to Display').waitFor();
+    await first.close();
+    const reads = await withRawDatabase(context, app.url, async (page) => {
+      await seed(page, ROWS);
+      return pageReads(page);
+    });
+
+    let page = await openApp(context, app.url);
+    const collected = await collectedDataFigures(page);
+    await page.close();
+
+    page = await openApp(context, app.url);
+    await top(page).getByText('Quick Check', { exact: true }).click();
+    await openExportScreen(page);
+    const preview = await tapToPaint(page, 'ion-fab ion-button', 'ion-modal table tbody tr');
+    await page.getByRole('button', { name: 'Close' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    const csv = await peakGrowth(() =>
+      watchMainThread(page, () => exportThroughScreen(page, 'season', 'CSV')),
+    );
+    await page.close();
+    const floor = await withRawDatabase(context, app.url, (raw) => rawReadAndWrite(raw, 'season.csv'));
+
+    await withRawDatabase(context, app.url, (raw) =>
+      raw.evaluate(
+        (keep) =>
+          (window as unknown as { sql: (body: object) => Promise<unknown> }).sql({
+            op: 'exec',
+            sql: `DELETE FROM instant_data WHERE id > ${keep}`,
+          }),
+        PDF_ROWS,
+      ),
+    );
+    page = await openApp(context, app.url);
+    await top(page).getByText('Quick Check', { exact: true }).click();
+    await openExportScreen(page);
+    const pdf = await peakGrowth(() =>
+      watchMainThread(page, () => exportThroughScreen(page, 'season', 'PDF')),
+    );
+    await page.close();
+
+    const ratio = csv.result.result / floor;
+    printFigures(`A season of ${ROWS} readings, Chromium (built app, disk-backed OPFS, no throttling)`, [
+      ...collected,
+      {
+        name: 'page of 100 rows read by key, worst (worker)',
+        value: reads.byKey,
+        unit: 'ms',
+        target: { text: '< 10 ms', met: reads.byKey < 10 },
+      },
+      { name: 'the former OFFSET read, worst (worker)', value: reads.byOffset, unit: 'ms' },
+      {
+        name: 'Preview Data: tap to rows painted',
+        value: preview,
+        unit: 'ms',
+        target: { text: '< 100 ms', met: preview < 100 },
+      },
+      { name: 'CSV export through the screen', value: csv.result.result, unit: 'ms' },
+      { name: 'raw read of the same rows + write of the bytes', value: floor, unit: 'ms' },
+      {
+        name: 'CSV export / raw read + write',
+        value: ratio,
+        unit: '×',
+        target: { text: '< 1.5', met: ratio < 1.5 },
+      },
+      {
+        name: 'CSV export: renderer peak growth',
+        value: csv.growth / MB,
+        unit: 'MB',
+        target: { text: '< 150 MB', met: csv.growth < 150 * MB },
+      },
+      {
+        name: 'CSV export: longest main-thread block',
+        value: csv.result.longest,
+        unit: 'ms',
+        target: { text: '≤ 50 ms', met: csv.result.longest <= 50 },
+      },
+      { name: `PDF export of ${PDF_ROWS} rows through the screen`, value: pdf.result.result, unit: 'ms' },
+      {
+        name: `PDF export of ${PDF_ROWS} rows: renderer peak growth`,
+        value: pdf.growth / MB,
+        unit: 'MB',
+        target: { text: '< 250 MB', met: pdf.growth < 250 * MB },
+      },
+      {
+        name: 'PDF export: longest main-thread block',
+        value: pdf.result.longest,
+        unit: 'ms',
+        target: { text: '≤ 50 ms', met: pdf.result.longest <= 50 },
+      },
+    ]);
+  } finally {
+    await context.close();
+    await app.close();
+    await rm(profile, { recursive: true, force: true });
+  }
+}, 1_800_000);

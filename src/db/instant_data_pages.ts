@@ -1,0 +1,14 @@
+import type { SqlStatement } from '../platform/sql_driver';
+
+/**
+ * Up to `limit` readings with ids below `beforeId`, newest first by arrival,
+ * after passing over `skip` of them: read by key on the row id, so a page
+ * costs the same anywhere in the table. The one statement for pages of
+ * readings, whichever thread sends it.
+ */
+export function instantDataPage(beforeId: number, limit: number, skip = 0): SqlStatement {
+  return {
+    sql: 'SELECT * FROM instant_data WHERE id < ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    params: [beforeId, limit, skip],
+  };
+}

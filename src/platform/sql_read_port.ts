@@ -1,0 +1,93 @@
+import { errorText } from '../models/error_text';
+import type { SqlRow, SqlValue } from './sql_driver';
+
+/**
+ * Reads over a `MessagePort`, so another thread (the export's worker) can
+ * read rows straight from the database's own thread and the rows never pass
+ * through the page. Each request carries an id its one reply repeats.
+ */
+export interface SqlReadRequest {
+  readonly id: number;
+  readonly sql: string;
+  readonly params: readonly SqlValue[];
+}
+
+export type SqlReadReply =
+  | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
+  | { readonly id: number; readonly ok: false; readonly message: string };
+
+/** The reading end of a read port. */
+export class SqlReadPort {
+  private _nextId = 1;
+  private readonly _pending = new Map<
+    number,
+    { resolve: (rows: SqlRow[]) => void; reject: (e: Error) => void }
+  >();
+
+  constructor(private readonly _port: MessagePort) {
+    _port.onmessage = (event: MessageEvent<SqlReadReply>) => {
+      const reply = event.data;
+      const pending = this._pending.get(reply.id);
+      if (!pending) return;
+      this._pending.delete(reply.id);
+      if (reply.ok) pending.resolve(reply.rows);
+      else pending.reject(new Error(reply.message));
+    };
+  }
+
+  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const id = this._nextId++;
+    return new Promise((resolve, reject) => {
+      this._pending.set(id, { resolve, reject });
+      const request: SqlReadRequest = { id, sql, params };
+      this._port.postMessage(request);
+    });
+  }
+
+  /** Ends the reads; the serving end lets go of the port when it sees it close. */
+  close(): void {
+    this._port.postMessage(null);
+    this._port.close();
+  }
+}
+
+/**
+ * Answers the reads that arrive on `port` with `all`, one after another; a
+ * null message closes the port. Where the database runs on the page itself
+ * (the Android plugin), this serves from there.
+ */
+export function serveSqlReads(
+  port: MessagePort,
+  all: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>,
+): void {
+  let queue = Promise.resolve();
+  port.onmessage = (event: MessageEvent<SqlReadRequest | null>) => {
+    const request = event.data;
+    if (request === null) {
+      port.close();
+      return;
+    }
+    queue = queue.then(async () => {
+      let reply: SqlReadReply;
+      try {
+        reply = { id: request.id, ok: true, rows: await all(request.sql, request.params) };
+      } catch (error) {
+        reply = {
+          id: request.id,
+          ok: false,
+          message: errorText(error),
+        };
+      }
+      port.postMessage(reply);
+    });
+  };
+}
+
+/** A port to read from, served on this thread by `all`: for drivers that cannot hand out one of their own. */
+export function servedReadPort(
+  all: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>,
+): MessagePort {
+  const channel = new MessageChannel();
+  serveSqlReads(channel.port1, all);
+  return channel.port2;
+}

@@ -1,0 +1,176 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { addOutline, expandOutline, removeOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import type { InstantSeriesExtent } from '../../db/database_helper';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { errorText } from '../../models/error_text';
+import type { SoilDataKey } from '../../models/sensor_data';
+import type { ReducedSeries, SeriesWindow } from '../../platform/min_max_series';
+import { type XRange, zoomedRange } from '../../widgets/chart_ranges';
+import { untimedReadingsText, wallClockText } from '../../widgets/chart_texts';
+import { ParameterChips, parameterName, parameterUnit } from '../../widgets/parameter_chips';
+import { parameterScales } from '../../widgets/parameter_scales';
+import { type ChartPoints, ReadingsChart } from '../../widgets/readings_chart';
+import { useElementSize } from '../../widgets/use_element_size';
+import styles from './collected_data_chart.module.css';
+import { numberText } from './export/export_columns';
+
+/** Where the chart's points come from: `DatabaseHelper` in the app. */
+export interface InstantSeriesSource {
+  getInstantSeriesExtent(): Promise<InstantSeriesExtent>;
+  getInstantSeries(
+    extent: InstantSeriesExtent,
+    parameter: SoilDataKey,
+    window: SeriesWindow,
+  ): Promise<ReducedSeries>;
+}
+
+// A lone time, or readings all at one time, get this much on either side.
+const LONE_TIME_MARGIN_S = 30;
+const MIN_SPAN_S = 2;
+const timeKind = { type: 'time' } as const;
+
+type Loaded =
+  | { readonly state: 'loading' }
+  | { readonly state: 'failed'; readonly message: string }
+  | { readonly state: 'ready'; readonly extent: InstantSeriesExtent; readonly full: XRange | null };
+
+/**
+ * The recorded readings of one parameter over time. The database sends at
+ * most two points per pixel column of the chart's width, for the span shown:
+ * a zoom asks again for the span it comes to.
+ */
+export default function CollectedDataChart({
+  source,
+  l10n,
+}: {
+  source: InstantSeriesSource;
+  l10n: AppLocalizations;
+}) {
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  const [parameter, setParameter] = useState<SoilDataKey>('ph');
+  const [range, setRange] = useState<XRange | null>(null);
+  const [points, setPoints] = useState<{ parameter: SoilDataKey; points: ChartPoints } | null>(null);
+  const [boxRef, box] = useElementSize<HTMLDivElement>();
+  const columns = box ? Math.max(1, Math.round(box.width)) : 0;
+
+  useEffect(() => {
+    let isCurrent = true;
+    source.getInstantSeriesExtent().then(
+      (extent) => {
+        if (!isCurrent) return;
+        const full = fullRange(extent);
+        setLoaded({ state: 'ready', extent, full });
+        setRange(full);
+      },
+      (error: unknown) => {
+        if (isCurrent) setLoaded({ state: 'failed', message: `${l10n.chartFailed}${errorText(error)}` });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [source, l10n]);
+
+  const extent = loaded.state === 'ready' ? loaded.extent : null;
+  const wanted = extent && range && columns > 0 ? `${parameter} ${range.min} ${range.max} ${columns}` : null;
+  useEffect(() => {
+    if (!extent || !range || !wanted) return;
+    let isCurrent = true;
+    // Only the latest answer is drawn: a pinch asks again at each step.
+    source.getInstantSeries(extent, parameter, { from: range.min, to: range.max, columns }).then(
+      (series) => {
+        if (isCurrent) setPoints({ parameter, points: { xs: series.times, ys: series.values } });
+      },
+      (error: unknown) => {
+        if (isCurrent) setLoaded({ state: 'failed', message: `${l10n.chartFailed}${errorText(error)}` });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [source, extent, parameter, range, columns, wanted, l10n]);
+
+  if (loaded.state === 'failed') return <p className={styles.message}>{loaded.message}</p>;
+  const untimed = untimedReadingsText(l10n, extent?.untimed ?? 0);
+  const full = loaded.state === 'ready' ? loaded.full : null;
+  const limits = full ? { full, minSpan: MIN_SPAN_S } : null;
+  // Until the new parameter's points come, the last ones stay with their own scale and unit.
+  const shown = points?.parameter ?? parameter;
+  const unit = parameterUnit(shown);
+  const zoomBy = (factor: number) => {
+    if (!range || !limits) return;
+    setRange(zoomedRange(range, factor, (range.min + range.max) / 2, 0.5, limits));
+  };
+
+  return (
+    <div className={styles.panel}>
+      <ParameterChips l10n={l10n} value={parameter} onChange={setParameter} />
+      {untimed ? <p className={styles.untimed}>{untimed}</p> : null}
+      <div ref={boxRef} className={styles.chartBox} data-parameter={points?.parameter}>
+        {loaded.state === 'loading' || (full && !points) ? (
+          <div className={styles.busy}>
+            <IonSpinner name="circles" duration={1200} />
+          </div>
+        ) : !full || !range || !limits || !points ? (
+          <p className={styles.message}>{l10n.noTimedReadings}</p>
+        ) : (
+          <ReadingsChart
+            points={points.points}
+            range={range}
+            kind={timeKind}
+            scale={parameterScales[shown]}
+            label={l10n.chartOf.replace('{parameter}', parameterName(l10n, shown))}
+            readText={(x, y) =>
+              `${wallClockText(x)} · ${y === null ? '' : numberText(y)}${unit ? ` ${unit}` : ''}`
+            }
+            zoom={{ ...limits, onChange: setRange }}
+          />
+        )}
+      </div>
+      {full && range && limits ? (
+        <div className={styles.zoom}>
+          <p className={styles.hint}>{l10n.chartHint}</p>
+          <IonButton
+            fill="outline"
+            className={styles.zoomButton}
+            aria-label={l10n.zoomOut}
+            title={l10n.zoomOut}
+            disabled={range.max - range.min >= full.max - full.min}
+            onClick={() => zoomBy(2)}
+          >
+            <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            fill="outline"
+            className={styles.zoomButton}
+            aria-label={l10n.zoomIn}
+            title={l10n.zoomIn}
+            disabled={range.max - range.min <= MIN_SPAN_S}
+            onClick={() => zoomBy(0.5)}
+          >
+            <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
+          </IonButton>
+          <IonButton
+            fill="outline"
+            className={styles.zoomButton}
+            aria-label={l10n.showAll}
+            title={l10n.showAll}
+            disabled={range.min === full.min && range.max === full.max}
+            onClick={() => setRange(full)}
+          >
+            <IonIcon slot="icon-only" icon={expandOutline} aria-hidden="true" />
+          </IonButton>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function fullRange(extent: InstantSeriesExtent): XRange | null {
+  if (extent.first === null || extent.last === null) return null;
+  if (extent.first === extent.last) {
+    return { min: extent.first - LONE_TIME_MARGIN_S, max: extent.last + LONE_TIME_MARGIN_S };
+  }
+  return { min: extent.first, max: extent.last };
+}

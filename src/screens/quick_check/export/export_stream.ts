@@ -1,0 +1,116 @@
+import { instantDataPage } from '../../../db/instant_data_pages';
+import type { SqlRow, SqlValue } from '../../../platform/sql_driver';
+import type { ExportRecord } from './export_columns';
+import { type ExportFormat, mimeTypes } from './export_format';
+import { pdfBytes, pdfPageCount } from './pdf_writer';
+import { DelimitedWriter } from './text_writers';
+
+/** What to export: the readings up to `lastId`, `count` of them, in these columns. */
+export interface ExportJob {
+  readonly format: ExportFormat;
+  readonly columns: readonly string[];
+  readonly count: number;
+  readonly lastId: number;
+}
+
+/** Rows by SQL, from wherever the database runs: a `SqlReadPort` in the export's worker. */
+export type ReadRows = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
+
+/** Rows per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
+export const EXPORT_PAGE_ROWS = 2_000;
+// Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
+const BLOB_PART_BYTES = 1024 * 1024;
+
+/**
+ * The readings of the job, newest first, a page at a time; the next page is
+ * asked for before this one is handed on, so reading and writing overlap.
+ */
+export async function* recordPages(read: ReadRows, lastId: number): AsyncGenerator<SqlRow[]> {
+  const readBelow = (beforeId: number) => {
+    const { sql, params } = instantDataPage(beforeId, EXPORT_PAGE_ROWS);
+    return read(sql, params ?? []);
+  };
+  let next = readBelow(lastId + 1);
+  for (;;) {
+    const rows = await next;
+    if (rows.length === 0) return;
+    const isLast = rows.length < EXPORT_PAGE_ROWS;
+    if (!isLast) next = readBelow(Number(rows[rows.length - 1].id));
+    yield rows;
+    if (isLast) return;
+  }
+}
+
+/** The file of the job, written as its rows are read; `onRows` tells how many rows are written. */
+export async function exportFile(
+  job: ExportJob,
+  read: ReadRows,
+  onRows: (done: number) => void,
+): Promise<Blob> {
+  if (!Object.hasOwn(mimeTypes, job.format)) {
+    // The format crosses a worker boundary as plain data, so the type alone does not rule this out.
+    throw new Error('Unsupported format');
+  }
+  if (job.format === 'pdf') return pdfFile(job, read, onRows);
+  const writer = new DelimitedWriter(job.format, job.columns);
+  const parts = new BlobBuilder();
+  const encoder = new TextEncoder();
+  parts.add(encoder.encode(writer.header()));
+  let done = 0;
+  for await (const rows of recordPages(read, job.lastId)) {
+    parts.add(encoder.encode(writer.lines(rows)));
+    done += rows.length;
+    onRows(done);
+  }
+  return parts.finish(mimeTypes[job.format]);
+}
+
+async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
+  // The table's column widths follow its widest cells, so its layout needs every row before the first page.
+  // Reading the rows counts as the first half of the work on each, drawing their pages as the second.
+  const records: ExportRecord[] = [];
+  for await (const rows of recordPages(read, job.lastId)) {
+    for (const row of rows) records.push(row);
+    onRows(Math.floor(records.length / 2));
+  }
+  let reported = Math.floor(records.length / 2);
+  const bytes = await pdfBytes(records, job.columns, (share) => {
+    const done = Math.floor(((1 + share) * records.length) / 2);
+    if (done <= reported) return;
+    reported = done;
+    onRows(done);
+  });
+  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypes.pdf });
+}
+
+/** About how many pages the job's PDF will have, from the layout of its newest rows. */
+export async function estimatePdfPages(job: ExportJob, read: ReadRows): Promise<number> {
+  const { sql, params } = instantDataPage(job.lastId + 1, EXPORT_PAGE_ROWS);
+  const sample = await read(sql, params ?? []);
+  if (sample.length === 0) return 0;
+  const pages = ((await pdfPageCount(sample, job.columns)) * job.count) / sample.length;
+  // A round figure: the rest of the rows may wrap a little differently.
+  const step = pages >= 1_000 ? 100 : pages >= 100 ? 10 : 1;
+  return Math.max(1, Math.round(pages / step) * step);
+}
+
+/** Parts of a file gathered into a Blob, folded every few megabytes so they need not stay in this thread's memory. */
+class BlobBuilder {
+  private readonly _folded: Blob[] = [];
+  private _parts: Uint8Array<ArrayBuffer>[] = [];
+  private _partBytes = 0;
+
+  add(bytes: Uint8Array<ArrayBuffer>): void {
+    this._parts.push(bytes);
+    this._partBytes += bytes.byteLength;
+    if (this._partBytes >= BLOB_PART_BYTES) {
+      this._folded.push(new Blob(this._parts));
+      this._parts = [];
+      this._partBytes = 0;
+    }
+  }
+
+  finish(type: string): Blob {
+    return new Blob([...this._folded, ...this._parts], { type });
+  }
+}

@@ -1,0 +1,64 @@
+import { useMemo, useState } from 'react';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import type { SampleResult } from '../../models/sample_result';
+import type { SoilDataKey } from '../../models/sensor_data';
+import { ParameterChips, parameterName, parameterUnit } from '../../widgets/parameter_chips';
+import { parameterScales } from '../../widgets/parameter_scales';
+import { ReadingsChart } from '../../widgets/readings_chart';
+import { numberText } from '../quick_check/export/export_columns';
+import { resultBars } from './project_result_bars';
+import styles from './project_results_chart.module.css';
+
+/** "YYYY-MM-DD HH:mm" of a stored save time. */
+const savedAtText = (savedAt: string) => savedAt.slice(0, 16).replace('T', ' ');
+
+/**
+ * A project's saved results, one bar per sample (its latest save) for the
+ * parameter picked, over the dial's bands. Loaded with its chart library only
+ * when asked for.
+ */
+export default function ProjectResultsChart({
+  results,
+  sampleLabels,
+  projectName,
+  l10n,
+}: {
+  results: readonly SampleResult[];
+  sampleLabels: readonly string[];
+  projectName: string;
+  l10n: AppLocalizations;
+}) {
+  const [parameter, setParameter] = useState<SoilDataKey>('ph');
+  const bars = useMemo(
+    () => resultBars(results, sampleLabels, projectName, parameter),
+    [results, sampleLabels, projectName, parameter],
+  );
+  // Made once for the samples, so a change of parameter redraws the same chart.
+  const kind = useMemo(
+    () => ({ type: 'samples', labels: sampleLabels.length > 0 ? sampleLabels : [projectName] }) as const,
+    [sampleLabels, projectName],
+  );
+  const range = useMemo(() => ({ min: 0.5, max: bars.xs.length + 0.5 }), [bars.xs.length]);
+  const unit = parameterUnit(parameter);
+  const readText = (_x: number, y: number | null, index: number) => {
+    const result = bars.results[index];
+    if (y === null || !result) return `${bars.labels[index]} · ${l10n.noSavedResults}`;
+    return `${bars.labels[index]} · ${numberText(y)}${unit ? ` ${unit}` : ''} · ${savedAtText(result.savedAt)}`;
+  };
+  return (
+    <div className={styles.panel}>
+      <ParameterChips l10n={l10n} value={parameter} onChange={setParameter} />
+      <div className={styles.chartBox} data-parameter={parameter}>
+        <ReadingsChart
+          points={bars}
+          range={range}
+          kind={kind}
+          scale={parameterScales[parameter]}
+          label={`${l10n.chart}: ${parameterName(l10n, parameter)}`}
+          readText={readText}
+        />
+      </div>
+      <p className={styles.hint}>{l10n.chartHint}</p>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { IonButton } from '@ionic/react';
+import { useAppLocalizations, useLocale } from '../../app_scope';
+import type { SampleHistory, SampleResult } from '../../models/sample_result';
+import { savedTimeText } from '../../models/sample_result';
+import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
+import { Modal } from '../../widgets/deferred/deferred_modal';
+import { readingText } from '../../widgets/reading_text';
+import styles from './sample_results_view.module.css';
+
+const summaryKeys: readonly [SoilDataKey, string][] = [
+  ['ph', 'pH'],
+  ['nitrogen', 'N'],
+  ['phosphorus', 'P'],
+  ['potassium', 'K'],
+];
+
+/** pH, N, P and K of a result in one line, as the live display writes numbers. */
+export function summaryLine(result: SampleResult): string {
+  return summaryKeys.map(([key, symbol]) => `${symbol} ${readingText(result.readings[key])}`).join(' · ');
+}
+
+/** A sample's result in two short lines; tapping it opens the sheet with everything. */
+export function SampleResultSummary({
+  history,
+  label,
+  onOpen,
+}: {
+  history: SampleHistory;
+  label: string;
+  onOpen: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const saved = `${l10n.savedPrefix}${savedTimeText(history.latest.savedAt, new Date())}`;
+  return (
+    <button type="button" className={styles.summary} onClick={onOpen} aria-label={`${label}: ${saved}`}>
+      <span className={styles.saved}>{saved}</span>
+      <span className={styles.values}>{summaryLine(history.latest)}</span>
+    </button>
+  );
+}
+
+/** All seven values of a sample's result, when it was saved, and the saves before it. */
+export function SampleResultSheet({
+  open,
+  onClose,
+}: {
+  open: { history: SampleHistory; label: string } | null;
+  onClose: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  const isSwahili = useLocale().languageCode === 'sw';
+  const name = (key: SoilDataKey) => {
+    const parameter = sensorParameters.find((candidate) => candidate.key === key);
+    return parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : key;
+  };
+  const when = (result: SampleResult) => result.savedAt.slice(0, 19).replace('T', ' ');
+  return (
+    <Modal isOpen={open !== null} className={styles.sheet} onDidDismiss={onClose}>
+      {open ? (
+        <div className={styles.body}>
+          <h2 className={styles.title}>{open.label}</h2>
+          <p className={styles.when}>
+            {l10n.savedAt}: {when(open.history.latest)}
+          </p>
+          <table className={styles.values7}>
+            <tbody>
+              {sensorParameters.map(({ key, unit }) => (
+                <tr key={key}>
+                  <th scope="row">{name(key)}</th>
+                  <td>
+                    {readingText(open.history.latest.readings[key])}
+                    {unit ? ` ${unit}` : ''}
+                  </td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+          <h3 className={styles.subtitle}>{l10n.earlierSaves}</h3>
+          {open.history.earlier.length === 0 ? (
+            <p className={styles.none}>{l10n.noEarlierSaves}</p>
+          ) : (
+            <ul className={styles.earlier}>
+              {open.history.earlier.map((result) => (
+                <li key={result.id}>
+                  <span className={styles.earlierWhen}>{when(result)}</span>
+                  <span>{summaryLine(result)}</span>
+                </li>
+              ))}
+            </ul>
+          )}
+          <IonButton expand="block" className={styles.close} onClick={onClose}>
+            {l10n.close}
+          </IonButton>
+        </div>
+      ) : null}
+    </Modal>
+  );
+}

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
+import { AppLocalizationsSw } from '../gen_l10n/app_localizations_sw';
+import { SoilData } from '../models/sensor_data';
+import {
+  DatabaseConnectionLostError,
+  StorageFullError,
+  StorageUnavailableError,
+} from '../platform/sql_driver';
+import { FixedStorageQuota } from '../testing/fixed_storage_quota';
+import { recordingRecoveryText, recordingWarningText } from '../widgets/recording_warning_text';
+import { NEARLY_FULL_BELOW_BYTES, ReadingRecorder } from './reading_recorder';
+
+const data = SoilData.fromJson({ ph: 6.5 });
+
+/** A database that fails while `failure` is set. */
+function failingDatabase() {
+  const sink = {
+    failure: null as Error | null,
+    saved: 0,
+    insertInstantData: async () => {
+      if (sink.failure) throw sink.failure;
+      return ++sink.saved;
+    },
+  };
+  return sink;
+}
+
+describe('recording readings', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('counts every reading that could not be saved, with its cause, until saving works again', async () => {
+    const database = failingDatabase();
+    const recorder = new ReadingRecorder({ database, storage: new FixedStorageQuota() });
+    await recorder.insertInstantData(new Date(), data);
+    expect(recorder.failure).toBeNull();
+
+    database.failure = new StorageFullError('the storage is full (SQLITE_IOERR)');
+    const attempts = Array.from({ length: 123 }, () => recorder.insertInstantData(new Date(), data));
+    const outcomes = await Promise.allSettled(attempts);
+    // The caller still learns of each failure; it logs them.
+    expect(outcomes.every((outcome) => outcome.status === 'rejected')).toBe(true);
+    expect(recorder.failure).toEqual({ unsaved: 123, cause: 'storageFull' });
+
+    // A later failure that gives no cause keeps the known one.
+    database.failure = new Error('disk I/O error');
+    await expect(recorder.insertInstantData(new Date(), data)).rejects.toThrow('disk I/O error');
+    expect(recorder.failure).toEqual({ unsaved: 124, cause: 'storageFull' });
+
+    database.failure = null;
+    await recorder.insertInstantData(new Date(), data);
+    expect(recorder.failure).toBeNull();
+    expect(recorder.lastRecovery).toEqual({ unsaved: 124, cause: 'storageFull', sequence: 1 });
+  });
+
+  it.each([
+    [new StorageFullError('full'), 'storageFull'],
+    [new StorageUnavailableError('no OPFS'), 'storageUnavailable'],
+    [new DatabaseConnectionLostError('the SQLite worker failed'), 'databaseStopped'],
+    [new Error('SQLITE_CONSTRAINT'), 'unknown'],
+  ])('a failure %s is told as %s', async (error, cause) => {
+    const database = failingDatabase();
+    database.failure = error;
+    const recorder = new ReadingRecorder({ database, storage: new FixedStorageQuota() });
+    await recorder.insertInstantData(new Date(), data).catch(() => undefined);
+    expect(recorder.failure).toEqual({ unsaved: 1, cause });
+  });
+
+  it('asks once for lasting storage, and warns while the room left is nearly used up', async () => {
+    const storage = new FixedStorageQuota({ usage: 1_000, quota: 10 * NEARLY_FULL_BELOW_BYTES });
+    const recorder = new ReadingRecorder({ database: failingDatabase(), storage });
+    recorder.startRecording();
+    recorder.startRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(storage.persistRequests).toBe(1);
+    expect(recorder.isStorageNearlyFull).toBe(false);
+
+    storage.figures = { usage: 9 * NEARLY_FULL_BELOW_BYTES + 1, quota: 10 * NEARLY_FULL_BELOW_BYTES };
+    // Readings look at the figures at most every 30 s.
+    await recorder.insertInstantData(new Date(), data);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.isStorageNearlyFull).toBe(false);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await recorder.insertInstantData(new Date(), data);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.isStorageNearlyFull).toBe(true);
+
+    storage.figures = null;
+    recorder.startRecording();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(recorder.isStorageNearlyFull).toBe(false);
+  });
+});
+
+describe('the recording warning', () => {
+  it.each([
+    [
+      AppLocalizationsEn,
+      'storageFull',
+      "Readings are not being saved: the phone's storage is full (123 not saved)",
+    ],
+    [AppLocalizationsEn, 'unknown', 'Readings are not being saved (1 not saved)'],
+    [AppLocalizationsSw, 'storageFull', 'Vipimo havihifadhiwi: hifadhi ya simu imejaa (123 havijahifadhiwa)'],
+    [
+      AppLocalizationsSw,
+      'databaseStopped',
+      'Vipimo havihifadhiwi: hifadhidata imesimama (123 havijahifadhiwa)',
+    ],
+  ] as const)('%#: %s', (l10n, cause, text) => {
+    expect(recordingWarningText(l10n, { unsaved: cause === 'unknown' ? 1 : 123, cause })).toBe(text);
+  });
+
+  it('says after a stopped database that it was opened again', () => {
+    expect(
+      recordingRecoveryText(AppLocalizationsEn, { unsaved: 3, cause: 'databaseStopped', sequence: 1 }),
+    ).toBe('The database stopped and was opened again. Readings not saved meanwhile: 3');
+    expect(recordingRecoveryText(AppLocalizationsEn, { unsaved: 9, cause: 'storageFull', sequence: 2 })).toBe(
+      'Readings are being saved again. Not saved meanwhile: 9',
+    );
+  });
+});

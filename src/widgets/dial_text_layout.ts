@@ -1,0 +1,137 @@
+// Where a dial's texts go: the scale's numbers inside the ring, and under them, in the dial's open
+// bottom, the reading, its unit and its band in words, each shrunk until it fits the room it has.
+import { type Point, polarPoint } from './gauge_geometry';
+
+export const DIAL_BAND_WIDTH = 10;
+// The scale's ends lie at 50° and 130°: the ring is open below, between them.
+const END_ANGLE = 50;
+const END_SIN = Math.sin((END_ANGLE * Math.PI) / 180);
+const END_COT = 1 / Math.tan((END_ANGLE * Math.PI) / 180);
+const TEXT_CLEARANCE = 3;
+const SMALLEST_LABEL = 12;
+// A line's box in ems: Roboto's ascent and descent together, a little over its size.
+const LINE_HEIGHT = 1.2;
+
+export interface TextLine {
+  /** The middle of the line's em box. */
+  readonly center: Point;
+  readonly fontSize: number;
+}
+
+export interface DialTextLayout {
+  readonly center: Point;
+  readonly radius: number;
+  readonly labelSize: number;
+  readonly labelRadius: number;
+  readonly value: TextLine;
+  readonly unit: TextLine;
+  readonly band: TextLine;
+}
+
+const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
+
+/** Sizes and places that depend on the radius alone, relative to the centre. */
+function proportions(radius: number) {
+  const labelSize = clamp(radius * 0.13, SMALLEST_LABEL, 15);
+  const labelRadius = radius - DIAL_BAND_WIDTH - 2 - radius * 0.1 - labelSize * 0.75;
+  const valueSize = clamp(radius * 0.26, 14, 24);
+  const smallSize = clamp(radius * 0.15, SMALLEST_LABEL, 15);
+  // The end numbers' bottom edge; the texts begin below it, so the two never meet.
+  const valueTop = labelRadius * END_SIN + (labelSize * LINE_HEIGHT) / 2 + 2;
+  const unitTop = valueTop + valueSize * LINE_HEIGHT;
+  const bandTop = unitTop + smallSize * LINE_HEIGHT;
+  const bottom = Math.max(bandTop + smallSize * LINE_HEIGHT, radius * END_SIN);
+  return { labelSize, labelRadius, valueSize, smallSize, valueTop, unitTop, bandTop, bottom };
+}
+
+/** How far right of the centre the ring reaches at `dy` below it; Infinity in its open bottom. */
+function ringReach(radius: number, dy: number): number {
+  const inner = radius - DIAL_BAND_WIDTH;
+  if (dy <= inner * END_SIN) return Math.sqrt(Math.max(0, inner * inner - dy * dy));
+  // Along the band's radial end.
+  return dy <= radius * END_SIN ? dy * END_COT : Number.POSITIVE_INFINITY;
+}
+
+/** Half the width free for a line from `top` to `bottom` below the centre, between the ring's sides. */
+function halfRoom(radius: number, top: number, bottom: number, halfBox: number): number {
+  const corner = (radius - DIAL_BAND_WIDTH) * END_SIN;
+  const reaches = [ringReach(radius, top), ringReach(radius, bottom)];
+  if (top <= corner && corner <= bottom) reaches.push(ringReach(radius, corner));
+  return Math.max(0, Math.min(halfBox, ...reaches) - TEXT_CLEARANCE);
+}
+
+// Widths in em of Roboto's characters, near enough to fit a line without measuring it.
+const NARROW = new Set(['.', ',', ':', ' ', 'i', 'l', 'j', '·']);
+function estimatedWidth(text: string): number {
+  let em = 0;
+  for (const character of text) {
+    if (NARROW.has(character)) em += 0.27;
+    else if (character === '%' || character === 'm' || character === 'W') em += 0.85;
+    else if (/[A-Z]/.test(character)) em += 0.65;
+    else em += 0.58;
+  }
+  return em;
+}
+
+/** The font size at which `text` fits `width`, at most `preferred`. */
+export function fittedFontSize(text: string, preferred: number, width: number): number {
+  const em = estimatedWidth(text);
+  return em === 0 ? preferred : Math.min(preferred, width / em);
+}
+
+/**
+ * The largest dial that fits a box `margin` pixels clear of its edges together with its texts,
+ * centred across, and the texts' places and sizes.
+ */
+export function dialTextLayout(
+  width: number,
+  height: number,
+  margin: number,
+  texts: { value: string; unit: string; band: string },
+): DialTextLayout {
+  const fits = (radius: number) => radius + proportions(radius).bottom <= height - 2 * margin;
+  // Everything below the centre grows with the radius, so the largest radius that fits is found by halving.
+  let low = 0;
+  let high = Math.max(0, (width - 2 * margin) / 2);
+  if (!fits(high)) {
+    for (let step = 0; step < 40; step++) {
+      const middle = (low + high) / 2;
+      if (fits(middle)) low = middle;
+      else high = middle;
+    }
+    high = low;
+  }
+  const radius = high;
+  const p = proportions(radius);
+  const used = radius + p.bottom;
+  const center = { x: width / 2, y: (height - used) / 2 + radius };
+  const halfBox = width / 2 - margin;
+  const line = (text: string, top: number, preferred: number): TextLine => ({
+    center: { x: center.x, y: center.y + top + (preferred * LINE_HEIGHT) / 2 },
+    fontSize: fittedFontSize(
+      text,
+      preferred,
+      2 * halfRoom(radius, top, top + preferred * LINE_HEIGHT, halfBox),
+    ),
+  });
+  return {
+    center,
+    radius,
+    labelSize: p.labelSize,
+    labelRadius: p.labelRadius,
+    value: line(texts.value, p.valueTop, p.valueSize),
+    unit: line(texts.unit, p.unitTop, p.smallSize),
+    band: line(texts.band, p.bandTop, p.smallSize),
+  };
+}
+
+/** A small arrowhead just past one end of the scale, pointing on along it: the reading lies beyond. */
+export function beyondScaleArrow(center: Point, radius: number, end: 'start' | 'end'): string {
+  const angle = end === 'end' ? END_ANGLE + 7 : 180 - END_ANGLE - 7;
+  const along = end === 'end' ? 90 : -90;
+  const mid = radius - DIAL_BAND_WIDTH / 2;
+  const tip = polarPoint(polarPoint(center, mid, angle), 5, angle + along);
+  const left = polarPoint(polarPoint(center, mid + 5, angle), 3, angle - along);
+  const right = polarPoint(polarPoint(center, mid - 5, angle), 3, angle - along);
+  return `M ${tip.x} ${tip.y} L ${left.x} ${left.y} L ${right.x} ${right.y} Z`;
+}

@@ -1,0 +1,82 @@
+import { IonButton, IonFooter } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useAppLocalizations, useSampleResultsProvider, useSettlingMonitor } from '../app_scope';
+import { errorText } from '../models/error_text';
+import { sameReadings } from '../models/sample_result';
+import type { SoilReadings } from '../models/sensor_data';
+import { useNotice } from './notice';
+import styles from './save_reading_button.module.css';
+
+/** What a save on this live view is for. */
+export interface SaveTarget {
+  readonly projectId: number;
+  /** Null for a project read as a whole. */
+  readonly sampleNumber: number | null;
+  /** How the notice names it: the sample's label, or the project's name. */
+  readonly label: string;
+}
+
+/**
+ * The live view's save button, at the foot of the screen so no scroll hides it. A settled reading
+ * is saved as the mean of its window; one still changing only after the user says so.
+ */
+export function SaveReadingButton({ target }: { target: SaveTarget }) {
+  const l10n = useAppLocalizations();
+  const monitor = useSettlingMonitor();
+  const results = useSampleResultsProvider();
+  const showNotice = useNotice();
+  const [isSaving, setIsSaving] = useState(false);
+  const [lastSave, setLastSave] = useState<{ shown: SoilReadings; time: string } | null>(null);
+
+  const latest = monitor.latest?.toJson() ?? null;
+  // The saved mark holds while the reading on screen is the one it was saved with.
+  const showsSaved = lastSave !== null && latest !== null && sameReadings(lastSave.shown, latest);
+  useEffect(() => {
+    if (lastSave && !showsSaved) setLastSave(null);
+  }, [lastSave, showsSaved]);
+
+  const _save = async () => {
+    const settling = monitor.settling;
+    let readings: SoilReadings | null;
+    if (settling.kind === 'stable') {
+      readings = settling.mean;
+    } else {
+      const { showAlert } = await import('./deferred/deferred_alert');
+      const role = await showAlert({
+        message: l10n.stillChangingQuestion,
+        cssClass: 'save-reading-alert',
+        buttons: [
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.save, role: 'confirm' },
+        ],
+      });
+      if (role !== 'confirm') return;
+      readings = monitor.latest?.toJson() ?? null;
+    }
+    if (!readings) return;
+    setIsSaving(true);
+    try {
+      const saved = await results.save({ ...target, readings, savedAt: new Date() });
+      const shown = monitor.latest?.toJson();
+      if (shown) setLastSave({ shown, time: saved.savedAt.slice(11, 16) });
+      showNotice(`${l10n.savedForPrefix}${target.label}`);
+    } catch (error) {
+      showNotice(`${l10n.readingSaveFailed}${errorText(error)}`);
+    } finally {
+      setIsSaving(false);
+    }
+  };
+
+  return (
+    <IonFooter className={styles.footer}>
+      <IonButton
+        expand="block"
+        className={styles.button}
+        disabled={latest === null || isSaving}
+        onClick={() => void _save()}
+      >
+        {showsSaved ? `${l10n.savedPrefix}${lastSave.time}${l10n.saveAgainSuffix}` : l10n.saveReading}
+      </IonButton>
+    </IonFooter>
+  );
+}

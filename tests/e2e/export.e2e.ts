@@ -1,0 +1,158 @@
+import { readFile } from 'node:fs/promises';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+
+const SENSOR = '24:6F:28:A1:B2:C3';
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const shownNotices = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
+const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+const headerRow =
+  'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)';
+
+declare global {
+  interface Window {
+    /** What the stand-in share sheet was handed. */
+    sharedFiles?: { name: string; type: string; text: string }[];
+  }
+}
+
+/**
+ * Home → Quick Check → connect → three readings → Export Data. `share` stands in a Web Share API
+ * that takes files, which Chromium on Linux lacks.
+ */
+async function openExportWithReadings(page: Page, { share = false } = {}) {
+  await page.addInitScript((withShare) => {
+    if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
+      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
+      localStorage.setItem('CapacitorStorage.language', 'en');
+    }
+    if (!withShare) return;
+    window.sharedFiles = [];
+    Object.assign(navigator, {
+      canShare: (data?: ShareData) => (data?.files?.length ?? 0) > 0,
+      share: async (data?: ShareData) => {
+        for (const file of data?.files ?? []) {
+          window.sharedFiles?.push({ name: file.name, type: file.type, text: await file.text() });
+        }
+      },
+    });
+  }, share);
+  await page.goto('/');
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await page.evaluate((id) => {
+    window.zembiraSimulator?.autoNotify(id, null);
+    window.zembiraSimulator?.setConnectDelay(200);
+  }, SENSOR);
+  await top(page).getByRole('button', { name: 'Connect' }).click();
+  await top(page).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: 'Connect' }).click();
+  await expect
+    .poll(() =>
+      page.evaluate((id) => {
+        const reading = { readings: { ph: 6.5, nitrogen: 40, moisture: 31 }, status: {} };
+        return window.zembiraSimulator?.notify(id, JSON.stringify(reading));
+      }, SENSOR),
+    )
+    .toBe(true);
+  await page.evaluate((id) => {
+    for (const nitrogen of [41, 42]) {
+      window.zembiraSimulator?.notify(id, JSON.stringify({ readings: { nitrogen }, status: {} }));
+    }
+  }, SENSOR);
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await expect(top(page).getByText('Total Records: 3')).toBeVisible();
+  await top(page).getByRole('button', { name: 'Export Data' }).click();
+  await expect(top(page).getByText('Select Parameters to Export')).toBeVisible();
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('not on screen');
+  return found;
+}
+
+test('an export downloads under its real name, asks before replacing it, and shares the file itself', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openExportWithReadings(page, { share: true });
+  await top(page).getByLabel('File Name').fill('report.csv');
+  await top(page).getByText('CSV', { exact: true }).click();
+
+  const result = dialog(page);
+  await expect(result.locator('.alert-title')).toHaveText('Export Complete');
+  await expect(result.locator('.alert-message')).toHaveText(
+    'report.csv is ready. Tap Download to save it in your Downloads folder, where other apps can open it.',
+  );
+  // A browser tab only downloads a CSV, so it is not offered for viewing.
+  const buttons = result.locator('.alert-button');
+  await expect(buttons).toHaveText(['Download', 'Share', 'Cancel']);
+  for (const button of await buttons.all()) expect((await box(button)).height).toBeGreaterThanOrEqual(48);
+
+  const downloading = page.waitForEvent('download');
+  await result.getByRole('button', { name: 'Download' }).click();
+  const download = await downloading;
+  expect(download.suggestedFilename()).toBe('report.csv');
+  const csv = await readFile(await download.path(), 'utf8');
+  expect(csv.split('\n')).toEqual([
+    headerRow,
+    ...['42.0', '41.0', '40.0'].map((nitrogen) =>
+      expect.stringMatching(new RegExp(`^[^,]+,[^,]*,${nitrogen},`)),
+    ),
+  ]);
+
+  // The same name again: asked first; Replace writes it and the result offers Share.
+  await top(page).getByText('CSV', { exact: true }).click();
+  const question = dialog(page);
+  await expect(question.locator('.alert-message')).toHaveText(
+    'A file named report.csv already exists. Replace it?',
+  );
+  for (const button of await question.locator('.alert-button').all()) {
+    expect((await box(button)).height).toBeGreaterThanOrEqual(48);
+  }
+  await question.getByRole('button', { name: 'Replace' }).click();
+  await dialog(page).getByRole('button', { name: 'Share' }).click();
+  await expect
+    .poll(() => page.evaluate(() => window.sharedFiles?.map(({ name, type }) => `${name} ${type}`)))
+    .toEqual(['report.csv text/csv']);
+  expect((await page.evaluate(() => window.sharedFiles?.[0].text))?.split('\n')[0]).toBe(headerRow);
+
+  // A PDF opens in a tab of its own.
+  await top(page).getByLabel('File Name').fill('report');
+  await top(page).getByText('PDF', { exact: true }).click();
+  await expect(dialog(page).locator('.alert-button')).toHaveText([
+    'Download',
+    'View File',
+    'Share',
+    'Cancel',
+  ]);
+  const opening = page.waitForEvent('popup');
+  await dialog(page).getByRole('button', { name: 'View File' }).click();
+  expect((await opening).url()).toMatch(/^blob:/);
+});
+
+test('notices replace one another above the Preview button, which never covers the form', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await openExportWithReadings(page);
+  const preview = top(page).getByRole('button', { name: 'Preview Data' });
+
+  // With the column list open and scrolled to its end, the CSV button is clear of Preview.
+  await top(page).getByText('Select Parameters to Export').click();
+  await expect(top(page).getByText('Temperature (°C)')).toBeVisible();
+  const csvButton = top(page).getByText('CSV', { exact: true });
+  await csvButton.scrollIntoViewIfNeeded();
+  expect((await box(csvButton)).y + (await box(csvButton)).height).toBeLessThanOrEqual(
+    (await box(preview)).y,
+  );
+  const content = top(page).locator('ion-content');
+  expect((await box(content)).y + (await box(content)).height).toBeLessThanOrEqual((await box(preview)).y);
+
+  await top(page).locator('ion-checkbox', { hasText: 'Select All' }).click();
+  await preview.click();
+  await expect(shownNotices(page)).toHaveText(['Select at least one column']);
+  await top(page).getByLabel('File Name').fill('soil');
+  await top(page).getByText('PDF', { exact: true }).click();
+  await expect(shownNotices(page)).toHaveText(['Please select at least one parameter to export']);
+  const notice = shownNotices(page).locator('.toast-wrapper');
+  expect((await box(notice)).y + (await box(notice)).height).toBeLessThanOrEqual((await box(preview)).y);
+});

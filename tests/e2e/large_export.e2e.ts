@@ -1,0 +1,141 @@
+import { expect, type Page, test } from '@playwright/test';
+
+const SENSOR = '24:6F:28:A1:B2:C3';
+const ROWS = 50_001;
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+
+const texts = {
+  en: {
+    quickCheck: 'Quick Check',
+    connect: 'Connect',
+    refresh: 'Refresh',
+    exportData: 'Export Data',
+    total: 'Total Records:',
+    question: /^This PDF will have about [\d,]+ pages\. Export it, or export CSV instead\?$/,
+    exportPdf: 'Export PDF',
+    exportCsv: 'Export CSV',
+    rows: /^[\d,]+ of 50,001 rows$/,
+    cancel: 'Cancel',
+    cancelled: 'Export cancelled; nothing was saved',
+    exportComplete: 'Export Complete',
+  },
+  sw: {
+    quickCheck: 'Ukaguzi wa haraka',
+    connect: 'Unganisha',
+    refresh: 'Sasisha',
+    exportData: 'Pakua Data',
+    total: 'Rekodi Zote:',
+    question: /^PDF hii itakuwa na takriban kurasa [\d,]+\. Ipakue, au upakue CSV badala yake\?$/,
+    exportPdf: 'Pakua PDF',
+    exportCsv: 'Pakua CSV',
+    rows: /^Safu [\d,]+ kati ya 50,001$/,
+    cancel: 'Ghairi',
+    cancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
+    exportComplete: 'Upakuaji Umekamilika',
+  },
+} as const;
+
+/** Names of the files in the app's documents folder. */
+const documents = (page: Page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Documents', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys())
+      names.push(name);
+    return names.sort();
+  });
+
+/** Connects from the quick check, records `rows` readings and waits until they are all stored. */
+async function record(page: Page, t: (typeof texts)['en' | 'sw'], rows: number) {
+  await top(page).getByText(t.quickCheck, { exact: true }).click();
+  await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
+  await top(page).getByRole('button', { name: t.connect }).click();
+  await top(page).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: t.connect }).click();
+  await expect
+    .poll(() =>
+      page.evaluate(
+        (id) => window.zembiraSimulator?.notify(id, '{"readings":{"ph":6.5},"status":{}}'),
+        SENSOR,
+      ),
+    )
+    .toBe(true);
+  await page.evaluate(
+    async ({ id, count }) => {
+      const value = JSON.stringify({ readings: { ph: 6.5, nitrogen: 40, moisture: 31.25 }, status: {} });
+      for (let i = 1; i < count; i++) {
+        window.zembiraSimulator?.notify(id, value);
+        // The store keeps pace, as with separate radio events.
+        if (i % 500 === 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    },
+    { id: SENSOR, count: rows },
+  );
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await expect(async () => {
+    await top(page).getByRole('button', { name: t.refresh }).click();
+    await expect(top(page).getByText(`${t.total} ${rows}`)).toBeVisible({ timeout: 2_000 });
+  }).toPass({ timeout: 120_000 });
+}
+
+/** Pictures of the screen as it is, on a phone and on a laptop, to look at. */
+async function shoot(page: Page, path: string) {
+  // Past the alert's entry animation.
+  await page.waitForTimeout(400);
+  for (const [width, height] of [
+    [360, 740],
+    [1280, 800],
+  ]) {
+    await page.setViewportSize({ width, height });
+    await page.screenshot({ path: `${path}-${width}.png` });
+  }
+}
+
+for (const language of ['en', 'sw'] as const) {
+  const t = texts[language];
+
+  test(`a PDF of ${ROWS} rows asks first; the export shows its rows and can be cancelled (${language})`, async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(300_000);
+    await page.addInitScript((code) => {
+      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
+      localStorage.setItem('CapacitorStorage.language', code);
+    }, language);
+    await page.goto('/');
+    await record(page, t, ROWS);
+
+    await top(page).getByRole('button', { name: t.exportData }).click();
+    await top(page).getByLabel('File Name').fill('season');
+    await top(page).getByText('PDF', { exact: true }).click();
+    const question = page.locator('ion-alert');
+    await expect(question.locator('.alert-message')).toHaveText(t.question);
+    await shoot(page, testInfo.outputPath(`question-${language}`));
+
+    // The PDF, cancelled while it is being written: nothing is saved under its name.
+    await question.getByRole('button', { name: t.exportPdf }).click();
+    const rowsDone = page.getByText(t.rows);
+    await expect(rowsDone).toBeVisible({ timeout: 60_000 });
+    await shoot(page, testInfo.outputPath(`progress-${language}`));
+    const cancel = page.getByRole('button', { name: t.cancel });
+    const box = await cancel.boundingBox();
+    expect(Math.min(box?.width ?? 0, box?.height ?? 0)).toBeGreaterThanOrEqual(48);
+    await cancel.click();
+    await expect(page.getByText(t.cancelled)).toBeVisible();
+    await expect(rowsDone).toHaveCount(0);
+    expect(await documents(page)).toEqual([]);
+
+    // CSV instead: every row, newest first.
+    await top(page).getByText('PDF', { exact: true }).click();
+    await question.getByRole('button', { name: t.exportCsv }).click();
+    await expect(page.getByText(t.exportComplete)).toBeVisible({ timeout: 60_000 });
+    expect(await documents(page)).toEqual(['season.csv']);
+    const lines = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('Documents');
+      const text = await (await (await folder.getFileHandle('season.csv')).getFile()).text();
+      return text.split('\n').length;
+    });
+    expect(lines).toBe(ROWS + 1);
+  });
+}

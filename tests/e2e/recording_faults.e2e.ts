@@ -1,0 +1,116 @@
+import { expect, type Page, test, type Worker } from '@playwright/test';
+
+const SENSOR = '24:6F:28:A1:B2:C3';
+const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+const warning = (page: Page) => top(page).getByRole('alert');
+
+async function startRecording(page: Page, language: 'en' | 'sw' = 'en'): Promise<void> {
+  await page.addInitScript((code) => {
+    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
+    localStorage.setItem('CapacitorStorage.language', code);
+  }, language);
+  await page.goto('/');
+  const t =
+    language === 'en'
+      ? { quickCheck: 'Quick Check', connect: 'Connect' }
+      : { quickCheck: 'Ukaguzi wa haraka', connect: 'Unganisha' };
+  await top(page).getByText(t.quickCheck, { exact: true }).click();
+  await page.evaluate(() => window.zembiraSimulator?.setConnectDelay(100));
+  await top(page).getByRole('button', { name: t.connect }).click();
+  await top(page).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: t.connect }).click();
+  await expect(
+    top(page)
+      .getByText(/Nitrogen|Nitrojeni/)
+      .first(),
+  ).toBeVisible({ timeout: 10_000 });
+  // Quick readings, so that a fault meets one at once.
+  await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, 100), SENSOR);
+}
+
+function sqliteWorker(page: Page): Worker {
+  const worker = page.workers().find((candidate) => candidate.url().includes('sqlite_worker'));
+  if (!worker) throw new Error('the SQLite worker is not running');
+  return worker;
+}
+
+async function totalRecords(page: Page): Promise<number> {
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await top(page)
+    .getByRole('button', { name: /^(Refresh|Sasisha)$/ })
+    .click();
+  const text = await top(page)
+    .getByText(/(Total Records|Rekodi Zote): \d+/)
+    .textContent();
+  return Number(text?.match(/\d+/)?.[0]);
+}
+
+test('with the storage full, the quick check says readings are not saved and how many, until they are again', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  const debug: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'debug') debug.push(message.text());
+  });
+  await startRecording(page);
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+  await expect(warning(page)).toHaveText(
+    /^Readings are not being saved: the phone's storage is full \(\d+ not saved\)$/,
+    { timeout: 30_000 },
+  );
+  // The count grows with every reading lost, and the live values go on.
+  const count = async () => Number((await warning(page).textContent())?.match(/\((\d+)/)?.[1]);
+  const first = await count();
+  await expect.poll(count).toBeGreaterThan(first);
+  expect(debug.some((line) => line.startsWith('Failed to record reading: '))).toBe(true);
+  expect(debug.some((line) => line.startsWith('Failed to parse sensor data: SQLITE'))).toBe(false);
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await expect(warning(page)).toHaveCount(0, { timeout: 30_000 });
+  await expect(page.getByText(/^Readings are being saved again\. Not saved meanwhile: \d+$/)).toBeVisible();
+});
+
+test('a SQLite worker that dies is replaced: the lost readings are told, and recording goes on', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await startRecording(page, 'sw');
+  await expect.poll(() => page.workers().some((worker) => worker.url().includes('sqlite_worker'))).toBe(true);
+  const dead = sqliteWorker(page);
+  await dead.evaluate(() => {
+    setTimeout(() => {
+      throw new Error('injected fault');
+    });
+  });
+
+  await expect(
+    page.getByText(
+      /^Hifadhidata ilisimama na imefunguliwa tena\. Vipimo visivyohifadhiwa kwa muda huo: \d+$/,
+    ),
+  ).toBeVisible({ timeout: 20_000 });
+  await expect(warning(page)).toHaveCount(0);
+  const before = await totalRecords(page);
+  await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
+});
+
+test('a SQLite worker that stops answering is stopped after 30 s and started again', async ({ page }) => {
+  test.setTimeout(120_000);
+  await startRecording(page);
+  await expect.poll(() => page.workers().some((worker) => worker.url().includes('sqlite_worker'))).toBe(true);
+  // Takes requests and never answers them.
+  await sqliteWorker(page).evaluate(() => {
+    self.onmessage = () => undefined;
+  });
+
+  await expect(
+    page.getByText(/^The database stopped and was opened again\. Readings not saved meanwhile: \d+$/),
+  ).toBeVisible({ timeout: 60_000 });
+  await expect(warning(page)).toHaveCount(0);
+  const before = await totalRecords(page);
+  await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
+});
