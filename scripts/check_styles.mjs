@@ -1,7 +1,8 @@
 // Keeps every screen's and widget's styles its own: each sheet under src/ is a CSS module, except the
 // one global sheet; every rule of a module names one of its own classes, so it cannot restyle another
-// screen; every class the code reads from a module is one the module defines; and every named size
-// a sheet uses (var(--responsive-…)) is one of the table in src/constants/app_constants.ts.
+// screen; every class the code reads from a module is one the module defines; and the sheets take the
+// named sizes of src/constants/app_constants.ts from it (var(--responsive-…)) instead of writing them
+// again as calc(Npx * var(--z…)).
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -48,13 +49,51 @@ function selectors(css) {
 }
 
 const kebabCase = (name) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
-const namedSizes = new Set(
+const sizeTable = [
+  ...readFileSync(join(root, 'src/constants/app_constants.ts'), 'utf8').matchAll(
+    /^\s+(responsive\w+): \[(\d+), by(Width|Height|Radius)\]/gm,
+  ),
+].map(([, name, size, scale]) => ({
+  name,
+  size,
+  axis: scale[0].toLowerCase(),
+  property: `--${kebabCase(name)}`,
+}));
+const namedSizes = new Set(sizeTable.map((entry) => entry.property));
+
+// Where a named size belongs, by the kind its name gives.
+const kinds = [
   [
-    ...readFileSync(join(root, 'src/constants/app_constants.ts'), 'utf8').matchAll(
-      /^\s+(responsive\w+): \[/gm,
-    ),
-  ].map(([, name]) => `--${kebabCase(name)}`),
-);
+    /IconSize$/,
+    (property, selector) => /icon/i.test(selector) && /^(font-size|width|height)$/.test(property),
+  ],
+  [/Text$/, (property) => property === 'font-size'],
+  [/Padding$/, (property) => /^(--)?(padding|margin|gap|column-gap|row-gap)/.test(property)],
+  [/SizedBoxHeight$/, (property) => /^(margin|gap|row-gap)/.test(property)],
+  [/ButtonHeight$/, (property) => /^(min-)?height$/.test(property)],
+  [/BorderRadius$/, (property) => /border(-[\w-]+)?-radius$/.test(property)],
+];
+const namedSizeFor = (size, axis, property, selector) =>
+  sizeTable.find(
+    (entry) =>
+      entry.size === size &&
+      entry.axis === axis &&
+      kinds.some(([kind, fits]) => kind.test(entry.name) && fits(property, selector)),
+  );
+
+/** Lengths a sheet writes out that are one of the named sizes. */
+function writtenOutSizes(css) {
+  const found = [];
+  for (const [, selector, body] of withoutComments(css).matchAll(/([^{}]*)\{([^{}]*)\}/g)) {
+    for (const [, property, value] of body.matchAll(/([\w-]+)\s*:\s*([^;]+)/g)) {
+      for (const [length, size, axis] of value.matchAll(/calc\((\d+)px \* var\(--z([whr])\)\)/g)) {
+        const named = namedSizeFor(size, axis, property, selector);
+        if (named) found.push(`${property}: ${length} is ${named.name}; write var(${named.property})`);
+      }
+    }
+  }
+  return found;
+}
 
 for (const sheet of sources.filter((file) => file.endsWith('.css'))) {
   for (const [, property] of readFileSync(join(root, sheet), 'utf8').matchAll(
@@ -62,6 +101,8 @@ for (const sheet of sources.filter((file) => file.endsWith('.css'))) {
   )) {
     if (!namedSizes.has(property)) faults.push(`${sheet}: ${property} is not a named size of AppSizes`);
   }
+  for (const fault of writtenOutSizes(readFileSync(join(root, sheet), 'utf8')))
+    faults.push(`${sheet}: ${fault}`);
   if (sheet === GLOBAL_SHEET) continue;
   if (!sheet.endsWith('.module.css')) {
     faults.push(
