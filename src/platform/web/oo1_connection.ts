@@ -1,5 +1,4 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { MinMaxReducer, type ReducedSeries, type SeriesWindow } from '../min_max_series';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 
 /**
@@ -33,19 +32,6 @@ export class Oo1Connection {
     return this._db.savepoint(() => statements.map(({ sql, params }) => this.run(sql, params)));
   }
 
-  /** Steps through the rows one by one: no row object is made for any of them. */
-  minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): ReducedSeries {
-    const reducer = new MinMaxReducer(window);
-    const statement = this._db.prepare(sql);
-    try {
-      if (params.length > 0) statement.bind(params as Oo1Value[]);
-      while (statement.step()) reducer.add(numberOrNull(statement.get(0)), numberOrNull(statement.get(1)));
-    } finally {
-      statement.finalize();
-    }
-    return reducer.result();
-  }
-
   close(): void {
     this._db.close();
   }
@@ -60,12 +46,6 @@ function toPlainRow(row: Record<string, Oo1Value>): SqlRow {
     plain[column] = typeof value === 'bigint' ? toNumber(value) : (value as SqlValue);
   }
   return plain;
-}
-
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
 }
 
 // oo1 hands out integers beyond 2^53 as bigint; a silently rounded id would name another row.

@@ -1,4 +1,3 @@
-import type { ReducedSeries, SeriesWindow } from '../min_max_series';
 import {
   DatabaseConnectionLostError,
   DatabaseInUseError,
@@ -95,10 +94,6 @@ export class WorkerSqlDriver implements SqlDriver {
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.request({ op: 'batch', statements });
-  }
-
-  minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): Promise<ReducedSeries> {
-    return this.request({ op: 'minMaxSeries', sql, params, window });
   }
 
   async openReadPort(): Promise<MessagePort> {
