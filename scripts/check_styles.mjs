@@ -1,6 +1,8 @@
 // Keeps every screen's and widget's styles its own: each sheet under src/ is a CSS module, except the
 // one global sheet; every rule of a module names one of its own classes, so it cannot restyle another
-// screen; and every class the code reads from a module is one the module defines.
+// screen; every class the code reads from a module is one the module defines; and the sheets take the
+// named sizes of src/constants/app_constants.ts from it (var(--responsive-…)) instead of writing them
+// again as calc(Npx * var(--z…)) or, for text, calc(N * var(--zt)).
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -46,7 +48,61 @@ function selectors(css) {
   return found;
 }
 
+const kebabCase = (name) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+const sizeTable = [
+  ...readFileSync(join(root, 'src/constants/app_constants.ts'), 'utf8').matchAll(
+    /^\s+(responsive\w+): \[(\d+), by(Width|Height|Radius|Text)\]/gm,
+  ),
+].map(([, name, size, scale]) => ({
+  name,
+  size,
+  axis: scale[0].toLowerCase(),
+  property: `--${kebabCase(name)}`,
+}));
+const namedSizes = new Set(sizeTable.map((entry) => entry.property));
+
+// Where a named size belongs, by the kind its name gives.
+const kinds = [
+  [
+    /IconSize$/,
+    (property, selector) => /icon/i.test(selector) && /^(font-size|width|height)$/.test(property),
+  ],
+  [/Text$/, (property) => property === 'font-size'],
+  [/Padding$/, (property) => /^(--)?(padding|margin|gap|column-gap|row-gap)/.test(property)],
+  [/SizedBoxHeight$/, (property) => /^(margin|gap|row-gap)/.test(property)],
+  [/ButtonHeight$/, (property) => /^(min-)?height$/.test(property)],
+  [/BorderRadius$/, (property) => /border(-[\w-]+)?-radius$/.test(property)],
+];
+const namedSizeFor = (size, axis, property, selector) =>
+  sizeTable.find(
+    (entry) =>
+      entry.size === size &&
+      entry.axis === axis &&
+      kinds.some(([kind, fits]) => kind.test(entry.name) && fits(property, selector)),
+  );
+
+/** Lengths a sheet writes out that are one of the named sizes. */
+function writtenOutSizes(css) {
+  const found = [];
+  for (const [, selector, body] of withoutComments(css).matchAll(/([^{}]*)\{([^{}]*)\}/g)) {
+    for (const [, property, value] of body.matchAll(/([\w-]+)\s*:\s*([^;]+)/g)) {
+      for (const [length, size, axis] of value.matchAll(/calc\((\d+)(?:px)? \* var\(--z([whrt])\)\)/g)) {
+        const named = namedSizeFor(size, axis, property, selector);
+        if (named) found.push(`${property}: ${length} is ${named.name}; write var(${named.property})`);
+      }
+    }
+  }
+  return found;
+}
+
 for (const sheet of sources.filter((file) => file.endsWith('.css'))) {
+  for (const [, property] of readFileSync(join(root, sheet), 'utf8').matchAll(
+    /var\((--responsive-[\w-]+)\)/g,
+  )) {
+    if (!namedSizes.has(property)) faults.push(`${sheet}: ${property} is not a named size of AppSizes`);
+  }
+  for (const fault of writtenOutSizes(readFileSync(join(root, sheet), 'utf8')))
+    faults.push(`${sheet}: ${fault}`);
   if (sheet === GLOBAL_SHEET) continue;
   if (!sheet.endsWith('.module.css')) {
     faults.push(
@@ -79,6 +135,29 @@ for (const file of sources.filter((name) => /\.tsx?$/.test(name))) {
     const defined = new Set([...localClasses(readFileSync(sheet, 'utf8'))].map(camelCase));
     for (const [, name] of code.matchAll(new RegExp(`\\b${binding}\\.(\\w+)`, 'g'))) {
       if (!defined.has(name)) faults.push(`${file}: ${binding}.${name} is not a class of ${specifier}`);
+    }
+  }
+}
+
+// The built app's class names are hashed: a test or benchmark of the built app that selects by a
+// module's class name finds nothing. They select by role, text or Ionic's own classes.
+const moduleClasses = new Set(
+  sources
+    .filter((file) => file.endsWith('.module.css'))
+    .flatMap((sheet) => [...localClasses(readFileSync(join(root, sheet), 'utf8'))]),
+);
+const builtAppTests = ['tests/e2e', 'tests/crash', 'bench'].flatMap((dir) =>
+  files(join(root, dir)).filter((file) => /\.[cm]?ts$/.test(file)),
+);
+for (const file of builtAppTests) {
+  const code = readFileSync(file, 'utf8');
+  for (const [, quoted, template] of code.matchAll(/'([^'\n]*)'|`([^`]*)`/g)) {
+    for (const [, name] of (quoted ?? template.replace(/\$\{[^}]*\}/g, '')).matchAll(
+      /(?<!\d)\.(-?[_a-zA-Z][\w-]*)/g,
+    )) {
+      if (moduleClasses.has(name)) {
+        faults.push(`${relative(root, file)}: selects .${name}, a CSS module class the build renames`);
+      }
     }
   }
 }

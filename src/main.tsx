@@ -12,6 +12,7 @@ import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { StateHolders } from './app_scope';
+import { setAppSizeProperties } from './constants/app_constants';
 import { DatabaseHelper } from './db/database_helper';
 import { errorText } from './models/error_text';
 import { MyApp } from './my_app';
@@ -46,6 +47,7 @@ declare global {
 /** Start-up: the composition root, the one place that chooses adapters. */
 async function main(): Promise<void> {
   setupIonicReact({ mode: 'md' });
+  setAppSizeProperties(document.documentElement.style);
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language } = await readStartPreferences(preferences);
 

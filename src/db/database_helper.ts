@@ -1,8 +1,9 @@
 import { formatLocalDateTime } from '../models/local_date_time';
+import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
 import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
-import type { ReducedSeries, SeriesWindow } from '../platform/min_max_series';
 import {
+  RowIdOutOfRangeError,
   type SqlDatabaseOpener,
   type SqlDriver,
   type SqlRow,
@@ -49,9 +50,34 @@ export interface InstantSeriesExtent {
   readonly lastId: number;
 }
 
-// Null for a NULL or unreadable timestamp text. SQLite's dates hold milliseconds; the rounding drops
-// the float noise of the day count, so a time reads back as the number its text says.
-const TIMESTAMP_SECONDS = 'ROUND((julianday(timestamp) - 2440587.5) * 86400.0, 3)';
+/**
+ * Seconds of a timestamp text's wall-clock time; null for a NULL or unreadable one. SQLite's dates
+ * hold milliseconds; the rounding drops the float noise of the day count.
+ */
+const timestampSeconds = (column: string) => `ROUND((julianday(${column}) - 2440587.5) * 86400.0, 3)`;
+
+/**
+ * The chart query: the window cut into columns whose bounds are timestamp texts (text order is
+ * time order, so each column is a range of the time index), and of each column the row with the
+ * lowest and the one with the highest reading. Only those rows leave SQLite, however many there
+ * are. Parameters: 1 the window's start, 2 a column's length, 3 the columns, 4 the window's end,
+ * 5 the last id counted. The outer bounds reach a little beyond the window, for times that
+ * rounded to its edges.
+ */
+function seriesStatement(column: string): string {
+  const text = (seconds: string) => `strftime('%Y-%m-%dT%H:%M:%f', ${seconds}, 'unixepoch')`;
+  const pick = (order: string) =>
+    `(SELECT id FROM instant_data WHERE timestamp >= lo AND timestamp < hi AND +id <= ?5 ` +
+    `AND ${column} IS NOT NULL ORDER BY ${column} ${order}, timestamp, id LIMIT 1)`;
+  return (
+    'WITH RECURSIVE columns(c) AS (SELECT 0 UNION ALL SELECT c + 1 FROM columns WHERE c + 1 < ?3), ' +
+    `bounds AS (SELECT c, CASE WHEN c = 0 THEN ${text('?1 - 0.001')} ELSE ${text('?1 + c * ?2')} END AS lo, ` +
+    `CASE WHEN c + 1 = ?3 THEN ${text('?4 + 0.002')} ELSE ${text('?1 + (c + 1) * ?2')} END AS hi FROM columns), ` +
+    `picks AS (SELECT c, ${pick('ASC')} AS lowest, ${pick('DESC')} AS highest FROM bounds) ` +
+    `SELECT ${timestampSeconds('i.timestamp')} AS time, i.${column} AS value ` +
+    'FROM picks JOIN instant_data i ON i.id IN (picks.lowest, picks.highest) ORDER BY picks.c, i.timestamp, i.id'
+  );
+}
 const seriesColumns: ReadonlySet<string> = new Set(sensorParameters.map((parameter) => parameter.key));
 
 interface PendingInstantRow {
@@ -112,10 +138,17 @@ export class DatabaseHelper {
     return opening;
   }
 
-  async insertProject(project: JsonObject): Promise<number> {
+  /** The new row's id, or null when it is beyond what a JavaScript number holds: the project is saved all the same. */
+  async insertProject(project: JsonObject): Promise<number | null> {
     const db = await this.database;
-    const result = await db.run('INSERT INTO projects (data) VALUES (?)', [JSON.stringify(project)]);
-    return result.lastInsertRowId;
+    try {
+      const result = await db.run('INSERT INTO projects (data) VALUES (?)', [JSON.stringify(project)]);
+      return result.lastInsertRowId;
+    } catch (error) {
+      // The row is committed; reporting the save as failed would have the user save it again.
+      if (error instanceof RowIdOutOfRangeError) return null;
+      throw error;
+    }
   }
 
   async updateProject(id: number, project: JsonObject): Promise<number> {
@@ -134,9 +167,16 @@ export class DatabaseHelper {
     return project.changes;
   }
 
+  /**
+   * Every row. An id beyond what a JavaScript number holds exactly comes as its text, so
+   * that row reads as unreadable instead of failing the whole list.
+   */
   async getProjects(): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM projects');
+    return db.all(
+      `SELECT CASE WHEN id BETWEEN ${Number.MIN_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER} ` +
+        'THEN id ELSE CAST(id AS TEXT) END AS id, data FROM projects',
+    );
   }
 
   /**
@@ -236,9 +276,14 @@ export class DatabaseHelper {
 
   async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {
     const db = await this.database;
+    // The first and last come from the time index, past any text that is no time; only the count reads every row.
     const [row] = await db.all(
-      `SELECT MIN(t) AS first, MAX(t) AS last, COUNT(*) - COUNT(t) AS untimed, MAX(id) AS lastId ` +
-        `FROM (SELECT ${TIMESTAMP_SECONDS} AS t, id FROM instant_data)`,
+      `SELECT (SELECT ${timestampSeconds('timestamp')} FROM instant_data WHERE julianday(timestamp) IS NOT NULL ` +
+        'ORDER BY timestamp LIMIT 1) AS first, ' +
+        `(SELECT ${timestampSeconds('timestamp')} FROM instant_data WHERE julianday(timestamp) IS NOT NULL ` +
+        'ORDER BY timestamp DESC LIMIT 1) AS last, ' +
+        '(SELECT COUNT(*) FROM instant_data WHERE julianday(timestamp) IS NULL) AS untimed, ' +
+        '(SELECT MAX(id) FROM instant_data) AS lastId',
     );
     return {
       first: row.first === null ? null : Number(row.first),
@@ -250,8 +295,9 @@ export class DatabaseHelper {
 
   /**
    * One parameter's timed readings up to `extent.lastId` within `window` (in
-   * the seconds of `getInstantSeriesExtent`), cut down on the database's side
-   * to at most the lowest and highest of each of the window's columns.
+   * the seconds of `getInstantSeriesExtent`), cut down where the database runs
+   * to what `MinMaxReducer` keeps: the lowest and the highest reading of each
+   * of the window's columns, the earlier of equal ones, in time order.
    */
   async getInstantSeries(
     extent: InstantSeriesExtent,
@@ -260,14 +306,23 @@ export class DatabaseHelper {
   ): Promise<ReducedSeries> {
     // A column name cannot be bound; only the seven reading columns get this far.
     if (!seriesColumns.has(parameter)) throw new RangeError(`no reading column "${parameter}"`);
+    const columns = window.to > window.from ? Math.max(1, Math.floor(window.columns)) : 1;
     const db = await this.database;
-    // Text order is time order: the bounds, a millisecond wider, let the time index pick the rows.
-    return db.minMaxSeries(
-      `SELECT ${TIMESTAMP_SECONDS} AS time, ${parameter} AS value FROM instant_data ` +
-        'WHERE timestamp >= ? AND timestamp <= ? AND +id <= ?',
-      [wallClockText(window.from, Math.floor), wallClockText(window.to, Math.ceil), extent.lastId],
-      window,
-    );
+    const rows = await db.all(seriesStatement(parameter), [
+      window.from,
+      (window.to - window.from) / columns,
+      columns,
+      window.to,
+      extent.lastId,
+    ]);
+    const times: number[] = [];
+    const values: number[] = [];
+    for (const row of rows) {
+      if (typeof row.time !== 'number' || typeof row.value !== 'number') continue;
+      times.push(row.time);
+      values.push(row.value);
+    }
+    return { times, values };
   }
 
   async clearAllInstantData(): Promise<number> {
@@ -328,9 +383,4 @@ export class DatabaseHelper {
     // Version 1 stored readings without their time; those rows keep a NULL timestamp.
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
   }
-}
-
-/** The timestamp text of a wall-clock second count, to the millisecond, rounded with `round`. */
-function wallClockText(seconds: number, round: (value: number) => number): string {
-  return new Date(round(seconds * 1000)).toISOString().slice(0, 23);
 }

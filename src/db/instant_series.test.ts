@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { reduceMinMax } from '../platform/min_max_series';
+import { reduceMinMax } from '../models/min_max_series';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 
@@ -74,6 +74,35 @@ describe('the chart series of the recorded readings', () => {
     const to = secondsOf('2024-05-01T08:00:02.500123');
     const series = await helper.getInstantSeries(extent, 'ph', { from, to, columns: 100 });
     expect(series.values).toEqual([6.9, 5.2, 6.4]);
+  });
+
+  it('keeps what the reduction keeps, for many rows with equal times and equal values', async () => {
+    // Whole seconds over 70 s in 7 columns: every column border falls on a whole second.
+    let seed = 7;
+    const random = (below: number) => {
+      seed = (seed * 16807) % 2147483647;
+      return seed % below;
+    };
+    const start = Date.UTC(2024, 4, 1, 8) / 1000;
+    const rows: [string, number][] = Array.from({ length: 300 }, (_, index) => [
+      new Date((start + (index === 0 ? 0 : index === 299 ? 70 : random(71))) * 1000)
+        .toISOString()
+        .slice(0, 23),
+      random(5) / 2,
+    ]);
+    const helper = await helperWith(rows);
+    const extent = await helper.getInstantSeriesExtent();
+    const window = { from: start, to: start + 70, columns: 7 };
+    // Ties go to the earlier row: by time, then by the order stored.
+    const ordered = rows
+      .map(([text, ph], id) => ({ time: secondsOf(text), ph, id }))
+      .sort((a, b) => a.time - b.time || a.id - b.id);
+    const expected = reduceMinMax(
+      ordered.map(({ time, ph }) => [time, ph] as const),
+      window,
+    );
+    expect(await helper.getInstantSeries(extent, 'ph', window)).toEqual(expected);
+    expect(expected.times.length).toBeGreaterThan(7);
   });
 
   it('counts the readings of a version 1 file as without a time, and has no line for them', async () => {

@@ -22,7 +22,6 @@ class Files implements SqlDatabaseOpener {
       run: (sql, params) => db.run(sql, params),
       all: (sql, params) => db.all(sql, params),
       batch: (statements) => db.batch(statements),
-      minMaxSeries: (sql, params, window) => db.minMaxSeries(sql, params, window),
       close: () => {
         this.closes++;
         return db.close();

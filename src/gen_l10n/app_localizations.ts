@@ -165,7 +165,8 @@ export interface AppLocalizations {
   readonly exportReport: string;
   readonly exportingReport: string;
   readonly reportSaved: string;
-  readonly reportSavedTo: string;
+  readonly reportInDocuments: string;
+  readonly reportInBrowser: string;
   readonly reportFailed: string;
   // Trends: the readings table's trend lines and the charts of recorded readings
   readonly trend: string;
@@ -229,6 +230,7 @@ export interface AppLocalizations {
   readonly replaceFileQuestion: (file: string) => string;
   readonly replace: string;
   readonly selectAtLeastOneColumn: string;
+  readonly noFolderPickerInBrowser: string;
   // Shared
   readonly back: string;
   // Failures while drawing

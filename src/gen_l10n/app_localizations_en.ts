@@ -157,7 +157,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   exportReport: 'Export report',
   exportingReport: 'Preparing the report…',
   reportSaved: 'Report saved',
-  reportSavedTo: 'The report was saved to:',
+  reportInDocuments: 'Saved in the Documents folder of this phone, where any file manager app finds them:',
+  reportInBrowser: 'Kept in this browser. Tap Share to send them to another app or save them as downloads:',
   reportFailed: 'Could not export the report: ',
   trend: 'Trend',
   lastTwoMinutes: 'Last 2 minutes:',
@@ -207,6 +208,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   replaceFileQuestion: (file: string) => `A file named ${file} already exists. Replace it?`,
   replace: 'Replace',
   selectAtLeastOneColumn: 'Select at least one column',
+  noFolderPickerInBrowser:
+    'This browser cannot choose a folder; after the export, Download saves the file in your Downloads folder',
   back: 'Back',
   screenFailed: 'Something went wrong on this screen',
   appFailed: 'Something went wrong',

@@ -157,7 +157,10 @@ export const AppLocalizationsSw: AppLocalizations = {
   exportReport: 'Hamisha ripoti',
   exportingReport: 'Inaandaa ripoti…',
   reportSaved: 'Ripoti imehifadhiwa',
-  reportSavedTo: 'Ripoti imehifadhiwa kwenye:',
+  reportInDocuments:
+    'Zimehifadhiwa kwenye folda ya Documents ya simu hii, ambapo programu yoyote ya faili inazipata:',
+  reportInBrowser:
+    'Zimehifadhiwa kwenye kivinjari hiki. Bonyeza Shiriki kuzituma kwa programu nyingine au kuzipakua:',
   reportFailed: 'Imeshindwa kuhamisha ripoti: ',
   trend: 'Mwenendo',
   lastTwoMinutes: 'Dakika 2 zilizopita:',
@@ -207,6 +210,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   replaceFileQuestion: (file: string) => `Faili inayoitwa ${file} tayari ipo. Ungependa kuibadilisha?`,
   replace: 'Badilisha',
   selectAtLeastOneColumn: 'Chagua angalau safu moja',
+  noFolderPickerInBrowser:
+    'Kivinjari hiki hakiwezi kuchagua folda; faili ikiwa tayari, gusa Pakua ili kuihifadhi kwenye folda yako ya Vipakuliwa',
   back: 'Rudi',
   screenFailed: 'Hitilafu imetokea kwenye skrini hii',
   appFailed: 'Hitilafu imetokea',

@@ -142,6 +142,7 @@ describe('the screen stack', () => {
       try {
         const nav = await renderNavigator(languageCode);
         await nav.push(() => <Screen name="list" />);
+        await expect.element(page.getByText(/^list #\d+$/)).toBeVisible();
         const before = await visibleScreens();
         await nav.push(() => <Broken />);
         await expect.element(page.getByRole('alert')).toHaveTextContent(message);

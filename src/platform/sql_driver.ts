@@ -1,5 +1,3 @@
-import type { ReducedSeries, SeriesWindow } from './min_max_series';
-
 /** What a column holds or a parameter binds. INTEGER and REAL both arrive as numbers. */
 export type SqlValue = number | string | null | Uint8Array;
 
@@ -35,12 +33,6 @@ export interface SqlDriver {
    * transaction the caller opened, the unit commits with that transaction.
    */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
-  /**
-   * Runs a query whose columns are `time` and `value`, in that order (numbers or null), and
-   * hands back only what `MinMaxReducer` keeps of them for `window`: however
-   * many rows match, at most two points per column leave the database's side.
-   */
-  minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): Promise<ReducedSeries>;
   /** Releases the file; the driver takes no calls afterwards. */
   close(): Promise<void>;
   /**
@@ -67,6 +59,18 @@ export class DatabaseConnectionLostError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'DatabaseConnectionLostError';
+  }
+}
+
+/**
+ * The statement took effect, but the id SQLite gave its new row is beyond what a JavaScript
+ * number holds exactly (a file another program wrote can hold such ids); a rounded id would
+ * name another row, so none is handed out.
+ */
+export class RowIdOutOfRangeError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RowIdOutOfRangeError';
   }
 }
 

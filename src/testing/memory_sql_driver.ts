@@ -1,5 +1,4 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ReducedSeries, SeriesWindow } from '../platform/min_max_series';
 import type {
   RunResult,
   SqlDatabaseOpener,
@@ -58,10 +57,6 @@ class MemorySqlDriver implements SqlDriver {
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this._connection.batch(statements);
-  }
-
-  async minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): Promise<ReducedSeries> {
-    return this._connection.minMaxSeries(sql, params, window);
   }
 
   async close(): Promise<void> {

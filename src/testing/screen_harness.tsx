@@ -9,7 +9,7 @@ import { useState } from 'react';
 import { expect } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { LocaleScopeProvider } from '../app_scope';
-import { scaleFactors } from '../constants/app_constants';
+import { scaleFactors, setAppSizeProperties } from '../constants/app_constants';
 import { type Locale, lookupAppLocalizations } from '../gen_l10n/app_localizations';
 import { AppNavigatorHost, type RouteTable, type ScreenBuilder } from '../navigation/app_navigator';
 
@@ -33,6 +33,7 @@ export async function renderScreens({
   style.setProperty('--zw', String(w));
   style.setProperty('--zh', String(h));
   style.setProperty('--zr', String(r));
+  setAppSizeProperties(style);
 
   const localeChanges: Locale[] = [];
   const table = routes(async (next) => {

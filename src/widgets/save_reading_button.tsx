@@ -42,15 +42,18 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
       readings = settling.mean;
     } else {
       const { showAlert } = await import('./deferred/deferred_alert');
-      const role = await showAlert({
-        message: l10n.stillChangingQuestion,
-        cssClass: 'save-reading-alert',
-        buttons: [
-          { text: l10n.cancel, role: 'cancel' },
-          { text: l10n.save, role: 'confirm' },
-        ],
+      // Answered at the tap, not once the dialog has finished leaving: the save starts at once.
+      const confirmed = await new Promise<boolean>((resolve) => {
+        void showAlert({
+          message: l10n.stillChangingQuestion,
+          cssClass: styles.alert,
+          buttons: [
+            { text: l10n.cancel, role: 'cancel', handler: () => resolve(false) },
+            { text: l10n.save, role: 'confirm', handler: () => resolve(true) },
+          ],
+        }).then(() => resolve(false));
       });
-      if (role !== 'confirm') return;
+      if (!confirmed) return;
       readings = monitor.latest?.toJson() ?? null;
     }
     if (!readings) return;
@@ -68,7 +71,7 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
   };
 
   return (
-    <IonFooter className={styles.footer}>
+    <IonFooter className={styles.footer} data-main-action>
       <IonButton
         expand="block"
         className={styles.button}

@@ -100,3 +100,18 @@ describe('the bands behind the trend line', () => {
     expect(rounded).toEqual(strips);
   });
 });
+
+it('draws a long trail with at most two points per column of the box, keeping its peaks', () => {
+  // Two minutes at 20 readings a second, one spike among them.
+  const points = Array.from({ length: 2400 }, (_, index) => ({
+    time: index * 50,
+    value: index === 1234 ? 90 : 40 + (index % 7),
+  }));
+  const range = sparklineRange(
+    points.map((point) => point.value),
+    100,
+  );
+  const drawn = vertices(sparklinePath(points, { from: 0, to: 119_950 }, range, box));
+  expect(drawn.length).toBeLessThanOrEqual(2 * box.width);
+  expect(Math.min(...drawn.map(([, y]) => y))).toBe(box.inset);
+});

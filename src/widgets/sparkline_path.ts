@@ -1,5 +1,6 @@
 // The pure rules of the trend line in the readings table: which values it spans, where each
 // reading lands in its box and which stretches of the dial's bands lie behind it.
+import { MinMaxReducer } from '../models/min_max_series';
 import type { ScaleBand } from './parameter_scales';
 
 export interface SparklinePoint {
@@ -50,7 +51,9 @@ export function sparklineRange(values: readonly number[], scaleMax: number): Val
 /**
  * The line through the points, oldest to newest, across a window of time that
  * ends at the box's right edge; higher values are higher up. A lone point is a
- * zero-length line, which a round line cap draws as a dot.
+ * zero-length line, which a round line cap draws as a dot. Of more points than
+ * the box has columns, each column keeps its lowest and highest: the same line
+ * at this size, at a fraction of the drawing.
  */
 export function sparklinePath(
   points: readonly SparklinePoint[],
@@ -58,6 +61,7 @@ export function sparklinePath(
   range: ValueRange,
   box: SparklineBox,
 ): string {
+  if (points.length > 2 * box.width) return sparklinePath(perColumn(points, window, box), window, range, box);
   if (points.length === 0) return '';
   const span = window.to - window.from;
   const x = (time: number) => (span > 0 ? ((time - window.from) / span) * box.width : box.width);
@@ -84,6 +88,17 @@ export function bandStrips(bands: readonly ScaleBand[], range: ValueRange, box: 
     strips.push({ top, height: valueY(low, range, box) - top, color: band.color });
   }
   return strips;
+}
+
+function perColumn(
+  points: readonly SparklinePoint[],
+  window: { readonly from: number; readonly to: number },
+  box: SparklineBox,
+): SparklinePoint[] {
+  const reducer = new MinMaxReducer({ ...window, columns: Math.floor(box.width) });
+  for (const point of points) reducer.add(point.time, point.value);
+  const { times, values } = reducer.result();
+  return times.map((time, index) => ({ time, value: values[index] }));
 }
 
 function valueY(value: number, range: ValueRange, box: SparklineBox): number {

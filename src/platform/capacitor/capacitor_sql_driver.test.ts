@@ -2,7 +2,6 @@ import type { capSQLiteChanges } from '@capacitor-community/sqlite';
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../db/open_database';
-import { reduceMinMax } from '../min_max_series';
 import { CapacitorSqliteOpener, type SqlitePlugin } from './capacitor_sql_driver';
 
 const sqlite3 = await sqlite3InitModule();
@@ -218,25 +217,5 @@ describe('SQLite driver on @capacitor-community/sqlite', () => {
     );
     expect(plugin.closeConnection).toHaveBeenCalledWith({ database: FILE, readonly: false });
     await expect(new CapacitorSqliteOpener(plugin).open(FILE)).resolves.toBeDefined();
-  });
-
-  it('reduces a long series slice by slice to what the whole series reduces to', async () => {
-    const { plugin, db } = await openFile();
-    await db.exec(
-      'CREATE TABLE s (t REAL, v REAL); WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 12344) ' +
-        'INSERT INTO s SELECT i, (i * 7919) % 1000 FROM n',
-    );
-    const window = { from: 0, to: 12_344, columns: 50 };
-    const rows = await db.all('SELECT t, v FROM s');
-    const expected = reduceMinMax(
-      rows.map((row) => [Number(row.t), Number(row.v)] as const),
-      window,
-    );
-    plugin.query.mockClear();
-    expect(await db.minMaxSeries('SELECT t AS time, v AS value FROM s WHERE t >= ?', [0], window)).toEqual(
-      expected,
-    );
-    // 12,345 rows in slices of 5,000: no call handed over more than one slice.
-    expect(plugin.query).toHaveBeenCalledTimes(3);
   });
 });

@@ -1,5 +1,4 @@
 import type { CapacitorSQLitePlugin, capSQLiteChanges } from '@capacitor-community/sqlite';
-import { MinMaxReducer, type ReducedSeries, type SeriesWindow } from '../min_max_series';
 import type { RunResult, SqlDatabaseOpener, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 
 export type SqlitePlugin = Pick<
@@ -8,8 +7,6 @@ export type SqlitePlugin = Pick<
 >;
 
 const BATCH_SAVEPOINT = 'zembira_batch';
-// The plugin hands a query's rows over all at once: a long series comes in slices of this many.
-const SERIES_SLICE_ROWS = 5_000;
 
 /**
  * Database files in the app's databases directory through
@@ -74,23 +71,6 @@ class CapacitorSqlDriver implements SqlDriver {
         values: params.map(toPluginValue),
       });
       return values.map(toRow);
-    });
-  }
-
-  minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): Promise<ReducedSeries> {
-    return this._serial(async () => {
-      const reducer = new MinMaxReducer(window);
-      for (let offset = 0; ; offset += SERIES_SLICE_ROWS) {
-        const { values = [] } = await this._sqlite.query({
-          database: this._database,
-          statement: `SELECT * FROM (${sql}) LIMIT ? OFFSET ?`,
-          values: [...params.map(toPluginValue), SERIES_SLICE_ROWS, offset],
-        });
-        for (const { time, value } of values as Record<string, unknown>[]) {
-          reducer.add(typeof time === 'number' ? time : null, typeof value === 'number' ? value : null);
-        }
-        if (values.length < SERIES_SLICE_ROWS) return reducer.result();
-      }
     });
   }
 

@@ -1,6 +1,11 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { MinMaxReducer, type ReducedSeries, type SeriesWindow } from '../min_max_series';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
+import {
+  RowIdOutOfRangeError,
+  type RunResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../sql_driver';
 
 /**
  * The driver operations on one sqlite-wasm oo1 connection, synchronous because
@@ -18,10 +23,13 @@ export class Oo1Connection {
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
     this._db.exec({ sql, bind: params });
-    return {
-      changes: this._db.changes(),
-      lastInsertRowId: toNumber(this._sqlite3.capi.sqlite3_last_insert_rowid(this._db)),
-    };
+    const rowId = this._sqlite3.capi.sqlite3_last_insert_rowid(this._db);
+    if (!fitsNumber(rowId)) {
+      throw new RowIdOutOfRangeError(
+        `the new row's id ${rowId} does not fit a JavaScript number; the statement took effect`,
+      );
+    }
+    return { changes: this._db.changes(), lastInsertRowId: Number(rowId) };
   }
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
@@ -31,19 +39,6 @@ export class Oo1Connection {
   batch(statements: readonly SqlStatement[]): RunResult[] {
     // A savepoint rather than BEGIN, so a batch also works inside a transaction the caller opened.
     return this._db.savepoint(() => statements.map(({ sql, params }) => this.run(sql, params)));
-  }
-
-  /** Steps through the rows one by one: no row object is made for any of them. */
-  minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): ReducedSeries {
-    const reducer = new MinMaxReducer(window);
-    const statement = this._db.prepare(sql);
-    try {
-      if (params.length > 0) statement.bind(params as Oo1Value[]);
-      while (statement.step()) reducer.add(numberOrNull(statement.get(0)), numberOrNull(statement.get(1)));
-    } finally {
-      statement.finalize();
-    }
-    return reducer.result();
   }
 
   close(): void {
@@ -62,15 +57,12 @@ function toPlainRow(row: Record<string, Oo1Value>): SqlRow {
   return plain;
 }
 
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'bigint') return Number(value);
-  return null;
-}
-
 // oo1 hands out integers beyond 2^53 as bigint; a silently rounded id would name another row.
 function toNumber(value: number | bigint): number {
-  if (typeof value === 'number') return value;
-  if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);
+  if (fitsNumber(value)) return Number(value);
   throw new RangeError(`integer ${value} does not fit a JavaScript number`);
+}
+
+function fitsNumber(value: number | bigint): boolean {
+  return typeof value === 'number' || (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER);
 }

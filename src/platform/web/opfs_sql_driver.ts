@@ -1,7 +1,7 @@
-import type { ReducedSeries, SeriesWindow } from '../min_max_series';
 import {
   DatabaseConnectionLostError,
   DatabaseInUseError,
+  RowIdOutOfRangeError,
   type RunResult,
   type SqlDatabaseOpener,
   type SqlDriver,
@@ -58,6 +58,7 @@ export type SqliteWorkerPort = Pick<
 // The failures a caller tells apart keep their class across the worker boundary.
 const errorClasses: Readonly<Record<string, new (message: string) => Error>> = {
   DatabaseInUseError,
+  RowIdOutOfRangeError,
   StorageFullError,
   StorageUnavailableError,
 };
@@ -95,10 +96,6 @@ export class WorkerSqlDriver implements SqlDriver {
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.request({ op: 'batch', statements });
-  }
-
-  minMaxSeries(sql: string, params: readonly SqlValue[], window: SeriesWindow): Promise<ReducedSeries> {
-    return this.request({ op: 'minMaxSeries', sql, params, window });
   }
 
   async openReadPort(): Promise<MessagePort> {

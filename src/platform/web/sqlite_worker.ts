@@ -88,8 +88,6 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       return connected().all(request.sql, request.params);
     case 'batch':
       return connected().batch(request.statements);
-    case 'minMaxSeries':
-      return connected().minMaxSeries(request.sql, request.params, request.window);
     case 'close':
       close();
       return null;

@@ -1,4 +1,3 @@
-import type { ReducedSeries, SeriesWindow } from '../min_max_series';
 import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 
 /** What each request answers with. */
@@ -8,7 +7,6 @@ export interface SqliteWorkerResults {
   run: RunResult;
   all: SqlRow[];
   batch: RunResult[];
-  minMaxSeries: ReducedSeries;
   close: null;
   readPort: null;
 }
@@ -21,7 +19,6 @@ interface RequestBodies {
   run: { sql: string; params: readonly SqlValue[] };
   all: { sql: string; params: readonly SqlValue[] };
   batch: { statements: readonly SqlStatement[] };
-  minMaxSeries: { sql: string; params: readonly SqlValue[]; window: SeriesWindow };
   close: Record<never, never>;
   /** Hands the worker one end of a channel on which it answers reads (`SqlReadRequest`) as well. */
   readPort: { port: MessagePort };

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import type { StateHolders } from '../../app_scope';
+import { DatabaseHelper } from '../../db/database_helper';
 import { Project } from '../../models/project';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { BluetoothPageProps } from '../../services/bluetooth_page';
+import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import { ProjectDetailsScreen } from './project_details';
@@ -179,5 +181,76 @@ describe('the project details screen', () => {
       ['Project Name', 'No Project'],
       ['Project Type', ''],
     ]);
+  });
+});
+
+describe('saved results on the project details screen', () => {
+  let database: DatabaseHelper;
+  const readings = {
+    moisture: 31,
+    temperature: 22.5,
+    conductivity: 1.2,
+    ph: 6.8,
+    nitrogen: 40,
+    phosphorus: 18,
+    potassium: 120,
+  };
+  const save = (projectId: number, sampleNumber: number | null, ph: number, minute: number) =>
+    database.insertSensorData({
+      projectId,
+      sampleNumber,
+      readings: { ...readings, ph },
+      savedAt: new Date(new Date().setHours(14, minute, 0, 0)),
+    });
+
+  beforeEach(() => {
+    sensors.dispose();
+    database = new DatabaseHelper(new MemoryDatabaseOpener());
+    sensors = new SimulatedSensorScope({ database });
+    ({ holders } = sensors);
+  });
+
+  afterEach(async () => {
+    await (await database.database).close();
+  });
+
+  it("shows each sample's latest result in a line, and its sheet all values with the earlier saves", async () => {
+    await save(7, 2, 6.1, 1);
+    await save(9, 1, 9.9, 2);
+    await save(7, 2, 6.25, 5);
+    await openScreen(threeSamples);
+    await showSamples('Samples');
+    await expect
+      .poll(() => tableText('Samples'))
+      .toEqual([
+        ['Sample Label', 'Action'],
+        ['North', 'Connect'],
+        ['South', 'Connect'],
+        ['Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0'],
+        ['Sample Label 3', 'Connect'],
+      ]);
+
+    await page.getByRole('button', { name: 'South: Saved 14:05' }).click();
+    await expect.element(page.getByRole('heading', { name: 'South' })).toBeVisible();
+    const sheet = page.elementLocator(document.querySelector('ion-modal') as HTMLElement);
+    expect(
+      sheet
+        .getByRole('rowheader')
+        .elements()
+        .map((cell) => cell.textContent),
+    ).toEqual(['Moisture', 'Temperature', 'Conductivity', 'pH', 'Nitrogen', 'Phosphorus', 'Potassium']);
+    await expect.element(sheet.getByText(/^Saved at: \d{4}-\d\d-\d\d 14:05:00$/)).toBeVisible();
+    await expect.element(sheet.getByText('pH 6.1 · N 40.0 · P 18.0 · K 120.0')).toBeVisible();
+    await sheet.getByRole('button', { name: 'Close' }).click();
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it('a project without samples shows its result under the centred button', async () => {
+    await save(8, null, 5.5, 7);
+    await openScreen(noSamples, 'sw');
+    await showSamples('Sampuli');
+    await expect
+      .element(page.getByRole('button', { name: 'Mahindi: Imehifadhiwa 14:07' }))
+      .toHaveTextContent('Imehifadhiwa 14:07pH 5.5 · N 40.0 · P 18.0 · K 120.0');
   });
 });

@@ -1,5 +1,6 @@
-import { IonButton, IonFooter } from '@ionic/react';
-import { useEffect, useEffectEvent, useId, useState } from 'react';
+import { IonButton, IonFooter, IonSpinner } from '@ionic/react';
+import { listOutline, statsChartOutline } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
 import {
   useAppLocalizations,
   useBluetoothProvider,
@@ -22,6 +23,7 @@ import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
+import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
 import { projectData, sampleRowLabels } from './project_details_rows';
@@ -31,6 +33,9 @@ import { exportProjectReport } from './project_report_export';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
 
 type Tab = 'information' | 'samples';
+
+// The chart and its library are fetched when the chart is first asked for.
+const ProjectResultsChart = lazy(() => import('./project_results_chart'));
 
 const placeholderProject = () =>
   new Project({ projectName: 'No Project', projectType: '', projectDate: new Date() });
@@ -62,6 +67,8 @@ export function ProjectDetailsScreen() {
   const histories = sampleHistories(results);
   const [sheet, setSheet] = useState<{ history: SampleHistory; label: string } | null>(null);
   const [isExporting, setIsExporting] = useState(false);
+  const [samplesView, setSamplesView] = useState<'list' | 'chart'>('list');
+  const hasResults = results.length > 0;
 
   const onOpened = useEffectEvent(async () => {
     if (project.id === undefined) return;
@@ -123,8 +130,8 @@ export function ProjectDetailsScreen() {
           const { showAlert } = await import('../../widgets/deferred/deferred_alert');
           const role = await showAlert({
             header: l10n.reportSaved,
-            message: `${l10n.reportSavedTo}\n${pdf.displayPath}\n${csv.displayPath}`,
-            cssClass: `report-saved-alert ${reportStyles.alert}`,
+            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}`,
+            cssClass: reportStyles.alert,
             buttons: [
               { text: l10n.close, role: 'cancel' },
               { text: l10n.share, role: 'share' },
@@ -169,7 +176,7 @@ export function ProjectDetailsScreen() {
       title={l10n.projectDetails}
       contentClassName={styles.projectDetailsContent}
       footer={
-        <IonFooter className={reportStyles.footer}>
+        <IonFooter className={reportStyles.footer} data-main-action>
           <IonButton
             expand="block"
             className={reportStyles.button}
@@ -212,7 +219,30 @@ export function ProjectDetailsScreen() {
             </div>
           </IonSegmentContent>
           <IonSegmentContent id={contentId('samples')} className={styles.projectDetailsPage}>
-            <div className={styles.projectTableScroller}>
+            {hasResults ? (
+              <div className={styles.samplesViewSwitch}>
+                <ViewSwitch
+                  label={l10n.samples}
+                  value={samplesView}
+                  onChange={setSamplesView}
+                  choices={[
+                    { value: 'list', label: l10n.list, icon: listOutline },
+                    { value: 'chart', label: l10n.chart, icon: statsChartOutline },
+                  ]}
+                />
+              </div>
+            ) : null}
+            {hasResults && samplesView === 'chart' ? (
+              <Suspense fallback={<IonSpinner name="circles" className={styles.samplesChartWait} />}>
+                <ProjectResultsChart
+                  results={results}
+                  sampleLabels={sampleLabels}
+                  projectName={project.projectName}
+                  l10n={l10n}
+                />
+              </Suspense>
+            ) : null}
+            <div className={styles.projectTableScroller} hidden={hasResults && samplesView === 'chart'}>
               <table className={styles.projectTable} aria-label={l10n.samples}>
                 <thead>
                   <tr>
@@ -264,7 +294,7 @@ export function ProjectDetailsScreen() {
                 </tbody>
               </table>
             </div>
-            {sampleLabels.length === 0 ? (
+            {sampleLabels.length === 0 && !(hasResults && samplesView === 'chart') ? (
               <>
                 <div className={styles.projectConnect}>{actionButton(isConnected, _connectProject)}</div>
                 <div className={styles.projectResult}>{resultSummary(null, project.projectName)}</div>

@@ -29,15 +29,17 @@ export default function ProjectResultsChart({
   l10n: AppLocalizations;
 }) {
   const [parameter, setParameter] = useState<SoilDataKey>('ph');
+  // The screen makes its labels afresh at each redraw (once a second while a sensor is connected):
+  // the chart follows their text, so it is drawn again only when they or the results change.
+  const withSamples = sampleLabels.length > 0;
+  const labelsKey = JSON.stringify(withSamples ? sampleLabels : [projectName]);
+  const labels = useMemo<readonly string[]>(() => JSON.parse(labelsKey), [labelsKey]);
   const bars = useMemo(
-    () => resultBars(results, sampleLabels, projectName, parameter),
-    [results, sampleLabels, projectName, parameter],
+    () => resultBars(results, withSamples ? labels : [], labels[0], parameter),
+    [results, withSamples, labels, parameter],
   );
   // Made once for the samples, so a change of parameter redraws the same chart.
-  const kind = useMemo(
-    () => ({ type: 'samples', labels: sampleLabels.length > 0 ? sampleLabels : [projectName] }) as const,
-    [sampleLabels, projectName],
-  );
+  const kind = useMemo(() => ({ type: 'samples', labels }) as const, [labels]);
   const range = useMemo(() => ({ min: 0.5, max: bars.xs.length + 0.5 }), [bars.xs.length]);
   const unit = parameterUnit(parameter);
   const readText = (_x: number, y: number | null, index: number) => {

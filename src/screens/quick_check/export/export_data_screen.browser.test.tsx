@@ -260,14 +260,18 @@ describe('the export screen', () => {
     expect(files.written).toEqual([]);
   });
 
-  it('explains where files go when no folder can be chosen', async () => {
-    files = new MemoryFiles({ canPick: false });
+  it.each([
+    ['sharedDocuments', 'Folders cannot be chosen here; files are saved in the Documents folder'],
+    [
+      'appOnly',
+      'This browser cannot choose a folder; after the export, Download saves the file in your Downloads folder',
+    ],
+  ] as const)('explains where files go when no folder can be chosen (documents %s)', async (place, text) => {
+    files = new MemoryFiles({ canPick: false, documentsPlace: place });
     const pick = vi.spyOn(files, 'pickFolder');
     await openScreen();
     await page.getByRole('button', { name: 'Select Location' }).click();
-    await expect
-      .element(notice('Folders cannot be chosen here; files are saved in the Documents folder'))
-      .toBeVisible();
+    await expect.element(notice(text)).toBeVisible();
     expect(pick).not.toHaveBeenCalled();
     await expect.element(page.getByText('No location selected')).toBeVisible();
   });

@@ -131,11 +131,17 @@ export function ExportDataScreen() {
   };
 
   const _selectLocation = async () => {
-    if (!files.canPickFolder()) {
-      showNotice('Folders cannot be chosen here; files are saved in the Documents folder');
-      return;
-    }
     try {
+      if (!files.canPickFolder()) {
+        // A browser's own folder is out of the user's reach, so the notice says how the file gets out.
+        const { place } = await files.documentsFolder();
+        showNotice(
+          place === 'appOnly'
+            ? l10n.noFolderPickerInBrowser
+            : 'Folders cannot be chosen here; files are saved in the Documents folder',
+        );
+        return;
+      }
       const folder = await files.pickFolder();
       if (folder) setSelectedDirectory(folder);
     } catch (error) {

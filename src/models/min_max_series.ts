@@ -1,5 +1,5 @@
-// The reduction behind `SqlDriver.minMaxSeries`: a long series of readings cut down to what a chart
-// of a given width can show. Pure, so every driver runs the same rule where its rows are.
+// A long series of readings cut down to what a chart of a given width can show: the rule the
+// database's chart query follows (and is tested against), and the one the trend lines apply.
 
 /** A span of time cut into `columns` equal columns, one per pixel of the chart across. */
 export interface SeriesWindow {
