@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../gen_l10n/app_localizations_sw';
-import { calculateBars, signalStrengthLabelAndColor } from './signal_strength';
+import { calculateBars, labelTextColor, signalColors, signalStrengthLabelAndColor } from './signal_strength';
 
 describe('signal strength', () => {
   it.each([
@@ -26,4 +26,23 @@ describe('signal strength', () => {
     expect(signalStrengthLabelAndColor(rssi, AppLocalizationsEn)).toEqual({ label: english, color });
     expect(signalStrengthLabelAndColor(rssi, AppLocalizationsSw)).toEqual({ label: swahili, color });
   });
+});
+
+/** WCAG contrast of an opaque ARGB colour against white. */
+function contrastOnWhite(argb: number): number {
+  const channel = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = 0.2126 * channel(16) + 0.7152 * channel(8) + 0.0722 * channel(0);
+  return 1.05 / (luminance + 0.05);
+}
+
+describe('the signal label', () => {
+  it.each(Object.entries(signalColors))(
+    'of class %s is written dark enough to read on the card',
+    (_, color) => {
+      expect(contrastOnWhite(labelTextColor(color))).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -9,6 +9,20 @@ export const signalColors = {
   unknown: 0xff9e9e9e,
 } as const;
 
+// The same hues, dark enough for the label's text to keep a 4.5:1 contrast on the white card;
+// the lit bars keep the class colours themselves.
+const readableShades: Readonly<Record<number, number>> = {
+  [signalColors.best]: 0xff2e7d32,
+  [signalColors.good]: 0xffa84e00,
+  [signalColors.poor]: 0xffc62828,
+  [signalColors.unknown]: 0xff616161,
+};
+
+/** The colour in which a class's label is written. */
+export function labelTextColor(classColor: number): number {
+  return readableShades[classColor] ?? classColor;
+}
+
 /** Grey shade 300: a bar that is not lit. */
 export const unlitBarColor = 0xffe0e0e0;
 

@@ -12,7 +12,6 @@ import wifiSignalStrengthStyles from './wifi_signal_strength.module.css';
 
 const GREEN = 'rgb(76, 175, 80)';
 const RED = 'rgb(244, 67, 54)';
-const GREY = 'rgb(158, 158, 158)';
 const LIGHT_GREY = 'rgb(224, 224, 224)';
 
 let world: SimulatedWorld | null = null;
@@ -84,7 +83,8 @@ describe('the device status panel', () => {
       expect(text(`.${styles.statusSignalLabel}`)).toBe(signal);
       // No catalogue entry: English in both languages.
       expect(text(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe('Unknown');
-      expect(colour(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe(GREY);
+      // The label in a darker grey than the bars, to stay readable on the card.
+      expect(colour(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe('rgb(97, 97, 97)');
       expect(barColours()).toEqual(Array(4).fill(LIGHT_GREY));
       expect(part(`.${styles.statusBattery}`)).toBeNull();
       await expect.element(page.getByRole('button', { name: button })).toBeEnabled();
@@ -96,13 +96,21 @@ describe('the device status panel', () => {
       languageCode: 'en',
       sensor: { id: 'A', name: '', rssi: -50 },
       status: {},
-      expected: ['Device: ', 'Connected', 'Best', GREEN, 3, 'Battery: N/A'],
+      expected: ['Device: ', 'Connected', 'Best', 'rgb(46, 125, 50)', GREEN, 3, 'Battery: N/A'],
     },
     {
       languageCode: 'sw',
       sensor: { id: 'B', name: 'Zembira Soil Sensor', rssi: -71 },
       status: { battery: '80%' },
-      expected: ['Kifaa: Zembira Soil Sensor', 'Imeunganishwa', 'Dhaifu', RED, 2, 'Betri: 80%'],
+      expected: [
+        'Kifaa: Zembira Soil Sensor',
+        'Imeunganishwa',
+        'Dhaifu',
+        'rgb(198, 40, 40)',
+        RED,
+        2,
+        'Betri: 80%',
+      ],
     },
   ] as const)(
     'in $languageCode with $sensor.name at $sensor.rssi dBm shows the name, link, signal and battery as sent',
@@ -114,7 +122,7 @@ describe('the device status panel', () => {
       await expect
         .poll(() => text(`.${wifiSignalStrengthStyles.wifiSignalLabel}`), { timeout: 3000 })
         .not.toBe('Unknown');
-      const [device, pill, label, labelColour, litBars, battery] = expected;
+      const [device, pill, label, labelColour, barColour, litBars, battery] = expected;
       expect([
         text(`.${styles.statusDevice}`),
         text(`.${styles.statusPill}`),
@@ -123,7 +131,7 @@ describe('the device status panel', () => {
       expect(colour(`.${styles.statusPill}`)).toBe('rgb(46, 125, 50)');
       expect(getComputedStyle(part(`.${styles.statusPillDot}`)).backgroundColor).toBe(GREEN);
       expect(colour(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe(labelColour);
-      expect(barColours()).toEqual([0, 1, 2, 3].map((index) => (index < litBars ? labelColour : LIGHT_GREY)));
+      expect(barColours()).toEqual([0, 1, 2, 3].map((index) => (index < litBars ? barColour : LIGHT_GREY)));
       expect(text(`.${styles.statusBattery}`)).toBe(battery);
       expect(part(`.${styles.statusDivider}`)).not.toBeNull();
     },

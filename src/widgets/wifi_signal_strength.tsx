@@ -3,6 +3,7 @@ import { argbToCss } from '../app_themes/theme';
 import { scaled } from '../constants/app_constants';
 import {
   calculateBars,
+  labelTextColor,
   SIGNAL_BAR_COUNT,
   signalStrengthLabelAndColor,
   unlitBarColor,
@@ -28,7 +29,7 @@ export function WifiSignalStrength({
   const litBars = calculateBars(rssi);
   return (
     <div className={styles.wifiSignal}>
-      <span className={styles.wifiSignalLabel} style={{ color: argbToCss(color) }}>
+      <span className={styles.wifiSignalLabel} style={{ color: argbToCss(labelTextColor(color)) }}>
         {label}
       </span>
       <div className={styles.wifiSignalBars} aria-hidden="true">
