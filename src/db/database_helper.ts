@@ -276,13 +276,16 @@ export class DatabaseHelper {
 
   async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {
     const db = await this.database;
-    // The first and last come from the time index, past any text that is no time; only the count reads every row.
+    // Every figure comes from the time index without reading the table. Times are written with the
+    // year first, so a text that does not start with a digit is none; NULL is the version 1 rows'.
     const [row] = await db.all(
       `SELECT (SELECT ${timestampSeconds('timestamp')} FROM instant_data WHERE julianday(timestamp) IS NOT NULL ` +
         'ORDER BY timestamp LIMIT 1) AS first, ' +
         `(SELECT ${timestampSeconds('timestamp')} FROM instant_data WHERE julianday(timestamp) IS NOT NULL ` +
         'ORDER BY timestamp DESC LIMIT 1) AS last, ' +
-        '(SELECT COUNT(*) FROM instant_data WHERE julianday(timestamp) IS NULL) AS untimed, ' +
+        '(SELECT COUNT(*) FROM instant_data WHERE timestamp IS NULL) + ' +
+        "(SELECT COUNT(*) FROM instant_data WHERE timestamp < '0') + " +
+        "(SELECT COUNT(*) FROM instant_data WHERE timestamp >= ':') AS untimed, " +
         '(SELECT MAX(id) FROM instant_data) AS lastId',
     );
     return {
