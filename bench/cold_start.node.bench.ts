@@ -5,6 +5,7 @@ import react from '@vitejs/plugin-react';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { it } from 'vitest';
+import appConfig from '../vite.config.ts';
 import { launchChromium, median, serveBuiltApp } from './built_app';
 import { type Figure, printFigures } from './report';
 
@@ -54,7 +55,8 @@ async function buildMinimalIonicApp(): Promise<string> {
       mode: 'production',
       logLevel: 'warn',
       plugins: [react()],
-      build: { outDir: resolve(MINIMAL_DIR, 'dist'), emptyOutDir: true },
+      // The app's own build settings: its target, and the tree-shaking of unused Ionic components.
+      build: { ...appConfig.build, outDir: resolve(MINIMAL_DIR, 'dist'), emptyOutDir: true },
     });
   } finally {
     process.env.NODE_ENV = nodeEnv;
@@ -185,4 +187,4 @@ it('start-up: first screen painted, initial JavaScript beside a minimal Ionic Re
     `Start-up, Chromium (medians of ${RUNS} starts, each in a fresh profile; the page's thread throttled)`,
     figures,
   );
-});
+}, 1_200_000);

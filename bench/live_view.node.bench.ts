@@ -292,3 +292,112 @@ async function chartTimings(page: Page): Promise<{ first: number; points: number
     return { first, points, switches };
   });
 }
+
+interface OpenLoop {
+  /** Notification → the start of the frame that first shows it, for each reading shown. */
+  latencies: number[];
+  /** Readings a later one replaced before any frame showed them. */
+  skipped: number;
+  longTasks: number[];
+}
+
+/**
+ * Readings sent on a fixed schedule, whether or not the last one is on screen yet, with the page's
+ * CPU slowed: what a slow phone does with a sensor that does not wait for it.
+ */
+async function openLoop(page: Page, slowdown: number, rate: number, seconds: number): Promise<OpenLoop> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  try {
+    return await page.evaluate(
+      async ({ sensor, perSecond, count }) => {
+        const simulator = window.zembiraSimulator;
+        if (!simulator) throw new Error('no simulator');
+        simulator.autoNotify(sensor, null);
+        const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(
+          -1,
+        );
+        if (!pageElement) throw new Error('no page');
+        const longTasks: number[] = [];
+        const observer = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) longTasks.push(entry.duration);
+        });
+        observer.observe({ type: 'longtask' });
+        const pending: { text: string; sentAt: number }[] = [];
+        const latencies: number[] = [];
+        let skipped = 0;
+        let sent = 0;
+        let watching = true;
+        // Each frame: which of the readings sent so far it shows.
+        const watch = () => {
+          if (!watching) return;
+          const frameStart = performance.now();
+          const text = pageElement.textContent ?? '';
+          const shown = pending.findLastIndex((reading) => text.includes(reading.text));
+          if (shown >= 0) {
+            skipped += shown;
+            latencies.push(frameStart - pending[shown].sentAt);
+            pending.splice(0, shown + 1);
+          }
+          requestAnimationFrame(watch);
+        };
+        requestAnimationFrame(watch);
+        const start = performance.now();
+        await new Promise<void>((resolve) => {
+          const send = () => {
+            const nitrogen = 100.1 + (sent % 800) / 10;
+            pending.push({ text: nitrogen.toFixed(1), sentAt: performance.now() });
+            simulator.notify(sensor, JSON.stringify({ readings: { nitrogen }, status: { battery: '80%' } }));
+            sent++;
+            if (sent === count) return resolve();
+            // On the schedule, however late this one was.
+            setTimeout(send, Math.max(0, start + (sent * 1000) / perSecond - performance.now()));
+          };
+          send();
+        });
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        watching = false;
+        observer.disconnect();
+        return { latencies, skipped: skipped + pending.length, longTasks };
+      },
+      { sensor: SENSOR, perSecond: rate, count: rate * seconds },
+    );
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+it('gauges open-loop on slow cores: readings on a fixed schedule at 6× and 4× CPU (Chromium)', async () => {
+  await withConnectedApp(async (page) => {
+    const slow = await openLoop(page, 6, 1, 30);
+    const busy = await openLoop(page, 4, 20, 30);
+    const p95 = percentile(slow.latencies, 0.95);
+    const longest = Math.max(0, ...busy.longTasks);
+    return [
+      {
+        name: '6×, 1/s: notification → frame drawn, p95',
+        value: p95,
+        unit: 'ms',
+        target: { text: '< 50 ms', met: p95 < 50 },
+      },
+      { name: '6×, 1/s: readings never drawn', value: slow.skipped, unit: `of ${30}` },
+      {
+        name: '4×, 20/s: notification → frame drawn, p95',
+        value: percentile(busy.latencies, 0.95),
+        unit: 'ms',
+      },
+      {
+        name: '4×, 20/s: longest long task',
+        value: longest,
+        unit: 'ms',
+        target: { text: '≤ 50 ms', met: longest <= 50 },
+      },
+      {
+        name: '4×, 20/s: readings never drawn',
+        value: busy.skipped,
+        unit: `of ${20 * 30}`,
+        target: { text: '0', met: busy.skipped === 0 },
+      },
+    ];
+  }, 'Gauges open-loop, Chromium (built app, simulated sensor, the page throttled)');
+}, 600_000);

@@ -372,7 +372,7 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
     page = await openApp(context, app.url);
     await top(page).getByText('Quick Check', { exact: true }).click();
     await openExportScreen(page);
-    const preview = await tapToPaint(page, 'ion-fab ion-button', 'ion-modal table tbody tr');
+    const preview = await tapToPaint(page, 'ion-button[data-main-action]', 'ion-modal table tbody tr');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     const csv = await peakGrowth(() =>

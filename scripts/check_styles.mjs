@@ -2,7 +2,7 @@
 // one global sheet; every rule of a module names one of its own classes, so it cannot restyle another
 // screen; every class the code reads from a module is one the module defines; and the sheets take the
 // named sizes of src/constants/app_constants.ts from it (var(--responsive-…)) instead of writing them
-// again as calc(Npx * var(--z…)).
+// again as calc(Npx * var(--z…)) or, for text, calc(N * var(--zt)).
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 
@@ -51,7 +51,7 @@ function selectors(css) {
 const kebabCase = (name) => name.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
 const sizeTable = [
   ...readFileSync(join(root, 'src/constants/app_constants.ts'), 'utf8').matchAll(
-    /^\s+(responsive\w+): \[(\d+), by(Width|Height|Radius)\]/gm,
+    /^\s+(responsive\w+): \[(\d+), by(Width|Height|Radius|Text)\]/gm,
   ),
 ].map(([, name, size, scale]) => ({
   name,
@@ -86,7 +86,7 @@ function writtenOutSizes(css) {
   const found = [];
   for (const [, selector, body] of withoutComments(css).matchAll(/([^{}]*)\{([^{}]*)\}/g)) {
     for (const [, property, value] of body.matchAll(/([\w-]+)\s*:\s*([^;]+)/g)) {
-      for (const [length, size, axis] of value.matchAll(/calc\((\d+)px \* var\(--z([whr])\)\)/g)) {
+      for (const [length, size, axis] of value.matchAll(/calc\((\d+)(?:px)? \* var\(--z([whrt])\)\)/g)) {
         const named = namedSizeFor(size, axis, property, selector);
         if (named) found.push(`${property}: ${length} is ${named.name}; write var(${named.property})`);
       }

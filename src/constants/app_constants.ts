@@ -1,7 +1,9 @@
 // The screens' shared design sizes, for a 375 × 812 screen, as CSS lengths that scale with the
-// real one: widths and text by width (--zw), heights by height (--zh), radii by the smaller (--zr).
+// real one: widths by width (--zw), heights by height (--zh), radii by the smaller (--zr), and text
+// by width and by the phone's font size (--zt, in rem).
 
 const byWidth = (size: number): string => `calc(${size}px * var(--zw))`;
+const byText = (size: number): string => `calc(${size} * var(--zt))`;
 const byHeight = (size: number): string => `calc(${size}px * var(--zh))`;
 const byRadius = (size: number): string => `calc(${size}px * var(--zr))`;
 
@@ -9,16 +11,16 @@ export const designWidth = 375;
 export const designHeight = 812;
 
 /** A named size: its design value and the factor it scales by. */
-type DesignSize = readonly [size: number, scaleBy: typeof byWidth];
+type DesignSize = readonly [size: number, scaleBy: (size: number) => string];
 
 const designSizes = {
-  responsiveSmallText: [12, byWidth],
-  responsiveMediumText: [15, byWidth],
-  responsiveLargeText: [17, byWidth],
-  responsiveExtraLargeText: [18, byWidth],
-  responsiveHeadingText: [20, byWidth],
-  responsiveTitleText: [24, byWidth],
-  responsiveDisplayText: [28, byWidth],
+  responsiveSmallText: [12, byText],
+  responsiveMediumText: [15, byText],
+  responsiveLargeText: [17, byText],
+  responsiveExtraLargeText: [18, byText],
+  responsiveHeadingText: [20, byText],
+  responsiveTitleText: [24, byText],
+  responsiveDisplayText: [28, byText],
   responsiveSmallIconSize: [16, byWidth],
   responsiveLargeIconSize: [38, byWidth],
 
@@ -59,7 +61,7 @@ export function setAppSizeProperties(style: { setProperty(name: string, value: s
 }
 
 /** Other design sizes a screen needs once, scaled by the same rules. */
-export const scaled = { byWidth, byHeight, byRadius };
+export const scaled = { byWidth, byHeight, byRadius, byText };
 
 // Past a tablet's width the design would blow up to poster size; beyond this factor it stops growing.
 const MAX_SCALE = 1.6;

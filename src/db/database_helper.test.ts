@@ -1,7 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
-import { SoilData } from '../models/sensor_data';
+import { type JsonObject, SoilData } from '../models/sensor_data';
 import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
+import { readProjects } from '../screens/soil_project/read_projects';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 
@@ -14,6 +15,13 @@ async function columns(db: SqlDriver, table: string): Promise<string[]> {
 
 async function userVersion(db: SqlDriver): Promise<unknown> {
   return (await db.all('PRAGMA user_version'))[0].user_version;
+}
+
+/** The id of a project saved in a file whose ids all fit a JavaScript number. */
+async function insertedProject(helper: DatabaseHelper, project: JsonObject): Promise<number> {
+  const id = await helper.insertProject(project);
+  if (id === null) throw new Error('the new project has no id that fits a number');
+  return id;
 }
 
 function reading(ph: number): SoilData {
@@ -263,7 +271,7 @@ describe('DatabaseHelper projects', () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
     expect(await helper.getProjects()).toEqual([]);
 
-    const id = await helper.insertProject({ project_name: 'Shamba', sample_labels: ['A', 'B'] });
+    const id = await insertedProject(helper, { project_name: 'Shamba', sample_labels: ['A', 'B'] });
     expect(await helper.getProjects()).toEqual([
       { id, data: '{"project_name":"Shamba","sample_labels":["A","B"]}' },
     ]);
@@ -278,10 +286,28 @@ describe('DatabaseHelper projects', () => {
     ['deleteProject', (helper: DatabaseHelper) => helper.deleteProject(99)],
   ])('%s of a missing id changes nothing and gives 0', async (_name, call) => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
-    const id = await helper.insertProject({ project_name: 'kept' });
+    const id = await insertedProject(helper, { project_name: 'kept' });
 
     expect(await call(helper)).toBe(0);
     expect(await helper.getProjects()).toEqual([{ id, data: '{"project_name":"kept"}' }]);
+  });
+});
+
+describe('DatabaseHelper projects from other writers', () => {
+  it('a row id beyond 2^53 is read as unreadable, and a save after it is not reported as failed', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const db = await helper.database;
+    await db.exec(`INSERT INTO projects (id, data) VALUES (7, '{"project_name":"Mine"}')`);
+    await db.exec(`INSERT INTO projects (id, data) VALUES (9007199254740993, '{"project_name":"Theirs"}')`);
+
+    const { projects, unreadable } = readProjects(await helper.getProjects());
+    expect(projects.map((project) => [project.id, project.projectName])).toEqual([[7, 'Mine']]);
+    expect(unreadable.map((row) => row.id)).toEqual(['9007199254740993']);
+
+    // SQLite gives the new row 9007199254740994: saved, only its id cannot be handed out.
+    await expect(helper.insertProject({ project_name: 'New' })).resolves.toBeNull();
+    expect(await db.all('SELECT COUNT(*) AS rows FROM projects')).toEqual([{ rows: 3 }]);
+    expect(readProjects(await helper.getProjects()).unreadable).toHaveLength(2);
   });
 });
 
@@ -322,8 +348,8 @@ describe('DatabaseHelper sample results', () => {
   it('deleting a project takes its results with it, and the file opened afresh holds none', async () => {
     const opener = new MemoryDatabaseOpener();
     const helper = new DatabaseHelper(opener);
-    const doomed = await helper.insertProject({ project_name: 'doomed' });
-    const kept = await helper.insertProject({ project_name: 'kept' });
+    const doomed = await insertedProject(helper, { project_name: 'doomed' });
+    const kept = await insertedProject(helper, { project_name: 'kept' });
     await save(helper, doomed, 1, 6.1);
     await save(helper, doomed, null, 6.2);
     await save(helper, kept, 1, 6.3);
@@ -338,7 +364,7 @@ describe('DatabaseHelper sample results', () => {
 
   it('a project delete that fails keeps the project and its results', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
-    const id = await helper.insertProject({ project_name: 'guarded' });
+    const id = await insertedProject(helper, { project_name: 'guarded' });
     await save(helper, id, 1, 6.1);
     const db = await helper.database;
     await db.exec(

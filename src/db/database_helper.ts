@@ -3,6 +3,7 @@ import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
 import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import {
+  RowIdOutOfRangeError,
   type SqlDatabaseOpener,
   type SqlDriver,
   type SqlRow,
@@ -137,10 +138,17 @@ export class DatabaseHelper {
     return opening;
   }
 
-  async insertProject(project: JsonObject): Promise<number> {
+  /** The new row's id, or null when it is beyond what a JavaScript number holds: the project is saved all the same. */
+  async insertProject(project: JsonObject): Promise<number | null> {
     const db = await this.database;
-    const result = await db.run('INSERT INTO projects (data) VALUES (?)', [JSON.stringify(project)]);
-    return result.lastInsertRowId;
+    try {
+      const result = await db.run('INSERT INTO projects (data) VALUES (?)', [JSON.stringify(project)]);
+      return result.lastInsertRowId;
+    } catch (error) {
+      // The row is committed; reporting the save as failed would have the user save it again.
+      if (error instanceof RowIdOutOfRangeError) return null;
+      throw error;
+    }
   }
 
   async updateProject(id: number, project: JsonObject): Promise<number> {
@@ -159,9 +167,16 @@ export class DatabaseHelper {
     return project.changes;
   }
 
+  /**
+   * Every row. An id beyond what a JavaScript number holds exactly comes as its text, so
+   * that row reads as unreadable instead of failing the whole list.
+   */
   async getProjects(): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM projects');
+    return db.all(
+      `SELECT CASE WHEN id BETWEEN ${Number.MIN_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER} ` +
+        'THEN id ELSE CAST(id AS TEXT) END AS id, data FROM projects',
+    );
   }
 
   /**
@@ -261,13 +276,16 @@ export class DatabaseHelper {
 
   async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {
     const db = await this.database;
-    // The first and last come from the time index, past any text that is no time; only the count reads every row.
+    // Every figure comes from the time index without reading the table. Times are written with the
+    // year first, so a text that does not start with a digit is none; NULL is the version 1 rows'.
     const [row] = await db.all(
       `SELECT (SELECT ${timestampSeconds('timestamp')} FROM instant_data WHERE julianday(timestamp) IS NOT NULL ` +
         'ORDER BY timestamp LIMIT 1) AS first, ' +
         `(SELECT ${timestampSeconds('timestamp')} FROM instant_data WHERE julianday(timestamp) IS NOT NULL ` +
         'ORDER BY timestamp DESC LIMIT 1) AS last, ' +
-        '(SELECT COUNT(*) FROM instant_data WHERE julianday(timestamp) IS NULL) AS untimed, ' +
+        '(SELECT COUNT(*) FROM instant_data WHERE timestamp IS NULL) + ' +
+        "(SELECT COUNT(*) FROM instant_data WHERE timestamp < '0') + " +
+        "(SELECT COUNT(*) FROM instant_data WHERE timestamp >= ':') AS untimed, " +
         '(SELECT MAX(id) FROM instant_data) AS lastId',
     );
     return {

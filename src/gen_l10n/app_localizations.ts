@@ -165,7 +165,8 @@ export interface AppLocalizations {
   readonly exportReport: string;
   readonly exportingReport: string;
   readonly reportSaved: string;
-  readonly reportSavedTo: string;
+  readonly reportInDocuments: string;
+  readonly reportInBrowser: string;
   readonly reportFailed: string;
   // Trends: the readings table's trend lines and the charts of recorded readings
   readonly trend: string;

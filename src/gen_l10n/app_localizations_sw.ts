@@ -157,7 +157,10 @@ export const AppLocalizationsSw: AppLocalizations = {
   exportReport: 'Hamisha ripoti',
   exportingReport: 'Inaandaa ripoti…',
   reportSaved: 'Ripoti imehifadhiwa',
-  reportSavedTo: 'Ripoti imehifadhiwa kwenye:',
+  reportInDocuments:
+    'Zimehifadhiwa kwenye folda ya Documents ya simu hii, ambapo programu yoyote ya faili inazipata:',
+  reportInBrowser:
+    'Zimehifadhiwa kwenye kivinjari hiki. Bonyeza Shiriki kuzituma kwa programu nyingine au kuzipakua:',
   reportFailed: 'Imeshindwa kuhamisha ripoti: ',
   trend: 'Mwenendo',
   lastTwoMinutes: 'Dakika 2 zilizopita:',

@@ -142,6 +142,7 @@ describe('the screen stack', () => {
       try {
         const nav = await renderNavigator(languageCode);
         await nav.push(() => <Screen name="list" />);
+        await expect.element(page.getByText(/^list #\d+$/)).toBeVisible();
         const before = await visibleScreens();
         await nav.push(() => <Broken />);
         await expect.element(page.getByRole('alert')).toHaveTextContent(message);
@@ -157,4 +158,20 @@ describe('the screen stack', () => {
       }
     },
   );
+
+  it('the first screen failing offers Restart, there being no screen to go back to', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const locale = { languageCode: 'en' };
+      await render(
+        <LocaleScopeProvider scope={{ locale, localizations: appLocalizationsDelegate.load(locale) }}>
+          <AppNavigatorHost root={() => <Broken />} routes={routes} />
+        </LocaleScopeProvider>,
+      );
+      await expect.element(page.getByRole('alert')).toHaveTextContent('Something went wrong on this screen');
+      expect(page.getByRole('alert').getByRole('button', { name: 'Restart' }).elements()).toHaveLength(1);
+    } finally {
+      logged.mockRestore();
+    }
+  });
 });

@@ -152,9 +152,7 @@ export function AppNavigatorHost({
 
   // A stable root: IonNav starts over whenever it changes.
   const rootRef = useRef<ScreenBuilder | null>(null);
-  rootRef.current ??= () => (
-    <ScreenErrorBoundary onBack={() => void navigator.pop()}>{root()}</ScreenErrorBoundary>
-  );
+  rootRef.current ??= () => <ScreenErrorBoundary>{root()}</ScreenErrorBoundary>;
 
   return (
     <NavigatorContext.Provider value={navigator}>

@@ -62,6 +62,18 @@ export class DatabaseConnectionLostError extends Error {
   }
 }
 
+/**
+ * The statement took effect, but the id SQLite gave its new row is beyond what a JavaScript
+ * number holds exactly (a file another program wrote can hold such ids); a rounded id would
+ * name another row, so none is handed out.
+ */
+export class RowIdOutOfRangeError extends RangeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'RowIdOutOfRangeError';
+  }
+}
+
 /** The platform's storage has no room left for the write; nothing of it was kept. */
 export class StorageFullError extends Error {
   constructor(message: string) {

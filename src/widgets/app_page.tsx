@@ -7,7 +7,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../app_scope';
 
 /**
@@ -35,6 +35,9 @@ export function AppPage({
   footer?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
+  const content = useRef<HTMLIonContentElement>(null);
+  const scrollName = typeof title === 'string' ? title : undefined;
+  useKeyboardScrolling(content, scrollName);
   // The back button reads its label only when it loads; keyed by the label, a new language makes a new one.
   return (
     <IonPage>
@@ -50,10 +53,30 @@ export function AppPage({
           {end ? <IonButtons slot="end">{end}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent className={contentClassName} forceOverscroll={forceOverscroll}>
+      <IonContent ref={content} className={contentClassName} forceOverscroll={forceOverscroll}>
         {children}
       </IonContent>
       {footer}
     </IonPage>
   );
+}
+
+/**
+ * Makes the screen's scrolling area focusable and named after the screen, so a screen without
+ * links or buttons in it can still be scrolled from the keyboard.
+ */
+function useKeyboardScrolling(content: RefObject<HTMLIonContentElement | null>, name: string | undefined) {
+  useEffect(() => {
+    let live = true;
+    void content.current?.getScrollElement().then((scroller) => {
+      // A screen that scrolls a box of its own (the content's overflow hidden) needs no second stop.
+      if (!live || getComputedStyle(scroller).overflowY === 'hidden') return;
+      scroller.tabIndex = 0;
+      if (name) scroller.setAttribute('aria-label', name);
+      else scroller.removeAttribute('aria-label');
+    });
+    return () => {
+      live = false;
+    };
+  }, [content, name]);
 }

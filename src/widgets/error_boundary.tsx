@@ -30,8 +30,11 @@ class ErrorBoundary extends Component<BoundaryProps, { readonly hasFailed: boole
   }
 }
 
-/** One screen of the stack: a screen that throws while drawing is replaced by a message with Back. */
-export function ScreenErrorBoundary({ children, onBack }: { children: ReactNode; onBack: () => void }) {
+/**
+ * One screen of the stack: a screen that throws while drawing is replaced by
+ * a message with Back, or, on the first screen, which has nothing beneath it, Restart.
+ */
+export function ScreenErrorBoundary({ children, onBack }: { children: ReactNode; onBack?: () => void }) {
   return (
     <ErrorBoundary what="A screen" fallback={<ScreenFailed onBack={onBack} />}>
       {children}
@@ -39,14 +42,14 @@ export function ScreenErrorBoundary({ children, onBack }: { children: ReactNode;
   );
 }
 
-function ScreenFailed({ onBack }: { onBack: () => void }) {
+function ScreenFailed({ onBack }: { onBack?: () => void }) {
   const l10n = useAppLocalizations();
   return (
     <AppPage title={l10n.appFailed}>
       <div className={styles.failure} role="alert">
         <p className={styles.message}>{l10n.screenFailed}</p>
-        <IonButton className={styles.action} onClick={onBack}>
-          {l10n.back}
+        <IonButton className={styles.action} onClick={onBack ?? (() => window.location.reload())}>
+          {onBack ? l10n.back : l10n.restartApp}
         </IonButton>
       </div>
     </AppPage>

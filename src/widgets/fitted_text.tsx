@@ -27,9 +27,12 @@ export function FittedText({
     if (!box || !paragraph) return;
     const shrinkToFit = () => {
       paragraph.style.fontSize = '';
+      // The floor grows with the phone's font size, so large text is never shrunk back to small.
+      const floor =
+        minFontSize * (Number.parseFloat(getComputedStyle(document.documentElement).fontSize) / 16);
       let size = Number.parseFloat(getComputedStyle(paragraph).fontSize);
-      while (size > minFontSize && !fits(box, paragraph, maxLines)) {
-        size = Math.max(minFontSize, size - 1);
+      while (size > floor && !fits(box, paragraph, maxLines)) {
+        size = Math.max(floor, size - 1);
         paragraph.style.fontSize = `${size}px`;
       }
     };

@@ -138,7 +138,9 @@ function chartOptions(
   };
   if (kind.type === 'time') xAxis.values = (_, splits, _axis, _space, step) => timeLabels(splits, step);
   if (kind.type === 'samples') {
-    xAxis.splits = (self) => sampleSplits(self, kind.labels.length);
+    // Every label that has room, judged by the longest; the others are read by tapping their bar.
+    const labelPx = Math.max(48, fontPx * (0.6 * Math.max(...kind.labels.map((text) => text.length)) + 1));
+    xAxis.splits = (self) => sampleSplits(self, kind.labels.length, labelPx);
     xAxis.values = (_, splits) => splits.map((split) => kind.labels[split - 1] ?? '');
     xAxis.grid = { show: false };
   }
@@ -207,8 +209,8 @@ function timeLabels(splits: readonly number[], step: number): string[] {
   });
 }
 
-function sampleSplits(self: uPlot, count: number): number[] {
-  const perLabel = Math.max(1, Math.ceil(count / Math.max(1, self.bbox.width / devicePixelRatio / 48)));
+function sampleSplits(self: uPlot, count: number, labelPx: number): number[] {
+  const perLabel = Math.max(1, Math.ceil(count / Math.max(1, self.bbox.width / devicePixelRatio / labelPx)));
   const splits: number[] = [];
   for (let sample = 1; sample <= count; sample += perLabel) splits.push(sample);
   return splits;

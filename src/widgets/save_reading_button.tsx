@@ -46,7 +46,7 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
       const confirmed = await new Promise<boolean>((resolve) => {
         void showAlert({
           message: l10n.stillChangingQuestion,
-          cssClass: 'save-reading-alert',
+          cssClass: styles.alert,
           buttons: [
             { text: l10n.cancel, role: 'cancel', handler: () => resolve(false) },
             { text: l10n.save, role: 'confirm', handler: () => resolve(true) },

@@ -1,5 +1,11 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
+import {
+  RowIdOutOfRangeError,
+  type RunResult,
+  type SqlRow,
+  type SqlStatement,
+  type SqlValue,
+} from '../sql_driver';
 
 /**
  * The driver operations on one sqlite-wasm oo1 connection, synchronous because
@@ -17,10 +23,13 @@ export class Oo1Connection {
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
     this._db.exec({ sql, bind: params });
-    return {
-      changes: this._db.changes(),
-      lastInsertRowId: toNumber(this._sqlite3.capi.sqlite3_last_insert_rowid(this._db)),
-    };
+    const rowId = this._sqlite3.capi.sqlite3_last_insert_rowid(this._db);
+    if (!fitsNumber(rowId)) {
+      throw new RowIdOutOfRangeError(
+        `the new row's id ${rowId} does not fit a JavaScript number; the statement took effect`,
+      );
+    }
+    return { changes: this._db.changes(), lastInsertRowId: Number(rowId) };
   }
 
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
@@ -50,7 +59,10 @@ function toPlainRow(row: Record<string, Oo1Value>): SqlRow {
 
 // oo1 hands out integers beyond 2^53 as bigint; a silently rounded id would name another row.
 function toNumber(value: number | bigint): number {
-  if (typeof value === 'number') return value;
-  if (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER) return Number(value);
+  if (fitsNumber(value)) return Number(value);
   throw new RangeError(`integer ${value} does not fit a JavaScript number`);
+}
+
+function fitsNumber(value: number | bigint): boolean {
+  return typeof value === 'number' || (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER);
 }

@@ -1,6 +1,7 @@
 import {
   DatabaseConnectionLostError,
   DatabaseInUseError,
+  RowIdOutOfRangeError,
   type RunResult,
   type SqlDatabaseOpener,
   type SqlDriver,
@@ -57,6 +58,7 @@ export type SqliteWorkerPort = Pick<
 // The failures a caller tells apart keep their class across the worker boundary.
 const errorClasses: Readonly<Record<string, new (message: string) => Error>> = {
   DatabaseInUseError,
+  RowIdOutOfRangeError,
   StorageFullError,
   StorageUnavailableError,
 };

@@ -91,7 +91,7 @@ export function CustomDrawer({
       </div>
       <IonContent>
         <IonList lines="none">{upperEntries.map(item)}</IonList>
-        <IonList lines="none" className="drawer-lower">
+        <IonList lines="none" className={styles.drawerLower}>
           {lowerEntries.map(item)}
         </IonList>
       </IonContent>

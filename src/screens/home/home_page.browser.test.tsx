@@ -80,7 +80,11 @@ describe('the home page', () => {
         ...Array(2).fill('rgba(102, 187, 106, 0.6)'),
         ...Array(4).fill('rgba(255, 152, 0, 0.6)'),
       ]);
-      expect(getComputedStyle(badges[0]).color).toBe('rgb(255, 255, 255)');
+      // Dark shades on the light fills, which white text would not read on.
+      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual([
+        ...Array(2).fill('rgb(27, 94, 32)'),
+        ...Array(4).fill('rgb(33, 33, 33)'),
+      ]);
     },
   );
 

@@ -10,7 +10,7 @@ import { FittedText } from '../../widgets/fitted_text';
 import { useNotice } from '../../widgets/notice';
 import { CustomDrawer } from '../drawer/custom_drawer';
 import styles from './home_page.module.css';
-import { badgeColor, cardSpacing, gridMargin, serviceCardSize } from './home_rules';
+import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } from './home_rules';
 
 interface ServiceCard {
   readonly title: string;
@@ -95,7 +95,8 @@ export function HomePage() {
               padding: scaled.byWidth(gridMargin),
               gap: scaled.byWidth(cardSpacing),
               gridTemplateColumns: `repeat(2, ${card.width}px)`,
-              gridAutoRows: `${card.height}px`,
+              // The height is the least a card has: large text makes it taller instead of cutting it.
+              gridAutoRows: `minmax(${card.height}px, auto)`,
             }}
           >
             {cards.map((service) => (
@@ -103,7 +104,10 @@ export function HomePage() {
                 <div className={styles.serviceCardBody}>
                   <span
                     className={styles.serviceBadge}
-                    style={{ background: argbToCss(badgeColor(service.badge, l10n)) }}
+                    style={{
+                      background: argbToCss(badgeColor(service.badge, l10n)),
+                      color: argbToCss(badgeTextColor(service.badge, l10n)),
+                    }}
                   >
                     {service.badge}
                   </span>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../../gen_l10n/app_localizations_sw';
-import { badgeColor, serviceCardSize } from './home_rules';
+import { badgeColor, badgeTextColor, serviceCardSize } from './home_rules';
 
 const catalogues = { en: AppLocalizationsEn, sw: AppLocalizationsSw };
 const colours = { green: 0x9966bb6a, orange: 0x99ff9800, blueGrey: 0xff607d8b };
@@ -23,6 +23,36 @@ describe('the badge colour', () => {
     ['', 'sw', 'blueGrey'],
   ] as const)('"%s" in "%s" is %s', (badge, language, colour) => {
     expect(badgeColor(badge, catalogues[language])).toBe(colours[colour]);
+  });
+});
+
+/** The WCAG contrast of an opaque ARGB text on an ARGB fill laid over the white card. */
+function contrastOnWhiteCard(text: number, fill: number): number {
+  const alpha = (fill >>> 24) / 255;
+  const channel = (argb: number, shift: number, over = 255) => {
+    const value =
+      ((argb >>> shift) & 0xff) * (argb === fill ? alpha : 1) + over * (argb === fill ? 1 - alpha : 0);
+    const c = value / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  const luminance = (argb: number) =>
+    0.2126 * channel(argb, 16) + 0.7152 * channel(argb, 8) + 0.0722 * channel(argb, 0);
+  const [light, dark] = [luminance(text), luminance(fill)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe('the badge text', () => {
+  it.each([
+    ['Live', 'en'],
+    ['Coming Soon', 'en'],
+    ['Tumia', 'sw'],
+    ['Inakuja Hivi Karibuni', 'sw'],
+    ['Beta', 'en'],
+  ] as const)('"%s" in "%s" reads at 4.5:1 or more on its fill', (badge, language) => {
+    const l10n = catalogues[language];
+    expect(contrastOnWhiteCard(badgeTextColor(badge, l10n), badgeColor(badge, l10n))).toBeGreaterThanOrEqual(
+      4.5,
+    );
   });
 });
 

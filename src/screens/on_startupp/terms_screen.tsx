@@ -86,7 +86,7 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
       >
         <div className={styles.termsColumn}>
           {termsSections(terms).map((section) => (
-            <div key={section.heading ?? section.body} className="terms-section">
+            <div key={section.heading ?? section.body}>
               {section.heading ? (
                 <h2 className={styles.termsHeading} style={{ fontSize: AppSizes.responsiveMediumText }}>
                   {section.heading}

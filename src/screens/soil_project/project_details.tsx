@@ -130,8 +130,8 @@ export function ProjectDetailsScreen() {
           const { showAlert } = await import('../../widgets/deferred/deferred_alert');
           const role = await showAlert({
             header: l10n.reportSaved,
-            message: `${l10n.reportSavedTo}\n${pdf.displayPath}\n${csv.displayPath}`,
-            cssClass: `report-saved-alert ${reportStyles.alert}`,
+            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}`,
+            cssClass: reportStyles.alert,
             buttons: [
               { text: l10n.close, role: 'cancel' },
               { text: l10n.share, role: 'share' },

@@ -32,7 +32,12 @@ export function SampleResultSummary({
   const l10n = useAppLocalizations();
   const saved = `${l10n.savedPrefix}${savedTimeText(history.latest.savedAt, new Date())}`;
   return (
-    <button type="button" className={styles.summary} onClick={onOpen} aria-label={`${label}: ${saved}`}>
+    <button
+      type="button"
+      className={styles.summary}
+      onClick={onOpen}
+      aria-label={`${label}: ${saved}, ${summaryLine(history.latest)}`}
+    >
       <span className={styles.saved}>{saved}</span>
       <span className={styles.values}>{summaryLine(history.latest)}</span>
     </button>

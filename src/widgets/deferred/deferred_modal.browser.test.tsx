@@ -17,7 +17,13 @@ document.head.insertAdjacentHTML(
 
 const dialogs = () => document.querySelectorAll('ion-modal.test-dialog');
 
-function Screen({ onDidDismiss }: { onDidDismiss: () => void }) {
+function Screen({
+  onDidDismiss,
+  reopenOnDismiss = false,
+}: {
+  onDidDismiss: () => void;
+  reopenOnDismiss?: boolean;
+}) {
   const [isOpen, setIsOpen] = useState(false);
   const [count, setCount] = useState(0);
   const [isShown, setIsShown] = useState(true);
@@ -35,6 +41,8 @@ function Screen({ onDidDismiss }: { onDidDismiss: () => void }) {
           className="test-dialog"
           onDidDismiss={() => {
             setIsOpen(false);
+            // A reopen that lands before React has drawn the close.
+            if (reopenOnDismiss) setIsOpen(true);
             onDidDismiss();
           }}
         >
@@ -59,15 +67,17 @@ describe('the dialog', () => {
     await page.getByRole('button', { name: 'pressed 0' }).click();
     await expect.element(page.getByRole('button', { name: 'pressed 1' })).toBeVisible();
     await page.getByRole('button', { name: 'close' }).click();
-    await expect.poll(() => dialogs().length).toBe(0);
-    expect(onDidDismiss).toHaveBeenCalledTimes(1);
+    await expect.poll(() => onDidDismiss.mock.calls.length).toBe(1);
+    expect(dialogs()).toHaveLength(0);
 
     // A tap outside closes it too.
     await page.getByRole('button', { name: 'toggle' }).click();
     await expect.element(page.getByRole('button', { name: 'pressed 1' })).toBeVisible();
     await page.elementLocator(dialogs()[0] as Element).click({ position: { x: 5, y: 5 } });
-    await expect.poll(() => dialogs().length).toBe(0);
-    expect(onDidDismiss).toHaveBeenCalledTimes(2);
+    // The state, not the DOM: the dialog leaves the page a moment before the close reaches React,
+    // and a tap in between would be merged into that close.
+    await expect.poll(() => onDidDismiss.mock.calls.length).toBe(2);
+    expect(dialogs()).toHaveLength(0);
 
     // Opened and shut before it could show: nothing stays.
     const toggle = page.getByRole('button', { name: 'toggle' }).element() as HTMLElement;
@@ -91,6 +101,21 @@ describe('the dialog', () => {
 
     // The screen going away takes its open dialog with it.
     (page.getByRole('button', { name: 'leave' }).element() as HTMLElement).click();
+    await expect.poll(() => dialogs().length).toBe(0);
+  });
+
+  it('opens again when a reopen lands before the close is drawn', async () => {
+    const onDidDismiss = vi.fn();
+    const { unmount } = await render(<Screen onDidDismiss={onDidDismiss} reopenOnDismiss={true} />);
+    await page.getByRole('button', { name: 'toggle' }).click();
+    await expect.element(page.getByRole('button', { name: 'pressed 0' })).toBeVisible();
+
+    await page.elementLocator(dialogs()[0] as Element).click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => onDidDismiss.mock.calls.length).toBe(1);
+    // `isOpen` never left true: a dialog is on screen again, with its content.
+    await expect.element(page.getByRole('button', { name: 'pressed 0' })).toBeVisible();
+    expect(dialogs()).toHaveLength(1);
+    await unmount();
     await expect.poll(() => dialogs().length).toBe(0);
   });
 });

@@ -20,15 +20,20 @@ interface ModalProps {
 export function Modal({ isOpen, className, backdropDismiss = true, onDidDismiss, children }: ModalProps) {
   // A fresh element each time it opens: a dialog still leaving takes its own element with it.
   const [content, setContent] = useState<HTMLElement | null>(null);
+  // Moves on when a dialog ends. A caller that closes and at once reopens (before React draws the
+  // close) leaves `isOpen` true throughout; the effect still runs again and opens a new dialog.
+  const [endings, setEndings] = useState(0);
   const opened = useRef<HTMLElement | null>(null);
   const dismissed = useEffectEvent((element: HTMLElement) => {
     // Reopened meanwhile: the end of the earlier one must not close the new one.
     if (opened.current !== element) return;
     opened.current = null;
     setContent(null);
+    setEndings((count) => count + 1);
     onDidDismiss?.();
   });
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `endings` only makes the effect run again after a dialog ended while `isOpen` held
   useLayoutEffect(() => {
     if (!isOpen) return;
     defineModal();
@@ -54,7 +59,7 @@ export function Modal({ isOpen, className, backdropDismiss = true, onDidDismiss,
       closed = true;
       void modal?.dismiss();
     };
-  }, [isOpen, className, backdropDismiss]);
+  }, [isOpen, className, backdropDismiss, endings]);
 
   return content ? createPortal(children, content) : null;
 }

@@ -2,7 +2,6 @@ import { instantDataPage } from '../../../db/instant_data_pages';
 import type { SqlRow, SqlValue } from '../../../platform/sql_driver';
 import type { ExportRecord } from './export_columns';
 import { type ExportFormat, mimeTypes } from './export_format';
-import { pdfBytes, pdfPageCount } from './pdf_writer';
 import { DelimitedWriter } from './text_writers';
 
 /** What to export: the readings up to `lastId`, `count` of them, in these columns. */
@@ -41,7 +40,10 @@ export async function* recordPages(read: ReadRows, lastId: number): AsyncGenerat
   }
 }
 
-/** The file of the job, written as its rows are read; `onRows` tells how many rows are written. */
+/**
+ * The file of the job, written as its rows are read; `onRows` tells how many rows are written.
+ * The PDF writer, the bulk of this code, loads only for a PDF.
+ */
 export async function exportFile(
   job: ExportJob,
   read: ReadRows,
@@ -74,6 +76,7 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
     onRows(Math.floor(records.length / 2));
   }
   let reported = Math.floor(records.length / 2);
+  const { pdfBytes } = await import('./pdf_writer');
   const bytes = await pdfBytes(records, job.columns, (share) => {
     const done = Math.floor(((1 + share) * records.length) / 2);
     if (done <= reported) return;
@@ -88,6 +91,7 @@ export async function estimatePdfPages(job: ExportJob, read: ReadRows): Promise<
   const { sql, params } = instantDataPage(job.lastId + 1, EXPORT_PAGE_ROWS);
   const sample = await read(sql, params ?? []);
   if (sample.length === 0) return 0;
+  const { pdfPageCount } = await import('./pdf_writer');
   const pages = ((await pdfPageCount(sample, job.columns)) * job.count) / sample.length;
   // A round figure: the rest of the rows may wrap a little differently.
   const step = pages >= 1_000 ? 100 : pages >= 100 ? 10 : 1;
