@@ -10,7 +10,7 @@ import type { SampleResultsProvider } from './providers/sample_results_provider'
 import { SettlingMonitor } from './providers/settling_monitor';
 import type { BluetoothProvider } from './services/bluetooth_provider';
 import type { ReadingRecorder } from './services/reading_recorder';
-import { useNotifier } from './widgets/use_notifier';
+import { useNotifier, useNotifierSelect } from './widgets/use_notifier';
 
 export interface LocaleScope {
   readonly locale: Locale;
@@ -108,6 +108,14 @@ function useStateHolders(): StateHolders {
 /** The connection manager; the caller redraws on each of its notifications. */
 export function useBluetoothProvider(): BluetoothProvider {
   return useNotifier(useStateHolders().bluetoothProvider);
+}
+
+/** The connection manager and what `select` reads of it; the caller redraws only when that changes. */
+export function useBluetoothProviderSelect<V extends string | number | boolean | null>(
+  select: (provider: BluetoothProvider) => V,
+): [BluetoothProvider, V] {
+  const provider = useStateHolders().bluetoothProvider;
+  return [provider, useNotifierSelect(provider, select)];
 }
 
 /** The project holder; the caller redraws on each of its notifications. */

@@ -376,6 +376,29 @@ describe('the visualization tab', () => {
     expect(stackTitles()).toEqual(['Ukaguzi wa haraka']);
   });
 
+  it('redraws nothing of the live panel while Collected Data is shown, and catches up when it is back', async () => {
+    await openScreen();
+    expect(await provider.connectToDevice(sensor)).toBe(true);
+    await expect.poll(() => world.controls.notify(sensor.id, reading(6.4))).toBe(true);
+    const panel = document.querySelector(`.${visualizationStyles.visualWidget}`)
+      ?.parentElement as HTMLElement;
+    await expect.poll(() => panel?.textContent).toContain('6.4');
+
+    await showTab('Collected Data');
+    // What the last reading set going (a dial's sweep) comes to rest first.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const changes: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => changes.push(...records));
+    observer.observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
+    for (const ph of [5.1, 5.2, 5.3]) world.controls.notify(sensor.id, reading(ph));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    observer.disconnect();
+    expect(changes).toEqual([]);
+
+    await showTab('Visualization');
+    await expect.poll(() => panel.textContent).toContain('5.3');
+  });
+
   it("opens discovery for a quick check's connection from Connect", async () => {
     await openScreen();
     await page.getByRole('button', { name: 'Connect', exact: true }).click();

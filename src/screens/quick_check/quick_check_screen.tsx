@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
-import { useAppLocalizations, useBluetoothProvider, useServices } from '../../app_scope';
+import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
@@ -11,6 +11,7 @@ import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
 import { RecordingWarning } from '../../widgets/recording_warning';
+import { PauseNotifiers } from '../../widgets/use_notifier';
 import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
@@ -36,7 +37,8 @@ type Tab = (typeof tabs)[number];
  */
 export function QuickCheckScreen() {
   const l10n = useAppLocalizations();
-  const bluetoothProvider = useBluetoothProvider();
+  // Only a change of link redraws the screen; the live panel follows each reading on its own.
+  const [bluetoothProvider, isConnected] = useBluetoothProviderSelect((provider) => provider.isConnected);
   const { database, recorder } = useServices();
   const navigator = useNavigator();
   const showNotice = useNotice();
@@ -188,13 +190,16 @@ export function QuickCheckScreen() {
         />
         <IonSegmentView ref={segmentView} className={styles.quickCheckPages}>
           <IonSegmentContent id={contentId('visualization')}>
-            {bluetoothProvider.isConnected ? (
-              <VisualWidget
-                bluetoothProvider={bluetoothProvider}
-                showGauges={showGauges}
-                onViewChanged={setShowGauges}
-                onReconnect={_connect}
-              />
+            {isConnected ? (
+              // Out of sight once the other tab is chosen and shown: readings then redraw nothing here.
+              <PauseNotifiers value={selectedTab !== 'visualization' && settledTab !== 'visualization'}>
+                <VisualWidget
+                  bluetoothProvider={bluetoothProvider}
+                  showGauges={showGauges}
+                  onViewChanged={setShowGauges}
+                  onReconnect={_connect}
+                />
+              </PauseNotifiers>
             ) : (
               <div className={styles.connectPanel}>
                 <IonCard className={styles.connectCard}>
