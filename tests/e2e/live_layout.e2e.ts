@@ -94,7 +94,11 @@ test('every control of the live screens is at least 48 × 48 px and no text ther
     top(page).evaluate((screen) => {
       const faults: string[] = [];
       const content = screen.querySelector('ion-content');
-      for (const control of content?.querySelectorAll('button, ion-button, [role="button"]') ?? []) {
+      const controls = [
+        ...screen.querySelectorAll('ion-back-button, ion-segment-button'),
+        ...(content?.querySelectorAll('button, ion-button, [role="button"]') ?? []),
+      ];
+      for (const control of controls) {
         // An Ionic button's inner part is drawn by its host, which takes the taps.
         if (control.closest('ion-button') && control.tagName !== 'ION-BUTTON') continue;
         const { width, height } = control.getBoundingClientRect();
