@@ -58,6 +58,18 @@ describe('the texts of a dial', () => {
     },
   );
 
+  it("grows its texts with the phone's font size and makes room for them by shrinking the dial", () => {
+    const texts = { value: '1234.6', unit: 'mg/kg', band: 'High · above 100' };
+    const usual = dialTextLayout(147, 160, 7, texts);
+    const doubled = dialTextLayout(147, 160, 7, texts, 2);
+    expect(doubled.labelSize).toBe(24);
+    expect(doubled.unit.fontSize).toBeGreaterThan(usual.unit.fontSize);
+    expect(doubled.radius).toBeLessThan(usual.radius);
+    const labelBottom = doubled.center.y + doubled.labelRadius * Math.sin(END) + doubled.labelSize * 0.6;
+    expect(doubled.value.center.y - doubled.value.fontSize * 0.6).toBeGreaterThan(labelBottom);
+    expect(doubled.band.center.y + doubled.band.fontSize * 0.6).toBeLessThanOrEqual(160);
+  });
+
   it('shrinks a long reading and leaves a short one at its full size', () => {
     const layout = (value: string) => dialTextLayout(147, 160, 7, { value, unit: '%', band: 'Low' });
     const short = layout('45.0').value.fontSize;

@@ -30,12 +30,15 @@ export interface DialTextLayout {
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
-/** Sizes and places that depend on the radius alone, relative to the centre. */
-function proportions(radius: number) {
-  const labelSize = clamp(radius * 0.13, SMALLEST_LABEL, 15);
+/**
+ * Sizes and places that depend on the radius and the text scale (the phone's font size against
+ * the usual 16 px), relative to the centre.
+ */
+function proportions(radius: number, textScale: number) {
+  const labelSize = clamp(radius * 0.13, SMALLEST_LABEL * textScale, 15 * textScale);
   const labelRadius = radius - DIAL_BAND_WIDTH - 2 - radius * 0.1 - labelSize * 0.75;
-  const valueSize = clamp(radius * 0.26, 14, 24);
-  const smallSize = clamp(radius * 0.15, SMALLEST_LABEL, 15);
+  const valueSize = clamp(radius * 0.26, 14 * textScale, 24 * textScale);
+  const smallSize = clamp(radius * 0.15, SMALLEST_LABEL * textScale, 15 * textScale);
   // The end numbers' bottom edge; the texts begin below it, so the two never meet.
   const valueTop = labelRadius * END_SIN + (labelSize * LINE_HEIGHT) / 2 + 2;
   const unitTop = valueTop + valueSize * LINE_HEIGHT;
@@ -88,8 +91,9 @@ export function dialTextLayout(
   height: number,
   margin: number,
   texts: { value: string; unit: string; band: string },
+  textScale = 1,
 ): DialTextLayout {
-  const fits = (radius: number) => radius + proportions(radius).bottom <= height - 2 * margin;
+  const fits = (radius: number) => radius + proportions(radius, textScale).bottom <= height - 2 * margin;
   // Everything below the centre grows with the radius, so the largest radius that fits is found by halving.
   let low = 0;
   let high = Math.max(0, (width - 2 * margin) / 2);
@@ -102,7 +106,7 @@ export function dialTextLayout(
     high = low;
   }
   const radius = high;
-  const p = proportions(radius);
+  const p = proportions(radius, textScale);
   const used = radius + p.bottom;
   const center = { x: width / 2, y: (height - used) / 2 + radius };
   const halfBox = width / 2 - margin;

@@ -90,11 +90,13 @@ function Dial({
   max: number;
   ranges: readonly GaugeRange[];
 }) {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the font size is read again whenever the dial's box changes
+  const textScale = useMemo(() => rootTextScale(), [width, height]);
   // The texts object is new at each redraw; its three strings are what the layout depends on.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the strings stand for the object
   const layout = useMemo(
-    () => dialTextLayout(width, height, dialMargin(width), texts),
-    [width, height, texts.value, texts.unit, texts.band],
+    () => dialTextLayout(width, height, dialMargin(width), texts, textScale),
+    [width, height, textScale, texts.value, texts.unit, texts.band],
   );
   const { center, radius } = layout;
   const { x, y } = center;
@@ -128,6 +130,12 @@ function Dial({
       <DialText className={styles.dialBand} line={layout.band} text={texts.band} />
     </svg>
   );
+}
+
+/** The phone's font size against the usual 16 px: the dial's texts grow with it. */
+function rootTextScale(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? Math.max(1, size / 16) : 1;
 }
 
 function DialText({ className, line, text }: { className: string; line: TextLine; text: string }) {

@@ -1,6 +1,7 @@
 import { memo, useMemo } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss, withOpacity } from '../app_themes/theme';
+import { MinMaxReducer } from '../models/min_max_series';
 import type { SoilDataKey } from '../models/sensor_data';
 import { TRAIL_SPAN_MS, type TrailPoint } from '../services/reading_trail';
 import { parameterScales } from './parameter_scales';
@@ -25,19 +26,21 @@ export const ReadingSparkline = memo(function ReadingSparkline({
 }) {
   const l10n = useAppLocalizations();
   const drawn = useMemo(() => {
-    const series = points.map((point) => ({ time: point.time, value: point.data[field] }));
-    const range = sparklineRange(
-      series.map((point) => point.value),
-      parameterScales[field].max,
-    );
-    const newest = series[series.length - 1]?.time ?? 0;
+    const newest = points[points.length - 1]?.time ?? 0;
     // Across the box from the oldest reading kept, so a new link's few readings are not squeezed at the end.
-    const oldest = Math.max(series[0]?.time ?? newest, newest - TRAIL_SPAN_MS);
+    const oldest = Math.max(points[0]?.time ?? newest, newest - TRAIL_SPAN_MS);
+    const window = { from: oldest, to: newest };
+    // Cut down to the box's columns in one pass over the trail, which holds 2,400 readings at 20 a second.
+    const reducer = new MinMaxReducer({ ...window, columns: box.width });
+    for (const point of points) reducer.add(point.time, point.data[field]);
+    const { times, values } = reducer.result();
+    const series = times.map((time, index) => ({ time, value: values[index] }));
+    const range = sparklineRange(values, parameterScales[field].max);
     return {
-      lowest: Math.min(...series.map((point) => point.value)),
-      highest: Math.max(...series.map((point) => point.value)),
+      lowest: Math.min(...values),
+      highest: Math.max(...values),
       strips: bandStrips(parameterScales[field].bands, range, box),
-      path: sparklinePath(series, { from: oldest, to: newest }, range, box),
+      path: sparklinePath(series, window, range, box),
     };
   }, [points, field]);
   if (points.length === 0) return null;

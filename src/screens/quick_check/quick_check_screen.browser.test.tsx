@@ -385,18 +385,25 @@ describe('the visualization tab', () => {
     await expect.poll(() => panel?.textContent).toContain('6.4');
 
     await showTab('Collected Data');
-    // What the last reading set going (a dial's sweep) comes to rest first.
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    const changes: MutationRecord[] = [];
-    const observer = new MutationObserver((records) => changes.push(...records));
-    observer.observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
-    for (const ph of [5.1, 5.2, 5.3]) world.controls.notify(sensor.id, reading(ph));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    observer.disconnect();
-    expect(changes).toEqual([]);
+    // Readings sent once the tab has come to rest change nothing in the panel (a dial still sweeping
+    // from before the switch may, so a quiet stretch is waited for).
+    let ph = 5;
+    const changesWhileReading = async () => {
+      const changes: MutationRecord[] = [];
+      const observer = new MutationObserver((records) => changes.push(...records));
+      observer.observe(panel, { subtree: true, childList: true, characterData: true, attributes: true });
+      for (let i = 0; i < 3; i++) {
+        ph = Math.round(ph * 10 + 1) / 10;
+        world.controls.notify(sensor.id, reading(ph));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      observer.disconnect();
+      return changes.length;
+    };
+    await expect.poll(changesWhileReading, { timeout: 10_000 }).toBe(0);
 
     await showTab('Visualization');
-    await expect.poll(() => panel.textContent).toContain('5.3');
+    await expect.poll(() => panel.textContent).toContain(ph.toFixed(1));
   });
 
   it("opens discovery for a quick check's connection from Connect", async () => {

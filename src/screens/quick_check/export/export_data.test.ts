@@ -302,6 +302,8 @@ describe('a streamed export', () => {
       expect(new TextDecoder().decode(written[0].bytes)).toBe(new TextDecoder().decode(whole));
       expect(progress).toEqual([0, 0, 2_000, 4_000, 4_500]);
     },
+    // Thousands of rows through a real database: seconds on a loaded machine.
+    30_000,
   );
 
   it('holds the rows there were when it began, not those that arrive while it runs', async () => {

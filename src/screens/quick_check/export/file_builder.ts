@@ -63,9 +63,9 @@ export function createWorkerFileExporter(openReadPort: OpenReadPort): FileExport
     return new Promise<ExportFileReply>((resolve, reject) => {
       const worker = new Worker(new URL('./export_file_worker.ts', import.meta.url), { type: 'module' });
       const end = (outcome: () => void) => {
+        // A worker that finishes closes its port itself, and the database then lets go of its end;
+        // one stopped midway leaves the database one idle port.
         worker.terminate();
-        // The database lets go of its end when it sees the port close.
-        rows.close();
         signal?.removeEventListener('abort', abort);
         outcome();
       };
