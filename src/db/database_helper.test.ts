@@ -249,6 +249,22 @@ describe('DatabaseHelper instant data', () => {
     expect(rows[0]).toMatchObject({ id: 1200, ph: 11.99, timestamp: '2026-01-01T00:00:01.199' });
   });
 
+  it('a count, list or clear asked for while readings are on their way includes every one of them', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    await helper.database;
+    // Handed in and not awaited, as the connection manager does after showing each reading.
+    const handIn = (phs: number[]) => {
+      for (const ph of phs) void helper.insertInstantData(new Date(), reading(ph));
+    };
+
+    handIn([5, 6, 7]);
+    expect(await helper.getInstantDataExtent()).toMatchObject({ count: 3, lastId: 3 });
+    handIn([8]);
+    expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([8, 7, 6, 5]);
+    handIn([9]);
+    expect(await helper.clearAllInstantData()).toBe(5);
+  });
+
   it('a write that fails rejects every reading waiting with it and keeps none of them', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
     const db = await helper.database;
@@ -422,9 +438,10 @@ describe('DatabaseHelper opening and failures', () => {
     await helper.insertInstantData(new Date(), reading(6));
 
     opener.loseConnection();
+    // A read of the readings would wait for that insert and meet the connection opened afresh.
     const lost = await Promise.allSettled([
       helper.insertInstantData(new Date(), reading(7)),
-      helper.getInstantData(),
+      helper.getProjects(),
     ]);
     expect(lost.map((result) => result.status)).toEqual(['rejected', 'rejected']);
 

@@ -111,6 +111,8 @@ export class DatabaseHelper {
   private _database: Promise<SqlDriver> | null = null;
   private _pendingInstantRows: PendingInstantRow[] = [];
   private _isWritingInstantRows = false;
+  // Settles once the newest reading handed to `insertInstantData` is committed or has failed.
+  private _newestInstantRow: Promise<unknown> = Promise.resolve();
 
   /** Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener. */
   constructor(private readonly _opener: SqlDatabaseOpener) {}
@@ -197,10 +199,22 @@ export class DatabaseHelper {
       data.moisture,
       data.temperature,
     ];
-    return new Promise((resolve, reject) => {
+    const committed = new Promise<number>((resolve, reject) => {
       this._pendingInstantRows.push({ params, resolve, reject });
       if (!this._isWritingInstantRows) void this._writeInstantRows();
     });
+    this._newestInstantRow = committed.catch(() => undefined);
+    return committed;
+  }
+
+  /**
+   * The connection, once every reading handed in so far is committed: groups commit in order, so
+   * the newest one settling means all have. A count or a list read then holds every reading the
+   * screen has shown, not all but the last few still on their way to the file.
+   */
+  private async _databaseWithInstantRows(): Promise<SqlDriver> {
+    await this._newestInstantRow;
+    return this.database;
   }
 
   /**
@@ -208,12 +222,12 @@ export class DatabaseHelper {
    * Rows kept from before timestamps existed have the lowest ids and come last.
    */
   async getInstantData(): Promise<SqlRow[]> {
-    const db = await this.database;
+    const db = await this._databaseWithInstantRows();
     return db.all('SELECT * FROM instant_data ORDER BY id DESC');
   }
 
   async getInstantDataExtent(): Promise<InstantDataExtent> {
-    const db = await this.database;
+    const db = await this._databaseWithInstantRows();
     // One statement, so the figures describe the same rows.
     const [row] = await db.all(
       'SELECT (SELECT COUNT(*) FROM instant_data) AS count, ' +
@@ -270,12 +284,12 @@ export class DatabaseHelper {
 
   /** A port on which another thread reads rows (`SqlReadPort`), from the database's own thread where it has one. */
   async openReadPort(): Promise<MessagePort> {
-    const db = await this.database;
+    const db = await this._databaseWithInstantRows();
     return db.openReadPort ? db.openReadPort() : servedReadPort((sql, params) => db.all(sql, params));
   }
 
   async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {
-    const db = await this.database;
+    const db = await this._databaseWithInstantRows();
     // Every figure comes from the time index without reading the table. Times are written with the
     // year first, so a text that does not start with a digit is none; NULL is the version 1 rows'.
     const [row] = await db.all(
@@ -329,7 +343,7 @@ export class DatabaseHelper {
   }
 
   async clearAllInstantData(): Promise<number> {
-    const db = await this.database;
+    const db = await this._databaseWithInstantRows();
     return (await db.run('DELETE FROM instant_data')).changes;
   }
 
