@@ -46,6 +46,10 @@ export interface AppLocalizations {
   readonly language: string;
   /** The name of the side menu, for screen readers. */
   readonly menu: string;
+  /** The spoken name of a spinner that stands alone. */
+  readonly loading: string;
+  readonly scanning: string;
+  readonly waitingForReading: string;
   readonly welcomeToTovalin: string;
   readonly tovalinServices: string;
   // Live readings, device discovery and quick check

@@ -38,6 +38,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   selectLanguage: 'Select Language',
   language: 'Language',
   menu: 'Menu',
+  loading: 'Loading',
+  scanning: 'Scanning',
+  waitingForReading: 'Waiting for the first reading',
   welcomeToTovalin: 'Welcome to Tovalin',
   tovalinServices:
     'We provide advanced soil analysis services to boost your agricultural success. Learn more at ',

@@ -38,6 +38,9 @@ export const AppLocalizationsSw: AppLocalizations = {
   selectLanguage: 'Chagua Lugha',
   language: 'Lugha',
   menu: 'Menyu',
+  loading: 'Inapakia',
+  scanning: 'Inachunguza',
+  waitingForReading: 'Inasubiri kipimo cha kwanza',
   welcomeToTovalin: 'Karibu Tovalin',
   tovalinServices:
     'Tunatoa huduma za hali ya juu za uchambuzi wa udongo ili kukuza mafanikio yako ya kilimo. Jifunze zaidi kwa ',

@@ -70,7 +70,7 @@ export function BluetoothPage(props: BluetoothPageProps) {
       end={
         <IonButton aria-label={l10n.refresh} onClick={() => discovery.refresh()}>
           {discovery.isScanning ? (
-            <IonSpinner name="circular" className={styles.refreshSpinner} />
+            <IonSpinner name="circular" className={styles.refreshSpinner} aria-hidden="true" />
           ) : (
             <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           )}
@@ -153,7 +153,7 @@ function LocationCheckedBody({
   if (isLocationOn === null) {
     return (
       <div className={styles.locationPending}>
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={l10n.loading} />
       </div>
     );
   }
@@ -176,7 +176,7 @@ function LocationCheckedBody({
         message={l10n.sensorNotFoundHint}
         action={
           discovery.isScanning ? (
-            <IonSpinner name="circular" className={styles.retrySpinner} />
+            <IonSpinner name="circular" className={styles.retrySpinner} aria-label={l10n.scanning} />
           ) : (
             l10n.retryScan
           )
@@ -322,7 +322,7 @@ function LoadingDialog({
   return (
     <Modal isOpen={isOpen} backdropDismiss={false} className={styles.loadingDialog}>
       <div className={styles.loadingDialogBody}>
-        <IonSpinner name="circular" className={styles.loadingDialogSpinner} />
+        <IonSpinner name="circular" className={styles.loadingDialogSpinner} aria-hidden="true" />
         <p className={styles.loadingDialogText}>{l10n.initializingSensor}</p>
         {error !== null ? (
           <p className={styles.loadingDialogError}>

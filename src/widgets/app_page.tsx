@@ -9,6 +9,7 @@ import {
 } from '@ionic/react';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../app_scope';
+import styles from './app_page.module.css';
 
 /**
  * A screen with the app's green title bar: the title, a back button when the
@@ -48,7 +49,7 @@ export function AppPage({
           </IonButtons>
           {/* The screen's one heading, and where focus lands when the screen opens. */}
           <IonTitle className={centerTitle ? 'ion-text-center' : undefined} role="heading" aria-level={1}>
-            {title}
+            <span className={styles.titleText}>{title}</span>
           </IonTitle>
           {end ? <IonButtons slot="end">{end}</IonButtons> : null}
         </IonToolbar>

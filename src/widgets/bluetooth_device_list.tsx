@@ -54,7 +54,7 @@ export function BluetoothDeviceList({
               </IonLabel>
               {sameDevice(device, connectingDevice) ? (
                 <IonButton slot="end" className={`${styles.deviceAction} ${styles.connecting}`} disabled>
-                  <IonSpinner name="circular" className={styles.deviceActionSpinner} />
+                  <IonSpinner name="circular" className={styles.deviceActionSpinner} aria-hidden="true" />
                   {l10n.connecting}
                 </IonButton>
               ) : isConnected ? (

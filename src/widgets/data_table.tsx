@@ -77,7 +77,12 @@ export function DataTableWidget({
         </span>
       </div>
       {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
-      <div className={styles.dataTableScroller}>
+      <section
+        className={styles.dataTableScroller}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area takes focus so the keyboard can scroll it
+        tabIndex={0}
+        aria-label={l10n.table}
+      >
         <table className={styles.dataTable}>
           <thead>
             <tr>
@@ -104,7 +109,7 @@ export function DataTableWidget({
             ))}
           </tbody>
         </table>
-      </div>
+      </section>
     </IonCard>
   );
 }

@@ -51,7 +51,9 @@ export function DisconnectButton({ bluetoothProvider }: { bluetoothProvider: Blu
       disabled={isDisconnecting}
       onClick={() => void _disconnect()}
     >
-      {isDisconnecting ? <IonSpinner name="circular" className={styles.disconnectSpinner} /> : null}
+      {isDisconnecting ? (
+        <IonSpinner name="circular" className={styles.disconnectSpinner} aria-hidden="true" />
+      ) : null}
       {l10n.disconnect}
     </IonButton>
   );

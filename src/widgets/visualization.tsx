@@ -34,7 +34,7 @@ export function VisualWidget({
   if (!soilData) {
     return (
       <div className={styles.visualWaiting}>
-        <IonSpinner name="circular" />
+        <IonSpinner name="circular" aria-label={l10n.waitingForReading} />
         {/* The spinner alone means "waiting for the first reading"; a lost link must not look like it. */}
         {isConnected ? null : (
           <div className={styles.lost} role="alert">

@@ -110,7 +110,7 @@ export default function CollectedDataChart({
       <div ref={boxRef} className={styles.chartBox} data-parameter={points?.parameter}>
         {loaded.state === 'loading' || (full && !points) ? (
           <div className={styles.busy}>
-            <IonSpinner name="circles" duration={1200} />
+            <IonSpinner name="circles" duration={1200} aria-label={l10n.loading} />
           </div>
         ) : !full || !range || !limits || !points ? (
           <p className={styles.message}>{l10n.noTimedReadings}</p>

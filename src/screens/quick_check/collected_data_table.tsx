@@ -31,7 +31,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
   l10n: AppLocalizations;
 }) {
   useNotifier(pages);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLElement>(null);
   const headingRef = useRef<HTMLTableRowElement>(null);
   const endRef = useRef<HTMLDivElement>(null);
   // No row is measured on its own: the heading's height sizes them all.
@@ -57,7 +57,13 @@ export const CollectedDataTable = memo(function CollectedDataTable({
   const tableRef = useRef<HTMLTableElement>(null);
   const widths = useColumnWidths(tableRef, headings, rows);
   return (
-    <div ref={scrollRef} className={styles.collectedTableScroll}>
+    <section
+      ref={scrollRef}
+      className={styles.collectedTableScroll}
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area takes focus so the keyboard can scroll it
+      tabIndex={0}
+      aria-label={l10n.collectedData}
+    >
       <table
         ref={tableRef}
         className={styles.collectedTable}
@@ -98,7 +104,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
         </tbody>
       </table>
       <div ref={endRef} className={styles.collectedTableEnd} />
-    </div>
+    </section>
   );
 });
 

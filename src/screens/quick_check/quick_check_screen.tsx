@@ -243,12 +243,12 @@ export function QuickCheckScreen() {
               <div className={styles.collectedContent}>
                 {isDeleting ? (
                   <div className={styles.collectedBusy}>
-                    <IonSpinner name="circles" duration={1200} />
+                    <IonSpinner name="circles" duration={1200} aria-hidden="true" />
                     <span className={styles.collectedDeleting}>{l10n.deleting}</span>
                   </div>
                 ) : isLoading ? (
                   <div className={styles.collectedBusy}>
-                    <IonSpinner name="circles" duration={1200} />
+                    <IonSpinner name="circles" duration={1200} aria-label={l10n.loading} />
                   </div>
                 ) : !collectedData || collectedData.count === 0 ? (
                   <p className={styles.collectedEmpty}>{l10n.noDataToDisplay}</p>
@@ -258,7 +258,7 @@ export function QuickCheckScreen() {
                   <Suspense
                     fallback={
                       <div className={styles.collectedBusy}>
-                        <IonSpinner name="circles" duration={1200} />
+                        <IonSpinner name="circles" duration={1200} aria-label={l10n.loading} />
                       </div>
                     }
                   >

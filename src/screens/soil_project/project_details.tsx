@@ -198,7 +198,14 @@ export function ProjectDetailsScreen() {
           ]}
         />
         <IonSegmentView className={styles.projectDetailsPages}>
-          <IonSegmentContent id={contentId('information')} className={styles.projectDetailsPage}>
+          <IonSegmentContent
+            id={contentId('information')}
+            className={styles.projectDetailsPage}
+            // A scroll area takes focus so the keyboard can scroll it.
+            tabIndex={0}
+            role="region"
+            aria-label={l10n.information}
+          >
             <div className={styles.projectTableScroller}>
               <table className={styles.projectTable} aria-label={l10n.information}>
                 <thead>
@@ -233,7 +240,11 @@ export function ProjectDetailsScreen() {
               </div>
             ) : null}
             {hasResults && samplesView === 'chart' ? (
-              <Suspense fallback={<IonSpinner name="circles" className={styles.samplesChartWait} />}>
+              <Suspense
+                fallback={
+                  <IonSpinner name="circles" className={styles.samplesChartWait} aria-label={l10n.loading} />
+                }
+              >
                 <ProjectResultsChart
                   results={results}
                   sampleLabels={sampleLabels}

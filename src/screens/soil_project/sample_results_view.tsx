@@ -32,12 +32,9 @@ export function SampleResultSummary({
   const l10n = useAppLocalizations();
   const saved = `${l10n.savedPrefix}${savedTimeText(history.latest.savedAt, new Date())}`;
   return (
-    <button
-      type="button"
-      className={styles.summary}
-      onClick={onOpen}
-      aria-label={`${label}: ${saved}, ${summaryLine(history.latest)}`}
-    >
+    <button type="button" className={styles.summary} onClick={onOpen}>
+      {/* Said before the visible text, so the button's name holds what it shows. */}
+      <span className={styles.spokenOnly}>{label}: </span>
       <span className={styles.saved}>{saved}</span>
       <span className={styles.values}>{summaryLine(history.latest)}</span>
     </button>

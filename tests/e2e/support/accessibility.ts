@@ -1,0 +1,137 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** The least a finger needs, in CSS px, each way. */
+export const MIN_HIT_SIZE = 48;
+
+const INTERACTIVE = [
+  'button',
+  'a[href]',
+  'input:not([type="hidden"])',
+  'select',
+  'textarea',
+  '[role="button"]',
+  '[role="switch"]',
+  '[role="checkbox"]',
+  '[role="radio"]',
+  '[role="tab"]',
+  '[role="menuitem"]',
+  '[role="option"]',
+  'ion-button',
+  'ion-back-button',
+  'ion-menu-button',
+  'ion-checkbox',
+  'ion-toggle',
+  'ion-radio',
+  'ion-select',
+  // A field answers a tap anywhere on it, not only on the text line inside.
+  'ion-input',
+  'ion-textarea',
+  'ion-segment-button',
+  'ion-item[button]',
+  'ion-item[href]',
+].join(', ');
+
+/**
+ * The visible interactive elements whose hit area is smaller than a finger, as "name: w×h".
+ * The hit area is measured where taps land (the element, its children and any pseudo-element
+ * that widens it), so a control drawn small inside a larger hit area passes.
+ */
+export async function smallHitAreas(page: Page): Promise<string[]> {
+  return page.evaluate(
+    ({ selector, min }) => {
+      const visible = (element: Element): boolean => {
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden' || style.display === 'none') return false;
+        if (element.closest('[aria-hidden="true"], .ion-page-hidden, .overlay-hidden, [inert]')) return false;
+        const box = element.getBoundingClientRect();
+        return (
+          box.width > 0 &&
+          box.height > 0 &&
+          box.left >= 0 &&
+          box.top >= 0 &&
+          box.right <= innerWidth &&
+          box.bottom <= innerHeight
+        );
+      };
+      const owns = (element: Element, hit: Element | null): boolean => {
+        for (let node: Node | null = hit; node; node = node.parentNode ?? (node as ShadowRoot).host ?? null) {
+          if (node === element) return true;
+        }
+        return false;
+      };
+      // How far the area that answers taps reaches from the centre, along one axis.
+      const reach = (element: Element, cx: number, cy: number, dx: number, dy: number): number => {
+        let size = 0;
+        for (let step = 1; step <= min; step += 1) {
+          const x = cx + dx * step;
+          const y = cy + dy * step;
+          if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) break;
+          if (!owns(element, document.elementFromPoint(x, y))) break;
+          size = step;
+        }
+        return size;
+      };
+      const nameOf = (element: Element): string =>
+        (element.getAttribute('aria-label') ?? element.textContent ?? element.getAttribute('title') ?? '')
+          .trim()
+          .replace(/\s+/g, ' ')
+          .slice(0, 60) || `<${element.tagName.toLowerCase()}>`;
+
+      const candidates = [...document.querySelectorAll(selector)].filter(visible);
+      // A native control inside an interactive host is measured through its host.
+      const outermost = candidates.filter(
+        (element) => !candidates.some((other) => other !== element && other.contains(element)),
+      );
+      const small: string[] = [];
+      for (const element of outermost) {
+        const box = element.getBoundingClientRect();
+        const cx = box.left + box.width / 2;
+        const cy = box.top + box.height / 2;
+        if (!owns(element, document.elementFromPoint(cx, cy))) continue; // covered by an overlay
+        const width = reach(element, cx, cy, -1, 0) + reach(element, cx, cy, 1, 0) + 1;
+        const height = reach(element, cx, cy, 0, -1) + reach(element, cx, cy, 0, 1) + 1;
+        if (width < min || height < min) small.push(`${nameOf(element)}: ${width}×${height}`);
+      }
+      return small;
+    },
+    { selector: INTERACTIVE, min: MIN_HIT_SIZE },
+  );
+}
+
+/** axe-core's serious and critical findings on the page as it is now, one line each. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page })
+    .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'])
+    .analyze();
+  return results.violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id}: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`,
+      ),
+    );
+}
+
+/** Both checks on the screen as shown, reported together under the screen's name. */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Let entering animations end: a half-faded screen measures a contrast nobody sees.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((animation) => {
+            // Screen and dialog transitions, not the spinners' and gauges' lasting motion.
+            const timing = animation.effect?.getComputedTiming();
+            return (
+              animation.playState === 'running' &&
+              timing?.iterations !== Infinity &&
+              Number(timing?.duration ?? 0) <= 1000
+            );
+          }).length,
+      ),
+    )
+    .toBe(0);
+  const problems = [...(await seriousViolations(page)), ...(await smallHitAreas(page))];
+  expect.soft(problems, `${screen}: accessibility problems`).toEqual([]);
+}
