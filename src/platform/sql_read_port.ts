@@ -1,5 +1,11 @@
 import { errorText } from '../models/error_text';
-import type { SqlRow, SqlValue } from './sql_driver';
+import { DatabaseConnectionLostError, type SqlRow, type SqlValue } from './sql_driver';
+
+/**
+ * How long the serving end may stay silent while a read waits. A database worker that died or
+ * hangs never answers; the reads then fail instead of holding an export on screen for ever.
+ */
+export const READ_ANSWER_TIMEOUT_MS = 30_000;
 
 /**
  * Reads over a `MessagePort`, so another thread (the export's worker) can
@@ -24,12 +30,15 @@ export class SqlReadPort {
     { resolve: (rows: SqlRow[]) => void; reject: (e: Error) => void }
   >();
 
+  private _silence: ReturnType<typeof setTimeout> | null = null;
+
   constructor(private readonly _port: MessagePort) {
     _port.onmessage = (event: MessageEvent<SqlReadReply>) => {
       const reply = event.data;
       const pending = this._pending.get(reply.id);
       if (!pending) return;
       this._pending.delete(reply.id);
+      this._watchForSilence();
       if (reply.ok) pending.resolve(reply.rows);
       else pending.reject(new Error(reply.message));
     };
@@ -41,11 +50,29 @@ export class SqlReadPort {
       this._pending.set(id, { resolve, reject });
       const request: SqlReadRequest = { id, sql, params };
       this._port.postMessage(request);
+      if (this._pending.size === 1) this._watchForSilence();
     });
+  }
+
+  // Reads are answered in order, so the wait restarts with each answer; none waiting, none kept.
+  private _watchForSilence(): void {
+    if (this._silence !== null) clearTimeout(this._silence);
+    this._silence = null;
+    if (this._pending.size === 0) return;
+    this._silence = setTimeout(() => {
+      this._silence = null;
+      const lost = new DatabaseConnectionLostError(
+        `the database did not answer for ${READ_ANSWER_TIMEOUT_MS / 1000} s`,
+      );
+      for (const pending of this._pending.values()) pending.reject(lost);
+      this._pending.clear();
+    }, READ_ANSWER_TIMEOUT_MS);
   }
 
   /** Ends the reads; the serving end lets go of the port when it sees it close. */
   close(): void {
+    if (this._silence !== null) clearTimeout(this._silence);
+    this._silence = null;
     this._port.postMessage(null);
     this._port.close();
   }

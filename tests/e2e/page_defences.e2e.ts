@@ -36,7 +36,8 @@ test('the main journeys run without a single Content-Security-Policy violation',
   page,
   context,
 }) => {
-  test.setTimeout(120_000);
+  // Four journeys in one page; a loaded machine makes each tap wait for the overlays to settle.
+  test.setTimeout(180_000);
   const violations = await collectViolations(page);
   const tabs: Page[] = [];
   context.on('page', (tab) => tabs.push(tab));

@@ -114,3 +114,27 @@ test('a SQLite worker that stops answering is stopped after 30 s and started aga
   const before = await totalRecords(page);
   await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
 });
+
+test('an export whose database stops answering ends with a notice, not "Preparing..." for ever', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startRecording(page);
+  await expect.poll(() => totalRecords(page)).toBeGreaterThan(0);
+  await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
+  await top(page).getByRole('button', { name: 'Export Data' }).click();
+  await top(page).getByLabel('File Name').fill('stuck');
+  // Busy for longer than the time-out: it answers neither the page nor the export's reads.
+  void sqliteWorker(page)
+    .evaluate(() => {
+      const until = Date.now() + 45_000;
+      while (Date.now() < until);
+    })
+    .catch(() => undefined);
+  await top(page).getByText('CSV', { exact: true }).click();
+  await expect(page.getByText('Preparing...')).toBeVisible();
+  await expect(page.getByText(/^Error exporting data: .*did not answer for 30 s/)).toBeVisible({
+    timeout: 60_000,
+  });
+  await expect(page.getByText('Preparing...')).toBeHidden();
+});

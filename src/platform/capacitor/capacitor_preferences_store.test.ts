@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { StorageUnavailableError } from '../sql_driver';
 import { CapacitorPreferencesStore } from './capacitor_preferences_store';
 
 function fakePlugin(initial: Record<string, string> = {}) {
@@ -41,5 +42,14 @@ describe('preferences on the Capacitor plugin', () => {
       set: async () => {},
     });
     await expect(store.getString('language')).rejects.toThrow('storage unavailable');
+  });
+
+  it('tells a browser that denies the page its storage apart from other failures', async () => {
+    const denied = async () => {
+      throw new DOMException('Access is denied for this document.', 'SecurityError');
+    };
+    const store = new CapacitorPreferencesStore({ get: denied, set: denied });
+    await expect(store.setBool('onboardingComplete', true)).rejects.toBeInstanceOf(StorageUnavailableError);
+    await expect(store.getString('language')).rejects.toThrow('this browser does not let the app store data');
   });
 });
