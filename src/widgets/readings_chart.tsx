@@ -70,6 +70,8 @@ export function ReadingsChart({
     );
     setPlot(made);
     made.over.setAttribute('role', 'img');
+    // Reachable by keyboard: the arrow keys step from point to point.
+    made.over.tabIndex = 0;
     const stopGestures = followGestures(made, () => latest.current, onCursor);
     return () => {
       stopGestures();
@@ -296,11 +298,42 @@ function followGestures(
     pointers.delete(event.pointerId);
     if (pointers.size < 2) pinch = null;
   };
+  // A mouse wheel zooms around the pointer, as a pinch does around the fingers.
+  const wheel = (event: WheelEvent) => {
+    const zoom = current().zoom;
+    if (!zoom || event.deltaY === 0) return;
+    event.preventDefault();
+    const range = current().range;
+    const left = event.clientX - over.getBoundingClientRect().left;
+    const next = zoomedRange(
+      range,
+      event.deltaY > 0 ? 1.25 : 0.8,
+      valueAt(left, range),
+      left / over.clientWidth,
+      zoom,
+    );
+    self.setScale('x', next);
+    zoom.onChange(next);
+  };
+  const key = (event: KeyboardEvent) => {
+    if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
+    const count = self.data[0].length;
+    if (count === 0) return;
+    event.preventDefault();
+    const shown = self.cursor.idx ?? (event.key === 'ArrowRight' ? -1 : count);
+    const index = Math.min(count - 1, Math.max(0, shown + (event.key === 'ArrowRight' ? 1 : -1)));
+    const left = self.valToPos(self.data[0][index], 'x');
+    self.setCursor({ left, top: self.over.clientHeight / 2 });
+  };
   over.addEventListener('pointerdown', down);
   over.addEventListener('pointermove', move);
   over.addEventListener('pointerup', up);
   over.addEventListener('pointercancel', up);
+  over.addEventListener('wheel', wheel, { passive: false });
+  over.addEventListener('keydown', key);
   return () => {
+    over.removeEventListener('wheel', wheel);
+    over.removeEventListener('keydown', key);
     over.removeEventListener('pointerdown', down);
     over.removeEventListener('pointermove', move);
     over.removeEventListener('pointerup', up);

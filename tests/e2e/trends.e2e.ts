@@ -137,7 +137,7 @@ for (const language of ['en', 'sw'] as const) {
       .toBe(true);
     await top(page).getByRole('button', { name: t.table }).click();
     for (const reading of readings.slice(1)) {
-      await page.waitForTimeout(150);
+      await page.waitForTimeout(500);
       await page.evaluate(
         ([id, values]) =>
           window.zembiraSimulator?.notify(id, JSON.stringify({ readings: values, status: {} })),
@@ -164,9 +164,9 @@ for (const language of ['en', 'sw'] as const) {
       min: Number(element.getAttribute('data-x-min')),
       max: Number(element.getAttribute('data-x-max')),
     }));
-    // The axis runs from the first row's time to the last's: 5 gaps of 150 ms and a little more.
-    expect(span.max - span.min).toBeGreaterThan(0.7);
-    expect(span.max - span.min).toBeLessThan(3);
+    // The axis runs from the first row's time to the last's: 5 gaps of 500 ms and a little more.
+    expect(span.max - span.min).toBeGreaterThan(2.5);
+    expect(span.max - span.min).toBeLessThan(6);
     const stamp = (seconds: number) =>
       new Date(Math.floor(seconds) * 1000).toISOString().slice(0, 19).replace('T', ' ');
     expect(await readAt(page, 0.01)).toBe(`${stamp(span.min)} · 6.0`);
@@ -182,6 +182,18 @@ for (const language of ['en', 'sw'] as const) {
     await expect.poll(() => readAt(page, 0.99)).toBe(`${stamp(span.max)} · 95.5 mg/kg`);
     expect(await readAt(page, 0.01)).toBe(`${stamp(span.min)} · 20.0 mg/kg`);
     await expect(chart).toHaveAttribute('data-points', '6');
+    // The keyboard steps to the next reading; the wheel zooms in around the pointer.
+    await top(page).locator('.u-over').press('ArrowRight');
+    await expect(top(page).locator('div:has(> [data-points]) > [aria-live]')).toHaveText(/ · 35\.0 mg\/kg$/);
+    await page.mouse.wheel(0, -100);
+    await expect
+      .poll(() =>
+        chart.evaluate(
+          (element) =>
+            Number(element.getAttribute('data-x-max')) - Number(element.getAttribute('data-x-min')),
+        ),
+      )
+      .toBeLessThan(span.max - span.min);
     await page.screenshot({ path: test.info().outputPath(`chart-${language}.png`) });
 
     await top(page).getByRole('button', { name: t.list }).click();

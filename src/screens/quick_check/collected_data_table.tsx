@@ -172,26 +172,47 @@ function useColumnWidths(
 ): number[] | null {
   const [state, setState] = useState<{ font: string; padding: number; widths: number[] } | null>(null);
   const canvas = useRef<CanvasRenderingContext2D | null>(null);
+  // The fonts are read again only when the screen's size, and with it the text size, may have changed.
+  const fonts = useRef<{ heading: string; cell: string; padding: number } | null>(null);
+  useEffect(() => {
+    const forget = () => {
+      fonts.current = null;
+    };
+    window.addEventListener('resize', forget);
+    return () => window.removeEventListener('resize', forget);
+  }, []);
+  // What was measured last; a scroll that keeps the same rows in view measures nothing.
+  const measured = useRef('');
+  const shown = `${headings.join('|')}#${rows.map((row) => (row ? row.join('|') : '-')).join('#')}`;
   useLayoutEffect(() => {
     const table = ref.current;
     const heading = table?.querySelector('th');
     if (!table || !heading) return;
+    if (!fonts.current) {
+      const headingStyle = getComputedStyle(heading);
+      fonts.current = {
+        heading: headingStyle.font,
+        cell: getComputedStyle(table).font,
+        // A pixel to spare, so rounding never pushes the last character out.
+        padding:
+          Number.parseFloat(headingStyle.paddingLeft) + Number.parseFloat(headingStyle.paddingRight) + 1,
+      };
+    }
+    const { heading: headingFont, cell: cellFont, padding } = fonts.current;
+    const font = `${headingFont}|${cellFont}`;
+    const key = `${font}#${shown}`;
+    if (key === measured.current) return;
+    measured.current = key;
     canvas.current ??= document.createElement('canvas').getContext('2d');
     const context = canvas.current;
     if (!context) return;
-    const headingStyle = getComputedStyle(heading);
-    const cellFont = getComputedStyle(table).font;
-    const font = `${headingStyle.font}|${cellFont}`;
     const measureIn = (cssFont: string) => (text: string) => {
       context.font = cssFont;
       return context.measureText(text).width;
     };
-    // A pixel to spare, so rounding never pushes the last character out.
-    const padding =
-      Number.parseFloat(headingStyle.paddingLeft) + Number.parseFloat(headingStyle.paddingRight) + 1;
     setState((current) => {
       const start = current && current.font === font ? current.widths : [];
-      let widths = widenedColumns(start, [headings], measureIn(headingStyle.font));
+      let widths = widenedColumns(start, [headings], measureIn(headingFont));
       widths = widenedColumns(
         widths,
         rows.filter((row) => row !== null),
