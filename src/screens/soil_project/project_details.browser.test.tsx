@@ -226,7 +226,8 @@ describe('saved results on the project details screen', () => {
         ['Sample Label', 'Action'],
         ['North', 'Connect'],
         ['South', 'Connect'],
-        ['Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0'],
+        // The sample's label is spoken first, so the button's name holds what it shows.
+        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0'],
         ['Sample Label 3', 'Connect'],
       ]);
 
