@@ -70,7 +70,7 @@ export function BluetoothPage(props: BluetoothPageProps) {
       end={
         <IonButton aria-label={l10n.refresh} onClick={() => discovery.refresh()}>
           {discovery.isScanning ? (
-            <IonSpinner name="circular" className={styles.refreshSpinner} aria-hidden="true" />
+            <IonSpinner name="circular" className={styles.refreshSpinner} aria-label={l10n.scanning} />
           ) : (
             <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
           )}

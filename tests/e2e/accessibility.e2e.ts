@@ -57,6 +57,9 @@ const screens = [
 
 const stackSize = (page: Page) => page.locator('ion-nav > .ion-page').count();
 
+/** A new screen has finished arriving once focus has moved to its title, for screen readers to announce. */
+const screenShown = (page: Page) => expect(top(page).locator('ion-header ion-title')).toBeFocused();
+
 async function goBack(page: Page) {
   const pages = await stackSize(page);
   await top(page).locator('ion-back-button').click();
@@ -91,10 +94,12 @@ for (const { language, width, height, rootFont } of screens) {
     await expectAccessible(page, 'welcome');
     await top(page).getByRole('button', { name: t.start }).click();
     await expect(top(page).getByRole('button', { name: t.next })).toBeVisible();
+    await screenShown(page);
     await expectAccessible(page, 'terms');
     await top(page).getByRole('checkbox').click();
     await top(page).getByRole('button', { name: t.next }).click();
     await expect(top(page).getByText(t.quickCheck, { exact: true })).toBeVisible();
+    await screenShown(page);
     await expectAccessible(page, 'home');
 
     // The drawer, settings and about.
@@ -105,11 +110,13 @@ for (const { language, width, height, rootFont } of screens) {
     await expectAccessible(page, 'drawer');
     await page.locator('ion-menu.show-menu').getByText(t.settings).click();
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await screenShown(page);
     await expectAccessible(page, 'settings');
     await goBack(page);
     await top(page).getByRole('button', { name: t.menu }).click();
     await page.locator('ion-menu.show-menu').getByText(t.about).click();
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
+    await screenShown(page);
     await expectAccessible(page, 'about');
     await goBack(page);
 
@@ -117,10 +124,12 @@ for (const { language, width, height, rootFont } of screens) {
     await page.evaluate(() => window.zembiraSimulator?.setConnectDelay(100));
     await top(page).getByText(t.quickCheck, { exact: true }).click();
     await expect(top(page).getByRole('button', { name: t.connect })).toBeVisible();
+    await screenShown(page);
     await expectAccessible(page, 'quick check, not connected');
     await top(page).getByRole('button', { name: t.connect }).click();
     const sensorRow = top(page).locator('ion-card', { hasText: SENSOR });
     await expect(sensorRow).toBeVisible();
+    await screenShown(page);
     await expectAccessible(page, 'discovery');
     await sensorRow.getByRole('button', { name: t.connect }).click();
     await expect(top(page).getByRole('button', { name: t.table })).toBeVisible({ timeout: 15_000 });
@@ -137,14 +146,17 @@ for (const { language, width, height, rootFont } of screens) {
     await expectAccessible(page, 'collected data, chart');
     await top(page).getByRole('button', { name: t.list, exact: true }).click();
     await top(page).getByRole('button', { name: t.exportData }).click();
+    await screenShown(page);
     await expectAccessible(page, 'export');
     await backToHome(page, t.menu);
 
     // Soil projects: the empty list, the form, a project's details and samples.
     await top(page).getByText(t.soilProject, { exact: true }).click();
+    await screenShown(page);
     await expectAccessible(page, 'project list, empty');
     await top(page).getByRole('button', { name: t.addProject }).click();
     await expect(top(page).getByRole('textbox', { name: t.projectName })).toBeVisible();
+    await screenShown(page);
     await expectAccessible(page, 'project form');
     await goBack(page);
   });
@@ -210,10 +222,12 @@ test.describe('project screens', () => {
       await storeProjectWithResults(page);
       await open();
       await expect(top(page).getByText('Maize trial')).toBeVisible();
+      await screenShown(page);
       await expectAccessible(page, 'project list');
 
       await top(page).getByText('Maize trial').click();
       await expect(top(page).getByRole('cell', { name: 'North plot' })).toBeVisible();
+      await screenShown(page);
       await expectAccessible(page, 'project details, information');
       await top(page).locator('ion-segment-button').nth(1).click();
       const samples = top(page).getByRole('table', { name: t.samples });
