@@ -24,7 +24,8 @@ const DELETE_WAIT_MS = 2000;
 const SETTLE_FALLBACK_MS = 300;
 
 // The chart and its library are fetched when the chart is first asked for, not with this screen.
-const CollectedDataChart = lazy(() => import('./collected_data_chart'));
+const loadCollectedDataChart = () => import('./collected_data_chart');
+const CollectedDataChart = lazy(loadCollectedDataChart);
 type CollectedView = 'list' | 'chart';
 
 const tabs = ['visualization', 'collected-data'] as const;
@@ -137,7 +138,12 @@ export function QuickCheckScreen() {
     const tab = tabs[Math.min(index, tabs.length - 1)];
     if (tab === settledTab) return;
     setSettledTab(tab);
-    if (tab === 'collected-data') void _fetchSoilData();
+    if (tab === 'collected-data') {
+      void _fetchSoilData();
+      // The chart's code (uPlot with it) is fetched while the list is read, so Chart draws at once.
+      // A failed fetch is met again, and told, when Chart is chosen.
+      loadCollectedDataChart().catch(() => undefined);
+    }
   });
   // A swipe or a tap has come to rest once the view stops scrolling. Android's WebView before
   // 114 has no `scrollend`, so a change of tab also settles once the view has been still a moment.
