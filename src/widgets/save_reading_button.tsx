@@ -1,9 +1,10 @@
-import { IonButton, IonFooter } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations, useSampleResultsProvider, useSettlingMonitor } from '../app_scope';
 import { errorText } from '../models/error_text';
 import { sameReadings } from '../models/sample_result';
 import type { SoilReadings } from '../models/sensor_data';
+import { IonFooter } from './deferred/deferred_footer';
 import { useNotice } from './notice';
 import styles from './save_reading_button.module.css';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { StateHolders } from '../../app_scope';
 import { DatabaseHelper } from '../../db/database_helper';
 import { Project } from '../../models/project';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { BluetoothPageProps } from '../../services/bluetooth_page';
+import type { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
