@@ -19,9 +19,9 @@ import { useNavigator } from '../../navigation/app_navigator';
 import { isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
-import { IonFooter } from '../../widgets/deferred/deferred_footer';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
+import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
@@ -176,16 +176,11 @@ export function ProjectDetailsScreen() {
       title={l10n.projectDetails}
       contentClassName={styles.projectDetailsContent}
       footer={
-        <IonFooter className={reportStyles.footer} data-main-action>
-          <IonButton
-            expand="block"
-            className={reportStyles.button}
-            disabled={isExporting}
-            onClick={() => void _exportReport()}
-          >
-            {isExporting ? l10n.exportingReport : l10n.exportReport}
-          </IonButton>
-        </IonFooter>
+        <MainActionBar
+          label={isExporting ? l10n.exportingReport : l10n.exportReport}
+          disabled={isExporting}
+          onClick={() => void _exportReport()}
+        />
       }
     >
       <div className={styles.projectDetailsBody}>
