@@ -69,14 +69,15 @@ export async function exportFile(
 }
 
 async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
-  const { ColumnMeasure, PdfTableWriter, quickCheckCells, quickCheckHeader } = await import('./pdf_writer');
+  const { ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader } = await import('./pdf_writer');
   // The column widths follow the widest cells of all rows, so a first pass measures them, keeping
   // nothing of the rows, and a second writes the pages; each pass counts as its share of a row's work.
   const header = quickCheckHeader(job.columns);
   const measure = new ColumnMeasure(header);
+  const cells = new QuickCheckCells(job.columns);
   let measured = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    for (const row of rows) measure.add(quickCheckCells(row, job.columns));
+    for (const row of rows) measure.add(cells.of(row));
     measured += rows.length;
     onRows(Math.floor(measured * MEASURE_SHARE));
   }
@@ -84,7 +85,7 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
   const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.add(bytes));
   let written = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    for (const row of rows) writer.addRow(quickCheckCells(row, job.columns));
+    for (const row of rows) writer.addRow(cells.of(row));
     written += rows.length;
     onRows(Math.floor(measured * MEASURE_SHARE + written * (1 - MEASURE_SHARE)));
   }

@@ -2,7 +2,7 @@ import { PDFDocument } from 'pdf-lib';
 import { getDocument, OPS, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { cellText, type ExportRecord, exportColumnKeys, getDisplayLabel } from './export_columns';
-import { ColumnMeasure, PdfTableWriter, pdfBytes, quickCheckCells, quickCheckHeader } from './pdf_writer';
+import { ColumnMeasure, PdfTableWriter, pdfBytes, QuickCheckCells, quickCheckHeader } from './pdf_writer';
 
 const A4 = [0, 0, 595.275590551181, 841.8897637795275];
 const A4_LANDSCAPE = [0, 0, A4[3], A4[2]];
@@ -142,16 +142,17 @@ describe('PDF table', () => {
     const columns = exportColumnKeys.slice(0, 4);
     const header = quickCheckHeader(columns);
     const measure = new ColumnMeasure(header);
-    measure.add(quickCheckCells(record, columns));
+    const cells = new QuickCheckCells(columns);
+    measure.add(cells.of(record));
     const parts: Uint8Array[] = [];
     const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.push(bytes));
     const pagesOut = () =>
       (new TextDecoder().decode(Buffer.concat(parts)).match(/\/Type \/Page /g) ?? []).length;
 
     // 29 rows fill a portrait page: the tenth page starts with the 262nd row, and the ninth is out.
-    for (let row = 0; row < 261; row++) writer.addRow(quickCheckCells(record, columns));
+    for (let row = 0; row < 261; row++) writer.addRow(cells.of(record));
     expect(pagesOut()).toBe(8);
-    writer.addRow(quickCheckCells(record, columns));
+    writer.addRow(cells.of(record));
     expect(pagesOut()).toBe(9);
     expect(writer.finish()).toBe(10);
     const file = Buffer.concat(parts);

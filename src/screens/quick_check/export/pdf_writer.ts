@@ -1,5 +1,5 @@
 import { Encodings, Font, FontNames } from '@pdf-lib/standard-fonts';
-import { cellText, type ExportRecord, getDisplayLabel } from './export_columns';
+import { cellText, type ExportRecord, getDisplayLabel, numberText } from './export_columns';
 import { FONT_KEY, type PageSink, PdfFile } from './pdf_file';
 import {
   A4_LONG_SIDE,
@@ -42,9 +42,40 @@ export function quickCheckHeader(columns: readonly string[]): string[] {
   return columns.map(getDisplayLabel);
 }
 
-/** One record's cells in the quick check table. */
-export function quickCheckCells(record: ExportRecord, columns: readonly string[]): string[] {
-  return columns.map((column) => cellText(record, column));
+// Readings repeat a great deal, so their texts are remembered, up to this many distinct values.
+const NUMBER_MEMO_LIMIT = 65_536;
+
+/**
+ * One record's cells in the quick check table, a row at a time, in one array that the next row
+ * fills again: a long table's two passes then make no garbage beyond the texts of new values.
+ */
+export class QuickCheckCells {
+  private readonly _cells: string[];
+  private readonly _memo = new Map<number, string>();
+
+  constructor(private readonly _columns: readonly string[]) {
+    this._cells = new Array(_columns.length);
+  }
+
+  of(record: ExportRecord): readonly string[] {
+    for (let column = 0; column < this._columns.length; column++) {
+      const key = this._columns[column];
+      const value = Object.hasOwn(record, key) ? record[key] : undefined;
+      this._cells[column] = typeof value === 'number' ? this._number(value) : cellText(record, key);
+    }
+    return this._cells;
+  }
+
+  private _number(value: number): string {
+    // 0 and -0 are one key to a Map but two texts.
+    if (value === 0) return numberText(value);
+    let text = this._memo.get(value);
+    if (text === undefined) {
+      text = numberText(value);
+      if (this._memo.size < NUMBER_MEMO_LIMIT) this._memo.set(value, text);
+    }
+    return text;
+  }
 }
 
 /**
