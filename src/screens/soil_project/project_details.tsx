@@ -1,4 +1,4 @@
-import { IonButton, IonFooter, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { listOutline, statsChartOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
 import {
@@ -22,6 +22,7 @@ import { isSameSample, type ProjectSample } from '../../services/bluetooth_provi
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
+import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
@@ -176,16 +177,11 @@ export function ProjectDetailsScreen() {
       title={l10n.projectDetails}
       contentClassName={styles.projectDetailsContent}
       footer={
-        <IonFooter className={reportStyles.footer} data-main-action>
-          <IonButton
-            expand="block"
-            className={reportStyles.button}
-            disabled={isExporting}
-            onClick={() => void _exportReport()}
-          >
-            {isExporting ? l10n.exportingReport : l10n.exportReport}
-          </IonButton>
-        </IonFooter>
+        <MainActionBar
+          label={isExporting ? l10n.exportingReport : l10n.exportReport}
+          disabled={isExporting}
+          onClick={() => void _exportReport()}
+        />
       }
     >
       <div className={styles.projectDetailsBody}>
