@@ -39,10 +39,6 @@ export class PdfFile implements PageSink {
     this._object(RESOURCES, `<< /Font << /${FONT_KEY} ${FONT} 0 R >> >>`);
   }
 
-  get pageCount(): number {
-    return this._pageCount;
-  }
-
   addPage(width: number, height: number, content: string): void {
     if (this._isFinished) throw new Error('The PDF is already finished');
     const page = FIRST_PAGE_OBJECT + 2 * this._pageCount;

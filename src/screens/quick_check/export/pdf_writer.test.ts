@@ -154,7 +154,7 @@ describe('PDF table', () => {
     expect(pagesOut()).toBe(8);
     writer.addRow(cells.of(record));
     expect(pagesOut()).toBe(9);
-    expect(writer.finish()).toBe(10);
+    writer.finish();
     const file = Buffer.concat(parts);
     expect((await PDFDocument.load(file)).getPageCount()).toBe(10);
     expect(Buffer.from(pdfBytes(Array(262).fill(record), columns)).equals(file)).toBe(true);

@@ -46,8 +46,8 @@ export function quickCheckHeader(columns: readonly string[]): string[] {
 const NUMBER_MEMO_LIMIT = 65_536;
 
 /**
- * One record's cells in the quick check table, a row at a time, in one array that the next row
- * fills again: a long table's two passes then make no garbage beyond the texts of new values.
+ * One record's cells in the quick check table, in one array that the next row fills again, so the
+ * two passes over a long table do not turn the same readings into new texts row after row.
  */
 export class QuickCheckCells {
   private readonly _cells: string[];
@@ -212,12 +212,11 @@ export class PdfTableWriter {
     this._table.addRow(cells);
   }
 
-  /** Writes the last page and the file's end; returns the page count. */
-  finish(): number {
+  /** Writes the last page and the file's end. */
+  finish(): void {
     this._table.finish();
     this._flow.finish();
     this._file.finish();
-    return this._file.pageCount;
   }
 }
 
