@@ -52,7 +52,9 @@ test.describe('a tap that lands before its code has come', () => {
 test('a first start: the language list opens once its code is there', async ({ page }) => {
   const release = await holdChunks(page, /language_menu-/);
   await page.goto('/');
-  await top(page).getByRole('button', { name: /English/ }).click();
+  await top(page)
+    .getByRole('button', { name: /English/ })
+    .click();
   release();
   await page.locator('ion-popover ion-item', { hasText: 'Kiswahili' }).click();
   await expect(top(page).getByRole('heading', { name: 'Karibu kwenye Zembira' })).toBeVisible();
