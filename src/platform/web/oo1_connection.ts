@@ -1,5 +1,6 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  type GroupExtremes,
   RowIdOutOfRangeError,
   type RunResult,
   type SqlRow,
@@ -41,9 +42,77 @@ export class Oo1Connection {
     return this._db.savepoint(() => statements.map(({ sql, params }) => this.run(sql, params)));
   }
 
+  /**
+   * Steps through the rows on SQLite's own functions: oo1's getters check and convert each value
+   * and took several times as long over 100,000 rows.
+   */
+  groupExtremes(sql: string, params: readonly SqlValue[], groups: number): GroupExtremes {
+    const { capi, wasm } = this._sqlite3;
+    const api = wasm.exports as RawColumnApi;
+    const statement = this._db.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params as Oo1Value[]);
+      const valueColumns = statement.columnCount - 2;
+      if (valueColumns < 1) throw new RangeError('a grouped query needs a group, a key and a value column');
+      const keys = Array.from({ length: valueColumns }, () => new Float64Array(groups * 2).fill(Number.NaN));
+      const values = Array.from({ length: valueColumns }, () =>
+        new Float64Array(groups * 2).fill(Number.NaN),
+      );
+      const pointer = statement.pointer;
+      for (;;) {
+        const code = api.sqlite3_step(pointer);
+        if (code === capi.SQLITE_DONE) return { keys, values };
+        if (code !== capi.SQLITE_ROW) {
+          throw new Error(`${capi.sqlite3_js_rc_str(code)}: ${capi.sqlite3_errmsg(this._db)}`);
+        }
+        const group = api.sqlite3_column_int(pointer, 0);
+        const key = api.sqlite3_column_double(pointer, 1);
+        // A key beyond 2^53 would come out as another row's.
+        if (group < 0 || group >= groups || !Number.isSafeInteger(key)) continue;
+        const low = group * 2;
+        for (let column = 0; column < valueColumns; column++) {
+          const type = api.sqlite3_column_type(pointer, column + 2);
+          if (type !== capi.SQLITE_FLOAT && type !== capi.SQLITE_INTEGER) continue;
+          const value = api.sqlite3_column_double(pointer, column + 2);
+          if (!Number.isFinite(value)) continue;
+          const columnValues = values[column];
+          const columnKeys = keys[column];
+          const isFirst = Number.isNaN(columnValues[low]);
+          if (
+            isFirst ||
+            value < columnValues[low] ||
+            (value === columnValues[low] && key < columnKeys[low])
+          ) {
+            columnValues[low] = value;
+            columnKeys[low] = key;
+          }
+          const high = low + 1;
+          if (
+            isFirst ||
+            value > columnValues[high] ||
+            (value === columnValues[high] && key < columnKeys[high])
+          ) {
+            columnValues[high] = value;
+            columnKeys[high] = key;
+          }
+        }
+      }
+    } finally {
+      statement.finalize();
+    }
+  }
+
   close(): void {
     this._db.close();
   }
+}
+
+/** The few of SQLite's exported functions the grouped pass calls directly, without oo1's checks. */
+interface RawColumnApi {
+  sqlite3_step(statement: unknown): number;
+  sqlite3_column_int(statement: unknown, column: number): number;
+  sqlite3_column_double(statement: unknown, column: number): number;
+  sqlite3_column_type(statement: unknown, column: number): number;
 }
 
 // oo1 rows have a null prototype; callers get ordinary objects.

@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
 import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
@@ -10,6 +10,7 @@ import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { useNotice } from '../../widgets/notice';
+import { preloadedLazy } from '../../widgets/preloaded_lazy';
 import { RecordingWarning } from '../../widgets/recording_warning';
 import { PauseNotifiers } from '../../widgets/use_notifier';
 import { ViewSwitch } from '../../widgets/view_switch';
@@ -24,8 +25,9 @@ const DELETE_WAIT_MS = 2000;
 const SETTLE_FALLBACK_MS = 300;
 
 // The chart and its library are fetched when the chart is first asked for, not with this screen.
-const loadCollectedDataChart = () => import('./collected_data_chart');
-const CollectedDataChart = lazy(loadCollectedDataChart);
+const { Component: CollectedDataChart, preload: loadCollectedDataChart } = preloadedLazy(
+  () => import('./collected_data_chart'),
+);
 type CollectedView = 'list' | 'chart';
 
 const tabs = ['visualization', 'collected-data'] as const;
