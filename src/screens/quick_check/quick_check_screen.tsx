@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
 import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
@@ -9,6 +9,7 @@ import { AppTabBar } from '../../widgets/app_tab_bar';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
+import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { useNotice } from '../../widgets/notice';
 import { preloadedLazy } from '../../widgets/preloaded_lazy';
 import { RecordingWarning } from '../../widgets/recording_warning';
@@ -17,7 +18,6 @@ import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
 import { CollectedDataTable } from './collected_data_table';
-import { ExportDataScreen } from './export/export_data_screen';
 import styles from './quick_check_screen.module.css';
 
 const DELETE_WAIT_MS = 2000;
@@ -284,7 +284,7 @@ export function QuickCheckScreen() {
           <IonButton
             shape="round"
             className={styles.exportDataButton}
-            onClick={() => void navigator.push(() => <ExportDataScreen />)}
+            onClick={() => void navigator.pushNamed('/export_data')}
           >
             <IonIcon slot="start" icon={download} aria-hidden="true" />
             {l10n.exportData}
