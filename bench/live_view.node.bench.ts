@@ -1,6 +1,10 @@
-import type { Page } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
 import { it } from 'vitest';
-import { launchChromium, median, percentile, serveBuiltApp } from './built_app';
+import { chromiumArgs } from '../scripts/chromium.mjs';
+import { median, percentile, serveBuiltApp } from './built_app';
 import { type Figure, printFigures } from './report';
 
 const OUT_DIR = 'dist-bench-live';
@@ -93,16 +97,21 @@ async function withConnectedApp(
   prepare?: (page: Page) => Promise<void>,
 ): Promise<void> {
   const app = await serveBuiltApp(OUT_DIR);
-  const browser = await launchChromium();
+  // A persistent profile, as a user's: OPFS in a throwaway context is several times slower.
+  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zembira-bench-')), {
+    executablePath: process.env.CHROME_PATH,
+    args: chromiumArgs(),
+    viewport: { width: 375, height: 812 },
+  });
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
     await prepare?.(page);
     await page.goto(app.url);
     await connectFromQuickCheck(page);
     printFigures(title, await work(page));
   } finally {
-    await browser.close();
+    await context.close();
     await app.close();
   }
 }
