@@ -14,17 +14,10 @@ import { parameterScales } from '../../widgets/parameter_scales';
 import { type ChartPoints, ReadingsChart } from '../../widgets/readings_chart';
 import { useElementSize } from '../../widgets/use_element_size';
 import styles from './collected_data_chart.module.css';
+import { type CollectedDataSeries, fullSpan } from './collected_data_series';
 import { numberText } from './export/export_columns';
 import { NewestReads } from './newest_reads';
 
-/** Where the chart's points come from: `DatabaseHelper` in the app. */
-export interface InstantSeriesSource {
-  getInstantSeriesExtent(): Promise<InstantSeriesExtent>;
-  getInstantSeries(extent: InstantSeriesExtent, window: SeriesWindow): Promise<InstantSeriesSet>;
-}
-
-// A lone time, or readings all at one time, get this much on either side.
-const LONE_TIME_MARGIN_S = 30;
 const MIN_SPAN_S = 2;
 const timeKind = { type: 'time' } as const;
 
@@ -49,7 +42,7 @@ export default function CollectedDataChart({
   source,
   l10n,
 }: {
-  source: InstantSeriesSource;
+  source: CollectedDataSeries;
   l10n: AppLocalizations;
 }) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
@@ -67,14 +60,14 @@ export default function CollectedDataChart({
     const fail = (error: unknown) => {
       if (isCurrent) setLoaded({ state: 'failed', message: `${l10n.chartFailed}${errorText(error)}` });
     };
-    source.getInstantSeriesExtent().then((found) => {
+    source.extent().then((found) => {
       if (!isCurrent) return;
-      const full = fullRange(found);
+      const full = fullSpan(found);
       setLoaded({ state: 'ready', extent: found, full });
       setRange(full);
       setReads(
         new NewestReads(
-          (window: SeriesWindow) => source.getInstantSeries(found, window),
+          (window: SeriesWindow) => source.series(window),
           (window, set) => setSeries({ window, set }),
           fail,
         ),
@@ -170,12 +163,4 @@ export default function CollectedDataChart({
       ) : null}
     </div>
   );
-}
-
-function fullRange(extent: InstantSeriesExtent): XRange | null {
-  if (extent.first === null || extent.last === null) return null;
-  if (extent.first === extent.last) {
-    return { min: extent.first - LONE_TIME_MARGIN_S, max: extent.last + LONE_TIME_MARGIN_S };
-  }
-  return { min: extent.first, max: extent.last };
 }
