@@ -4,7 +4,7 @@ import type { SeriesWindow } from '../../models/min_max_series';
 import { sensorParameters } from '../../models/sensor_data';
 import { CollectedDataSeries, fullSpan, type InstantSeriesSource } from './collected_data_series';
 
-const extent: InstantSeriesExtent = { first: 1000, last: 1600, untimed: 0, lastId: 42 };
+const extent: InstantSeriesExtent = { first: 1000, last: 1600, untimed: 0, firstId: 1, lastId: 42 };
 
 /** A source that answers each window with a line at its width, and notes what it was asked. */
 function countingSource(found: InstantSeriesExtent = extent) {
@@ -42,7 +42,7 @@ describe('the chart points of one read of the rows', () => {
   });
 
   it('reads nothing ahead when no reading has a time', async () => {
-    const { source, asked } = countingSource({ first: null, last: null, untimed: 2, lastId: 2 });
+    const { source, asked } = countingSource({ first: null, last: null, untimed: 2, firstId: 1, lastId: 2 });
     const series = new CollectedDataSeries(source);
     series.readAhead(320);
     expect(fullSpan(await series.extent())).toBeNull();
