@@ -32,6 +32,8 @@ describe('the chart points of one read of the rows', () => {
     series.readAhead(320);
     const whole = { from: 1000, to: 1600, columns: 320 };
     expect((await series.series(whole)).ph.values).toEqual([320]);
+    // Once read, a chart can draw them without waiting.
+    expect(series.now).toMatchObject({ extent, whole: { window: whole } });
     expect(await series.series(whole)).toBe(await series.series(whole));
     expect(asked).toEqual([whole]);
     // A zoom, or a chart of another width, is read when asked for.
