@@ -1,4 +1,5 @@
-import { IonButton, IonFooter } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonFooter } from './deferred/deferred_footer';
 import styles from './main_action_bar.module.css';
 
 /** A screen's one main button, full width at the foot of the screen, so no scroll hides it. */

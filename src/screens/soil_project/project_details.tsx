@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { listOutline, statsChartOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
 import {
@@ -16,12 +16,11 @@ import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form
 import { type SampleHistory, sampleHistories } from '../../models/sample_result';
 import { sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
-import { RealVisualScreen } from '../../real_visual_screen';
-import { BluetoothPage } from '../../services/bluetooth_page';
 import { isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
+import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
 import { ViewSwitch } from '../../widgets/view_switch';
@@ -145,7 +144,7 @@ export function ProjectDetailsScreen() {
   };
 
   const _openDiscovery = (sample?: ProjectSample) =>
-    void navigator.push(() => <BluetoothPage isInstantScan={false} sample={sample} />);
+    void navigator.pushNamed('/bluetooth_page', { isInstantScan: false, sample });
 
   const _connectSample = (sample: ProjectSample | null, label: string) => {
     bluetoothProvider.isSampleWise = true;
@@ -276,7 +275,7 @@ export function ProjectDetailsScreen() {
                               {isConnectedSample ? (
                                 <IonButton
                                   className={styles.sampleView}
-                                  onClick={() => void navigator.push(() => <RealVisualScreen />)}
+                                  onClick={() => void navigator.pushNamed('/real_visual_screen')}
                                 >
                                   {l10n.view}
                                 </IonButton>
