@@ -1,11 +1,60 @@
+import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const GREEN = '#3d8c40';
 
+/**
+ * `ionicons/icons` is one module, and a module lands whole in one chunk: every icon any screen names
+ * would join the first download. In the build each icon imported becomes a module of its own, so it
+ * comes with the code that shows it.
+ */
+function iconPerModule(): Plugin {
+  const PREFIX = '\0ionicon:';
+  const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
+  let icons: Map<string, string> | null = null;
+  const iconData = (name: string): string => {
+    if (!icons) {
+      const source = readFileSync(
+        new URL('./node_modules/ionicons/icons/index.mjs', import.meta.url),
+        'utf8',
+      );
+      icons = new Map([...source.matchAll(/^export const (\w+) = ("[^"]*");?$/gm)].map((m) => [m[1], m[2]]));
+    }
+    const data = icons.get(name);
+    if (data === undefined) throw new Error(`ionicons has no icon named ${name}`);
+    return data;
+  };
+  return {
+    name: 'ionicon-per-module',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (id.includes('/node_modules/') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return;
+      return code.replace(IMPORT, (_, names: string) =>
+        names
+          .split(',')
+          .map((part) => part.trim())
+          .filter(Boolean)
+          .map((part) => {
+            const [name, local = name] = part.split(/\s+as\s+/);
+            return `import { ${name} as ${local} } from '${PREFIX}${name}';`;
+          })
+          .join('\n'),
+      );
+    },
+    resolveId: (id) => (id.startsWith(PREFIX) ? id : undefined),
+    load: (id) =>
+      id.startsWith(PREFIX)
+        ? `export const ${id.slice(PREFIX.length)} = ${iconData(id.slice(PREFIX.length))};`
+        : undefined,
+  };
+}
+
 export default defineConfig({
   plugins: [
+    iconPerModule(),
     react(),
     VitePWA({
       // The app registers the worker itself (src/pwa/), in production builds only.

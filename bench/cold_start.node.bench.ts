@@ -19,9 +19,11 @@ function initialJavaScript(outDir: string): { files: string[]; gzipBytes: number
   const files = [
     ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="\/([^"]+\.js)"/g),
   ].map((match) => match[1]);
-  const gzipBytes = files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
-  return { files, gzipBytes };
+  return { files, gzipBytes: gzipBytesOf(outDir, files) };
 }
+
+const gzipBytesOf = (outDir: string, files: readonly string[]): number =>
+  files.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
 
 /** The smallest Ionic React app with one titled page, built as the app is: what initial JavaScript is measured against. */
 async function buildMinimalIonicApp(): Promise<string> {
@@ -72,6 +74,8 @@ interface Start {
   fcp: number;
   /** The longest task from navigation until a second after that paint. */
   longestTask: number;
+  /** The scripts requested before that paint, as paths under the served root without the leading "/". */
+  scriptsBeforePaint: string[];
 }
 
 /** One start of the built app in a fresh browser profile, with the CPU slowed `slowdown` times. */
@@ -118,7 +122,12 @@ async function start(
       while (paint() === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
       await new Promise((resolve) => setTimeout(resolve, 1000));
       const tasks = (window as unknown as { startTasks: number[] }).startTasks;
-      return { fcp: paint() as number, longestTask: Math.max(0, ...tasks) };
+      const fcp = paint() as number;
+      const scriptsBeforePaint = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < fcp && new URL(entry.name).pathname.endsWith('.js'))
+        .map((entry) => new URL(entry.name).pathname.slice(1));
+      return { fcp, longestTask: Math.max(0, ...tasks), scriptsBeforePaint };
     });
   } finally {
     await context.close();
@@ -130,6 +139,7 @@ it('start-up: first screen painted, initial JavaScript beside a minimal Ionic Re
   const minimal = initialJavaScript(await buildMinimalIonicApp());
   const browser = await launchChromium();
   const figures: Figure[] = [];
+  const beforePaint = new Map<User, string[]>();
   try {
     for (const [user, cache] of [
       ['new', 'network'],
@@ -141,6 +151,7 @@ it('start-up: first screen painted, initial JavaScript beside a minimal Ionic Re
         const starts: Start[] = [];
         for (let run = 0; run < RUNS; run++)
           starts.push(await start(browser, app.url, user, cache, slowdown));
+        if (cache === 'network' && slowdown === 4) beforePaint.set(user, starts[0].scriptsBeforePaint);
         const fcp = median(starts.map((one) => one.fcp));
         const longest = median(starts.map((one) => one.longestTask));
         const limit = slowdown === 4 ? 1000 : 1500;
@@ -170,6 +181,7 @@ it('start-up: first screen painted, initial JavaScript beside a minimal Ionic Re
       name: `initial JavaScript (${bundle.files.length} files), gzip`,
       value: Math.round(bundle.gzipBytes / 1000),
       unit: 'KB',
+      target: { text: '< 200 KB', met: bundle.gzipBytes < 200_000 },
     },
     {
       name: 'minimal Ionic React app, same build, gzip',
@@ -183,6 +195,16 @@ it('start-up: first screen painted, initial JavaScript beside a minimal Ionic Re
       target: { text: '≤ 1.25', met: ratio <= 1.25 },
     },
   );
+  // What each first screen really waits for: the entry and whatever it fetched before the paint.
+  for (const [user, files] of beforePaint) {
+    const share = gzipBytesOf(OUT_DIR, files) / minimal.gzipBytes;
+    figures.push({
+      name: `${user} user: JavaScript before the first paint (${files.length} files) / minimal app`,
+      value: share,
+      unit: '×',
+      target: { text: '≤ 1.25', met: share <= 1.25 },
+    });
+  }
   printFigures(
     `Start-up, Chromium (medians of ${RUNS} starts, each in a fresh profile; the page's thread throttled)`,
     figures,

@@ -112,7 +112,7 @@ export interface PdfComparison {
 export async function comparePdfWriters(rows: number, runs: number): Promise<PdfComparison> {
   const records = sampleRecords(rows);
   const columns = [...exportColumnKeys];
-  const ours = await pdfBytes(records, columns);
+  const ours = pdfBytes(records, columns);
   const theirs = jsPdfAutoTableBytes(records, columns);
   const writer: number[] = [];
   const jsPdf: number[] = [];
@@ -139,7 +139,7 @@ export function comparisonFigures(result: PdfComparison): Figure[] {
   const ratio = result.writerMs / result.jsPdfMs;
   const rows = `${result.rows / 1000}k rows`;
   return [
-    { name: `PDF, ${rows}, pdf-lib writer`, value: result.writerMs, unit: 'ms' },
+    { name: `PDF, ${rows}, the app's writer`, value: result.writerMs, unit: 'ms' },
     { name: `PDF, ${rows}, jsPDF + jspdf-autotable`, value: result.jsPdfMs, unit: 'ms' },
     { name: 'writer / jsPDF-autotable', value: ratio, unit: '×', target: { text: '≤ 1', met: ratio <= 1 } },
     { name: 'pages (writer / jsPDF-autotable)', value: result.pages, unit: `/ ${result.jsPdfPages}` },

@@ -1,15 +1,16 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
+import type { DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
 import type { BleClient } from './platform/ble_client';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
-import type { ChangeNotifier } from './providers/change_notifier';
 import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
-import { SettlingMonitor } from './providers/settling_monitor';
+import type { SettlingMonitor } from './providers/settling_monitor';
 import type { BluetoothProvider } from './services/bluetooth_provider';
 import type { ReadingRecorder } from './services/reading_recorder';
+import type { StateHolders } from './state_holders';
 import { useNotifier, useNotifierSelect } from './widgets/use_notifier';
 
 export interface LocaleScope {
@@ -39,70 +40,18 @@ export function useLocale(): Locale {
   return useLocaleScope().locale;
 }
 
-/**
- * The app-wide state holders. Each is made on first lookup, lives as long as
- * the root and is disposed with it.
- */
-export class StateHolders {
-  private _bluetoothProvider: BluetoothProvider | null = null;
-  private _projectProvider: ProjectProvider | null = null;
-  private _settlingMonitor: SettlingMonitor | null = null;
-  private _sampleResultsProvider: SampleResultsProvider | null = null;
-
-  constructor(
-    private readonly _create: {
-      readonly bluetoothProvider: () => BluetoothProvider;
-      readonly projectProvider: () => ProjectProvider;
-      readonly sampleResultsProvider: () => SampleResultsProvider;
-    },
-  ) {}
-
-  get bluetoothProvider(): BluetoothProvider {
-    this._bluetoothProvider ??= this._create.bluetoothProvider();
-    return this._bluetoothProvider;
-  }
-
-  /** Whether the live readings have settled; from its first lookup it follows every reading. */
-  get settlingMonitor(): SettlingMonitor {
-    this._settlingMonitor ??= new SettlingMonitor(this.bluetoothProvider);
-    return this._settlingMonitor;
-  }
-
-  get sampleResultsProvider(): SampleResultsProvider {
-    this._sampleResultsProvider ??= this._create.sampleResultsProvider();
-    return this._sampleResultsProvider;
-  }
-
-  get projectProvider(): ProjectProvider {
-    this._projectProvider ??= this._create.projectProvider();
-    return this._projectProvider;
-  }
-
-  dispose(): void {
-    const made: (ChangeNotifier | null)[] = [
-      this._settlingMonitor,
-      this._bluetoothProvider,
-      this._projectProvider,
-      this._sampleResultsProvider,
-    ];
-    for (const holder of made) holder?.dispose();
-    this._settlingMonitor = null;
-    this._bluetoothProvider = null;
-    this._projectProvider = null;
-    this._sampleResultsProvider = null;
-  }
-}
-
-const StateHoldersContext = createContext<StateHolders | null>(null);
+// Lookups rather than values: the app's runtime is loaded after the first screen, which needs none of it.
+const StateHoldersContext = createContext<(() => StateHolders) | null>(null);
 
 export function StateHoldersProvider({ holders, children }: { holders: StateHolders; children: ReactNode }) {
-  return <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>;
+  const lookup = useMemo(() => () => holders, [holders]);
+  return <StateHoldersContext.Provider value={lookup}>{children}</StateHoldersContext.Provider>;
 }
 
 function useStateHolders(): StateHolders {
-  const holders = useContext(StateHoldersContext);
-  if (!holders) throw new Error('no state holders are registered above this screen');
-  return holders;
+  const lookup = useContext(StateHoldersContext);
+  if (!lookup) throw new Error('no state holders are registered above this screen');
+  return lookup();
 }
 
 /** The connection manager; the caller redraws on each of its notifications. */
@@ -144,14 +93,29 @@ export interface AppServices {
   readonly recorder: ReadingRecorder;
 }
 
-const ServicesContext = createContext<AppServices | null>(null);
+const ServicesContext = createContext<(() => AppServices) | null>(null);
 
 export function ServicesProvider({ services, children }: { services: AppServices; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  const lookup = useMemo(() => () => services, [services]);
+  return <ServicesContext.Provider value={lookup}>{children}</ServicesContext.Provider>;
 }
 
 export function useServices(): AppServices {
-  const services = useContext(ServicesContext);
-  if (!services) throw new Error('no services are registered above this screen');
-  return services;
+  const lookup = useContext(ServicesContext);
+  if (!lookup) throw new Error('no services are registered above this screen');
+  return lookup();
+}
+
+/**
+ * The services and state holders of a runtime loaded after the first screen. The screens that use
+ * them open through the navigator's routes, which wait for the runtime before they draw.
+ */
+export function RuntimeProvider({ runtime, children }: { runtime: DeferredRuntime; children: ReactNode }) {
+  const services = useMemo(() => () => runtime.current.services, [runtime]);
+  const holders = useMemo(() => () => runtime.current.holders, [runtime]);
+  return (
+    <ServicesContext.Provider value={services}>
+      <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>
+    </ServicesContext.Provider>
+  );
 }

@@ -9,32 +9,21 @@ import './app_themes/theme.css';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
-import { StateHolders } from './app_scope';
 import { setAppSizeProperties } from './constants/app_constants';
-import { DatabaseHelper } from './db/database_helper';
+import { type AppRuntime, DeferredRuntime } from './deferred_runtime';
 import { errorText } from './models/error_text';
 import { MyApp } from './my_app';
 import type { BleClient } from './platform/ble_client';
-import { androidStorageQuota } from './platform/capacitor/android_storage_quota';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
-import { createSimulatedWorld } from './platform/simulated/simulated_world';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
 import type { SqlDatabaseOpener } from './platform/sql_driver';
 import type { StorageQuota } from './platform/storage_quota';
-import { OpfsDatabaseOpener } from './platform/web/opfs_sql_driver';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
-import { WebFiles } from './platform/web/web_files';
-import { WebStorageQuota } from './platform/web/web_storage_quota';
-import { ProjectProvider } from './providers/project_provider';
-import { SampleResultsProvider } from './providers/sample_results_provider';
-import { registerServiceWorker } from './pwa/register_service_worker';
-import { BluetoothProvider } from './services/bluetooth_provider';
-import { ReadingRecorder } from './services/reading_recorder';
 import { RootErrorBoundary } from './widgets/error_boundary';
 
 declare global {
@@ -51,39 +40,51 @@ async function main(): Promise<void> {
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language } = await readStartPreferences(preferences);
 
-  const platform = Capacitor.isNativePlatform() ? await androidPlatform() : await browserPlatform();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html has no #root element');
+  const root = createRoot(container);
+  // As a transition React draws the first screen in slices, yielding between them, instead of in
+  // one long task.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <RootErrorBoundary>
+          <MyApp
+            onboardingComplete={onboardingComplete}
+            language={language}
+            preferences={preferences}
+            runtime={new DeferredRuntime(startRuntime)}
+          />
+        </RootErrorBoundary>
+      </StrictMode>,
+    ),
+  );
+}
+
+/**
+ * The adapters, the database and the state holders. Loaded apart from the first screen's code,
+ * which needs none of them, so that screen is drawn first.
+ */
+async function startRuntime(): Promise<AppRuntime> {
+  const [platform, { DatabaseHelper }, { ReadingRecorder }, holders] = await Promise.all([
+    Capacitor.isNativePlatform() ? androidPlatform() : browserPlatform(),
+    import('./db/database_helper'),
+    import('./services/reading_recorder'),
+    import('./state_holders'),
+  ]);
   DatabaseHelper.configure(platform.databases);
   // Outlives the root: it counts the readings of the whole run.
   const recorder = new ReadingRecorder({ database: DatabaseHelper.instance, storage: platform.storage });
-
-  const createStateHolders = () =>
-    new StateHolders({
-      bluetoothProvider: () => new BluetoothProvider({ client: platform.ble, database: recorder }),
-      projectProvider: () => new ProjectProvider(),
-      sampleResultsProvider: () => new SampleResultsProvider(DatabaseHelper.instance),
-    });
-
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root element');
-  createRoot(container).render(
-    <StrictMode>
-      <RootErrorBoundary>
-        <MyApp
-          onboardingComplete={onboardingComplete}
-          language={language}
-          preferences={preferences}
-          services={{
-            ble: platform.ble,
-            database: DatabaseHelper.instance,
-            files: platform.files,
-            permissions: platform.permissions,
-            recorder,
-          }}
-          createStateHolders={createStateHolders}
-        />
-      </RootErrorBoundary>
-    </StrictMode>,
-  );
+  return {
+    services: {
+      ble: platform.ble,
+      database: DatabaseHelper.instance,
+      files: platform.files,
+      permissions: platform.permissions,
+      recorder,
+    },
+    holders: holders.createStateHolders({ ble: platform.ble, recorder, database: DatabaseHelper.instance }),
+  };
 }
 
 /** The adapters the app stands on, chosen for where it runs. */
@@ -97,7 +98,10 @@ interface Platform {
 
 /** On a phone: the native plugins, loaded only there, and the system back button. */
 async function androidPlatform(): Promise<Platform> {
-  const android = await import('./platform/capacitor/android_platform');
+  const [android, { androidStorageQuota }] = await Promise.all([
+    import('./platform/capacitor/android_platform'),
+    import('./platform/capacitor/android_storage_quota'),
+  ]);
   android.handleBackButton().catch((error: unknown) => {
     // The app runs on; the back button then only steps back through the web view's history.
     console.warn(`Failed to take over the back button: ${errorText(error)}`);
@@ -108,8 +112,15 @@ async function androidPlatform(): Promise<Platform> {
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
 async function browserPlatform(): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
+  const [sensor, { registerServiceWorker }, { WebFiles }, { OpfsDatabaseOpener }, { WebStorageQuota }] =
+    await Promise.all([
+      browserSensor(),
+      import('./pwa/register_service_worker'),
+      import('./platform/web/web_files'),
+      import('./platform/web/opfs_sql_driver'),
+      import('./platform/web/web_storage_quota'),
+    ]);
   registerServiceWorker();
-  const sensor = await browserSensor();
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
@@ -136,6 +147,7 @@ async function browserSensor(): Promise<{ client: BleClient; permissions: Permis
     }
     console.warn('This browser offers no Web Bluetooth; the simulated sensor stands in.');
   }
+  const { createSimulatedWorld } = await import('./platform/simulated/simulated_world');
   const simulatedWorld = createSimulatedWorld();
   window.zembiraSimulator = simulatedWorld.controls;
   return { client: simulatedWorld.client, permissions: simulatedWorld.permissions };

@@ -1,13 +1,8 @@
 import { IonApp } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import {
-  type AppServices,
-  LocaleScopeProvider,
-  ServicesProvider,
-  type StateHolders,
-  StateHoldersProvider,
-} from './app_scope';
+import { LocaleScopeProvider, RuntimeProvider } from './app_scope';
 import { scaleFactors } from './constants/app_constants';
+import type { DeferredRuntime } from './deferred_runtime';
 import { appLocalizationsDelegate, type Locale, resolveLocale } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
 import { AppNavigatorHost } from './navigation/app_navigator';
@@ -28,26 +23,22 @@ export interface MyAppProps {
   /** The stored language code, or null when none was stored. */
   readonly language: string | null;
   readonly preferences: PreferencesStore;
-  readonly services: AppServices;
-  /** Made once for the root; the holders inside are created on first lookup. */
-  readonly createStateHolders: () => StateHolders;
+  /** Made once for the root; the state holders inside are created on first lookup. */
+  readonly runtime: DeferredRuntime;
 }
 
 /** The application root: state holders, sizing, the language in force, the first screen and the routes. */
-export function MyApp({
-  onboardingComplete,
-  language,
-  preferences,
-  services,
-  createStateHolders,
-}: MyAppProps) {
+export function MyApp({ onboardingComplete, language, preferences, runtime }: MyAppProps) {
   const [locale, setLocale] = useState<Locale>(() =>
     language === null ? { languageCode: 'en' } : { languageCode: language },
   );
-  const [holders] = useState(createStateHolders);
-  useDeferredDispose(holders);
+  useDeferredDispose(runtime);
   useResponsiveSizing();
-  const database = useDatabaseProblem(services.database);
+  const openDatabase = useCallback(
+    () => runtime.ready().then(({ services }) => services.database.database),
+    [runtime],
+  );
+  const database = useDatabaseProblem(openDatabase);
 
   const updateLocale = useCallback(
     async (next: Locale) => {
@@ -72,32 +63,28 @@ export function MyApp({
     return { locale: resolved, localizations: appLocalizationsDelegate.load(resolved) };
   }, [languageCode]);
 
-  const routes = useMemo(() => buildRoutes({ updateLocale }), [updateLocale]);
+  const routes = useMemo(
+    () => buildRoutes({ updateLocale, preferences, runtime }),
+    [updateLocale, preferences, runtime],
+  );
   const root = useCallback(
-    () =>
-      onboardingComplete ? (
-        <HomePage />
-      ) : (
-        <WelcomeScreen onLocaleChange={updateLocale} preferences={preferences} />
-      ),
-    [onboardingComplete, updateLocale, preferences],
+    () => (onboardingComplete ? <HomePage /> : <WelcomeScreen onLocaleChange={updateLocale} />),
+    [onboardingComplete, updateLocale],
   );
 
   return (
-    <ServicesProvider services={services}>
-      <StateHoldersProvider holders={holders}>
-        <LocaleScopeProvider scope={scope}>
-          <IonApp>
-            {database.problem ? (
-              <DatabaseProblemScreen problem={database.problem} onRetry={database.retry} />
-            ) : (
-              <AppNavigatorHost root={root} routes={routes} />
-            )}
-            {database.isStorageUnavailable ? <StorageUnavailableAlert /> : null}
-          </IonApp>
-        </LocaleScopeProvider>
-      </StateHoldersProvider>
-    </ServicesProvider>
+    <RuntimeProvider runtime={runtime}>
+      <LocaleScopeProvider scope={scope}>
+        <IonApp>
+          {database.problem ? (
+            <DatabaseProblemScreen problem={database.problem} onRetry={database.retry} />
+          ) : (
+            <AppNavigatorHost root={root} routes={routes} />
+          )}
+          {database.isStorageUnavailable ? <StorageUnavailableAlert /> : null}
+        </IonApp>
+      </LocaleScopeProvider>
+    </RuntimeProvider>
   );
 }
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { StateHolders } from './app_scope';
 import { CurrentProject } from './models/project';
 import { DEFAULT_DEVICES } from './platform/simulated/simulated_world';
 import type { SimulatedWorld } from './platform/simulated/simulator_controls';
 import { RealVisualScreen } from './real_visual_screen';
+import type { StateHolders } from './state_holders';
 import { renderScreens } from './testing/screen_harness';
 import { SimulatedSensorScope } from './testing/sensor_harness';
 import contentSwitcherStyles from './widgets/content_switcher.module.css';

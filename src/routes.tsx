@@ -1,16 +1,25 @@
+import type { DeferredRuntime } from './deferred_runtime';
 import type { Locale } from './gen_l10n/app_localizations';
-import type { RouteTable } from './navigation/app_navigator';
+import type { LazyScreen, RouteBuilder, RouteTable } from './navigation/app_navigator';
+import type { PreferencesStore } from './platform/preferences_store';
 import { HomePage } from './screens/home/home_page';
 
 export interface RouteDependencies {
   readonly updateLocale: (locale: Locale) => Promise<void>;
+  readonly preferences: PreferencesStore;
+  /** What the screens beyond the start use: the sensor, the store, the state holders. */
+  readonly runtime: DeferredRuntime;
 }
 
 /**
  * The named routes; each navigation by name builds a fresh screen on top of the current one.
  * Screens beyond the home page load on first use, so a start downloads only what it shows.
  */
-export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
+export function buildRoutes({ updateLocale, preferences, runtime }: RouteDependencies): RouteTable {
+  // A screen that reads the sensor or the store draws only once the runtime has loaded.
+  const withRuntime = (load: () => Promise<RouteBuilder>): LazyScreen => ({
+    load: async () => (await Promise.all([load(), runtime.ready()]))[0],
+  });
   return {
     '/settings': {
       load: async () => {
@@ -25,34 +34,36 @@ export function buildRoutes({ updateLocale }: RouteDependencies): RouteTable {
         return () => <AboutScreen />;
       },
     },
-    '/real_visual_screen': {
+    '/terms': {
       load: async () => {
-        const { RealVisualScreen } = await import('./real_visual_screen');
-        return () => <RealVisualScreen />;
+        const { TermsScreen } = await import('./screens/on_startupp/terms_screen');
+        return () => <TermsScreen preferences={preferences} />;
       },
     },
-    '/instant_scan_screen': {
-      load: async () => {
-        const { QuickCheckScreen } = await import('./screens/quick_check/quick_check_screen');
-        return () => <QuickCheckScreen />;
-      },
-    },
-    '/project_list': {
-      load: async () => {
-        const { ProjectListScreen } = await import('./screens/soil_project/project_list_screen');
-        return () => <ProjectListScreen />;
-      },
-    },
-    '/bluetooth_page': {
-      load: async () => {
-        const { BluetoothPage } = await import('./services/bluetooth_page');
-        return ({ isInstantScan = false, sample }) =>
-          isInstantScan ? (
-            <BluetoothPage isInstantScan />
-          ) : (
-            <BluetoothPage isInstantScan={false} sample={sample} />
-          );
-      },
-    },
+    '/real_visual_screen': withRuntime(async () => {
+      const { RealVisualScreen } = await import('./real_visual_screen');
+      return () => <RealVisualScreen />;
+    }),
+    '/instant_scan_screen': withRuntime(async () => {
+      const { QuickCheckScreen } = await import('./screens/quick_check/quick_check_screen');
+      return () => <QuickCheckScreen />;
+    }),
+    '/export_data': withRuntime(async () => {
+      const { ExportDataScreen } = await import('./screens/quick_check/export/export_data_screen');
+      return () => <ExportDataScreen />;
+    }),
+    '/project_list': withRuntime(async () => {
+      const { ProjectListScreen } = await import('./screens/soil_project/project_list_screen');
+      return () => <ProjectListScreen />;
+    }),
+    '/bluetooth_page': withRuntime(async () => {
+      const { BluetoothPage } = await import('./services/bluetooth_page');
+      return ({ isInstantScan = false, sample }) =>
+        isInstantScan ? (
+          <BluetoothPage isInstantScan />
+        ) : (
+          <BluetoothPage isInstantScan={false} sample={sample} />
+        );
+    }),
   };
 }

@@ -1,16 +1,24 @@
 import { IonNav } from '@ionic/react';
 import {
   createContext,
+  lazy,
   type ReactElement,
   type ReactNode,
+  Suspense,
   useContext,
   useEffect,
   useMemo,
   useRef,
+  useState,
 } from 'react';
 import type { ProjectSample } from '../services/bluetooth_provider';
+import { afterNextPaint } from '../widgets/after_next_paint';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { HistorySync } from './history_sync';
+import routeWaitStyles from './route_wait.module.css';
+
+const loadRouteWait = () => import('./route_wait');
+const RouteWait = lazy(async () => ({ default: (await loadRouteWait()).RouteWait }));
 
 /** Builds a fresh screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
@@ -82,6 +90,9 @@ export function AppNavigatorHost({
   const history = useMemo(() => new HistorySync(() => navElement.current), []);
   useEffect(() => history.attach(), [history]);
   const closeWatch = useMemo(() => new CloseWatch(() => navElement.current), []);
+  // Screens whose code is on its way; a tap meanwhile waits under a spinner instead of failing.
+  const [loading, setLoading] = useState(0);
+  useEffect(() => afterNextPaint(() => void loadRouteWait()), []);
 
   const navigator = useMemo<AppNavigator>(() => {
     const nav = (): HTMLIonNavElement => {
@@ -99,8 +110,14 @@ export function AppNavigatorHost({
     const named = async (name: string, args: RouteArguments = {}): Promise<ScreenBuilder | null> => {
       const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
       if (!route) return null;
-      const build = typeof route === 'function' ? route : await route.load();
-      return () => build(args);
+      if (typeof route === 'function') return () => route(args);
+      setLoading((count) => count + 1);
+      try {
+        const build = await route.load();
+        return () => build(args);
+      } finally {
+        setLoading((count) => count - 1);
+      }
     };
     const push = async (screen: ScreenBuilder) => {
       const element = nav();
@@ -157,6 +174,11 @@ export function AppNavigatorHost({
   return (
     <NavigatorContext.Provider value={navigator}>
       <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} />
+      {loading > 0 ? (
+        <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
+          <RouteWait />
+        </Suspense>
+      ) : null}
       {children}
     </NavigatorContext.Provider>
   );

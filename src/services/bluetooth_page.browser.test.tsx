@@ -2,10 +2,10 @@ import { IonButton, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/reac
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { StateHolders } from '../app_scope';
 import { useNavigator } from '../navigation/app_navigator';
 import { DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
+import type { StateHolders } from '../state_holders';
 import { renderScreens, screenStack } from '../testing/screen_harness';
 import { SimulatedSensorScope } from '../testing/sensor_harness';
 import bluetoothDeviceListStyles from '../widgets/bluetooth_device_list.module.css';

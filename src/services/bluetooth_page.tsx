@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { bluetooth, location, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
@@ -9,6 +9,7 @@ import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
 import { Modal } from '../widgets/deferred/deferred_modal';
+import { IonSpinner } from '../widgets/deferred/deferred_spinner';
 import { useNotice } from '../widgets/notice';
 import { useDeferredDispose } from '../widgets/use_deferred_dispose';
 import { useNotifier } from '../widgets/use_notifier';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type AppServices, ServicesProvider, StateHolders, StateHoldersProvider } from '../app_scope';
+import { type AppServices, ServicesProvider, StateHoldersProvider } from '../app_scope';
 import type { DatabaseHelper } from '../db/database_helper';
 import type { Files } from '../platform/files';
 import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
@@ -8,6 +8,7 @@ import { ProjectProvider } from '../providers/project_provider';
 import { SampleResultsProvider } from '../providers/sample_results_provider';
 import { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingRecorder } from '../services/reading_recorder';
+import { StateHolders } from '../state_holders';
 import { FixedStorageQuota } from './fixed_storage_quota';
 
 /**

@@ -1,5 +1,6 @@
-import { IonLabel, IonToolbar } from '@ionic/react';
+import { IonToolbar } from '@ionic/react';
 import styles from './app_tab_bar.module.css';
+import { IonLabel } from './deferred/deferred_list';
 import { IonSegment, IonSegmentButton } from './deferred/deferred_segments';
 
 export interface AppTab<T extends string> {

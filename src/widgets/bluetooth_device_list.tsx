@@ -1,9 +1,11 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { useAppLocalizations } from '../app_scope';
 import type { BleDevice } from '../platform/ble_client';
 import styles from './bluetooth_device_list.module.css';
 import { CrossedOutIcon } from './crossed_out_icon';
+import { IonItem, IonLabel } from './deferred/deferred_list';
+import { IonSpinner } from './deferred/deferred_spinner';
 
 const sameDevice = (device: BleDevice, other: BleDevice | null) => other !== null && other.id === device.id;
 

@@ -1,9 +1,10 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { errorText } from '../models/error_text';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { IonSpinner } from './deferred/deferred_spinner';
 import styles from './disconnection_button.module.css';
 import { useNotice } from './notice';
 import { useShown } from './use_shown';

@@ -11,6 +11,8 @@ async function fitted(width: number, height: number, text: string) {
       <FittedText text={text} maxLines={3} minFontSize={9} className="box" />
     </div>,
   );
+  // The text is fitted as its first frame is laid out, before that frame is painted.
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
   const box = document.querySelector<HTMLElement>('.box');
   const paragraph = box?.querySelector('p');
   if (!box || !paragraph) throw new Error('no fitted text');

@@ -36,8 +36,9 @@ export function FittedText({
         paragraph.style.fontSize = `${size}px`;
       }
     };
-    shrinkToFit();
-    // The box changes with the screen, and with it the room the text has.
+    // The observer's first call comes before the first paint, once the page is laid out anyway:
+    // measuring here, while the screen is still being built, would force a layout of its own.
+    // Later calls follow the box as it changes with the screen, and with it the room the text has.
     const observer = new ResizeObserver(shrinkToFit);
     observer.observe(box);
     return () => observer.disconnect();

@@ -1,17 +1,8 @@
-import { IonItem, IonList, IonPopover, IonRadio, IonRadioGroup } from '@ionic/react';
+import { type AppLanguage, appLanguages } from './app_languages';
+import { IonItem, IonList } from './deferred/deferred_list';
+import { Popover } from './deferred/deferred_popover';
+import { IonRadio, IonRadioGroup } from './deferred/deferred_radio';
 import styles from './language_menu.module.css';
-
-// Each language under its own name, the same whatever language is in force.
-export const appLanguages = [
-  { code: 'en', name: 'English' },
-  { code: 'sw', name: 'Kiswahili' },
-] as const;
-
-export type AppLanguage = (typeof appLanguages)[number];
-
-export function languageNamed(code: string): AppLanguage | undefined {
-  return appLanguages.find((language) => language.code === code);
-}
 
 /**
  * The list of languages that drops down from a language button. Choosing an
@@ -34,7 +25,7 @@ export function LanguageMenu({
     onChoose(language);
   };
   return (
-    <IonPopover
+    <Popover
       isOpen={openedBy !== null}
       event={openedBy}
       side="bottom"
@@ -62,6 +53,6 @@ export function LanguageMenu({
           ))}
         </IonList>
       </IonRadioGroup>
-    </IonPopover>
+    </Popover>
   );
 }

@@ -1,9 +1,9 @@
-import { IonButton, IonFooter } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations, useSampleResultsProvider, useSettlingMonitor } from '../app_scope';
 import { errorText } from '../models/error_text';
 import { sameReadings } from '../models/sample_result';
 import type { SoilReadings } from '../models/sensor_data';
+import { MainActionBar } from './main_action_bar';
 import { useNotice } from './notice';
 import styles from './save_reading_button.module.css';
 
@@ -71,15 +71,10 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
   };
 
   return (
-    <IonFooter className={styles.footer} data-main-action>
-      <IonButton
-        expand="block"
-        className={styles.button}
-        disabled={latest === null || isSaving}
-        onClick={() => void _save()}
-      >
-        {showsSaved ? `${l10n.savedPrefix}${lastSave.time}${l10n.saveAgainSuffix}` : l10n.saveReading}
-      </IonButton>
-    </IonFooter>
+    <MainActionBar
+      label={showsSaved ? `${l10n.savedPrefix}${lastSave.time}${l10n.saveAgainSuffix}` : l10n.saveReading}
+      disabled={latest === null || isSaving}
+      onClick={() => void _save()}
+    />
   );
 }

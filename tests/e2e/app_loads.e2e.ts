@@ -8,6 +8,7 @@ test('the built app loads without a console error, with the simulated sensor in 
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Welcome to Zembira' })).toBeVisible();
-  expect(await page.evaluate(() => typeof window.zembiraSimulator?.notify)).toBe('function');
+  // The sensor comes with the rest of the app, once the first screen is painted.
+  await expect.poll(() => page.evaluate(() => typeof window.zembiraSimulator?.notify)).toBe('function');
   expect(problems).toEqual([]);
 });

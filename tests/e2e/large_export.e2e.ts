@@ -1,4 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
+import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const ROWS = 50_001;
@@ -45,6 +47,22 @@ const documents = (page: Page) =>
       names.push(name);
     return names.sort();
   });
+
+/** The bytes of a file in the app's documents folder, carried out of the page as base64. */
+async function readDocument(page: Page, name: string): Promise<Uint8Array> {
+  const base64 = await page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('Documents');
+    const file = await (await folder.getFileHandle(fileName)).getFile();
+    const url = await new Promise<string>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(String(reader.result));
+      reader.readAsDataURL(file);
+    });
+    return url.slice(url.indexOf(',') + 1);
+  }, name);
+  return new Uint8Array(Buffer.from(base64, 'base64'));
+}
 
 /** Connects from the quick check, records `rows` readings and waits until they are all stored. */
 async function record(page: Page, t: (typeof texts)['en' | 'sw'], rows: number) {
@@ -94,7 +112,7 @@ async function shoot(page: Page, path: string) {
 for (const language of ['en', 'sw'] as const) {
   const t = texts[language];
 
-  test(`a PDF of ${ROWS} rows asks first; the export shows its rows and can be cancelled (${language})`, async ({
+  test(`a PDF of ${ROWS} rows asks first, shows its rows, can be cancelled, and is written whole (${language})`, async ({
     page,
   }, testInfo) => {
     test.setTimeout(300_000);
@@ -137,5 +155,31 @@ for (const language of ['en', 'sw'] as const) {
       return text.split('\n').length;
     });
     expect(lines).toBe(ROWS + 1);
+
+    // The PDF written whole: a reader opens it, the newest row heads the first page, the oldest ends the last.
+    await page.getByRole('button', { name: t.cancel }).click();
+    await expect(page.getByText(t.exportComplete)).toHaveCount(0);
+    await top(page).getByText('PDF', { exact: true }).click();
+    await question.getByRole('button', { name: t.exportPdf }).click();
+    await expect(page.getByText(t.exportComplete)).toBeVisible({ timeout: 120_000 });
+    expect(await documents(page)).toEqual(['season.csv', 'season.pdf']);
+    const bytes = await readDocument(page, 'season.pdf');
+    const pageCount = (await PDFDocument.load(bytes)).getPageCount();
+    const doc = await getDocument({ data: bytes, verbosity: VerbosityLevel.ERRORS }).promise;
+    const texts = async (number: number) =>
+      (await (await doc.getPage(number)).getTextContent()).items.flatMap((item) =>
+        'str' in item && item.str.trim() !== '' ? [item.str] : [],
+      );
+    const timestamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
+    const first = await texts(1);
+    const rowStarts = first.flatMap((text, index) => (timestamp.test(text) ? [index] : []));
+    // What the sensor did not send is stored as 0.
+    const newest = ['6.5', '40.0', '0.0', '0.0', '0.0', '31.25', '0.0'];
+    const oldest = ['6.5', '0.0', '0.0', '0.0', '0.0', '0.0', '0.0'];
+    expect(first.slice(rowStarts[0], rowStarts[1])).toEqual([expect.stringMatching(timestamp), ...newest]);
+    // Every page holds as many rows as the first, but the last.
+    expect(pageCount).toBe(Math.ceil(ROWS / rowStarts.length));
+    expect((await texts(pageCount)).slice(-8)).toEqual([expect.stringMatching(timestamp), ...oldest]);
+    await doc.destroy();
   });
 }

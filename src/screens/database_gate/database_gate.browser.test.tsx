@@ -1,3 +1,4 @@
+import { useCallback } from 'react';
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { DatabaseHelper } from '../../db/database_helper';
@@ -17,7 +18,7 @@ function storeFailing(...errors: Error[]): DatabaseHelper {
 }
 
 function Gate({ database }: { database: DatabaseHelper }) {
-  const { problem, retry } = useDatabaseProblem(database);
+  const { problem, retry } = useDatabaseProblem(useCallback(() => database.database, [database]));
   return problem ? <DatabaseProblemScreen problem={problem} onRetry={retry} /> : <p>the app</p>;
 }
 

@@ -2,11 +2,10 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { albumsOutline, cloudDownloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
-import type { DatabaseHelper } from '../../db/database_helper';
 import { NewerDatabaseVersionError } from '../../db/open_database';
 import { errorText } from '../../models/error_text';
 import { DatabaseInUseError, StorageUnavailableError } from '../../platform/sql_driver';
-import { showAlert } from '../../widgets/deferred/deferred_alert';
+import { afterNextPaint } from '../../widgets/after_next_paint';
 import styles from './database_gate.module.css';
 
 /** Why the app cannot use its data at all: the screens would only fail one by one. */
@@ -28,11 +27,11 @@ export interface DatabaseState {
  * every screen; `retry` opens it again, for once the other copy has closed.
  * Other failures are left to the screens, which report what they could not do.
  */
-export function useDatabaseProblem(database: DatabaseHelper): DatabaseState {
+export function useDatabaseProblem(openDatabase: () => Promise<unknown>): DatabaseState {
   const [problem, setProblem] = useState<DatabaseProblem | null>(null);
   const [isStorageUnavailable, setIsStorageUnavailable] = useState(false);
   const open = useCallback(() => {
-    database.database.then(
+    openDatabase().then(
       () => setProblem(null),
       (error: unknown) => {
         setIsStorageUnavailable(error instanceof StorageUnavailableError);
@@ -45,7 +44,7 @@ export function useDatabaseProblem(database: DatabaseHelper): DatabaseState {
         );
       },
     );
-  }, [database]);
+  }, [openDatabase]);
   // The SQLite worker and its wasm start once the first screen is painted: that screen needs neither.
   useEffect(() => afterNextPaint(open), [open]);
   return { problem, isStorageUnavailable, retry: open };
@@ -58,24 +57,14 @@ export function StorageUnavailableAlert() {
   useEffect(() => {
     if (shown.current) return;
     shown.current = true;
-    showAlert({ message: l10n.storageUnavailableNotice, buttons: [l10n.ok] }).catch((error: unknown) =>
-      console.warn(`Failed to show that storage is unavailable: ${errorText(error)}`),
-    );
+    // Rarely needed: the alert's code stays out of the start.
+    import('../../widgets/deferred/deferred_alert')
+      .then(({ showAlert }) => showAlert({ message: l10n.storageUnavailableNotice, buttons: [l10n.ok] }))
+      .catch((error: unknown) =>
+        console.warn(`Failed to show that storage is unavailable: ${errorText(error)}`),
+      );
   }, [l10n]);
   return null;
-}
-
-/** Runs `work` once the next frame has been painted; the returned function calls it off. */
-function afterNextPaint(work: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // A task queued from the frame's callback runs after that frame is painted.
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(work, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
 }
 
 export function DatabaseProblemScreen({

@@ -1,7 +1,8 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '@ionic/react';
+import { IonCard, IonCardContent } from '@ionic/react';
 import { useAppLocalizations } from '../../app_scope';
 import { maker } from '../../text/maker';
 import { AppPage } from '../../widgets/app_page';
+import { IonCardHeader, IonCardTitle } from '../../widgets/deferred/deferred_card_header';
 import styles from './about_screen.module.css';
 
 /** What the app is, what it does, and who makes it. */

@@ -1,9 +1,11 @@
-import { IonContent, IonIcon, IonItem, IonLabel, IonList, IonMenu } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward, helpCircle, home, informationCircle, person, settings } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNavigator } from '../../navigation/app_navigator';
+import { IonItem, IonLabel, IonList } from '../../widgets/deferred/deferred_list';
+import { IonMenu } from '../../widgets/deferred/deferred_menu';
 import styles from './custom_drawer.module.css';
 
 interface DrawerEntry {
@@ -46,14 +48,21 @@ export function CustomDrawer({
   menuId,
   contentId,
   disabled,
+  openRequests,
 }: {
   menuId: string;
   contentId: string;
   disabled: boolean;
+  /** How many times the menu button was tapped: each new tap opens the menu. */
+  openRequests: number;
 }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const menu = useRef<HTMLIonMenuElement>(null);
+
+  useEffect(() => {
+    if (openRequests > 0) void menu.current?.open();
+  }, [openRequests]);
 
   const open = async (route: string) => {
     await closeMenu(menu.current);

@@ -1,10 +1,12 @@
-import { IonCard, IonIcon, IonItem, IonLabel } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { caretDown, globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import type { Locale } from '../../gen_l10n/app_localizations';
+import { languageNamed } from '../../widgets/app_languages';
 import { AppPage } from '../../widgets/app_page';
-import { LanguageMenu, languageNamed } from '../../widgets/language_menu';
+import { IonItem, IonLabel } from '../../widgets/deferred/deferred_list';
+import { LanguageMenu } from '../../widgets/language_menu';
 import styles from './settings_screen.module.css';
 
 /** Where the language of the app is chosen; the choice applies at once and the screen stays open. */

@@ -128,9 +128,10 @@ describe('the drawer', () => {
     await openDrawer();
     await page.getByRole('navigation').getByText('Home').click();
     await expect.poll(stackPages).toEqual(['-Zembira', '+Zembira']);
-    expect(
-      await Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.isOpen())),
-    ).toEqual([false, false]);
+    // Each page's drawer comes once that page is painted.
+    await expect
+      .poll(() => Promise.all([...document.querySelectorAll('ion-menu')].map((menu) => menu.isOpen())))
+      .toEqual([false, false]);
 
     await openDrawer();
     await page.getByRole('navigation').getByText('About').click();

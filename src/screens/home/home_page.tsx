@@ -1,16 +1,19 @@
-import { IonCard, IonIcon, IonMenuButton } from '@ionic/react';
-import { analytics, clipboard, map, speedometer, thumbsUp, time } from 'ionicons/icons';
-import { useEffect, useId, useState, useSyncExternalStore } from 'react';
+import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { analytics, clipboard, map, menu, speedometer, thumbsUp, time } from 'ionicons/icons';
+import { lazy, Suspense, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import { argbToCss } from '../../app_themes/theme';
 import { scaled } from '../../constants/app_constants';
 import { useNavigator } from '../../navigation/app_navigator';
+import { afterNextPaint } from '../../widgets/after_next_paint';
 import { AppPage } from '../../widgets/app_page';
 import { FittedText } from '../../widgets/fitted_text';
 import { useNotice } from '../../widgets/notice';
-import { CustomDrawer } from '../drawer/custom_drawer';
 import styles from './home_page.module.css';
 import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } from './home_rules';
+
+// The drawer's code comes after the page is painted; a tap on the menu button before then waits for it.
+const CustomDrawer = lazy(async () => ({ default: (await import('../drawer/custom_drawer')).CustomDrawer }));
 
 interface ServiceCard {
   readonly title: string;
@@ -31,6 +34,13 @@ export function HomePage() {
   const contentId = `home-content${ids}`;
   const onTop = useOnTop(contentId);
   const card = serviceCardSize(useScreenSize(), languageCode);
+  const [hasDrawer, setHasDrawer] = useState(false);
+  const [drawerRequests, setDrawerRequests] = useState(0);
+  useEffect(() => afterNextPaint(() => setHasDrawer(true)), []);
+  const openDrawer = () => {
+    setHasDrawer(true);
+    setDrawerRequests((count) => count + 1);
+  };
 
   const comingSoon = () => showNotice(l10n.comingSoon);
   const cards: readonly ServiceCard[] = [
@@ -80,13 +90,25 @@ export function HomePage() {
 
   return (
     <>
-      <CustomDrawer menuId={menuId} contentId={contentId} disabled={!onTop} />
+      {hasDrawer ? (
+        <Suspense fallback={null}>
+          <CustomDrawer
+            menuId={menuId}
+            contentId={contentId}
+            disabled={!onTop}
+            openRequests={drawerRequests}
+          />
+        </Suspense>
+      ) : null}
       <div id={contentId} className="ion-page">
         <AppPage
           title="Zembira"
           centerTitle
-          // Ionic reads the label only when the button loads, so a new language makes a new button.
-          start={<IonMenuButton key={l10n.openMenu} menu={menuId} aria-label={l10n.openMenu} />}
+          start={
+            <IonButton className={styles.menuButton} aria-label={l10n.openMenu} onClick={openDrawer}>
+              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
+            </IonButton>
+          }
           contentClassName={styles.homeContent}
         >
           <div

@@ -8,11 +8,13 @@ import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocaleScopeProvider } from '../../app_scope';
+import { DeferredRuntime } from '../../deferred_runtime';
 import { type AppLocalizations, type Locale, lookupAppLocalizations } from '../../gen_l10n/app_localizations';
 import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../../gen_l10n/app_localizations_sw';
 import { AppNavigatorHost } from '../../navigation/app_navigator';
 import type { PreferencesStore } from '../../platform/preferences_store';
+import { buildRoutes } from '../../routes';
 import termsScreenStyles from './terms_screen.module.css';
 import { WelcomeScreen } from './welcome_screen';
 
@@ -65,13 +67,18 @@ function Onboarding({
     onLocaleChange(next);
     setLocale(next);
   });
+  // Onboarding opens the terms and the home page, neither of which needs the sensor or the store.
+  const [routes] = useState(() =>
+    buildRoutes({
+      updateLocale,
+      preferences,
+      runtime: new DeferredRuntime(() => Promise.reject(new Error('onboarding needs no runtime'))),
+    }),
+  );
   return (
     <LocaleScopeProvider scope={{ locale, localizations: lookupAppLocalizations(locale) }}>
       <IonApp>
-        <AppNavigatorHost
-          root={() => <WelcomeScreen onLocaleChange={updateLocale} preferences={preferences} />}
-          routes={{}}
-        />
+        <AppNavigatorHost root={() => <WelcomeScreen onLocaleChange={updateLocale} />} routes={routes} />
       </IonApp>
     </LocaleScopeProvider>
   );

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import { AppSizes } from '../../constants/app_constants';
@@ -8,8 +8,8 @@ import type { PreferencesStore } from '../../platform/preferences_store';
 import { StorageUnavailableError } from '../../platform/sql_driver';
 import { TermsText, termsSections } from '../../text/terms_text';
 import { AppPage } from '../../widgets/app_page';
+import { IonCheckbox } from '../../widgets/deferred/deferred_checkbox';
 import { useNotice } from '../../widgets/notice';
-import { HomePage } from '../home/home_page';
 import styles from './terms_screen.module.css';
 
 /** The terms and conditions, which must be accepted once before the home page. */
@@ -48,7 +48,7 @@ export function TermsScreen({ preferences }: { preferences: PreferencesStore }) 
       setIsSaving(false);
       return;
     }
-    await navigator.replace(() => <HomePage />);
+    await navigator.replaceNamed('/home');
   };
 
   return (

@@ -1,29 +1,27 @@
 import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { caretDown, globeOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import { AppSizes } from '../../constants/app_constants';
 import type { Locale } from '../../gen_l10n/app_localizations';
 import { useNavigator } from '../../navigation/app_navigator';
-import type { PreferencesStore } from '../../platform/preferences_store';
+import { type AppLanguage, appLanguages } from '../../widgets/app_languages';
 import { AppPage } from '../../widgets/app_page';
-import { type AppLanguage, appLanguages, LanguageMenu } from '../../widgets/language_menu';
-import { TermsScreen } from './terms_screen';
 import styles from './welcome_screen.module.css';
 
+// Fetched on the first tap of the language button: the first screen is drawn without it.
+const LanguageMenu = lazy(async () => ({
+  default: (await import('../../widgets/language_menu')).LanguageMenu,
+}));
+
 /** The first screen of a first start: what the app is, the language choice, and the way to the terms. */
-export function WelcomeScreen({
-  onLocaleChange,
-  preferences,
-}: {
-  onLocaleChange: (locale: Locale) => Promise<void>;
-  preferences: PreferencesStore;
-}) {
+export function WelcomeScreen({ onLocaleChange }: { onLocaleChange: (locale: Locale) => Promise<void> }) {
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   // Starts as English on every new welcome screen, whatever language is in force.
   const [selectedLanguage, setSelectedLanguage] = useState<AppLanguage>(appLanguages[0]);
   const [menuEvent, setMenuEvent] = useState<Event | null>(null);
+  const [hasMenu, setHasMenu] = useState(false);
 
   const chooseLanguage = (language: AppLanguage) => {
     setSelectedLanguage(language);
@@ -43,7 +41,10 @@ export function WelcomeScreen({
           aria-label={`${l10n.language}: ${selectedLanguage.name}`}
           aria-haspopup="dialog"
           aria-expanded={menuEvent !== null ? 'true' : 'false'}
-          onClick={(event) => setMenuEvent(event.nativeEvent)}
+          onClick={(event) => {
+            setHasMenu(true);
+            setMenuEvent(event.nativeEvent);
+          }}
         >
           <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
           {selectedLanguage.name}
@@ -90,18 +91,22 @@ export function WelcomeScreen({
         <IonButton
           className={styles.welcomeStart}
           style={{ height: AppSizes.responsiveSmallButtonHeight, fontSize: AppSizes.responsiveLargeText }}
-          onClick={() => void navigator.push(() => <TermsScreen preferences={preferences} />)}
+          onClick={() => void navigator.pushNamed('/terms')}
         >
           {l10n.getStarted}
         </IonButton>
       </div>
       {/* Outside the title bar: the toolbar's CSS containment would clip an overlay inside it. */}
-      <LanguageMenu
-        openedBy={menuEvent}
-        shownCode={selectedLanguage.code}
-        onChoose={chooseLanguage}
-        onClose={() => setMenuEvent(null)}
-      />
+      {hasMenu ? (
+        <Suspense fallback={null}>
+          <LanguageMenu
+            openedBy={menuEvent}
+            shownCode={selectedLanguage.code}
+            onChoose={chooseLanguage}
+            onClose={() => setMenuEvent(null)}
+          />
+        </Suspense>
+      ) : null}
     </AppPage>
   );
 }

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import type { StateHolders } from '../../app_scope';
 import { DatabaseHelper } from '../../db/database_helper';
 import { SoilData } from '../../models/sensor_data';
 import type { RouteArguments } from '../../navigation/app_navigator';
@@ -8,7 +7,8 @@ import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
-import { DiscoveryStandIn } from '../../testing/quick_check_stand_ins';
+import type { StateHolders } from '../../state_holders';
+import { DiscoveryStandIn, ExportStandIn } from '../../testing/quick_check_stand_ins';
 import { renderScreens } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import visualizationStyles from '../../widgets/visualization.module.css';
@@ -23,10 +23,7 @@ const routes = () => ({
     discoveryOpenedWith.push(args);
     return <DiscoveryStandIn />;
   },
-});
-vi.mock('./export/export_data_screen', async () => {
-  const { ExportStandIn } = await import('../../testing/quick_check_stand_ins');
-  return { ExportDataScreen: ExportStandIn };
+  '/export_data': () => <ExportStandIn />,
 });
 
 const sensor = DEFAULT_DEVICES[0];

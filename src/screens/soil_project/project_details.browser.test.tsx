@@ -1,29 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import type { StateHolders } from '../../app_scope';
 import { DatabaseHelper } from '../../db/database_helper';
 import { Project } from '../../models/project';
+import type { RouteArguments } from '../../navigation/app_navigator';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
-import type { BluetoothPageProps } from '../../services/bluetooth_page';
+import type { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
+import { DiscoveryStandIn, TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import { ProjectDetailsScreen } from './project_details';
 
-const discoveryOpenedWith = vi.hoisted(() => [] as BluetoothPageProps[]);
+const discoveryOpenedWith: RouteArguments[] = [];
 // The screens this one opens have tests of their own; titled pages show that they were opened.
-vi.mock('../../services/bluetooth_page', async () => {
-  const { DiscoveryStandIn } = await import('../../testing/quick_check_stand_ins');
-  return {
-    BluetoothPage: (props: BluetoothPageProps) => {
-      discoveryOpenedWith.push(props);
-      return <DiscoveryStandIn />;
-    },
-  };
-});
-vi.mock('../../real_visual_screen', async () => {
-  const { TitledPage } = await import('../../testing/quick_check_stand_ins');
-  return { RealVisualScreen: () => <TitledPage title="live" /> };
+const routes = () => ({
+  '/bluetooth_page': (args: RouteArguments) => {
+    discoveryOpenedWith.push(args);
+    return <DiscoveryStandIn />;
+  },
+  '/real_visual_screen': () => <TitledPage title="live" />,
 });
 
 const sensor = DEFAULT_DEVICES[0];
@@ -56,6 +51,7 @@ async function openScreen(project: Project | null, languageCode: 'en' | 'sw' = '
         <ProjectDetailsScreen />
       </sensors.Scope>
     ),
+    routes,
     languageCode,
   }));
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonFooter, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { listOutline, statsChartOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
 import {
@@ -16,12 +16,12 @@ import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form
 import { type SampleHistory, sampleHistories } from '../../models/sample_result';
 import { sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
-import { RealVisualScreen } from '../../real_visual_screen';
-import { BluetoothPage } from '../../services/bluetooth_page';
 import { isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
+import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
+import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
@@ -144,7 +144,7 @@ export function ProjectDetailsScreen() {
   };
 
   const _openDiscovery = (sample?: ProjectSample) =>
-    void navigator.push(() => <BluetoothPage isInstantScan={false} sample={sample} />);
+    void navigator.pushNamed('/bluetooth_page', { isInstantScan: false, sample });
 
   const _connectSample = (sample: ProjectSample | null, label: string) => {
     bluetoothProvider.isSampleWise = true;
@@ -176,16 +176,11 @@ export function ProjectDetailsScreen() {
       title={l10n.projectDetails}
       contentClassName={styles.projectDetailsContent}
       footer={
-        <IonFooter className={reportStyles.footer} data-main-action>
-          <IonButton
-            expand="block"
-            className={reportStyles.button}
-            disabled={isExporting}
-            onClick={() => void _exportReport()}
-          >
-            {isExporting ? l10n.exportingReport : l10n.exportReport}
-          </IonButton>
-        </IonFooter>
+        <MainActionBar
+          label={isExporting ? l10n.exportingReport : l10n.exportReport}
+          disabled={isExporting}
+          onClick={() => void _exportReport()}
+        />
       }
     >
       <div className={styles.projectDetailsBody}>
@@ -280,7 +275,7 @@ export function ProjectDetailsScreen() {
                               {isConnectedSample ? (
                                 <IonButton
                                   className={styles.sampleView}
-                                  onClick={() => void navigator.push(() => <RealVisualScreen />)}
+                                  onClick={() => void navigator.pushNamed('/real_visual_screen')}
                                 >
                                   {l10n.view}
                                 </IonButton>

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { type AppServices, ServicesProvider, StateHolders, StateHoldersProvider } from '../../app_scope';
+import { type AppServices, ServicesProvider, StateHoldersProvider } from '../../app_scope';
 import { DatabaseHelper } from '../../db/database_helper';
 import type { ProjectRow } from '../../models/project';
 import type { BleClient } from '../../platform/ble_client';
@@ -11,6 +11,7 @@ import { ProjectProvider } from '../../providers/project_provider';
 import { SampleResultsProvider } from '../../providers/sample_results_provider';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import type { ReadingRecorder } from '../../services/reading_recorder';
+import { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { ProjectListScreen } from './project_list_screen';

@@ -1,12 +1,15 @@
+import { PDFDocument } from 'pdf-lib';
+import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../db/database_helper';
 import { SoilData } from '../../../models/sensor_data';
 import type { PermissionState } from '../../../platform/permissions';
 import { MemoryFiles, memoryPicked as picked } from '../../../testing/memory_files';
 import { MemoryDatabaseOpener } from '../../../testing/memory_sql_driver';
-import { allParametersSelected, exportColumnKeys } from './export_columns';
+import { allParametersSelected, cellText, exportColumnKeys } from './export_columns';
 import { type ExportDependencies, type ExportFormat, type ExportSettings, exportData } from './export_data';
 import { createInProcessExporter } from './file_builder';
+import { pdfBytes } from './pdf_writer';
 import type { SavedFileAction } from './saved_file';
 import { csvBytes, txtBytes } from './text_writers';
 
@@ -305,6 +308,32 @@ describe('a streamed export', () => {
     // Thousands of rows through a real database: seconds on a loaded machine.
     30_000,
   );
+
+  it('writes the PDF the whole-table writer gives, measuring every row before the first page, telling the rows done over both passes', async () => {
+    // Full-precision values: the widest cells are far from the newest rows.
+    const { deps, written, progress, helper } = await setup({ records: manyRows(4_500) });
+    await exportData('pdf', settings(), deps);
+
+    const all = await helper.getInstantDataPage(Number.MAX_SAFE_INTEGER, 10_000);
+    const file = written[0].bytes;
+    expect(Buffer.from(file).equals(Buffer.from(pdfBytes(all, exportColumnKeys)))).toBe(true);
+    const pageCount = (await PDFDocument.load(file)).getPageCount();
+    expect(pageCount).toBeGreaterThan(200);
+    const doc = await getDocument({ data: file.slice(), verbosity: VerbosityLevel.ERRORS }).promise;
+    const texts = async (number: number) =>
+      (await (await doc.getPage(number)).getTextContent()).items.flatMap((item) =>
+        'str' in item && item.str.trim() !== '' ? [item.str] : [],
+      );
+    const cells = (record: (typeof all)[number]) =>
+      exportColumnKeys.map((key) => cellText(record, key)).filter((text) => text !== '');
+    const [newest, oldest] = [all[0], all[all.length - 1]];
+    expect(oldest.id).toBe(1);
+    expect((await texts(1)).join(' ')).toContain(cells(newest).join(' '));
+    expect((await texts(pageCount)).slice(-cells(oldest).length)).toEqual(cells(oldest));
+    await doc.destroy();
+    // The first pass, which only measures, counts as 40 % of each row's work.
+    expect(progress).toEqual([0, 0, 800, 1_600, 1_800, 3_000, 4_200, 4_500]);
+  }, 30_000);
 
   it('holds the rows there were when it began, not those that arrive while it runs', async () => {
     const { deps, written, helper } = await setup({ records: manyRows(2_500) });

@@ -1,5 +1,6 @@
-import { IonButton, IonSpinner } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import { IonSpinner } from '../../../widgets/deferred/deferred_spinner';
 import screen from './export_data_screen.module.css';
 import styles from './export_progress.module.css';
 

@@ -1,6 +1,5 @@
 import { instantDataPage } from '../../../db/instant_data_pages';
 import type { SqlRow, SqlValue } from '../../../platform/sql_driver';
-import type { ExportRecord } from './export_columns';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
 
@@ -19,6 +18,8 @@ export type ReadRows = (sql: string, params: readonly SqlValue[]) => Promise<Sql
 export const EXPORT_PAGE_ROWS = 2_000;
 // Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
 const BLOB_PART_BYTES = 1024 * 1024;
+/** The PDF's first pass, which only measures the cells, as a share of the time a row takes (measured: 35–40 %). */
+const MEASURE_SHARE = 0.4;
 
 /**
  * The readings of the job, newest first, a page at a time; the next page is
@@ -56,11 +57,10 @@ export async function exportFile(
   if (job.format === 'pdf') return pdfFile(job, read, onRows);
   const writer = new DelimitedWriter(job.format, job.columns);
   const parts = new BlobBuilder();
-  const encoder = new TextEncoder();
-  parts.add(encoder.encode(writer.header()));
+  parts.add(writer.header());
   let done = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    parts.add(encoder.encode(writer.lines(rows)));
+    parts.add(writer.lines(rows));
     done += rows.length;
     onRows(done);
   }
@@ -68,22 +68,28 @@ export async function exportFile(
 }
 
 async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
-  // The table's column widths follow its widest cells, so its layout needs every row before the first page.
-  // Reading the rows counts as the first half of the work on each, drawing their pages as the second.
-  const records: ExportRecord[] = [];
+  const { ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader } = await import('./pdf_writer');
+  // The column widths follow the widest cells of all rows, so a first pass measures them, keeping
+  // nothing of the rows, and a second writes the pages; the rows done count each pass by its share.
+  const header = quickCheckHeader(job.columns);
+  const measure = new ColumnMeasure(header);
+  const cells = new QuickCheckCells(job.columns);
+  let measured = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    for (const row of rows) records.push(row);
-    onRows(Math.floor(records.length / 2));
+    for (const row of rows) measure.add(cells.of(row));
+    measured += rows.length;
+    onRows(Math.round(measured * MEASURE_SHARE));
   }
-  let reported = Math.floor(records.length / 2);
-  const { pdfBytes } = await import('./pdf_writer');
-  const bytes = await pdfBytes(records, job.columns, (share) => {
-    const done = Math.floor(((1 + share) * records.length) / 2);
-    if (done <= reported) return;
-    reported = done;
-    onRows(done);
-  });
-  return new Blob([bytes as Uint8Array<ArrayBuffer>], { type: mimeTypes.pdf });
+  const parts = new BlobBuilder();
+  const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.add(bytes));
+  let written = 0;
+  for await (const rows of recordPages(read, job.lastId)) {
+    for (const row of rows) writer.addRow(cells.of(row));
+    written += rows.length;
+    onRows(Math.round(measured * MEASURE_SHARE + written * (1 - MEASURE_SHARE)));
+  }
+  writer.finish();
+  return parts.finish(mimeTypes.pdf);
 }
 
 /** About how many pages the job's PDF will have, from the layout of its newest rows. */
@@ -92,7 +98,7 @@ export async function estimatePdfPages(job: ExportJob, read: ReadRows): Promise<
   const sample = await read(sql, params ?? []);
   if (sample.length === 0) return 0;
   const { pdfPageCount } = await import('./pdf_writer');
-  const pages = ((await pdfPageCount(sample, job.columns)) * job.count) / sample.length;
+  const pages = (pdfPageCount(sample, job.columns) * job.count) / sample.length;
   // A round figure: the rest of the rows may wrap a little differently.
   const step = pages >= 1_000 ? 100 : pages >= 100 ? 10 : 1;
   return Math.max(1, Math.round(pages / step) * step);
@@ -104,8 +110,9 @@ class BlobBuilder {
   private _parts: Uint8Array<ArrayBuffer>[] = [];
   private _partBytes = 0;
 
-  add(bytes: Uint8Array<ArrayBuffer>): void {
-    this._parts.push(bytes);
+  /** Copies `bytes`, which may be a view of a buffer that is written again. */
+  add(bytes: Uint8Array): void {
+    this._parts.push(bytes.slice());
     this._partBytes += bytes.byteLength;
     if (this._partBytes >= BLOB_PART_BYTES) {
       this._folded.push(new Blob(this._parts));

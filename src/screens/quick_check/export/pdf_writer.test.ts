@@ -1,7 +1,8 @@
+import { PDFDocument } from 'pdf-lib';
 import { getDocument, OPS, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { cellText, type ExportRecord, exportColumnKeys, getDisplayLabel } from './export_columns';
-import { pdfBytes } from './pdf_writer';
+import { ColumnMeasure, PdfTableWriter, pdfBytes, QuickCheckCells, quickCheckHeader } from './pdf_writer';
 
 const A4 = [0, 0, 595.275590551181, 841.8897637795275];
 const A4_LANDSCAPE = [0, 0, A4[3], A4[2]];
@@ -63,10 +64,7 @@ describe('PDF table', () => {
       ph: 6 + row / 1000,
       temperature: null,
     }));
-    const progress: number[] = [];
-    const pages = await readPdf(
-      await pdfBytes(records, ['timestamp', 'ph', 'temperature'], (done) => progress.push(done)),
-    );
+    const pages = await readPdf(pdfBytes(records, ['timestamp', 'ph', 'temperature']));
 
     // One-line rows of 23.8 pt under a header of the same height: 29 rows fill each 728.5 pt page.
     expect(pages).toHaveLength(5);
@@ -81,8 +79,6 @@ describe('PDF table', () => {
     expect(body).toEqual(
       records.flatMap((record) => [cellText(record, 'timestamp'), cellText(record, 'ph')]),
     );
-    expect(progress).toEqual([...progress].sort((a, b) => a - b));
-    expect(progress.at(-1)).toBe(1);
   });
 
   it('prints the default eight columns on landscape pages, one line a row, every value and heading word whole', async () => {
@@ -96,7 +92,7 @@ describe('PDF table', () => {
       moisture: -0,
       temperature: row === 3 ? 1.7976931348623157e308 : 22.5,
     }));
-    const pages = await readPdf(await pdfBytes(records, exportColumnKeys));
+    const pages = await readPdf(pdfBytes(records, exportColumnKeys));
 
     const headingWords = exportColumnKeys.flatMap((key) => getDisplayLabel(key).split(' '));
     const rows: ShownText[][] = [];
@@ -133,7 +129,7 @@ describe('PDF table', () => {
       temperature: 22.5,
     }));
     const doc = await getDocument({
-      data: await pdfBytes(records, exportColumnKeys),
+      data: pdfBytes(records, exportColumnKeys),
       verbosity: VerbosityLevel.ERRORS,
     }).promise;
     // A header of two lines (37.6 pt) and 18 rows of 23.8 pt fill each 481.9 pt page.
@@ -141,9 +137,32 @@ describe('PDF table', () => {
     await doc.destroy();
   });
 
+  it('hands out each page as soon as the next one starts, and makes the file the whole-table writer makes', async () => {
+    const record = { timestamp: '2024-05-01T08:00:00.000', ph: 6.5, nitrogen: 40, potassium: 120 };
+    const columns = exportColumnKeys.slice(0, 4);
+    const header = quickCheckHeader(columns);
+    const measure = new ColumnMeasure(header);
+    const cells = new QuickCheckCells(columns);
+    measure.add(cells.of(record));
+    const parts: Uint8Array[] = [];
+    const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.push(bytes));
+    const pagesOut = () =>
+      (new TextDecoder().decode(Buffer.concat(parts)).match(/\/Type \/Page /g) ?? []).length;
+
+    // 29 rows fill a portrait page: the tenth page starts with the 262nd row, and the ninth is out.
+    for (let row = 0; row < 261; row++) writer.addRow(cells.of(record));
+    expect(pagesOut()).toBe(8);
+    writer.addRow(cells.of(record));
+    expect(pagesOut()).toBe(9);
+    writer.finish();
+    const file = Buffer.concat(parts);
+    expect((await PDFDocument.load(file)).getPageCount()).toBe(10);
+    expect(Buffer.from(pdfBytes(Array(262).fill(record), columns)).equals(file)).toBe(true);
+  });
+
   it('splits a word only when no page and font can hold it, and keeps every piece inside its column', async () => {
     const long = `${'A'.repeat(200)} soil sample`;
-    const bytes = await pdfBytes([{ timestamp: long, ph: 7 }], ['timestamp', 'ph']);
+    const bytes = pdfBytes([{ timestamp: long, ph: 7 }], ['timestamp', 'ph']);
     const [page] = await readPdf(bytes);
     expect(page.view).toEqual(A4_LANDSCAPE);
     const pieces = page.texts.filter((text) => text.str.startsWith('A') || text.str.includes('soil'));
@@ -158,7 +177,7 @@ describe('PDF table', () => {
 
   it('splits a row taller than a page rather than lose any of it', async () => {
     const words = Array.from({ length: 1500 }, (_, index) => `w${index}`);
-    const pages = await readPdf(await pdfBytes([{ notes: words.join(' ') }, { notes: 'after' }], ['notes']));
+    const pages = await readPdf(pdfBytes([{ notes: words.join(' ') }, { notes: 'after' }], ['notes']));
 
     expect(pages.length).toBeGreaterThan(1);
     const shown = pages.flatMap((page) => page.texts.filter((text) => text.str !== 'notes'));
@@ -172,7 +191,7 @@ describe('PDF table', () => {
     ['an astral character', 'soil 🌱', 'soil ?'],
     ['a control character', 'a\tb', 'a?b'],
   ])('writes %s as the font can show them', async (_case, text, shown) => {
-    const [page] = await readPdf(await pdfBytes([{ timestamp: text }], ['timestamp']));
+    const [page] = await readPdf(pdfBytes([{ timestamp: text }], ['timestamp']));
     expect(page.texts.map((item) => item.str)).toEqual(['Timestamp', shown]);
   });
 });

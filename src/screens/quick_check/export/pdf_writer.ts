@@ -1,5 +1,6 @@
-import { PDFDocument, type PDFFont, PDFName, StandardFonts } from 'pdf-lib';
-import { cellText, type ExportRecord, getDisplayLabel } from './export_columns';
+import { Encodings, Font, FontNames } from '@pdf-lib/standard-fonts';
+import { cellText, type ExportRecord, getDisplayLabel, numberText } from './export_columns';
+import { FONT_KEY, type PageSink, PdfFile } from './pdf_file';
 import {
   A4_LONG_SIDE,
   A4_SHORT_SIDE,
@@ -14,32 +15,8 @@ import {
 
 /** The 1.15 leading that table writers commonly use, so wrapped lines neither touch nor drift apart. */
 const LEADING = 1.15;
-const FONT_KEY = 'F1';
 /** What stands in for a character that WinAnsi cannot encode. */
 const REPLACEMENT = '?';
-/** Share of the work done once every page is drawn; the rest is writing the file. */
-const PAGE_SHARE = 0.95;
-/**
- * The quick check table as a PDF: A4, 2 cm margins, a header row of labels, then one row per record;
- * the table runs on over as many pages as it needs, with the header on each, and never cuts a row
- * that fits on a page. The page, font size and column widths come from `layoutTable`.
- */
-export function pdfBytes(
-  records: readonly ExportRecord[],
-  columns: readonly string[],
-  onProgress: (done: number) => void = () => undefined,
-): Promise<Uint8Array> {
-  return pdfDocumentBytes([quickCheckTable(records, columns)], onProgress);
-}
-
-function quickCheckTable(records: readonly ExportRecord[], columns: readonly string[]): PdfTable {
-  return {
-    kind: 'table',
-    header: columns.map(getDisplayLabel),
-    rowCount: records.length,
-    cell: (row, column) => cellText(records[row], columns[column]),
-  };
-}
 
 /** A table of texts: its header row repeats on every page it runs onto. */
 export interface PdfTable {
@@ -60,10 +37,75 @@ export type PdfBlock = PdfTable | PdfText;
 /** Space left between one block and the next. */
 const BLOCK_GAP = 12;
 
-interface PageDraft {
-  readonly width: number;
-  readonly height: number;
-  content: string;
+/** The quick check table's header: the labels of its columns. */
+export function quickCheckHeader(columns: readonly string[]): string[] {
+  return columns.map(getDisplayLabel);
+}
+
+// Readings repeat a great deal, so their texts are remembered, up to this many distinct values.
+const NUMBER_MEMO_LIMIT = 65_536;
+
+/**
+ * One record's cells in the quick check table, in one array that the next row fills again, so the
+ * two passes over a long table do not turn the same readings into new texts row after row.
+ */
+export class QuickCheckCells {
+  private readonly _cells: string[];
+  private readonly _memo = new Map<number, string>();
+
+  constructor(private readonly _columns: readonly string[]) {
+    this._cells = new Array(_columns.length);
+  }
+
+  of(record: ExportRecord): readonly string[] {
+    for (let column = 0; column < this._columns.length; column++) {
+      const key = this._columns[column];
+      const value = Object.hasOwn(record, key) ? record[key] : undefined;
+      this._cells[column] = typeof value === 'number' ? this._number(value) : cellText(record, key);
+    }
+    return this._cells;
+  }
+
+  private _number(value: number): string {
+    // 0 and -0 are one key to a Map but two texts.
+    if (value === 0) return numberText(value);
+    let text = this._memo.get(value);
+    if (text === undefined) {
+      text = numberText(value);
+      if (this._memo.size < NUMBER_MEMO_LIMIT) this._memo.set(value, text);
+    }
+    return text;
+  }
+}
+
+/**
+ * The quick check table as a PDF: A4, 2 cm margins, a header row of labels, then one row per record;
+ * the table runs on over as many pages as it needs, with the header on each, and never cuts a row
+ * that fits on a page. The page, font size and column widths come from `layoutTable`.
+ */
+export function pdfBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
+  return pdfDocumentBytes([quickCheckTable(records, columns)]);
+}
+
+/** How many pages `pdfBytes` would give these records, without writing them. */
+export function pdfPageCount(records: readonly ExportRecord[], columns: readonly string[]): number {
+  const table = quickCheckTable(records, columns);
+  let pages = 0;
+  const flow = new PageFlow({ addPage: () => pages++ });
+  const geometry = layoutTable(measureTable(table));
+  flow.pageFor(geometry.pageWidth, geometry.pageHeight);
+  writeTable(flow, table, geometry);
+  flow.finish();
+  return pages;
+}
+
+function quickCheckTable(records: readonly ExportRecord[], columns: readonly string[]): PdfTable {
+  return {
+    kind: 'table',
+    header: quickCheckHeader(columns),
+    rowCount: records.length,
+    cell: (row, column) => cellText(records[row], columns[column]),
+  };
 }
 
 /**
@@ -71,96 +113,187 @@ interface PageDraft {
  * Each table lays itself out (page format, font size, column widths); a table that needs another
  * page format than the page in hand starts a page of its own, and a text goes with the table after it.
  */
-export async function pdfDocumentBytes(
-  blocks: readonly PdfBlock[],
-  onProgress: (done: number) => void = () => undefined,
-): Promise<Uint8Array> {
-  const doc = await PDFDocument.create({ updateMetadata: false });
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  const glyphs = new Glyphs(font);
-  const resources = doc.context.register(doc.context.obj({ Font: { [FONT_KEY]: font.ref } }));
-  const encoder = new TextEncoder();
-
-  const layouts = blocks.map((block) =>
-    block.kind === 'table' ? new TableLayout(block, glyphs, font) : null,
+export function pdfDocumentBytes(blocks: readonly PdfBlock[]): Uint8Array {
+  const parts: Uint8Array[] = [];
+  const file = new PdfFile((bytes) => parts.push(bytes));
+  const flow = new PageFlow(file);
+  const geometries = blocks.map((block) =>
+    block.kind === 'table' ? layoutTable(measureTable(block)) : null,
   );
   const formatAt = (index: number): TableGeometry | null => {
-    for (let next = index; next < layouts.length; next++)
-      if (layouts[next]) return layouts[next]?.geometry ?? null;
-    for (let before = index; before >= 0; before--)
-      if (layouts[before]) return layouts[before]?.geometry ?? null;
+    for (let next = index; next < geometries.length; next++) if (geometries[next]) return geometries[next];
+    for (let before = index; before >= 0; before--) if (geometries[before]) return geometries[before];
     return null;
-  };
-  const pages: PageDraft[] = [];
-  let top = 0;
-  const newPage = (width: number, height: number) => {
-    pages.push({ width, height, content: '' });
-    top = height - MARGIN;
-  };
-  const pageFor = (width: number, height: number) => {
-    const page = pages.at(-1);
-    if (!page || page.width !== width || page.height !== height) newPage(width, height);
   };
   for (const [index, block] of blocks.entries()) {
     const format = formatAt(index);
     const width = format?.pageWidth ?? A4_SHORT_SIDE;
     const height = format?.pageHeight ?? A4_LONG_SIDE;
-    if (pages.length > 0 && index > 0) top -= BLOCK_GAP;
-    pageFor(width, height);
-    const layout = layouts[index];
-    if (block.kind === 'text' || !layout) {
-      const text = block as PdfText;
-      const lines = wrap(glyphs.encode(text.text), ((width - 2 * MARGIN) * 1000) / TABLE_FONT_SIZE, glyphs);
-      const lineHeight = TABLE_FONT_SIZE * LEADING;
-      const baseline = lineBaseline(font, TABLE_FONT_SIZE);
-      for (const line of lines) {
-        if (top - lineHeight < MARGIN) newPage(width, height);
-        const run = new TextRun(TABLE_FONT_SIZE);
-        run.show(MARGIN, top - baseline, line);
-        pages[pages.length - 1].content += run.finish();
-        top -= lineHeight;
-      }
-      continue;
-    }
-    const slices = layout.paginate(top - MARGIN);
-    for (const [sliceIndex, slice] of slices.entries()) {
-      if (sliceIndex > 0) newPage(width, height);
-      // An empty first part: too little room was left for the header and a row; it starts overleaf.
-      if (slice.length === 0 && sliceIndex < slices.length - 1) continue;
-      pages[pages.length - 1].content += layout.pageContent(slice, top);
-      top = layout.bottomOf(slice, top);
-    }
+    if (index > 0) flow.top -= BLOCK_GAP;
+    flow.pageFor(width, height);
+    const geometry = geometries[index];
+    if (block.kind === 'table' && geometry) writeTable(flow, block, geometry);
+    else if (block.kind === 'text') writeText(flow, block.text);
   }
+  flow.finish();
+  file.finish();
+  return joined(parts);
+}
 
-  for (let index = 0; index < pages.length; index++) {
-    const page = doc.addPage([pages[index].width, pages[index].height]);
-    // Every page draws with the one font, so they share one resource dictionary.
-    page.node.set(PDFName.Resources, resources);
-    // Compressed, a long table's file is about a sixth of the size, which counts when it is shared from a phone.
-    const content = doc.context.flateStream(encoder.encode(pages[index].content));
-    page.node.set(PDFName.Contents, doc.context.register(content));
-    onProgress((PAGE_SHARE * (index + 1)) / pages.length);
+function measureTable(table: PdfTable): ColumnExtent[] {
+  const measure = new ColumnMeasure(table.header);
+  const cells: string[] = new Array(table.header.length);
+  for (let row = 0; row < table.rowCount; row++) {
+    for (let column = 0; column < cells.length; column++) cells[column] = table.cell(row, column);
+    measure.add(cells);
   }
-  // By default the writer waits for a timer every 50 objects; in a worker that is only lost time.
-  const bytes = await doc.save({ objectsPerTick: Number.POSITIVE_INFINITY });
-  onProgress(1);
+  return measure.extents();
+}
+
+function writeTable(flow: PageFlow, table: PdfTable, geometry: TableGeometry): void {
+  const writer = new TableWriter(flow, table.header, geometry);
+  const cells: string[] = new Array(table.header.length);
+  for (let row = 0; row < table.rowCount; row++) {
+    for (let column = 0; column < cells.length; column++) cells[column] = table.cell(row, column);
+    writer.addRow(cells);
+  }
+  writer.finish();
+}
+
+function writeText(flow: PageFlow, text: string): void {
+  const glyphs = helvetica();
+  const lines = wrap(glyphs.encode(text), ((flow.width - 2 * MARGIN) * 1000) / TABLE_FONT_SIZE, glyphs);
+  const lineHeight = TABLE_FONT_SIZE * LEADING;
+  const baseline = glyphs.baseline(TABLE_FONT_SIZE);
+  for (const line of lines) {
+    if (flow.top - lineHeight < MARGIN) flow.newPage(flow.width, flow.height);
+    const run = new TextRun(TABLE_FONT_SIZE);
+    run.show(MARGIN, flow.top - baseline, line);
+    flow.draw(run.finish());
+    flow.top -= lineHeight;
+  }
+}
+
+function joined(parts: readonly Uint8Array[]): Uint8Array {
+  let length = 0;
+  for (const part of parts) length += part.byteLength;
+  const bytes = new Uint8Array(length);
+  let at = 0;
+  for (const part of parts) {
+    bytes.set(part, at);
+    at += part.byteLength;
+  }
   return bytes;
 }
 
-/** How many pages `pdfBytes` would give these records, without drawing them. */
-export async function pdfPageCount(
-  records: readonly ExportRecord[],
-  columns: readonly string[],
-): Promise<number> {
-  const doc = await PDFDocument.create({ updateMetadata: false });
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  return new TableLayout(quickCheckTable(records, columns), new Glyphs(font), font).paginate().length;
+/**
+ * A one-table PDF written as its rows come, for tables too long to hold: a first pass over the
+ * rows gives `ColumnMeasure` its widths, and a second hands them to `addRow`, in the same order.
+ * Only the rows of the page being filled are kept; each full page goes out to `emit` as bytes.
+ */
+export class PdfTableWriter {
+  private readonly _file: PdfFile;
+  private readonly _flow: PageFlow;
+  private readonly _table: TableWriter;
+
+  constructor(
+    header: readonly string[],
+    extents: readonly ColumnExtent[],
+    emit: (bytes: Uint8Array<ArrayBuffer>) => void,
+  ) {
+    this._file = new PdfFile(emit);
+    this._flow = new PageFlow(this._file);
+    const geometry = layoutTable(extents);
+    this._flow.pageFor(geometry.pageWidth, geometry.pageHeight);
+    this._table = new TableWriter(this._flow, header, geometry);
+  }
+
+  addRow(cells: readonly string[]): void {
+    this._table.addRow(cells);
+  }
+
+  /** Writes the last page and the file's end. */
+  finish(): void {
+    this._table.finish();
+    this._flow.finish();
+    this._file.finish();
+  }
 }
 
-/** Where a line's baseline sits below its top: its ascender-to-descender band in the middle of its height. */
-function lineBaseline(font: PDFFont, fontSize: number): number {
-  const ascent = font.heightAtSize(fontSize, { descender: false });
-  return (fontSize * LEADING - font.heightAtSize(fontSize)) / 2 + ascent;
+/** What a table's columns need, gathered a row at a time; nothing of the rows themselves is kept. */
+export class ColumnMeasure {
+  private readonly _glyphs = helvetica();
+  private readonly _natural: Float64Array;
+  private readonly _unbreakable: Float64Array;
+
+  /** The header is measured with the rows, as it is drawn in the same columns. */
+  constructor(header: readonly string[]) {
+    this._natural = new Float64Array(header.length);
+    this._unbreakable = new Float64Array(header.length);
+    this.add(header);
+  }
+
+  add(cells: readonly string[]): void {
+    for (let column = 0; column < this._natural.length; column++) {
+      const encoded = this._glyphs.encode(cells[column]);
+      const width = this._glyphs.width(encoded);
+      if (width > this._natural[column]) this._natural[column] = width;
+      // Only a wider cell can hold a wider piece; values and timestamps have no space and are one piece.
+      if (width > this._unbreakable[column]) {
+        const piece = encoded.includes(' ') ? widestWord(encoded, this._glyphs) : width;
+        if (piece > this._unbreakable[column]) this._unbreakable[column] = piece;
+      }
+    }
+  }
+
+  extents(): ColumnExtent[] {
+    return Array.from(this._natural, (natural, column) => ({
+      natural,
+      unbreakable: this._unbreakable[column],
+    }));
+  }
+}
+
+/**
+ * The page being filled and where on it the next block starts; a page goes to the sink
+ * when the next one starts, and the last one at `finish`.
+ */
+class PageFlow {
+  width = 0;
+  height = 0;
+  top = 0;
+  private _content = '';
+  private _hasPage = false;
+
+  constructor(private readonly _sink: PageSink) {}
+
+  newPage(width: number, height: number): void {
+    this._flush();
+    this._hasPage = true;
+    this.width = width;
+    this.height = height;
+    this.top = height - MARGIN;
+  }
+
+  /** Goes on on the page in hand when it has this format, else starts one. */
+  pageFor(width: number, height: number): void {
+    if (!this._hasPage || this.width !== width || this.height !== height) this.newPage(width, height);
+  }
+
+  draw(content: string): void {
+    this._content += content;
+  }
+
+  finish(): void {
+    this._flush();
+    this._hasPage = false;
+  }
+
+  private _flush(): void {
+    if (!this._hasPage) return;
+    this._sink.addPage(this.width, this.height, this._content);
+    this._content = '';
+  }
 }
 
 /** Helvetica's WinAnsi codes and widths, looked up once per distinct character. */
@@ -169,11 +302,18 @@ class Glyphs {
   private readonly _codes = new Int16Array(0x10000).fill(-1);
   /** Advance width by WinAnsi code, in thousandths of the font size. */
   readonly widths = new Float64Array(256);
+  private readonly _font = Font.load(FontNames.Helvetica);
   private readonly _replacement: number;
 
-  constructor(private readonly _font: PDFFont) {
-    this._replacement = this._font.encodeText(REPLACEMENT).asBytes()[0];
-    this.widths[this._replacement] = this._font.widthOfTextAtSize(REPLACEMENT, 1000);
+  constructor() {
+    this._replacement = this._lookUp(REPLACEMENT);
+  }
+
+  /** Where a line's baseline sits below its top: its ascender-to-descender band in the middle of its height. */
+  baseline(fontSize: number): number {
+    const ascent = this._font.Ascender || this._font.FontBBox[3];
+    const descent = this._font.Descender || this._font.FontBBox[1];
+    return (fontSize * LEADING - ((ascent - descent) * fontSize) / 1000) / 2 + (ascent * fontSize) / 1000;
   }
 
   /** The text in WinAnsi codes, one character per byte, with anything unencodable replaced. */
@@ -205,115 +345,147 @@ class Glyphs {
   }
 
   private _lookUp(char: string): number {
-    let code: number;
-    try {
-      code = this._font.encodeText(char).asBytes()[0];
-    } catch {
-      // pdf-lib throws for a character outside WinAnsi; the export keeps the rest of the text.
-      return this._replacement;
-    }
-    // A lone character has no kerning pair, so this is exactly what a viewer advances by.
-    this.widths[code] = this._font.widthOfTextAtSize(char, 1000);
+    const codePoint = char.charCodeAt(0);
+    if (!Encodings.WinAnsi.canEncodeUnicodeCodePoint(codePoint)) return this._replacement;
+    const { code, name } = Encodings.WinAnsi.encodeUnicodeCodePoint(codePoint);
+    // A lone character has no kerning pair, so this is exactly what a viewer advances by; the
+    // font's metrics leave a few codes without a width, for which 250 is the usual stand-in.
+    this.widths[code] = this._font.getWidthOfGlyph(name) || 250;
     return code;
   }
 }
 
-/** A run of rows on one page; `firstLine`/`endLine` cut a row only when it is taller than a page. */
-interface RowSlice {
-  row: number;
-  firstLine: number;
-  endLine: number;
+let sharedGlyphs: Glyphs | undefined;
+
+/** The metrics are unpacked once per thread; the lookups they gather serve every later file. */
+function helvetica(): Glyphs {
+  sharedGlyphs ??= new Glyphs();
+  return sharedGlyphs;
 }
 
-/** Row 0 is the header. Cells are stored flat, row by row, in WinAnsi codes. */
-class TableLayout {
-  readonly geometry: TableGeometry;
-  private readonly _columnCount: number;
-  private readonly _texts: string[];
-  /** Lines of the cells that wrap; a cell that fits on one line has none. */
-  private readonly _wrapped: (string[] | undefined)[];
-  private readonly _lineCounts: Int32Array;
+/** A row laid out for its columns: its cells in WinAnsi codes, and the lines of those that wrap. */
+interface LaidRow {
+  readonly texts: readonly string[];
+  /** A cell that fits on one line has none. */
+  readonly wrapped: readonly (readonly string[] | undefined)[];
+  readonly lines: number;
+}
+
+/** The part of a row on one page; `firstLine`/`endLine` cut a row only when it is taller than a page. */
+interface RowSlice {
+  readonly row: LaidRow;
+  readonly firstLine: number;
+  readonly endLine: number;
+}
+
+/**
+ * A table drawn into the flow row by row, its header on top of each page it runs onto. A row moves
+ * whole to the next page unless no page could hold it. When the room left where the table starts
+ * does not hold the header and a first row, the table starts on the next page instead.
+ */
+class TableWriter {
+  private readonly _glyphs = helvetica();
+  private readonly _header: LaidRow;
+  private readonly _headerHeight: number;
+  /** Room for records under the header on a page of its own. */
+  private readonly _room: number;
+  private readonly _linesPerPage: number;
   /** Left edge of each column, then the table's right edge, in points. */
   private readonly _edges: Float64Array;
+  private readonly _limits: Float64Array;
   private readonly _fontSize: number;
   private readonly _lineHeight: number;
-  /** The content area's top edge and height on this page format. */
-  private readonly _top: number;
-  private readonly _contentHeight: number;
   private readonly _baseline: number;
+  private readonly _piecesWhole: boolean;
+  /** The rows of the page being filled, and where their part of the table starts on it. */
+  private _slices: RowSlice[] = [];
+  private _partTop: number;
+  private _used: number;
+  private _isStarted = false;
 
   constructor(
-    table: PdfTable,
-    private readonly _glyphs: Glyphs,
-    font: PDFFont,
+    private readonly _flow: PageFlow,
+    header: readonly string[],
+    geometry: TableGeometry,
   ) {
-    const columnCount = table.header.length;
-    const rowCount = table.rowCount + 1;
-    this._columnCount = columnCount;
-    this._texts = new Array(rowCount * columnCount);
-    const units = new Float64Array(rowCount * columnCount);
-    const natural = new Float64Array(columnCount);
-    const unbreakable = new Float64Array(columnCount);
-    for (let column = 0; column < columnCount; column++) {
-      this._setCell(column, table.header[column], units, natural, unbreakable);
-    }
-    for (let row = 1; row < rowCount; row++) {
-      for (let column = 0; column < columnCount; column++) {
-        this._setCell(row * columnCount + column, table.cell(row - 1, column), units, natural, unbreakable);
-      }
-    }
-
-    const extents: ColumnExtent[] = [];
-    for (let column = 0; column < columnCount; column++) {
-      extents.push({ unbreakable: unbreakable[column], natural: natural[column] });
-    }
-    this.geometry = layoutTable(extents);
-    const { fontSize, columnWidths, pageHeight } = this.geometry;
+    const { fontSize, columnWidths, pageHeight } = geometry;
     this._fontSize = fontSize;
     this._lineHeight = fontSize * LEADING;
-    this._top = pageHeight - MARGIN;
-    this._contentHeight = pageHeight - 2 * MARGIN;
-    this._edges = new Float64Array(columnCount + 1);
+    this._baseline = this._glyphs.baseline(fontSize);
+    this._piecesWhole = geometry.piecesWhole;
+    this._edges = new Float64Array(columnWidths.length + 1);
     this._edges[0] = MARGIN;
-    const limits = new Float64Array(columnCount);
-    for (let column = 0; column < columnCount; column++) {
+    this._limits = new Float64Array(columnWidths.length);
+    for (let column = 0; column < columnWidths.length; column++) {
       this._edges[column + 1] = this._edges[column] + columnWidths[column];
-      limits[column] = textLimit(columnWidths[column], fontSize);
+      this._limits[column] = textLimit(columnWidths[column], fontSize);
     }
-
-    this._wrapped = new Array(rowCount * columnCount);
-    this._lineCounts = new Int32Array(rowCount).fill(1);
-    for (let row = 0; row < rowCount; row++) {
-      for (let column = 0; column < columnCount; column++) {
-        const cell = row * columnCount + column;
-        if (units[cell] <= limits[column]) continue;
-        const lines = wrap(this._texts[cell], limits[column], this._glyphs);
-        this._wrapped[cell] = lines;
-        if (lines.length > this._lineCounts[row]) this._lineCounts[row] = lines.length;
-      }
-    }
-
-    this._baseline = lineBaseline(font, fontSize);
+    this._header = this._lay(header);
+    this._headerHeight = this._height(this._header.lines);
+    const contentHeight = pageHeight - 2 * MARGIN;
+    this._room = contentHeight - this._headerHeight;
+    this._linesPerPage = Math.max(1, Math.floor((this._room - 2 * PADDING) / this._lineHeight));
+    this._partTop = _flow.top;
+    // A page the table starts on partway down counts as already holding what lies above it.
+    this._used = Math.max(0, contentHeight - (_flow.top - MARGIN));
   }
 
-  private _setCell(
-    cell: number,
-    text: string,
-    units: Float64Array,
-    natural: Float64Array,
-    unbreakable: Float64Array,
-  ): void {
-    const encoded = this._glyphs.encode(text);
-    const width = this._glyphs.width(encoded);
-    const column = cell % this._columnCount;
-    this._texts[cell] = encoded;
-    units[cell] = width;
-    if (width > natural[column]) natural[column] = width;
-    // Only a wider cell can hold a wider piece; values and timestamps have no space and are one piece.
-    if (width > unbreakable[column]) {
-      const piece = encoded.includes(' ') ? widestWord(encoded, this._glyphs) : width;
-      if (piece > unbreakable[column]) unbreakable[column] = piece;
+  addRow(cells: readonly string[]): void {
+    const row = this._lay(cells);
+    this._start(this._height(row.lines));
+    let firstLine = 0;
+    for (;;) {
+      const height = this._height(row.lines - firstLine);
+      if (this._used + height > this._room && (this._slices.length > 0 || this._used > 0)) this._nextPage();
+      if (this._slices.length === 0 && height > this._room && row.lines - firstLine > this._linesPerPage) {
+        this._slices.push({ row, firstLine, endLine: firstLine + this._linesPerPage });
+        this._nextPage();
+        firstLine += this._linesPerPage;
+        continue;
+      }
+      this._slices.push({ row, firstLine, endLine: row.lines });
+      this._used += height;
+      return;
     }
+  }
+
+  /** Draws the last part, the header alone when there were no rows, and leaves the flow below it. */
+  finish(): void {
+    this._start(0);
+    this._flow.top = this._drawPart();
+  }
+
+  private _start(firstRowHeight: number): void {
+    if (this._isStarted) return;
+    this._isStarted = true;
+    const firstRoom = this._partTop - MARGIN;
+    if (this._used > 0 && this._headerHeight + firstRowHeight > firstRoom) this._nextPage();
+  }
+
+  private _nextPage(): void {
+    // Nothing is drawn of a table that had no room on the page it was to start on.
+    if (this._slices.length > 0) this._drawPart();
+    this._flow.newPage(this._flow.width, this._flow.height);
+    this._slices = [];
+    this._partTop = this._flow.top;
+    this._used = 0;
+  }
+
+  private _lay(cells: readonly string[]): LaidRow {
+    const columnCount = this._limits.length;
+    const texts = new Array<string>(columnCount);
+    let wrapped: (string[] | undefined)[] | undefined;
+    let lines = 1;
+    for (let column = 0; column < columnCount; column++) {
+      const text = this._glyphs.encode(cells[column]);
+      texts[column] = text;
+      if (this._glyphs.width(text) <= this._limits[column]) continue;
+      const cellLines = wrap(text, this._limits[column], this._glyphs);
+      wrapped ??= new Array(columnCount);
+      wrapped[column] = cellLines;
+      if (cellLines.length > lines) lines = cellLines.length;
+    }
+    return { texts, wrapped: wrapped ?? noneWrapped, lines };
   }
 
   private _height(lines: number): number {
@@ -321,88 +493,42 @@ class TableLayout {
   }
 
   /**
-   * The record rows of each page. A row moves whole to the next page unless no page could hold it.
-   * The first page has `firstRoom` points left (from where the table starts to the bottom margin);
-   * when that does not hold the header and a first row, the table starts on the next page instead.
-   */
-  paginate(firstRoom: number = this._contentHeight): RowSlice[][] {
-    const header = this._height(this._lineCounts[0]);
-    const room = this._contentHeight - header;
-    const linesPerPage = Math.max(1, Math.floor((room - 2 * PADDING) / this._lineHeight));
-    const pages: RowSlice[][] = [];
-    let page: RowSlice[] = [];
-    // The first page counts as already holding what its smaller room leaves out.
-    let used = Math.max(0, this._contentHeight - firstRoom);
-    const firstRow = this._lineCounts.length > 1 ? this._height(this._lineCounts[1]) : 0;
-    if (used > 0 && header + firstRow > firstRoom) {
-      pages.push([]);
-      used = 0;
-    }
-    for (let row = 1; row < this._lineCounts.length; row++) {
-      const lines = this._lineCounts[row];
-      let firstLine = 0;
-      for (;;) {
-        const height = this._height(lines - firstLine);
-        if (used + height > room && (page.length > 0 || used > 0)) {
-          pages.push(page);
-          page = [];
-          used = 0;
-        }
-        if (page.length === 0 && height > room && lines - firstLine > linesPerPage) {
-          pages.push([{ row, firstLine, endLine: firstLine + linesPerPage }]);
-          firstLine += linesPerPage;
-          continue;
-        }
-        page.push({ row, firstLine, endLine: lines });
-        used += height;
-        break;
-      }
-    }
-    pages.push(page);
-    return pages;
-  }
-
-  /**
-   * One page's content stream: the text of its cells, then the whole grid as one path. Where the
+   * The page's part of the table: the text of its cells, then the whole grid as one path. Where the
    * columns are too narrow for whole pieces, each column's text is clipped to its own cell box, so
-   * a piece never prints over its neighbour.
+   * a piece never prints over its neighbour. Returns where the part ends.
    */
-  pageContent(slices: readonly RowSlice[], tableTop: number = this._top): string {
+  private _drawPart(): number {
+    const tableTop = this._partTop;
     let top = tableTop;
     const rowTops = [top];
-    top -= this._height(this._lineCounts[0]);
-    for (const slice of slices) {
+    top -= this._headerHeight;
+    for (const slice of this._slices) {
       rowTops.push(top);
       top -= this._height(slice.endLine - slice.firstLine);
     }
     rowTops.push(top);
+    const bottom = top;
+    const columnCount = this._limits.length;
 
-    if (this.geometry.piecesWhole) {
-      return `${this._text(slices, 0, this._columnCount, tableTop).finish()}${this._grid(rowTops)}`;
+    if (this._piecesWhole) {
+      this._flow.draw(this._text(0, columnCount, tableTop).finish());
+    } else {
+      for (let column = 0; column < columnCount; column++) {
+        const left = this._edges[column];
+        const box = `${points(left)} ${points(bottom)} ${points(this._edges[column + 1] - left)} ${points(tableTop - bottom)}`;
+        this._flow.draw(`q ${box} re W n\n${this._text(column, column + 1, tableTop).finish()}Q\n`);
+      }
     }
-    let content = '';
-    const bottom = rowTops[rowTops.length - 1];
-    for (let column = 0; column < this._columnCount; column++) {
-      const left = this._edges[column];
-      const box = `${points(left)} ${points(bottom)} ${points(this._edges[column + 1] - left)} ${points(tableTop - bottom)}`;
-      content += `q ${box} re W n\n${this._text(slices, column, column + 1, tableTop).finish()}Q\n`;
-    }
-    return `${content}${this._grid(rowTops)}`;
-  }
-
-  /** Where the table's part on one page ends, when that part starts at `top`. */
-  bottomOf(slices: readonly RowSlice[], top: number): number {
-    let bottom = top - this._height(this._lineCounts[0]);
-    for (const slice of slices) bottom -= this._height(slice.endLine - slice.firstLine);
+    this._flow.draw(this._grid(rowTops));
     return bottom;
   }
 
-  /** The header and record text of the columns from `first` up to `end`, the table starting at `tableTop`. */
-  private _text(slices: readonly RowSlice[], first: number, end: number, tableTop: number): TextRun {
+  /** The header and record text of the columns from `first` up to `end`. */
+  private _text(first: number, end: number, tableTop: number): TextRun {
     const text = new TextRun(this._fontSize);
     this._headerText(text, first, end, tableTop);
-    let top = tableTop - this._height(this._lineCounts[0]);
-    for (const slice of slices) {
+    let top = tableTop - this._headerHeight;
+    for (const slice of this._slices) {
       this._recordText(text, slice, top, first, end);
       top -= this._height(slice.endLine - slice.firstLine);
     }
@@ -410,12 +536,12 @@ class TableLayout {
   }
 
   private _headerText(text: TextRun, first: number, end: number, tableTop: number): void {
-    const rowHeight = this._height(this._lineCounts[0]);
+    const { texts, wrapped } = this._header;
     for (let column = first; column < end; column++) {
-      const lines = this._wrapped[column] ?? [this._texts[column]];
+      const lines = wrapped[column] ?? [texts[column]];
       const left = this._edges[column];
       const width = this._edges[column + 1] - left;
-      const blockTop = tableTop - (rowHeight - lines.length * this._lineHeight) / 2;
+      const blockTop = tableTop - (this._headerHeight - lines.length * this._lineHeight) / 2;
       for (let line = 0; line < lines.length; line++) {
         // Centred, but never left of the padding, where a line wider than its cell would start.
         const inset = Math.max(
@@ -435,12 +561,11 @@ class TableLayout {
     end: number,
   ): void {
     for (let column = first; column < end; column++) {
-      const cell = row * this._columnCount + column;
       const x = this._edges[column] + PADDING;
-      const wrapped = this._wrapped[cell];
+      const wrapped = row.wrapped[column];
       if (wrapped === undefined) {
-        if (firstLine === 0 && this._texts[cell] !== '') {
-          text.show(x, top - PADDING - this._baseline, this._texts[cell]);
+        if (firstLine === 0 && row.texts[column] !== '') {
+          text.show(x, top - PADDING - this._baseline, row.texts[column]);
         }
         continue;
       }
@@ -452,7 +577,7 @@ class TableLayout {
 
   private _grid(rowTops: readonly number[]): string {
     const left = points(this._edges[0]);
-    const right = points(this._edges[this._columnCount]);
+    const right = points(this._edges[this._edges.length - 1]);
     const top = points(rowTops[0]);
     const bottom = points(rowTops[rowTops.length - 1]);
     // Square caps close the corners where the outer lines meet.
@@ -462,6 +587,9 @@ class TableLayout {
     return `${path}S\n`;
   }
 }
+
+/** The wrapped lines of a row none of whose cells wraps. */
+const noneWrapped: readonly undefined[] = [];
 
 /** The width of the widest space-separated word, in thousandths of the font size. */
 function widestWord(encoded: string, glyphs: Glyphs): number {
