@@ -142,6 +142,9 @@ export class DatabaseHelper {
   private _isWritingInstantRows = false;
   // Settles once the newest reading handed to `insertInstantData` is committed or has failed.
   private _newestInstantRow: Promise<unknown> = Promise.resolve();
+  // The readings up to `lastId` as `db` last counted them; see `getInstantDataExtent`.
+  private _instantCount: { db: SqlDriver; count: number; lastId: number } | null = null;
+  private _instantClears = 0;
 
   /** Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener. */
   constructor(private readonly _opener: SqlDatabaseOpener) {}
@@ -255,14 +258,30 @@ export class DatabaseHelper {
     return db.all('SELECT * FROM instant_data ORDER BY id DESC');
   }
 
+  /**
+   * Counting a season of rows walks the whole table, so a connection counts them once: later
+   * extents count only the rows above the last id counted. Ids only grow and rows leave only all
+   * together, so the rows at or below it stay as counted until the next clear.
+   */
   async getInstantDataExtent(): Promise<InstantDataExtent> {
     const db = await this._databaseWithInstantRows();
+    const clears = this._instantClears;
+    const known = this._instantCount?.db === db ? this._instantCount : null;
     // One statement, so the figures describe the same rows.
     const [row] = await db.all(
-      'SELECT (SELECT COUNT(*) FROM instant_data) AS count, ' +
+      `SELECT (SELECT COUNT(*) FROM instant_data${known ? ' WHERE id > ?' : ''}) AS count, ` +
         '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
+      known ? [known.lastId] : [],
     );
-    return { count: Number(row.count), firstId: Number(row.firstId ?? 0), lastId: Number(row.lastId ?? 0) };
+    const extent = {
+      count: Number(row.count) + (known?.count ?? 0),
+      firstId: Number(row.firstId ?? 0),
+      lastId: Number(row.lastId ?? 0),
+    };
+    // A clear sent meanwhile may have run after this count; the next extent counts afresh.
+    if (clears === this._instantClears)
+      this._instantCount = { db, count: extent.count, lastId: extent.lastId };
+    return extent;
   }
 
   /** See `instantDataPage`; `skip` walks rows and is for ids not yet known. */
@@ -375,6 +394,8 @@ export class DatabaseHelper {
 
   async clearAllInstantData(): Promise<number> {
     const db = await this._databaseWithInstantRows();
+    this._instantClears++;
+    this._instantCount = null;
     return (await db.run('DELETE FROM instant_data')).changes;
   }
 
