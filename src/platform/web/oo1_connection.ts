@@ -1,5 +1,6 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  type GroupExtremes,
   RowIdOutOfRangeError,
   type RunResult,
   type SqlColumns,
@@ -93,6 +94,61 @@ export class Oo1Connection {
     return this._db.savepoint(() => statements.map(({ sql, params }) => this.run(sql, params)));
   }
 
+  /** Steps through the rows as `all` does, but keeps only each group's extremes: no row object is made. */
+  groupExtremes(sql: string, params: readonly SqlValue[], groups: number): GroupExtremes {
+    const { oo1, wasm } = this._sqlite3;
+    const api = wasm.exports as unknown as RawRowApi;
+    const statement = this._db.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params as Oo1Value[]);
+      const valueColumns = statement.columnCount - 2;
+      if (valueColumns < 1) throw new RangeError('a grouped query needs a group, a key and a value column');
+      const keys = Array.from({ length: valueColumns }, () => new Float64Array(groups * 2).fill(Number.NaN));
+      const values = Array.from({ length: valueColumns }, () =>
+        new Float64Array(groups * 2).fill(Number.NaN),
+      );
+      const pointer = statement.pointer as number;
+      for (;;) {
+        const code = api.sqlite3_step(pointer);
+        if (code === SQLITE_DONE) return { keys, values };
+        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
+        const group = api.sqlite3_column_int(pointer, 0);
+        const key = api.sqlite3_column_double(pointer, 1);
+        // A key beyond 2^53 would come out as another row's.
+        if (group < 0 || group >= groups || !Number.isSafeInteger(key)) continue;
+        const low = group * 2;
+        for (let column = 0; column < valueColumns; column++) {
+          const type = api.sqlite3_column_type(pointer, column + 2);
+          if (type !== SQLITE_FLOAT && type !== SQLITE_INTEGER) continue;
+          const value = api.sqlite3_column_double(pointer, column + 2);
+          if (!Number.isFinite(value)) continue;
+          const columnValues = values[column];
+          const columnKeys = keys[column];
+          const isFirst = Number.isNaN(columnValues[low]);
+          if (
+            isFirst ||
+            value < columnValues[low] ||
+            (value === columnValues[low] && key < columnKeys[low])
+          ) {
+            columnValues[low] = value;
+            columnKeys[low] = key;
+          }
+          const high = low + 1;
+          if (
+            isFirst ||
+            value > columnValues[high] ||
+            (value === columnValues[high] && key < columnKeys[high])
+          ) {
+            columnValues[high] = value;
+            columnKeys[high] = key;
+          }
+        }
+      }
+    } finally {
+      statement.finalize();
+    }
+  }
+
   close(): void {
     this._db.close();
   }
@@ -149,7 +205,7 @@ function textAt(heap: Uint8Array, start: number, length: number): string {
   return String.fromCharCode.apply(null, bytes as unknown as number[]);
 }
 
-/** The few of SQLite's exported functions that `all` calls directly, on a prepared statement's address. */
+/** The few of SQLite's exported functions that the reads call directly, on a prepared statement's address. */
 interface RawRowApi {
   sqlite3_step(statement: number): number;
   sqlite3_column_type(statement: number, column: number): number;
@@ -158,6 +214,7 @@ interface RawRowApi {
   sqlite3_column_text(statement: number, column: number): number;
   sqlite3_column_blob(statement: number, column: number): number;
   sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_column_int(statement: number, column: number): number;
 }
 
 // oo1 hands out integers beyond 2^53 as bigint; a silently rounded id would name another row.
