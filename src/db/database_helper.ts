@@ -345,7 +345,8 @@ export class DatabaseHelper {
   /** A port on which another thread reads rows (`SqlReadPort`), from the database's own thread where it has one. */
   async openReadPort(): Promise<MessagePort> {
     const db = await this._databaseWithInstantRows();
-    return db.openReadPort ? db.openReadPort() : servedReadPort((sql, params) => db.all(sql, params));
+    if (db.openReadPort) return db.openReadPort();
+    return servedReadPort((sql, params) => db.all(sql, params), db.allByColumn?.bind(db));
   }
 
   async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {
