@@ -1,110 +1,60 @@
 import Papa from 'papaparse';
 import { it } from 'vitest';
+import { DatabaseHelper } from '../src/db/database_helper';
+import type { SqlDatabaseOpener } from '../src/platform/sql_driver';
+import { SqlReadPort } from '../src/platform/sql_read_port';
 import {
   type ExportRecord,
   exportColumnKeys,
   getDisplayLabel,
 } from '../src/screens/quick_check/export/export_columns';
+import type { ExportJob } from '../src/screens/quick_check/export/export_stream';
 import { csvBytes } from '../src/screens/quick_check/export/text_writers';
+import { CONTENDERS, type Contender, fullPrecisionRows, sensorLikeRows, streamedCsv } from './export_csv';
+import type { StreamedCsvReply, StreamedCsvRequest } from './export_csv_worker';
 import { type Figure, printFigures } from './report';
 
 // Runs in both bench projects: Node and Chromium.
-const where = typeof window === 'undefined' ? 'Node' : 'Chromium';
+const isBrowser = typeof window !== 'undefined';
+const where = isBrowser ? 'Chromium' : 'Node';
 const ROWS = 100_000;
 const ROUNDS = 7;
-
-/** Readings as a sensor reports them: a few decimals, many repeats. */
-function sensorLikeRows(count: number): ExportRecord[] {
-  const start = new Date(2026, 0, 1).getTime();
-  return Array.from({ length: count }, (_, i) => ({
-    id: count - i,
-    timestamp: new Date(start + i * 1000).toISOString().slice(0, 23),
-    ph: 5.5 + (i % 30) / 10,
-    nitrogen: 20 + (i % 150),
-    potassium: 80 + (i % 97) * 1.5,
-    phosphorus: 10 + (i % 40) / 4,
-    conductivity: 0.2 + (i % 13) / 10,
-    moisture: 10 + (i % 800) / 10,
-    temperature: 15 + (i % 210) / 10,
-  }));
-}
-
-/** Every number different, at full double precision: the writer's memo finds nothing to reuse. */
-function fullPrecisionRows(count: number): ExportRecord[] {
-  let seed = 1;
-  const next = () => {
-    seed = (seed * 16807) % 2147483647;
-    return seed / 2147483647;
-  };
-  const start = new Date(2026, 0, 1).getTime();
-  return Array.from({ length: count }, (_, i) => ({
-    id: count - i,
-    timestamp: new Date(start + i * 1000).toISOString().slice(0, 23),
-    ph: 4 + next() * 5,
-    nitrogen: next() * 300,
-    potassium: next() * 400,
-    phosphorus: next() * 60,
-    conductivity: next() * 3,
-    moisture: next() * 100,
-    temperature: 10 + next() * 30,
-  }));
-}
+const columns = [...exportColumnKeys];
 
 /** Median times of each contender, run in turn within every round so a slow moment of the machine hits all alike. */
-function interleaved(contenders: Record<string, () => void>): Record<string, number> {
-  const times: Record<string, number[]> = Object.fromEntries(
-    Object.keys(contenders).map((name) => [name, []]),
-  );
-  const names = Object.keys(contenders);
-  for (const name of names) contenders[name]();
+async function interleaved<T extends string>(
+  names: readonly T[],
+  run: (name: T) => Promise<number>,
+): Promise<Record<T, number>> {
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<T, number[]>;
+  for (const name of names) await run(name);
   for (let round = 0; round < ROUNDS; round++) {
     // A different one goes first in each round.
     for (let turn = 0; turn < names.length; turn++) {
       const name = names[(round + turn) % names.length];
-      const start = performance.now();
-      contenders[name]();
-      times[name].push(performance.now() - start);
+      times[name].push(await run(name));
     }
   }
   return Object.fromEntries(
     names.map((name) => [name, [...times[name]].sort((a, b) => a - b)[Math.floor(ROUNDS / 2)]]),
-  );
+  ) as Record<T, number>;
 }
 
-function figures(kind: string, rows: readonly ExportRecord[]): Figure[] {
-  const columns = [...exportColumnKeys];
-  const encoder = new TextEncoder();
-  const times = interleaved({
-    ours: () => csvBytes(rows, columns),
-    papaparse: () =>
-      encoder.encode(
-        Papa.unparse(
-          { fields: columns.map(getDisplayLabel), data: rows.map((row) => columns.map((key) => row[key])) },
-          { newline: '\n' },
-        ),
-      ),
-    join: () =>
-      encoder.encode(
-        [
-          columns.map(getDisplayLabel).join(','),
-          ...rows.map((row) => columns.map((key) => row[key] ?? '').join(',')),
-        ].join('\n'),
-      ),
-  });
+function ratioFigures(kind: string, what: string, times: Record<Contender, number>): Figure[] {
   const toPapa = times.ours / times.papaparse;
   const toJoin = times.ours / times.join;
   return [
-    { name: `${kind}: our writer, ${ROWS} rows`, value: times.ours, unit: 'ms' },
-    { name: `${kind}: papaparse unparse + UTF-8 encode`, value: times.papaparse, unit: 'ms' },
-    { name: `${kind}: plain join of the cells + encode`, value: times.join, unit: 'ms' },
+    { name: `${kind}, ${what}: ours`, value: times.ours, unit: 'ms' },
+    { name: `${kind}, ${what}: papaparse`, value: times.papaparse, unit: 'ms' },
+    { name: `${kind}, ${what}: plain join`, value: times.join, unit: 'ms' },
     {
-      name: `${kind}: ours / papaparse`,
+      name: `${kind}, ${what}: ours / papaparse`,
       value: toPapa,
       unit: '×',
       target: { text: '≤ 0.5', met: toPapa <= 0.5 },
     },
     {
-      name: `${kind}: ours / plain join`,
+      name: `${kind}, ${what}: ours / plain join`,
       value: toJoin,
       unit: '×',
       target: { text: '≤ 1.0', met: toJoin <= 1 },
@@ -112,9 +62,106 @@ function figures(kind: string, rows: readonly ExportRecord[]): Figure[] {
   ];
 }
 
-it(`CSV writer beside papaparse and a plain join, interleaved rounds (${where})`, () => {
-  printFigures(`CSV writer, ${where} (medians of ${ROUNDS} interleaved rounds)`, [
-    ...figures('sensor-like', sensorLikeRows(ROWS)),
-    ...figures('full precision', fullPrecisionRows(ROWS)),
+/** The writers alone, on rows already in memory, each giving the whole file's bytes. */
+async function writersAlone(kind: string, rows: readonly ExportRecord[]): Promise<Figure[]> {
+  const encoder = new TextEncoder();
+  const labels = columns.map(getDisplayLabel);
+  const write: Record<Contender, () => unknown> = {
+    ours: () => csvBytes(rows, columns),
+    papaparse: () =>
+      encoder.encode(
+        Papa.unparse(
+          { fields: labels, data: rows.map((row) => columns.map((key) => row[key])) },
+          { newline: '\n' },
+        ),
+      ),
+    join: () =>
+      encoder.encode(
+        [labels.join(','), ...rows.map((row) => columns.map((key) => row[key] ?? '').join(','))].join('\n'),
+      ),
+  };
+  const times = await interleaved(CONTENDERS, async (name) => {
+    const start = performance.now();
+    write[name]();
+    return performance.now() - start;
+  });
+  return ratioFigures(kind, 'writer alone', times);
+}
+
+async function opener(): Promise<SqlDatabaseOpener> {
+  if (isBrowser) {
+    // The app's own: the SQLite worker on OPFS, in the bench's persistent profile.
+    const { OpfsDatabaseOpener } = await import('../src/platform/web/opfs_sql_driver');
+    return new OpfsDatabaseOpener();
+  }
+  const { MemoryDatabaseOpener } = await import('../src/testing/memory_sql_driver');
+  return new MemoryDatabaseOpener();
+}
+
+const INSERT =
+  'INSERT INTO instant_data (id, timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
+
+async function seeded(rows: readonly ExportRecord[]): Promise<{ database: DatabaseHelper; job: ExportJob }> {
+  const database = new DatabaseHelper(await opener());
+  await database.clearAllInstantData();
+  const db = await database.database;
+  await db.batch(
+    rows.map((row) => ({
+      sql: INSERT,
+      params: [row.id as number, ...columns.map((key) => row[key] as string | number)],
+    })),
+  );
+  const { count, lastId } = await database.getInstantDataExtent();
+  return { database, job: { format: 'csv', columns, count, lastId } };
+}
+
+/** One streamed export by `contender`, timed from its first read to its finished Blob, where the export runs. */
+async function streamedOnce(contender: Contender, job: ExportJob, database: DatabaseHelper): Promise<number> {
+  const rows = await database.openReadPort();
+  if (!isBrowser) {
+    const port = new SqlReadPort(rows);
+    const start = performance.now();
+    const file = await streamedCsv(contender, job, (sql, params) => port.all(sql, params));
+    const ms = performance.now() - start;
+    port.close();
+    if (file.size === 0) throw new Error('nothing written');
+    return ms;
+  }
+  const worker = new Worker(new URL('./export_csv_worker.ts', import.meta.url), { type: 'module' });
+  try {
+    const reply = await new Promise<StreamedCsvReply>((resolve, reject) => {
+      worker.onmessage = (event: MessageEvent<StreamedCsvReply>) => resolve(event.data);
+      worker.onerror = (event) => reject(new Error(event.message));
+      const request: StreamedCsvRequest = { contender, job, rows };
+      worker.postMessage(request, [rows]);
+    });
+    if (reply.bytes === 0) throw new Error('nothing written');
+    return reply.ms;
+  } finally {
+    worker.terminate();
+  }
+}
+
+/** From the database, as the streaming export reads it: pages over the read port, each written as it comes. */
+async function endToEnd(kind: string, rows: readonly ExportRecord[]): Promise<Figure[]> {
+  const { database, job } = await seeded(rows);
+  try {
+    const times = await interleaved(CONTENDERS, (name) => streamedOnce(name, job, database));
+    return ratioFigures(kind, 'streamed from the database', times);
+  } finally {
+    await database.clearAllInstantData();
+    await (await database.database).close();
+  }
+}
+
+it(`CSV writer beside papaparse and a plain join, interleaved rounds (${where})`, async () => {
+  const sensorLike = sensorLikeRows(ROWS);
+  const fullPrecision = fullPrecisionRows(ROWS);
+  printFigures(`CSV writer, ${where}, ${ROWS} rows (medians of ${ROUNDS} interleaved rounds)`, [
+    ...(await writersAlone('sensor-like', sensorLike)),
+    ...(await writersAlone('full precision', fullPrecision)),
+    ...(await endToEnd('sensor-like', sensorLike)),
+    ...(await endToEnd('full precision', fullPrecision)),
   ]);
 });

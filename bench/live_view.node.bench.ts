@@ -1,6 +1,10 @@
-import type { Page } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
 import { it } from 'vitest';
-import { launchChromium, median, percentile, serveBuiltApp } from './built_app';
+import { chromiumArgs } from '../scripts/chromium.mjs';
+import { median, percentile, serveBuiltApp } from './built_app';
 import { type Figure, printFigures } from './report';
 
 const OUT_DIR = 'dist-bench-live';
@@ -87,17 +91,27 @@ async function readingTimings(page: Page, first = 1): Promise<GaugeTiming[]> {
   );
 }
 
-async function withConnectedApp(work: (page: Page) => Promise<Figure[]>, title: string): Promise<void> {
+async function withConnectedApp(
+  work: (page: Page) => Promise<Figure[]>,
+  title: string,
+  prepare?: (page: Page) => Promise<void>,
+): Promise<void> {
   const app = await serveBuiltApp(OUT_DIR);
-  const browser = await launchChromium();
+  // A persistent profile, as a user's: OPFS in a throwaway context is several times slower.
+  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zembira-bench-')), {
+    executablePath: process.env.CHROME_PATH,
+    args: chromiumArgs(),
+    viewport: { width: 375, height: 812 },
+  });
   try {
-    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+    await prepare?.(page);
     await page.goto(app.url);
     await connectFromQuickCheck(page);
     printFigures(title, await work(page));
   } finally {
-    await browser.close();
+    await context.close();
     await app.close();
   }
 }
@@ -141,8 +155,50 @@ function workFigures(view: string, timings: readonly GaugeTiming[]): Figure[] {
 }
 
 it('collected-data tab with 100,000 rows (Chromium)', async () => {
-  await withConnectedApp(collectedDataFigures, `Collected data with ${ROWS} rows, Chromium (built app)`);
+  await withConnectedApp(
+    collectedDataFigures,
+    `Collected data with ${ROWS} rows, Chromium (built app)`,
+    timeChartReads,
+  );
 }, 600_000);
+
+/** A chart's reads of its points in the SQLite worker, each from the request to the answer. */
+interface ChartRead {
+  readonly sentAt: number;
+  readonly ms: number;
+}
+
+/**
+ * Times the SQLite worker's answers to the chart's reads of points (its grouped passes), seen from
+ * the page: from the request to the answer, which the page's own load does not lengthen here.
+ */
+async function timeChartReads(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const reads: ChartRead[] = [];
+    (window as unknown as { chartReads: ChartRead[] }).chartReads = reads;
+    const sent = new WeakMap<Worker, Map<number, number>>();
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const { op, id } = (args[0] ?? {}) as { op?: string; id?: number };
+      if (op === 'groupExtremes' && id !== undefined) {
+        let waiting = sent.get(this);
+        if (!waiting) {
+          const answered = new Map<number, number>();
+          waiting = answered;
+          sent.set(this, answered);
+          this.addEventListener('message', (event: MessageEvent<{ id?: number }>) => {
+            const sentAt = answered.get(event.data?.id ?? Number.NaN);
+            if (sentAt === undefined) return;
+            answered.delete(event.data.id ?? Number.NaN);
+            reads.push({ sentAt, ms: performance.now() - sentAt });
+          });
+        }
+        waiting.set(id, performance.now());
+      }
+      post.apply(this, args);
+    } as Worker['postMessage'];
+  });
+}
 
 /** Records 100,000 readings, then opens the collected-data tab and scrolls it. */
 async function collectedDataFigures(page: Page): Promise<Figure[]> {
@@ -243,6 +299,12 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
       target: { text: '< 200 ms', met: chart.first < 200 },
     },
     { name: 'Chart: points drawn (two per pixel column at most)', value: chart.points, unit: '' },
+    // Workers run at full speed whatever the page's throttling: the worker's part on its own.
+    {
+      name: "Chart: the SQLite worker's reads of the points (all seven readings)",
+      value: chart.workerMs,
+      unit: 'ms',
+    },
     { name: 'Chart: parameter switch, median', value: median(chart.switches), unit: 'ms' },
     {
       name: 'Chart: parameter switch, slowest',
@@ -255,9 +317,12 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
 
 /**
  * List → Chart until the first chart of the rows is on screen (its code fetched, the rows reduced in
- * the SQLite worker, the canvas drawn), then parameter after parameter until each is drawn.
+ * the SQLite worker, the canvas drawn), then parameter after parameter until each is drawn, then
+ * Refresh, timing the worker's reads for the chart drawn anew.
  */
-async function chartTimings(page: Page): Promise<{ first: number; points: number; switches: number[] }> {
+async function chartTimings(
+  page: Page,
+): Promise<{ first: number; points: number; switches: number[]; workerMs: number }> {
   return page.evaluate(async () => {
     const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
     if (!pageElement) throw new Error('no page');
@@ -289,7 +354,18 @@ async function chartTimings(page: Page): Promise<{ first: number; points: number
       await drawn(parameter);
       switches.push(performance.now() - start);
     }
-    return { first, points, switches };
+    // A fresh read while the chart shows: the chart is drawn anew from the worker's reads of the points.
+    const refresh = [...pageElement.querySelectorAll('ion-button')].find(
+      (element) => element.textContent === 'Refresh',
+    );
+    if (!refresh) throw new Error('no refresh button');
+    const refreshed = performance.now();
+    refresh.click();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    await drawn('ph');
+    const reads = (window as unknown as { chartReads: ChartRead[] }).chartReads;
+    const workerMs = reads.filter((read) => read.sentAt >= refreshed).reduce((sum, read) => sum + read.ms, 0);
+    return { first, points, switches, workerMs };
   });
 }
 

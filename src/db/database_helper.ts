@@ -56,29 +56,50 @@ export interface InstantSeriesExtent {
  */
 const timestampSeconds = (column: string) => `ROUND((julianday(${column}) - 2440587.5) * 86400.0, 3)`;
 
-/**
- * The chart query: the window cut into columns whose bounds are timestamp texts (text order is
- * time order, so each column is a range of the time index), and of each column the row with the
- * lowest and the one with the highest reading. Only those rows leave SQLite, however many there
- * are. Parameters: 1 the window's start, 2 a column's length, 3 the columns, 4 the window's end,
- * 5 the last id counted. The outer bounds reach a little beyond the window, for times that
- * rounded to its edges.
- */
-function seriesStatement(column: string): string {
+// The window cut into columns whose bounds are timestamp texts: text order is time order, so each
+// column is a range of the time index. Parameters: 1 the window's start, 2 a column's length, 3 the
+// columns, 4 the window's end, 5 the last id counted. The outer bounds reach a little beyond the
+// window, for times that rounded to its edges.
+const columnBounds = (() => {
   const text = (seconds: string) => `strftime('%Y-%m-%dT%H:%M:%f', ${seconds}, 'unixepoch')`;
-  const pick = (order: string) =>
-    `(SELECT id FROM instant_data WHERE timestamp >= lo AND timestamp < hi AND +id <= ?5 ` +
-    `AND ${column} IS NOT NULL ORDER BY ${column} ${order}, timestamp, id LIMIT 1)`;
   return (
     'WITH RECURSIVE columns(c) AS (SELECT 0 UNION ALL SELECT c + 1 FROM columns WHERE c + 1 < ?3), ' +
     `bounds AS (SELECT c, CASE WHEN c = 0 THEN ${text('?1 - 0.001')} ELSE ${text('?1 + c * ?2')} END AS lo, ` +
-    `CASE WHEN c + 1 = ?3 THEN ${text('?4 + 0.002')} ELSE ${text('?1 + (c + 1) * ?2')} END AS hi FROM columns), ` +
-    `picks AS (SELECT c, ${pick('ASC')} AS lowest, ${pick('DESC')} AS highest FROM bounds) ` +
+    `CASE WHEN c + 1 = ?3 THEN ${text('?4 + 0.002')} ELSE ${text('?1 + (c + 1) * ?2')} END AS hi FROM columns) `
+  );
+})();
+
+const seriesKeys: readonly SoilDataKey[] = sensorParameters.map((parameter) => parameter.key);
+
+// Every row of the window with its column, for a driver that keeps each column's extremes. In no
+// order: sorting 100,000 rows took longer than the pass.
+const GROUPED_SERIES_ROWS =
+  `${columnBounds}SELECT c, i.id, ${seriesKeys.map((key) => `i.${key}`).join(', ')} ` +
+  'FROM bounds JOIN instant_data i ON i.timestamp >= lo AND i.timestamp < hi AND +i.id <= ?5';
+
+// The times of the rows picked, each row a group of its own whose one value is its time: the same
+// pass hands them over much faster than rows read as objects.
+const TIMES_OF_ROWS =
+  `SELECT j.key, i.id, ${timestampSeconds('i.timestamp')} ` +
+  'FROM json_each(?) j JOIN instant_data i ON i.id = j.value';
+
+/**
+ * One reading's extremes in SQL, for a driver that cannot step through rows where the database
+ * runs: of each column the row with the lowest and the one with the highest reading.
+ */
+function seriesStatement(column: SoilDataKey): string {
+  const pick = (order: string) =>
+    `(SELECT id FROM instant_data WHERE timestamp >= lo AND timestamp < hi AND +id <= ?5 ` +
+    `AND ${column} IS NOT NULL ORDER BY ${column} ${order}, id LIMIT 1)`;
+  return (
+    `${columnBounds}, picks AS (SELECT c, ${pick('ASC')} AS lowest, ${pick('DESC')} AS highest FROM bounds) ` +
     `SELECT ${timestampSeconds('i.timestamp')} AS time, i.${column} AS value ` +
     'FROM picks JOIN instant_data i ON i.id IN (picks.lowest, picks.highest) ORDER BY picks.c, i.timestamp, i.id'
   );
 }
-const seriesColumns: ReadonlySet<string> = new Set(sensorParameters.map((parameter) => parameter.key));
+
+/** Each reading's series over one window. */
+export type InstantSeriesSet = Readonly<Record<SoilDataKey, ReducedSeries>>;
 
 interface PendingInstantRow {
   readonly params: SqlValue[];
@@ -311,35 +332,35 @@ export class DatabaseHelper {
   }
 
   /**
-   * One parameter's timed readings up to `extent.lastId` within `window` (in
-   * the seconds of `getInstantSeriesExtent`), cut down where the database runs
-   * to what `MinMaxReducer` keeps: the lowest and the highest reading of each
-   * of the window's columns, the earlier of equal ones, in time order.
+   * Each reading's timed values up to `extent.lastId` within `window` (in the
+   * seconds of `getInstantSeriesExtent`), cut down where the database runs to
+   * what `MinMaxReducer` keeps: the lowest and the highest reading of each of
+   * the window's columns, the first recorded of equal ones, in time order. All seven
+   * come from one pass over the rows, so a chart changes reading without
+   * asking again.
    */
-  async getInstantSeries(
-    extent: InstantSeriesExtent,
-    parameter: SoilDataKey,
-    window: SeriesWindow,
-  ): Promise<ReducedSeries> {
-    // A column name cannot be bound; only the seven reading columns get this far.
-    if (!seriesColumns.has(parameter)) throw new RangeError(`no reading column "${parameter}"`);
+  async getInstantSeries(extent: InstantSeriesExtent, window: SeriesWindow): Promise<InstantSeriesSet> {
     const columns = window.to > window.from ? Math.max(1, Math.floor(window.columns)) : 1;
+    const params = [window.from, (window.to - window.from) / columns, columns, window.to, extent.lastId];
     const db = await this.database;
-    const rows = await db.all(seriesStatement(parameter), [
-      window.from,
-      (window.to - window.from) / columns,
-      columns,
-      window.to,
-      extent.lastId,
-    ]);
-    const times: number[] = [];
-    const values: number[] = [];
-    for (const row of rows) {
-      if (typeof row.time !== 'number' || typeof row.value !== 'number') continue;
-      times.push(row.time);
-      values.push(row.value);
+    if (!db.groupExtremes) return seriesBySql(db, params);
+    const extremes = await db.groupExtremes(GROUPED_SERIES_ROWS, params, columns);
+    const picked = new Set<number>();
+    for (const keys of extremes.keys) for (const key of keys) if (!Number.isNaN(key)) picked.add(key);
+    const ids = [...picked];
+    const timeOf = new Map<number, number>();
+    if (ids.length > 0) {
+      const times = (await db.groupExtremes(TIMES_OF_ROWS, [JSON.stringify(ids)], ids.length)).values[0];
+      ids.forEach((id, index) => {
+        if (!Number.isNaN(times[index * 2])) timeOf.set(id, times[index * 2]);
+      });
     }
-    return { times, values };
+    return Object.fromEntries(
+      seriesKeys.map((key, index) => [
+        key,
+        seriesOfExtremes(extremes.keys[index], extremes.values[index], timeOf),
+      ]),
+    ) as Record<SoilDataKey, ReducedSeries>;
   }
 
   async clearAllInstantData(): Promise<number> {
@@ -400,4 +421,43 @@ export class DatabaseHelper {
     // Version 1 stored readings without their time; those rows keep a NULL timestamp.
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
   }
+}
+
+/** Each column's lowest and highest reading as points, the earlier first; one point where they are one row. */
+function seriesOfExtremes(
+  keys: Float64Array,
+  values: Float64Array,
+  timeOf: ReadonlyMap<number, number>,
+): ReducedSeries {
+  const times: number[] = [];
+  const seriesValues: number[] = [];
+  for (let low = 0; low < keys.length; low += 2) {
+    const lowKey = keys[low];
+    const highKey = keys[low + 1];
+    if (Number.isNaN(lowKey)) continue;
+    const points = (lowKey === highKey ? [low] : [low, low + 1])
+      .map((at) => ({ key: keys[at], value: values[at], time: timeOf.get(keys[at]) }))
+      .filter((point): point is { key: number; value: number; time: number } => point.time !== undefined)
+      .sort((a, b) => a.time - b.time || a.key - b.key);
+    for (const point of points) {
+      times.push(point.time);
+      seriesValues.push(point.value);
+    }
+  }
+  return { times, values: seriesValues };
+}
+
+async function seriesBySql(db: SqlDriver, params: readonly SqlValue[]): Promise<InstantSeriesSet> {
+  const set: Partial<Record<SoilDataKey, ReducedSeries>> = {};
+  for (const key of seriesKeys) {
+    const times: number[] = [];
+    const values: number[] = [];
+    for (const row of await db.all(seriesStatement(key), params)) {
+      if (typeof row.time !== 'number' || typeof row.value !== 'number') continue;
+      times.push(row.time);
+      values.push(row.value);
+    }
+    set[key] = { times, values };
+  }
+  return set as InstantSeriesSet;
 }

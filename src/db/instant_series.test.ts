@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { reduceMinMax } from '../models/min_max_series';
+import type { SqlDatabaseOpener, SqlDriver } from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 
@@ -12,20 +13,38 @@ function secondsOf(text: string): number {
   return Date.parse(`${date}T${time}Z`) / 1000 + Number(`0.${fraction}`);
 }
 
-async function helperWith(rows: readonly [string | null, number][]): Promise<DatabaseHelper> {
-  const helper = new DatabaseHelper(new MemoryDatabaseOpener());
-  const db = await helper.database;
-  for (const [timestamp, ph] of rows) {
-    await db.run('INSERT INTO instant_data (timestamp, ph, nitrogen) VALUES (?, ?, ?)', [
-      timestamp,
-      ph,
-      ph * 10,
-    ]);
+/** The Android plugin's kind of driver: every row would cross to the page, so SQL finds the extremes. */
+class SqlOnlyOpener implements SqlDatabaseOpener {
+  private readonly _memory = new MemoryDatabaseOpener();
+
+  async open(fileName: string): Promise<SqlDriver> {
+    const driver = await this._memory.open(fileName);
+    return Object.create(driver, { groupExtremes: { value: undefined } });
   }
-  return helper;
 }
 
-describe('the chart series of the recorded readings', () => {
+const drivers = [
+  ['a pass where the database runs', () => new MemoryDatabaseOpener()],
+  ['SQL alone', () => new SqlOnlyOpener()],
+] as const;
+
+describe.each(drivers)('the chart series of the recorded readings, by %s', (_, opener) => {
+  /** Rows of (timestamp, pH, nitrogen); nitrogen is ten times pH unless given. */
+  async function helperWith(
+    rows: readonly (readonly [string | null, number, number?])[],
+  ): Promise<DatabaseHelper> {
+    const helper = new DatabaseHelper(opener());
+    const db = await helper.database;
+    for (const [timestamp, ph, nitrogen = ph * 10] of rows) {
+      await db.run('INSERT INTO instant_data (timestamp, ph, nitrogen) VALUES (?, ?, ?)', [
+        timestamp,
+        ph,
+        nitrogen,
+      ]);
+    }
+    return helper;
+  }
+
   const rows: [string | null, number][] = [
     ['2024-05-01T08:00:00.000', 6.1],
     ['2024-05-01T08:00:01.250', 6.9],
@@ -52,7 +71,7 @@ describe('the chart series of the recorded readings', () => {
     ] as const) {
       const window = { from: extent.first ?? 0, to: extent.last ?? 0, columns: 8 };
       expect(window.to).toBe(secondsOf('2024-05-01T09:00:30.000'));
-      const series = await helper.getInstantSeries(extent, parameter, window);
+      const series = (await helper.getInstantSeries(extent, window))[parameter];
       const expected = reduceMinMax(
         timed.map(([text, ph]) => [secondsOf(text), ph * scale] as const),
         window,
@@ -72,8 +91,10 @@ describe('the chart series of the recorded readings', () => {
     );
     const from = secondsOf('2024-05-01T08:00:01.250');
     const to = secondsOf('2024-05-01T08:00:02.500123');
-    const series = await helper.getInstantSeries(extent, 'ph', { from, to, columns: 100 });
-    expect(series.values).toEqual([6.9, 5.2, 6.4]);
+    const series = await helper.getInstantSeries(extent, { from, to, columns: 100 });
+    expect(series.ph.values).toEqual([6.9, 5.2, 6.4]);
+    // Readings that were never recorded have no line.
+    expect(series.moisture).toEqual({ times: [], values: [] });
   });
 
   it('keeps what the reduction keeps, for many rows with equal times and equal values', async () => {
@@ -84,38 +105,32 @@ describe('the chart series of the recorded readings', () => {
       return seed % below;
     };
     const start = Date.UTC(2024, 4, 1, 8) / 1000;
-    const rows: [string, number][] = Array.from({ length: 300 }, (_, index) => [
+    const rows: [string, number, number][] = Array.from({ length: 300 }, (_, index) => [
       new Date((start + (index === 0 ? 0 : index === 299 ? 70 : random(71))) * 1000)
         .toISOString()
         .slice(0, 23),
       random(5) / 2,
+      random(4),
     ]);
     const helper = await helperWith(rows);
     const extent = await helper.getInstantSeriesExtent();
     const window = { from: start, to: start + 70, columns: 7 };
-    // Ties go to the earlier row: by time, then by the order stored.
-    const ordered = rows
-      .map(([text, ph], id) => ({ time: secondsOf(text), ph, id }))
-      .sort((a, b) => a.time - b.time || a.id - b.id);
-    const expected = reduceMinMax(
-      ordered.map(({ time, ph }) => [time, ph] as const),
-      window,
-    );
-    expect(await helper.getInstantSeries(extent, 'ph', window)).toEqual(expected);
-    expect(expected.times.length).toBeGreaterThan(7);
+    // In the order stored, which the reduction keeps of equal values; the times go back and forth.
+    const stored = rows.map(([text, ph, nitrogen]) => ({ time: secondsOf(text), ph, nitrogen }));
+    const series = await helper.getInstantSeries(extent, window);
+    for (const parameter of ['ph', 'nitrogen'] as const) {
+      const expected = reduceMinMax(
+        stored.map((row) => [row.time, row[parameter]] as const),
+        window,
+      );
+      expect(series[parameter]).toEqual(expected);
+      expect(expected.times.length).toBeGreaterThan(7);
+    }
   });
 
   it('counts the readings of a version 1 file as without a time, and has no line for them', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener({ 'soil_projects.db': fixtureV1 }));
     const extent = await helper.getInstantSeriesExtent();
     expect(extent).toMatchObject({ first: null, last: null, untimed: 2 });
-  });
-
-  it('refuses a column that is not a reading', async () => {
-    const helper = await helperWith([]);
-    const extent = await helper.getInstantSeriesExtent();
-    await expect(
-      helper.getInstantSeries(extent, 'timestamp' as 'ph', { from: 0, to: 1, columns: 1 }),
-    ).rejects.toThrow(RangeError);
   });
 });

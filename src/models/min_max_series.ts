@@ -16,7 +16,7 @@ export interface ReducedSeries {
 
 /**
  * Keeps, of each column, the point with the lowest value and the one with the
- * highest (the earlier of equal ones), so a line through what is kept has the
+ * highest (of equal ones, the first added), so a line through what is kept has the
  * same ups and downs at that width as the line through every point. Points
  * outside the window, and points without a time or a value, are left out.
  */

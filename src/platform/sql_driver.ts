@@ -4,6 +4,17 @@ export type SqlValue = number | string | null | Uint8Array;
 /** One result row as a plain object: column name to value. */
 export type SqlRow = { [column: string]: SqlValue };
 
+/**
+ * Of each group of a grouped query's rows, the lowest and the highest value of
+ * each value column, with the key of the row that holds it. Per value column,
+ * index 2g is group g's lowest and 2g + 1 its highest; NaN where the group has
+ * no number in that column.
+ */
+export interface GroupExtremes {
+  readonly keys: readonly Float64Array[];
+  readonly values: readonly Float64Array[];
+}
+
 export interface SqlStatement {
   readonly sql: string;
   readonly params?: readonly SqlValue[];
@@ -33,6 +44,14 @@ export interface SqlDriver {
    * transaction the caller opened, the unit commits with that transaction.
    */
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
+  /**
+   * Runs a query whose columns are a group (an integer from 0 to `groups` - 1),
+   * a key (an integer) and then one or more values, and keeps only each group's
+   * extremes: of equal values, the one with the lower key, so the rows may come
+   * in any order. Values that are not finite numbers are passed over. Absent where every row would have to cross to
+   * the page to be looked at (the Android plugin); callers then ask SQL.
+   */
+  groupExtremes?(sql: string, params: readonly SqlValue[], groups: number): Promise<GroupExtremes>;
   /** Releases the file; the driver takes no calls afterwards. */
   close(): Promise<void>;
   /**

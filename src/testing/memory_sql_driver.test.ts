@@ -29,6 +29,30 @@ describe('memory SQL driver', () => {
     expect(await db.all('SELECT typeof(r) AS type FROM t WHERE id = 1')).toEqual([{ type: 'real' }]);
   });
 
+  it.each([
+    ['a negative whole number', '-9007199254740991', -9007199254740991],
+    ['a whole number stored as a real', '9007199254740992.0', 9007199254740992],
+    ['negative zero', '-0.0', -0],
+    ['the largest double', '1.7976931348623157e308', 1.7976931348623157e308],
+    ['a double of full precision', '0.30000000000000004', 0.30000000000000004],
+    ['text beyond ASCII', "'µS/cm °C ✔'", 'µS/cm °C ✔'],
+    ['text with a NUL', "'a' || char(0) || 'b'", 'a\u0000b'],
+    ['an empty blob', "X''", new Uint8Array(0)],
+    ['a blob', "X'00FF10'", new Uint8Array([0, 255, 16])],
+    ['null', 'NULL', null],
+  ])('reads %s as oo1 reads it', async (_kind, sql, value) => {
+    const db = await openWithTable();
+    expect(await db.all(`SELECT ${sql} AS v, 1 AS w`)).toEqual([{ v: value, w: 1 }]);
+  });
+
+  it('a query that fails while it steps rejects with SQLite’s message', async () => {
+    const db = await openWithTable();
+    await expect(db.all('SELECT abs(-9223372036854775808)')).rejects.toThrow(/integer overflow/);
+    await expect(db.all('SELECT -9007199254740992 AS n')).rejects.toThrow(RangeError);
+    // The connection serves on.
+    expect(await db.all('SELECT 2 AS n')).toEqual([{ n: 2 }]);
+  });
+
   it('a batch takes effect whole or not at all, also inside an open transaction', async () => {
     const db = await openWithTable();
     const insert = (n: number) => ({ sql: 'INSERT INTO t (n) VALUES (?)', params: [n] });

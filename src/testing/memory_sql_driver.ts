@@ -1,5 +1,6 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
+  GroupExtremes,
   RunResult,
   SqlDatabaseOpener,
   SqlDriver,
@@ -57,6 +58,10 @@ class MemorySqlDriver implements SqlDriver {
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this._connection.batch(statements);
+  }
+
+  async groupExtremes(sql: string, params: readonly SqlValue[], groups: number): Promise<GroupExtremes> {
+    return this._connection.groupExtremes(sql, params, groups);
   }
 
   async close(): Promise<void> {

@@ -14,6 +14,7 @@ const texts = {
     trend: 'Trend',
     list: 'List',
     chart: 'Chart',
+    refresh: 'Refresh',
     nitrogen: 'Nitrogen',
     total: 'Total Records:',
     collected: 'Collected Data',
@@ -30,6 +31,7 @@ const texts = {
     trend: 'Mwenendo',
     list: 'Orodha',
     chart: 'Chati',
+    refresh: 'Sasisha',
     nitrogen: 'Nitrojeni',
     total: 'Rekodi Zote:',
     collected: 'Data Zilizokusanywa',
@@ -195,6 +197,26 @@ for (const language of ['en', 'sw'] as const) {
       )
       .toBeLessThan(span.max - span.min);
     await page.screenshot({ path: test.info().outputPath(`chart-${language}.png`) });
+
+    // A reading recorded while the chart shows joins it with the next read of the rows, in every parameter.
+    await page.evaluate(
+      (id) =>
+        window.zembiraSimulator?.notify(
+          id,
+          JSON.stringify({ readings: { ph: 6.6, nitrogen: 70 }, status: {} }),
+        ),
+      SENSOR,
+    );
+    await top(page).getByRole('button', { name: t.refresh }).click();
+    await expect(top(page).getByText(`${t.total} 7`)).toBeVisible();
+    await expect(chart).toHaveAttribute('data-points', '7');
+    await expect
+      .poll(() => readAt(page, 0.99))
+      .toBe(`${stamp(Number(await chart.getAttribute('data-x-max')))} · 6.6`);
+    await top(page)
+      .getByRole('button', { name: new RegExp(`^${t.nitrogen}`) })
+      .click();
+    await expect.poll(() => readAt(page, 0.99)).toMatch(/ · 70\.0 mg\/kg$/);
 
     await top(page).getByRole('button', { name: t.list }).click();
     await expect(top(page).getByRole('table', { name: t.collected })).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
+  type GroupExtremes,
   RowIdOutOfRangeError,
   type RunResult,
   type SqlRow,
@@ -32,8 +33,32 @@ export class Oo1Connection {
     return { changes: this._db.changes(), lastInsertRowId: Number(rowId) };
   }
 
+  /**
+   * The rows of the query's first statement, stepped on SQLite's own exported functions: oo1's
+   * getters check and convert each value through wrappers, and took ten times as long a row.
+   */
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
-    return this._db.selectObjects(sql, params).map(toPlainRow);
+    const { oo1, wasm } = this._sqlite3;
+    const api = wasm.exports as unknown as RawRowApi;
+    const statement = this._db.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params as Oo1Value[]);
+      const pointer = statement.pointer as number;
+      const names = statement.getColumnNames();
+      const rows: SqlRow[] = [];
+      for (;;) {
+        const code = api.sqlite3_step(pointer);
+        if (code === SQLITE_DONE) return rows;
+        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
+        const row: SqlRow = {};
+        for (let column = 0; column < names.length; column++) {
+          row[names[column]] = this._columnValue(api, pointer, column);
+        }
+        rows.push(row);
+      }
+    } finally {
+      statement.finalize();
+    }
   }
 
   batch(statements: readonly SqlStatement[]): RunResult[] {
@@ -41,20 +66,114 @@ export class Oo1Connection {
     return this._db.savepoint(() => statements.map(({ sql, params }) => this.run(sql, params)));
   }
 
+  /** Steps through the rows as `all` does, but keeps only each group's extremes: no row object is made. */
+  groupExtremes(sql: string, params: readonly SqlValue[], groups: number): GroupExtremes {
+    const { oo1, wasm } = this._sqlite3;
+    const api = wasm.exports as unknown as RawRowApi;
+    const statement = this._db.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params as Oo1Value[]);
+      const valueColumns = statement.columnCount - 2;
+      if (valueColumns < 1) throw new RangeError('a grouped query needs a group, a key and a value column');
+      const keys = Array.from({ length: valueColumns }, () => new Float64Array(groups * 2).fill(Number.NaN));
+      const values = Array.from({ length: valueColumns }, () =>
+        new Float64Array(groups * 2).fill(Number.NaN),
+      );
+      const pointer = statement.pointer as number;
+      for (;;) {
+        const code = api.sqlite3_step(pointer);
+        if (code === SQLITE_DONE) return { keys, values };
+        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
+        const group = api.sqlite3_column_int(pointer, 0);
+        const key = api.sqlite3_column_double(pointer, 1);
+        // A key beyond 2^53 would come out as another row's.
+        if (group < 0 || group >= groups || !Number.isSafeInteger(key)) continue;
+        const low = group * 2;
+        for (let column = 0; column < valueColumns; column++) {
+          const type = api.sqlite3_column_type(pointer, column + 2);
+          if (type !== SQLITE_FLOAT && type !== SQLITE_INTEGER) continue;
+          const value = api.sqlite3_column_double(pointer, column + 2);
+          if (!Number.isFinite(value)) continue;
+          const columnValues = values[column];
+          const columnKeys = keys[column];
+          const isFirst = Number.isNaN(columnValues[low]);
+          if (
+            isFirst ||
+            value < columnValues[low] ||
+            (value === columnValues[low] && key < columnKeys[low])
+          ) {
+            columnValues[low] = value;
+            columnKeys[low] = key;
+          }
+          const high = low + 1;
+          if (
+            isFirst ||
+            value > columnValues[high] ||
+            (value === columnValues[high] && key < columnKeys[high])
+          ) {
+            columnValues[high] = value;
+            columnKeys[high] = key;
+          }
+        }
+      }
+    } finally {
+      statement.finalize();
+    }
+  }
+
   close(): void {
     this._db.close();
   }
+
+  /** A column of the current row as oo1 reads it, with integers as numbers. */
+  private _columnValue(api: RawRowApi, pointer: number, column: number): SqlValue {
+    switch (api.sqlite3_column_type(pointer, column)) {
+      case SQLITE_INTEGER: {
+        // Exact within 2^53; beyond, the 64-bit value decides whether it fits.
+        const value = api.sqlite3_column_double(pointer, column);
+        if (Math.abs(value) <= Number.MAX_SAFE_INTEGER) return value;
+        return toNumber(api.sqlite3_column_int64(pointer, column));
+      }
+      case SQLITE_FLOAT:
+        return api.sqlite3_column_double(pointer, column);
+      case SQLITE_TEXT: {
+        const start = api.sqlite3_column_text(pointer, column);
+        if (start === 0) return null;
+        const length = api.sqlite3_column_bytes(pointer, column);
+        return utf8.decode(this._sqlite3.wasm.heap8u().subarray(start, start + length));
+      }
+      case SQLITE_BLOB: {
+        const length = api.sqlite3_column_bytes(pointer, column);
+        if (length === 0) return new Uint8Array(0);
+        const start = api.sqlite3_column_blob(pointer, column);
+        return this._sqlite3.wasm.heap8u().slice(start, start + length);
+      }
+      default:
+        return null;
+    }
+  }
 }
 
-// oo1 rows have a null prototype; callers get ordinary objects.
-function toPlainRow(row: Record<string, Oo1Value>): SqlRow {
-  const plain: SqlRow = {};
-  for (const column of Object.keys(row)) {
-    const value = row[column];
-    // Blobs always read back as Uint8Array; the wider oo1 type covers what it accepts for binding.
-    plain[column] = typeof value === 'bigint' ? toNumber(value) : (value as SqlValue);
-  }
-  return plain;
+// SQLite's result codes and column types, fixed by its C interface.
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_BLOB = 4;
+
+const utf8 = new TextDecoder();
+
+/** The few of SQLite's exported functions that the reads call directly, on a prepared statement's address. */
+interface RawRowApi {
+  sqlite3_step(statement: number): number;
+  sqlite3_column_type(statement: number, column: number): number;
+  sqlite3_column_double(statement: number, column: number): number;
+  sqlite3_column_int64(statement: number, column: number): bigint;
+  sqlite3_column_text(statement: number, column: number): number;
+  sqlite3_column_blob(statement: number, column: number): number;
+  sqlite3_column_bytes(statement: number, column: number): number;
+  sqlite3_column_int(statement: number, column: number): number;
 }
 
 // oo1 hands out integers beyond 2^53 as bigint; a silently rounded id would name another row.

@@ -1,6 +1,7 @@
 import {
   DatabaseConnectionLostError,
   DatabaseInUseError,
+  type GroupExtremes,
   RowIdOutOfRangeError,
   type RunResult,
   type SqlDatabaseOpener,
@@ -96,6 +97,10 @@ export class WorkerSqlDriver implements SqlDriver {
 
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {
     return this.request({ op: 'batch', statements });
+  }
+
+  groupExtremes(sql: string, params: readonly SqlValue[], groups: number): Promise<GroupExtremes> {
+    return this.request({ op: 'groupExtremes', sql, params, groups });
   }
 
   async openReadPort(): Promise<MessagePort> {

@@ -88,6 +88,8 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       return connected().all(request.sql, request.params);
     case 'batch':
       return connected().batch(request.statements);
+    case 'groupExtremes':
+      return connected().groupExtremes(request.sql, request.params, request.groups);
     case 'close':
       close();
       return null;

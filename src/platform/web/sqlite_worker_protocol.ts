@@ -1,4 +1,4 @@
-import type { RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
+import type { GroupExtremes, RunResult, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
 
 /** What each request answers with. */
 export interface SqliteWorkerResults {
@@ -7,6 +7,7 @@ export interface SqliteWorkerResults {
   run: RunResult;
   all: SqlRow[];
   batch: RunResult[];
+  groupExtremes: GroupExtremes;
   close: null;
   readPort: null;
 }
@@ -19,6 +20,7 @@ interface RequestBodies {
   run: { sql: string; params: readonly SqlValue[] };
   all: { sql: string; params: readonly SqlValue[] };
   batch: { statements: readonly SqlStatement[] };
+  groupExtremes: { sql: string; params: readonly SqlValue[]; groups: number };
   close: Record<never, never>;
   /** Hands the worker one end of a channel on which it answers reads (`SqlReadRequest`) as well. */
   readPort: { port: MessagePort };

@@ -1,10 +1,10 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, expandOutline, removeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import type { InstantSeriesExtent } from '../../db/database_helper';
+import { useEffect, useMemo, useState } from 'react';
+import type { InstantSeriesExtent, InstantSeriesSet } from '../../db/database_helper';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { errorText } from '../../models/error_text';
-import type { ReducedSeries, SeriesWindow } from '../../models/min_max_series';
+import type { SeriesWindow } from '../../models/min_max_series';
 import type { SoilDataKey } from '../../models/sensor_data';
 import { type XRange, zoomedRange } from '../../widgets/chart_ranges';
 import { untimedReadingsText, wallClockText } from '../../widgets/chart_texts';
@@ -14,20 +14,10 @@ import { parameterScales } from '../../widgets/parameter_scales';
 import { type ChartPoints, ReadingsChart } from '../../widgets/readings_chart';
 import { useElementSize } from '../../widgets/use_element_size';
 import styles from './collected_data_chart.module.css';
+import { type CollectedDataSeries, fullSpan } from './collected_data_series';
 import { numberText } from './export/export_columns';
+import { NewestReads } from './newest_reads';
 
-/** Where the chart's points come from: `DatabaseHelper` in the app. */
-export interface InstantSeriesSource {
-  getInstantSeriesExtent(): Promise<InstantSeriesExtent>;
-  getInstantSeries(
-    extent: InstantSeriesExtent,
-    parameter: SoilDataKey,
-    window: SeriesWindow,
-  ): Promise<ReducedSeries>;
-}
-
-// A lone time, or readings all at one time, get this much on either side.
-const LONE_TIME_MARGIN_S = 30;
 const MIN_SPAN_S = 2;
 const timeKind = { type: 'time' } as const;
 
@@ -36,69 +26,76 @@ type Loaded =
   | { readonly state: 'failed'; readonly message: string }
   | { readonly state: 'ready'; readonly extent: InstantSeriesExtent; readonly full: XRange | null };
 
+/** Every reading's points for one window, which the chart draws until another window's come. */
+interface ShownSeries {
+  readonly window: SeriesWindow;
+  readonly set: InstantSeriesSet;
+}
+
 /**
  * The recorded readings of one parameter over time. The database sends at
- * most two points per pixel column of the chart's width, for the span shown:
- * a zoom asks again for the span it comes to.
+ * most two points per pixel column of the chart's width, for the span shown,
+ * of all seven readings at once: a change of reading draws what is here, and
+ * only a zoom asks again, for the span it comes to.
  */
 export default function CollectedDataChart({
   source,
   l10n,
 }: {
-  source: InstantSeriesSource;
+  source: CollectedDataSeries;
   l10n: AppLocalizations;
 }) {
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
   const [parameter, setParameter] = useState<SoilDataKey>('ph');
   const [range, setRange] = useState<XRange | null>(null);
-  const [points, setPoints] = useState<{ parameter: SoilDataKey; points: ChartPoints } | null>(null);
+  const [series, setSeries] = useState<ShownSeries | null>(null);
   const [boxRef, box] = useElementSize<HTMLDivElement>();
   const columns = box ? Math.max(1, Math.round(box.width)) : 0;
 
+  const extent = loaded.state === 'ready' ? loaded.extent : null;
+  const [reads, setReads] = useState<NewestReads<SeriesWindow, InstantSeriesSet> | null>(null);
+
   useEffect(() => {
     let isCurrent = true;
-    source.getInstantSeriesExtent().then(
-      (extent) => {
-        if (!isCurrent) return;
-        const full = fullRange(extent);
-        setLoaded({ state: 'ready', extent, full });
-        setRange(full);
-      },
-      (error: unknown) => {
-        if (isCurrent) setLoaded({ state: 'failed', message: `${l10n.chartFailed}${errorText(error)}` });
-      },
-    );
+    const fail = (error: unknown) => {
+      if (isCurrent) setLoaded({ state: 'failed', message: `${l10n.chartFailed}${errorText(error)}` });
+    };
+    source.extent().then((found) => {
+      if (!isCurrent) return;
+      const full = fullSpan(found);
+      setLoaded({ state: 'ready', extent: found, full });
+      setRange(full);
+      setReads(
+        new NewestReads(
+          (window: SeriesWindow) => source.series(window),
+          (window, set) => setSeries({ window, set }),
+          fail,
+        ),
+      );
+    }, fail);
     return () => {
       isCurrent = false;
     };
   }, [source, l10n]);
+  useEffect(() => () => reads?.dispose(), [reads]);
 
-  const extent = loaded.state === 'ready' ? loaded.extent : null;
-  const wanted = extent && range && columns > 0 ? `${parameter} ${range.min} ${range.max} ${columns}` : null;
   useEffect(() => {
-    if (!extent || !range || !wanted) return;
-    let isCurrent = true;
-    // Only the latest answer is drawn: a pinch asks again at each step.
-    source.getInstantSeries(extent, parameter, { from: range.min, to: range.max, columns }).then(
-      (series) => {
-        if (isCurrent) setPoints({ parameter, points: { xs: series.times, ys: series.values } });
-      },
-      (error: unknown) => {
-        if (isCurrent) setLoaded({ state: 'failed', message: `${l10n.chartFailed}${errorText(error)}` });
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [source, extent, parameter, range, columns, wanted, l10n]);
+    if (!reads || !range || columns === 0) return;
+    const shown = series?.window;
+    if (shown && shown.from === range.min && shown.to === range.max && shown.columns === columns) return;
+    reads.ask({ from: range.min, to: range.max, columns });
+  }, [reads, range, columns, series]);
+
+  const points = useMemo<ChartPoints | null>(
+    () => (series ? { xs: series.set[parameter].times, ys: series.set[parameter].values } : null),
+    [series, parameter],
+  );
 
   if (loaded.state === 'failed') return <p className={styles.message}>{loaded.message}</p>;
   const untimed = untimedReadingsText(l10n, extent?.untimed ?? 0);
   const full = loaded.state === 'ready' ? loaded.full : null;
   const limits = full ? { full, minSpan: MIN_SPAN_S } : null;
-  // Until the new parameter's points come, the last ones stay with their own scale and unit.
-  const shown = points?.parameter ?? parameter;
-  const unit = parameterUnit(shown);
+  const unit = parameterUnit(parameter);
   const zoomBy = (factor: number) => {
     if (!range || !limits) return;
     setRange(zoomedRange(range, factor, (range.min + range.max) / 2, 0.5, limits));
@@ -108,7 +105,7 @@ export default function CollectedDataChart({
     <div className={styles.panel}>
       <ParameterChips l10n={l10n} value={parameter} onChange={setParameter} />
       {untimed ? <p className={styles.untimed}>{untimed}</p> : null}
-      <div ref={boxRef} className={styles.chartBox} data-parameter={points?.parameter}>
+      <div ref={boxRef} className={styles.chartBox} data-parameter={points ? parameter : undefined}>
         {loaded.state === 'loading' || (full && !points) ? (
           <div className={styles.busy}>
             <IonSpinner name="circles" duration={1200} aria-label={l10n.loading} />
@@ -117,11 +114,11 @@ export default function CollectedDataChart({
           <p className={styles.message}>{l10n.noTimedReadings}</p>
         ) : (
           <ReadingsChart
-            points={points.points}
+            points={points}
             range={range}
             kind={timeKind}
-            scale={parameterScales[shown]}
-            label={l10n.chartOf.replace('{parameter}', parameterName(l10n, shown))}
+            scale={parameterScales[parameter]}
+            label={l10n.chartOf.replace('{parameter}', parameterName(l10n, parameter))}
             readText={(x, y) =>
               `${wallClockText(x)} · ${y === null ? '' : numberText(y)}${unit ? ` ${unit}` : ''}`
             }
@@ -166,12 +163,4 @@ export default function CollectedDataChart({
       ) : null}
     </div>
   );
-}
-
-function fullRange(extent: InstantSeriesExtent): XRange | null {
-  if (extent.first === null || extent.last === null) return null;
-  if (extent.first === extent.last) {
-    return { min: extent.first - LONE_TIME_MARGIN_S, max: extent.last + LONE_TIME_MARGIN_S };
-  }
-  return { min: extent.first, max: extent.last };
 }

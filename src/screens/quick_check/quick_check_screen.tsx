@@ -1,6 +1,6 @@
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
-import { lazy, Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
@@ -11,11 +11,13 @@ import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { useNotice } from '../../widgets/notice';
+import { preloadedLazy } from '../../widgets/preloaded_lazy';
 import { RecordingWarning } from '../../widgets/recording_warning';
 import { PauseNotifiers } from '../../widgets/use_notifier';
 import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataPages } from './collected_data_pages';
+import { CollectedDataSeries } from './collected_data_series';
 import { CollectedDataTable } from './collected_data_table';
 import styles from './quick_check_screen.module.css';
 
@@ -24,8 +26,9 @@ const DELETE_WAIT_MS = 2000;
 const SETTLE_FALLBACK_MS = 300;
 
 // The chart and its library are fetched when the chart is first asked for, not with this screen.
-const loadCollectedDataChart = () => import('./collected_data_chart');
-const CollectedDataChart = lazy(loadCollectedDataChart);
+const { Component: CollectedDataChart, preload: loadCollectedDataChart } = preloadedLazy(
+  () => import('./collected_data_chart'),
+);
 type CollectedView = 'list' | 'chart';
 
 const tabs = ['visualization', 'collected-data'] as const;
@@ -59,6 +62,9 @@ export function QuickCheckScreen() {
   const latestRead = useRef(0);
   // Moves on with each read that is shown, so the chart reads afresh too.
   const [shownRead, setShownRead] = useState(0);
+  // The chart's points of the same read; their whole span is read ahead while the list shows.
+  const [collectedSeries, setCollectedSeries] = useState<CollectedDataSeries | null>(null);
+  const collectedContent = useRef<HTMLDivElement>(null);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
 
@@ -66,7 +72,13 @@ export function QuickCheckScreen() {
    * Reads the rows afresh and shows them, unless a later read began meanwhile (a tab switch and
    * Refresh, or a clear): only the latest is shown, so rows from before a clear never come back.
    */
-  const _readRows = async ({ emptyOnFailure }: { emptyOnFailure: boolean }) => {
+  const _readRows = async ({
+    emptyOnFailure,
+    readChartAhead,
+  }: {
+    emptyOnFailure: boolean;
+    readChartAhead: boolean;
+  }) => {
     const read = ++latestRead.current;
     let pages: CollectedDataPages | null = null;
     try {
@@ -79,13 +91,20 @@ export function QuickCheckScreen() {
       return;
     }
     if (pages || emptyOnFailure) setCollectedData(pages);
+    const series = new CollectedDataSeries(database);
+    // After the list's first rows, so they come first; the chart's box is as wide as the list's.
+    if (readChartAhead && pages && pages.count > 0) {
+      series.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
+    }
+    setCollectedSeries(series);
     setShownRead(read);
     setIsLoading(false);
   };
 
-  const _fetchSoilData = async () => {
+  /** `readChartAhead` when the rows are read for the Collected Data tab, where Chart is a tap away. */
+  const _fetchSoilData = async (readChartAhead = true) => {
     setIsLoading(true);
-    await _readRows({ emptyOnFailure: false });
+    await _readRows({ emptyOnFailure: false, readChartAhead });
   };
   // The rows that are no longer shown stop being read.
   useEffect(() => () => collectedData?.dispose(), [collectedData]);
@@ -117,7 +136,7 @@ export function QuickCheckScreen() {
       return;
     }
     // The rows are gone even when they cannot be read back; what arrived since shows on the next read.
-    await _readRows({ emptyOnFailure: true });
+    await _readRows({ emptyOnFailure: true, readChartAhead: true });
     setIsDeleting(false);
     showNotice(l10n.allDataDeleted);
   };
@@ -127,7 +146,7 @@ export function QuickCheckScreen() {
     void navigator.pushNamed('/bluetooth_page', { isInstantScan: true });
   };
 
-  const onOpened = useEffectEvent(() => void _fetchSoilData());
+  const onOpened = useEffectEvent(() => void _fetchSoilData(false));
   useEffect(() => {
     onOpened();
   }, []);
@@ -246,7 +265,7 @@ export function QuickCheckScreen() {
                   />
                 </div>
               ) : null}
-              <div className={styles.collectedContent}>
+              <div ref={collectedContent} className={styles.collectedContent}>
                 {isDeleting ? (
                   <div className={styles.collectedBusy}>
                     <IonSpinner name="circles" duration={1200} aria-hidden="true" />
@@ -269,7 +288,9 @@ export function QuickCheckScreen() {
                     }
                   >
                     {/* Drawn afresh from each read of the rows, as the list is. */}
-                    <CollectedDataChart key={shownRead} source={database} l10n={l10n} />
+                    {collectedSeries ? (
+                      <CollectedDataChart key={shownRead} source={collectedSeries} l10n={l10n} />
+                    ) : null}
                   </Suspense>
                 )}
               </div>

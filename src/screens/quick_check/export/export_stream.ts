@@ -57,11 +57,10 @@ export async function exportFile(
   if (job.format === 'pdf') return pdfFile(job, read, onRows);
   const writer = new DelimitedWriter(job.format, job.columns);
   const parts = new BlobBuilder();
-  const encoder = new TextEncoder();
-  parts.add(encoder.encode(writer.header()));
+  parts.add(writer.header());
   let done = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    parts.add(encoder.encode(writer.lines(rows)));
+    parts.add(writer.lines(rows));
     done += rows.length;
     onRows(done);
   }
@@ -111,8 +110,9 @@ class BlobBuilder {
   private _parts: Uint8Array<ArrayBuffer>[] = [];
   private _partBytes = 0;
 
-  add(bytes: Uint8Array<ArrayBuffer>): void {
-    this._parts.push(bytes);
+  /** Copies `bytes`, which may be a view of a buffer that is written again. */
+  add(bytes: Uint8Array): void {
+    this._parts.push(bytes.slice());
     this._partBytes += bytes.byteLength;
     if (this._partBytes >= BLOB_PART_BYTES) {
       this._folded.push(new Blob(this._parts));

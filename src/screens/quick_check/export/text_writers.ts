@@ -2,16 +2,29 @@ import { type ExportRecord, getDisplayLabel, numberText } from './export_columns
 
 /** The CSV file: labels, then one line per record, comma-separated, "\n" between lines and none at the end. */
 export function csvBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return new TextEncoder().encode(wholeText(new DelimitedWriter('csv', columns), records));
+  return wholeFile(new DelimitedWriter('csv', columns), records);
 }
 
 /** The TXT file: as the CSV, with ", " between the fields, and texts as they are stored. */
 export function txtBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return new TextEncoder().encode(wholeText(new DelimitedWriter('txt', columns), records));
+  return wholeFile(new DelimitedWriter('txt', columns), records);
 }
 
-function wholeText(writer: DelimitedWriter, records: readonly ExportRecord[]): string {
-  return writer.header() + writer.lines(records);
+// The writer works fastest on runs of a few thousand records, as the export reads them.
+const RUN_RECORDS = 2_000;
+
+function wholeFile(writer: DelimitedWriter, records: readonly ExportRecord[]): Uint8Array {
+  const parts = [writer.header()];
+  for (let start = 0; start < records.length; start += RUN_RECORDS) {
+    parts.push(writer.lines(records.slice(start, start + RUN_RECORDS)).slice());
+  }
+  const file = new Uint8Array(parts.reduce((bytes, part) => bytes + part.byteLength, 0));
+  let at = 0;
+  for (const part of parts) {
+    file.set(part, at);
+    at += part.byteLength;
+  }
+  return file;
 }
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
@@ -37,86 +50,291 @@ const formats = {
   txt: { separator: ', ', textCell: (text: string) => text },
 } as const;
 
-// Readings repeat a great deal (a sensor reports a few decimals), and turning a double into its
-// shortest text is most of an export's work; beyond this many distinct values the memo stops growing.
-const MEMO_LIMIT = 65_536;
-// Lookups after which the memo is given up unless at least half of them found their text.
-const MEMO_TRIAL = 4_096;
+const LINE_FEED = 0x0a;
+const ZERO = 0x30;
+const POINT = 0x2e;
+const MINUS = 0x2d;
+const COMMA = 0x2c;
+const CLOSING_BRACKET = 0x5d;
+
+// The longest text of a number written here: "-1.2345678901234567e-308" and the like.
+const NUMBER_BYTES = 32;
+
+// A number k / 10^d with k below this has at most 15 digits, and no other decimal of 15 digits or
+// fewer reads as the same double: its digits are then exactly the shortest text of that double.
+const DECIMAL_LIMIT = 1e15;
+const POWERS_OF_TEN = [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000];
+
+// Values per column after which a column whose numbers are seldom short decimals (full-precision
+// ones) stops being tried as such: each failed try costs a little.
+const DECIMAL_TRIAL = 1_024;
+
+/** How a cell of the page is written, found in the first pass over the page. */
+enum Cell {
+  Empty,
+  /** A decimal of at most 15 digits: its digits in `_digits`, the count after the point in `_decimals`. */
+  Decimal,
+  /** Any other finite fraction: its text from the page's one `JSON.stringify` of such numbers. */
+  Stringified,
+  /** Whole numbers beyond the decimals, infinities, NaN, -0: by the general rule. */
+  OtherNumber,
+  Text,
+}
 
 /**
- * The text of a CSV or TXT file a part at a time: the header, then the lines
+ * The bytes of a CSV or TXT file a part at a time: the header, then the lines
  * of each run of records, every line after the header preceded by "\n", so
  * the parts joined are the whole file.
+ *
+ * Each run is written straight into one reused buffer in two passes: the first
+ * sorts the cells, the second writes them. Turning a double into its shortest
+ * text is most of an export's work: a reading of a few decimals is written
+ * from its digits without ever becoming a string, and every other fraction of
+ * the run goes through one `JSON.stringify`, which writes exactly the text
+ * `String` gives for a finite number, and much faster than one call a number.
  */
 export class DelimitedWriter {
-  private readonly _memo = new Map<number, string>();
-  private _isMemoWorthIt = true;
-  private _lookups = 0;
-  private _hits = 0;
   private readonly _own: ((record: ExportRecord) => ExportRecord[string])[];
-  private readonly _separator: string;
+  private readonly _separatorText: string;
+  private readonly _separator: Uint8Array;
   private readonly _textCell: (text: string, column: string) => string;
+  private readonly _encoder = new TextEncoder();
+  private _bytes = new Uint8Array(64 * 1024);
+  private _length = 0;
+  private _kinds = new Uint8Array(0);
+  private _digits = new Float64Array(0);
+  private _decimals = new Uint8Array(0);
+  private readonly _values: ExportRecord[string][] = [];
+  private readonly _fractions: number[] = [];
+  private _stringified = new Uint8Array(0);
+  private readonly _decimalTries: number[];
+  private readonly _decimalHits: number[];
 
   constructor(
     format: keyof typeof formats,
     private readonly _columns: readonly string[],
   ) {
-    ({ separator: this._separator, textCell: this._textCell } = formats[format]);
+    const { separator, textCell } = formats[format];
+    this._separatorText = separator;
+    this._separator = this._encoder.encode(separator);
+    this._textCell = textCell;
     // Plain property reads unless a key could also name something every object inherits.
     this._own = _columns.map((key) =>
       key in Object.prototype
         ? (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined)
         : (record: ExportRecord) => record[key],
     );
+    this._decimalTries = _columns.map(() => 0);
+    this._decimalHits = _columns.map(() => 0);
   }
 
-  header(): string {
-    return this._columns.map(getDisplayLabel).join(this._separator);
+  header(): Uint8Array {
+    return this._encoder.encode(this._columns.map(getDisplayLabel).join(this._separatorText));
   }
 
-  lines(records: readonly ExportRecord[]): string {
+  /**
+   * The lines of `records`, each preceded by "\n". The bytes are a view of the
+   * writer's own buffer, good until its next call: copy them to keep them.
+   */
+  lines(records: readonly ExportRecord[]): Uint8Array {
+    const cells = records.length * this._own.length;
+    this._length = 0;
+    if (cells === 0) {
+      this._reserve(records.length);
+      this._bytes.fill(LINE_FEED, 0, records.length);
+      this._length = records.length;
+      return this._bytes.subarray(0, this._length);
+    }
+    if (this._kinds.length < cells) {
+      this._kinds = new Uint8Array(cells);
+      this._digits = new Float64Array(cells);
+      this._decimals = new Uint8Array(cells);
+    }
+    this._sortCells(records);
+    this._writeCells(records.length);
+    return this._bytes.subarray(0, this._length);
+  }
+
+  private _sortCells(records: readonly ExportRecord[]): void {
     const own = this._own;
-    const columns = this._columns;
-    const separator = this._separator;
-    const lines: string[] = new Array(records.length + 1);
-    lines[0] = '';
-    // The cells of a line joined natively: flat strings, which the encoder reads fastest.
-    const cells: string[] = new Array(own.length);
+    const kinds = this._kinds;
+    const values = this._values;
+    const fractions = this._fractions;
+    fractions.length = 0;
+    values.length = records.length * own.length;
+    let cell = 0;
     for (let row = 0; row < records.length; row++) {
       const record = records[row];
-      for (let column = 0; column < own.length; column++) {
-        cells[column] = this._textOf(own[column](record), columns[column]);
+      for (let column = 0; column < own.length; column++, cell++) {
+        const value = own[column](record);
+        values[cell] = value;
+        if (typeof value === 'number') {
+          if (!Number.isFinite(value) || (value === 0 && 1 / value < 0)) {
+            kinds[cell] = Cell.OtherNumber;
+          } else if (this._isDecimal(value, cell, column)) {
+            kinds[cell] = Cell.Decimal;
+          } else if (Number.isInteger(value)) {
+            kinds[cell] = Cell.OtherNumber;
+          } else {
+            kinds[cell] = Cell.Stringified;
+            fractions.push(value);
+          }
+        } else {
+          kinds[cell] = value === null || value === undefined ? Cell.Empty : Cell.Text;
+        }
       }
-      lines[row + 1] = cells.join(separator);
     }
-    return lines.join('\n');
+    if (fractions.length === 0) return;
+    const text = JSON.stringify(fractions);
+    // Numbers and the JSON punctuation are ASCII: one byte a character.
+    if (this._stringified.length < text.length) this._stringified = new Uint8Array(text.length * 2);
+    this._encoder.encodeInto(text, this._stringified);
   }
 
-  private _textOf(value: ExportRecord[string], column: string): string {
-    if (typeof value === 'number') return this._numberText(value);
-    if (value === null || value === undefined) return '';
-    if (typeof value === 'string') return this._textCell(value, column);
-    return this._textCell(String(value), column);
+  /** Whether `value` is k / 10^d for a d of 0 to 6 and a k of at most 15 digits; if so, keeps k and d. */
+  private _isDecimal(value: number, cell: number, column: number): boolean {
+    const tries = this._decimalTries[column];
+    if (tries >= DECIMAL_TRIAL && this._decimalHits[column] * 2 < tries) return false;
+    this._decimalTries[column] = tries + 1;
+    const magnitude = value < 0 ? -value : value;
+    for (let decimals = 0; decimals < POWERS_OF_TEN.length; decimals++) {
+      const scale = POWERS_OF_TEN[decimals];
+      const digits = Math.round(magnitude * scale);
+      // Exact: the quotient of two exact doubles is the double nearest the decimal.
+      if (digits / scale === magnitude) {
+        if (digits >= DECIMAL_LIMIT) return false;
+        this._digits[cell] = value < 0 ? -digits : digits;
+        this._decimals[cell] = decimals;
+        this._decimalHits[column]++;
+        return true;
+      }
+    }
+    return false;
   }
 
-  private _numberText(value: number): string {
-    // A fraction's own text is already the shortest round-trip form; only whole numbers gain ".0".
-    if (!Number.isInteger(value)) {
-      if (!this._isMemoWorthIt) return String(value);
-    } else if (value === 0) {
-      // 0 and -0 are one key to a Map but two texts.
-      return numberText(value);
+  private _writeCells(rows: number): void {
+    const columns = this._own.length;
+    const kinds = this._kinds;
+    const values = this._values;
+    const separator = this._separator;
+    const stringified = this._stringified;
+    // Past the opening bracket of the stringified fractions.
+    let next = 1;
+    let cell = 0;
+    for (let row = 0; row < rows; row++) {
+      this._reserve(1 + columns * (NUMBER_BYTES + separator.length));
+      this._bytes[this._length++] = LINE_FEED;
+      for (let column = 0; column < columns; column++, cell++) {
+        if (column > 0) {
+          for (let i = 0; i < separator.length; i++) this._bytes[this._length++] = separator[i];
+        }
+        switch (kinds[cell]) {
+          case Cell.Decimal:
+            this._writeDecimal(this._digits[cell], this._decimals[cell]);
+            break;
+          case Cell.Stringified: {
+            const bytes = this._bytes;
+            let at = this._length;
+            let byte = stringified[next++];
+            while (byte !== COMMA && byte !== CLOSING_BRACKET) {
+              bytes[at++] = byte;
+              byte = stringified[next++];
+            }
+            this._length = at;
+            break;
+          }
+          case Cell.OtherNumber:
+            this._writeText(numberText(values[cell] as number));
+            break;
+          case Cell.Text:
+            this._writeText(this._textCell(String(values[cell]), this._columns[column]));
+            // A long text may have used the room kept for the rest of the line.
+            this._reserve(columns * (NUMBER_BYTES + separator.length));
+            break;
+        }
+      }
     }
-    let text = this._memo.get(value);
-    this._lookups++;
-    if (text === undefined) {
-      text = numberText(value);
-      if (this._memo.size < MEMO_LIMIT) this._memo.set(value, text);
+  }
+
+  /** `signed` / 10^`decimals` as `numberText` writes it: trailing zeros dropped, ".0" on a whole number. */
+  private _writeDecimal(signed: number, decimals: number): void {
+    const bytes = this._bytes;
+    let at = this._length;
+    let digits = signed;
+    if (digits < 0) {
+      bytes[at++] = MINUS;
+      digits = -digits;
+    }
+    // Integer arithmetic where the digits fit 32 bits: "%" on a double is a slow library call.
+    const small = digits <= 0x7fffffff;
+    while (decimals > 0 && (small ? (digits | 0) % 10 === 0 : digits - Math.floor(digits / 10) * 10 === 0)) {
+      digits /= 10;
+      decimals--;
+    }
+    let count = 1;
+    if (small) {
+      for (let rest = digits | 0; rest >= 10; rest = (rest / 10) | 0) count++;
     } else {
-      this._hits++;
+      for (let rest = digits; rest >= 10; rest = Math.floor(rest / 10)) count++;
     }
-    // Values that seldom repeat (full-precision numbers) are written straight, the memo only costing time.
-    if (this._lookups === MEMO_TRIAL && this._hits < MEMO_TRIAL / 2) this._isMemoWorthIt = false;
-    return text;
+    // How many of the digits, from the last, stand after a point written among them; -1 for none.
+    let pointAfter = decimals > 0 ? decimals : -1;
+    if (decimals >= count) {
+      // "0." and the zeros between the point and the first digit.
+      bytes[at++] = ZERO;
+      bytes[at++] = POINT;
+      for (let zeros = decimals - count; zeros > 0; zeros--) bytes[at++] = ZERO;
+      pointAfter = -1;
+    }
+    const end = at + count + (pointAfter > 0 ? 1 : 0);
+    let write = end - 1;
+    if (small) {
+      let rest = digits | 0;
+      for (let written = 0; written < count; written++) {
+        if (written === pointAfter) bytes[write--] = POINT;
+        const next = (rest / 10) | 0;
+        bytes[write--] = ZERO + rest - next * 10;
+        rest = next;
+      }
+    } else {
+      let rest = digits;
+      for (let written = 0; written < count; written++) {
+        if (written === pointAfter) bytes[write--] = POINT;
+        const next = Math.floor(rest / 10);
+        bytes[write--] = ZERO + rest - next * 10;
+        rest = next;
+      }
+    }
+    if (decimals === 0) {
+      bytes[end] = POINT;
+      bytes[end + 1] = ZERO;
+      this._length = end + 2;
+    } else {
+      this._length = end;
+    }
+  }
+
+  private _writeText(text: string): void {
+    this._reserve(text.length * 3);
+    const bytes = this._bytes;
+    let at = this._length;
+    for (let i = 0; i < text.length; i++) {
+      const code = text.charCodeAt(i);
+      if (code >= 0x80) {
+        this._length = at;
+        this._length += this._encoder.encodeInto(text.slice(i), bytes.subarray(at)).written;
+        return;
+      }
+      bytes[at++] = code;
+    }
+    this._length = at;
+  }
+
+  private _reserve(bytes: number): void {
+    const needed = this._length + bytes;
+    if (needed <= this._bytes.length) return;
+    const grown = new Uint8Array(Math.max(needed, this._bytes.length * 2));
+    grown.set(this._bytes.subarray(0, this._length));
+    this._bytes = grown;
   }
 }
