@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { anyLoadedAppLocalizations } from '../gen_l10n/app_localizations';
@@ -48,9 +47,9 @@ function ScreenFailed({ onBack }: { onBack?: () => void }) {
     <AppPage title={l10n.appFailed}>
       <div className={styles.failure} role="alert">
         <p className={styles.message}>{l10n.screenFailed}</p>
-        <IonButton className={styles.action} onClick={onBack ?? (() => window.location.reload())}>
+        <button type="button" className={styles.restart} onClick={onBack ?? (() => window.location.reload())}>
           {onBack ? l10n.back : l10n.restartApp}
-        </IonButton>
+        </button>
       </div>
     </AppPage>
   );

@@ -1,6 +1,7 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { albumsOutline, cloudDownloadOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '../../app_scope';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import styles from './database_gate.module.css';
 import type { DatabaseProblem } from './database_problem';
 
