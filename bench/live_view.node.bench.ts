@@ -5,6 +5,7 @@ import { chromium, type Page } from 'playwright-core';
 import { it } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { median, percentile, serveBuiltApp } from './built_app';
+import { fingerSpeedFrames } from './collected_data_scroll';
 import { type Figure, printFigures } from './report';
 
 const OUT_DIR = 'dist-bench-live';
@@ -12,6 +13,8 @@ const SENSOR = '24:6F:28:A1:B2:C3';
 const NOTIFICATIONS = 1_000;
 const RATE = 20;
 const ROWS = 100_000;
+// Swipes at finger speed spread over the table's whole height.
+const SCROLL_STRETCHES = 20;
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -254,28 +257,7 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
     return performance.now() - start;
   });
 
-  const frames = await page.evaluate(async () => {
-    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-    // The box around the table that scrolls it; elements of the other tab can have no height at all.
-    let scroller = pageElement?.querySelector('table[aria-label="Collected Data"]')?.parentElement ?? null;
-    while (scroller && !(scroller.clientHeight > 0 && scroller.scrollHeight > scroller.clientHeight * 20)) {
-      scroller = scroller.parentElement;
-    }
-    if (!scroller) throw new Error('no scrolling table');
-    const gaps: number[] = [];
-    let last = performance.now();
-    for (let step = 0; step < 300; step++) {
-      scroller.scrollTop += 900;
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const now = performance.now();
-      gaps.push(now - last);
-      last = now;
-    }
-    if (!scroller.isConnected || scroller.scrollTop !== 300 * 900) {
-      throw new Error(`the table scrolled to ${scroller.scrollTop} px instead of ${300 * 900}`);
-    }
-    return gaps;
-  });
+  const frames = await fingerSpeedFrames(page, SCROLL_STRETCHES);
   const worst = Math.max(...frames);
   const chart = await chartTimings(page);
   return [
@@ -285,9 +267,9 @@ async function collectedDataFigures(page: Page): Promise<Figure[]> {
       unit: 'ms',
       target: { text: '< 150 ms', met: firstPaint < 150 },
     },
-    { name: 'scrolling: median frame', value: median(frames), unit: 'ms' },
+    { name: 'scrolling at finger speed: median frame', value: median(frames), unit: 'ms' },
     {
-      name: 'scrolling: longest frame',
+      name: 'scrolling at finger speed: longest frame',
       value: worst,
       unit: 'ms',
       target: { text: '≤ 32 ms', met: worst <= 32 },

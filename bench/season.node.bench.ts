@@ -6,11 +6,14 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { it } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { median, serveBuiltApp } from './built_app';
+import { fingerSpeedFrames } from './collected_data_scroll';
 import { type Figure, printFigures } from './report';
 
 // A season of readings at one a second for a few hours a day; SEASON_ROWS sets another count.
 const ROWS = Number(process.env.SEASON_ROWS ?? 1_000_000);
 const PDF_ROWS = Math.min(ROWS, 100_000);
+// Swipes at finger speed spread over the table's whole height.
+const SCROLL_STRETCHES = 20;
 const OUT_DIR = 'dist-bench';
 const MB = 1024 * 1024;
 
@@ -248,75 +251,97 @@ async function openApp(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-async function collectedDataFigures(page: Page): Promise<Figure[]> {
+/** From a cold start of the app (a new page over the file on disk): the tab's first visit, the first Refresh, scrolling. */
+async function collectedDataFigures(context: BrowserContext, url: string): Promise<Figure[]> {
+  const page = await context.newPage();
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goto(url);
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).locator('ion-segment-button').nth(1).waitFor();
-  // The app's first read of the rows since it started: the tab opened.
-  const firstRows = await tapToPaint(
-    page,
-    'ion-segment-button:nth-of-type(2)',
-    'table[aria-label="Collected Data"] tbody tr:not([aria-hidden]):not([aria-busy])',
-  );
-  // The tab reads once more when its pages come to rest after the switch; the table is drawn anew then.
+  // Tapped as soon as it is there: until rows are on screen the user waits for the screen's first
+  // read, which began as it opened, or for the tab to slide in.
+  const firstVisit = await page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const tab = pageElement?.querySelectorAll<HTMLElement>('ion-segment-button')[1];
+    if (!pageElement || !tab) throw new Error('no Collected Data tab');
+    const onScreen = () =>
+      [
+        ...pageElement.querySelectorAll(
+          'table[aria-label="Collected Data"] tbody tr[aria-rowindex]:not([aria-busy])',
+        ),
+      ].some((row) => {
+        const box = row.getBoundingClientRect();
+        return box.left < innerWidth && box.right > 0 && box.top < innerHeight && box.bottom > 0;
+      });
+    const start = performance.now();
+    tab.click();
+    while (!onScreen()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - start;
+  });
+  // The tab reads once more when its pages come to rest after the switch.
   await page.waitForTimeout(1500);
-  const scrolling = await page.evaluate(async () => {
-    const table = [...document.querySelectorAll('table')].find(
-      (element) => element.getBoundingClientRect().height > 0,
+  // The user's first Refresh since the app started: the reads, then the table drawn afresh.
+  const refresh = await page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const button = [...(pageElement?.querySelectorAll('ion-button') ?? [])].find(
+      (element) => element.textContent === 'Refresh',
     );
-    let scroller = table?.parentElement ?? null;
-    while (scroller && !(scroller.scrollHeight > scroller.clientHeight * 20))
-      scroller = scroller.parentElement;
+    if (!pageElement || !button) throw new Error('no refresh button');
+    const table = () => pageElement.querySelector('table[aria-label="Collected Data"]');
+    const shown = table();
+    const redrawn = () =>
+      table() !== shown && table()?.querySelector('tbody tr[aria-rowindex]:not([aria-busy])');
+    const start = performance.now();
+    button.click();
+    while (!redrawn()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - start;
+  });
+  const frames = await fingerSpeedFrames(page, SCROLL_STRETCHES);
+  // The last drawn row with data at the very end, once it has stayed the same for half a second.
+  const oldest = await page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const scroller = pageElement?.querySelector('table[aria-label="Collected Data"]')?.parentElement;
     if (!scroller) throw new Error('no scrolling table');
-    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
-    const gaps: number[] = [];
-    const end = scroller.scrollHeight - scroller.clientHeight;
-    // Ten stretches spread over the whole height, each swiped at about 3,600 px a second.
-    for (let stretch = 0; stretch < 10; stretch++) {
-      scroller.scrollTop = (end * stretch) / 10;
-      await frame();
-      await frame();
-      let last = performance.now();
-      for (let step = 0; step < 30; step++) {
-        scroller.scrollTop += 60;
-        await frame();
-        const now = performance.now();
-        gaps.push(now - last);
-        last = now;
-      }
-    }
-    scroller.scrollTop = end;
-    // The last drawn row with data, once it has stayed the same for half a second.
-    let oldest = '';
+    scroller.scrollTop = scroller.scrollHeight;
+    let shown = '';
     for (let frames = 0, still = 0; frames < 600 && still < 30; frames++) {
-      await frame();
-      const rows = [...scroller.querySelectorAll('tbody tr:not([aria-hidden]):not([aria-busy])')];
-      const last = rows.at(-1);
-      const shown =
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const last = [...scroller.querySelectorAll('tbody tr[aria-rowindex]:not([aria-busy])')].at(-1);
+      const now =
         last && last.getBoundingClientRect().bottom <= scroller.getBoundingClientRect().bottom
           ? (last.getAttribute('aria-rowindex') ?? '')
           : '';
-      still = shown !== '' && shown === oldest ? still + 1 : 0;
-      oldest = shown;
+      still = now !== '' && now === shown ? still + 1 : 0;
+      shown = now;
     }
-    return { gaps, oldest: Number(oldest) };
+    return Number(shown);
   });
-  const worst = Math.max(...scrolling.gaps);
+  await page.close();
+  const worst = Math.max(...frames);
   return [
     {
-      name: 'first rows painted, first read after start',
-      value: firstRows,
+      name: 'first visit of the tab after a cold start: tap → rows on screen',
+      value: firstVisit,
       unit: 'ms',
-      target: { text: '< 150 ms', met: firstRows < 150 },
+      target: { text: '< 150 ms', met: firstVisit < 150 },
+    },
+    {
+      name: 'Refresh → first rows painted, first after a cold start',
+      value: refresh,
+      unit: 'ms',
+      target: { text: '< 150 ms', met: refresh < 150 },
     },
     {
       name: 'oldest row reached by scrolling to the end',
-      value: scrolling.oldest - 1,
+      value: oldest - 1,
       unit: `of ${ROWS}`,
-      target: { text: `= ${ROWS}`, met: scrolling.oldest - 1 === ROWS },
+      target: { text: `= ${ROWS}`, met: oldest - 1 === ROWS },
     },
-    { name: 'scrolling: median frame', value: median(scrolling.gaps), unit: 'ms' },
+    { name: 'scrolling at finger speed: median frame', value: median(frames), unit: 'ms' },
     {
-      name: 'scrolling: longest frame',
+      name: 'scrolling at finger speed: longest frame',
       value: worst,
       unit: 'ms',
       target: { text: '≤ 32 ms', met: worst <= 32 },
@@ -365,11 +390,9 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
       return pageReads(page);
     });
 
-    let page = await openApp(context, app.url);
-    const collected = await collectedDataFigures(page);
-    await page.close();
+    const collected = await collectedDataFigures(context, app.url);
 
-    page = await openApp(context, app.url);
+    let page = await openApp(context, app.url);
     await top(page).getByText('Quick Check', { exact: true }).click();
     await openExportScreen(page);
     const preview = await tapToPaint(page, 'ion-button[data-main-action]', 'ion-modal table tbody tr');

@@ -229,6 +229,25 @@ describe('DatabaseHelper instant data', () => {
     expect((await helper.getNewestInstantData(2)).map((row) => row.ph)).toEqual([6, 5]);
   });
 
+  it('counts stay exact as readings arrive and are cleared, also for a count that a clear overtakes', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const add = (count: number) =>
+      Promise.all(Array.from({ length: count }, (_, i) => helper.insertInstantData(new Date(), reading(i))));
+    await add(3);
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 3, firstId: 1, lastId: 3 });
+    await add(2);
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 5, firstId: 1, lastId: 5 });
+
+    // Asked for before the clear and answered with the rows it removed.
+    const beforeClear = helper.getInstantDataExtent();
+    await helper.clearAllInstantData();
+    expect(await beforeClear).toMatchObject({ count: 5 });
+    await add(1);
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 1, firstId: 6, lastId: 6 });
+    await add(2);
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 3, firstId: 6, lastId: 8 });
+  });
+
   it('clearing reports how many rows went, 0 when there were none', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
     expect(await helper.clearAllInstantData()).toBe(0);

@@ -3,6 +3,7 @@ import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
 import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import {
+  type GroupExtremes,
   RowIdOutOfRangeError,
   type SqlDatabaseOpener,
   type SqlDriver,
@@ -41,12 +42,14 @@ export interface InstantDataExtent {
  * The span of the timed readings, in seconds of their wall-clock time (the
  * stored local time read as if it were UTC, so a chart labels it as written),
  * and how many readings have no time that can be read: null in files kept
- * from version 1. `lastId` bounds the rows, as in `InstantDataExtent`.
+ * from version 1. `lastId` bounds the rows, as in `InstantDataExtent`; with
+ * `firstId` it tells about how many rows there are.
  */
 export interface InstantSeriesExtent {
   readonly first: number | null;
   readonly last: number | null;
   readonly untimed: number;
+  readonly firstId: number;
   readonly lastId: number;
 }
 
@@ -71,11 +74,16 @@ const columnBounds = (() => {
 
 const seriesKeys: readonly SoilDataKey[] = sensorParameters.map((parameter) => parameter.key);
 
-// Every row of the window with its column, for a driver that keeps each column's extremes. In no
-// order: sorting 100,000 rows took longer than the pass.
+// Every row of columns ?6 to ?7 (not included) with its column, for a driver that keeps each
+// column's extremes. In no order: sorting 100,000 rows took longer than the pass.
 const GROUPED_SERIES_ROWS =
   `${columnBounds}SELECT c, i.id, ${seriesKeys.map((key) => `i.${key}`).join(', ')} ` +
-  'FROM bounds JOIN instant_data i ON i.timestamp >= lo AND i.timestamp < hi AND +i.id <= ?5';
+  'FROM bounds JOIN instant_data i ON i.timestamp >= lo AND i.timestamp < hi AND +i.id <= ?5 ' +
+  'WHERE c >= ?6 AND c < ?7';
+
+// The worker answers one request at a time, so a pass over a long window goes in slices of about
+// this many rows, and the list's pages asked for meanwhile wait for one slice, not the whole pass.
+const SERIES_SLICE_ROWS = 50_000;
 
 // The times of the rows picked, each row a group of its own whose one value is its time: the same
 // pass hands them over much faster than rows read as objects.
@@ -134,6 +142,9 @@ export class DatabaseHelper {
   private _isWritingInstantRows = false;
   // Settles once the newest reading handed to `insertInstantData` is committed or has failed.
   private _newestInstantRow: Promise<unknown> = Promise.resolve();
+  // The readings up to `lastId` as `db` last counted them; see `getInstantDataExtent`.
+  private _instantCount: { db: SqlDriver; count: number; lastId: number } | null = null;
+  private _instantClears = 0;
 
   /** Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener. */
   constructor(private readonly _opener: SqlDatabaseOpener) {}
@@ -247,14 +258,30 @@ export class DatabaseHelper {
     return db.all('SELECT * FROM instant_data ORDER BY id DESC');
   }
 
+  /**
+   * Counting a season of rows walks the whole table, so a connection counts them once: later
+   * extents count only the rows above the last id counted. Ids only grow and rows leave only all
+   * together, so the rows at or below it stay as counted until the next clear.
+   */
   async getInstantDataExtent(): Promise<InstantDataExtent> {
     const db = await this._databaseWithInstantRows();
+    const clears = this._instantClears;
+    const known = this._instantCount?.db === db ? this._instantCount : null;
     // One statement, so the figures describe the same rows.
     const [row] = await db.all(
-      'SELECT (SELECT COUNT(*) FROM instant_data) AS count, ' +
+      `SELECT (SELECT COUNT(*) FROM instant_data${known ? ' WHERE id > ?' : ''}) AS count, ` +
         '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
+      known ? [known.lastId] : [],
     );
-    return { count: Number(row.count), firstId: Number(row.firstId ?? 0), lastId: Number(row.lastId ?? 0) };
+    const extent = {
+      count: Number(row.count) + (known?.count ?? 0),
+      firstId: Number(row.firstId ?? 0),
+      lastId: Number(row.lastId ?? 0),
+    };
+    // A clear sent meanwhile may have run after this count; the next extent counts afresh.
+    if (clears === this._instantClears)
+      this._instantCount = { db, count: extent.count, lastId: extent.lastId };
+    return extent;
   }
 
   /** See `instantDataPage`; `skip` walks rows and is for ids not yet known. */
@@ -321,12 +348,13 @@ export class DatabaseHelper {
         '(SELECT COUNT(*) FROM instant_data WHERE timestamp IS NULL) + ' +
         "(SELECT COUNT(*) FROM instant_data WHERE timestamp < '0') + " +
         "(SELECT COUNT(*) FROM instant_data WHERE timestamp >= ':') AS untimed, " +
-        '(SELECT MAX(id) FROM instant_data) AS lastId',
+        '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
     );
     return {
       first: row.first === null ? null : Number(row.first),
       last: row.last === null ? null : Number(row.last),
       untimed: Number(row.untimed ?? 0),
+      firstId: Number(row.firstId ?? 0),
       lastId: Number(row.lastId ?? 0),
     };
   }
@@ -344,13 +372,14 @@ export class DatabaseHelper {
     const params = [window.from, (window.to - window.from) / columns, columns, window.to, extent.lastId];
     const db = await this.database;
     if (!db.groupExtremes) return seriesBySql(db, params);
-    const extremes = await db.groupExtremes(GROUPED_SERIES_ROWS, params, columns);
+    const pass = db.groupExtremes.bind(db);
+    const extremes = await groupExtremesInSlices(pass, params, columns, slicesFor(extent, window, columns));
     const picked = new Set<number>();
     for (const keys of extremes.keys) for (const key of keys) if (!Number.isNaN(key)) picked.add(key);
     const ids = [...picked];
     const timeOf = new Map<number, number>();
     if (ids.length > 0) {
-      const times = (await db.groupExtremes(TIMES_OF_ROWS, [JSON.stringify(ids)], ids.length)).values[0];
+      const times = (await pass(TIMES_OF_ROWS, [JSON.stringify(ids)], ids.length)).values[0];
       ids.forEach((id, index) => {
         if (!Number.isNaN(times[index * 2])) timeOf.set(id, times[index * 2]);
       });
@@ -365,6 +394,8 @@ export class DatabaseHelper {
 
   async clearAllInstantData(): Promise<number> {
     const db = await this._databaseWithInstantRows();
+    this._instantClears++;
+    this._instantCount = null;
     return (await db.run('DELETE FROM instant_data')).changes;
   }
 
@@ -421,6 +452,35 @@ export class DatabaseHelper {
     // Version 1 stored readings without their time; those rows keep a NULL timestamp.
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
   }
+}
+
+/** How many slices a pass over `window` takes, from the share of the rows' span it covers. */
+function slicesFor(extent: InstantSeriesExtent, window: SeriesWindow, columns: number): number {
+  const rows = Math.max(0, extent.lastId - extent.firstId + 1);
+  const span = extent.first !== null && extent.last !== null ? extent.last - extent.first : 0;
+  const share = span > 0 ? Math.min(1, Math.max(0, (window.to - window.from) / span)) : 1;
+  return Math.min(columns, Math.max(1, Math.ceil((rows * share) / SERIES_SLICE_ROWS)));
+}
+
+/** The grouped pass, slice by slice of the columns, put together again. */
+async function groupExtremesInSlices(
+  pass: NonNullable<SqlDriver['groupExtremes']>,
+  params: readonly SqlValue[],
+  columns: number,
+  slices: number,
+): Promise<GroupExtremes> {
+  const keys = seriesKeys.map(() => new Float64Array(columns * 2).fill(Number.NaN));
+  const values = seriesKeys.map(() => new Float64Array(columns * 2).fill(Number.NaN));
+  for (let slice = 0; slice < slices; slice++) {
+    const start = Math.floor((columns * slice) / slices);
+    const end = Math.floor((columns * (slice + 1)) / slices);
+    const part = await pass(GROUPED_SERIES_ROWS, [...params, start, end], columns);
+    seriesKeys.forEach((_, index) => {
+      keys[index].set(part.keys[index].subarray(start * 2, end * 2), start * 2);
+      values[index].set(part.values[index].subarray(start * 2, end * 2), start * 2);
+    });
+  }
+  return { keys, values };
 }
 
 /** Each column's lowest and highest reading as points, the earlier first; one point where they are one row. */

@@ -29,14 +29,19 @@ const drivers = [
 ] as const;
 
 describe.each(drivers)('the chart series of the recorded readings, by %s', (_, opener) => {
-  /** Rows of (timestamp, pH, nitrogen); nitrogen is ten times pH unless given. */
+  /**
+   * Rows of (timestamp, pH, nitrogen); nitrogen is ten times pH unless given. Ids `idStep` apart
+   * stand for a table of that many times the rows, which the pass reads in slices.
+   */
   async function helperWith(
     rows: readonly (readonly [string | null, number, number?])[],
+    idStep = 1,
   ): Promise<DatabaseHelper> {
     const helper = new DatabaseHelper(opener());
     const db = await helper.database;
-    for (const [timestamp, ph, nitrogen = ph * 10] of rows) {
-      await db.run('INSERT INTO instant_data (timestamp, ph, nitrogen) VALUES (?, ?, ?)', [
+    for (const [index, [timestamp, ph, nitrogen = ph * 10]] of rows.entries()) {
+      await db.run('INSERT INTO instant_data (id, timestamp, ph, nitrogen) VALUES (?, ?, ?, ?)', [
+        1 + index * idStep,
         timestamp,
         ph,
         nitrogen,
@@ -97,36 +102,43 @@ describe.each(drivers)('the chart series of the recorded readings, by %s', (_, o
     expect(series.moisture).toEqual({ times: [], values: [] });
   });
 
-  it('keeps what the reduction keeps, for many rows with equal times and equal values', async () => {
-    // Whole seconds over 70 s in 7 columns: every column border falls on a whole second.
-    let seed = 7;
-    const random = (below: number) => {
-      seed = (seed * 16807) % 2147483647;
-      return seed % below;
-    };
-    const start = Date.UTC(2024, 4, 1, 8) / 1000;
-    const rows: [string, number, number][] = Array.from({ length: 300 }, (_, index) => [
-      new Date((start + (index === 0 ? 0 : index === 299 ? 70 : random(71))) * 1000)
-        .toISOString()
-        .slice(0, 23),
-      random(5) / 2,
-      random(4),
-    ]);
-    const helper = await helperWith(rows);
-    const extent = await helper.getInstantSeriesExtent();
-    const window = { from: start, to: start + 70, columns: 7 };
-    // In the order stored, which the reduction keeps of equal values; the times go back and forth.
-    const stored = rows.map(([text, ph, nitrogen]) => ({ time: secondsOf(text), ph, nitrogen }));
-    const series = await helper.getInstantSeries(extent, window);
-    for (const parameter of ['ph', 'nitrogen'] as const) {
-      const expected = reduceMinMax(
-        stored.map((row) => [row.time, row[parameter]] as const),
-        window,
-      );
-      expect(series[parameter]).toEqual(expected);
-      expect(expected.times.length).toBeGreaterThan(7);
-    }
-  });
+  // Ids 1,000 apart make the table look like 300,000 rows: the pass goes in slices.
+  it.each([
+    ['ids in a row', 1],
+    ['ids far apart', 1000],
+  ])(
+    'keeps what the reduction keeps, for many rows with equal times and equal values (%s)',
+    async (_, idStep) => {
+      // Whole seconds over 70 s in 7 columns: every column border falls on a whole second.
+      let seed = 7;
+      const random = (below: number) => {
+        seed = (seed * 16807) % 2147483647;
+        return seed % below;
+      };
+      const start = Date.UTC(2024, 4, 1, 8) / 1000;
+      const rows: [string, number, number][] = Array.from({ length: 300 }, (_, index) => [
+        new Date((start + (index === 0 ? 0 : index === 299 ? 70 : random(71))) * 1000)
+          .toISOString()
+          .slice(0, 23),
+        random(5) / 2,
+        random(4),
+      ]);
+      const helper = await helperWith(rows, idStep);
+      const extent = await helper.getInstantSeriesExtent();
+      const window = { from: start, to: start + 70, columns: 7 };
+      // In the order stored, which the reduction keeps of equal values; the times go back and forth.
+      const stored = rows.map(([text, ph, nitrogen]) => ({ time: secondsOf(text), ph, nitrogen }));
+      const series = await helper.getInstantSeries(extent, window);
+      for (const parameter of ['ph', 'nitrogen'] as const) {
+        const expected = reduceMinMax(
+          stored.map((row) => [row.time, row[parameter]] as const),
+          window,
+        );
+        expect(series[parameter]).toEqual(expected);
+        expect(expected.times.length).toBeGreaterThan(7);
+      }
+    },
+  );
 
   it('counts the readings of a version 1 file as without a time, and has no line for them', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener({ 'soil_projects.db': fixtureV1 }));

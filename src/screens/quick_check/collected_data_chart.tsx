@@ -24,7 +24,7 @@ const timeKind = { type: 'time' } as const;
 
 type Loaded =
   | { readonly state: 'loading' }
-  | { readonly state: 'failed'; readonly message: string }
+  | { readonly state: 'failed'; readonly error: unknown }
   | { readonly state: 'ready'; readonly extent: InstantSeriesExtent; readonly full: XRange | null };
 
 /** Every reading's points for one window, which the chart draws until another window's come. */
@@ -46,39 +46,45 @@ export default function CollectedDataChart({
   source: CollectedDataSeries;
   l10n: AppLocalizations;
 }) {
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+  // What was read ahead is drawn in the first frame, without a spinner before it.
+  const [loaded, setLoaded] = useState<Loaded>(() =>
+    source.now ? ready(source.now.extent) : { state: 'loading' },
+  );
   const [parameter, setParameter] = useState<SoilDataKey>('ph');
-  const [range, setRange] = useState<XRange | null>(null);
-  const [series, setSeries] = useState<ShownSeries | null>(null);
+  const [range, setRange] = useState<XRange | null>(() => (source.now ? fullSpan(source.now.extent) : null));
+  const [series, setSeries] = useState<ShownSeries | null>(() => source.now?.whole ?? null);
   const [boxRef, box] = useElementSize<HTMLDivElement>();
   const columns = box ? Math.max(1, Math.round(box.width)) : 0;
-
   const extent = loaded.state === 'ready' ? loaded.extent : null;
-  const [reads, setReads] = useState<NewestReads<SeriesWindow, InstantSeriesSet> | null>(null);
 
   useEffect(() => {
+    if (loaded.state !== 'loading') return;
     let isCurrent = true;
-    const fail = (error: unknown) => {
-      if (isCurrent) setLoaded({ state: 'failed', message: `${l10n.chartFailed}${errorText(error)}` });
-    };
-    source.extent().then((found) => {
-      if (!isCurrent) return;
-      const full = fullSpan(found);
-      setLoaded({ state: 'ready', extent: found, full });
-      setRange(full);
-      setReads(
-        new NewestReads(
-          (window: SeriesWindow) => source.series(window),
-          (window, set) => setSeries({ window, set }),
-          fail,
-        ),
-      );
-    }, fail);
+    source.extent().then(
+      (found) => {
+        if (!isCurrent) return;
+        setLoaded(ready(found));
+        setRange(fullSpan(found));
+      },
+      (error: unknown) => {
+        if (isCurrent) setLoaded({ state: 'failed', error });
+      },
+    );
     return () => {
       isCurrent = false;
     };
-  }, [source, l10n]);
-  useEffect(() => () => reads?.dispose(), [reads]);
+  }, [source, loaded.state]);
+
+  const [reads, setReads] = useState<NewestReads<SeriesWindow, InstantSeriesSet> | null>(null);
+  useEffect(() => {
+    const made = new NewestReads(
+      (window: SeriesWindow) => source.series(window),
+      (window, set) => setSeries({ window, set }),
+      (error) => setLoaded({ state: 'failed', error }),
+    );
+    setReads(made);
+    return () => made.dispose();
+  }, [source]);
 
   useEffect(() => {
     if (!reads || !range || columns === 0) return;
@@ -92,7 +98,9 @@ export default function CollectedDataChart({
     [series, parameter],
   );
 
-  if (loaded.state === 'failed') return <p className={styles.message}>{loaded.message}</p>;
+  if (loaded.state === 'failed') {
+    return <p className={styles.message}>{`${l10n.chartFailed}${errorText(loaded.error)}`}</p>;
+  }
   const untimed = untimedReadingsText(l10n, extent?.untimed ?? 0);
   const full = loaded.state === 'ready' ? loaded.full : null;
   const limits = full ? { full, minSpan: MIN_SPAN_S } : null;
@@ -164,4 +172,8 @@ export default function CollectedDataChart({
       ) : null}
     </div>
   );
+}
+
+function ready(extent: InstantSeriesExtent): Loaded {
+  return { state: 'ready', extent, full: fullSpan(extent) };
 }

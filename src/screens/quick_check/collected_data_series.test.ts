@@ -4,7 +4,7 @@ import type { SeriesWindow } from '../../models/min_max_series';
 import { sensorParameters } from '../../models/sensor_data';
 import { CollectedDataSeries, fullSpan, type InstantSeriesSource } from './collected_data_series';
 
-const extent: InstantSeriesExtent = { first: 1000, last: 1600, untimed: 0, lastId: 42 };
+const extent: InstantSeriesExtent = { first: 1000, last: 1600, untimed: 0, firstId: 1, lastId: 42 };
 
 /** A source that answers each window with a line at its width, and notes what it was asked. */
 function countingSource(found: InstantSeriesExtent = extent) {
@@ -32,6 +32,8 @@ describe('the chart points of one read of the rows', () => {
     series.readAhead(320);
     const whole = { from: 1000, to: 1600, columns: 320 };
     expect((await series.series(whole)).ph.values).toEqual([320]);
+    // Once read, a chart can draw them without waiting.
+    expect(series.now).toMatchObject({ extent, whole: { window: whole } });
     expect(await series.series(whole)).toBe(await series.series(whole));
     expect(asked).toEqual([whole]);
     // A zoom, or a chart of another width, is read when asked for.
@@ -42,7 +44,7 @@ describe('the chart points of one read of the rows', () => {
   });
 
   it('reads nothing ahead when no reading has a time', async () => {
-    const { source, asked } = countingSource({ first: null, last: null, untimed: 2, lastId: 2 });
+    const { source, asked } = countingSource({ first: null, last: null, untimed: 2, firstId: 1, lastId: 2 });
     const series = new CollectedDataSeries(source);
     series.readAhead(320);
     expect(fullSpan(await series.extent())).toBeNull();

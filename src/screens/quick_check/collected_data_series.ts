@@ -13,6 +13,12 @@ export interface TimeSpan {
   readonly max: number;
 }
 
+/** The span of the rows, and the whole span's points once they are read ahead. */
+export interface SeriesReadSoFar {
+  readonly extent: InstantSeriesExtent;
+  readonly whole: { readonly window: SeriesWindow; readonly set: InstantSeriesSet } | null;
+}
+
 // A lone time, or readings all at one time, get this much on either side.
 const LONE_TIME_MARGIN_S = 30;
 
@@ -36,20 +42,38 @@ export function fullSpan(extent: InstantSeriesExtent): TimeSpan | null {
 export class CollectedDataSeries {
   private _extent: Promise<InstantSeriesExtent> | null = null;
   private _ahead: { readonly columns: number; readonly set: Promise<InstantSeriesSet | null> } | null = null;
+  private _now: SeriesReadSoFar | null = null;
 
   constructor(private readonly _source: InstantSeriesSource) {}
 
+  /** What has been read so far, for a chart to draw at once; null until the span is. */
+  get now(): SeriesReadSoFar | null {
+    return this._now;
+  }
+
   extent(): Promise<InstantSeriesExtent> {
-    this._extent ??= this._source.getInstantSeriesExtent();
+    if (!this._extent) {
+      this._extent = this._source.getInstantSeriesExtent();
+      this._extent.then(
+        (extent) => {
+          this._now ??= { extent, whole: null };
+        },
+        () => undefined,
+      );
+    }
     return this._extent;
   }
 
   /** Starts reading the whole span's points for a chart `columns` pixels wide. */
   readAhead(columns: number): void {
     if (this._ahead || columns < 1) return;
-    const set = this.extent().then((extent) => {
+    const set = this.extent().then(async (extent) => {
       const span = fullSpan(extent);
-      return span ? this._source.getInstantSeries(extent, { from: span.min, to: span.max, columns }) : null;
+      if (!span) return null;
+      const window = { from: span.min, to: span.max, columns };
+      const whole = await this._source.getInstantSeries(extent, window);
+      this._now = { extent, whole: { window, set: whole } };
+      return whole;
     });
     // Nobody may ask; a chart that does meets the failure then.
     set.catch(() => undefined);

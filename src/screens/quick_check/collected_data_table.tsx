@@ -1,5 +1,6 @@
 import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import type { SqlRow } from '../../platform/sql_driver';
 import { useNotifier } from '../../widgets/use_notifier';
 import {
   collectedDataCells,
@@ -49,11 +50,11 @@ export const CollectedDataTable = memo(function CollectedDataTable({
 
   const headings = collectedDataHeadings(l10n);
   useEffect(() => pages.show(first, last), [pages, first, last]);
+  // Each row keeps its element while it stays in view, and a row that comes into view takes over the
+  // element of one that left: a scroll builds no elements, and rewrites only the rows that changed.
+  const slots = Math.ceil(viewportHeight / rowHeight) + 2 + 2 * OVERSCAN_ROWS;
   const indices = Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
-  const rows = indices.map((index) => {
-    const row = pages.row(index);
-    return row ? collectedDataCells(row) : null;
-  });
+  const rows = indices.map((index) => pages.row(index));
   const tableRef = useRef<HTMLTableElement>(null);
   const widths = useColumnWidths(tableRef, headings, rows);
   return (
@@ -89,17 +90,9 @@ export const CollectedDataTable = memo(function CollectedDataTable({
         </thead>
         <tbody>
           {above > 0 ? <Spacer height={above} /> : null}
-          {indices.map((index, position) => {
-            const row = rows[position];
-            return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: keyed by place on screen, so a scroll rewrites the texts of the same rows instead of building and dropping rows at every frame
-              <tr key={position} aria-rowindex={index + 2} aria-busy={row ? undefined : true}>
-                {(row ?? emptyCells).map((text, column) => (
-                  <td key={collectedDataColumns[column]}>{text}</td>
-                ))}
-              </tr>
-            );
-          })}
+          {indices.map((index, position) => (
+            <CollectedDataRow key={index % slots} index={index} row={rows[position]} />
+          ))}
           {below > 0 ? <Spacer height={below} /> : null}
         </tbody>
       </table>
@@ -107,6 +100,34 @@ export const CollectedDataTable = memo(function CollectedDataTable({
     </section>
   );
 });
+
+const CollectedDataRow = memo(function CollectedDataRow({
+  index,
+  row,
+}: {
+  index: number;
+  /** Undefined while its page is being read. */
+  row: SqlRow | undefined;
+}) {
+  return (
+    <tr aria-rowindex={index + 2} aria-busy={row ? undefined : true}>
+      {(row ? cellsOf(row) : emptyCells).map((text, column) => (
+        <td key={collectedDataColumns[column]}>{text}</td>
+      ))}
+    </tr>
+  );
+});
+
+// A row's texts are made once, however often it is drawn or measured, and go with its page.
+const cellTexts = new WeakMap<SqlRow, readonly string[]>();
+function cellsOf(row: SqlRow): readonly string[] {
+  let cells = cellTexts.get(row);
+  if (!cells) {
+    cells = collectedDataCells(row);
+    cellTexts.set(row, cells);
+  }
+  return cells;
+}
 
 function Spacer({ height }: { height: number }) {
   return (
@@ -168,7 +189,7 @@ function useScrollPosition(ref: RefObject<HTMLElement | null>): {
 function useColumnWidths(
   ref: RefObject<HTMLTableElement | null>,
   headings: readonly string[],
-  rows: readonly (readonly string[] | null)[],
+  rows: readonly (SqlRow | undefined)[],
 ): number[] | null {
   const [state, setState] = useState<{ font: string; padding: number; widths: number[] } | null>(null);
   const canvas = useRef<CanvasRenderingContext2D | null>(null);
@@ -181,9 +202,8 @@ function useColumnWidths(
     window.addEventListener('resize', forget);
     return () => window.removeEventListener('resize', forget);
   }, []);
-  // What was measured last; a scroll that keeps the same rows in view measures nothing.
-  const measured = useRef('');
-  const shown = `${headings.join('|')}#${rows.map((row) => (row ? row.join('|') : '-')).join('#')}`;
+  // What the current font has measured: a scroll measures only the rows that came into view.
+  const measured = useRef<{ font: string; headings: string; rows: WeakSet<SqlRow> } | null>(null);
   useLayoutEffect(() => {
     const table = ref.current;
     const heading = table?.querySelector('th');
@@ -200,24 +220,24 @@ function useColumnWidths(
     }
     const { heading: headingFont, cell: cellFont, padding } = fonts.current;
     const font = `${headingFont}|${cellFont}`;
-    const key = `${font}#${shown}`;
-    if (key === measured.current) return;
-    measured.current = key;
+    if (measured.current?.font !== font) measured.current = { font, headings: '', rows: new WeakSet() };
+    const seen = measured.current;
+    const headingKey = headings.join('|');
+    const newHeadings = seen.headings === headingKey ? [] : [headings];
+    const newRows = rows.filter((row): row is SqlRow => row !== undefined && !seen.rows.has(row));
+    if (newHeadings.length === 0 && newRows.length === 0) return;
     canvas.current ??= document.createElement('canvas').getContext('2d');
     const context = canvas.current;
     if (!context) return;
-    const measureIn = (cssFont: string) => (text: string) => {
-      context.font = cssFont;
-      return context.measureText(text).width;
-    };
+    seen.headings = headingKey;
+    for (const row of newRows) seen.rows.add(row);
+    const measure = (text: string) => context.measureText(text).width;
     setState((current) => {
-      const start = current && current.font === font ? current.widths : [];
-      let widths = widenedColumns(start, [headings], measureIn(headingFont));
-      widths = widenedColumns(
-        widths,
-        rows.filter((row) => row !== null),
-        measureIn(cellFont),
-      );
+      let widths = current && current.font === font ? current.widths : [];
+      context.font = headingFont;
+      widths = widenedColumns(widths, newHeadings, measure);
+      context.font = cellFont;
+      widths = widenedColumns(widths, newRows.map(cellsOf), measure);
       const same =
         current && current.font === font && widths.every((width, i) => width === current.widths[i]);
       return same ? current : { font, padding, widths };

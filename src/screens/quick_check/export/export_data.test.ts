@@ -331,8 +331,8 @@ describe('a streamed export', () => {
     expect((await texts(1)).join(' ')).toContain(cells(newest).join(' '));
     expect((await texts(pageCount)).slice(-cells(oldest).length)).toEqual(cells(oldest));
     await doc.destroy();
-    // The first pass, which only measures, counts as half of each row's work.
-    expect(progress).toEqual([0, 0, 1_000, 2_000, 2_250, 3_250, 4_250, 4_500]);
+    // The first pass, which only measures, counts as 40 % of each row's work.
+    expect(progress).toEqual([0, 0, 800, 1_600, 1_800, 3_000, 4_200, 4_500]);
   }, 30_000);
 
   it('holds the rows there were when it began, not those that arrive while it runs', async () => {

@@ -18,8 +18,8 @@ export type ReadRows = (sql: string, params: readonly SqlValue[]) => Promise<Sql
 export const EXPORT_PAGE_ROWS = 2_000;
 // Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
 const BLOB_PART_BYTES = 1024 * 1024;
-/** The PDF's first pass, which only measures the cells, as a share of the time a row takes. */
-const MEASURE_SHARE = 0.5;
+/** The PDF's first pass, which only measures the cells, as a share of the time a row takes (measured: 35–40 %). */
+const MEASURE_SHARE = 0.4;
 
 /**
  * The readings of the job, newest first, a page at a time; the next page is
@@ -70,7 +70,7 @@ export async function exportFile(
 async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
   const { ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader } = await import('./pdf_writer');
   // The column widths follow the widest cells of all rows, so a first pass measures them, keeping
-  // nothing of the rows, and a second writes the pages; each pass counts as its share of a row's work.
+  // nothing of the rows, and a second writes the pages; the rows done count each pass by its share.
   const header = quickCheckHeader(job.columns);
   const measure = new ColumnMeasure(header);
   const cells = new QuickCheckCells(job.columns);
@@ -78,7 +78,7 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
   for await (const rows of recordPages(read, job.lastId)) {
     for (const row of rows) measure.add(cells.of(row));
     measured += rows.length;
-    onRows(Math.floor(measured * MEASURE_SHARE));
+    onRows(Math.round(measured * MEASURE_SHARE));
   }
   const parts = new BlobBuilder();
   const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.add(bytes));
@@ -86,7 +86,7 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
   for await (const rows of recordPages(read, job.lastId)) {
     for (const row of rows) writer.addRow(cells.of(row));
     written += rows.length;
-    onRows(Math.floor(measured * MEASURE_SHARE + written * (1 - MEASURE_SHARE)));
+    onRows(Math.round(measured * MEASURE_SHARE + written * (1 - MEASURE_SHARE)));
   }
   writer.finish();
   return parts.finish(mimeTypes.pdf);
