@@ -1,16 +1,25 @@
 import Papa from 'papaparse';
 import { it } from 'vitest';
 import { DatabaseHelper } from '../src/db/database_helper';
-import type { SqlDatabaseOpener } from '../src/platform/sql_driver';
+import type { SqlColumns, SqlDatabaseOpener } from '../src/platform/sql_driver';
 import { SqlReadPort } from '../src/platform/sql_read_port';
 import {
   type ExportRecord,
   exportColumnKeys,
   getDisplayLabel,
 } from '../src/screens/quick_check/export/export_columns';
-import type { ExportJob } from '../src/screens/quick_check/export/export_stream';
+import { columnPages, type ExportJob } from '../src/screens/quick_check/export/export_stream';
 import { csvBytes } from '../src/screens/quick_check/export/text_writers';
-import { CONTENDERS, type Contender, fullPrecisionRows, sensorLikeRows, streamedCsv } from './export_csv';
+import {
+  CONTENDERS,
+  type Contender,
+  fullPrecisionRows,
+  READ_ALONE,
+  type StreamedRun,
+  sensorLikeRows,
+  streamedCsv,
+  writtenPages,
+} from './export_csv';
 import type { StreamedCsvReply, StreamedCsvRequest } from './export_csv_worker';
 import { type Figure, printFigures } from './report';
 
@@ -117,12 +126,16 @@ async function seeded(rows: readonly ExportRecord[]): Promise<{ database: Databa
 }
 
 /** One streamed export by `contender`, timed from its first read to its finished Blob, where the export runs. */
-async function streamedOnce(contender: Contender, job: ExportJob, database: DatabaseHelper): Promise<number> {
+async function streamedOnce(
+  contender: StreamedRun,
+  job: ExportJob,
+  database: DatabaseHelper,
+): Promise<number> {
   const rows = await database.openReadPort();
   if (!isBrowser) {
     const port = new SqlReadPort(rows);
     const start = performance.now();
-    const file = await streamedCsv(contender, job, (sql, params) => port.all(sql, params));
+    const file = await streamedCsv(contender, job, port);
     const ms = performance.now() - start;
     port.close();
     if (file.size === 0) throw new Error('nothing written');
@@ -147,8 +160,26 @@ async function streamedOnce(contender: Contender, job: ExportJob, database: Data
 async function endToEnd(kind: string, rows: readonly ExportRecord[]): Promise<Figure[]> {
   const { database, job } = await seeded(rows);
   try {
-    const times = await interleaved(CONTENDERS, (name) => streamedOnce(name, job, database));
-    return ratioFigures(kind, 'streamed from the database', times);
+    const times = await interleaved([...CONTENDERS, READ_ALONE], (name) => streamedOnce(name, job, database));
+    // The pages once more, kept, so the writing alone can be timed on exactly what the export receives.
+    const port = new SqlReadPort(await database.openReadPort());
+    const pages: SqlColumns[] = [];
+    for await (const page of columnPages(port, job.lastId)) pages.push(page);
+    port.close();
+    const writing = await interleaved(CONTENDERS, async (name) => {
+      const start = performance.now();
+      await writtenPages(name, columns, pages);
+      return performance.now() - start;
+    });
+    return [
+      ...ratioFigures(kind, 'streamed from the database', times),
+      ...ratioFigures(kind, "writing the database's pages", writing),
+      {
+        name: `${kind}, streamed from the database: the same pages read, nothing written`,
+        value: times[READ_ALONE],
+        unit: 'ms',
+      },
+    ];
   } finally {
     await database.clearAllInstantData();
     await (await database.database).close();

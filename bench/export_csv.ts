@@ -1,14 +1,19 @@
 import Papa from 'papaparse';
+import type { SqlColumns, SqlValue } from '../src/platform/sql_driver';
 import { type ExportRecord, getDisplayLabel } from '../src/screens/quick_check/export/export_columns';
 import {
+  columnPages,
+  delimitedFile,
   type ExportJob,
   exportFile,
   type ReadRows,
-  recordPages,
 } from '../src/screens/quick_check/export/export_stream';
 
 export const CONTENDERS = ['ours', 'papaparse', 'join'] as const;
 export type Contender = (typeof CONTENDERS)[number];
+/** The streamed export's floor: the same pages read, nothing written. */
+export const READ_ALONE = 'read alone';
+export type StreamedRun = Contender | typeof READ_ALONE;
 
 /** Readings as a sensor reports them: a few decimals, many repeats. */
 export function sensorLikeRows(count: number): ExportRecord[] {
@@ -49,29 +54,42 @@ export function fullPrecisionRows(count: number): ExportRecord[] {
 
 const encoder = new TextEncoder();
 
-/** A run of records as text, each line preceded by "\n", as papaparse or a plain join writes it. */
-const otherWriters: Record<
-  Exclude<Contender, 'ours'>,
-  (rows: readonly ExportRecord[], columns: readonly string[]) => string
-> = {
-  papaparse: (rows, columns) =>
-    `\n${Papa.unparse(
-      rows.map((row) => columns.map((key) => row[key])),
-      { newline: '\n' },
-    )}`,
-  join: (rows, columns) =>
-    `\n${rows.map((row) => columns.map((key) => row[key] ?? '').join(',')).join('\n')}`,
+/** The cells of a page, a row at a time in the job's columns: what papaparse and a join take. */
+function cellRows(page: SqlColumns, columns: readonly string[]): (SqlValue | undefined)[][] {
+  const byKey = columns.map((key) => page.columns[page.names.indexOf(key)]);
+  return Array.from({ length: page.rowCount }, (_, row) => byKey.map((values) => values?.[row]));
+}
+
+/** A page as text, each line preceded by "\n", as papaparse or a plain join writes it. */
+const otherWriters: Record<Exclude<Contender, 'ours'>, (rows: (SqlValue | undefined)[][]) => string> = {
+  papaparse: (rows) => `\n${Papa.unparse(rows, { newline: '\n' })}`,
+  join: (rows) => `\n${rows.map((cells) => cells.map((cell) => cell ?? '').join(',')).join('\n')}`,
 };
 
 /**
  * The file of `job` written by `contender` as the streaming export writes it: pages of rows read
- * through `read`, each page's text encoded and kept as a part of a Blob. Ours is the export itself.
+ * through `read`, each page's text encoded and kept as a part of a Blob. Ours is the export itself;
+ * the others get each page's cells as rows, the input they take.
  */
-export async function streamedCsv(contender: Contender, job: ExportJob, read: ReadRows): Promise<Blob> {
+export async function streamedCsv(contender: StreamedRun, job: ExportJob, read: ReadRows): Promise<Blob> {
   if (contender === 'ours') return exportFile(job, read, () => undefined);
+  if (contender === READ_ALONE) {
+    let rows = 0;
+    for await (const page of columnPages(read, job.lastId)) rows += page.rowCount;
+    return new Blob([String(rows)]);
+  }
+  return writtenPages(contender, job.columns, columnPages(read, job.lastId));
+}
+
+/** Pages of rows by column, as the export receives them, written into a file by `contender`. */
+export async function writtenPages(
+  contender: Contender,
+  columns: readonly string[],
+  pages: AsyncIterable<SqlColumns> | Iterable<SqlColumns>,
+): Promise<Blob> {
+  if (contender === 'ours') return delimitedFile('csv', columns, pages, () => undefined);
   const write = otherWriters[contender];
-  const parts: Uint8Array<ArrayBuffer>[] = [encoder.encode(job.columns.map(getDisplayLabel).join(','))];
-  for await (const rows of recordPages(read, job.lastId))
-    parts.push(encoder.encode(write(rows, job.columns)));
+  const parts: Uint8Array<ArrayBuffer>[] = [encoder.encode(columns.map(getDisplayLabel).join(','))];
+  for await (const page of pages) parts.push(encoder.encode(write(cellRows(page, columns))));
   return new Blob(parts, { type: 'text/csv' });
 }

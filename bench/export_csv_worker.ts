@@ -1,9 +1,9 @@
 import { SqlReadPort } from '../src/platform/sql_read_port';
 import type { ExportJob } from '../src/screens/quick_check/export/export_stream';
-import { type Contender, streamedCsv } from './export_csv';
+import { type StreamedRun, streamedCsv } from './export_csv';
 
 export interface StreamedCsvRequest {
-  readonly contender: Contender;
+  readonly contender: StreamedRun;
   readonly job: ExportJob;
   readonly rows: MessagePort;
 }
@@ -17,7 +17,7 @@ export interface StreamedCsvReply {
 self.onmessage = async ({ data: { contender, job, rows } }: MessageEvent<StreamedCsvRequest>) => {
   const port = new SqlReadPort(rows);
   const start = performance.now();
-  const file = await streamedCsv(contender, job, (sql, params) => port.all(sql, params));
+  const file = await streamedCsv(contender, job, port);
   const reply: StreamedCsvReply = { ms: performance.now() - start, bytes: file.size };
   port.close();
   self.postMessage(reply);

@@ -355,19 +355,52 @@ async function openExportScreen(page: Page): Promise<void> {
   await top(page).getByLabel('File Name').waitFor();
 }
 
-/** Exports through the screen; returns the time from the tap to the result dialog. */
-async function exportThroughScreen(page: Page, name: string, format: 'CSV' | 'PDF'): Promise<number> {
-  await top(page).getByLabel('File Name').fill(name);
+/** Taps the first element under `scope` whose own text is `text`, from inside the page. */
+async function tapText(page: Page, scope: string, text: string): Promise<void> {
+  await page.evaluate(
+    ({ scope, text }) => {
+      const within = [...document.querySelectorAll(scope)].at(-1);
+      const target = [...(within?.querySelectorAll('ion-button, button') ?? [])].find(
+        (element) => element.textContent?.trim() === text,
+      );
+      if (!target) throw new Error(`nothing to tap: ${text}`);
+      (target as HTMLElement).click();
+    },
+    { scope, text },
+  );
+}
+
+/** Waits for an open dialog that shows `text`, asking the page ten times a second. */
+async function dialogShows(page: Page, text: string, timeout: number): Promise<void> {
+  await page.waitForFunction(
+    (wanted) =>
+      [...document.querySelectorAll('ion-alert:not(.overlay-hidden)')].some((alert) =>
+        alert.textContent?.includes(wanted),
+      ),
+    text,
+    { polling: 100, timeout },
+  );
+}
+
+/**
+ * Exports through the screen; returns the time from the tap to the result dialog. The taps and
+ * waits are done with plain look-ups from inside the page: Playwright's own text and role queries
+ * run on the page's thread over the whole document, and would count as the app's longest block.
+ */
+async function exportThroughScreen(page: Page, format: 'CSV' | 'PDF'): Promise<number> {
   const start = Date.now();
-  await top(page).getByText(format, { exact: true }).click();
+  await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', format);
   if (format === 'PDF' && PDF_ROWS > 50_000) {
-    await page.getByRole('button', { name: 'Export PDF' }).click({ timeout: 60_000 });
+    await dialogShows(page, 'Export PDF', 60_000);
+    await tapText(page, 'ion-alert:not(.overlay-hidden)', 'Export PDF');
   }
-  await page.getByText('Export Complete').waitFor({ timeout: 900_000 });
-  const ms = Date.now() - start;
+  await dialogShows(page, 'Export Complete', 900_000);
+  return Date.now() - start;
+}
+
+async function closeResult(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Cancel' }).click();
   await page.getByText('Export Complete').waitFor({ state: 'detached' });
-  return ms;
 }
 
 it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
@@ -398,9 +431,9 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
     const preview = await tapToPaint(page, 'ion-button[data-main-action]', 'ion-modal table tbody tr');
     await page.getByRole('button', { name: 'Close' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
-    const csv = await peakGrowth(() =>
-      watchMainThread(page, () => exportThroughScreen(page, 'season', 'CSV')),
-    );
+    await top(page).getByLabel('File Name').fill('season');
+    const csv = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'CSV')));
+    await closeResult(page);
     await page.close();
     const floor = await withRawDatabase(context, app.url, (raw) => rawReadAndWrite(raw, 'season.csv'));
 
@@ -417,9 +450,9 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
     page = await openApp(context, app.url);
     await top(page).getByText('Quick Check', { exact: true }).click();
     await openExportScreen(page);
-    const pdf = await peakGrowth(() =>
-      watchMainThread(page, () => exportThroughScreen(page, 'season', 'PDF')),
-    );
+    await top(page).getByLabel('File Name').fill('season');
+    const pdf = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'PDF')));
+    await closeResult(page);
     await page.close();
 
     const ratio = csv.result.result / floor;

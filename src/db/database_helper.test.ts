@@ -234,7 +234,11 @@ describe('DatabaseHelper instant data', () => {
     const add = (count: number) =>
       Promise.all(Array.from({ length: count }, (_, i) => helper.insertInstantData(new Date(), reading(i))));
     await add(3);
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 3, firstId: 1, lastId: 3 });
+    // Asked together, while the file's own first count may still be under way.
+    expect(await Promise.all([helper.getInstantDataExtent(), helper.getInstantDataExtent()])).toEqual([
+      { count: 3, firstId: 1, lastId: 3 },
+      { count: 3, firstId: 1, lastId: 3 },
+    ]);
     await add(2);
     expect(await helper.getInstantDataExtent()).toEqual({ count: 5, firstId: 1, lastId: 5 });
 

@@ -145,6 +145,7 @@ export class DatabaseHelper {
   // The readings up to `lastId` as `db` last counted them; see `getInstantDataExtent`.
   private _instantCount: { db: SqlDriver; count: number; lastId: number } | null = null;
   private _instantClears = 0;
+  private _instantWalk: { db: SqlDriver; done: Promise<unknown> } | null = null;
 
   /** Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener. */
   constructor(private readonly _opener: SqlDatabaseOpener) {}
@@ -169,6 +170,9 @@ export class DatabaseHelper {
       },
     );
     this._database = opening;
+    // The one walk over a season of readings is taken as the file opens, before any screen asks for the count.
+    // A failure here is met again, and told, by the first caller that needs the count.
+    opening.then((db) => this._instantExtent(db)).catch(() => undefined);
     return opening;
   }
 
@@ -264,15 +268,23 @@ export class DatabaseHelper {
    * together, so the rows at or below it stay as counted until the next clear.
    */
   async getInstantDataExtent(): Promise<InstantDataExtent> {
-    const db = await this._databaseWithInstantRows();
+    return this._instantExtent(await this._databaseWithInstantRows());
+  }
+
+  private async _instantExtent(db: SqlDriver): Promise<InstantDataExtent> {
+    // A walk under way is waited for rather than taken twice.
+    const walking = this._instantWalk;
+    if (walking?.db === db && this._instantCount?.db !== db) await walking.done;
     const clears = this._instantClears;
     const known = this._instantCount?.db === db ? this._instantCount : null;
     // One statement, so the figures describe the same rows.
-    const [row] = await db.all(
+    const counted = db.all(
       `SELECT (SELECT COUNT(*) FROM instant_data${known ? ' WHERE id > ?' : ''}) AS count, ` +
         '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
       known ? [known.lastId] : [],
     );
+    if (!known) this._instantWalk = { db, done: counted.catch(() => undefined) };
+    const [row] = await counted;
     const extent = {
       count: Number(row.count) + (known?.count ?? 0),
       firstId: Number(row.firstId ?? 0),
@@ -333,7 +345,8 @@ export class DatabaseHelper {
   /** A port on which another thread reads rows (`SqlReadPort`), from the database's own thread where it has one. */
   async openReadPort(): Promise<MessagePort> {
     const db = await this._databaseWithInstantRows();
-    return db.openReadPort ? db.openReadPort() : servedReadPort((sql, params) => db.all(sql, params));
+    if (db.openReadPort) return db.openReadPort();
+    return servedReadPort((sql, params) => db.all(sql, params), db.allByColumn?.bind(db));
   }
 
   async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {

@@ -1,6 +1,32 @@
 /** What a column holds or a parameter binds. INTEGER and REAL both arrive as numbers. */
 export type SqlValue = number | string | null | Uint8Array;
 
+/**
+ * Rows by column: a column whose every value is a number comes as a
+ * `Float64Array`, which crosses to another thread as one block of memory
+ * where row objects are copied key by key; any other column as its values.
+ */
+export interface SqlColumns {
+  readonly names: readonly string[];
+  readonly rowCount: number;
+  readonly columns: readonly (Float64Array | SqlValue[])[];
+}
+
+/** Rows by column from each column's values. */
+export function sqlColumns(
+  names: readonly string[],
+  columns: readonly SqlValue[][],
+  rowCount: number,
+): SqlColumns {
+  return {
+    names,
+    rowCount,
+    columns: columns.map((values) =>
+      values.every((value) => typeof value === 'number') ? Float64Array.from(values as number[]) : values,
+    ),
+  };
+}
+
 /** One result row as a plain object: column name to value. */
 export type SqlRow = { [column: string]: SqlValue };
 
@@ -60,6 +86,8 @@ export interface SqlDriver {
    * page, which then serves such a port itself.
    */
   openReadPort?(): Promise<MessagePort>;
+  /** The rows of a query by column (see `SqlColumns`); absent where only row objects can be read. */
+  allByColumn?(sql: string, params?: readonly SqlValue[]): Promise<SqlColumns>;
 }
 
 /** The file is held by another running copy of the app (another tab or window); it was not touched. */

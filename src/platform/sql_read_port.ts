@@ -1,5 +1,11 @@
 import { errorText } from '../models/error_text';
-import { DatabaseConnectionLostError, type SqlRow, type SqlValue } from './sql_driver';
+import {
+  DatabaseConnectionLostError,
+  type SqlColumns,
+  type SqlRow,
+  type SqlValue,
+  sqlColumns,
+} from './sql_driver';
 
 /**
  * How long the serving end may stay silent while a read waits. A database worker that died or
@@ -16,18 +22,34 @@ export interface SqlReadRequest {
   readonly id: number;
   readonly sql: string;
   readonly params: readonly SqlValue[];
+  /** Rows by column instead of row objects. */
+  readonly byColumn?: true;
 }
 
 export type SqlReadReply =
   | { readonly id: number; readonly ok: true; readonly rows: SqlRow[] }
+  | { readonly id: number; readonly ok: true; readonly columns: SqlColumns }
   | { readonly id: number; readonly ok: false; readonly message: string };
+
+type ReadAll = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
+type ReadColumns = (sql: string, params: readonly SqlValue[]) => Promise<SqlColumns>;
+
+// Where a driver reads only row objects, the columns are turned from those.
+function columnsOfRows(rows: readonly SqlRow[]): SqlColumns {
+  const names = rows.length === 0 ? [] : Object.keys(rows[0]);
+  return sqlColumns(
+    names,
+    names.map((name) => rows.map((row) => row[name])),
+    rows.length,
+  );
+}
 
 /** The reading end of a read port. */
 export class SqlReadPort {
   private _nextId = 1;
   private readonly _pending = new Map<
     number,
-    { resolve: (rows: SqlRow[]) => void; reject: (e: Error) => void }
+    { resolve: (reply: SqlReadReply & { ok: true }) => void; reject: (e: Error) => void }
   >();
 
   private _silence: ReturnType<typeof setTimeout> | null = null;
@@ -39,16 +61,25 @@ export class SqlReadPort {
       if (!pending) return;
       this._pending.delete(reply.id);
       this._watchForSilence();
-      if (reply.ok) pending.resolve(reply.rows);
+      if (reply.ok) pending.resolve(reply);
       else pending.reject(new Error(reply.message));
     };
   }
 
-  all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
-    const id = this._nextId++;
+  async all(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    const reply = await this._request({ id: this._nextId++, sql, params });
+    return 'rows' in reply ? reply.rows : [];
+  }
+
+  /** The rows by column: far cheaper to send between threads than row objects. */
+  async columns(sql: string, params: readonly SqlValue[] = []): Promise<SqlColumns> {
+    const reply = await this._request({ id: this._nextId++, sql, params, byColumn: true });
+    return 'columns' in reply ? reply.columns : columnsOfRows(reply.rows);
+  }
+
+  private _request(request: SqlReadRequest): Promise<SqlReadReply & { ok: true }> {
     return new Promise((resolve, reject) => {
-      this._pending.set(id, { resolve, reject });
-      const request: SqlReadRequest = { id, sql, params };
+      this._pending.set(request.id, { resolve, reject });
       this._port.postMessage(request);
       if (this._pending.size === 1) this._watchForSilence();
     });
@@ -85,7 +116,8 @@ export class SqlReadPort {
  */
 export function serveSqlReads(
   port: MessagePort,
-  all: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>,
+  all: ReadAll,
+  columns: ReadColumns = async (sql, params) => columnsOfRows(await all(sql, params)),
 ): void {
   let queue = Promise.resolve();
   port.onmessage = (event: MessageEvent<SqlReadRequest | null>) => {
@@ -96,8 +128,18 @@ export function serveSqlReads(
     }
     queue = queue.then(async () => {
       let reply: SqlReadReply;
+      let transfer: ArrayBuffer[] = [];
       try {
-        reply = { id: request.id, ok: true, rows: await all(request.sql, request.params) };
+        if (request.byColumn) {
+          const read = await columns(request.sql, request.params);
+          // The number columns are handed over, not copied: they are of no more use here.
+          transfer = read.columns.flatMap((column) =>
+            column instanceof Float64Array ? [column.buffer as ArrayBuffer] : [],
+          );
+          reply = { id: request.id, ok: true, columns: read };
+        } else {
+          reply = { id: request.id, ok: true, rows: await all(request.sql, request.params) };
+        }
       } catch (error) {
         reply = {
           id: request.id,
@@ -105,16 +147,14 @@ export function serveSqlReads(
           message: errorText(error),
         };
       }
-      port.postMessage(reply);
+      port.postMessage(reply, transfer);
     });
   };
 }
 
 /** A port to read from, served on this thread by `all`: for drivers that cannot hand out one of their own. */
-export function servedReadPort(
-  all: (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>,
-): MessagePort {
+export function servedReadPort(all: ReadAll, columns?: ReadColumns): MessagePort {
   const channel = new MessageChannel();
-  serveSqlReads(channel.port1, all);
+  serveSqlReads(channel.port1, all, columns);
   return channel.port2;
 }

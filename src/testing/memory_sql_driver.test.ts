@@ -36,6 +36,7 @@ describe('memory SQL driver', () => {
     ['the largest double', '1.7976931348623157e308', 1.7976931348623157e308],
     ['a double of full precision', '0.30000000000000004', 0.30000000000000004],
     ['text beyond ASCII', "'µS/cm °C ✔'", 'µS/cm °C ✔'],
+    ['a long text', "replace(hex(zeroblob(50)), '00', 'µx')", 'µx'.repeat(50)],
     ['text with a NUL', "'a' || char(0) || 'b'", 'a\u0000b'],
     ['an empty blob', "X''", new Uint8Array(0)],
     ['a blob', "X'00FF10'", new Uint8Array([0, 255, 16])],

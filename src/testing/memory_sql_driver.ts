@@ -2,6 +2,7 @@ import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type {
   GroupExtremes,
   RunResult,
+  SqlColumns,
   SqlDatabaseOpener,
   SqlDriver,
   SqlRow,
@@ -54,6 +55,10 @@ class MemorySqlDriver implements SqlDriver {
 
   async all(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
     return this._connection.all(sql, params);
+  }
+
+  async allByColumn(sql: string, params?: readonly SqlValue[]): Promise<SqlColumns> {
+    return this._connection.allByColumn(sql, params);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<RunResult[]> {

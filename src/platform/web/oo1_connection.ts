@@ -3,9 +3,11 @@ import {
   type GroupExtremes,
   RowIdOutOfRangeError,
   type RunResult,
+  type SqlColumns,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
+  sqlColumns,
 } from '../sql_driver';
 
 /**
@@ -38,6 +40,37 @@ export class Oo1Connection {
    * getters check and convert each value through wrappers, and took ten times as long a row.
    */
   all(sql: string, params: readonly SqlValue[] = []): SqlRow[] {
+    const rows: SqlRow[] = [];
+    this._step(sql, params, (names, api, pointer) => {
+      const row: SqlRow = {};
+      for (let column = 0; column < names.length; column++) {
+        row[names[column]] = this._columnValue(api, pointer, column);
+      }
+      rows.push(row);
+    });
+    return rows;
+  }
+
+  /** As `all`, by column. */
+  allByColumn(sql: string, params: readonly SqlValue[] = []): SqlColumns {
+    let values: SqlValue[][] = [];
+    let rowCount = 0;
+    const names = this._step(sql, params, (names, api, pointer) => {
+      if (rowCount === 0) values = names.map(() => []);
+      for (let column = 0; column < names.length; column++) {
+        values[column].push(this._columnValue(api, pointer, column));
+      }
+      rowCount++;
+    });
+    return sqlColumns(names, rowCount === 0 ? names.map(() => []) : values, rowCount);
+  }
+
+  /** Calls `onRow` for each row of the query's first statement; returns its column names. */
+  private _step(
+    sql: string,
+    params: readonly SqlValue[],
+    onRow: (names: readonly string[], api: RawRowApi, pointer: number) => void,
+  ): string[] {
     const { oo1, wasm } = this._sqlite3;
     const api = wasm.exports as unknown as RawRowApi;
     const statement = this._db.prepare(sql);
@@ -45,16 +78,11 @@ export class Oo1Connection {
       if (params.length > 0) statement.bind(params as Oo1Value[]);
       const pointer = statement.pointer as number;
       const names = statement.getColumnNames();
-      const rows: SqlRow[] = [];
       for (;;) {
         const code = api.sqlite3_step(pointer);
-        if (code === SQLITE_DONE) return rows;
+        if (code === SQLITE_DONE) return names;
         if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
-        const row: SqlRow = {};
-        for (let column = 0; column < names.length; column++) {
-          row[names[column]] = this._columnValue(api, pointer, column);
-        }
-        rows.push(row);
+        onRow(names, api, pointer);
       }
     } finally {
       statement.finalize();
@@ -139,8 +167,7 @@ export class Oo1Connection {
       case SQLITE_TEXT: {
         const start = api.sqlite3_column_text(pointer, column);
         if (start === 0) return null;
-        const length = api.sqlite3_column_bytes(pointer, column);
-        return utf8.decode(this._sqlite3.wasm.heap8u().subarray(start, start + length));
+        return textAt(this._sqlite3.wasm.heap8u(), start, api.sqlite3_column_bytes(pointer, column));
       }
       case SQLITE_BLOB: {
         const length = api.sqlite3_column_bytes(pointer, column);
@@ -163,6 +190,20 @@ const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
 
 const utf8 = new TextDecoder();
+
+// Short texts (a timestamp) are read far more often than the decoder's own cost pays for.
+const SHORT_TEXT_BYTES = 64;
+
+/** The UTF-8 text of `length` bytes at `start`. */
+function textAt(heap: Uint8Array, start: number, length: number): string {
+  const bytes = heap.subarray(start, start + length);
+  if (length > SHORT_TEXT_BYTES) return utf8.decode(bytes);
+  for (let i = 0; i < length; i++) {
+    if (bytes[i] >= 0x80) return utf8.decode(bytes);
+  }
+  // All ASCII: each byte is its character.
+  return String.fromCharCode.apply(null, bytes as unknown as number[]);
+}
 
 /** The few of SQLite's exported functions that the reads call directly, on a prepared statement's address. */
 interface RawRowApi {

@@ -94,15 +94,11 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       close();
       return null;
     case 'readPort':
-      // Reads from the port join the one queue, so they see the file as the requests before them left it.
-      serveSqlReads(request.port, (sql, params) => {
-        const read = queue.then(() => connected().all(sql, params));
-        queue = read.then(
-          () => undefined,
-          () => undefined,
-        );
-        return read;
-      });
+      serveSqlReads(
+        request.port,
+        (sql, params) => inQueue(() => connected().all(sql, params)),
+        (sql, params) => inQueue(() => connected().allByColumn(sql, params)),
+      );
       return null;
   }
 }
@@ -148,4 +144,14 @@ function close(): void {
   connection = null;
   pool?.pauseVfs();
   pool = null;
+}
+
+// Reads from a read port join the one queue, so they see the file as the requests before them left it.
+function inQueue<T>(read: () => T): Promise<T> {
+  const result = queue.then(read);
+  queue = result.then(
+    () => undefined,
+    () => undefined,
+  );
+  return result;
 }

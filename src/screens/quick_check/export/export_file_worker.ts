@@ -21,14 +21,13 @@ const PROGRESS_EVERY_MS = 100;
 self.onmessage = async (event: MessageEvent<ExportFileRequest>) => {
   const { kind, job, rows } = event.data;
   const port = new SqlReadPort(rows);
-  const read = (sql: string, params: Parameters<SqlReadPort['all']>[1]) => port.all(sql, params);
   try {
     if (kind === 'estimatePdfPages') {
-      reply({ kind: 'estimated', pages: await estimatePdfPages(job, read) });
+      reply({ kind: 'estimated', pages: await estimatePdfPages(job, port) });
       return;
     }
     let reportedAt = 0;
-    const file = await exportFile(job, read, (done) => {
+    const file = await exportFile(job, port, (done) => {
       const now = performance.now();
       if (now - reportedAt < PROGRESS_EVERY_MS && done < job.count) return;
       reportedAt = now;

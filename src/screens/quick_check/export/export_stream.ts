@@ -1,5 +1,5 @@
 import { instantDataPage } from '../../../db/instant_data_pages';
-import type { SqlRow, SqlValue } from '../../../platform/sql_driver';
+import type { SqlColumns, SqlRow, SqlValue } from '../../../platform/sql_driver';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
 
@@ -12,7 +12,11 @@ export interface ExportJob {
 }
 
 /** Rows by SQL, from wherever the database runs: a `SqlReadPort` in the export's worker. */
-export type ReadRows = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
+export interface ReadRows {
+  all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
+  /** The same rows by column, which cost far less to send between threads. */
+  columns(sql: string, params: readonly SqlValue[]): Promise<SqlColumns>;
+}
 
 /** Rows per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
 export const EXPORT_PAGE_ROWS = 2_000;
@@ -25,18 +29,43 @@ const MEASURE_SHARE = 0.4;
  * The readings of the job, newest first, a page at a time; the next page is
  * asked for before this one is handed on, so reading and writing overlap.
  */
-export async function* recordPages(read: ReadRows, lastId: number): AsyncGenerator<SqlRow[]> {
+export function recordPages(read: ReadRows, lastId: number): AsyncGenerator<SqlRow[]> {
+  return pagesBelow(
+    lastId,
+    (sql, params) => read.all(sql, params),
+    (rows) => rows.length,
+    (rows) => Number(rows[rows.length - 1].id),
+  );
+}
+
+/** As `recordPages`, each page by column. */
+export function columnPages(read: ReadRows, lastId: number): AsyncGenerator<SqlColumns> {
+  return pagesBelow(
+    lastId,
+    (sql, params) => read.columns(sql, params),
+    (page) => page.rowCount,
+    (page) => Number(page.columns[page.names.indexOf('id')][page.rowCount - 1]),
+  );
+}
+
+async function* pagesBelow<Page>(
+  lastId: number,
+  read: (sql: string, params: readonly SqlValue[]) => Promise<Page>,
+  count: (page: Page) => number,
+  lowestId: (page: Page) => number,
+): AsyncGenerator<Page> {
   const readBelow = (beforeId: number) => {
     const { sql, params } = instantDataPage(beforeId, EXPORT_PAGE_ROWS);
     return read(sql, params ?? []);
   };
   let next = readBelow(lastId + 1);
   for (;;) {
-    const rows = await next;
-    if (rows.length === 0) return;
-    const isLast = rows.length < EXPORT_PAGE_ROWS;
-    if (!isLast) next = readBelow(Number(rows[rows.length - 1].id));
-    yield rows;
+    const page = await next;
+    const rows = count(page);
+    if (rows === 0) return;
+    const isLast = rows < EXPORT_PAGE_ROWS;
+    if (!isLast) next = readBelow(lowestId(page));
+    yield page;
     if (isLast) return;
   }
 }
@@ -55,16 +84,26 @@ export async function exportFile(
     throw new Error('Unsupported format');
   }
   if (job.format === 'pdf') return pdfFile(job, read, onRows);
-  const writer = new DelimitedWriter(job.format, job.columns);
+  return delimitedFile(job.format, job.columns, columnPages(read, job.lastId), onRows);
+}
+
+/** A CSV or TXT file, each page of rows written as it comes; `onRows` tells how many rows are written. */
+export async function delimitedFile(
+  format: 'csv' | 'txt',
+  columns: readonly string[],
+  pages: AsyncIterable<SqlColumns> | Iterable<SqlColumns>,
+  onRows: (done: number) => void,
+): Promise<Blob> {
+  const writer = new DelimitedWriter(format, columns);
   const parts = new BlobBuilder();
   parts.add(writer.header());
   let done = 0;
-  for await (const rows of recordPages(read, job.lastId)) {
-    parts.add(writer.lines(rows));
-    done += rows.length;
+  for await (const page of pages) {
+    parts.add(writer.columnLines(page));
+    done += page.rowCount;
     onRows(done);
   }
-  return parts.finish(mimeTypes[job.format]);
+  return parts.finish(mimeTypes[format]);
 }
 
 async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
@@ -95,7 +134,7 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
 /** About how many pages the job's PDF will have, from the layout of its newest rows. */
 export async function estimatePdfPages(job: ExportJob, read: ReadRows): Promise<number> {
   const { sql, params } = instantDataPage(job.lastId + 1, EXPORT_PAGE_ROWS);
-  const sample = await read(sql, params ?? []);
+  const sample = await read.all(sql, params ?? []);
   if (sample.length === 0) return 0;
   const { pdfPageCount } = await import('./pdf_writer');
   const pages = (pdfPageCount(sample, job.columns) * job.count) / sample.length;

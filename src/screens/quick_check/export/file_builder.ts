@@ -31,9 +31,15 @@ export function createInProcessExporter(openReadPort: OpenReadPort): FileExporte
       return withPort((port) =>
         exportFile(
           job,
-          (sql, params) => {
-            signal.throwIfAborted();
-            return port.all(sql, params);
+          {
+            all: (sql, params) => {
+              signal.throwIfAborted();
+              return port.all(sql, params);
+            },
+            columns: (sql, params) => {
+              signal.throwIfAborted();
+              return port.columns(sql, params);
+            },
           },
           onRows,
         ),
@@ -41,7 +47,7 @@ export function createInProcessExporter(openReadPort: OpenReadPort): FileExporte
     },
     estimatePdfPages: async (job) => {
       const { estimatePdfPages } = await import('./export_stream');
-      return withPort((port) => estimatePdfPages(job, (sql, params) => port.all(sql, params)));
+      return withPort((port) => estimatePdfPages(job, port));
     },
   };
 }

@@ -1,3 +1,4 @@
+import type { SqlColumns } from '../../../platform/sql_driver';
 import { type ExportRecord, getDisplayLabel, numberText } from './export_columns';
 
 /** The CSV file: labels, then one line per record, comma-separated, "\n" between lines and none at the end. */
@@ -104,7 +105,6 @@ export class DelimitedWriter {
   private _kinds = new Uint8Array(0);
   private _digits = new Float64Array(0);
   private _decimals = new Uint8Array(0);
-  private readonly _values: ExportRecord[string][] = [];
   private readonly _fractions: number[] = [];
   private _stringified = new Uint8Array(0);
   private readonly _decimalTries: number[];
@@ -137,12 +137,30 @@ export class DelimitedWriter {
    * writer's own buffer, good until its next call: copy them to keep them.
    */
   lines(records: readonly ExportRecord[]): Uint8Array {
-    const cells = records.length * this._own.length;
+    return this._write(
+      this._own.map((own) => records.map(own)),
+      records.length,
+    );
+  }
+
+  /** As `lines`, from rows by column as the database hands them out; a column it lacks is empty. */
+  columnLines(page: SqlColumns): Uint8Array {
+    return this._write(
+      this._columns.map((key) => {
+        const at = page.names.indexOf(key);
+        return at < 0 ? null : page.columns[at];
+      }),
+      page.rowCount,
+    );
+  }
+
+  private _write(columns: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): Uint8Array {
+    const cells = rows * columns.length;
     this._length = 0;
     if (cells === 0) {
-      this._reserve(records.length);
-      this._bytes.fill(LINE_FEED, 0, records.length);
-      this._length = records.length;
+      this._reserve(rows);
+      this._bytes.fill(LINE_FEED, 0, rows);
+      this._length = rows;
       return this._bytes.subarray(0, this._length);
     }
     if (this._kinds.length < cells) {
@@ -150,24 +168,19 @@ export class DelimitedWriter {
       this._digits = new Float64Array(cells);
       this._decimals = new Uint8Array(cells);
     }
-    this._sortCells(records);
-    this._writeCells(records.length);
+    this._sortCells(columns, rows);
+    this._writeCells(columns, rows);
     return this._bytes.subarray(0, this._length);
   }
 
-  private _sortCells(records: readonly ExportRecord[]): void {
-    const own = this._own;
+  private _sortCells(columns: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): void {
     const kinds = this._kinds;
-    const values = this._values;
     const fractions = this._fractions;
     fractions.length = 0;
-    values.length = records.length * own.length;
     let cell = 0;
-    for (let row = 0; row < records.length; row++) {
-      const record = records[row];
-      for (let column = 0; column < own.length; column++, cell++) {
-        const value = own[column](record);
-        values[cell] = value;
+    for (let row = 0; row < rows; row++) {
+      for (let column = 0; column < columns.length; column++, cell++) {
+        const value = columns[column]?.[row];
         if (typeof value === 'number') {
           if (!Number.isFinite(value) || (value === 0 && 1 / value < 0)) {
             kinds[cell] = Cell.OtherNumber;
@@ -212,10 +225,9 @@ export class DelimitedWriter {
     return false;
   }
 
-  private _writeCells(rows: number): void {
-    const columns = this._own.length;
+  private _writeCells(values: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): void {
+    const columns = values.length;
     const kinds = this._kinds;
-    const values = this._values;
     const separator = this._separator;
     const stringified = this._stringified;
     // Past the opening bracket of the stringified fractions.
@@ -244,10 +256,10 @@ export class DelimitedWriter {
             break;
           }
           case Cell.OtherNumber:
-            this._writeText(numberText(values[cell] as number));
+            this._writeText(numberText(values[column]?.[row] as number));
             break;
           case Cell.Text:
-            this._writeText(this._textCell(String(values[cell]), this._columns[column]));
+            this._writeText(this._textCell(String(values[column]?.[row]), this._columns[column]));
             // A long text may have used the room kept for the rest of the line.
             this._reserve(columns * (NUMBER_BYTES + separator.length));
             break;
