@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
 import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
@@ -64,6 +65,7 @@ export function QuickCheckScreen() {
   const [shownRead, setShownRead] = useState(0);
   // The chart's points of the same read; their whole span is read ahead while the list shows.
   const [collectedSeries, setCollectedSeries] = useState<CollectedDataSeries | null>(null);
+  const shownSeries = useRef<CollectedDataSeries | null>(null);
   const collectedContent = useRef<HTMLDivElement>(null);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
@@ -91,9 +93,11 @@ export function QuickCheckScreen() {
       return;
     }
     if (pages || emptyOnFailure) setCollectedData(pages);
-    const series = new CollectedDataSeries(database);
     // After the list's first rows, so they come first; the chart's box is as wide as the list's.
-    if (readChartAhead && pages && pages.count > 0) {
+    const isReadAhead = readChartAhead && pages !== null && pages.count > 0;
+    const series = new CollectedDataSeries(database, isReadAhead ? shownSeries.current : null);
+    shownSeries.current = series;
+    if (isReadAhead) {
       series.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
     }
     setCollectedSeries(series);
