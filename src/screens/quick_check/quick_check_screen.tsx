@@ -67,6 +67,7 @@ export function QuickCheckScreen() {
   const [shownRead, setShownRead] = useState(0);
   // The chart's points of the same read; their whole span is read ahead while the list shows.
   const [collectedSeries, setCollectedSeries] = useState<CollectedDataSeries | null>(null);
+  const shownSeries = useRef<CollectedDataSeries | null>(null);
   const collectedContent = useRef<HTMLDivElement>(null);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
@@ -97,10 +98,13 @@ export function QuickCheckScreen() {
     }
     newestShownRead.current = read;
     if (pages || emptyOnFailure) setCollectedData(pages);
-    const series = new CollectedDataSeries(database);
     // After the list's first rows, so they come first; the chart's box is as wide as the list's.
-    // Only for the latest read: the points of one a later read replaces would hold up the worker.
-    if (readChartAhead && read === latestRead.current && pages && pages.count > 0) {
+    // Only for the latest read: the points of one that a later read replaces would hold up the worker.
+    const isLatest = read === latestRead.current;
+    const isReadAhead = readChartAhead && isLatest && pages !== null && pages.count > 0;
+    const series = new CollectedDataSeries(database, isReadAhead ? shownSeries.current : null);
+    if (isLatest) shownSeries.current = series;
+    if (isReadAhead) {
       series.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
     }
     setCollectedSeries(series);
