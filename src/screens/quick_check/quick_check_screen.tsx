@@ -65,6 +65,7 @@ export function QuickCheckScreen() {
   const [shownRead, setShownRead] = useState(0);
   // The chart's points of the same read; their whole span is read ahead while the list shows.
   const [collectedSeries, setCollectedSeries] = useState<CollectedDataSeries | null>(null);
+  const shownSeries = useRef<CollectedDataSeries | null>(null);
   const collectedContent = useRef<HTMLDivElement>(null);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
@@ -92,9 +93,11 @@ export function QuickCheckScreen() {
       return;
     }
     if (pages || emptyOnFailure) setCollectedData(pages);
-    const series = new CollectedDataSeries(database);
     // After the list's first rows, so they come first; the chart's box is as wide as the list's.
-    if (readChartAhead && pages && pages.count > 0) {
+    const isReadAhead = readChartAhead && pages !== null && pages.count > 0;
+    const series = new CollectedDataSeries(database, isReadAhead ? shownSeries.current : null);
+    shownSeries.current = series;
+    if (isReadAhead) {
       series.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
     }
     setCollectedSeries(series);
