@@ -11,6 +11,7 @@ export default mergeConfig(
   viteConfig,
   defineConfig({
     test: {
+      setupFiles: ['src/testing/load_catalogues.ts'],
       projects: [
         {
           extends: true,

@@ -13,8 +13,9 @@ import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { setAppSizeProperties } from './constants/app_constants';
 import { type AppRuntime, DeferredRuntime } from './deferred_runtime';
+import { loadAppLocalizations } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
-import { MyApp } from './my_app';
+import { type FirstScreen, MyApp } from './my_app';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
@@ -39,6 +40,11 @@ async function main(): Promise<void> {
   setAppSizeProperties(document.documentElement.style);
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language } = await readStartPreferences(preferences);
+  // The first screen's own code and texts, and nothing of the other first screen.
+  const [firstScreen] = await Promise.all([
+    onboardingComplete ? loadHomePage() : loadWelcomeScreen(),
+    loadAppLocalizations({ languageCode: language ?? 'en' }),
+  ]);
 
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html has no #root element');
@@ -50,7 +56,7 @@ async function main(): Promise<void> {
       <StrictMode>
         <RootErrorBoundary>
           <MyApp
-            onboardingComplete={onboardingComplete}
+            firstScreen={firstScreen}
             language={language}
             preferences={preferences}
             runtime={new DeferredRuntime(startRuntime)}
@@ -59,6 +65,16 @@ async function main(): Promise<void> {
       </StrictMode>,
     ),
   );
+}
+
+async function loadHomePage(): Promise<FirstScreen> {
+  const { HomePage } = await import('./screens/home/home_page');
+  return () => <HomePage />;
+}
+
+async function loadWelcomeScreen(): Promise<FirstScreen> {
+  const { WelcomeScreen } = await import('./screens/on_startupp/welcome_screen');
+  return (updateLocale) => <WelcomeScreen onLocaleChange={updateLocale} />;
 }
 
 /**

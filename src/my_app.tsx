@@ -1,26 +1,35 @@
 import { IonApp } from '@ionic/react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
 import { LocaleScopeProvider, RuntimeProvider } from './app_scope';
 import { scaleFactors } from './constants/app_constants';
 import type { DeferredRuntime } from './deferred_runtime';
-import { appLocalizationsDelegate, type Locale, resolveLocale } from './gen_l10n/app_localizations';
+import {
+  appLocalizationsDelegate,
+  type Locale,
+  loadAppLocalizations,
+  resolveLocale,
+} from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
 import { AppNavigatorHost } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
 import { buildRoutes } from './routes';
-import {
-  DatabaseProblemScreen,
-  StorageUnavailableAlert,
-  useDatabaseProblem,
-} from './screens/database_gate/database_gate';
-import { HomePage } from './screens/home/home_page';
-import { WelcomeScreen } from './screens/on_startupp/welcome_screen';
+import { StorageUnavailableAlert, useDatabaseProblem } from './screens/database_gate/database_gate';
 import { useDeferredDispose } from './widgets/use_deferred_dispose';
 
+const DatabaseProblemScreen = lazy(async () => ({
+  default: (await import('./screens/database_gate/database_problem_screen')).DatabaseProblemScreen,
+}));
+
+/** Draws the first screen; the welcome screen changes the language through `updateLocale`. */
+export type FirstScreen = (updateLocale: (locale: Locale) => Promise<void>) => ReactElement;
+
 export interface MyAppProps {
-  /** Read once at start: later changes during the run do not move the first screen. */
-  readonly onboardingComplete: boolean;
-  /** The stored language code, or null when none was stored. */
+  /**
+   * The home page once onboarding is complete, else the welcome screen: chosen from the flag read
+   * once at start, so completing onboarding during the run does not move it.
+   */
+  readonly firstScreen: FirstScreen;
+  /** The stored language code, or null when none was stored; its catalogue is loaded already. */
   readonly language: string | null;
   readonly preferences: PreferencesStore;
   /** Made once for the root; the state holders inside are created on first lookup. */
@@ -28,7 +37,7 @@ export interface MyAppProps {
 }
 
 /** The application root: state holders, sizing, the language in force, the first screen and the routes. */
-export function MyApp({ onboardingComplete, language, preferences, runtime }: MyAppProps) {
+export function MyApp({ firstScreen, language, preferences, runtime }: MyAppProps) {
   const [locale, setLocale] = useState<Locale>(() =>
     language === null ? { languageCode: 'en' } : { languageCode: language },
   );
@@ -42,6 +51,13 @@ export function MyApp({ onboardingComplete, language, preferences, runtime }: My
 
   const updateLocale = useCallback(
     async (next: Locale) => {
+      try {
+        await loadAppLocalizations(next);
+      } catch (error) {
+        // Without its texts the language cannot be shown: the app stays in the one in force.
+        console.warn(`Failed to load the language: ${errorText(error)}`);
+        return;
+      }
       // Every open screen turns to the new language before anything is stored.
       setLocale(next);
       try {
@@ -67,17 +83,16 @@ export function MyApp({ onboardingComplete, language, preferences, runtime }: My
     () => buildRoutes({ updateLocale, preferences, runtime }),
     [updateLocale, preferences, runtime],
   );
-  const root = useCallback(
-    () => (onboardingComplete ? <HomePage /> : <WelcomeScreen onLocaleChange={updateLocale} />),
-    [onboardingComplete, updateLocale],
-  );
+  const root = useCallback(() => firstScreen(updateLocale), [firstScreen, updateLocale]);
 
   return (
     <RuntimeProvider runtime={runtime}>
       <LocaleScopeProvider scope={scope}>
         <IonApp>
           {database.problem ? (
-            <DatabaseProblemScreen problem={database.problem} onRetry={database.retry} />
+            <Suspense fallback={null}>
+              <DatabaseProblemScreen problem={database.problem} onRetry={database.retry} />
+            </Suspense>
           ) : (
             <AppNavigatorHost root={root} routes={routes} />
           )}

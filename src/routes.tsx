@@ -2,7 +2,6 @@ import type { DeferredRuntime } from './deferred_runtime';
 import type { Locale } from './gen_l10n/app_localizations';
 import type { LazyScreen, RouteBuilder, RouteTable } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
-import { HomePage } from './screens/home/home_page';
 
 export interface RouteDependencies {
   readonly updateLocale: (locale: Locale) => Promise<void>;
@@ -13,7 +12,7 @@ export interface RouteDependencies {
 
 /**
  * The named routes; each navigation by name builds a fresh screen on top of the current one.
- * Screens beyond the home page load on first use, so a start downloads only what it shows.
+ * Every screen loads on first use, so a start downloads only what it shows.
  */
 export function buildRoutes({ updateLocale, preferences, runtime }: RouteDependencies): RouteTable {
   // A screen that reads the sensor or the store draws only once the runtime has loaded.
@@ -27,7 +26,12 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
         return () => <SettingsScreen onLocaleChange={updateLocale} />;
       },
     },
-    '/home': () => <HomePage />,
+    '/home': {
+      load: async () => {
+        const { HomePage } = await import('./screens/home/home_page');
+        return () => <HomePage />;
+      },
+    },
     '/about': {
       load: async () => {
         const { AboutScreen } = await import('./screens/drawer/about_screen');

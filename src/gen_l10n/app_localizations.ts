@@ -1,6 +1,3 @@
-import { AppLocalizationsEn } from './app_localizations_en';
-import { AppLocalizationsSw } from './app_localizations_sw';
-
 /** One read-only text per message of the app's screens; the two catalogues implement it. */
 export interface AppLocalizations {
   // Welcome
@@ -265,14 +262,36 @@ export function canonicalLanguageCode(code: string): string {
   }
 }
 
+// Each catalogue is fetched on its own, so a start downloads the texts of its own language only.
+const catalogueLoaders: Readonly<Record<string, () => Promise<AppLocalizations>>> = {
+  en: async () => (await import('./app_localizations_en')).AppLocalizationsEn,
+  sw: async () => (await import('./app_localizations_sw')).AppLocalizationsSw,
+};
+const loadedCatalogues = new Map<string, AppLocalizations>();
+
+/** Fetches the catalogue of a supported locale, once; `lookupAppLocalizations` then has it at hand. */
+export async function loadAppLocalizations(locale: Locale): Promise<AppLocalizations> {
+  const code = resolveLocale(locale).languageCode;
+  const loaded = loadedCatalogues.get(code);
+  if (loaded) return loaded;
+  const catalogue = await catalogueLoaders[code]();
+  loadedCatalogues.set(code, catalogue);
+  return catalogue;
+}
+
+/** The catalogue of a locale, fetched before by `loadAppLocalizations`. */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  switch (locale.languageCode) {
-    case 'en':
-      return AppLocalizationsEn;
-    case 'sw':
-      return AppLocalizationsSw;
+  if (!Object.hasOwn(catalogueLoaders, locale.languageCode)) {
+    throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}".`);
   }
-  throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}".`);
+  const catalogue = loadedCatalogues.get(locale.languageCode);
+  if (!catalogue) throw new Error(`the catalogue of "${localeText(locale)}" has not been loaded`);
+  return catalogue;
+}
+
+/** A catalogue already at hand, the given locale's when it is: for a failure drawn with no time to fetch. */
+export function anyLoadedAppLocalizations(locale: Locale): AppLocalizations | undefined {
+  return loadedCatalogues.get(resolveLocale(locale).languageCode) ?? loadedCatalogues.values().next().value;
 }
 
 function localeText(locale: Locale): string {

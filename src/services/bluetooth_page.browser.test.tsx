@@ -1,4 +1,4 @@
-import { IonButton, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
@@ -9,6 +9,7 @@ import type { StateHolders } from '../state_holders';
 import { renderScreens, screenStack } from '../testing/screen_harness';
 import { SimulatedSensorScope } from '../testing/sensor_harness';
 import bluetoothDeviceListStyles from '../widgets/bluetooth_device_list.module.css';
+import { IonButton } from '../widgets/deferred/deferred_button';
 import { BluetoothPage } from './bluetooth_page';
 import styles from './bluetooth_page.module.css';
 import type { BluetoothProvider } from './bluetooth_provider';

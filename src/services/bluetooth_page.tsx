@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { bluetooth, location, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
@@ -8,6 +8,7 @@ import type { BleDevice } from '../platform/ble_client';
 import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
+import { IonButton } from '../widgets/deferred/deferred_button';
 import { Modal } from '../widgets/deferred/deferred_modal';
 import { IonSpinner } from '../widgets/deferred/deferred_spinner';
 import { useNotice } from '../widgets/notice';

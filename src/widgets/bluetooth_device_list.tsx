@@ -1,9 +1,10 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { useAppLocalizations } from '../app_scope';
 import type { BleDevice } from '../platform/ble_client';
 import styles from './bluetooth_device_list.module.css';
 import { CrossedOutIcon } from './crossed_out_icon';
+import { IonButton } from './deferred/deferred_button';
 import { IonItem, IonLabel } from './deferred/deferred_list';
 import { IonSpinner } from './deferred/deferred_spinner';
 

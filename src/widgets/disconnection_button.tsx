@@ -1,9 +1,9 @@
-import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { errorText } from '../models/error_text';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
+import { IonButton } from './deferred/deferred_button';
 import { IonSpinner } from './deferred/deferred_spinner';
 import styles from './disconnection_button.module.css';
 import { useNotice } from './notice';

@@ -1,7 +1,6 @@
-import { IonButton } from '@ionic/react';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { useAppLocalizations } from '../app_scope';
-import { appLocalizationsDelegate, resolveLocale } from '../gen_l10n/app_localizations';
+import { anyLoadedAppLocalizations } from '../gen_l10n/app_localizations';
 import { errorText } from '../models/error_text';
 import { AppPage } from './app_page';
 import styles from './error_boundary.module.css';
@@ -48,9 +47,9 @@ function ScreenFailed({ onBack }: { onBack?: () => void }) {
     <AppPage title={l10n.appFailed}>
       <div className={styles.failure} role="alert">
         <p className={styles.message}>{l10n.screenFailed}</p>
-        <IonButton className={styles.action} onClick={onBack ?? (() => window.location.reload())}>
+        <button type="button" className={styles.restart} onClick={onBack ?? (() => window.location.reload())}>
           {onBack ? l10n.back : l10n.restartApp}
-        </IonButton>
+        </button>
       </div>
     </AppPage>
   );
@@ -69,9 +68,9 @@ export function RootErrorBoundary({ children }: { children: ReactNode }) {
 }
 
 function AppFailed() {
-  const l10n = appLocalizationsDelegate.load(
-    resolveLocale({ languageCode: document.documentElement.lang || 'en' }),
-  );
+  const l10n = anyLoadedAppLocalizations({ languageCode: document.documentElement.lang || 'en' });
+  // The root is drawn only once a catalogue has loaded, so one is always at hand here.
+  if (!l10n) return null;
   return (
     <div className={`${styles.failure} ${styles.wholeWindow}`} role="alert">
       <p className={styles.message}>{l10n.appFailed}</p>

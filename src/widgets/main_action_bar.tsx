@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './deferred/deferred_button';
 import { IonFooter } from './deferred/deferred_footer';
 import styles from './main_action_bar.module.css';
 

@@ -1,9 +1,10 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { useAppLocalizations } from '../app_scope';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
+import { IonButton } from './deferred/deferred_button';
 import { IonSpinner } from './deferred/deferred_spinner';
 import { GaugeView } from './gauge_view';
 import { StabilityLine } from './stability_line';

@@ -5,7 +5,8 @@ import type { DatabaseHelper } from '../../db/database_helper';
 import { NewerDatabaseVersionError } from '../../db/open_database';
 import { DatabaseInUseError, type SqlDriver } from '../../platform/sql_driver';
 import { renderScreens } from '../../testing/screen_harness';
-import { DatabaseProblemScreen, useDatabaseProblem } from './database_gate';
+import { useDatabaseProblem } from './database_gate';
+import { DatabaseProblemScreen } from './database_problem_screen';
 
 /** A store whose opens fail with the given errors in turn, then succeed. */
 function storeFailing(...errors: Error[]): DatabaseHelper {

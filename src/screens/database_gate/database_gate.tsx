@@ -1,15 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { albumsOutline, cloudDownloadOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
-import { NewerDatabaseVersionError } from '../../db/open_database';
 import { errorText } from '../../models/error_text';
-import { DatabaseInUseError, StorageUnavailableError } from '../../platform/sql_driver';
 import { afterNextPaint } from '../../widgets/after_next_paint';
-import styles from './database_gate.module.css';
-
-/** Why the app cannot use its data at all: the screens would only fail one by one. */
-export type DatabaseProblem = 'inUse' | 'newerVersion';
+import type { DatabaseProblem } from './database_problem';
 
 /** What the gate found: a problem that stops the app, or storage that will keep nothing. */
 export interface DatabaseState {
@@ -33,16 +26,12 @@ export function useDatabaseProblem(openDatabase: () => Promise<unknown>): Databa
   const open = useCallback(() => {
     openDatabase().then(
       () => setProblem(null),
-      (error: unknown) => {
-        setIsStorageUnavailable(error instanceof StorageUnavailableError);
-        setProblem(
-          error instanceof DatabaseInUseError
-            ? 'inUse'
-            : error instanceof NewerDatabaseVersionError
-              ? 'newerVersion'
-              : null,
-        );
-      },
+      // Telling the failures apart takes the store's error classes, which the start does without.
+      (error: unknown) =>
+        void import('./database_problem').then(({ databaseProblemOf, isStorageWithheld }) => {
+          setIsStorageUnavailable(isStorageWithheld(error));
+          setProblem(databaseProblemOf(error));
+        }),
     );
   }, [openDatabase]);
   // The SQLite worker and its wasm start once the first screen is painted: that screen needs neither.
@@ -65,39 +54,4 @@ export function StorageUnavailableAlert() {
       );
   }, [l10n]);
   return null;
-}
-
-export function DatabaseProblemScreen({
-  problem,
-  onRetry,
-}: {
-  problem: DatabaseProblem;
-  onRetry: () => void;
-}) {
-  const l10n = useAppLocalizations();
-  const isInUse = problem === 'inUse';
-  return (
-    <IonPage>
-      <IonContent>
-        <div className={styles.databaseProblem} role="alert">
-          <IonIcon
-            icon={isInUse ? albumsOutline : cloudDownloadOutline}
-            className={styles.databaseProblemIcon}
-            aria-hidden="true"
-          />
-          <h1 className={styles.databaseProblemTitle}>
-            {isInUse ? l10n.databaseInUse : l10n.databaseTooNew}
-          </h1>
-          <p className={styles.databaseProblemHint}>
-            {isInUse ? l10n.databaseInUseHint : l10n.databaseTooNewHint}
-          </p>
-          {isInUse ? (
-            <IonButton className={styles.databaseProblemRetry} onClick={onRetry}>
-              {l10n.tryAgain}
-            </IonButton>
-          ) : null}
-        </div>
-      </IonContent>
-    </IonPage>
-  );
 }

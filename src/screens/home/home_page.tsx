@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { analytics, clipboard, map, menu, speedometer, thumbsUp, time } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
@@ -105,9 +105,15 @@ export function HomePage() {
           title="Zembira"
           centerTitle
           start={
-            <IonButton className={styles.menuButton} aria-label={l10n.openMenu} onClick={openDrawer}>
-              <IonIcon slot="icon-only" icon={menu} aria-hidden="true" />
-            </IonButton>
+            // Plain HTML: the start of a returning user then needs no button code.
+            <button
+              type="button"
+              className={styles.menuButton}
+              aria-label={l10n.openMenu}
+              onClick={openDrawer}
+            >
+              <IonIcon icon={menu} aria-hidden="true" />
+            </button>
           }
           contentClassName={styles.homeContent}
         >

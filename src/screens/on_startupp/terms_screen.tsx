@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import { AppSizes } from '../../constants/app_constants';
@@ -8,6 +7,7 @@ import type { PreferencesStore } from '../../platform/preferences_store';
 import { StorageUnavailableError } from '../../platform/sql_driver';
 import { TermsText, termsSections } from '../../text/terms_text';
 import { AppPage } from '../../widgets/app_page';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import { IonCheckbox } from '../../widgets/deferred/deferred_checkbox';
 import { useNotice } from '../../widgets/notice';
 import styles from './terms_screen.module.css';

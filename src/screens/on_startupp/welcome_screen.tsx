@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonCardContent, IonIcon } from '@ionic/react';
+import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { caretDown, globeOutline } from 'ionicons/icons';
 import { lazy, Suspense, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
@@ -35,7 +35,9 @@ export function WelcomeScreen({ onLocaleChange }: { onLocaleChange: (locale: Loc
       // The first screen: there is nothing to go back to.
       start={false}
       end={
-        <IonButton
+        // Plain HTML, as the other button here: the first screen then needs no button code.
+        <button
+          type="button"
           className={styles.welcomeLanguage}
           style={{ fontSize: AppSizes.responsiveMediumText }}
           aria-label={`${l10n.language}: ${selectedLanguage.name}`}
@@ -46,15 +48,14 @@ export function WelcomeScreen({ onLocaleChange }: { onLocaleChange: (locale: Loc
             setMenuEvent(event.nativeEvent);
           }}
         >
-          <IonIcon slot="start" icon={globeOutline} aria-hidden="true" />
+          <IonIcon icon={globeOutline} aria-hidden="true" />
           {selectedLanguage.name}
           <IonIcon
-            slot="end"
             icon={caretDown}
             aria-hidden="true"
             style={{ fontSize: AppSizes.responsiveSmallIconSize }}
           />
-        </IonButton>
+        </button>
       }
       contentClassName={styles.welcomeContent}
     >
@@ -88,13 +89,14 @@ export function WelcomeScreen({ onLocaleChange }: { onLocaleChange: (locale: Loc
             ))}
           </IonCardContent>
         </IonCard>
-        <IonButton
+        <button
+          type="button"
           className={styles.welcomeStart}
           style={{ height: AppSizes.responsiveSmallButtonHeight, fontSize: AppSizes.responsiveLargeText }}
           onClick={() => void navigator.pushNamed('/terms')}
         >
           {l10n.getStarted}
-        </IonButton>
+        </button>
       </div>
       {/* Outside the title bar: the toolbar's CSS containment would clip an overlay inside it. */}
       {hasMenu ? (

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { addOutline, expandOutline, removeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import type { InstantSeriesExtent, InstantSeriesSet } from '../../db/database_helper';
@@ -8,6 +8,7 @@ import type { SeriesWindow } from '../../models/min_max_series';
 import type { SoilDataKey } from '../../models/sensor_data';
 import { type XRange, zoomedRange } from '../../widgets/chart_ranges';
 import { untimedReadingsText, wallClockText } from '../../widgets/chart_texts';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { ParameterChips, parameterName, parameterUnit } from '../../widgets/parameter_chips';
 import { parameterScales } from '../../widgets/parameter_scales';

@@ -43,6 +43,29 @@ describe('the chart points of one read of the rows', () => {
     expect(extents()).toBe(1);
   });
 
+  it('keeps the points of the read before while no reading has come or gone', async () => {
+    const { source, asked } = countingSource();
+    const first = new CollectedDataSeries(source);
+    first.readAhead(320);
+    const whole = { from: 1000, to: 1600, columns: 320 };
+    const points = await first.series(whole);
+    const again = new CollectedDataSeries(source, first);
+    again.readAhead(320);
+    expect(await again.series(whole)).toBe(points);
+    expect(asked).toHaveLength(1);
+
+    // One more reading, or a chart of another width: read anew.
+    const { source: grown, asked: askedAfter } = countingSource({ ...extent, last: 1601, lastId: 43 });
+    const after = new CollectedDataSeries(grown, again);
+    after.readAhead(320);
+    await after.series({ ...whole, to: 1601 });
+    const wider = new CollectedDataSeries(source, again);
+    wider.readAhead(400);
+    await wider.series({ ...whole, columns: 400 });
+    expect(askedAfter).toHaveLength(1);
+    expect(asked).toHaveLength(2);
+  });
+
   it('reads nothing ahead when no reading has a time', async () => {
     const { source, asked } = countingSource({ first: null, last: null, untimed: 2, firstId: 1, lastId: 2 });
     const series = new CollectedDataSeries(source);

@@ -37,14 +37,19 @@ export function fullSpan(extent: InstantSeriesExtent): TimeSpan | null {
  * span's points can be read ahead while the list shows, so that Chart finds
  * them ready; other windows (a zoom) are read when asked for. A new read of
  * the rows (Refresh, the tab opened again) makes a new one of these, which is
- * how rows recorded since reach the chart.
+ * how rows recorded since reach the chart; while no row has come or gone, it
+ * keeps the points the read before it read ahead.
  */
 export class CollectedDataSeries {
   private _extent: Promise<InstantSeriesExtent> | null = null;
   private _ahead: { readonly columns: number; readonly set: Promise<InstantSeriesSet | null> } | null = null;
   private _now: SeriesReadSoFar | null = null;
 
-  constructor(private readonly _source: InstantSeriesSource) {}
+  /** `previous`: the read of the rows before this one, whose points serve again while the rows are the same. */
+  constructor(
+    private readonly _source: InstantSeriesSource,
+    private _previous: CollectedDataSeries | null = null,
+  ) {}
 
   /** What has been read so far, for a chart to draw at once; null until the span is. */
   get now(): SeriesReadSoFar | null {
@@ -71,7 +76,12 @@ export class CollectedDataSeries {
       const span = fullSpan(extent);
       if (!span) return null;
       const window = { from: span.min, to: span.max, columns };
-      const whole = await this._source.getInstantSeries(extent, window);
+      const kept = this._previous?.now;
+      this._previous = null;
+      const whole =
+        kept?.whole && kept.whole.window.columns === columns && isSameRows(kept.extent, extent)
+          ? kept.whole.set
+          : await this._source.getInstantSeries(extent, window);
       this._now = { extent, whole: { window, set: whole } };
       return whole;
     });
@@ -97,4 +107,16 @@ export class CollectedDataSeries {
     }
     return this._source.getInstantSeries(extent, window);
   }
+}
+
+// Ids only grow and are never given twice, so the same first and last id and the same span of times
+// mean that no reading was recorded or cleared in between.
+function isSameRows(a: InstantSeriesExtent, b: InstantSeriesExtent): boolean {
+  return (
+    a.firstId === b.firstId &&
+    a.lastId === b.lastId &&
+    a.first === b.first &&
+    a.last === b.last &&
+    a.untimed === b.untimed
+  );
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
 import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
@@ -7,6 +7,7 @@ import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import { IonFab } from '../../widgets/deferred/deferred_fab';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
@@ -60,17 +61,22 @@ export function QuickCheckScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [isDeleting, setIsDeleting] = useState(false);
   const latestRead = useRef(0);
+  // The newest read shown: no read as old is shown after it.
+  const newestShownRead = useRef(0);
   // Moves on with each read that is shown, so the chart reads afresh too.
   const [shownRead, setShownRead] = useState(0);
   // The chart's points of the same read; their whole span is read ahead while the list shows.
   const [collectedSeries, setCollectedSeries] = useState<CollectedDataSeries | null>(null);
+  const shownSeries = useRef<CollectedDataSeries | null>(null);
   const collectedContent = useRef<HTMLDivElement>(null);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
 
   /**
-   * Reads the rows afresh and shows them, unless a later read began meanwhile (a tab switch and
-   * Refresh, or a clear): only the latest is shown, so rows from before a clear never come back.
+   * Reads the rows afresh and shows them, unless a later read is shown already (a tab switch and
+   * Refresh, or a clear): rows never go back to older ones, so rows from before a clear never
+   * come back. A read that a later one overtook while both were under way still shows at once:
+   * on the tab's first visit the screen's own read is seldom done before the tab comes to rest.
    */
   const _readRows = async ({
     emptyOnFailure,
@@ -86,14 +92,19 @@ export function QuickCheckScreen() {
     } catch (error) {
       _showReadFailure(error);
     }
-    if (read !== latestRead.current) {
+    if (read <= newestShownRead.current) {
       pages?.dispose();
       return;
     }
+    newestShownRead.current = read;
     if (pages || emptyOnFailure) setCollectedData(pages);
-    const series = new CollectedDataSeries(database);
     // After the list's first rows, so they come first; the chart's box is as wide as the list's.
-    if (readChartAhead && pages && pages.count > 0) {
+    // Only for the latest read: the points of one that a later read replaces would hold up the worker.
+    const isLatest = read === latestRead.current;
+    const isReadAhead = readChartAhead && isLatest && pages !== null && pages.count > 0;
+    const series = new CollectedDataSeries(database, isReadAhead ? shownSeries.current : null);
+    if (isLatest) shownSeries.current = series;
+    if (isReadAhead) {
       series.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
     }
     setCollectedSeries(series);

@@ -1,4 +1,4 @@
-import { IonButton, IonButtons } from '@ionic/react';
+import { IonButtons } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAppLocalizations, useLocale, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
@@ -6,6 +6,7 @@ import type { ProjectRow } from '../../models/project';
 import { type FormField, isSwahiliLanguage } from '../../models/project_form_fields';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import {
   IonDatetime,
   IonSelect,

@@ -1,4 +1,3 @@
-import { IonButton } from '@ionic/react';
 import { listOutline, statsChartOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
 import {
@@ -19,6 +18,7 @@ import { useNavigator } from '../../navigation/app_navigator';
 import { isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferred_segments';
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { MainActionBar } from '../../widgets/main_action_bar';

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { add, createOutline, folderOpen, trashOutline } from 'ionicons/icons';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppLocalizations, useProjectProvider, useServices } from '../../app_scope';
@@ -8,6 +8,7 @@ import type { Project } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
 import { useShown } from '../../widgets/use_shown';

@@ -1,8 +1,8 @@
-import { IonButton } from '@ionic/react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import type { SampleHistory, SampleResult } from '../../models/sample_result';
 import { savedTimeText } from '../../models/sample_result';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
+import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
 import { readingText } from '../../widgets/reading_text';
 import styles from './sample_results_view.module.css';

@@ -1,4 +1,4 @@
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonCard, IonIcon } from '@ionic/react';
 import { documentText, eye, folderOpen, grid, document as pdfDocument, pencil } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppLocalizations, useServices } from '../../../app_scope';
@@ -7,6 +7,7 @@ import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
 import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred/deferred_accordion';
 import { showAlert } from '../../../widgets/deferred/deferred_alert';
+import { IonButton } from '../../../widgets/deferred/deferred_button';
 import { IonCheckbox } from '../../../widgets/deferred/deferred_checkbox';
 import { IonInput } from '../../../widgets/deferred/deferred_input';
 import { IonItem, IonLabel } from '../../../widgets/deferred/deferred_list';

@@ -1,5 +1,5 @@
-import { IonButton } from '@ionic/react';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import { IonButton } from '../../../widgets/deferred/deferred_button';
 import { IonSpinner } from '../../../widgets/deferred/deferred_spinner';
 import screen from './export_data_screen.module.css';
 import styles from './export_progress.module.css';
