@@ -52,9 +52,40 @@ function iconPerModule(): Plugin {
   };
 }
 
+/**
+ * The browser's preferences store is a chunk that @capacitor/preferences imports on its first call,
+ * which start-up makes before it can choose the first screen: fetched with the entry, it costs no
+ * round trip of its own.
+ */
+function preloadPreferencesWeb(): Plugin {
+  return {
+    name: 'preload-preferences-web',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_, { bundle }) {
+        const chunk = Object.values(bundle ?? {}).find(
+          (output) =>
+            output.type === 'chunk' &&
+            /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(output.facadeModuleId ?? ''),
+        );
+        if (!chunk) throw new Error("the build has no chunk of @capacitor/preferences' web store");
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     iconPerModule(),
+    preloadPreferencesWeb(),
     react(),
     VitePWA({
       // The app registers the worker itself (src/pwa/), in production builds only.
