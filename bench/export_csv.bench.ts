@@ -1,14 +1,14 @@
 import Papa from 'papaparse';
 import { it } from 'vitest';
 import { DatabaseHelper } from '../src/db/database_helper';
-import type { SqlColumns, SqlDatabaseOpener } from '../src/platform/sql_driver';
+import type { SqlDatabaseOpener } from '../src/platform/sql_driver';
 import { SqlReadPort } from '../src/platform/sql_read_port';
 import {
   type ExportRecord,
   exportColumnKeys,
   getDisplayLabel,
 } from '../src/screens/quick_check/export/export_columns';
-import { columnPages, type ExportJob } from '../src/screens/quick_check/export/export_stream';
+import type { ExportJob } from '../src/screens/quick_check/export/export_stream';
 import { csvBytes } from '../src/screens/quick_check/export/text_writers';
 import {
   CONTENDERS,
@@ -17,8 +17,7 @@ import {
   READ_ALONE,
   type StreamedRun,
   sensorLikeRows,
-  streamedCsv,
-  writtenPages,
+  timedCsv,
 } from './export_csv';
 import type { StreamedCsvReply, StreamedCsvRequest } from './export_csv_worker';
 import { type Figure, printFigures } from './report';
@@ -125,20 +124,23 @@ async function seeded(rows: readonly ExportRecord[]): Promise<{ database: Databa
   return { database, job: { format: 'csv', columns, count, lastId } };
 }
 
-/** One streamed export by `contender`, timed from its first read to its finished Blob, where the export runs. */
+/**
+ * One streamed export by `contender` where the export runs (its own worker in the browser), timed from
+ * its first read to its finished Blob; with `pagesFirst`, every page is read first and only the writing
+ * is timed, in a worker as fresh as the export's own.
+ */
 async function streamedOnce(
   contender: StreamedRun,
   job: ExportJob,
   database: DatabaseHelper,
+  pagesFirst = false,
 ): Promise<number> {
   const rows = await database.openReadPort();
   if (!isBrowser) {
     const port = new SqlReadPort(rows);
-    const start = performance.now();
-    const file = await streamedCsv(contender, job, port);
-    const ms = performance.now() - start;
+    const { ms, bytes } = await timedCsv(contender, job, port, pagesFirst);
     port.close();
-    if (file.size === 0) throw new Error('nothing written');
+    if (bytes === 0) throw new Error('nothing written');
     return ms;
   }
   const worker = new Worker(new URL('./export_csv_worker.ts', import.meta.url), { type: 'module' });
@@ -146,7 +148,7 @@ async function streamedOnce(
     const reply = await new Promise<StreamedCsvReply>((resolve, reject) => {
       worker.onmessage = (event: MessageEvent<StreamedCsvReply>) => resolve(event.data);
       worker.onerror = (event) => reject(new Error(event.message));
-      const request: StreamedCsvRequest = { contender, job, rows };
+      const request: StreamedCsvRequest = { contender, job, rows, pagesFirst };
       worker.postMessage(request, [rows]);
     });
     if (reply.bytes === 0) throw new Error('nothing written');
@@ -161,16 +163,7 @@ async function endToEnd(kind: string, rows: readonly ExportRecord[]): Promise<Fi
   const { database, job } = await seeded(rows);
   try {
     const times = await interleaved([...CONTENDERS, READ_ALONE], (name) => streamedOnce(name, job, database));
-    // The pages once more, kept, so the writing alone can be timed on exactly what the export receives.
-    const port = new SqlReadPort(await database.openReadPort());
-    const pages: SqlColumns[] = [];
-    for await (const page of columnPages(port, job.lastId)) pages.push(page);
-    port.close();
-    const writing = await interleaved(CONTENDERS, async (name) => {
-      const start = performance.now();
-      await writtenPages(name, columns, pages);
-      return performance.now() - start;
-    });
+    const writing = await interleaved(CONTENDERS, (name) => streamedOnce(name, job, database, true));
     return [
       ...ratioFigures(kind, 'streamed from the database', times),
       ...ratioFigures(kind, "writing the database's pages", writing),

@@ -81,6 +81,25 @@ export async function streamedCsv(contender: StreamedRun, job: ExportJob, read: 
   return writtenPages(contender, job.columns, columnPages(read, job.lastId));
 }
 
+/** A streamed export by `contender`, timed from its first read, or with `pagesFirst` from its first write. */
+export async function timedCsv(
+  contender: StreamedRun,
+  job: ExportJob,
+  read: ReadRows,
+  pagesFirst: boolean,
+): Promise<{ ms: number; bytes: number }> {
+  if (!pagesFirst || contender === READ_ALONE) {
+    const start = performance.now();
+    const file = await streamedCsv(contender, job, read);
+    return { ms: performance.now() - start, bytes: file.size };
+  }
+  const pages: SqlColumns[] = [];
+  for await (const page of columnPages(read, job.lastId)) pages.push(page);
+  const start = performance.now();
+  const file = await writtenPages(contender, job.columns, pages);
+  return { ms: performance.now() - start, bytes: file.size };
+}
+
 /** Pages of rows by column, as the export receives them, written into a file by `contender`. */
 export async function writtenPages(
   contender: Contender,

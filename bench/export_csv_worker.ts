@@ -1,11 +1,13 @@
 import { SqlReadPort } from '../src/platform/sql_read_port';
 import type { ExportJob } from '../src/screens/quick_check/export/export_stream';
-import { type StreamedRun, streamedCsv } from './export_csv';
+import { type StreamedRun, timedCsv } from './export_csv';
 
 export interface StreamedCsvRequest {
   readonly contender: StreamedRun;
   readonly job: ExportJob;
   readonly rows: MessagePort;
+  /** Every page read before the clock starts, so only the writing is timed. */
+  readonly pagesFirst: boolean;
 }
 
 export interface StreamedCsvReply {
@@ -14,11 +16,9 @@ export interface StreamedCsvReply {
 }
 
 // Where the export itself runs: a worker of its own, reading from the SQLite worker over a port.
-self.onmessage = async ({ data: { contender, job, rows } }: MessageEvent<StreamedCsvRequest>) => {
+self.onmessage = async ({ data: { contender, job, rows, pagesFirst } }: MessageEvent<StreamedCsvRequest>) => {
   const port = new SqlReadPort(rows);
-  const start = performance.now();
-  const file = await streamedCsv(contender, job, port);
-  const reply: StreamedCsvReply = { ms: performance.now() - start, bytes: file.size };
+  const reply: StreamedCsvReply = await timedCsv(contender, job, port, pagesFirst);
   port.close();
   self.postMessage(reply);
 };

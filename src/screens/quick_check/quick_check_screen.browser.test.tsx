@@ -253,6 +253,50 @@ describe('the collected data tab', () => {
     expect(rowTexts().map((cells) => cells[1])).toEqual(['6.1', '6.0', '6.0']);
   });
 
+  it('a read that a later one overtakes shows its rows at once, and never once a later one is shown', async () => {
+    await seed(1);
+    await openScreen();
+    await showTab('Collected Data');
+    await expect.poll(countLine).toBe('Total Records: 1');
+    await expect.poll(busy).toBeNull();
+    const before = await database.getInstantDataExtent();
+    const held = () => {
+      let finish!: () => void;
+      const done = new Promise<void>((resolve) => {
+        finish = resolve;
+      });
+      return { finish, extent: () => done.then(() => before) };
+    };
+    const first = held();
+    const second = held();
+    const overtaken = held();
+    const extent = database.getInstantDataExtent.bind(database);
+    vi.spyOn(database, 'getInstantDataExtent')
+      .mockImplementationOnce(first.extent)
+      .mockImplementationOnce(() => second.extent().then(extent))
+      .mockImplementationOnce(overtaken.extent);
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await seed(2);
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    first.finish();
+    // Shown while the later read is still under way, then replaced by it.
+    await expect.poll(busy).toBeNull();
+    expect(rowTexts()).toHaveLength(1);
+    second.finish();
+    await expect.poll(countLine).toBe('Total Records: 3');
+
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('button', { name: 'Clear' }).click();
+    await expect.poll(() => alertButton('Delete')).toBeTruthy();
+    alertButton('Delete')?.click();
+    await expect.element(page.getByText('No Data to Display'), { timeout: 5_000 }).toBeVisible();
+    overtaken.finish();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(countLine()).toBeNull();
+    expect(tableRows()).toHaveLength(0);
+  });
+
   it('of a hundred thousand rows reads and draws only those in view, the headings scrolling sideways with them', async () => {
     const pageReads = madeUpRows(100_000);
     await openScreen();

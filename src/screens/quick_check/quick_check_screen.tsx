@@ -61,6 +61,8 @@ export function QuickCheckScreen() {
   const [isLoading, setIsLoading] = useState(true);
   const [isDeleting, setIsDeleting] = useState(false);
   const latestRead = useRef(0);
+  // The newest read shown: no read as old is shown after it.
+  const newestShownRead = useRef(0);
   // Moves on with each read that is shown, so the chart reads afresh too.
   const [shownRead, setShownRead] = useState(0);
   // The chart's points of the same read; their whole span is read ahead while the list shows.
@@ -71,8 +73,10 @@ export function QuickCheckScreen() {
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
 
   /**
-   * Reads the rows afresh and shows them, unless a later read began meanwhile (a tab switch and
-   * Refresh, or a clear): only the latest is shown, so rows from before a clear never come back.
+   * Reads the rows afresh and shows them, unless a later read is shown already (a tab switch and
+   * Refresh, or a clear): rows never go back to older ones, so rows from before a clear never
+   * come back. A read that a later one overtook while both were under way still shows at once:
+   * on the tab's first visit the screen's own read is seldom done before the tab comes to rest.
    */
   const _readRows = async ({
     emptyOnFailure,
@@ -88,15 +92,18 @@ export function QuickCheckScreen() {
     } catch (error) {
       _showReadFailure(error);
     }
-    if (read !== latestRead.current) {
+    if (read <= newestShownRead.current) {
       pages?.dispose();
       return;
     }
+    newestShownRead.current = read;
     if (pages || emptyOnFailure) setCollectedData(pages);
     // After the list's first rows, so they come first; the chart's box is as wide as the list's.
-    const isReadAhead = readChartAhead && pages !== null && pages.count > 0;
+    // Only for the latest read: the points of one that a later read replaces would hold up the worker.
+    const isLatest = read === latestRead.current;
+    const isReadAhead = readChartAhead && isLatest && pages !== null && pages.count > 0;
     const series = new CollectedDataSeries(database, isReadAhead ? shownSeries.current : null);
-    shownSeries.current = series;
+    if (isLatest) shownSeries.current = series;
     if (isReadAhead) {
       series.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
     }

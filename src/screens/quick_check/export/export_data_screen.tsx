@@ -204,15 +204,16 @@ export function ExportDataScreen() {
         </IonCard>
 
         <IonCard className={styles.exportCard}>
-          <IonItem lines="none" className={styles.location}>
-            <IonIcon slot="start" icon={folderOpen} className={styles.locationIcon} aria-hidden="true" />
-            <IonLabel className={styles.locationPath}>
+          {/* Wraps: at large text the button goes under the path instead of squeezing it. */}
+          <div className={styles.location}>
+            <IonIcon icon={folderOpen} className={styles.locationIcon} aria-hidden="true" />
+            <span className={styles.locationPath}>
               {selectedDirectory?.displayPath ?? 'No location selected'}
-            </IonLabel>
-            <IonButton slot="end" fill="clear" onClick={() => void _selectLocation()}>
+            </span>
+            <IonButton fill="clear" onClick={() => void _selectLocation()}>
               Select Location
             </IonButton>
-          </IonItem>
+          </div>
         </IonCard>
 
         <IonCard className={styles.exportCard}>

@@ -27,21 +27,24 @@ export function ExportProgress({
   const { done, total, cancellable } = progress;
   return (
     <div className={screen.exportOverlay} slot="fixed">
-      <IonSpinner name="circles" duration={1200} />
-      <span className={screen.exportOverlayText}>Preparing...</span>
-      {total > 0 ? (
-        <>
-          <span className={screen.exportProgress}>{Math.floor((done / total) * 100)}%</span>
-          <span className={styles.rows}>
-            {l10n.exportProgress(groupedNumber(done), groupedNumber(total))}
-          </span>
-        </>
-      ) : null}
-      {cancellable ? (
-        <IonButton fill="outline" className={styles.cancel} onClick={onCancel}>
-          {l10n.cancelExport}
-        </IonButton>
-      ) : null}
+      {/* On a solid panel: over the form's coloured buttons the dimmed text would not read. */}
+      <div className={styles.panel}>
+        <IonSpinner name="circles" duration={1200} />
+        <span className={screen.exportOverlayText}>Preparing...</span>
+        {total > 0 ? (
+          <>
+            <span className={screen.exportProgress}>{Math.floor((done / total) * 100)}%</span>
+            <span className={styles.rows}>
+              {l10n.exportProgress(groupedNumber(done), groupedNumber(total))}
+            </span>
+          </>
+        ) : null}
+        {cancellable ? (
+          <IonButton fill="outline" className={styles.cancel} onClick={onCancel}>
+            {l10n.cancelExport}
+          </IonButton>
+        ) : null}
+      </div>
     </div>
   );
 }
