@@ -12,7 +12,7 @@ import {
   useState,
 } from 'react';
 import type { ProjectSample } from '../services/bluetooth_provider';
-import { afterNextPaint } from '../widgets/after_next_paint';
+import { afterFirstContentfulPaint } from '../widgets/after_next_paint';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { HistorySync } from './history_sync';
 import routeWaitStyles from './route_wait.module.css';
@@ -92,7 +92,7 @@ export function AppNavigatorHost({
   const closeWatch = useMemo(() => new CloseWatch(() => navElement.current), []);
   // Screens whose code is on its way; a tap meanwhile waits under a spinner instead of failing.
   const [loading, setLoading] = useState(0);
-  useEffect(() => afterNextPaint(() => void loadRouteWait()), []);
+  useEffect(() => afterFirstContentfulPaint(() => void loadRouteWait()), []);
 
   const navigator = useMemo<AppNavigator>(() => {
     const nav = (): HTMLIonNavElement => {

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import { errorText } from '../../models/error_text';
-import { afterNextPaint } from '../../widgets/after_next_paint';
+import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
 import type { DatabaseProblem } from './database_problem';
 
 /** What the gate found: a problem that stops the app, or storage that will keep nothing. */
@@ -35,7 +35,7 @@ export function useDatabaseProblem(openDatabase: () => Promise<unknown>): Databa
     );
   }, [openDatabase]);
   // The SQLite worker and its wasm start once the first screen is painted: that screen needs neither.
-  useEffect(() => afterNextPaint(open), [open]);
+  useEffect(() => afterFirstContentfulPaint(open), [open]);
   return { problem, isStorageUnavailable, retry: open };
 }
 

@@ -5,7 +5,7 @@ import { useAppLocalizations, useLocale } from '../../app_scope';
 import { argbToCss } from '../../app_themes/theme';
 import { scaled } from '../../constants/app_constants';
 import { useNavigator } from '../../navigation/app_navigator';
-import { afterNextPaint } from '../../widgets/after_next_paint';
+import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
 import { AppPage } from '../../widgets/app_page';
 import { FittedText } from '../../widgets/fitted_text';
 import { useNotice } from '../../widgets/notice';
@@ -36,7 +36,7 @@ export function HomePage() {
   const card = serviceCardSize(useScreenSize(), languageCode);
   const [hasDrawer, setHasDrawer] = useState(false);
   const [drawerRequests, setDrawerRequests] = useState(0);
-  useEffect(() => afterNextPaint(() => setHasDrawer(true)), []);
+  useEffect(() => afterFirstContentfulPaint(() => setHasDrawer(true)), []);
   const openDrawer = () => {
     setHasDrawer(true);
     setDrawerRequests((count) => count + 1);
