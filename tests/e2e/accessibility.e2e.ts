@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { simulatorReady } from './live_flow';
 import { storeRows } from './stored_rows';
 import { expectAccessible } from './support/accessibility';
 
@@ -121,6 +122,7 @@ for (const { language, width, height, rootFont } of screens) {
     await goBack(page);
 
     // Quick check: not connected, discovery, live view (gauges, table), collected data, export.
+    await simulatorReady(page);
     await page.evaluate(() => window.zembiraSimulator?.setConnectDelay(100));
     await top(page).getByText(t.quickCheck, { exact: true }).click();
     await expect(top(page).getByRole('button', { name: t.connect })).toBeVisible();
@@ -243,6 +245,7 @@ test.describe('project screens', () => {
       await top(page).getByRole('button', { name: t.list, exact: true }).click();
 
       // A sample read live: the save button on the live view that serves the project.
+      await simulatorReady(page);
       await page.evaluate(() => window.zembiraSimulator?.setConnectDelay(100));
       await samples.getByRole('button', { name: t.connect, exact: true }).first().click();
       const sensorRow = top(page).locator('ion-card', { hasText: SENSOR });

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { simulatorReady } from './live_flow';
 import { storeProjects } from './stored_rows';
 
 test.use({ serviceWorkers: 'block' });
@@ -13,7 +14,7 @@ async function start(page: Page, language: 'en' | 'sw' = 'en') {
     localStorage.setItem('CapacitorStorage.language', code);
   }, language);
   await page.goto('/');
-  await page.waitForFunction(() => window.zembiraSimulator !== undefined);
+  await simulatorReady(page);
 }
 
 const simulator = (page: Page, act: string, ...args: unknown[]) =>

@@ -18,6 +18,10 @@ export const flowTexts = {
   },
 } as const;
 
+/** The simulated sensor's levers are set up as the app's services start, a moment after its first screen. */
+export const simulatorReady = (page: Page): Promise<unknown> =>
+  page.waitForFunction(() => window.zembiraSimulator !== undefined);
+
 /** Opens the app past onboarding, in `language`; the simulated sensor waits for the test's readings. */
 export async function start(page: Page, language: Language = 'en'): Promise<void> {
   await page.addInitScript((code) => {
@@ -27,8 +31,7 @@ export async function start(page: Page, language: Language = 'en'): Promise<void
     }
   }, language);
   await page.goto('/');
-  // The simulator is set up as the app starts, a moment after the page has loaded.
-  await page.waitForFunction(() => window.zembiraSimulator !== undefined);
+  await simulatorReady(page);
   await page.evaluate((id) => {
     window.zembiraSimulator?.autoNotify(id, null);
     window.zembiraSimulator?.setConnectDelay(200);

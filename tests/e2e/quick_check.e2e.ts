@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { simulatorReady } from './live_flow';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -12,6 +13,7 @@ async function start(page: Page, language: 'en' | 'sw') {
     }
   }, language);
   await page.goto('/');
+  await simulatorReady(page);
 }
 
 const texts = {

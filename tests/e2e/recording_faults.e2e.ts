@@ -1,4 +1,5 @@
 import { expect, type Page, test, type Worker } from '@playwright/test';
+import { simulatorReady } from './live_flow';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -10,6 +11,7 @@ async function startRecording(page: Page, language: 'en' | 'sw' = 'en'): Promise
     localStorage.setItem('CapacitorStorage.language', code);
   }, language);
   await page.goto('/');
+  await simulatorReady(page);
   const t =
     language === 'en'
       ? { quickCheck: 'Quick Check', connect: 'Connect' }
