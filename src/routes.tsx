@@ -60,6 +60,14 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       const { ProjectListScreen } = await import('./screens/soil_project/project_list_screen');
       return () => <ProjectListScreen />;
     }),
+    '/project_form': withRuntime(async () => {
+      const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
+      return ({ projectRow }) => <DynamicProjectForm projectRow={projectRow} />;
+    }),
+    '/project_details': withRuntime(async () => {
+      const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');
+      return () => <ProjectDetailsScreen />;
+    }),
     '/bluetooth_page': withRuntime(async () => {
       const { BluetoothPage } = await import('./services/bluetooth_page');
       return ({ isInstantScan = false, sample }) =>

@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import type { ProjectRow } from '../models/project';
 import type { ProjectSample } from '../services/bluetooth_provider';
 import { afterFirstContentfulPaint } from '../widgets/after_next_paint';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
@@ -29,6 +30,8 @@ export interface RouteArguments {
   readonly isInstantScan?: boolean;
   /** For the discovery screen opened for a project sample: that sample. */
   readonly sample?: ProjectSample;
+  /** For the project form: the stored project to edit; without it the form creates one. */
+  readonly projectRow?: ProjectRow;
 }
 
 export interface ReplaceOptions {
@@ -61,6 +64,8 @@ export interface AppNavigator {
   pop(): Promise<void>;
   /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
   pushNamed(name: string, args?: RouteArguments): Promise<boolean>;
+  /** As `pushNamed`, resolving once that screen has left the stack, however it left. */
+  pushNamedAndWaitUntilClosed(name: string, args?: RouteArguments): Promise<boolean>;
   /** Replaces the current screen with that of a route name; false, and nothing changed, for a name the table lacks. */
   replaceNamed(name: string, args?: RouteArguments, options?: ReplaceOptions): Promise<boolean>;
 }
@@ -139,18 +144,24 @@ export function AppNavigatorHost({
       const count = Math.min(withOpener ? 2 : 1, below - 1);
       if (count > 0) await element.removeIndex(below - count, count);
     };
+    const pushAndWaitUntilClosed = async (screen: ScreenBuilder) => {
+      await push(screen);
+      const view = await nav().getActive();
+      if (view) await closeWatch.untilClosed(view);
+    };
     return {
       push,
-      async pushAndWaitUntilClosed(screen) {
-        await push(screen);
-        const view = await nav().getActive();
-        if (view) await closeWatch.untilClosed(view);
-      },
+      pushAndWaitUntilClosed,
       replace,
       pop,
       async pushNamed(name, args) {
         const screen = await named(name, args);
         if (screen) await push(screen);
+        return screen !== null;
+      },
+      async pushNamedAndWaitUntilClosed(name, args) {
+        const screen = await named(name, args);
+        if (screen) await pushAndWaitUntilClosed(screen);
         return screen !== null;
       },
       async replaceNamed(name, args, options) {

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { type AppServices, ServicesProvider, StateHoldersProvider } from '../../app_scope';
 import { DatabaseHelper } from '../../db/database_helper';
-import type { ProjectRow } from '../../models/project';
 import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
 import type { Permissions } from '../../platform/permissions';
@@ -13,23 +12,10 @@ import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import type { ReadingRecorder } from '../../services/reading_recorder';
 import { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
+import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { ProjectListScreen } from './project_list_screen';
 import styles from './project_list_screen.module.css';
-
-// The form and the details screen have tests of their own; these stand-ins show what they were given.
-vi.mock('./dynamic_form', async () => {
-  const { TitledPage } = await import('../../testing/quick_check_stand_ins');
-  return {
-    DynamicProjectForm: ({ projectRow }: { projectRow?: ProjectRow }) => (
-      <TitledPage title={projectRow ? `edit ${projectRow.id}: ${projectRow.data}` : 'new'} />
-    ),
-  };
-});
-vi.mock('./project_details', async () => {
-  const { TitledPage } = await import('../../testing/quick_check_stand_ins');
-  return { ProjectDetailsScreen: () => <TitledPage title="details" /> };
-});
 
 let database: DatabaseHelper;
 let holders: StateHolders;
@@ -57,6 +43,13 @@ async function openScreen() {
         <ProjectListScreen />
       </Scope>
     ),
+    // The form and the details screen have tests of their own; these stand-ins show what they were given.
+    routes: () => ({
+      '/project_form': ({ projectRow }) => (
+        <TitledPage title={projectRow ? `edit ${projectRow.id}: ${projectRow.data}` : 'new'} />
+      ),
+      '/project_details': () => <TitledPage title="details" />,
+    }),
   }));
 }
 

@@ -12,8 +12,6 @@ import { IonButton } from '../../widgets/deferred/deferred_button';
 import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
 import { useShown } from '../../widgets/use_shown';
-import { DynamicProjectForm } from './dynamic_form';
-import { ProjectDetailsScreen } from './project_details';
 import styles from './project_list_screen.module.css';
 import { readProjects } from './read_projects';
 
@@ -48,19 +46,19 @@ export function ProjectListScreen() {
   };
 
   const _navigateToAddProject = async () => {
-    await navigator.pushAndWaitUntilClosed(() => <DynamicProjectForm />);
+    await navigator.pushNamedAndWaitUntilClosed('/project_form');
     await _loadProjects();
   };
 
   const _navigateToEditProject = async (project: Project) => {
     const projectRow = project.toMap();
-    await navigator.pushAndWaitUntilClosed(() => <DynamicProjectForm projectRow={projectRow} />);
+    await navigator.pushNamedAndWaitUntilClosed('/project_form', { projectRow });
     await _loadProjects();
   };
 
   const _navigateToProjectDetails = (project: Project) => {
     projectProvider.setProject(project);
-    void navigator.push(() => <ProjectDetailsScreen />);
+    void navigator.pushNamed('/project_details');
   };
 
   // A delete cannot be undone: the project and its saved results go at once.
