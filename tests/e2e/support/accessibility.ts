@@ -120,15 +120,18 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     .poll(() =>
       page.evaluate(
         () =>
-          document.getAnimations().filter((animation) => {
-            // Screen and dialog transitions, not the spinners' and gauges' lasting motion.
-            const timing = animation.effect?.getComputedTiming();
-            return (
-              animation.playState === 'running' &&
-              timing?.iterations !== Infinity &&
-              Number(timing?.duration ?? 0) <= 1000
-            );
-          }).length,
+          // Ionic animates its dialogs' parts inside their shadow roots, which the document's list leaves out.
+          [document, ...[...document.querySelectorAll('*')].flatMap((element) => element.shadowRoot ?? [])]
+            .flatMap((root) => root.getAnimations())
+            .filter((animation) => {
+              // Screen and dialog transitions, not the spinners' and gauges' lasting motion.
+              const timing = animation.effect?.getComputedTiming();
+              return (
+                animation.playState === 'running' &&
+                timing?.iterations !== Infinity &&
+                Number(timing?.duration ?? 0) <= 1000
+              );
+            }).length,
       ),
     )
     .toBe(0);
