@@ -1,4 +1,7 @@
-import { type Browser, chromium } from 'playwright-core';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type Browser, type BrowserContext, chromium } from 'playwright-core';
 import { build, type PreviewServer, preview } from 'vite';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { freePort } from '../scripts/ports.mjs';
@@ -28,6 +31,15 @@ export async function serveDirectory(outDir: string): Promise<{ url: string; clo
 
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({ executablePath: process.env.CHROME_PATH, args: chromiumArgs() });
+}
+
+/** A fresh persistent profile at a phone's size: OPFS in a throwaway context is several times slower than a user's. */
+export function launchUserProfile(): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zembira-bench-')), {
+    executablePath: process.env.CHROME_PATH,
+    args: chromiumArgs(),
+    viewport: { width: 375, height: 812 },
+  });
 }
 
 export const median = (values: readonly number[]): number => percentile(values, 0.5);

@@ -1,10 +1,6 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { it } from 'vitest';
-import { chromiumArgs } from '../scripts/chromium.mjs';
-import { median, percentile, serveBuiltApp } from './built_app';
+import { launchUserProfile, median, percentile, serveBuiltApp } from './built_app';
 import { printFigures } from './report';
 
 const OUT_DIR = 'dist-bench-results';
@@ -123,12 +119,7 @@ async function timeSettledSave(page: Page, ph: number): Promise<number> {
 
 it('saving a sample reading → its row on the Samples tab (Chromium, built app)', async () => {
   const app = await serveBuiltApp(OUT_DIR);
-  // A persistent profile: OPFS in a throwaway context is several times slower than for a real user.
-  const context = await chromium.launchPersistentContext(mkdtempSync(join(tmpdir(), 'zembira-bench-')), {
-    executablePath: process.env.CHROME_PATH,
-    args: chromiumArgs(),
-    viewport: { width: 375, height: 812 },
-  });
+  const context = await launchUserProfile();
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
