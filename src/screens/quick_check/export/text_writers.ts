@@ -1,4 +1,11 @@
-import type { SqlColumns } from '../../../platform/sql_driver';
+import {
+  isTextColumn,
+  type SqlColumn,
+  type SqlColumns,
+  type SqlTextColumn,
+  sqlColumnValue,
+  utf8Text,
+} from '../../../platform/sql_driver';
 import { type ExportRecord, getDisplayLabel, numberText } from './export_columns';
 
 /** The CSV file: labels, then one line per record, comma-separated, "\n" between lines and none at the end. */
@@ -46,16 +53,33 @@ function csvText(text: string, column: string): string {
   return `"${safe.replaceAll('"', '""')}"`;
 }
 
+/** Which texts of a column may be copied as their bytes: only ASCII, whose bytes are its characters. */
+enum BareText {
+  Never,
+  Ascii,
+  /** ASCII that a CSV needs neither to quote nor to guard as a formula (see `csvText`). */
+  CsvClean,
+}
+
 const formats = {
-  csv: { separator: ',', textCell: csvText },
-  txt: { separator: ', ', textCell: (text: string) => text },
+  csv: {
+    separator: ',',
+    textCell: csvText,
+    bareText: (column: string) => (column === 'timestamp' ? BareText.CsvClean : BareText.Never),
+  },
+  txt: { separator: ', ', textCell: (text: string) => text, bareText: () => BareText.Ascii },
 } as const;
 
 const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
 const ZERO = 0x30;
 const POINT = 0x2e;
 const MINUS = 0x2d;
 const COMMA = 0x2c;
+const EQUALS = 0x3d;
+const AT = 0x40;
 const CLOSING_BRACKET = 0x5d;
 
 // The longest text of a number written here: "-1.2345678901234567e-308" and the like.
@@ -75,12 +99,17 @@ enum Cell {
   Empty,
   /** A decimal of at most 15 digits: its digits in `_digits`, the count after the point in `_decimals`. */
   Decimal,
-  /** Any other finite fraction: its text from the page's one `JSON.stringify` of such numbers. */
+  /** Any other finite fraction: its text from its column's one `JSON.stringify` of such numbers. */
   Stringified,
   /** Whole numbers beyond the decimals, infinities, NaN, -0: by the general rule. */
   OtherNumber,
   Text,
+  /** A text of a column of texts' bytes: its bytes copied where they may stand bare, else as `Text`. */
+  TextBytes,
 }
+
+/** A column as the writer takes it: the database's, a run of records' values, or none. */
+type WriterColumn = SqlColumn | readonly ExportRecord[string][] | null;
 
 /**
  * The bytes of a CSV or TXT file a part at a time: the header, then the lines
@@ -88,17 +117,20 @@ enum Cell {
  * the parts joined are the whole file.
  *
  * Each run is written straight into one reused buffer in two passes: the first
- * sorts the cells, the second writes them. Turning a double into its shortest
- * text is most of an export's work: a reading of a few decimals is written
- * from its digits without ever becoming a string, and every other fraction of
- * the run goes through one `JSON.stringify`, which writes exactly the text
- * `String` gives for a finite number, and much faster than one call a number.
+ * sorts the cells, a column at a time, the second writes them. Turning a double
+ * into its shortest text is most of an export's work: a reading of a few
+ * decimals is written from its digits without ever becoming a string, and
+ * every other fraction of a column goes through one `JSON.stringify`, which
+ * writes exactly the text `String` gives for a finite number, and much faster
+ * than one call a number. Texts the database hands over as bytes are copied
+ * as they are wherever the file shows them unchanged.
  */
 export class DelimitedWriter {
   private readonly _own: ((record: ExportRecord) => ExportRecord[string])[];
   private readonly _separatorText: string;
   private readonly _separator: Uint8Array;
   private readonly _textCell: (text: string, column: string) => string;
+  private readonly _bareText: BareText[];
   private readonly _encoder = new TextEncoder();
   private _bytes = new Uint8Array(64 * 1024);
   private _length = 0;
@@ -106,7 +138,7 @@ export class DelimitedWriter {
   private _digits = new Float64Array(0);
   private _decimals = new Uint8Array(0);
   private readonly _fractions: number[] = [];
-  private _stringified = new Uint8Array(0);
+  private readonly _stringified: Uint8Array[];
   private readonly _decimalTries: number[];
   private readonly _decimalHits: number[];
 
@@ -114,16 +146,18 @@ export class DelimitedWriter {
     format: keyof typeof formats,
     private readonly _columns: readonly string[],
   ) {
-    const { separator, textCell } = formats[format];
+    const { separator, textCell, bareText } = formats[format];
     this._separatorText = separator;
     this._separator = this._encoder.encode(separator);
     this._textCell = textCell;
+    this._bareText = _columns.map(bareText);
     // Plain property reads unless a key could also name something every object inherits.
     this._own = _columns.map((key) =>
       key in Object.prototype
         ? (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined)
         : (record: ExportRecord) => record[key],
     );
+    this._stringified = _columns.map(() => new Uint8Array(0));
     this._decimalTries = _columns.map(() => 0);
     this._decimalHits = _columns.map(() => 0);
   }
@@ -154,7 +188,7 @@ export class DelimitedWriter {
     );
   }
 
-  private _write(columns: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): Uint8Array {
+  private _write(columns: readonly WriterColumn[], rows: number): Uint8Array {
     const cells = rows * columns.length;
     this._length = 0;
     if (cells === 0) {
@@ -168,40 +202,71 @@ export class DelimitedWriter {
       this._digits = new Float64Array(cells);
       this._decimals = new Uint8Array(cells);
     }
-    this._sortCells(columns, rows);
+    for (let column = 0; column < columns.length; column++) {
+      const values = columns[column];
+      if (values === null) {
+        for (let cell = column; cell < cells; cell += columns.length) this._kinds[cell] = Cell.Empty;
+      } else if (values instanceof Float64Array) {
+        this._sortNumbers(values, column, columns.length, rows);
+      } else if (isTextColumn(values)) {
+        for (let cell = column; cell < cells; cell += columns.length) this._kinds[cell] = Cell.TextBytes;
+      } else {
+        this._sortValues(values, column, columns.length, rows);
+      }
+    }
     this._writeCells(columns, rows);
     return this._bytes.subarray(0, this._length);
   }
 
-  private _sortCells(columns: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): void {
+  /** Sorts a column of numbers only; its fractions go to the column's one `JSON.stringify`. */
+  private _sortNumbers(values: Float64Array, column: number, columns: number, rows: number): void {
     const kinds = this._kinds;
     const fractions = this._fractions;
     fractions.length = 0;
-    let cell = 0;
-    for (let row = 0; row < rows; row++) {
-      for (let column = 0; column < columns.length; column++, cell++) {
-        const value = columns[column]?.[row];
-        if (typeof value === 'number') {
-          if (!Number.isFinite(value) || (value === 0 && 1 / value < 0)) {
-            kinds[cell] = Cell.OtherNumber;
-          } else if (this._isDecimal(value, cell, column)) {
-            kinds[cell] = Cell.Decimal;
-          } else if (Number.isInteger(value)) {
-            kinds[cell] = Cell.OtherNumber;
-          } else {
-            kinds[cell] = Cell.Stringified;
-            fractions.push(value);
-          }
-        } else {
-          kinds[cell] = value === null || value === undefined ? Cell.Empty : Cell.Text;
-        }
+    for (let row = 0, cell = column; row < rows; row++, cell += columns) {
+      const value = values[row];
+      kinds[cell] = this._numberKind(value, cell, column);
+      if (kinds[cell] === Cell.Stringified) fractions.push(value);
+    }
+    this._stringify(column);
+  }
+
+  /** Sorts a column of any values. */
+  private _sortValues(
+    values: ArrayLike<ExportRecord[string]>,
+    column: number,
+    columns: number,
+    rows: number,
+  ): void {
+    const kinds = this._kinds;
+    const fractions = this._fractions;
+    fractions.length = 0;
+    for (let row = 0, cell = column; row < rows; row++, cell += columns) {
+      const value = values[row];
+      if (typeof value === 'number') {
+        kinds[cell] = this._numberKind(value, cell, column);
+        if (kinds[cell] === Cell.Stringified) fractions.push(value);
+      } else {
+        kinds[cell] = value === null || value === undefined ? Cell.Empty : Cell.Text;
       }
     }
+    this._stringify(column);
+  }
+
+  private _numberKind(value: number, cell: number, column: number): Cell {
+    if (!Number.isFinite(value) || (value === 0 && 1 / value < 0)) return Cell.OtherNumber;
+    if (this._isDecimal(value, cell, column)) return Cell.Decimal;
+    return Number.isInteger(value) ? Cell.OtherNumber : Cell.Stringified;
+  }
+
+  private _stringify(column: number): void {
+    const fractions = this._fractions;
     if (fractions.length === 0) return;
     const text = JSON.stringify(fractions);
     // Numbers and the JSON punctuation are ASCII: one byte a character.
-    if (this._stringified.length < text.length) this._stringified = new Uint8Array(text.length * 2);
-    this._encoder.encodeInto(text, this._stringified);
+    if (this._stringified[column].length < text.length)
+      this._stringified[column] = new Uint8Array(text.length * 2);
+    this._encoder.encodeInto(text, this._stringified[column]);
   }
 
   /** Whether `value` is k / 10^d for a d of 0 to 6 and a k of at most 15 digits; if so, keeps k and d. */
@@ -225,13 +290,12 @@ export class DelimitedWriter {
     return false;
   }
 
-  private _writeCells(values: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): void {
+  private _writeCells(values: readonly WriterColumn[], rows: number): void {
     const columns = values.length;
     const kinds = this._kinds;
     const separator = this._separator;
-    const stringified = this._stringified;
-    // Past the opening bracket of the stringified fractions.
-    let next = 1;
+    // Past the opening bracket of each column's stringified fractions.
+    const next = values.map(() => 1);
     let cell = 0;
     for (let row = 0; row < rows; row++) {
       this._reserve(1 + columns * (NUMBER_BYTES + separator.length));
@@ -245,27 +309,67 @@ export class DelimitedWriter {
             this._writeDecimal(this._digits[cell], this._decimals[cell]);
             break;
           case Cell.Stringified: {
+            const stringified = this._stringified[column];
             const bytes = this._bytes;
             let at = this._length;
-            let byte = stringified[next++];
+            let from = next[column];
+            let byte = stringified[from++];
             while (byte !== COMMA && byte !== CLOSING_BRACKET) {
               bytes[at++] = byte;
-              byte = stringified[next++];
+              byte = stringified[from++];
             }
+            next[column] = from;
             this._length = at;
             break;
           }
           case Cell.OtherNumber:
-            this._writeText(numberText(values[column]?.[row] as number));
+            this._writeText(numberText(valueAt(values[column], row) as number));
             break;
           case Cell.Text:
-            this._writeText(this._textCell(String(values[column]?.[row]), this._columns[column]));
-            // A long text may have used the room kept for the rest of the line.
-            this._reserve(columns * (NUMBER_BYTES + separator.length));
+            this._writeTextCell(String(valueAt(values[column], row)), column);
             break;
+          case Cell.TextBytes: {
+            const text = values[column] as SqlTextColumn;
+            const start = row === 0 ? 0 : text.ends[row - 1];
+            if (!this._copyBare(text.bytes, start, text.ends[row], this._bareText[column])) {
+              this._writeTextCell(utf8Text(text.bytes, start, text.ends[row]), column);
+            }
+            break;
+          }
         }
       }
     }
+  }
+
+  private _writeTextCell(text: string, column: number): void {
+    this._writeText(this._textCell(text, this._columns[column]));
+    // A long text may have used the room kept for the rest of the line.
+    this._reserve(this._columns.length * (NUMBER_BYTES + this._separator.length));
+  }
+
+  /** Copies the bytes from `start` to `end` if the rule lets them stand as they are; else writes nothing. */
+  private _copyBare(source: Uint8Array, start: number, end: number, rule: BareText): boolean {
+    if (rule === BareText.Never) return false;
+    if (rule === BareText.CsvClean && start < end) {
+      const first = source[start];
+      if (first === EQUALS || first === PLUS || first === MINUS || first === AT) return false;
+    }
+    this._reserve(end - start + this._columns.length * (NUMBER_BYTES + this._separator.length));
+    const bytes = this._bytes;
+    let at = this._length;
+    for (let i = start; i < end; i++) {
+      const byte = source[i];
+      if (
+        byte >= 0x80 ||
+        (rule === BareText.CsvClean &&
+          (byte === COMMA || byte === QUOTE || byte === LINE_FEED || byte === CARRIAGE_RETURN))
+      ) {
+        return false;
+      }
+      bytes[at++] = byte;
+    }
+    this._length = at;
+    return true;
   }
 
   /** `signed` / 10^`decimals` as `numberText` writes it: trailing zeros dropped, ".0" on a whole number. */
@@ -349,4 +453,9 @@ export class DelimitedWriter {
     grown.set(this._bytes.subarray(0, this._length));
     this._bytes = grown;
   }
+}
+
+function valueAt(column: WriterColumn, row: number): ExportRecord[string] {
+  if (column === null) return null;
+  return isTextColumn(column) ? sqlColumnValue(column, row) : column[row];
 }
