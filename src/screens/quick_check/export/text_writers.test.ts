@@ -74,6 +74,25 @@ describe('the writer, a run of records at a time', () => {
     );
   });
 
+  it('writes fractions side by side and between other cells, in runs shorter than the one before', () => {
+    const next = seeded(11);
+    const columns = ['a', 'b', 'c', 'd'];
+    const writer = new DelimitedWriter('csv', columns);
+    const runs = [
+      Array.from({ length: 500 }, () => ({ a: next(), b: next() * 1e5, c: -next(), d: next() / 7 })),
+      [
+        { a: 1 / 3, b: 2 / 3, c: null, d: 0.1 + 0.2 },
+        { a: 7, b: Math.PI, c: Math.E, d: 5 },
+        { a: Number.NaN, b: 6.5, c: 1 / 9, d: null },
+      ],
+      [{ a: 1 / 7 }],
+    ];
+    for (const run of runs) {
+      const expected = expectedCsv(run, columns).slice(columns.join(',').length);
+      expect(decode(writer.lines(run))).toBe(expected);
+    }
+  });
+
   it('writes runs of different lengths into its one buffer, each whole', () => {
     const columns = ['ph', 'timestamp'];
     const writer = new DelimitedWriter('csv', columns);

@@ -80,7 +80,6 @@ const MINUS = 0x2d;
 const COMMA = 0x2c;
 const EQUALS = 0x3d;
 const AT = 0x40;
-const CLOSING_BRACKET = 0x5d;
 
 // The longest text of a number written here: "-1.2345678901234567e-308" and the like.
 const NUMBER_BYTES = 32;
@@ -93,6 +92,9 @@ const POWERS_OF_TEN = [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000];
 // Values per column after which a column whose numbers are seldom short decimals (full-precision
 // ones) stops being tried as such: each failed try costs a little.
 const DECIMAL_TRIAL = 1_024;
+
+// Fractions a `JSON.stringify` is given at once (measured: one array per page was a third slower).
+const STRINGIFIED_PART = 2_048;
 
 /** How a cell of the page is written, found in the first pass over the page. */
 enum Cell {
@@ -129,6 +131,7 @@ export class DelimitedWriter {
   private readonly _own: ((record: ExportRecord) => ExportRecord[string])[];
   private readonly _separatorText: string;
   private readonly _separator: Uint8Array;
+  private readonly _separatorIsComma: boolean;
   private readonly _textCell: (text: string, column: string) => string;
   private readonly _bareText: BareText[];
   private readonly _encoder = new TextEncoder();
@@ -136,9 +139,13 @@ export class DelimitedWriter {
   private _length = 0;
   private _kinds = new Uint8Array(0);
   private _digits = new Float64Array(0);
+  /** The value of each cell that is `Stringified`. */
+  private _fractionValues = new Float64Array(0);
   private _decimals = new Uint8Array(0);
   private readonly _fractions: number[] = [];
-  private readonly _stringified: Uint8Array[];
+  private _stringified = new Uint8Array(0);
+  /** Where the closing bracket of the stringified fractions stands. */
+  private _stringifiedEnd = 0;
   private readonly _decimalTries: number[];
   private readonly _decimalHits: number[];
 
@@ -149,6 +156,7 @@ export class DelimitedWriter {
     const { separator, textCell, bareText } = formats[format];
     this._separatorText = separator;
     this._separator = this._encoder.encode(separator);
+    this._separatorIsComma = separator === ',';
     this._textCell = textCell;
     this._bareText = _columns.map(bareText);
     // Plain property reads unless a key could also name something every object inherits.
@@ -157,7 +165,6 @@ export class DelimitedWriter {
         ? (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined)
         : (record: ExportRecord) => record[key],
     );
-    this._stringified = _columns.map(() => new Uint8Array(0));
     this._decimalTries = _columns.map(() => 0);
     this._decimalHits = _columns.map(() => 0);
   }
@@ -200,6 +207,7 @@ export class DelimitedWriter {
     if (this._kinds.length < cells) {
       this._kinds = new Uint8Array(cells);
       this._digits = new Float64Array(cells);
+      this._fractionValues = new Float64Array(cells);
       this._decimals = new Uint8Array(cells);
     }
     for (let column = 0; column < columns.length; column++) {
@@ -214,21 +222,17 @@ export class DelimitedWriter {
         this._sortValues(values, column, columns.length, rows);
       }
     }
+    this._stringify(cells);
     this._writeCells(columns, rows);
     return this._bytes.subarray(0, this._length);
   }
 
-  /** Sorts a column of numbers only; its fractions go to the column's one `JSON.stringify`. */
+  /** Sorts a column of numbers only. */
   private _sortNumbers(values: Float64Array, column: number, columns: number, rows: number): void {
     const kinds = this._kinds;
-    const fractions = this._fractions;
-    fractions.length = 0;
     for (let row = 0, cell = column; row < rows; row++, cell += columns) {
-      const value = values[row];
-      kinds[cell] = this._numberKind(value, cell, column);
-      if (kinds[cell] === Cell.Stringified) fractions.push(value);
+      kinds[cell] = this._numberKind(values[row], cell, column);
     }
-    this._stringify(column);
   }
 
   /** Sorts a column of any values. */
@@ -239,34 +243,55 @@ export class DelimitedWriter {
     rows: number,
   ): void {
     const kinds = this._kinds;
-    const fractions = this._fractions;
-    fractions.length = 0;
     for (let row = 0, cell = column; row < rows; row++, cell += columns) {
       const value = values[row];
-      if (typeof value === 'number') {
-        kinds[cell] = this._numberKind(value, cell, column);
-        if (kinds[cell] === Cell.Stringified) fractions.push(value);
-      } else {
-        kinds[cell] = value === null || value === undefined ? Cell.Empty : Cell.Text;
-      }
+      if (typeof value === 'number') kinds[cell] = this._numberKind(value, cell, column);
+      else kinds[cell] = value === null || value === undefined ? Cell.Empty : Cell.Text;
     }
-    this._stringify(column);
   }
 
   private _numberKind(value: number, cell: number, column: number): Cell {
     if (!Number.isFinite(value) || (value === 0 && 1 / value < 0)) return Cell.OtherNumber;
     if (this._isDecimal(value, cell, column)) return Cell.Decimal;
-    return Number.isInteger(value) ? Cell.OtherNumber : Cell.Stringified;
+    if (Number.isInteger(value)) return Cell.OtherNumber;
+    this._fractionValues[cell] = value;
+    return Cell.Stringified;
   }
 
-  private _stringify(column: number): void {
+  /**
+   * The run's fractions in the order they are written, as the text of one JSON array: the
+   * fractions of one line that stand side by side are then already joined by commas. The array
+   * is stringified a part at a time, as texts of a few tens of kilobytes are made fastest.
+   */
+  private _stringify(cells: number): void {
+    const kinds = this._kinds;
+    const values = this._fractionValues;
     const fractions = this._fractions;
-    if (fractions.length === 0) return;
-    const text = JSON.stringify(fractions);
+    fractions.length = 0;
+    this._stringifiedEnd = 0;
+    for (let cell = 0; cell < cells; cell++) {
+      if (kinds[cell] !== Cell.Stringified) continue;
+      fractions.push(values[cell]);
+      if (fractions.length === STRINGIFIED_PART) this._stringifyPart();
+    }
+    if (fractions.length > 0) this._stringifyPart();
+  }
+
+  /** Appends the fractions gathered to the stringified ones, as if one array, and lets go of them. */
+  private _stringifyPart(): void {
+    const text = JSON.stringify(this._fractions);
+    this._fractions.length = 0;
+    // Over the closing bracket of the parts before: the part's own opening one becomes their comma.
+    const at = this._stringifiedEnd;
     // Numbers and the JSON punctuation are ASCII: one byte a character.
-    if (this._stringified[column].length < text.length)
-      this._stringified[column] = new Uint8Array(text.length * 2);
-    this._encoder.encodeInto(text, this._stringified[column]);
+    if (this._stringified.length < at + text.length) {
+      const grown = new Uint8Array((at + text.length) * 2);
+      grown.set(this._stringified.subarray(0, at));
+      this._stringified = grown;
+    }
+    this._encoder.encodeInto(text, this._stringified.subarray(at));
+    if (at > 0) this._stringified[at] = COMMA;
+    this._stringifiedEnd = at + text.length - 1;
   }
 
   /** Whether `value` is k / 10^d for a d of 0 to 6 and a k of at most 15 digits; if so, keeps k and d. */
@@ -294,8 +319,10 @@ export class DelimitedWriter {
     const columns = values.length;
     const kinds = this._kinds;
     const separator = this._separator;
-    // Past the opening bracket of each column's stringified fractions.
-    const next = values.map(() => 1);
+    // Up to the closing bracket: the buffer beyond may hold an earlier run's.
+    const stringified = this._stringified.subarray(0, this._stringifiedEnd);
+    // Past the opening bracket of the stringified fractions.
+    let next = 1;
     let cell = 0;
     for (let row = 0; row < rows; row++) {
       this._reserve(1 + columns * (NUMBER_BYTES + separator.length));
@@ -309,17 +336,21 @@ export class DelimitedWriter {
             this._writeDecimal(this._digits[cell], this._decimals[cell]);
             break;
           case Cell.Stringified: {
-            const stringified = this._stringified[column];
-            const bytes = this._bytes;
-            let at = this._length;
-            let from = next[column];
-            let byte = stringified[from++];
-            while (byte !== COMMA && byte !== CLOSING_BRACKET) {
-              bytes[at++] = byte;
-              byte = stringified[from++];
+            // Side by side in a CSV line, fractions are copied together with the commas between them.
+            let last = column;
+            if (this._separatorIsComma) {
+              while (last + 1 < columns && kinds[cell + last + 1 - column] === Cell.Stringified) last++;
             }
-            next[column] = from;
-            this._length = at;
+            let end = next - 1;
+            for (let fraction = column; fraction <= last; fraction++) {
+              end = stringified.indexOf(COMMA, end + 1);
+              if (end < 0) end = stringified.length;
+            }
+            this._bytes.set(stringified.subarray(next, end), this._length);
+            this._length += end - next;
+            next = end + 1;
+            cell += last - column;
+            column = last;
             break;
           }
           case Cell.OtherNumber:
