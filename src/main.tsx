@@ -24,6 +24,7 @@ import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
 import type { SqlDatabaseOpener } from './platform/sql_driver';
 import type { StorageQuota } from './platform/storage_quota';
+import { startSqliteWorkerAhead } from './platform/web/sqlite_worker_start';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
 import { RootErrorBoundary } from './widgets/error_boundary';
 
@@ -82,6 +83,8 @@ async function loadWelcomeScreen(): Promise<FirstScreen> {
  * which needs none of them, so that screen is drawn first.
  */
 async function startRuntime(): Promise<AppRuntime> {
+  // The database's worker is the slowest part: it starts before the code that will ask for it.
+  if (!Capacitor.isNativePlatform()) startSqliteWorkerAhead();
   const [platform, { DatabaseHelper }, { ReadingRecorder }, holders] = await Promise.all([
     Capacitor.isNativePlatform() ? androidPlatform() : browserPlatform(),
     import('./db/database_helper'),
