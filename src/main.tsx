@@ -19,6 +19,7 @@ import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
 import type { SqlDatabaseOpener } from './platform/sql_driver';
 import type { StorageQuota } from './platform/storage_quota';
+import { startSqliteWorkerAhead } from './platform/web/sqlite_worker_start';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
 import { nextTask } from './start/next_task';
 
@@ -54,6 +55,8 @@ async function main(): Promise<void> {
  * which needs none of them, so that screen is drawn first.
  */
 async function startRuntime(): Promise<AppRuntime> {
+  // The database's worker is the slowest part: it starts before the code that will ask for it.
+  if (!Capacitor.isNativePlatform()) startSqliteWorkerAhead();
   const [platform, { DatabaseHelper }, { ReadingRecorder }, holders] = await Promise.all([
     Capacitor.isNativePlatform() ? androidPlatform() : browserPlatform(),
     import('./db/database_helper'),
