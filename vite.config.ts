@@ -53,29 +53,57 @@ function iconPerModule(): Plugin {
 }
 
 /**
- * The browser's preferences store is a chunk that @capacitor/preferences imports on its first call,
- * which start-up makes before it can choose the first screen: fetched with the entry, it costs no
- * round trip of its own.
+ * The chunks every start runs before its first screen, beside the entry: the browser's preferences
+ * store (a chunk that @capacitor/preferences imports on its first call) and the start's stages, which
+ * the entry imports one after another. Fetched with the entry, none of them costs a round trip of its
+ * own.
  */
-function preloadPreferencesWeb(): Plugin {
+const START_CHUNKS: readonly RegExp[] = [
+  /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
+  /[\\/]src[\\/]start[\\/]react_stage\.ts$/,
+  /[\\/]src[\\/]start[\\/]shell_stage\.tsx$/,
+];
+
+function preloadStartChunks(): Plugin {
   return {
-    name: 'preload-preferences-web',
+    name: 'preload-start-chunks',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_, { bundle }) {
-        const chunk = Object.values(bundle ?? {}).find(
-          (output) =>
-            output.type === 'chunk' &&
-            /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(output.facadeModuleId ?? ''),
+        const chunks = new Map(
+          Object.values(bundle ?? {}).flatMap((output) =>
+            output.type === 'chunk' ? [[output.fileName, output]] : [],
+          ),
         );
-        if (!chunk) throw new Error("the build has no chunk of @capacitor/preferences' web store");
+        // What the entry loads already, Vite links itself.
+        const linked = new Set<string>();
+        const withImports = (fileName: string, into: Set<string>) => {
+          if (into.has(fileName) || linked.has(fileName)) return;
+          into.add(fileName);
+          for (const imported of chunks.get(fileName)?.imports ?? []) withImports(imported, into);
+        };
+        for (const chunk of chunks.values()) if (chunk.isEntry) withImports(chunk.fileName, linked);
+        const preloads = new Set<string>();
+        for (const pattern of START_CHUNKS) {
+          const chunk = [...chunks.values()].find((one) => pattern.test(one.facadeModuleId ?? ''));
+          if (!chunk) throw new Error(`the build has no chunk of the start module ${pattern}`);
+          withImports(chunk.fileName, preloads);
+        }
+        const sheets = [...preloads].flatMap((fileName) => [
+          ...(chunks.get(fileName)?.viteMetadata?.importedCss ?? []),
+        ]);
         return [
-          {
+          ...sheets.map((fileName) => ({
             tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` },
-            injectTo: 'head',
-          },
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${fileName}` },
+            injectTo: 'head' as const,
+          })),
+          ...[...preloads].map((fileName) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
+            injectTo: 'head' as const,
+          })),
         ];
       },
     },
@@ -85,7 +113,7 @@ function preloadPreferencesWeb(): Plugin {
 export default defineConfig({
   plugins: [
     iconPerModule(),
-    preloadPreferencesWeb(),
+    preloadStartChunks(),
     react(),
     VitePWA({
       // The app registers the worker itself (src/pwa/), in production builds only.

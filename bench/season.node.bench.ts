@@ -14,6 +14,8 @@ const ROWS = Number(process.env.SEASON_ROWS ?? 1_000_000);
 const PDF_ROWS = Math.min(ROWS, 100_000);
 // Swipes at finger speed spread over the table's whole height.
 const SCROLL_STRETCHES = 20;
+// The first visit comes once a start; the figure is the median of this many starts.
+const FIRST_VISIT_STARTS = 3;
 const OUT_DIR = 'dist-bench';
 const MB = 1024 * 1024;
 
@@ -251,8 +253,8 @@ async function openApp(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-/** From a cold start of the app (a new page over the file on disk): the tab's first visit, the first Refresh, scrolling. */
-async function collectedDataFigures(context: BrowserContext, url: string): Promise<Figure[]> {
+/** A cold start of the app (a new page over the file on disk), and the time from the tap on the Collected Data tab to rows on screen. */
+async function firstVisitOfTab(context: BrowserContext, url: string): Promise<{ page: Page; ms: number }> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(url);
@@ -260,7 +262,7 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
   await top(page).locator('ion-segment-button').nth(1).waitFor();
   // Tapped as soon as it is there: until rows are on screen the user waits for the screen's first
   // read, which began as it opened, or for the tab to slide in.
-  const firstVisit = await page.evaluate(async () => {
+  const ms = await page.evaluate(async () => {
     const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
     const tab = pageElement?.querySelectorAll<HTMLElement>('ion-segment-button')[1];
     if (!pageElement || !tab) throw new Error('no Collected Data tab');
@@ -279,6 +281,21 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
     await new Promise((resolve) => requestAnimationFrame(resolve));
     return performance.now() - start;
   });
+  return { page, ms };
+}
+
+/** From cold starts of the app: the tab's first visit (median of a few starts), then the first Refresh and scrolling. */
+async function collectedDataFigures(context: BrowserContext, url: string): Promise<Figure[]> {
+  const visits: number[] = [];
+  let page: Page | null = null;
+  for (let start = 0; start < FIRST_VISIT_STARTS; start++) {
+    await page?.close();
+    const visit = await firstVisitOfTab(context, url);
+    page = visit.page;
+    visits.push(visit.ms);
+  }
+  if (!page) throw new Error('no start');
+  const firstVisit = median(visits);
   // The tab reads once more when its pages come to rest after the switch.
   await page.waitForTimeout(1500);
   // The user's first Refresh since the app started: the reads, then the table drawn afresh.
@@ -322,10 +339,15 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
   const worst = Math.max(...frames);
   return [
     {
-      name: 'first visit of the tab after a cold start: tap → rows on screen',
+      name: `first visit of the tab after a cold start: tap → rows on screen (median of ${FIRST_VISIT_STARTS} starts)`,
       value: firstVisit,
       unit: 'ms',
       target: { text: '< 150 ms', met: firstVisit < 150 },
+    },
+    {
+      name: 'first visit of the tab after a cold start: slowest start',
+      value: Math.max(...visits),
+      unit: 'ms',
     },
     {
       name: 'Refresh → first rows painted, first after a cold start',

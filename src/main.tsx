@@ -8,14 +8,9 @@ import '@ionic/react/css/flex-utils.css';
 import './app_themes/theme.css';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
-import { setupIonicReact } from '@ionic/react';
-import { StrictMode, startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
-import { setAppSizeProperties } from './constants/app_constants';
 import { type AppRuntime, DeferredRuntime } from './deferred_runtime';
 import { loadAppLocalizations } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
-import { type FirstScreen, MyApp } from './my_app';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
@@ -24,8 +19,9 @@ import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
 import type { SqlDatabaseOpener } from './platform/sql_driver';
 import type { StorageQuota } from './platform/storage_quota';
+import { startSqliteWorkerAhead } from './platform/web/sqlite_worker_start';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
-import { RootErrorBoundary } from './widgets/error_boundary';
+import { nextTask } from './start/next_task';
 
 declare global {
   interface Window {
@@ -34,47 +30,24 @@ declare global {
   }
 }
 
-/** Start-up: the composition root, the one place that chooses adapters. */
+/**
+ * Start-up: the composition root, the one place that chooses adapters. An ES module graph is
+ * evaluated in one task, so the code of the first screen comes in stages, a task each, and no start-up
+ * task holds the page for the whole of it: React, then Ionic and the app's shell, then the screen.
+ */
 async function main(): Promise<void> {
-  setupIonicReact({ mode: 'md' });
-  setAppSizeProperties(document.documentElement.style);
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language } = await readStartPreferences(preferences);
-  // The first screen's own code and texts, and nothing of the other first screen.
+  const react = await import('./start/react_stage');
+  await nextTask();
+  const shell = await react.loadShell();
+  await nextTask();
   const [firstScreen] = await Promise.all([
-    onboardingComplete ? loadHomePage() : loadWelcomeScreen(),
+    shell.loadFirstScreen(onboardingComplete),
     loadAppLocalizations({ languageCode: language ?? 'en' }),
   ]);
-
-  const container = document.getElementById('root');
-  if (!container) throw new Error('index.html has no #root element');
-  const root = createRoot(container);
-  // As a transition React draws the first screen in slices, yielding between them, instead of in
-  // one long task.
-  startTransition(() =>
-    root.render(
-      <StrictMode>
-        <RootErrorBoundary>
-          <MyApp
-            firstScreen={firstScreen}
-            language={language}
-            preferences={preferences}
-            runtime={new DeferredRuntime(startRuntime)}
-          />
-        </RootErrorBoundary>
-      </StrictMode>,
-    ),
-  );
-}
-
-async function loadHomePage(): Promise<FirstScreen> {
-  const { HomePage } = await import('./screens/home/home_page');
-  return () => <HomePage />;
-}
-
-async function loadWelcomeScreen(): Promise<FirstScreen> {
-  const { WelcomeScreen } = await import('./screens/on_startupp/welcome_screen');
-  return (updateLocale) => <WelcomeScreen onLocaleChange={updateLocale} />;
+  await nextTask();
+  shell.renderApp({ firstScreen, language, preferences, runtime: new DeferredRuntime(startRuntime) });
 }
 
 /**
@@ -82,6 +55,8 @@ async function loadWelcomeScreen(): Promise<FirstScreen> {
  * which needs none of them, so that screen is drawn first.
  */
 async function startRuntime(): Promise<AppRuntime> {
+  // The database's worker is the slowest part: it starts before the code that will ask for it.
+  if (!Capacitor.isNativePlatform()) startSqliteWorkerAhead();
   const [platform, { DatabaseHelper }, { ReadingRecorder }, holders] = await Promise.all([
     Capacitor.isNativePlatform() ? androidPlatform() : browserPlatform(),
     import('./db/database_helper'),

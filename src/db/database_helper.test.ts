@@ -149,10 +149,11 @@ describe('DatabaseHelper schema', () => {
     await expect(helper.getInstantData()).rejects.toThrow('no such table: instant_data');
   });
 
-  it('a version 2 file without the time index gains it at open; pages are read by key on the row id', async () => {
+  it('a version 2 file without its indexes gains them at open; pages are read by key, counts from the ids', async () => {
     const files = new MemoryDatabaseOpener();
     const before = await new DatabaseHelper(files).database;
     await before.exec('DROP INDEX instant_data_by_time');
+    await before.exec('DROP INDEX instant_data_ids');
     await before.close();
 
     const helper = new DatabaseHelper(files);
@@ -160,6 +161,7 @@ describe('DatabaseHelper schema', () => {
     const all = vi.spyOn(db, 'all');
     await helper.getInstantDataPage(500_000, 100);
     await helper.getInstantData();
+    await db.all('SELECT COUNT(*) FROM instant_data');
 
     const plans = await Promise.all(
       all.mock.calls.map(async ([sql, params]) =>
@@ -169,6 +171,7 @@ describe('DatabaseHelper schema', () => {
     expect(plans).toEqual([
       ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid<?)'],
       ['SCAN instant_data'],
+      ['SCAN instant_data USING COVERING INDEX instant_data_ids'],
     ]);
     expect(await db.all("SELECT 1 FROM sqlite_master WHERE name = 'instant_data_by_time'")).toHaveLength(1);
   });

@@ -83,7 +83,7 @@ const GROUPED_SERIES_ROWS =
 
 // The worker answers one request at a time, so a pass over a long window goes in slices of about
 // this many rows, and the list's pages asked for meanwhile wait for one slice, not the whole pass.
-const SERIES_SLICE_ROWS = 50_000;
+const SERIES_SLICE_ROWS = 20_000;
 
 // The times of the rows picked, each row a group of its own whose one value is its time: the same
 // pass hands them over much faster than rows read as objects.
@@ -432,9 +432,8 @@ export class DatabaseHelper {
       version: DatabaseHelper.version,
       onCreate: (db) => this._createDB(db),
       onUpgrade: (db, oldVersion) => this._onUpgrade(db, oldVersion),
-      // The whole list in time order is read from this index instead of sorting the whole table.
-      // Other builds at this version open a file with it as they did without it, and keep it current.
-      onOpen: (db) => this._ensureTimeIndex(db),
+      // Other builds at this version open a file with these indexes as they did without them, and keep them current.
+      onOpen: (db) => this._ensureIndexes(db),
     });
   }
 
@@ -455,10 +454,14 @@ export class DatabaseHelper {
   }
 
   /** A damaged file that lacks the readings table still opens, so its projects stay reachable. */
-  private async _ensureTimeIndex(db: SqlDriver): Promise<void> {
+  private async _ensureIndexes(db: SqlDriver): Promise<void> {
     const tables = await db.all("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'instant_data'");
-    if (tables.length > 0)
-      await db.exec('CREATE INDEX IF NOT EXISTS instant_data_by_time ON instant_data (timestamp)');
+    if (tables.length === 0) return;
+    // The whole list in time order is read from this index instead of sorting the whole table.
+    await db.exec('CREATE INDEX IF NOT EXISTS instant_data_by_time ON instant_data (timestamp)');
+    // COUNT(*) walks the smallest index there is. One of the ids alone has a fifth of the time
+    // index's pages, so the first count after a start, over a season of readings, is that much shorter.
+    await db.exec('CREATE INDEX IF NOT EXISTS instant_data_ids ON instant_data (id)');
   }
 
   private async _onUpgrade(db: SqlDriver, oldVersion: number): Promise<void> {

@@ -17,6 +17,7 @@ import { afterFirstContentfulPaint } from '../widgets/after_next_paint';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
 import { HistorySync } from './history_sync';
 import routeWaitStyles from './route_wait.module.css';
+import { useScreenViews } from './screen_views';
 
 const loadRouteWait = () => import('./route_wait');
 const RouteWait = lazy(async () => ({ default: (await loadRouteWait()).RouteWait }));
@@ -89,6 +90,9 @@ export function AppNavigatorHost({
   children?: ReactNode;
 }) {
   const navElement = useRef<HTMLIonNavElement | null>(null);
+  const { delegate, views } = useScreenViews();
+  // @ionic/react's types leave the delegate out, but its IonNav hands one given on to the element.
+  const ownDelegate = { delegate };
   const routesRef = useRef(routes);
   routesRef.current = routes;
 
@@ -184,7 +188,8 @@ export function AppNavigatorHost({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} />
+      <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} {...ownDelegate} />
+      {views}
       {loading > 0 ? (
         <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
           <RouteWait />

@@ -18,6 +18,7 @@ import type {
   SqliteWorkerResponse,
   SqliteWorkerResults,
 } from './sqlite_worker_protocol';
+import { takeSqliteWorker } from './sqlite_worker_start';
 
 /**
  * Database files in the origin private file system, each run by its own
@@ -26,7 +27,7 @@ import type {
  */
 export class OpfsDatabaseOpener implements SqlDatabaseOpener {
   async open(fileName: string): Promise<SqlDriver> {
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
+    const worker = takeSqliteWorker();
     const driver = new WorkerSqlDriver(worker);
     try {
       await driver.request({ op: 'open', fileName });

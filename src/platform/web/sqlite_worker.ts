@@ -21,6 +21,12 @@ let pool: SAHPoolUtil | null = null;
 let connection: Oo1Connection | null = null;
 let queue: Promise<void> = Promise.resolve();
 
+// Begun as the worker starts, before the open arrives: loading the wasm and taking the pool's
+// files are most of an open's time. A failure is met by the open.
+const sqlite3Loading = sqlite3InitModule();
+let poolAhead: Promise<SAHPoolUtil> | null = sqlite3Loading.then(installPool);
+poolAhead.catch(() => undefined);
+
 self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
   const request = event.data;
   // One request at a time, in the order sent: opening awaits, and nothing may overtake it.
@@ -110,8 +116,10 @@ function connected(): Oo1Connection {
 
 async function open(fileName: string): Promise<void> {
   if (pool) throw new Error('this worker already holds a database');
-  const sqlite3 = await sqlite3InitModule();
-  const opened = await acquirePool(sqlite3, fileName);
+  const sqlite3 = await sqlite3Loading;
+  const installing = poolAhead ?? installPool(sqlite3);
+  poolAhead = null;
+  const opened = await acquirePool(installing, fileName);
   pool = opened;
   try {
     connection = new Oo1Connection(sqlite3, new opened.OpfsSAHPoolDb(`/${fileName}`));
@@ -122,10 +130,14 @@ async function open(fileName: string): Promise<void> {
   }
 }
 
-async function acquirePool(sqlite3: Sqlite3Static, fileName: string): Promise<SAHPoolUtil> {
+function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  // Without preserveOnInitFailure a failed start deletes the pool's directory, i.e. every database in it.
+  return sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+}
+
+async function acquirePool(installing: Promise<SAHPoolUtil>, fileName: string): Promise<SAHPoolUtil> {
   try {
-    // Without preserveOnInitFailure a failed start deletes the pool's directory, i.e. every database in it.
-    return await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    return await installing;
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
       throw new DatabaseInUseError(

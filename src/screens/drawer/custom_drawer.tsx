@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import { chevronForward, helpCircle, home, informationCircle, person, settings } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNavigator } from '../../navigation/app_navigator';
@@ -59,6 +59,9 @@ export function CustomDrawer({
   const l10n = useAppLocalizations();
   const navigator = useNavigator();
   const menu = useRef<HTMLIonMenuElement>(null);
+  // The entries come in a commit after the menu's own: the two together held the page too long.
+  const [hasEntries, setHasEntries] = useState(false);
+  useEffect(() => startTransition(() => setHasEntries(true)), []);
 
   useEffect(() => {
     if (openRequests > 0) void menu.current?.open();
@@ -99,10 +102,14 @@ export function CustomDrawer({
         </div>
       </div>
       <IonContent>
-        <IonList lines="none">{upperEntries.map(item)}</IonList>
-        <IonList lines="none" className={styles.drawerLower}>
-          {lowerEntries.map(item)}
-        </IonList>
+        {hasEntries ? (
+          <>
+            <IonList lines="none">{upperEntries.map(item)}</IonList>
+            <IonList lines="none" className={styles.drawerLower}>
+              {lowerEntries.map(item)}
+            </IonList>
+          </>
+        ) : null}
       </IonContent>
     </IonMenu>
   );
