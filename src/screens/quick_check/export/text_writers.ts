@@ -231,8 +231,22 @@ export class DelimitedWriter {
   /** Sorts a column of numbers only. */
   private _sortNumbers(values: Float64Array, column: number, columns: number, rows: number): void {
     const kinds = this._kinds;
+    if (this._triesDecimals(column)) {
+      for (let row = 0, cell = column; row < rows; row++, cell += columns) {
+        kinds[cell] = this._numberKind(values[row], cell, column);
+      }
+      return;
+    }
+    // No longer tried as decimals: the least work a cell, which tells most while the code is still cold.
+    const fractions = this._fractionValues;
     for (let row = 0, cell = column; row < rows; row++, cell += columns) {
-      kinds[cell] = this._numberKind(values[row], cell, column);
+      const value = values[row];
+      if (Number.isFinite(value) && !Number.isInteger(value)) {
+        kinds[cell] = Cell.Stringified;
+        fractions[cell] = value;
+      } else {
+        kinds[cell] = this._numberKind(value, cell, column);
+      }
     }
   }
 
@@ -309,11 +323,16 @@ export class DelimitedWriter {
     this._stringifiedEnd = at + text.length - 1;
   }
 
+  /** Whether the column's numbers are still tried as short decimals: they are while half of them are. */
+  private _triesDecimals(column: number): boolean {
+    const tries = this._decimalTries[column];
+    return tries < DECIMAL_TRIAL || this._decimalHits[column] * 2 >= tries;
+  }
+
   /** Whether `value` is k / 10^d for a d of 0 to 6 and a k of at most 15 digits; if so, keeps k and d. */
   private _isDecimal(value: number, cell: number, column: number): boolean {
-    const tries = this._decimalTries[column];
-    if (tries >= DECIMAL_TRIAL && this._decimalHits[column] * 2 < tries) return false;
-    this._decimalTries[column] = tries + 1;
+    if (!this._triesDecimals(column)) return false;
+    this._decimalTries[column]++;
     const magnitude = value < 0 ? -value : value;
     for (let decimals = 0; decimals < POWERS_OF_TEN.length; decimals++) {
       const scale = POWERS_OF_TEN[decimals];
