@@ -1,5 +1,5 @@
 import Papa from 'papaparse';
-import type { SqlColumns, SqlValue } from '../src/platform/sql_driver';
+import { isTextColumn, type SqlColumns, type SqlValue, sqlColumnValue } from '../src/platform/sql_driver';
 import { type ExportRecord, getDisplayLabel } from '../src/screens/quick_check/export/export_columns';
 import {
   columnPages,
@@ -54,9 +54,16 @@ export function fullPrecisionRows(count: number): ExportRecord[] {
 
 const encoder = new TextEncoder();
 
-/** The cells of a page, a row at a time in the job's columns: what papaparse and a join take. */
+/**
+ * The cells of a page, a row at a time in the job's columns: what papaparse and a join take. A text
+ * column comes as its bytes, so making its strings is part of preparing their input.
+ */
 function cellRows(page: SqlColumns, columns: readonly string[]): (SqlValue | undefined)[][] {
-  const byKey = columns.map((key) => page.columns[page.names.indexOf(key)]);
+  const byKey = columns.map((key) => {
+    const column = page.columns[page.names.indexOf(key)];
+    if (column === undefined || !isTextColumn(column)) return column;
+    return Array.from({ length: page.rowCount }, (_, row) => sqlColumnValue(column, row));
+  });
   return Array.from({ length: page.rowCount }, (_, row) => byKey.map((values) => values?.[row]));
 }
 

@@ -83,7 +83,7 @@ const GROUPED_SERIES_ROWS =
 
 // The worker answers one request at a time, so a pass over a long window goes in slices of about
 // this many rows, and the list's pages asked for meanwhile wait for one slice, not the whole pass.
-const SERIES_SLICE_ROWS = 50_000;
+const SERIES_SLICE_ROWS = 20_000;
 
 // The times of the rows picked, each row a group of its own whose one value is its time: the same
 // pass hands them over much faster than rows read as objects.

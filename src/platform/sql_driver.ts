@@ -2,14 +2,54 @@
 export type SqlValue = number | string | null | Uint8Array;
 
 /**
- * Rows by column: a column whose every value is a number comes as a
- * `Float64Array`, which crosses to another thread as one block of memory
- * where row objects are copied key by key; any other column as its values.
+ * A column whose every value is a text, as the texts' UTF-8 bytes end to end:
+ * text i runs from `ends[i - 1]` (0 for the first) to `ends[i]`. It crosses to
+ * another thread as two blocks of memory where strings are copied one by one,
+ * and a writer can copy the bytes without making a string of them.
  */
+export interface SqlTextColumn {
+  readonly bytes: Uint8Array;
+  readonly ends: Uint32Array;
+}
+
+/**
+ * One column of rows by column: a column whose every value is a number as a
+ * `Float64Array`, which crosses to another thread as one block of memory
+ * where row objects are copied key by key; one whose every value is a text
+ * as a `SqlTextColumn`; any other as its values.
+ */
+export type SqlColumn = Float64Array | SqlTextColumn | SqlValue[];
+
 export interface SqlColumns {
   readonly names: readonly string[];
   readonly rowCount: number;
-  readonly columns: readonly (Float64Array | SqlValue[])[];
+  readonly columns: readonly SqlColumn[];
+}
+
+export function isTextColumn(column: SqlColumn | ArrayLike<unknown>): column is SqlTextColumn {
+  return !(column instanceof Float64Array) && !Array.isArray(column);
+}
+
+/** The value of `row` in `column`, a text as the row objects hold it. */
+export function sqlColumnValue(column: SqlColumn, row: number): SqlValue {
+  if (!isTextColumn(column)) return column[row];
+  return utf8Text(column.bytes, row === 0 ? 0 : column.ends[row - 1], column.ends[row]);
+}
+
+const utf8 = new TextDecoder();
+
+// Short texts (a timestamp) are read far more often than the decoder's own cost pays for.
+const SHORT_TEXT_BYTES = 64;
+
+/** The text of the UTF-8 bytes from `start` to `end`, as a text is read out of the database. */
+export function utf8Text(bytes: Uint8Array, start: number, end: number): string {
+  const length = end - start;
+  if (length > SHORT_TEXT_BYTES) return utf8.decode(bytes.subarray(start, end));
+  for (let i = start; i < end; i++) {
+    if (bytes[i] >= 0x80) return utf8.decode(bytes.subarray(start, end));
+  }
+  // All ASCII: each byte is its character.
+  return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
 }
 
 /** Rows by column from each column's values. */

@@ -1,6 +1,7 @@
 import { errorText } from '../models/error_text';
 import {
   DatabaseConnectionLostError,
+  isTextColumn,
   type SqlColumns,
   type SqlRow,
   type SqlValue,
@@ -132,10 +133,13 @@ export function serveSqlReads(
       try {
         if (request.byColumn) {
           const read = await columns(request.sql, request.params);
-          // The number columns are handed over, not copied: they are of no more use here.
-          transfer = read.columns.flatMap((column) =>
-            column instanceof Float64Array ? [column.buffer as ArrayBuffer] : [],
-          );
+          // The number and text columns are handed over, not copied: they are of no more use here.
+          transfer = read.columns.flatMap((column) => {
+            if (column instanceof Float64Array) return [column.buffer as ArrayBuffer];
+            if (isTextColumn(column))
+              return [column.bytes.buffer as ArrayBuffer, column.ends.buffer as ArrayBuffer];
+            return [];
+          });
           reply = { id: request.id, ok: true, columns: read };
         } else {
           reply = { id: request.id, ok: true, rows: await all(request.sql, request.params) };

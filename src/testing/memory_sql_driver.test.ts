@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { isTextColumn, sqlColumnValue } from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from './memory_sql_driver';
 
 async function openWithTable() {
@@ -44,6 +45,40 @@ describe('memory SQL driver', () => {
   ])('reads %s as oo1 reads it', async (_kind, sql, value) => {
     const db = await openWithTable();
     expect(await db.all(`SELECT ${sql} AS v, 1 AS w`)).toEqual([{ v: value, w: 1 }]);
+  });
+
+  it('reads by column the values it reads as rows, whichever kinds a column holds and in what order', async () => {
+    const db = await new MemoryDatabaseOpener().open('columns.db');
+    await db.exec('CREATE TABLE c (id INTEGER PRIMARY KEY, n, t, tn, nt, other)');
+    // More rows than a column makes room for at first, so every form grows on the way.
+    const rows = 700;
+    await db.exec(
+      'WITH RECURSIVE i(k) AS (SELECT 0 UNION ALL SELECT k + 1 FROM i WHERE k + 1 < ' +
+        rows +
+        ') INSERT INTO c SELECT k, ' +
+        'CASE k WHEN 5 THEN 9007199254740991 WHEN 6 THEN -0.0 ELSE k * 0.25 END, ' +
+        "CASE k % 4 WHEN 0 THEN '' WHEN 1 THEN 'µS/cm °C' WHEN 2 THEN printf('%.*c', k, 'x') " +
+        "ELSE CAST(X'FF41' AS TEXT) END, " +
+        "CASE WHEN k < 400 THEN 'text ' || k END, " +
+        "CASE WHEN k < 300 THEN k ELSE 'n/a' END, " +
+        "CASE k % 3 WHEN 0 THEN X'00FF' WHEN 1 THEN NULL ELSE X'' END FROM i",
+    );
+    const query = 'SELECT * FROM c ORDER BY id DESC';
+
+    const byRow = await db.all(query);
+    const byColumn = await db.allByColumn?.(query);
+
+    expect(byColumn?.names).toEqual(['id', 'n', 't', 'tn', 'nt', 'other']);
+    expect(byColumn?.rowCount).toBe(rows);
+    expect(
+      byColumn?.columns.map((column) => (isTextColumn(column) ? 'texts' : column.constructor.name)),
+    ).toEqual(['Float64Array', 'Float64Array', 'texts', 'Array', 'Array', 'Array']);
+    const columns = byColumn?.columns ?? [];
+    const read = byRow.map((_, row) =>
+      Object.fromEntries(byColumn?.names.map((name, at) => [name, sqlColumnValue(columns[at], row)]) ?? []),
+    );
+    expect(read).toEqual(byRow);
+    expect(Object.is(read.find((row) => row.id === 6)?.n, -0)).toBe(true);
   });
 
   it('a query that fails while it steps rejects with SQLite’s message', async () => {

@@ -3,11 +3,13 @@ import {
   type GroupExtremes,
   RowIdOutOfRangeError,
   type RunResult,
+  type SqlColumn,
   type SqlColumns,
   type SqlRow,
   type SqlStatement,
   type SqlValue,
-  sqlColumns,
+  sqlColumnValue,
+  utf8Text,
 } from '../sql_driver';
 
 /**
@@ -51,18 +53,64 @@ export class Oo1Connection {
     return rows;
   }
 
-  /** As `all`, by column. */
+  /**
+   * As `all`, by column. Numbers go straight into a `Float64Array` and texts' bytes into one
+   * buffer per column, where a value each would cost more than the stepping itself; a column
+   * turns into plain values at its first value of another kind.
+   */
   allByColumn(sql: string, params: readonly SqlValue[] = []): SqlColumns {
-    let values: SqlValue[][] = [];
-    let rowCount = 0;
-    const names = this._step(sql, params, (names, api, pointer) => {
-      if (rowCount === 0) values = names.map(() => []);
-      for (let column = 0; column < names.length; column++) {
-        values[column].push(this._columnValue(api, pointer, column));
+    const { oo1, wasm } = this._sqlite3;
+    const api = wasm.exports as unknown as RawRowApi;
+    const statement = this._db.prepare(sql);
+    try {
+      if (params.length > 0) statement.bind(params as Oo1Value[]);
+      const pointer = statement.pointer as number;
+      const names = statement.getColumnNames();
+      const columns = names.map(() => new ColumnBuilder());
+      // The heap's view is replaced only when a read finds it too short: the memory grew.
+      let heap = wasm.heap8u();
+      let rows = 0;
+      for (;;) {
+        const code = api.sqlite3_step(pointer);
+        if (code === SQLITE_DONE) break;
+        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
+        for (let column = 0; column < columns.length; column++) {
+          const builder = columns[column];
+          switch (api.sqlite3_column_type(pointer, column)) {
+            case SQLITE_FLOAT:
+              builder.addNumber(api.sqlite3_column_double(pointer, column), rows);
+              break;
+            case SQLITE_INTEGER:
+              builder.addNumber(integerAt(api, pointer, column), rows);
+              break;
+            case SQLITE_TEXT: {
+              const start = api.sqlite3_column_text(pointer, column);
+              const length = api.sqlite3_column_bytes(pointer, column);
+              if (start === 0) {
+                builder.addValue(null, rows);
+                break;
+              }
+              if (start + length > heap.length) heap = wasm.heap8u();
+              builder.addText(heap, start, length, rows);
+              break;
+            }
+            case SQLITE_BLOB: {
+              const length = api.sqlite3_column_bytes(pointer, column);
+              const start = length === 0 ? 0 : api.sqlite3_column_blob(pointer, column);
+              if (start + length > heap.length) heap = wasm.heap8u();
+              builder.addValue(heap.slice(start, start + length), rows);
+              break;
+            }
+            default:
+              builder.addValue(null, rows);
+          }
+        }
+        rows++;
       }
-      rowCount++;
-    });
-    return sqlColumns(names, rowCount === 0 ? names.map(() => []) : values, rowCount);
+      return { names, rowCount: rows, columns: columns.map((builder) => builder.finish(rows)) };
+    } finally {
+      statement.finalize();
+    }
   }
 
   /** Calls `onRow` for each row of the query's first statement; returns its column names. */
@@ -156,18 +204,18 @@ export class Oo1Connection {
   /** A column of the current row as oo1 reads it, with integers as numbers. */
   private _columnValue(api: RawRowApi, pointer: number, column: number): SqlValue {
     switch (api.sqlite3_column_type(pointer, column)) {
-      case SQLITE_INTEGER: {
-        // Exact within 2^53; beyond, the 64-bit value decides whether it fits.
-        const value = api.sqlite3_column_double(pointer, column);
-        if (Math.abs(value) <= Number.MAX_SAFE_INTEGER) return value;
-        return toNumber(api.sqlite3_column_int64(pointer, column));
-      }
+      case SQLITE_INTEGER:
+        return integerAt(api, pointer, column);
       case SQLITE_FLOAT:
         return api.sqlite3_column_double(pointer, column);
       case SQLITE_TEXT: {
         const start = api.sqlite3_column_text(pointer, column);
         if (start === 0) return null;
-        return textAt(this._sqlite3.wasm.heap8u(), start, api.sqlite3_column_bytes(pointer, column));
+        return utf8Text(
+          this._sqlite3.wasm.heap8u(),
+          start,
+          start + api.sqlite3_column_bytes(pointer, column),
+        );
       }
       case SQLITE_BLOB: {
         const length = api.sqlite3_column_bytes(pointer, column);
@@ -181,6 +229,101 @@ export class Oo1Connection {
   }
 }
 
+/** An integer column of the current row: exact within 2^53; beyond, the 64-bit value decides whether it fits. */
+function integerAt(api: RawRowApi, pointer: number, column: number): number {
+  const value = api.sqlite3_column_double(pointer, column);
+  if (Math.abs(value) <= Number.MAX_SAFE_INTEGER) return value;
+  return toNumber(api.sqlite3_column_int64(pointer, column));
+}
+
+// Rows a column makes room for at first; it doubles as it fills.
+const FIRST_ROWS = 256;
+// Bytes a text column makes room for at first: a timestamp's worth a row.
+const FIRST_TEXT_BYTES = FIRST_ROWS * 24;
+// Texts up to this long are copied a byte at a time, cheaper than making a view to copy from.
+const COPIED_BYTES = 32;
+
+/** One column of a query's rows as they are stepped: numbers, texts' bytes, or, once mixed, values. */
+class ColumnBuilder {
+  private _numbers: Float64Array | null = null;
+  private _bytes: Uint8Array | null = null;
+  private _ends: Uint32Array | null = null;
+  private _byteCount = 0;
+  private _values: SqlValue[] | null = null;
+
+  addNumber(value: number, row: number): void {
+    let numbers = this._numbers;
+    if (numbers === null) {
+      if (row > 0 || this._values !== null) {
+        this._mixed(row).push(value);
+        return;
+      }
+      numbers = this._numbers = new Float64Array(FIRST_ROWS);
+    } else if (row === numbers.length) {
+      numbers = this._numbers = grown(numbers, numbers.length * 2);
+    }
+    numbers[row] = value;
+  }
+
+  addText(heap: Uint8Array, start: number, length: number, row: number): void {
+    let bytes = this._bytes;
+    let ends = this._ends;
+    if (bytes === null || ends === null) {
+      if (row > 0 || this._values !== null) {
+        this._mixed(row).push(utf8Text(heap, start, start + length));
+        return;
+      }
+      bytes = this._bytes = new Uint8Array(Math.max(FIRST_TEXT_BYTES, length));
+      ends = this._ends = new Uint32Array(FIRST_ROWS);
+    } else if (row === ends.length) {
+      ends = this._ends = grown(ends, ends.length * 2);
+    }
+    let at = this._byteCount;
+    if (at + length > bytes.length)
+      bytes = this._bytes = grown(bytes, Math.max(bytes.length * 2, at + length));
+    if (length <= COPIED_BYTES) {
+      for (let i = start, end = start + length; i < end; i++) bytes[at++] = heap[i];
+    } else {
+      bytes.set(heap.subarray(start, start + length), at);
+      at += length;
+    }
+    this._byteCount = at;
+    ends[row] = at;
+  }
+
+  addValue(value: SqlValue, row: number): void {
+    this._mixed(row).push(value);
+  }
+
+  finish(rows: number): SqlColumn {
+    if (this._numbers !== null) return this._numbers.slice(0, rows);
+    if (this._bytes !== null && this._ends !== null) {
+      return { bytes: this._bytes.slice(0, this._byteCount), ends: this._ends.slice(0, rows) };
+    }
+    return this._values ?? new Float64Array(0);
+  }
+
+  /** The column's values so far as plain values, from now on the column's form. */
+  private _mixed(rows: number): SqlValue[] {
+    if (this._values !== null) return this._values;
+    const column = this.finish(rows);
+    const values = Array.isArray(column)
+      ? column
+      : Array.from({ length: rows }, (_, row) => sqlColumnValue(column, row));
+    this._numbers = null;
+    this._bytes = null;
+    this._ends = null;
+    this._values = values;
+    return values;
+  }
+}
+
+function grown<T extends Float64Array | Uint8Array | Uint32Array>(array: T, length: number): T {
+  const larger = new (array.constructor as new (length: number) => T)(length);
+  larger.set(array);
+  return larger;
+}
+
 // SQLite's result codes and column types, fixed by its C interface.
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
@@ -188,22 +331,6 @@ const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
 const SQLITE_BLOB = 4;
-
-const utf8 = new TextDecoder();
-
-// Short texts (a timestamp) are read far more often than the decoder's own cost pays for.
-const SHORT_TEXT_BYTES = 64;
-
-/** The UTF-8 text of `length` bytes at `start`. */
-function textAt(heap: Uint8Array, start: number, length: number): string {
-  const bytes = heap.subarray(start, start + length);
-  if (length > SHORT_TEXT_BYTES) return utf8.decode(bytes);
-  for (let i = 0; i < length; i++) {
-    if (bytes[i] >= 0x80) return utf8.decode(bytes);
-  }
-  // All ASCII: each byte is its character.
-  return String.fromCharCode.apply(null, bytes as unknown as number[]);
-}
 
 /** The few of SQLite's exported functions that the reads call directly, on a prepared statement's address. */
 interface RawRowApi {

@@ -1,5 +1,5 @@
 import { instantDataPage } from '../../../db/instant_data_pages';
-import type { SqlColumns, SqlRow, SqlValue } from '../../../platform/sql_driver';
+import { type SqlColumns, type SqlRow, type SqlValue, sqlColumnValue } from '../../../platform/sql_driver';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
 
@@ -20,13 +20,15 @@ export interface ReadRows {
 
 /** Rows per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
 export const EXPORT_PAGE_ROWS = 2_000;
+/** Pages asked for ahead of the one being written: enough that the database's thread always has the next one to read. */
+const READ_AHEAD_PAGES = 3;
 // Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
 const BLOB_PART_BYTES = 1024 * 1024;
 /** The PDF's first pass, which only measures the cells, as a share of the time a row takes (measured: 35–40 %). */
 const MEASURE_SHARE = 0.4;
 
 /**
- * The readings of the job, newest first, a page at a time; the next page is
+ * The readings of the job, newest first, a page at a time; the next pages are
  * asked for before this one is handed on, so reading and writing overlap.
  */
 export function recordPages(read: ReadRows, lastId: number): AsyncGenerator<SqlRow[]> {
@@ -44,29 +46,57 @@ export function columnPages(read: ReadRows, lastId: number): AsyncGenerator<SqlC
     lastId,
     (sql, params) => read.columns(sql, params),
     (page) => page.rowCount,
-    (page) => Number(page.columns[page.names.indexOf('id')][page.rowCount - 1]),
+    (page) => Number(sqlColumnValue(page.columns[page.names.indexOf('id')], page.rowCount - 1)),
   );
 }
 
+/**
+ * Pages of rows by key, each asked for before its predecessor has come back: a page waits for
+ * no round trip between the threads, so the database's thread never idles while this one writes.
+ * Ids are dense unless rows were taken out singly, so a page's first id is guessed as if they
+ * were; a page that shows a gap puts the reads back on its own lowest id.
+ */
 async function* pagesBelow<Page>(
   lastId: number,
   read: (sql: string, params: readonly SqlValue[]) => Promise<Page>,
   count: (page: Page) => number,
   lowestId: (page: Page) => number,
 ): AsyncGenerator<Page> {
-  const readBelow = (beforeId: number) => {
-    const { sql, params } = instantDataPage(beforeId, EXPORT_PAGE_ROWS);
-    return read(sql, params ?? []);
+  const ahead: { beforeId: number; page: Promise<Page> }[] = [];
+  let nextBeforeId = lastId + 1;
+  const readAhead = () => {
+    while (ahead.length < READ_AHEAD_PAGES) {
+      const { sql, params } = instantDataPage(nextBeforeId, EXPORT_PAGE_ROWS);
+      ahead.push({ beforeId: nextBeforeId, page: read(sql, params ?? []) });
+      nextBeforeId -= EXPORT_PAGE_ROWS;
+    }
   };
-  let next = readBelow(lastId + 1);
-  for (;;) {
-    const page = await next;
-    const rows = count(page);
-    if (rows === 0) return;
-    const isLast = rows < EXPORT_PAGE_ROWS;
-    if (!isLast) next = readBelow(lowestId(page));
-    yield page;
-    if (isLast) return;
+  // Reads asked for and no longer wanted may still fail; that is no failure of the pages handed on.
+  const forgetAhead = () => {
+    for (const { page } of ahead.splice(0)) page.catch(() => undefined);
+  };
+  try {
+    readAhead();
+    for (;;) {
+      const next = ahead.shift();
+      if (next === undefined) return;
+      const page = await next.page;
+      const rows = count(page);
+      if (rows === 0) return;
+      const isLast = rows < EXPORT_PAGE_ROWS;
+      if (!isLast) {
+        const lowest = lowestId(page);
+        if (lowest !== next.beforeId - EXPORT_PAGE_ROWS) {
+          forgetAhead();
+          nextBeforeId = lowest;
+        }
+        readAhead();
+      }
+      yield page;
+      if (isLast) return;
+    }
+  } finally {
+    forgetAhead();
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { type SqlTextColumn, sqlColumnValue } from '../../../platform/sql_driver';
 import { type ExportRecord, numberText } from './export_columns';
 import { csvBytes, DelimitedWriter, txtBytes } from './text_writers';
 
@@ -73,6 +74,25 @@ describe('the writer, a run of records at a time', () => {
     );
   });
 
+  it('writes fractions side by side and between other cells, in runs shorter than the one before', () => {
+    const next = seeded(11);
+    const columns = ['a', 'b', 'c', 'd'];
+    const writer = new DelimitedWriter('csv', columns);
+    const runs = [
+      Array.from({ length: 500 }, () => ({ a: next(), b: next() * 1e5, c: -next(), d: next() / 7 })),
+      [
+        { a: 1 / 3, b: 2 / 3, c: null, d: 0.1 + 0.2 },
+        { a: 7, b: Math.PI, c: Math.E, d: 5 },
+        { a: Number.NaN, b: 6.5, c: 1 / 9, d: null },
+      ],
+      [{ a: 1 / 7 }],
+    ];
+    for (const run of runs) {
+      const expected = expectedCsv(run, columns).slice(columns.join(',').length);
+      expect(decode(writer.lines(run))).toBe(expected);
+    }
+  });
+
   it('writes runs of different lengths into its one buffer, each whole', () => {
     const columns = ['ph', 'timestamp'];
     const writer = new DelimitedWriter('csv', columns);
@@ -88,4 +108,58 @@ describe('the writer, a run of records at a time', () => {
       expect([written.length, written === expected]).toEqual([expected.length, true]);
     }
   });
+});
+
+/** Texts as the database hands them over by column: their bytes end to end. */
+function textColumn(texts: readonly (string | Uint8Array)[]): SqlTextColumn {
+  const parts = texts.map((text) => (typeof text === 'string' ? new TextEncoder().encode(text) : text));
+  const bytes = new Uint8Array(parts.reduce((length, part) => length + part.length, 0));
+  const ends = new Uint32Array(parts.length);
+  let at = 0;
+  parts.forEach((part, row) => {
+    bytes.set(part, at);
+    at += part.length;
+    ends[row] = at;
+  });
+  return { bytes, ends };
+}
+
+describe('texts handed over as bytes', () => {
+  it.each(['csv', 'txt'] as const)(
+    'give the %s lines their strings give, bare where they may be and quoted or guarded where not',
+    (format) => {
+      const texts = [
+        '2026-01-01T00:00:00.000',
+        '',
+        '=1+1',
+        '-3',
+        '+x',
+        '@home',
+        'a,b',
+        'say "hi"',
+        'two\nlines',
+        'cr\r',
+        'µS/cm',
+        // Not UTF-8: read as the replacement character, as a string of it is.
+        new Uint8Array([0xff, 0x41]),
+        'x'.repeat(70_000),
+      ];
+      const timestamps = textColumn(texts);
+      const readings = textColumn(texts);
+      const page = {
+        names: ['timestamp', 'ph'],
+        rowCount: texts.length,
+        columns: [timestamps, readings],
+      };
+      const records = texts.map((_, row) => ({
+        timestamp: sqlColumnValue(timestamps, row),
+        ph: sqlColumnValue(readings, row),
+      }));
+      const columns = ['timestamp', 'ph'];
+      // Byte for byte: a decoder would hide bytes copied that are not UTF-8.
+      expect(new DelimitedWriter(format, columns).columnLines(page)).toEqual(
+        new DelimitedWriter(format, columns).lines(records),
+      );
+    },
+  );
 });

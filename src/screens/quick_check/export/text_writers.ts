@@ -1,4 +1,11 @@
-import type { SqlColumns } from '../../../platform/sql_driver';
+import {
+  isTextColumn,
+  type SqlColumn,
+  type SqlColumns,
+  type SqlTextColumn,
+  sqlColumnValue,
+  utf8Text,
+} from '../../../platform/sql_driver';
 import { type ExportRecord, getDisplayLabel, numberText } from './export_columns';
 
 /** The CSV file: labels, then one line per record, comma-separated, "\n" between lines and none at the end. */
@@ -46,17 +53,33 @@ function csvText(text: string, column: string): string {
   return `"${safe.replaceAll('"', '""')}"`;
 }
 
+/** Which texts of a column may be copied as their bytes: only ASCII, whose bytes are its characters. */
+enum BareText {
+  Never,
+  Ascii,
+  /** ASCII that a CSV needs neither to quote nor to guard as a formula (see `csvText`). */
+  CsvClean,
+}
+
 const formats = {
-  csv: { separator: ',', textCell: csvText },
-  txt: { separator: ', ', textCell: (text: string) => text },
+  csv: {
+    separator: ',',
+    textCell: csvText,
+    bareText: (column: string) => (column === 'timestamp' ? BareText.CsvClean : BareText.Never),
+  },
+  txt: { separator: ', ', textCell: (text: string) => text, bareText: () => BareText.Ascii },
 } as const;
 
 const LINE_FEED = 0x0a;
+const CARRIAGE_RETURN = 0x0d;
+const QUOTE = 0x22;
+const PLUS = 0x2b;
 const ZERO = 0x30;
 const POINT = 0x2e;
 const MINUS = 0x2d;
 const COMMA = 0x2c;
-const CLOSING_BRACKET = 0x5d;
+const EQUALS = 0x3d;
+const AT = 0x40;
 
 // The longest text of a number written here: "-1.2345678901234567e-308" and the like.
 const NUMBER_BYTES = 32;
@@ -70,17 +93,25 @@ const POWERS_OF_TEN = [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000];
 // ones) stops being tried as such: each failed try costs a little.
 const DECIMAL_TRIAL = 1_024;
 
+// Fractions a `JSON.stringify` is given at once (measured: one array per page was a third slower).
+const STRINGIFIED_PART = 2_048;
+
 /** How a cell of the page is written, found in the first pass over the page. */
 enum Cell {
   Empty,
   /** A decimal of at most 15 digits: its digits in `_digits`, the count after the point in `_decimals`. */
   Decimal,
-  /** Any other finite fraction: its text from the page's one `JSON.stringify` of such numbers. */
+  /** Any other finite fraction: its text from its column's one `JSON.stringify` of such numbers. */
   Stringified,
   /** Whole numbers beyond the decimals, infinities, NaN, -0: by the general rule. */
   OtherNumber,
   Text,
+  /** A text of a column of texts' bytes: its bytes copied where they may stand bare, else as `Text`. */
+  TextBytes,
 }
+
+/** A column as the writer takes it: the database's, a run of records' values, or none. */
+type WriterColumn = SqlColumn | readonly ExportRecord[string][] | null;
 
 /**
  * The bytes of a CSV or TXT file a part at a time: the header, then the lines
@@ -88,25 +119,33 @@ enum Cell {
  * the parts joined are the whole file.
  *
  * Each run is written straight into one reused buffer in two passes: the first
- * sorts the cells, the second writes them. Turning a double into its shortest
- * text is most of an export's work: a reading of a few decimals is written
- * from its digits without ever becoming a string, and every other fraction of
- * the run goes through one `JSON.stringify`, which writes exactly the text
- * `String` gives for a finite number, and much faster than one call a number.
+ * sorts the cells, a column at a time, the second writes them. Turning a double
+ * into its shortest text is most of an export's work: a reading of a few
+ * decimals is written from its digits without ever becoming a string, and
+ * every other fraction of a column goes through one `JSON.stringify`, which
+ * writes exactly the text `String` gives for a finite number, and much faster
+ * than one call a number. Texts the database hands over as bytes are copied
+ * as they are wherever the file shows them unchanged.
  */
 export class DelimitedWriter {
   private readonly _own: ((record: ExportRecord) => ExportRecord[string])[];
   private readonly _separatorText: string;
   private readonly _separator: Uint8Array;
+  private readonly _separatorIsComma: boolean;
   private readonly _textCell: (text: string, column: string) => string;
+  private readonly _bareText: BareText[];
   private readonly _encoder = new TextEncoder();
   private _bytes = new Uint8Array(64 * 1024);
   private _length = 0;
   private _kinds = new Uint8Array(0);
   private _digits = new Float64Array(0);
+  /** The value of each cell that is `Stringified`. */
+  private _fractionValues = new Float64Array(0);
   private _decimals = new Uint8Array(0);
   private readonly _fractions: number[] = [];
   private _stringified = new Uint8Array(0);
+  /** Where the closing bracket of the stringified fractions stands. */
+  private _stringifiedEnd = 0;
   private readonly _decimalTries: number[];
   private readonly _decimalHits: number[];
 
@@ -114,10 +153,12 @@ export class DelimitedWriter {
     format: keyof typeof formats,
     private readonly _columns: readonly string[],
   ) {
-    const { separator, textCell } = formats[format];
+    const { separator, textCell, bareText } = formats[format];
     this._separatorText = separator;
     this._separator = this._encoder.encode(separator);
+    this._separatorIsComma = separator === ',';
     this._textCell = textCell;
+    this._bareText = _columns.map(bareText);
     // Plain property reads unless a key could also name something every object inherits.
     this._own = _columns.map((key) =>
       key in Object.prototype
@@ -154,7 +195,7 @@ export class DelimitedWriter {
     );
   }
 
-  private _write(columns: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): Uint8Array {
+  private _write(columns: readonly WriterColumn[], rows: number): Uint8Array {
     const cells = rows * columns.length;
     this._length = 0;
     if (cells === 0) {
@@ -166,42 +207,91 @@ export class DelimitedWriter {
     if (this._kinds.length < cells) {
       this._kinds = new Uint8Array(cells);
       this._digits = new Float64Array(cells);
+      this._fractionValues = new Float64Array(cells);
       this._decimals = new Uint8Array(cells);
     }
-    this._sortCells(columns, rows);
+    for (let column = 0; column < columns.length; column++) {
+      const values = columns[column];
+      if (values === null) {
+        for (let cell = column; cell < cells; cell += columns.length) this._kinds[cell] = Cell.Empty;
+      } else if (values instanceof Float64Array) {
+        this._sortNumbers(values, column, columns.length, rows);
+      } else if (isTextColumn(values)) {
+        for (let cell = column; cell < cells; cell += columns.length) this._kinds[cell] = Cell.TextBytes;
+      } else {
+        this._sortValues(values, column, columns.length, rows);
+      }
+    }
+    this._stringify(cells);
     this._writeCells(columns, rows);
     return this._bytes.subarray(0, this._length);
   }
 
-  private _sortCells(columns: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): void {
+  /** Sorts a column of numbers only. */
+  private _sortNumbers(values: Float64Array, column: number, columns: number, rows: number): void {
     const kinds = this._kinds;
+    for (let row = 0, cell = column; row < rows; row++, cell += columns) {
+      kinds[cell] = this._numberKind(values[row], cell, column);
+    }
+  }
+
+  /** Sorts a column of any values. */
+  private _sortValues(
+    values: ArrayLike<ExportRecord[string]>,
+    column: number,
+    columns: number,
+    rows: number,
+  ): void {
+    const kinds = this._kinds;
+    for (let row = 0, cell = column; row < rows; row++, cell += columns) {
+      const value = values[row];
+      if (typeof value === 'number') kinds[cell] = this._numberKind(value, cell, column);
+      else kinds[cell] = value === null || value === undefined ? Cell.Empty : Cell.Text;
+    }
+  }
+
+  private _numberKind(value: number, cell: number, column: number): Cell {
+    if (!Number.isFinite(value) || (value === 0 && 1 / value < 0)) return Cell.OtherNumber;
+    if (this._isDecimal(value, cell, column)) return Cell.Decimal;
+    if (Number.isInteger(value)) return Cell.OtherNumber;
+    this._fractionValues[cell] = value;
+    return Cell.Stringified;
+  }
+
+  /**
+   * The run's fractions in the order they are written, as the text of one JSON array: the
+   * fractions of one line that stand side by side are then already joined by commas. The array
+   * is stringified a part at a time, as texts of a few tens of kilobytes are made fastest.
+   */
+  private _stringify(cells: number): void {
+    const kinds = this._kinds;
+    const values = this._fractionValues;
     const fractions = this._fractions;
     fractions.length = 0;
-    let cell = 0;
-    for (let row = 0; row < rows; row++) {
-      for (let column = 0; column < columns.length; column++, cell++) {
-        const value = columns[column]?.[row];
-        if (typeof value === 'number') {
-          if (!Number.isFinite(value) || (value === 0 && 1 / value < 0)) {
-            kinds[cell] = Cell.OtherNumber;
-          } else if (this._isDecimal(value, cell, column)) {
-            kinds[cell] = Cell.Decimal;
-          } else if (Number.isInteger(value)) {
-            kinds[cell] = Cell.OtherNumber;
-          } else {
-            kinds[cell] = Cell.Stringified;
-            fractions.push(value);
-          }
-        } else {
-          kinds[cell] = value === null || value === undefined ? Cell.Empty : Cell.Text;
-        }
-      }
+    this._stringifiedEnd = 0;
+    for (let cell = 0; cell < cells; cell++) {
+      if (kinds[cell] !== Cell.Stringified) continue;
+      fractions.push(values[cell]);
+      if (fractions.length === STRINGIFIED_PART) this._stringifyPart();
     }
-    if (fractions.length === 0) return;
-    const text = JSON.stringify(fractions);
+    if (fractions.length > 0) this._stringifyPart();
+  }
+
+  /** Appends the fractions gathered to the stringified ones, as if one array, and lets go of them. */
+  private _stringifyPart(): void {
+    const text = JSON.stringify(this._fractions);
+    this._fractions.length = 0;
+    // Over the closing bracket of the parts before: the part's own opening one becomes their comma.
+    const at = this._stringifiedEnd;
     // Numbers and the JSON punctuation are ASCII: one byte a character.
-    if (this._stringified.length < text.length) this._stringified = new Uint8Array(text.length * 2);
-    this._encoder.encodeInto(text, this._stringified);
+    if (this._stringified.length < at + text.length) {
+      const grown = new Uint8Array((at + text.length) * 2);
+      grown.set(this._stringified.subarray(0, at));
+      this._stringified = grown;
+    }
+    this._encoder.encodeInto(text, this._stringified.subarray(at));
+    if (at > 0) this._stringified[at] = COMMA;
+    this._stringifiedEnd = at + text.length - 1;
   }
 
   /** Whether `value` is k / 10^d for a d of 0 to 6 and a k of at most 15 digits; if so, keeps k and d. */
@@ -225,11 +315,12 @@ export class DelimitedWriter {
     return false;
   }
 
-  private _writeCells(values: readonly (ArrayLike<ExportRecord[string]> | null)[], rows: number): void {
+  private _writeCells(values: readonly WriterColumn[], rows: number): void {
     const columns = values.length;
     const kinds = this._kinds;
     const separator = this._separator;
-    const stringified = this._stringified;
+    // Up to the closing bracket: the buffer beyond may hold an earlier run's.
+    const stringified = this._stringified.subarray(0, this._stringifiedEnd);
     // Past the opening bracket of the stringified fractions.
     let next = 1;
     let cell = 0;
@@ -245,27 +336,71 @@ export class DelimitedWriter {
             this._writeDecimal(this._digits[cell], this._decimals[cell]);
             break;
           case Cell.Stringified: {
-            const bytes = this._bytes;
-            let at = this._length;
-            let byte = stringified[next++];
-            while (byte !== COMMA && byte !== CLOSING_BRACKET) {
-              bytes[at++] = byte;
-              byte = stringified[next++];
+            // Side by side in a CSV line, fractions are copied together with the commas between them.
+            let last = column;
+            if (this._separatorIsComma) {
+              while (last + 1 < columns && kinds[cell + last + 1 - column] === Cell.Stringified) last++;
             }
-            this._length = at;
+            let end = next - 1;
+            for (let fraction = column; fraction <= last; fraction++) {
+              end = stringified.indexOf(COMMA, end + 1);
+              if (end < 0) end = stringified.length;
+            }
+            this._bytes.set(stringified.subarray(next, end), this._length);
+            this._length += end - next;
+            next = end + 1;
+            cell += last - column;
+            column = last;
             break;
           }
           case Cell.OtherNumber:
-            this._writeText(numberText(values[column]?.[row] as number));
+            this._writeText(numberText(valueAt(values[column], row) as number));
             break;
           case Cell.Text:
-            this._writeText(this._textCell(String(values[column]?.[row]), this._columns[column]));
-            // A long text may have used the room kept for the rest of the line.
-            this._reserve(columns * (NUMBER_BYTES + separator.length));
+            this._writeTextCell(String(valueAt(values[column], row)), column);
             break;
+          case Cell.TextBytes: {
+            const text = values[column] as SqlTextColumn;
+            const start = row === 0 ? 0 : text.ends[row - 1];
+            if (!this._copyBare(text.bytes, start, text.ends[row], this._bareText[column])) {
+              this._writeTextCell(utf8Text(text.bytes, start, text.ends[row]), column);
+            }
+            break;
+          }
         }
       }
     }
+  }
+
+  private _writeTextCell(text: string, column: number): void {
+    this._writeText(this._textCell(text, this._columns[column]));
+    // A long text may have used the room kept for the rest of the line.
+    this._reserve(this._columns.length * (NUMBER_BYTES + this._separator.length));
+  }
+
+  /** Copies the bytes from `start` to `end` if the rule lets them stand as they are; else writes nothing. */
+  private _copyBare(source: Uint8Array, start: number, end: number, rule: BareText): boolean {
+    if (rule === BareText.Never) return false;
+    if (rule === BareText.CsvClean && start < end) {
+      const first = source[start];
+      if (first === EQUALS || first === PLUS || first === MINUS || first === AT) return false;
+    }
+    this._reserve(end - start + this._columns.length * (NUMBER_BYTES + this._separator.length));
+    const bytes = this._bytes;
+    let at = this._length;
+    for (let i = start; i < end; i++) {
+      const byte = source[i];
+      if (
+        byte >= 0x80 ||
+        (rule === BareText.CsvClean &&
+          (byte === COMMA || byte === QUOTE || byte === LINE_FEED || byte === CARRIAGE_RETURN))
+      ) {
+        return false;
+      }
+      bytes[at++] = byte;
+    }
+    this._length = at;
+    return true;
   }
 
   /** `signed` / 10^`decimals` as `numberText` writes it: trailing zeros dropped, ".0" on a whole number. */
@@ -349,4 +484,9 @@ export class DelimitedWriter {
     grown.set(this._bytes.subarray(0, this._length));
     this._bytes = grown;
   }
+}
+
+function valueAt(column: WriterColumn, row: number): ExportRecord[string] {
+  if (column === null) return null;
+  return isTextColumn(column) ? sqlColumnValue(column, row) : column[row];
 }
