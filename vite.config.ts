@@ -54,13 +54,12 @@ function iconPerModule(): Plugin {
 
 /**
  * The chunks every start runs before its first screen, beside the entry: the browser's preferences
- * store (a chunk that @capacitor/preferences imports on its first call) and the start's stages, which
- * the entry imports one after another. Fetched with the entry, none of them costs a round trip of its
- * own.
+ * store (a chunk that @capacitor/preferences imports on its first call) and the shell, which the
+ * entry imports once it has read the preferences. Fetched with the entry, neither costs a round trip of
+ * its own.
  */
 const START_CHUNKS: readonly RegExp[] = [
   /[\\/]@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/,
-  /[\\/]src[\\/]start[\\/]react_stage\.ts$/,
   /[\\/]src[\\/]start[\\/]shell_stage\.tsx$/,
 ];
 

@@ -8,6 +8,10 @@ import '@ionic/react/css/flex-utils.css';
 import './app_themes/theme.css';
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+// Evaluated with the entry, so the bundler knows React is there before the shell and keeps it out of
+// the shell's chunk.
+import 'react';
+import 'react-dom/client';
 import { type AppRuntime, DeferredRuntime } from './deferred_runtime';
 import { loadAppLocalizations } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
@@ -33,14 +37,13 @@ declare global {
 /**
  * Start-up: the composition root, the one place that chooses adapters. An ES module graph is
  * evaluated in one task, so the code of the first screen comes in stages, a task each, and no start-up
- * task holds the page for the whole of it: React, then Ionic and the app's shell, then the screen.
+ * task holds the page for the whole of it: React with the entry, then Ionic and the app's shell, then
+ * the screen.
  */
 async function main(): Promise<void> {
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language } = await readStartPreferences(preferences);
-  const react = await import('./start/react_stage');
-  await nextTask();
-  const shell = await react.loadShell();
+  const shell = await import('./start/shell_stage');
   await nextTask();
   const [firstScreen] = await Promise.all([
     shell.loadFirstScreen(onboardingComplete),

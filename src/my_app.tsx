@@ -12,7 +12,6 @@ import {
 import { errorText } from './models/error_text';
 import { AppNavigatorHost } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
-import { buildRoutes } from './routes';
 import { StorageUnavailableAlert, useDatabaseProblem } from './screens/database_gate/database_gate';
 import { useDeferredDispose } from './widgets/use_deferred_dispose';
 
@@ -79,8 +78,9 @@ export function MyApp({ firstScreen, language, preferences, runtime }: MyAppProp
     return { locale: resolved, localizations: appLocalizationsDelegate.load(resolved) };
   }, [languageCode]);
 
+  // The route table is code the first screen does not need: it comes after that screen is painted.
   const routes = useMemo(
-    () => buildRoutes({ updateLocale, preferences, runtime }),
+    () => async () => (await import('./routes')).buildRoutes({ updateLocale, preferences, runtime }),
     [updateLocale, preferences, runtime],
   );
   const root = useCallback(() => firstScreen(updateLocale), [firstScreen, updateLocale]);

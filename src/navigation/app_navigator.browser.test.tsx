@@ -5,7 +5,13 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocaleScopeProvider } from '../app_scope';
 import { appLocalizationsDelegate } from '../gen_l10n/app_localizations';
-import { type AppNavigator, AppNavigatorHost, type RouteTable, useNavigator } from './app_navigator';
+import {
+  type AppNavigator,
+  AppNavigatorHost,
+  type Routes,
+  type RouteTable,
+  useNavigator,
+} from './app_navigator';
 
 let navigator: AppNavigator | null = null;
 let made = 0;
@@ -45,13 +51,13 @@ function Broken(): never {
   throw new RangeError('invalid date');
 }
 
-async function renderNavigator(languageCode = 'en'): Promise<AppNavigator> {
+async function renderNavigator(languageCode = 'en', table: Routes = routes): Promise<AppNavigator> {
   made = 0;
   navigator = null;
   const locale = { languageCode };
   await render(
     <LocaleScopeProvider scope={{ locale, localizations: appLocalizationsDelegate.load(locale) }}>
-      <AppNavigatorHost root={() => <Screen name="root" />} routes={routes} />
+      <AppNavigatorHost root={() => <Screen name="root" />} routes={table} />
     </LocaleScopeProvider>,
   );
   await expect.element(page.getByText('root #1')).toBeVisible();
@@ -71,6 +77,34 @@ describe('the screen stack', () => {
 
     await nav.pop();
     expect(await visibleScreens()).toEqual(['-root #1', '+other #2']);
+  });
+
+  it('loads a table given by its loader once, a push meanwhile waiting under the spinner, and a failed load again', async () => {
+    let loads = 0;
+    let offline = true;
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const nav = await renderNavigator('en', async () => {
+      loads++;
+      if (offline) throw new Error('offline');
+      await arrived;
+      return routes;
+    });
+    await expect(nav.pushNamed('/other')).rejects.toThrow('offline');
+
+    offline = false;
+    const failed = loads;
+    const opened = nav.pushNamed('/other');
+    await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    release();
+    expect(await opened).toBe(true);
+    expect(await nav.pushNamed('/profile')).toBe(false);
+    expect(await nav.pushNamed('/other')).toBe(true);
+    await expect.poll(visibleScreens).toEqual(['-root #1', '-other #2', '+other #3']);
+    expect(page.getByRole('progressbar').elements()).toHaveLength(0);
+    expect(loads).toBe(failed + 1);
   });
 
   it('hands a route the arguments it was opened with, and replaces by name', async () => {

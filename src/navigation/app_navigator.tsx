@@ -50,6 +50,12 @@ export interface LazyScreen {
 /** Route names and the screens they open; a name outside the table opens nothing. */
 export type RouteTable = Readonly<Record<string, RouteBuilder | LazyScreen>>;
 
+/**
+ * The route table, or the loader of one whose code comes apart from the first screen's: the navigator
+ * loads it after the first paint, or at the first navigation if that comes sooner.
+ */
+export type Routes = RouteTable | (() => Promise<RouteTable>);
+
 export interface AppNavigator {
   /** Places a fresh screen on top. */
   push(screen: ScreenBuilder): Promise<void>;
@@ -86,7 +92,7 @@ export function AppNavigatorHost({
   children,
 }: {
   root: ScreenBuilder;
-  routes: RouteTable;
+  routes: Routes;
   children?: ReactNode;
 }) {
   const navElement = useRef<HTMLIonNavElement | null>(null);
@@ -95,13 +101,23 @@ export function AppNavigatorHost({
   const ownDelegate = { delegate };
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  const tables = useMemo(() => new RouteTables(), []);
 
   const history = useMemo(() => new HistorySync(() => navElement.current), []);
   useEffect(() => history.attach(), [history]);
   const closeWatch = useMemo(() => new CloseWatch(() => navElement.current), []);
   // Screens whose code is on its way; a tap meanwhile waits under a spinner instead of failing.
   const [loading, setLoading] = useState(0);
-  useEffect(() => afterFirstContentfulPaint(() => void loadRouteWait()), []);
+  useEffect(
+    () =>
+      afterFirstContentfulPaint(() => {
+        void loadRouteWait();
+        // Fetched ahead only: a table that did not come is fetched again by the first navigation,
+        // which reports the failure.
+        tables.load(routesRef.current).catch(() => {});
+      }),
+    [tables],
+  );
 
   const navigator = useMemo<AppNavigator>(() => {
     const nav = (): HTMLIonNavElement => {
@@ -117,12 +133,15 @@ export function AppNavigatorHost({
       (screen: ScreenBuilder): ScreenBuilder =>
       () => <ScreenErrorBoundary onBack={() => void pop()}>{screen()}</ScreenErrorBoundary>;
     const named = async (name: string, args: RouteArguments = {}): Promise<ScreenBuilder | null> => {
-      const route = Object.hasOwn(routesRef.current, name) ? routesRef.current[name] : undefined;
-      if (!route) return null;
+      const table = tables.now(routesRef.current);
+      const route = table ? routeIn(table, name) : undefined;
+      if (table && !route) return null;
       if (typeof route === 'function') return () => route(args);
       setLoading((count) => count + 1);
       try {
-        const build = await route.load();
+        const found = route ?? routeIn(await tables.load(routesRef.current), name);
+        if (!found) return null;
+        const build = typeof found === 'function' ? found : await found.load();
         return () => build(args);
       } finally {
         setLoading((count) => count - 1);
@@ -174,7 +193,7 @@ export function AppNavigatorHost({
         return screen !== null;
       },
     };
-  }, [history, closeWatch]);
+  }, [history, closeWatch, tables]);
 
   const onNavChanged = () => {
     void history.navChanged();
@@ -198,6 +217,40 @@ export function AppNavigatorHost({
       {children}
     </NavigatorContext.Provider>
   );
+}
+
+const routeIn = (table: RouteTable, name: string) => (Object.hasOwn(table, name) ? table[name] : undefined);
+
+/** Loads each table given by its loader once; a load that failed is tried again by the next one. */
+class RouteTables {
+  private readonly _loaded = new WeakMap<() => Promise<RouteTable>, RouteTable>();
+  private readonly _loading = new WeakMap<() => Promise<RouteTable>, Promise<RouteTable>>();
+
+  /** The table, if it is at hand without waiting. */
+  now(routes: Routes): RouteTable | null {
+    return typeof routes === 'function' ? (this._loaded.get(routes) ?? null) : routes;
+  }
+
+  load(routes: Routes): Promise<RouteTable> {
+    if (typeof routes !== 'function') return Promise.resolve(routes);
+    const loaded = this._loaded.get(routes);
+    if (loaded) return Promise.resolve(loaded);
+    let loading = this._loading.get(routes);
+    if (!loading) {
+      loading = routes().then(
+        (table) => {
+          this._loaded.set(routes, table);
+          return table;
+        },
+        (error: unknown) => {
+          this._loading.delete(routes);
+          throw error;
+        },
+      );
+      this._loading.set(routes, loading);
+    }
+    return loading;
+  }
 }
 
 /**
