@@ -1,5 +1,11 @@
 import Papa from 'papaparse';
-import { isTextColumn, type SqlColumns, type SqlValue, sqlColumnValue } from '../src/platform/sql_driver';
+import {
+  isTextColumn,
+  type SqlColumns,
+  type SqlTextColumn,
+  type SqlValue,
+  sqlColumnValue,
+} from '../src/platform/sql_driver';
 import { type ExportRecord, getDisplayLabel } from '../src/screens/quick_check/export/export_columns';
 import {
   columnPages,
@@ -54,6 +60,21 @@ export function fullPrecisionRows(count: number): ExportRecord[] {
 
 const encoder = new TextEncoder();
 
+const utf8 = new TextDecoder();
+
+/**
+ * The strings of a text column, made the cheapest way: ASCII bytes (as every timestamp is) are
+ * decoded once and cut at the texts' ends, others one by one as the database's reads make them.
+ */
+function texts(column: SqlTextColumn, rows: number): SqlValue[] {
+  const { bytes, ends } = column;
+  for (let i = 0; i < bytes.length; i++) {
+    if (bytes[i] >= 0x80) return Array.from({ length: rows }, (_, row) => sqlColumnValue(column, row));
+  }
+  const all = utf8.decode(bytes);
+  return Array.from({ length: rows }, (_, row) => all.slice(row === 0 ? 0 : ends[row - 1], ends[row]));
+}
+
 /**
  * The cells of a page, a row at a time in the job's columns: what papaparse and a join take. A text
  * column comes as its bytes, so making its strings is part of preparing their input.
@@ -61,8 +82,7 @@ const encoder = new TextEncoder();
 function cellRows(page: SqlColumns, columns: readonly string[]): (SqlValue | undefined)[][] {
   const byKey = columns.map((key) => {
     const column = page.columns[page.names.indexOf(key)];
-    if (column === undefined || !isTextColumn(column)) return column;
-    return Array.from({ length: page.rowCount }, (_, row) => sqlColumnValue(column, row));
+    return column === undefined || !isTextColumn(column) ? column : texts(column, page.rowCount);
   });
   return Array.from({ length: page.rowCount }, (_, row) => byKey.map((values) => values?.[row]));
 }
