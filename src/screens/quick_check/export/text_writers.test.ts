@@ -6,16 +6,16 @@ import { csvBytes, DelimitedWriter, txtBytes } from './text_writers';
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 
 /** The file as one string per cell would write it: each number by `numberText`, joined. */
-function expectedCsv(records: readonly ExportRecord[], columns: readonly string[]): string {
+function expectedCsv(records: readonly ExportRecord[], columns: readonly string[], separator = ','): string {
   return [
-    columns.join(','),
+    columns.join(separator),
     ...records.map((record) =>
       columns
         .map((key) => {
           const value = record[key];
           return typeof value === 'number' ? numberText(value) : (value ?? '');
         })
-        .join(','),
+        .join(separator),
     ),
   ].join('\n');
 }
@@ -77,7 +77,8 @@ describe('the writer, a run of records at a time', () => {
   it('writes fractions side by side and between other cells, in runs shorter than the one before', () => {
     const next = seeded(11);
     const columns = ['a', 'b', 'c', 'd'];
-    const writer = new DelimitedWriter('csv', columns);
+    const csv = new DelimitedWriter('csv', columns);
+    const txt = new DelimitedWriter('txt', columns);
     const runs = [
       Array.from({ length: 500 }, () => ({ a: next(), b: next() * 1e5, c: -next(), d: next() / 7 })),
       [
@@ -88,8 +89,8 @@ describe('the writer, a run of records at a time', () => {
       [{ a: 1 / 7 }],
     ];
     for (const run of runs) {
-      const expected = expectedCsv(run, columns).slice(columns.join(',').length);
-      expect(decode(writer.lines(run))).toBe(expected);
+      expect(decode(csv.lines(run))).toBe(expectedCsv(run, columns).slice(columns.join(',').length));
+      expect(decode(txt.lines(run))).toBe(expectedCsv(run, columns, ', ').slice(columns.join(', ').length));
     }
   });
 

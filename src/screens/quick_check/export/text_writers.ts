@@ -78,6 +78,7 @@ const ZERO = 0x30;
 const POINT = 0x2e;
 const MINUS = 0x2d;
 const COMMA = 0x2c;
+const CLOSING_BRACKET = 0x5d;
 const EQUALS = 0x3d;
 const AT = 0x40;
 
@@ -142,7 +143,7 @@ export class DelimitedWriter {
   /** The value of each cell that is `Stringified`. */
   private _fractionValues = new Float64Array(0);
   private _decimals = new Uint8Array(0);
-  private readonly _fractions: number[] = [];
+  private readonly _fractions: number[][] = [];
   private _stringified = new Uint8Array(0);
   /** Where the closing bracket of the stringified fractions stands. */
   private _stringifiedEnd = 0;
@@ -222,7 +223,7 @@ export class DelimitedWriter {
         this._sortValues(values, column, columns.length, rows);
       }
     }
-    this._stringify(cells);
+    this._stringify(rows, columns.length);
     this._writeCells(columns, rows);
     return this._bytes.subarray(0, this._length);
   }
@@ -230,8 +231,22 @@ export class DelimitedWriter {
   /** Sorts a column of numbers only. */
   private _sortNumbers(values: Float64Array, column: number, columns: number, rows: number): void {
     const kinds = this._kinds;
+    if (this._triesDecimals(column)) {
+      for (let row = 0, cell = column; row < rows; row++, cell += columns) {
+        kinds[cell] = this._numberKind(values[row], cell, column);
+      }
+      return;
+    }
+    // No longer tried as decimals: the least work a cell, which tells most while the code is still cold.
+    const fractions = this._fractionValues;
     for (let row = 0, cell = column; row < rows; row++, cell += columns) {
-      kinds[cell] = this._numberKind(values[row], cell, column);
+      const value = values[row];
+      if (Number.isFinite(value) && !Number.isInteger(value)) {
+        kinds[cell] = Cell.Stringified;
+        fractions[cell] = value;
+      } else {
+        kinds[cell] = this._numberKind(value, cell, column);
+      }
     }
   }
 
@@ -259,22 +274,36 @@ export class DelimitedWriter {
   }
 
   /**
-   * The run's fractions in the order they are written, as the text of one JSON array: the
-   * fractions of one line that stand side by side are then already joined by commas. The array
-   * is stringified a part at a time, as texts of a few tens of kilobytes are made fastest.
+   * The run's fractions in the order they are written, as the text of one JSON array, each
+   * stretch of fractions side by side in a line as an array of its own: their text is then
+   * already joined by commas, and found by one search for its closing bracket. The array is
+   * stringified a part at a time, as texts of a few tens of kilobytes are made fastest.
    */
-  private _stringify(cells: number): void {
+  private _stringify(rows: number, columns: number): void {
     const kinds = this._kinds;
     const values = this._fractionValues;
-    const fractions = this._fractions;
-    fractions.length = 0;
+    const stretches = this._fractions;
+    stretches.length = 0;
     this._stringifiedEnd = 0;
-    for (let cell = 0; cell < cells; cell++) {
-      if (kinds[cell] !== Cell.Stringified) continue;
-      fractions.push(values[cell]);
-      if (fractions.length === STRINGIFIED_PART) this._stringifyPart();
+    let gathered = 0;
+    for (let row = 0, cell = 0; row < rows; row++) {
+      for (let column = 0; column < columns; column++, cell++) {
+        if (kinds[cell] !== Cell.Stringified) continue;
+        const stretch = [values[cell]];
+        while (column + 1 < columns && kinds[cell + 1] === Cell.Stringified) {
+          column++;
+          cell++;
+          stretch.push(values[cell]);
+        }
+        stretches.push(stretch);
+        gathered += stretch.length;
+        if (gathered >= STRINGIFIED_PART) {
+          this._stringifyPart();
+          gathered = 0;
+        }
+      }
     }
-    if (fractions.length > 0) this._stringifyPart();
+    if (stretches.length > 0) this._stringifyPart();
   }
 
   /** Appends the fractions gathered to the stringified ones, as if one array, and lets go of them. */
@@ -294,11 +323,16 @@ export class DelimitedWriter {
     this._stringifiedEnd = at + text.length - 1;
   }
 
+  /** Whether the column's numbers are still tried as short decimals: they are while half of them are. */
+  private _triesDecimals(column: number): boolean {
+    const tries = this._decimalTries[column];
+    return tries < DECIMAL_TRIAL || this._decimalHits[column] * 2 >= tries;
+  }
+
   /** Whether `value` is k / 10^d for a d of 0 to 6 and a k of at most 15 digits; if so, keeps k and d. */
   private _isDecimal(value: number, cell: number, column: number): boolean {
-    const tries = this._decimalTries[column];
-    if (tries >= DECIMAL_TRIAL && this._decimalHits[column] * 2 < tries) return false;
-    this._decimalTries[column] = tries + 1;
+    if (!this._triesDecimals(column)) return false;
+    this._decimalTries[column]++;
     const magnitude = value < 0 ? -value : value;
     for (let decimals = 0; decimals < POWERS_OF_TEN.length; decimals++) {
       const scale = POWERS_OF_TEN[decimals];
@@ -321,7 +355,7 @@ export class DelimitedWriter {
     const separator = this._separator;
     // Up to the closing bracket: the buffer beyond may hold an earlier run's.
     const stringified = this._stringified.subarray(0, this._stringifiedEnd);
-    // Past the opening bracket of the stringified fractions.
+    // At the opening bracket of the first stretch of fractions.
     let next = 1;
     let cell = 0;
     for (let row = 0; row < rows; row++) {
@@ -336,21 +370,21 @@ export class DelimitedWriter {
             this._writeDecimal(this._digits[cell], this._decimals[cell]);
             break;
           case Cell.Stringified: {
-            // Side by side in a CSV line, fractions are copied together with the commas between them.
-            let last = column;
+            // The stretch of fractions from this cell on, past its opening bracket.
+            const start = next + 1;
+            const end = stringified.indexOf(CLOSING_BRACKET, start);
             if (this._separatorIsComma) {
-              while (last + 1 < columns && kinds[cell + last + 1 - column] === Cell.Stringified) last++;
+              this._bytes.set(stringified.subarray(start, end), this._length);
+              this._length += end - start;
+            } else {
+              this._writeWithSeparators(stringified, start, end);
             }
-            let end = next - 1;
-            for (let fraction = column; fraction <= last; fraction++) {
-              end = stringified.indexOf(COMMA, end + 1);
-              if (end < 0) end = stringified.length;
+            // Past "]," to the next stretch's bracket.
+            next = end + 2;
+            while (column + 1 < columns && kinds[cell + 1] === Cell.Stringified) {
+              column++;
+              cell++;
             }
-            this._bytes.set(stringified.subarray(next, end), this._length);
-            this._length += end - next;
-            next = end + 1;
-            cell += last - column;
-            column = last;
             break;
           }
           case Cell.OtherNumber:
@@ -370,6 +404,22 @@ export class DelimitedWriter {
         }
       }
     }
+  }
+
+  /** Fractions joined by commas, written with the format's separator instead. */
+  private _writeWithSeparators(source: Uint8Array, start: number, end: number): void {
+    const bytes = this._bytes;
+    const separator = this._separator;
+    let at = this._length;
+    for (let i = start; i < end; i++) {
+      const byte = source[i];
+      if (byte === COMMA) {
+        for (let s = 0; s < separator.length; s++) bytes[at++] = separator[s];
+      } else {
+        bytes[at++] = byte;
+      }
+    }
+    this._length = at;
   }
 
   private _writeTextCell(text: string, column: number): void {
