@@ -12,7 +12,8 @@ const MAIN_ACTION = '[data-main-action], ion-fab.fab-vertical-bottom';
 let showing: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
 let latest = 0;
 
-function showNotice(message: string): void {
+/** Shows `message` as the notice; for code that fetches this module on demand, without the hook. */
+export function showNotice(message: string): void {
   const id = ++latest;
   showing = showing.then(async (previous) => {
     await previous?.dismiss().catch(() => false);

@@ -4,11 +4,11 @@ import { lazy, Suspense, useEffect, useId, useState, useSyncExternalStore } from
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import { argbToCss } from '../../app_themes/theme';
 import { scaled } from '../../constants/app_constants';
+import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
 import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
 import { AppPage } from '../../widgets/app_page';
 import { FittedText } from '../../widgets/fitted_text';
-import { useNotice } from '../../widgets/notice';
 import styles from './home_page.module.css';
 import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } from './home_rules';
 
@@ -28,7 +28,6 @@ export function HomePage() {
   const l10n = useAppLocalizations();
   const { languageCode } = useLocale();
   const navigator = useNavigator();
-  const showNotice = useNotice();
   const ids = useId();
   const menuId = `home-menu${ids}`;
   const contentId = `home-content${ids}`;
@@ -42,7 +41,13 @@ export function HomePage() {
     setDrawerRequests((count) => count + 1);
   };
 
-  const comingSoon = () => showNotice(l10n.comingSoon);
+  // The notice's code comes with the first tap on a service still to come, not before the page's paint.
+  const comingSoon = () => {
+    import('../../widgets/notice').then(
+      ({ showNotice }) => showNotice(l10n.comingSoon),
+      (error: unknown) => console.warn(`Failed to show the notice "${l10n.comingSoon}": ${errorText(error)}`),
+    );
+  };
   const cards: readonly ServiceCard[] = [
     {
       title: l10n.quickCheck,
