@@ -59,58 +59,48 @@ export class Oo1Connection {
    * turns into plain values at its first value of another kind.
    */
   allByColumn(sql: string, params: readonly SqlValue[] = []): SqlColumns {
-    const { oo1, wasm } = this._sqlite3;
-    const api = wasm.exports as unknown as RawRowApi;
-    const statement = this._db.prepare(sql);
-    try {
-      if (params.length > 0) statement.bind(params as Oo1Value[]);
-      const pointer = statement.pointer as number;
-      const names = statement.getColumnNames();
-      const columns = names.map(() => new ColumnBuilder());
-      // The heap's view is replaced only when a read finds it too short: the memory grew.
-      let heap = wasm.heap8u();
-      let rows = 0;
-      for (;;) {
-        const code = api.sqlite3_step(pointer);
-        if (code === SQLITE_DONE) break;
-        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
-        for (let column = 0; column < columns.length; column++) {
-          const builder = columns[column];
-          switch (api.sqlite3_column_type(pointer, column)) {
-            case SQLITE_FLOAT:
-              builder.addNumber(api.sqlite3_column_double(pointer, column), rows);
-              break;
-            case SQLITE_INTEGER:
-              builder.addNumber(integerAt(api, pointer, column), rows);
-              break;
-            case SQLITE_TEXT: {
-              const start = api.sqlite3_column_text(pointer, column);
-              const length = api.sqlite3_column_bytes(pointer, column);
-              if (start === 0) {
-                builder.addValue(null, rows);
-                break;
-              }
-              if (start + length > heap.length) heap = wasm.heap8u();
-              builder.addText(heap, start, length, rows);
-              break;
-            }
-            case SQLITE_BLOB: {
-              const length = api.sqlite3_column_bytes(pointer, column);
-              const start = length === 0 ? 0 : api.sqlite3_column_blob(pointer, column);
-              if (start + length > heap.length) heap = wasm.heap8u();
-              builder.addValue(heap.slice(start, start + length), rows);
-              break;
-            }
-            default:
+    const { wasm } = this._sqlite3;
+    let columns: ColumnBuilder[] = [];
+    // The heap's view is replaced only when a read finds it too short: the memory grew.
+    let heap = wasm.heap8u();
+    let rows = 0;
+    const names = this._step(sql, params, (names, api, pointer) => {
+      if (rows === 0) columns = names.map(() => new ColumnBuilder());
+      for (let column = 0; column < columns.length; column++) {
+        const builder = columns[column];
+        switch (api.sqlite3_column_type(pointer, column)) {
+          case SQLITE_FLOAT:
+            builder.addNumber(api.sqlite3_column_double(pointer, column), rows);
+            break;
+          case SQLITE_INTEGER:
+            builder.addNumber(integerAt(api, pointer, column), rows);
+            break;
+          case SQLITE_TEXT: {
+            const start = api.sqlite3_column_text(pointer, column);
+            const length = api.sqlite3_column_bytes(pointer, column);
+            if (start === 0) {
               builder.addValue(null, rows);
+              break;
+            }
+            if (start + length > heap.length) heap = wasm.heap8u();
+            builder.addText(heap, start, length, rows);
+            break;
           }
+          case SQLITE_BLOB: {
+            const length = api.sqlite3_column_bytes(pointer, column);
+            const start = length === 0 ? 0 : api.sqlite3_column_blob(pointer, column);
+            if (start + length > heap.length) heap = wasm.heap8u();
+            builder.addValue(heap.slice(start, start + length), rows);
+            break;
+          }
+          default:
+            builder.addValue(null, rows);
         }
-        rows++;
       }
-      return { names, rowCount: rows, columns: columns.map((builder) => builder.finish(rows)) };
-    } finally {
-      statement.finalize();
-    }
+      rows++;
+    });
+    if (rows === 0) columns = names.map(() => new ColumnBuilder());
+    return { names, rowCount: rows, columns: columns.map((builder) => builder.finish(rows)) };
   }
 
   /** Calls `onRow` for each row of the query's first statement; returns its column names. */
