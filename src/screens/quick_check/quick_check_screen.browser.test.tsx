@@ -232,18 +232,15 @@ describe('the collected data tab', () => {
     await expect.poll(countLine).toBe('Total Records: 1');
     await expect.poll(busy).toBeNull();
     const before = await database.getInstantDataExtent();
-    let finishSlowRead!: () => void;
-    const slowRead = new Promise<void>((resolve) => {
-      finishSlowRead = resolve;
-    });
-    vi.spyOn(database, 'getInstantDataExtent').mockImplementationOnce(() => slowRead.then(() => before));
+    const slowRead = held(before);
+    vi.spyOn(database, 'getInstantDataExtent').mockImplementationOnce(slowRead.value);
     const pageReads = vi.spyOn(database, 'getInstantDataPage');
 
     await page.getByRole('button', { name: 'Refresh' }).click();
     await seed(2);
     await page.getByRole('button', { name: 'Refresh' }).click();
     await expect.poll(countLine).toBe('Total Records: 3');
-    finishSlowRead();
+    slowRead.finish();
 
     await expect
       .poll(() => pageReads.mock.calls.filter(([beforeId]) => beforeId === before.lastId + 1))
@@ -260,21 +257,14 @@ describe('the collected data tab', () => {
     await expect.poll(countLine).toBe('Total Records: 1');
     await expect.poll(busy).toBeNull();
     const before = await database.getInstantDataExtent();
-    const held = () => {
-      let finish!: () => void;
-      const done = new Promise<void>((resolve) => {
-        finish = resolve;
-      });
-      return { finish, extent: () => done.then(() => before) };
-    };
-    const first = held();
-    const second = held();
-    const overtaken = held();
+    const first = held(before);
+    const second = held(before);
+    const overtaken = held(before);
     const extent = database.getInstantDataExtent.bind(database);
     vi.spyOn(database, 'getInstantDataExtent')
-      .mockImplementationOnce(first.extent)
-      .mockImplementationOnce(() => second.extent().then(extent))
-      .mockImplementationOnce(overtaken.extent);
+      .mockImplementationOnce(first.value)
+      .mockImplementationOnce(() => second.value().then(extent))
+      .mockImplementationOnce(overtaken.value);
 
     await page.getByRole('button', { name: 'Refresh' }).click();
     await seed(2);
@@ -374,6 +364,15 @@ describe('the collected data tab', () => {
 });
 
 /** Rows made up as they are read, newest first with pH = position; gives the offsets read. */
+/** `value` held back until `finish` is called: a read that takes as long as the test wants. */
+function held<T>(value: T): { finish: () => void; value: () => Promise<T> } {
+  let finish!: () => void;
+  const done = new Promise<void>((resolve) => {
+    finish = resolve;
+  });
+  return { finish, value: () => done.then(() => value) };
+}
+
 function madeUpRows(count: number, { failingFrom = count } = {}): number[] {
   const offsets: number[] = [];
   vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({ count, firstId: 1, lastId: count });
