@@ -43,6 +43,7 @@ async function openScreen() {
     database,
     files,
     permissions: world.permissions,
+    location: world.location,
     recorder: {} as ReadingRecorder,
   };
   ({ unmount } = await renderScreens({
