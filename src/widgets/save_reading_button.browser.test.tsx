@@ -79,7 +79,8 @@ describe('saving a sample reading on the live view', () => {
     expect(button()?.disabled).toBe(false);
     await page.getByRole('button', { name: 'Save reading' }).click();
 
-    await expect.poll(notices).toContain('Saved for North corner');
+    // The notice also says where it was saved, or that it was saved without a place.
+    await expect.poll(notices).toContainEqual(expect.stringMatching(/^Saved for North corner · /));
     const rows = await database.getSensorData(4);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ projectId: 4, sampleNumber: 2, ph: 6.85, nitrogen: 40 });
