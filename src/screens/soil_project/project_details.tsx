@@ -111,6 +111,8 @@ export function ProjectDetailsScreen() {
         sampleLabel: l10n.sampleLabel,
         savedAt: l10n.savedAt,
         earlierSaves: l10n.earlierSaves,
+        approximate: l10n.approximate,
+        place: l10n.placeColumn,
         parameters: Object.fromEntries(
           sensorParameters.map(({ key, labelEn, labelSw, unit }) => {
             const name = isSwahili ? labelSw : labelEn;
@@ -126,11 +128,11 @@ export function ProjectDetailsScreen() {
       ui: {
         setBusy: setIsExporting,
         notice: showNotice,
-        showResult: async (pdf, csv) => {
+        showResult: async (pdf, csv, geojson) => {
           const { showAlert } = await import('../../widgets/deferred/deferred_alert');
           const role = await showAlert({
             header: l10n.reportSaved,
-            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}`,
+            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}\n${geojson.name}`,
             cssClass: reportStyles.alert,
             buttons: [
               { text: l10n.close, role: 'cancel' },
