@@ -1,4 +1,37 @@
 import { contours } from 'd3-contour';
+import type { SamplePlace } from './place';
+import { latestResults, type SampleResult } from './sample_result';
+import type { SoilReadings } from './sensor_data';
+
+/** One sample on the map: its latest result. */
+export interface MapSample {
+  /** Null for a project read as a whole. */
+  readonly sampleNumber: number | null;
+  readonly label: string;
+  readonly readings: SoilReadings;
+  readonly place: SamplePlace | null;
+}
+
+/**
+ * Each sample's latest result, in sample order, named as the project's Samples tab names it:
+ * `labels[n − 1]` for sample n, the project's name for the project read as a whole.
+ */
+export function mapSamples(
+  results: readonly SampleResult[],
+  labels: readonly string[],
+  projectName: string,
+  sampleLabel: string,
+): MapSample[] {
+  return [...latestResults(results).entries()]
+    .sort(([a], [b]) => (a ?? 0) - (b ?? 0))
+    .map(([sampleNumber, result]) => ({
+      sampleNumber,
+      label:
+        sampleNumber === null ? projectName : (labels[sampleNumber - 1] ?? `${sampleLabel} ${sampleNumber}`),
+      readings: result.readings,
+      place: result.place ?? null,
+    }));
+}
 
 /** Mean radius of the Earth in metres (IUGG): a farm's extent makes the choice of figure immaterial. */
 const EARTH_RADIUS_M = 6_371_008.8;

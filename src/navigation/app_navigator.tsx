@@ -33,6 +33,8 @@ export interface RouteArguments {
   readonly sample?: ProjectSample;
   /** For the project form: the stored project to edit; without it the form creates one. */
   readonly projectRow?: ProjectRow;
+  /** For the farm map: the project to show; without it the map offers the list to choose from. */
+  readonly mapProjectId?: number;
 }
 
 export interface ReplaceOptions {
