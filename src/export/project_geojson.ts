@@ -1,9 +1,24 @@
-import type { Feature, FeatureCollection, Point } from 'geojson';
 import { parseIsoDateTime, zeroPadded } from '../models/local_date_time';
 import { isApproximate } from '../models/place';
 import type { SampleResult } from '../models/sample_result';
 import type { SoilDataKey } from '../models/sensor_data';
 import type { ProjectReportInput } from './project_report';
+
+interface Point {
+  readonly type: 'Point';
+  readonly coordinates: readonly [longitude: number, latitude: number];
+}
+
+interface Feature {
+  readonly type: 'Feature';
+  readonly geometry: Point | null;
+  readonly properties: Readonly<Record<string, unknown>>;
+}
+
+interface FeatureCollection {
+  readonly type: 'FeatureCollection';
+  readonly features: readonly Feature[];
+}
 
 /** Property names with their units, as other programs read them; N, P and K marked as estimates. */
 const readingProperties: readonly [SoilDataKey, string][] = [
@@ -24,7 +39,7 @@ const coordinate = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
  * WGS84, or a null geometry for a save that had no fix, which the RFC allows for a feature without
  * a place. Properties: the label, the time with its UTC offset, the readings and their rating.
  */
-export function reportGeoJson(input: ProjectReportInput): FeatureCollection<Point | null> {
+export function reportGeoJson(input: ProjectReportInput): FeatureCollection {
   return {
     type: 'FeatureCollection',
     features: input.results.map((result) => feature(result, input)),
@@ -35,7 +50,7 @@ export function reportGeoJsonBytes(input: ProjectReportInput): Uint8Array {
   return new TextEncoder().encode(JSON.stringify(reportGeoJson(input)));
 }
 
-function feature(result: SampleResult, input: ProjectReportInput): Feature<Point | null> {
+function feature(result: SampleResult, input: ProjectReportInput): Feature {
   const place = result.place ?? null;
   const readings = Object.fromEntries(readingProperties.map(([key, name]) => [name, result.readings[key]]));
   const rating = input.ratings?.[result.id];

@@ -4,7 +4,7 @@ import { errorText } from '../../models/error_text';
 import { type MapSample, mapSamples } from '../../models/farm_map';
 import { formatLocalDay } from '../../models/local_date_time';
 import { degreesText } from '../../models/place';
-import type { Project } from '../../models/project';
+import { type Project, readProjects } from '../../models/project';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
@@ -14,8 +14,6 @@ import { useNotice } from '../../widgets/notice';
 import { ParameterChips } from '../../widgets/parameter_chips';
 import { placeAccuracyText } from '../../widgets/place_text';
 import { readingText } from '../../widgets/reading_text';
-import { sampleRowLabels } from '../soil_project/rules/project_details_rows';
-import { readProjects } from '../soil_project/rules/read_projects';
 import styles from './farm_map_screen.module.css';
 
 /**
@@ -80,7 +78,7 @@ export function FarmMapScreen({ projectId }: { projectId?: number }) {
           project={project}
           samples={mapSamples(
             results.resultsOf(projectId) ?? [],
-            sampleRowLabels(project, l10n.sampleLabel),
+            project.sampleLabels ?? [],
             project.projectName,
             l10n.sampleLabel,
           )}
