@@ -19,11 +19,13 @@ import { readingText } from './reading_text';
 import { type ReadingBand, readingBand, readingBandWord } from './result_bands';
 
 const VIEW = 360;
+// Below the drawing, a strip for the scale bar and the north arrow, clear of every marker.
+const STRIP = 44;
 const PAD = 40;
 // A farm smaller than this is drawn at this span, so one sample or two close ones are not blown up.
 const MIN_SPAN_M = 20;
-// Half of a 48 px target at the map's full width.
-const HIT_RADIUS = 26;
+// More than half of a 48 px target while the map is at least 288 px wide.
+const HIT_RADIUS = 30;
 
 // Light to dark, so the bands read in order without telling hues apart.
 const SURFACE_COLOURS = [
@@ -168,12 +170,12 @@ export function FarmMapView({
       {/* biome-ignore lint/a11y/useSemanticElements: the map is a drawing; a fieldset cannot hold an SVG's shapes */}
       <svg
         className={styles.map}
-        viewBox={`0 0 ${VIEW} ${VIEW}`}
+        viewBox={`0 0 ${VIEW} ${VIEW + STRIP}`}
         role="group"
         aria-label={l10n.mapOf(title)}
         data-farm-map
       >
-        <rect width={VIEW} height={VIEW} className={styles.ground} />
+        <rect width={VIEW} height={VIEW + STRIP} className={styles.ground} />
         {drawing.hull ? (
           <g transform={drawing.transform} data-surface>
             <clipPath id={clipId}>
@@ -227,16 +229,16 @@ export function FarmMapView({
               <circle cx={marker.x} cy={marker.y} r={HIT_RADIUS} className={styles.hit} />
               {focused ? <circle cx={marker.x} cy={marker.y} r={15} className={styles.focusRing} /> : null}
               <MarkerShape shape={shape} fill={fill} x={marker.x} y={marker.y} />
-              <text x={marker.x + 13} y={marker.y - 8} className={styles.label}>
+              <text x={marker.x} y={marker.y + 26} className={styles.label}>
                 {readingText(marker.value)}
               </text>
             </g>
           );
         })}
         {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: a drawn sign, read as one image */}
-        <g aria-label={l10n.north} role="img" transform={`translate(${VIEW - 26} 14)`}>
-          <path d="M0,0L9,22L0,17L-9,22Z" className={styles.north} />
-          <text x={0} y={36} className={styles.northLetter}>
+        <g aria-label={l10n.north} role="img" transform={`translate(${VIEW - 24} ${VIEW + 6})`}>
+          <path d="M0,0L8,20L0,15L-8,20Z" className={styles.north} />
+          <text x={-20} y={18} className={styles.northLetter}>
             N
           </text>
         </g>
@@ -244,7 +246,7 @@ export function FarmMapView({
         <g
           aria-label={l10n.mapScale(String(drawing.scaleBar.metres))}
           role="img"
-          transform={`translate(14 ${VIEW - 16})`}
+          transform={`translate(14 ${VIEW + STRIP - 12})`}
         >
           <path d={`M0,-6V0H${drawing.scaleBar.length}V-6`} className={styles.scaleBar} />
           <text x={drawing.scaleBar.length / 2} y={-10} className={styles.scaleText}>

@@ -42,12 +42,13 @@ export function LocationLine({ live }: { live: LiveLocation }) {
       />
     );
   return (
-    <output
+    <p
+      aria-live="polite"
       className={`${styles.line} ${state.kind === 'fix' ? styles.fix : styles.noFix}`}
       data-location-line
     >
       {icon}
       <span>{locationLineText(state, l10n)}</span>
-    </output>
+    </p>
   );
 }

@@ -72,7 +72,7 @@ export function FarmMapScreen({ projectId }: { projectId?: number }) {
   }
   const project = projects.find((candidate) => candidate.id === projectId);
   return (
-    <AppPage title={project ? `${l10n.farmMap}: ${project.projectName}` : l10n.farmMap}>
+    <AppPage title={l10n.farmMap}>
       {project ? (
         <ProjectMap
           project={project}
@@ -97,6 +97,7 @@ function ProjectMap({ project, samples }: { project: Project; samples: readonly 
   const [open, setOpen] = useState<MapSample | null>(null);
   return (
     <div className={styles.body}>
+      <h2 className={styles.projectTitle}>{project.projectName}</h2>
       <ParameterChips l10n={l10n} value={parameter} onChange={setParameter} />
       <FarmMapView
         l10n={l10n}
