@@ -109,9 +109,17 @@ export interface SurfaceGrid {
  * Inverse-distance-weighted estimates (power 2) over the points' extent on a grid of at most
  * `maxCells` cells along the longer side. A cell on a sample takes the sample's value.
  */
-export function idwGrid(points: readonly ValuedPoint[], maxCells = 80, power = 2): SurfaceGrid {
-  const xs = points.map((point) => point.x);
-  const ys = points.map((point) => point.y);
+export function idwGrid(points: readonly ValuedPoint[], maxCells = 48): SurfaceGrid {
+  const count = points.length;
+  // Flat arrays: the inner loop runs cells × samples times.
+  const xs = new Float64Array(count);
+  const ys = new Float64Array(count);
+  const vs = new Float64Array(count);
+  points.forEach((point, k) => {
+    xs[k] = point.x;
+    ys[k] = point.y;
+    vs[k] = point.value;
+  });
   const x0 = Math.min(...xs);
   const y1 = Math.max(...ys);
   const width = Math.max(...xs) - x0;
@@ -120,25 +128,26 @@ export function idwGrid(points: readonly ValuedPoint[], maxCells = 80, power = 2
   const columns = Math.max(1, Math.ceil(width / cell));
   const rows = Math.max(1, Math.ceil(height / cell));
   const values = new Float64Array(columns * rows);
-  const half = power / 2;
   for (let j = 0; j < rows; j++) {
     const y = y1 - (j + 0.5) * cell;
     for (let i = 0; i < columns; i++) {
       const x = x0 + (i + 0.5) * cell;
       let weights = 0;
       let sum = 0;
-      let exact = Number.NaN;
-      for (const point of points) {
-        const d2 = (point.x - x) ** 2 + (point.y - y) ** 2;
+      let value = Number.NaN;
+      for (let k = 0; k < count; k++) {
+        const dx = xs[k] - x;
+        const dy = ys[k] - y;
+        const d2 = dx * dx + dy * dy;
         if (d2 === 0) {
-          exact = point.value;
+          value = vs[k];
           break;
         }
-        const weight = 1 / d2 ** half;
-        weights += weight;
-        sum += weight * point.value;
+        // Power 2: the weight is 1 / d².
+        weights += 1 / d2;
+        sum += vs[k] / d2;
       }
-      values[j * columns + i] = Number.isNaN(exact) ? sum / weights : exact;
+      values[j * columns + i] = Number.isNaN(value) ? sum / weights : value;
     }
   }
   return { x0, y1, cell, columns, rows, values };

@@ -24,6 +24,8 @@ const STRIP = 44;
 const PAD = 40;
 // A farm smaller than this is drawn at this span, so one sample or two close ones are not blown up.
 const MIN_SPAN_M = 20;
+// Beyond this many markers their value labels would only cover each other: the names still say them.
+const MAX_LABELLED = 100;
 // More than half of a 48 px target while the map is at least 288 px wide.
 const HIT_RADIUS = 30;
 
@@ -113,6 +115,18 @@ function draw(samples: readonly MapSample[], parameter: SoilDataKey): Drawing {
   return { markers, transform, scale, hull, bands, scaleBar: { metres, length: metres * scale } };
 }
 
+/** The accuracy circles of the approximate fixes as one path's subpaths, each of two arcs. */
+function accuracyCircles(markers: Drawing['markers']): { path: string; count: number } {
+  let path = '';
+  let count = 0;
+  for (const { x, y, circle: r } of markers) {
+    if (r === null) continue;
+    path += `M${(x - r).toFixed(1)},${y.toFixed(1)}a${r.toFixed(1)},${r.toFixed(1)} 0 1,0 ${(2 * r).toFixed(1)},0a${r.toFixed(1)},${r.toFixed(1)} 0 1,0 ${(-2 * r).toFixed(1)},0`;
+    count++;
+  }
+  return { path, count };
+}
+
 function MarkerShape({
   shape,
   fill,
@@ -158,8 +172,14 @@ export function FarmMapView({
   const unit = parameterUnit(parameter);
   const name = parameterName(l10n, parameter);
   const withoutPlace = samples.length - drawing.markers.length;
-  const hasApproximate = drawing.markers.some((marker) => marker.circle !== null);
   const valueText = (value: number) => `${readingText(value)}${unit ? ` ${unit}` : ''}`;
+  const labelled = drawing.markers.length <= MAX_LABELLED;
+  const circles = useMemo(() => accuracyCircles(drawing.markers), [drawing]);
+  const openFrom = (target: EventTarget) => {
+    const marker = target instanceof Element ? target.closest('[data-marker]') : null;
+    const index = Number(marker?.getAttribute('data-marker'));
+    if (marker && Number.isInteger(index)) onOpenSample(drawing.markers[index].sample);
+  };
   const bandsSeen = [...new Set(drawing.markers.map((marker) => marker.band))];
 
   if (drawing.markers.length === 0) {
@@ -194,47 +214,46 @@ export function FarmMapView({
             <path d={drawing.hull} className={styles.hull} vectorEffect="non-scaling-stroke" />
           </g>
         ) : null}
-        {drawing.markers.map((marker) =>
-          marker.circle === null ? null : (
-            <circle
-              key={`circle-${marker.sample.label}`}
-              cx={marker.x}
-              cy={marker.y}
-              r={marker.circle}
-              className={styles.accuracy}
-              data-accuracy-circle
-            />
-          ),
-        )}
-        {drawing.markers.map((marker) => {
-          const { fill, shape } = BAND_LOOK[marker.band];
-          const approximate = marker.circle !== null ? `, ${l10n.approximate}` : '';
-          const focused = focusSample !== null && marker.sample.sampleNumber === focusSample;
-          return (
-            // biome-ignore lint/a11y/useSemanticElements: an SVG has no button element; the group takes its role
-            <g
-              key={`${marker.sample.sampleNumber}-${marker.sample.label}`}
-              role="button"
-              tabIndex={0}
-              aria-label={`${marker.sample.label}: ${name} ${valueText(marker.value)}, ${readingBandWord(marker.band, l10n)}${approximate}`}
-              className={styles.marker}
-              onClick={() => onOpenSample(marker.sample)}
-              onKeyDown={(event) => {
-                if (event.key !== 'Enter' && event.key !== ' ') return;
-                event.preventDefault();
-                onOpenSample(marker.sample);
-              }}
-              data-marker
-            >
-              <circle cx={marker.x} cy={marker.y} r={HIT_RADIUS} className={styles.hit} />
-              {focused ? <circle cx={marker.x} cy={marker.y} r={15} className={styles.focusRing} /> : null}
-              <MarkerShape shape={shape} fill={fill} x={marker.x} y={marker.y} />
-              <text x={marker.x} y={marker.y + 26} className={styles.label}>
-                {readingText(marker.value)}
-              </text>
-            </g>
-          );
-        })}
+        {circles.count > 0 ? (
+          // One path for every circle: hundreds of dashed outlines drawn apart cost a frame of their own.
+          <path d={circles.path} className={styles.accuracy} data-accuracy-circles={circles.count} />
+        ) : null}
+        {/* One pair of handlers for all markers rather than a pair each: a farm can have hundreds. */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the markers inside are the buttons; this only hears them */}
+        <g
+          onClick={(event) => openFrom(event.target)}
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter' && event.key !== ' ') return;
+            event.preventDefault();
+            openFrom(event.target);
+          }}
+        >
+          {drawing.markers.map((marker, index) => {
+            const { fill, shape } = BAND_LOOK[marker.band];
+            const approximate = marker.circle !== null ? `, ${l10n.approximate}` : '';
+            const focused = focusSample !== null && marker.sample.sampleNumber === focusSample;
+            return (
+              // biome-ignore lint/a11y/useSemanticElements: an SVG has no button element; the group takes its role
+              <g
+                key={`${marker.sample.sampleNumber}-${marker.sample.label}`}
+                role="button"
+                tabIndex={0}
+                aria-label={`${marker.sample.label}: ${name} ${valueText(marker.value)}, ${readingBandWord(marker.band, l10n)}${approximate}`}
+                className={styles.marker}
+                data-marker={index}
+              >
+                <circle cx={marker.x} cy={marker.y} r={HIT_RADIUS} className={styles.hit} />
+                {focused ? <circle cx={marker.x} cy={marker.y} r={15} className={styles.focusRing} /> : null}
+                <MarkerShape shape={shape} fill={fill} x={marker.x} y={marker.y} />
+                {labelled ? (
+                  <text x={marker.x} y={marker.y + 26} className={styles.label}>
+                    {readingText(marker.value)}
+                  </text>
+                ) : null}
+              </g>
+            );
+          })}
+        </g>
         {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: a drawn sign, read as one image */}
         <g aria-label={l10n.north} role="img" transform={`translate(${VIEW - 24} ${VIEW + 6})`}>
           <path d="M0,0L8,20L0,15L-8,20Z" className={styles.north} />
@@ -285,7 +304,7 @@ export function FarmMapView({
         ) : (
           <p className={styles.note}>{l10n.mapNeedsThree}</p>
         )}
-        {hasApproximate ? <p className={styles.note}>{l10n.mapApproximateNote}</p> : null}
+        {circles.count > 0 ? <p className={styles.note}>{l10n.mapApproximateNote}</p> : null}
         {isEstimate(parameter) ? <p className={styles.note}>{l10n.mapEstimateNote}</p> : null}
         {withoutPlace > 0 ? <p className={styles.note}>{l10n.mapWithoutPlace(withoutPlace)}</p> : null}
       </section>

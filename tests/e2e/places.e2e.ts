@@ -238,7 +238,7 @@ for (const language of ['en', 'sw'] as const) {
     const map = top(page).locator('[data-farm-map]');
     await expect(map.locator('[data-marker]')).toHaveCount(3);
     await expect(map.locator('[data-surface] path[data-band]').first()).toBeAttached();
-    await expect(map.locator('[data-accuracy-circle]')).toHaveCount(1);
+    await expect(map.locator('[data-accuracy-circles]')).toHaveAttribute('data-accuracy-circles', '1');
     await expect(
       top(page).getByRole('button', { name: new RegExp(`^${t.sample} 1: pH 5\\.2, `) }),
     ).toBeVisible();
