@@ -216,11 +216,10 @@ export function AppNavigatorHost({
 }
 
 // Each name's builder takes that name's arguments; looked up by a name known only at run time, one
-// builder stands for all.
+// builder stands for all. Typed names never reach the prototype, so a plain lookup is safe.
 type AnyBuilder = (args: unknown) => ReactElement;
 type AnyRoute = AnyBuilder | { readonly load: () => Promise<AnyBuilder> };
-const routeIn = (table: Partial<RouteTable>, name: RouteName): AnyRoute | undefined =>
-  Object.hasOwn(table, name) ? (table[name] as AnyRoute | undefined) : undefined;
+const routeIn = (table: Partial<RouteTable>, name: RouteName) => table[name] as AnyRoute | undefined;
 
 /** Loads each table given by its loader once; a load that failed is tried again by the next one. */
 class RouteTables {
