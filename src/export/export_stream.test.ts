@@ -34,6 +34,11 @@ describe('the pages of an export', () => {
       range(1, 6 * pages).filter((id) => id % 1_500 !== 0 && (id < 4_000 || id > 4_900)),
       6 * pages,
     ],
+    [
+      'a gap wider than several pages',
+      [...range(1, 100), ...range(5 * pages, 5 * pages + 50)],
+      5 * pages + 50,
+    ],
     ['rows beyond the last id left out', range(1, 3 * pages + 10), 2 * pages + 3],
     ['no rows', [], 0],
   ])('hand on every row up to the last id once, newest first: %s', async (_kind, ids, lastId) => {
