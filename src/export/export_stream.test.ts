@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sqlColumnValue } from '../platform/sql_driver';
+import { sqlColumnValue } from '../platform/sql_columns';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { columnPages, EXPORT_PAGE_ROWS, type ReadRows, recordPages } from './export_stream';
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { type SqlTextColumn, sqlColumnValue } from '../platform/sql_driver';
+import { sqlColumnValue } from '../platform/sql_columns';
+import type { SqlTextColumn } from '../platform/sql_driver';
 import { type ExportRecord, numberText } from './export_columns';
 import { csvBytes, DelimitedWriter, txtBytes } from './text_writers';
 

@@ -1,11 +1,5 @@
-import {
-  isTextColumn,
-  type SqlColumn,
-  type SqlColumns,
-  type SqlTextColumn,
-  sqlColumnValue,
-  utf8Text,
-} from '../platform/sql_driver';
+import { isTextColumn, sqlColumnValue, utf8Text } from '../platform/sql_columns';
+import type { SqlColumn, SqlColumns, SqlTextColumn } from '../platform/sql_driver';
 import { type ExportRecord, getDisplayLabel, numberText } from './export_columns';
 
 /** The CSV file: labels, then one line per record, comma-separated, "\n" between lines and none at the end. */
