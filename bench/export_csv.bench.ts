@@ -3,9 +3,9 @@ import { it } from 'vitest';
 import { DatabaseHelper } from '../src/db/database_helper';
 import { type ExportRecord, exportColumnKeys, getDisplayLabel } from '../src/export/export_columns';
 import type { ExportJob } from '../src/export/export_stream';
-import { csvBytes } from '../src/export/text_writers';
 import type { SqlDatabaseOpener } from '../src/platform/sql_driver';
 import { SqlReadPort } from '../src/platform/sql_read_port';
+import { csvBytes } from '../src/testing/whole_files';
 import {
   CONTENDERS,
   type Contender,
