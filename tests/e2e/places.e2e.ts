@@ -1,8 +1,9 @@
 import { check } from '@placemarkio/check-geojson';
 import { expect, type Page, test } from '@playwright/test';
 import Papa from 'papaparse';
-import { SENSOR, sendReading, simulatorReady, top } from './live_flow';
+import { sendReading } from './live_flow';
 import { expectAccessible } from './support/accessibility';
+import { SENSOR, simulatorReady, top } from './support/app';
 
 // The report's files are read straight from the origin's storage.
 test.use({ serviceWorkers: 'block' });

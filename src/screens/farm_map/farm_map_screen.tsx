@@ -59,7 +59,10 @@ export function FarmMapScreen({ projectId }: { projectId?: number }) {
               <button
                 type="button"
                 className={styles.project}
-                onClick={() => void navigator.pushNamed('/farm_map', { mapProjectId: project.id })}
+                onClick={() => {
+                  if (project.id !== undefined)
+                    void navigator.pushNamed('/farm_map', { mapProjectId: project.id });
+                }}
               >
                 <span className={styles.projectName}>{project.projectName}</span>
                 <span>{formatLocalDay(project.projectDate)}</span>
