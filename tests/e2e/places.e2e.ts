@@ -194,6 +194,15 @@ for (const language of ['en', 'sw'] as const) {
     await expect(table.getByRole('button', { name: new RegExp(`^${t.showOnMap}`) })).toHaveCount(3);
     await expect(table.getByText(t.noPlace, { exact: true })).toHaveCount(1);
     await expect(table.getByText(`${t.location} ±25 m (${t.approximate})`)).toBeVisible();
+    await shot(page, `details-${language}`);
+    // "Show on map" turns to the project's Map tab, the sample's marker ringed.
+    await table.getByRole('button', { name: `${t.showOnMap}: ${t.sample} 3` }).click();
+    const tabMap = top(page).locator('[data-farm-map]');
+    await expect(tabMap.locator('[data-marker]')).toHaveCount(3);
+    await expect(tabMap).toBeInViewport();
+    await expectAccessible(page, `project map tab (${language})`);
+    await shot(page, `details-map-${language}`);
+    await top(page).locator('ion-segment-button').nth(1).click();
 
     // The report: lat, lon and accuracy in the CSV, and a valid GeoJSON of the samples.
     await top(page).getByRole('button', { name: t.exportReport }).click();

@@ -21,9 +21,14 @@ export function SamplePlaceLine({
     <p className={styles.line}>
       <IonIcon icon={locationIcon} className={styles.icon} aria-hidden="true" />
       <span>{placeAccuracyText(place.accuracyM, l10n)}</span>
-      <button type="button" className={styles.link} onClick={onShowOnMap}>
+      {/* Named with the sample too: every result has one of these. */}
+      <button
+        type="button"
+        className={styles.link}
+        aria-label={`${l10n.showOnMap}: ${label}`}
+        onClick={onShowOnMap}
+      >
         {l10n.showOnMap}
-        <span className={styles.spokenOnly}>: {label}</span>
       </button>
     </p>
   );
