@@ -115,4 +115,17 @@ describe('saving a sample reading on the live view', () => {
     expect(button()?.textContent).toBe('Save reading');
     expect(button()?.disabled).toBe(false);
   });
+
+  it('a refused location says so and still saves, with no place', async () => {
+    sensors.world.controls.location.answerPermission('denied');
+    await openSampleView();
+    await expect.poll(() => document.querySelector('[data-location-line]')?.textContent).toBe('Location off');
+    await send(6.8, 6.9, 6.8, 6.9);
+    await expect.poll(() => button()?.disabled).toBe(false);
+    await page.getByRole('button', { name: 'Save reading' }).click();
+    await expect.poll(notices).toContain('Saved for North corner · no location: saved without a place');
+    expect(await database.getSensorData(4)).toMatchObject([
+      { sampleNumber: 2, latitude: null, accuracy_m: null },
+    ]);
+  });
 });
