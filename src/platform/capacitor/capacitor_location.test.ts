@@ -13,3 +13,20 @@ it('ends a watch cancelled before the plugin has handed out its id', async () =>
   expect(service.watchCount).toBe(0);
   expect(heard).toEqual([]);
 });
+
+it.each([
+  [{ location: 'granted', coarseLocation: 'granted' }, 'granted'],
+  [{ location: 'denied', coarseLocation: 'granted' }, 'granted'],
+  [{ location: 'prompt', coarseLocation: 'prompt' }, 'prompt'],
+  [{ location: 'prompt-with-rationale', coarseLocation: 'prompt-with-rationale' }, 'denied'],
+  [{ location: 'denied', coarseLocation: 'denied' }, 'denied'],
+] as const)(
+  "reads the plugin's %j as %s, approximate location counting as granted",
+  async (status, state) => {
+    const plugin = {
+      ...new FakeGeolocationService().capacitorPlugin(),
+      checkPermissions: async () => status,
+    };
+    expect(await new CapacitorLocation(plugin, () => {}).permission()).toBe(state);
+  },
+);

@@ -69,13 +69,16 @@ export class CapacitorLocation implements Location {
   }
 }
 
-/** Coarse alone (the user chose "approximate") still gives fixes, marked by their accuracy. */
+/**
+ * Coarse alone (the user chose "approximate") still gives fixes, marked by their accuracy. A refusal
+ * Android would let the app ask about again ("prompt-with-rationale") counts as one: the user
+ * answered, and is not asked again at every sample.
+ */
 function stateOf(
   status: Awaited<ReturnType<GeolocationPlugin['checkPermissions']>>,
 ): LocationPermissionState {
   if (status.location === 'granted' || status.coarseLocation === 'granted') return 'granted';
-  if (status.location === 'denied') return 'denied';
-  return 'prompt';
+  return status.location === 'prompt' ? 'prompt' : 'denied';
 }
 
 function fixOf(position: Position): LocationFix {
