@@ -242,6 +242,53 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+  // Readings a user can trust: estimates, ratings, calibration
+  /** Under the title of a gauge of N, P or K. */
+  readonly estimate: string;
+  /** After a parameter's name in a heading: "Nitrogen (est.)". */
+  readonly estimatedSuffix: string;
+  /** The info button beside the gauges, and the title of the page it opens. */
+  readonly aboutTheseNumbers: string;
+  readonly measuredAndEstimated: string;
+  readonly notRatedLimits: string;
+  readonly notRated: string;
+  /** A value with its unit follows. */
+  readonly tooDryToRatePrefix: string;
+  readonly tooColdToRatePrefix: string;
+  readonly tooHotToRatePrefix: string;
+  readonly probeNotInSoil: string;
+  readonly probeNotInSoilQuestion: string;
+  readonly ecAt25: string;
+  readonly calibration: string;
+  readonly calibrationIntro: string;
+  readonly sensorLabel: string;
+  readonly lastConnectedSuffix: string;
+  readonly noSensorsYet: string;
+  readonly calibrationOffset: string;
+  readonly calibrationFit: string;
+  readonly offsetValue: string;
+  readonly saveOffset: string;
+  readonly referencePairsHint: string;
+  readonly referenceValue: string;
+  readonly noSavedReadingsForSensor: string;
+  readonly fitNeedsPairs: string;
+  readonly fitReadingsEqual: string;
+  readonly fitReferencesEqual: string;
+  readonly weakCalibration: string;
+  readonly saveFit: string;
+  readonly useWeakFitAnyway: string;
+  readonly calibrationsSaved: string;
+  readonly switchedOn: string;
+  readonly deleteCalibration: string;
+  readonly deleteCalibrationQuestion: string;
+  readonly notCalibrated: string;
+  /** "Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)"; `n` and `r2` are null for an offset. */
+  readonly correctedWith: (date: string, n: number | null, r2: string | null) => string;
+  readonly offsetLine: (offset: string) => string;
+  readonly fitLine: (slope: string, intercept: string) => string;
+  readonly rawValue: string;
+  readonly correctedValue: string;
+  readonly correctedValues: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */
