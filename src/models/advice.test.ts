@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   adviceFor,
+  adviceInputFor,
+  cropKeyOf,
   cropRow,
   ecSuitability,
   MIN_ADVICE_R2,
@@ -12,11 +14,13 @@ import {
 } from './advice';
 import {
   type CropKey,
+  cropSuitability,
   KG_HA_PER_MG_KG,
   nutrientRatings,
   phClasses,
   salinityClasses,
 } from './agronomy_tables';
+import { loadProjectFormFields } from './project_form_fields';
 
 const step = 0.1;
 const round1 = (value: number) => Math.round(value * 10) / 10;
@@ -200,5 +204,67 @@ describe('advice as a whole', () => {
         worst: 'marginal',
       },
     ]);
+  });
+});
+
+describe('from a project and a reading to what advice is drawn from', () => {
+  it.each([
+    ['Maize', 'maize'],
+    ['Mahindi', 'maize'],
+    ['Viazi vitamu', 'sweetPotato'],
+    ['Rice', null],
+    [undefined, null],
+  ] as const)('the crop named %s is %s', (name, key) => {
+    expect(cropKeyOf(name)).toBe(key);
+  });
+
+  it('the project form offers every crop of the table, by its name in each language', () => {
+    for (const isSwahili of [false, true]) {
+      const field = loadProjectFormFields(isSwahili).find((candidate) => candidate.key === 'crop');
+      expect(field?.options).toEqual(cropSuitability.map((row) => (isSwahili ? row.nameSw : row.nameEn)));
+    }
+  });
+
+  it('EC is taken at 25 °C, and only a fitted calibration rates a nutrient', () => {
+    const readings = {
+      ph: 6.4,
+      conductivity: 1.1,
+      temperature: 30,
+      moisture: 30,
+      nitrogen: 40,
+      phosphorus: 9,
+      potassium: 80,
+    };
+    const base = { uuid: 'u', sensorId: 's', created: '2027-01-12T09:00:00.000', enabled: true };
+    const fit = {
+      ...base,
+      id: 1,
+      parameter: 'nitrogen',
+      kind: 'fit',
+      slope: 2,
+      intercept: 0,
+      n: 5,
+      r2: 0.81,
+    } as const;
+    const offset = { ...base, id: 2, parameter: 'potassium', kind: 'offset', offset: 10 } as const;
+    const input = adviceInputFor(
+      'maize',
+      readings,
+      { rated: true },
+      {
+        readings: { ...readings, nitrogen: 80, potassium: 90 },
+        applied: { nitrogen: fit, potassium: offset },
+      },
+    );
+    expect(input).toEqual({
+      crop: 'maize',
+      ph: 6.4,
+      ecAt25: 1.1 / 1.1,
+      unrated: null,
+      calibrations: { nitrogen: { corrected: 80, r2: 0.81 } },
+    });
+    expect(
+      adviceInputFor('maize', readings, { rated: false, reason: 'too_dry', value: 12 }, null).unrated,
+    ).toBe('too_dry');
   });
 });

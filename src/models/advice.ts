@@ -12,6 +12,9 @@ import {
   type SalinityClassKey,
   salinityClasses,
 } from './agronomy_tables';
+import type { CorrectedReadings } from './calibration';
+import { ec25, type RatingState, type UnratedReason } from './reading_rating';
+import type { SoilReadings } from './sensor_data';
 
 /** How well a soil suits the crop, worst last. */
 export type Suitability = 'suitable' | 'moderatelySuitable' | 'marginal' | 'notSuitable';
@@ -22,9 +25,6 @@ export const suitabilityOrder: readonly Suitability[] = [
   'marginal',
   'notSuitable',
 ];
-
-/** Why a reading was not rated; the same reasons the rating rules give. */
-export type UnratedReason = 'too_dry' | 'too_cold' | 'too_hot' | 'not_in_soil';
 
 export type NutrientKey = 'nitrogen' | 'phosphorus' | 'potassium';
 
@@ -44,6 +44,8 @@ export interface AdviceInput {
   /** The calibration in force for each nutrient, if any. */
   readonly calibrations: Readonly<Partial<Record<NutrientKey, NutrientCalibration>>>;
 }
+
+const nutrients: readonly NutrientKey[] = ['nitrogen', 'phosphorus', 'potassium'];
 
 /** A calibration explaining less than this share of the laboratory values is not used for advice. */
 export const MIN_ADVICE_R2 = 0.5;
@@ -85,6 +87,41 @@ export type AdviceCard =
 export type Advice =
   | { readonly kind: 'notRated'; readonly reason: UnratedReason }
   | { readonly kind: 'cards'; readonly cards: readonly AdviceCard[] };
+
+/** The crop a project names, in either language; null for none or a name not in the table. */
+export function cropKeyOf(name: string | undefined): CropKey | null {
+  if (name === undefined) return null;
+  const row = cropSuitability.find((candidate) => candidate.nameEn === name || candidate.nameSw === name);
+  return row ? row.crop : null;
+}
+
+/**
+ * What advice is drawn from for one set of raw readings: its rating state, and the calibrations
+ * in force. Only a fitted calibration rates a nutrient: an offset fits nothing (agronomy V6).
+ */
+export function adviceInputFor(
+  crop: CropKey,
+  readings: Readonly<Partial<SoilReadings>>,
+  rating: RatingState,
+  corrected: CorrectedReadings | null,
+): AdviceInput {
+  const { ph, conductivity, temperature } = readings;
+  const calibrations: Partial<Record<NutrientKey, NutrientCalibration>> = {};
+  for (const parameter of nutrients) {
+    const calibration = corrected?.applied[parameter];
+    const value = corrected?.readings[parameter];
+    if (calibration?.kind === 'fit' && value !== undefined) {
+      calibrations[parameter] = { corrected: value, r2: calibration.r2 };
+    }
+  }
+  return {
+    crop,
+    ph: ph ?? null,
+    ecAt25: conductivity === undefined || temperature === undefined ? null : ec25(conductivity, temperature),
+    unrated: rating.rated ? null : rating.reason,
+    calibrations,
+  };
+}
 
 export function cropRow(crop: CropKey): CropSuitability {
   const row = cropSuitability.find((candidate) => candidate.crop === crop);
@@ -153,8 +190,6 @@ function phAction(ph: number, row: CropSuitability, phClass: PhClass | null): Ph
   if (value > tenths(row.phClass1.max)) return { kind: 'tooAlkaline' };
   return { kind: 'none' };
 }
-
-const nutrients: readonly NutrientKey[] = ['nitrogen', 'phosphorus', 'potassium'];
 
 /** The advice for one reading or saved result, for a crop. */
 export function adviceFor(input: AdviceInput): Advice {

@@ -258,7 +258,7 @@ export function fieldError(state: ProjectFormState, field: FormField): InputErro
     case 'text':
       return enteredText(state, field.key) === '' ? 'required' : null;
     case 'dropdown':
-      return selectedOption(field, state.formData) === null ? 'required' : null;
+      return selectedOption(field, state.formData) === null && !field.optional ? 'required' : null;
     case 'date':
       return dateShownText(state.formData[field.key]) === '' ? 'required' : null;
     case 'number': {
