@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { MemoryDatabaseOpener } from '../../../testing/memory_sql_driver';
+import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { exportColumnKeys } from './export_columns';
 import { exportFile, type ReadRows } from './export_stream';
 
