@@ -64,6 +64,10 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
       return ({ projectRow }) => <DynamicProjectForm projectRow={projectRow} />;
     }),
+    '/smart_advice': withRuntime(async () => {
+      const { SmartAdviceScreen } = await import('./screens/smart_advice/smart_advice_screen');
+      return () => <SmartAdviceScreen />;
+    }),
     '/project_details': withRuntime(async () => {
       const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');
       return () => <ProjectDetailsScreen />;

@@ -237,11 +237,11 @@ function AdviceCardView({ card }: { card: AdviceCard }) {
 }
 
 /** The advice for one reading or result: a card per parameter, or why there is none. */
-export function AdviceCards({ advice, title }: { advice: Advice; title?: string }) {
+export function AdviceCards({ advice, title }: { advice: Advice; title?: string | null }) {
   const l10n = useAppLocalizations();
   return (
     <section className={styles.advice} aria-label={title ?? l10n.advice}>
-      <h3 className={styles.title}>{title ?? l10n.advice}</h3>
+      {title === null ? null : <h3 className={styles.title}>{title ?? l10n.advice}</h3>}
       {advice.kind === 'notRated' ? (
         <p className={styles.notRated}>
           <IonIcon icon={warning} className={styles.icon} aria-hidden="true" />

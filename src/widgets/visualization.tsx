@@ -7,6 +7,7 @@ import { ContentSwitcher } from './content_switcher';
 import { IonButton } from './deferred/deferred_button';
 import { IonSpinner } from './deferred/deferred_spinner';
 import { GaugeView } from './gauge_view';
+import { LiveAdvice } from './live_advice';
 import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
@@ -23,11 +24,14 @@ export function VisualWidget({
   showGauges,
   onViewChanged,
   onReconnect,
+  withAdvice = false,
 }: {
   bluetoothProvider: BluetoothProvider;
   showGauges: boolean;
   onViewChanged: (showGauges: boolean) => void;
   onReconnect: () => void;
+  /** Advice on the reading shown, for a crop picked under the readings. */
+  withAdvice?: boolean;
 }) {
   const l10n = useAppLocalizations();
   const { soilData, isConnected } = useNotifier(bluetoothProvider);
@@ -60,6 +64,7 @@ export function VisualWidget({
       ) : (
         <TableView bluetoothProvider={bluetoothProvider} />
       )}
+      {withAdvice ? <LiveAdvice soilData={soilData} /> : null}
     </div>
   );
 }

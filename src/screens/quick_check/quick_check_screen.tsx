@@ -230,6 +230,7 @@ export function QuickCheckScreen() {
               // Out of sight once the other tab is chosen and shown: readings then redraw nothing here.
               <PauseNotifiers value={selectedTab !== 'visualization' && settledTab !== 'visualization'}>
                 <VisualWidget
+                  withAdvice
                   bluetoothProvider={bluetoothProvider}
                   showGauges={showGauges}
                   onViewChanged={setShowGauges}

@@ -10,6 +10,7 @@ import {
 } from '../../app_scope';
 import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
+import { cropKeyOf } from '../../models/advice';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
 import { CurrentProject, Project } from '../../models/project';
@@ -309,7 +310,7 @@ export function ProjectDetailsScreen() {
           </IonSegmentContent>
         </IonSegmentView>
       </div>
-      <SampleResultSheet open={sheet} onClose={() => setSheet(null)} />
+      <SampleResultSheet open={sheet} crop={cropKeyOf(project.crop)} onClose={() => setSheet(null)} />
     </AppPage>
   );
 }
