@@ -64,16 +64,19 @@ const nutrientWords: Readonly<Record<NutrientRatingKey, keyof AppLocalizations>>
 
 const text = (l10n: AppLocalizations, key: keyof AppLocalizations) => l10n[key] as string;
 
+/** A pH bound as the tables print it, with its one decimal. */
+const phText = (value: number) => value.toFixed(1);
+
 /** EC as the screens show it: two decimals, what the probe resolves. */
 const ecText = (value: number) => value.toFixed(2);
 
 function phClassLine(l10n: AppLocalizations, row: PhClass): string {
   const range =
     row.min === null
-      ? `< ${(row.max ?? 0) + 0.1}`
+      ? `< ${phText((row.max ?? 0) + 0.1)}`
       : row.max === null
-        ? `≥ ${row.min}`
-        : `${row.min}–${row.max}`;
+        ? `≥ ${phText(row.min)}`
+        : `${phText(row.min)}–${phText(row.max)}`;
   return l10n.phClassRow(
     text(l10n, phClassWords[row.key]),
     range,
@@ -87,7 +90,7 @@ function why(
   card: AdviceCard,
   cropName: (row: CropSuitability) => string,
 ): { table: AgronomyTableId; lines: string[] }[] {
-  const range = ({ min, max }: { min: number; max: number }) => `${min}–${max}`;
+  const range = ({ min, max }: { min: number; max: number }) => `${phText(min)}–${phText(max)}`;
   if ('laboratoryNeeded' in card) return [];
   if (card.parameter === 'ph') {
     const [low, high] = card.cropRow.phClass2;
