@@ -21,6 +21,7 @@ import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
+import type { Speech } from './platform/speech';
 import type { SqlDatabaseOpener } from './platform/sql_driver';
 import type { StorageQuota } from './platform/storage_quota';
 import { startSqliteWorkerAhead } from './platform/web/sqlite_worker_start';
@@ -76,6 +77,7 @@ async function startRuntime(): Promise<AppRuntime> {
       files: platform.files,
       permissions: platform.permissions,
       recorder,
+      speech: platform.speech,
     },
     holders: holders.createStateHolders({ ble: platform.ble, recorder, database: DatabaseHelper.instance }),
   };
@@ -88,6 +90,7 @@ interface Platform {
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
   readonly storage: StorageQuota;
+  readonly speech: Speech;
 }
 
 /** On a phone: the native plugins, loaded only there, and the system back button. */
@@ -106,14 +109,21 @@ async function androidPlatform(): Promise<Platform> {
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
 async function browserPlatform(): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
-  const [sensor, { registerServiceWorker }, { WebFiles }, { OpfsDatabaseOpener }, { WebStorageQuota }] =
-    await Promise.all([
-      browserSensor(),
-      import('./pwa/register_service_worker'),
-      import('./platform/web/web_files'),
-      import('./platform/web/opfs_sql_driver'),
-      import('./platform/web/web_storage_quota'),
-    ]);
+  const [
+    sensor,
+    { registerServiceWorker },
+    { WebFiles },
+    { OpfsDatabaseOpener },
+    { WebStorageQuota },
+    speech,
+  ] = await Promise.all([
+    browserSensor(),
+    import('./pwa/register_service_worker'),
+    import('./platform/web/web_files'),
+    import('./platform/web/opfs_sql_driver'),
+    import('./platform/web/web_storage_quota'),
+    import('./platform/web/web_speech').then(({ webSpeechOf }) => webSpeechOf(window)),
+  ]);
   registerServiceWorker();
   return {
     ble: sensor.client,
@@ -121,6 +131,7 @@ async function browserPlatform(): Promise<Platform> {
     files: new WebFiles(),
     databases: new OpfsDatabaseOpener(),
     storage: new WebStorageQuota(),
+    speech,
   };
 }
 

@@ -344,6 +344,10 @@ export interface AppLocalizations {
   readonly nutrientRow: (bands: string) => string;
   readonly statusCount: (count: number, status: string) => string;
   readonly worstSample: (label: string) => string;
+  // Read aloud
+  readonly readAloud: string;
+  readonly noVoice: string;
+  readonly readAloudFailed: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -331,4 +331,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   nutrientRow: (bands) => `Ratings: ${bands}`,
   statusCount: (count, status) => `${count} ${status}`,
   worstSample: (label) => `Needs attention first: ${label}`,
+  // Read aloud
+  readAloud: 'Read aloud',
+  noVoice: 'No English voice on this phone — install one in the phone’s settings',
+  readAloudFailed: 'The phone could not read this aloud',
 };

@@ -335,4 +335,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   nutrientRow: (bands) => `Viwango: ${bands}`,
   statusCount: (count, status) => `${count} ${status}`,
   worstSample: (label) => `Ya kushughulikia kwanza: ${label}`,
+  // Read aloud
+  readAloud: 'Soma kwa sauti',
+  noVoice: 'Hakuna sauti ya Kiswahili kwenye simu hii — weka moja katika mipangilio ya simu',
+  readAloudFailed: 'Simu haikuweza kusoma hili kwa sauti',
 };

@@ -23,7 +23,9 @@ import {
 } from '../models/agronomy_tables';
 import { type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import styles from './advice_cards.module.css';
+import { ReadAloudButton } from './read_aloud';
 import { readingText } from './reading_text';
+import { spokenLanguageOf } from './spoken_readings';
 
 const statusIcons: Readonly<Record<Suitability, string>> = {
   suitable: checkmarkCircle,
@@ -204,6 +206,13 @@ function AdviceCardView({ card }: { card: AdviceCard }) {
           {line}
         </p>
       ))}
+      <ReadAloudButton
+        text={() => {
+          const spoken = spokenLanguageOf(isSwahili ? 'sw' : 'en');
+          const value = 'value' in card ? ` ${spoken.number(card.value)}` : '';
+          return `${parameterName(card.parameter)}${value}: ${word}. ${actions.join('. ')}.`;
+        }}
+      />
       {rows.length > 0 ? (
         <>
           <button

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
-import { useAppLocalizations } from '../app_scope';
+import { useAppLocalizations, useLocale } from '../app_scope';
+import { ratingState } from '../models/reading_rating';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
@@ -8,6 +9,8 @@ import { IonButton } from './deferred/deferred_button';
 import { IonSpinner } from './deferred/deferred_spinner';
 import { GaugeView } from './gauge_view';
 import { LiveAdvice } from './live_advice';
+import { ReadAloudButton } from './read_aloud';
+import { spokenLanguageOf, spokenReadings } from './spoken_readings';
 import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
@@ -34,6 +37,7 @@ export function VisualWidget({
   withAdvice?: boolean;
 }) {
   const l10n = useAppLocalizations();
+  const { languageCode } = useLocale();
   const { soilData, isConnected } = useNotifier(bluetoothProvider);
   // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
   ReadingTrail.of(bluetoothProvider);
@@ -59,6 +63,13 @@ export function VisualWidget({
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
       <StabilityLine />
+      <ReadAloudButton
+        text={() =>
+          spokenLanguageOf(languageCode).readings(
+            spokenReadings(soilData, ratingState(soilData), l10n, languageCode === 'sw'),
+          )
+        }
+      />
       {showGauges ? (
         <GaugeView bluetoothProvider={bluetoothProvider} />
       ) : (

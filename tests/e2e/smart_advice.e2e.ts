@@ -40,6 +40,10 @@ const texts = {
     project: 'Maize advice trial',
     chooseProject: 'Choose a project or a sample',
     summary: 'Summary of the samples',
+    readAloud: 'Read aloud',
+    spokenSave: 'Sample 1, saved at',
+    spokenPh: 'pH five, ',
+    voice: 'en-GB',
   },
   sw: {
     live: 'Tumia',
@@ -77,6 +81,10 @@ const texts = {
     project: 'Jaribio la mahindi',
     chooseProject: 'Chagua mradi au sampuli',
     summary: 'Muhtasari wa sampuli',
+    readAloud: 'Soma kwa sauti',
+    spokenSave: 'Sampuli 1, kimehifadhiwa saa',
+    spokenPh: 'pH tano, ',
+    voice: 'sw-KE',
   },
 };
 
@@ -121,6 +129,30 @@ for (const language of ['en', 'sw'] as const) {
         localStorage.setItem('CapacitorStorage.language', code);
       }
     }, language);
+    // The speech engine: two voices, and what it is handed kept for the test.
+    await page.addInitScript(() => {
+      const spoken: { text: string; lang: string }[] = [];
+      const voices = ['en-GB', 'sw-KE'].map((lang) => ({
+        lang,
+        name: lang,
+        voiceURI: lang,
+        default: false,
+        localService: true,
+      }));
+      class Utterance {
+        lang = '';
+        voice: unknown = null;
+        constructor(readonly text: string) {}
+      }
+      const synthesis = Object.assign(new EventTarget(), {
+        getVoices: () => voices,
+        speak: (utterance: Utterance) => spoken.push({ text: utterance.text, lang: utterance.lang }),
+        cancel: () => undefined,
+      });
+      Object.defineProperty(window, 'speechSynthesis', { value: synthesis });
+      Object.defineProperty(window, 'SpeechSynthesisUtterance', { value: Utterance });
+      Object.defineProperty(window, 'spokenTexts', { value: spoken });
+    });
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto('/?sensor=simulated');
     await expect.poll(() => page.evaluate(() => window.zembiraSimulator !== undefined)).toBe(true);
@@ -190,6 +222,11 @@ for (const language of ['en', 'sw'] as const) {
     await expect(phCard.getByText(t.p1)).toBeVisible();
     await expect(phCard.getByText(t.p1Row)).toBeVisible();
     await expect(sheet.locator('li[data-parameter="nitrogen"]')).toContainText(t.laboratory);
+    // Read aloud: the save and its values, in the language in force, with that language's voice.
+    await sheet.getByRole('button', { name: t.readAloud }).first().click();
+    const spoken = () => page.evaluate(() => (window as unknown as { spokenTexts: unknown[] }).spokenTexts);
+    await expect.poll(spoken).toEqual([{ text: expect.stringContaining(t.spokenSave), lang: t.voice }]);
+    expect(JSON.stringify(await spoken())).toContain(t.spokenPh);
     await sheet.getByRole('button', { name: t.close }).click();
 
     // Smart Advice from home: the project's summary, then each sample, the worst first.

@@ -10,7 +10,9 @@ import { AdviceCards } from '../../widgets/advice_cards';
 import { CropChoice } from '../../widgets/crop_choice';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
+import { ReadAloudButton } from '../../widgets/read_aloud';
 import { readingText } from '../../widgets/reading_text';
+import { spokenLanguageOf, spokenReadings } from '../../widgets/spoken_readings';
 import styles from './sample_results_view.module.css';
 
 const summaryKeys: readonly [SoilDataKey, string][] = [
@@ -88,6 +90,19 @@ export function SampleResultSheet({
               ))}
             </tbody>
           </table>
+          <ReadAloudButton
+            text={() => {
+              const spoken = spokenLanguageOf(isSwahili ? 'sw' : 'en');
+              const { latest } = open.history;
+              const readings = spokenReadings(
+                latest.readings,
+                savedRatingState(latest.readings, null),
+                l10n,
+                isSwahili,
+              );
+              return `${spoken.savedAt(open.label, latest.savedAt)} ${spoken.readings(readings)}`;
+            }}
+          />
           <h3 className={styles.subtitle}>{l10n.advice}</h3>
           {projectCrop === null ? <CropChoice crop={chosenCrop} onChange={setChosenCrop} /> : null}
           {crop === null ? (
