@@ -1,3 +1,4 @@
+import { applySunlightMode, SUNLIGHT_PREFERENCE } from './widgets/sunlight_mode';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -43,7 +44,8 @@ declare global {
  */
 async function main(): Promise<void> {
   const preferences = new CapacitorPreferencesStore(Preferences);
-  const { onboardingComplete, language } = await readStartPreferences(preferences);
+  const { onboardingComplete, language, sunlightMode } = await readStartPreferences(preferences);
+  applySunlightMode(sunlightMode);
   const shell = await import('./start/shell_stage');
   await nextTask();
   const [firstScreen] = await Promise.all([
@@ -158,18 +160,20 @@ async function browserSensor(): Promise<{ client: BleClient; permissions: Permis
   return { client: simulatedWorld.client, permissions: simulatedWorld.permissions };
 }
 
-/** The two preferences, read once. A store that cannot be read starts the app with the defaults. */
+/** The start's preferences, read once. A store that cannot be read starts the app with the defaults. */
 async function readStartPreferences(
   preferences: PreferencesStore,
-): Promise<{ onboardingComplete: boolean; language: string | null }> {
+): Promise<{ onboardingComplete: boolean; language: string | null; sunlightMode: boolean }> {
   try {
-    return {
-      onboardingComplete: (await preferences.getBool('onboardingComplete')) ?? false,
-      language: await preferences.getString('language'),
-    };
+    const [onboardingComplete, language, sunlightMode] = await Promise.all([
+      preferences.getBool('onboardingComplete'),
+      preferences.getString('language'),
+      preferences.getBool(SUNLIGHT_PREFERENCE),
+    ]);
+    return { onboardingComplete: onboardingComplete ?? false, language, sunlightMode: sunlightMode ?? false };
   } catch (error) {
     console.warn(`Failed to read preferences: ${errorText(error)}`);
-    return { onboardingComplete: false, language: null };
+    return { onboardingComplete: false, language: null, sunlightMode: false };
   }
 }
 

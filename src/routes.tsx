@@ -23,7 +23,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     '/settings': {
       load: async () => {
         const { SettingsScreen } = await import('./screens/drawer/settings_screen');
-        return () => <SettingsScreen onLocaleChange={updateLocale} />;
+        return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
       },
     },
     '/home': {

@@ -348,6 +348,9 @@ export interface AppLocalizations {
   readonly readAloud: string;
   readonly noVoice: string;
   readonly readAloudFailed: string;
+  // Sunlight mode
+  readonly sunlightMode: string;
+  readonly settingNotSaved: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

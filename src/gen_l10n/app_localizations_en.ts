@@ -335,4 +335,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   readAloud: 'Read aloud',
   noVoice: 'No English voice on this phone — install one in the phone’s settings',
   readAloudFailed: 'The phone could not read this aloud',
+  // Sunlight mode
+  sunlightMode: 'Sunlight mode',
+  settingNotSaved: 'The setting applies now but could not be kept for the next start.',
 };

@@ -339,4 +339,7 @@ export const AppLocalizationsSw: AppLocalizations = {
   readAloud: 'Soma kwa sauti',
   noVoice: 'Hakuna sauti ya Kiswahili kwenye simu hii — weka moja katika mipangilio ya simu',
   readAloudFailed: 'Simu haikuweza kusoma hili kwa sauti',
+  // Sunlight mode
+  sunlightMode: 'Hali ya mwanga wa jua',
+  settingNotSaved: 'Mpangilio unatumika sasa lakini haukuweza kuhifadhiwa kwa kuanza tena.',
 };

@@ -63,6 +63,11 @@ export function VisualWidget({
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
       <StabilityLine />
+      {showGauges ? (
+        <GaugeView bluetoothProvider={bluetoothProvider} />
+      ) : (
+        <TableView bluetoothProvider={bluetoothProvider} />
+      )}
       <ReadAloudButton
         text={() =>
           spokenLanguageOf(languageCode).readings(
@@ -70,11 +75,6 @@ export function VisualWidget({
           )
         }
       />
-      {showGauges ? (
-        <GaugeView bluetoothProvider={bluetoothProvider} />
-      ) : (
-        <TableView bluetoothProvider={bluetoothProvider} />
-      )}
       {withAdvice ? <LiveAdvice soilData={soilData} /> : null}
     </div>
   );
