@@ -1,5 +1,4 @@
 import type { PreferencesStore } from '../../platform/preferences_store';
-import { MemoryPreferences } from '../../testing/memory_preferences';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -16,6 +15,7 @@ import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../../gen_l10n/app_localizations_sw';
 import { AppNavigatorHost } from '../../navigation/app_navigator';
 import { buildRoutes } from '../../routes';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import termsScreenStyles from './terms_screen.module.css';
 import { WelcomeScreen } from './welcome_screen';
 
