@@ -4,7 +4,9 @@ import {
   lazy,
   type ReactElement,
   type ReactNode,
+  type RefCallback,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
@@ -15,7 +17,7 @@ import type { ProjectRow } from '../models/project';
 import type { ProjectSample } from '../services/bluetooth_provider';
 import { afterFirstContentfulPaint } from '../widgets/after_next_paint';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
-import { HistorySync } from './history_sync';
+import { HistorySync, type LeaveGuards } from './history_sync';
 import routeWaitStyles from './route_wait.module.css';
 import { useScreenViews } from './screen_views';
 
@@ -78,6 +80,30 @@ export interface AppNavigator {
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
+const LeaveGuardsContext = createContext<LeaveGuards | null>(null);
+
+/**
+ * Makes Back, and the app bar's back arrow, ask before the screen is closed while
+ * `hasUnsavedChanges` holds: `ask` answers whether to leave. The returned ref goes on an element
+ * of the screen, which tells the screen apart from the others in the stack.
+ */
+export function useLeaveGuard(
+  hasUnsavedChanges: boolean,
+  ask: () => Promise<boolean>,
+): RefCallback<HTMLElement> {
+  const guards = useContext(LeaveGuardsContext);
+  const state = useRef({ hasUnsavedChanges, ask });
+  state.current = { hasUnsavedChanges, ask };
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !guards) return;
+      return guards.add(element, () =>
+        state.current.hasUnsavedChanges ? state.current.ask() : Promise.resolve(true),
+      );
+    },
+    [guards],
+  );
+}
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -207,14 +233,16 @@ export function AppNavigatorHost({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} {...ownDelegate} />
-      {views}
-      {loading > 0 ? (
-        <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
-          <RouteWait />
-        </Suspense>
-      ) : null}
-      {children}
+      <LeaveGuardsContext.Provider value={history.guards}>
+        <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} {...ownDelegate} />
+        {views}
+        {loading > 0 ? (
+          <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
+            <RouteWait />
+          </Suspense>
+        ) : null}
+        {children}
+      </LeaveGuardsContext.Provider>
     </NavigatorContext.Provider>
   );
 }

@@ -22,8 +22,6 @@ import type { BluetoothProvider, ConnectionPurpose, ProjectSample } from './blue
 const DIALOG_POLL_MS = 500;
 // A sensor that has sent nothing by then (no soil characteristic, or silent) is let go.
 const FIRST_READING_TIMEOUT_MS = 15_000;
-// Above Ionic's overlays (100), so the system back closes the dialog and not the screen beneath.
-const DIALOG_BACK_BUTTON_PRIORITY = 101;
 
 export type BluetoothPageProps =
   | { readonly isInstantScan: true }
@@ -291,13 +289,6 @@ function LoadingDialog({
         frame = requestAnimationFrame(() => onReadyRef.current());
       },
     );
-    const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        DIALOG_BACK_BUTTON_PRIORITY,
-        () => onBackRef.current(),
-      );
-    };
-    document.addEventListener('ionBackButton', onBackButton);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onBackRef.current();
     };
@@ -317,12 +308,17 @@ function LoadingDialog({
       clearTimeout(noReading);
       bluetoothProvider.removeListener(onProviderChange);
       document.removeEventListener('keydown', onKeyDown);
-      document.removeEventListener('ionBackButton', onBackButton);
     };
   }, [isOpen, bluetoothProvider]);
 
   return (
-    <Modal isOpen={isOpen} backdropDismiss={false} className={styles.loadingDialog}>
+    // Back closes it as it closes any dialog, through its dismissal.
+    <Modal
+      isOpen={isOpen}
+      backdropDismiss={false}
+      className={styles.loadingDialog}
+      onDidDismiss={() => onBackRef.current()}
+    >
       <div className={styles.loadingDialogBody}>
         <IonSpinner name="circular" className={styles.loadingDialogSpinner} aria-hidden="true" />
         <p className={styles.loadingDialogText}>{l10n.initializingSensor}</p>
