@@ -59,7 +59,10 @@ export function BluetoothPage(props: BluetoothPageProps) {
     // Left meanwhile: the connection stays up and nothing is shown.
     if (!shown.current) return;
     setConnectingDevice(null);
-    if (!connected) return;
+    if (!connected) {
+      showNotice(l10n.connectFailed);
+      return;
+    }
     if (provider.hasReceivedData) _navigateAfterConnection();
     else setIsDialogOpen(true);
   };
@@ -108,6 +111,10 @@ export function BluetoothPage(props: BluetoothPageProps) {
           _navigateAfterConnection();
         }}
         onBack={() => setIsDialogOpen(false)}
+        onDropped={() => {
+          setIsDialogOpen(false);
+          showNotice(l10n.droppedWhileStarting);
+        }}
         onNoReading={() => {
           setIsDialogOpen(false);
           void bluetoothProvider.disconnectFromDevice();
@@ -126,13 +133,21 @@ function connectionPurpose(props: BluetoothPageProps): ConnectionPurpose {
 /** The discovery of this screen, started when it opens and disposed when it goes. */
 function useBluetoothDiscovery(): BluetoothDiscovery {
   const { ble, permissions } = useServices();
+  const l10n = useAppLocalizations();
+  const showNotice = useNotice();
   const [discovery] = useState(() => new BluetoothDiscovery({ client: ble, permissions }));
   useDeferredDispose(discovery, () => {
     void discovery.checkPermissions();
     discovery.listenToBluetoothState();
     void discovery.startScan();
   });
-  return useNotifier(discovery);
+  const notified = useNotifier(discovery);
+  // Else the empty list would only say that no sensor is near.
+  const arePermissionsRefused = notified.arePermissionsRefused;
+  useEffect(() => {
+    if (arePermissionsRefused) showNotice(l10n.permissionsRefused);
+  }, [arePermissionsRefused, showNotice, l10n]);
+  return notified;
 }
 
 /**
@@ -243,22 +258,24 @@ function StatusCard({
 
 /**
  * "Initializing Sensor..." until the first reading has been decoded; a tap
- * outside does not close it, the system back and Escape do, and so does the
- * end of the connection. Polled rather than redrawn from the manager, and
- * closed after the frame that saw the reading; `onNoReading` once none has
- * come in time.
+ * outside does not close it, the system back and Escape do (`onBack`), and so
+ * does the end of the connection (`onDropped`). Polled rather than redrawn from
+ * the manager, and closed after the frame that saw the reading; `onNoReading`
+ * once none has come in time.
  */
 function LoadingDialog({
   isOpen,
   bluetoothProvider,
   onReady,
   onBack,
+  onDropped,
   onNoReading,
 }: {
   isOpen: boolean;
   bluetoothProvider: BluetoothProvider;
   onReady: () => void;
   onBack: () => void;
+  onDropped: () => void;
   onNoReading: () => void;
 }) {
   const l10n = useAppLocalizations();
@@ -269,6 +286,8 @@ function LoadingDialog({
   onBackRef.current = onBack;
   const onNoReadingRef = useRef(onNoReading);
   onNoReadingRef.current = onNoReading;
+  const onDroppedRef = useRef(onDropped);
+  onDroppedRef.current = onDropped;
 
   useEffect(() => {
     if (!isOpen) return;
@@ -295,7 +314,7 @@ function LoadingDialog({
     document.addEventListener('keydown', onKeyDown);
     // Nothing more can arrive once the link is gone.
     const onProviderChange = () => {
-      if (!bluetoothProvider.isConnected) onBackRef.current();
+      if (!bluetoothProvider.isConnected) onDroppedRef.current();
     };
     bluetoothProvider.addListener(onProviderChange);
     onProviderChange();
