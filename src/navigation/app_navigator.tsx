@@ -13,10 +13,13 @@ import {
   useRef,
   useState,
 } from 'react';
+import { useAppLocalizations } from '../app_scope';
+import { errorText } from '../models/error_text';
 import type { ProjectRow } from '../models/project';
 import type { ProjectSample } from '../services/bluetooth_provider';
 import { afterFirstContentfulPaint } from '../widgets/after_next_paint';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
+import { showNotice } from '../widgets/notice';
 import { HistorySync, type LeaveGuards } from './history_sync';
 import routeWaitStyles from './route_wait.module.css';
 import { useScreenViews } from './screen_views';
@@ -127,6 +130,9 @@ export function AppNavigatorHost({
   const ownDelegate = { delegate };
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
   const tables = useMemo(() => new RouteTables(), []);
 
   const history = useMemo(() => new HistorySync(() => navElement.current), []);
@@ -169,6 +175,12 @@ export function AppNavigatorHost({
         if (!found) return null;
         const build = typeof found === 'function' ? found : await found.load();
         return () => build(args);
+      } catch (error) {
+        // Offline before a screen's code was ever fetched (the first visit ended before the
+        // offline copy was complete): the tap would otherwise do nothing at all.
+        console.warn(`Failed to load the screen of ${name}: ${errorText(error)}`);
+        showNotice(l10nRef.current.screenNeedsConnection);
+        throw error;
       } finally {
         setLoading((count) => count - 1);
       }
