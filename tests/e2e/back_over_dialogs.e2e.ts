@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { connectFromQuickCheck, sendReading, start, top } from './live_flow';
+import { connectFromQuickCheck, sendReading } from './live_flow';
+import { start, top } from './support/app';
 
 // What the installed web app's back gesture does is the browser's Back: `page.goBack()`.
 const openOverlays = (page: Page) =>

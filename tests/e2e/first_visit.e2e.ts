@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { start, top } from './live_flow';
+import { start, top } from './support/app';
 
 // No offline copy: the screens' code is fetched only when first opened, as on a first visit.
 test.use({ serviceWorkers: 'block' });

@@ -1,14 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  connectFromQuickCheck,
-  flowTexts,
-  type Language,
-  SENSOR,
-  sendReading,
-  start,
-  top,
-} from './live_flow';
+import { connectFromQuickCheck, flowTexts, sendReading } from './live_flow';
 import { storeProjects } from './stored_rows';
+import { type Language, SENSOR, start, top } from './support/app';
 
 // Projects are put into the database file straight from the test.
 test.use({ serviceWorkers: 'block' });

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { start, top } from './live_flow';
 import { storeProjects } from './stored_rows';
+import { start, top } from './support/app';
 
 // The project is put into the database file straight from the test.
 test.use({ serviceWorkers: 'block' });

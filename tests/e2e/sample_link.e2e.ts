@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SENSOR, sendReading, simulatorReady, top } from './live_flow';
+import { sendReading } from './live_flow';
 import { storeProjects } from './stored_rows';
+import { SENSOR, simulatorReady, top } from './support/app';
 
 // Projects are put into the database file straight from the test.
 test.use({ serviceWorkers: 'block' });
