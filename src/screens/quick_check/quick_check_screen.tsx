@@ -47,7 +47,7 @@ export function QuickCheckScreen() {
   // A sample's link, shown here, records nothing: the screen says so and offers to take it over.
   const [, servedSample] = useBluetoothProviderSelect((provider) => {
     const sample = provider.connectedSample;
-    return sample ? `${sample.sample}\u0000${sample.projectName}` : null;
+    return sample ? `${sample.projectId}:${sample.sample}` : null;
   });
   // A link seen here and then lost is told as lost, with the way back to the sensor.
   const [wasConnected, setWasConnected] = useState(isConnected);
