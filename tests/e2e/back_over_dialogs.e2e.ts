@@ -58,6 +58,11 @@ test('Back closes the drawer, a list, the date picker and a question before the 
   await back(page);
   await expect(question(page)).toHaveCount(0);
   await expect(name).toHaveValue('Maize trial');
+  // The app bar's back arrow asks the same.
+  await top(page).locator('ion-back-button').click();
+  await question(page).getByRole('button', { name: 'Keep editing' }).click();
+  await expect(question(page)).toHaveCount(0);
+  await expect(name).toHaveValue('Maize trial');
   await back(page);
   await question(page).getByRole('button', { name: 'Discard' }).click();
   await expect(top(page).getByText('No projects found.')).toBeVisible();
