@@ -351,6 +351,23 @@ export interface AppLocalizations {
   // Sunlight mode
   readonly sunlightMode: string;
   readonly settingNotSaved: string;
+  // Live links: the sample a link serves, a stopped sensor, Back over open dialogs, discovery's failures
+  readonly notStable: string;
+  readonly staleReadingQuestion: string;
+  /** Asked when Connect on sample `sample` finds the sensor linked for something else. */
+  readonly moveSensorQuestion: (sample: number) => string;
+  readonly moveSensor: string;
+  readonly discardChangesQuestion: string;
+  readonly discard: string;
+  readonly keepEditing: string;
+  /** On the quick check while the link serves a project's sample. */
+  readonly sensorReadingSample: (sample: number, project: string) => string;
+  readonly useForQuickCheck: string;
+  readonly connectFailed: string;
+  readonly droppedWhileStarting: string;
+  readonly permissionsRefused: string;
+  readonly screenNeedsConnection: string;
+  readonly siteDataBlockedNotice: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

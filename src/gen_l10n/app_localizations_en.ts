@@ -338,4 +338,22 @@ export const AppLocalizationsEn: AppLocalizations = {
   // Sunlight mode
   sunlightMode: 'Sunlight mode',
   settingNotSaved: 'The setting applies now but could not be kept for the next start.',
+  // Live links: the sample a link serves, a stopped sensor, Back over open dialogs, discovery's failures
+  notStable: 'Not stable',
+  staleReadingQuestion: 'The sensor has sent no new reading for a while. Save the last reading anyway?',
+  moveSensorQuestion: (sample) => `Move the sensor to sample ${sample}?`,
+  moveSensor: 'Move',
+  discardChangesQuestion: 'Discard changes?',
+  discard: 'Discard',
+  keepEditing: 'Keep editing',
+  sensorReadingSample: (sample, project) =>
+    `The sensor is reading sample ${sample} of ${project} — nothing is recorded here`,
+  useForQuickCheck: 'Use it for the quick check',
+  connectFailed: 'Could not connect to the sensor. Check that it is on and nearby, then try again.',
+  droppedWhileStarting: 'The sensor disconnected before sending a reading. Try again.',
+  permissionsRefused:
+    "Zembira may not use Bluetooth or location, so it cannot find the sensor. Allow them in the app's settings.",
+  screenNeedsConnection: 'This screen needs one connection to finish installing',
+  siteDataBlockedNotice:
+    "This browser blocks site data for Zembira: readings and projects will not be saved. Allow site data (cookies and site data) for this site in the browser's settings, then open Zembira again.",
 };

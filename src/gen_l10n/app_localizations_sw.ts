@@ -342,4 +342,22 @@ export const AppLocalizationsSw: AppLocalizations = {
   // Sunlight mode
   sunlightMode: 'Hali ya mwanga wa jua',
   settingNotSaved: 'Mpangilio unatumika sasa lakini haukuweza kuhifadhiwa kwa kuanza tena.',
+  // Live links: the sample a link serves, a stopped sensor, Back over open dialogs, discovery's failures
+  notStable: 'Haijatulia',
+  staleReadingQuestion: 'Kihisi hakijatuma kipimo kipya kwa muda. Hifadhi kipimo cha mwisho hata hivyo?',
+  moveSensorQuestion: (sample) => `Hamisha kihisi kwenda sampuli ${sample}?`,
+  moveSensor: 'Hamisha',
+  discardChangesQuestion: 'Acha mabadiliko?',
+  discard: 'Acha',
+  keepEditing: 'Endelea kuhariri',
+  sensorReadingSample: (sample, project) =>
+    `Kihisi kinasoma sampuli ${sample} ya ${project} — hakuna kinachorekodiwa hapa`,
+  useForQuickCheck: 'Kitumie kwa ukaguzi wa haraka',
+  connectFailed: 'Imeshindwa kuunganisha na kihisi. Hakikisha kimewashwa na kiko karibu, kisha jaribu tena.',
+  droppedWhileStarting: 'Kihisi kilikatika kabla ya kutuma kipimo. Jaribu tena.',
+  permissionsRefused:
+    'Zembira hairuhusiwi kutumia Bluetooth au eneo, kwa hivyo haiwezi kupata kihisi. Viruhusu katika mipangilio ya programu.',
+  screenNeedsConnection: 'Skrini hii inahitaji muunganisho mara moja ili kumaliza kusakinishwa',
+  siteDataBlockedNotice:
+    'Kivinjari hiki kinazuia data ya tovuti kwa Zembira: vipimo na miradi havitahifadhiwa. Ruhusu data ya tovuti (vidakuzi na data ya tovuti) kwa tovuti hii katika mipangilio ya kivinjari, kisha ufungue Zembira tena.',
 };

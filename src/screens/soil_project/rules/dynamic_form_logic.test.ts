@@ -174,6 +174,29 @@ describe('sample labels', () => {
   });
 });
 
+describe('labels while the count is retyped', () => {
+  it('a count passed on the way to another costs no stored or typed label; Save keeps the final count', () => {
+    const labels = Array.from({ length: 12 }, (_, index) => `Plot ${index + 1}`);
+    let state = open({
+      project_type: 'Off-field',
+      has_samples: true,
+      sample_count: 12,
+      sample_labels: labels,
+    });
+    state = act(state, (each) => editSampleLabel(each, 11, 'Wet corner'));
+    for (const text of ['', '1', '15']) state = act(state, (each) => enterCount(each, 'sample_count', text));
+    expect(state.sampleLabelControllers).toEqual([
+      ...labels.slice(0, 11),
+      'Wet corner',
+      'Sample 13',
+      'Sample 14',
+      'Sample 15',
+    ]);
+    state = act(state, (each) => enterCount(each, 'sample_count', '2'));
+    expect(projectJsonToStore(state).sample_labels).toEqual(['Plot 1', 'Plot 2']);
+  });
+});
+
 describe('the sample count', () => {
   it.each<[string, number | null]>([
     ['3', 3],
