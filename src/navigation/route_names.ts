@@ -15,6 +15,7 @@ export interface RouteArgumentsOf {
   readonly '/export_data': undefined;
   readonly '/project_list': undefined;
   readonly '/project_details': undefined;
+  readonly '/smart_advice': undefined;
   /** The stored project to edit; without it the form creates one. */
   readonly '/project_form': { readonly projectRow?: ProjectRow } | undefined;
   /** The project to show; without it the farm map offers the list to choose from. */
