@@ -239,7 +239,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   chooseProject: 'Choose a project',
   mapNoPlaces: 'No sample of this project has a location yet.',
   mapWithoutPlace: (count) => `${count} saved without a location, not on the map`,
-  mapNeedsThree: 'The variability layer needs 3 or more samples with a location.',
+  mapNeedsThree: 'The variability layer needs 3 or more samples with a location, not all in one line.',
   mapLegend: 'Legend',
   mapSurfaceNote:
     'Shaded bands are estimated between the samples (inverse-distance weighting), not measured there.',

@@ -242,7 +242,7 @@ export const AppLocalizationsSw: AppLocalizations = {
   chooseProject: 'Chagua mradi',
   mapNoPlaces: 'Hakuna sampuli ya mradi huu yenye mahali bado.',
   mapWithoutPlace: (count) => `${count} zimehifadhiwa bila mahali, hazipo kwenye ramani`,
-  mapNeedsThree: 'Safu ya utofauti inahitaji sampuli 3 au zaidi zenye mahali.',
+  mapNeedsThree: 'Safu ya utofauti inahitaji sampuli 3 au zaidi zenye mahali, zisizo kwenye mstari mmoja.',
   mapLegend: 'Ufunguo',
   mapSurfaceNote:
     'Mikanda yenye rangi ni makadirio kati ya sampuli (uzani wa umbali kinyume), haikupimwa hapo.',

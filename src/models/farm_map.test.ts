@@ -76,11 +76,20 @@ describe('the surface', () => {
     expect(bands[0].path).toMatch(/^M[\d.-]+,[\d.-]+L/);
   });
 
+  it('samples all alike make one band', () => {
+    const alike = [
+      { x: 0, y: 0, value: 5 },
+      { x: 10, y: 0, value: 5 },
+      { x: 5, y: 10, value: 5 },
+    ];
+    expect(surfaceBands(idwGrid(alike), bandEdges(5, 5)).map(({ from, to }) => [from, to])).toEqual([[5, 5]]);
+  });
+
   it.each<[number, number, number[]]>([
     [5.2, 7.9, [5, 5.5, 6, 6.5, 7, 7.5, 8]],
     [0.31, 0.74, [0.3, 0.4, 0.5, 0.6, 0.7, 0.8]],
     [12, 180, [0, 50, 100, 150, 200]],
-    [6, 6, [6]],
+    [6, 6, [6, 6]],
   ])('band edges from %d to %d', (min, max, edges) => {
     expect(bandEdges(min, max)).toEqual(edges);
   });

@@ -155,7 +155,8 @@ export function idwGrid(points: readonly ValuedPoint[], maxCells = 48): SurfaceG
 
 /** Round steps (1, 2 or 5 × 10ⁿ) that cut [min, max] into about `count` bands. */
 export function bandEdges(min: number, max: number, count = 6): number[] {
-  if (!(max > min)) return [min];
+  // Every sample alike: one band, from that value to itself.
+  if (!(max > min)) return [min, min];
   const rough = (max - min) / count;
   const magnitude = 10 ** Math.floor(Math.log10(rough));
   const step = [1, 2, 5, 10].map((m) => m * magnitude).find((candidate) => candidate >= rough) ?? rough;

@@ -65,7 +65,6 @@ interface Drawing {
   }[];
   /** From local metres (x east, −y south) to the map. */
   readonly transform: string;
-  readonly scale: number;
   readonly hull: string | null;
   readonly bands: readonly SurfaceBand[];
   readonly scaleBar: { readonly metres: number; readonly length: number };
@@ -112,7 +111,7 @@ function draw(samples: readonly MapSample[], parameter: SoilDataKey): Drawing {
     bands = surfaceBands(idwGrid(valued), bandEdges(Math.min(...values), Math.max(...values)));
   }
   const metres = scaleBarMetres(span);
-  return { markers, transform, scale, hull, bands, scaleBar: { metres, length: metres * scale } };
+  return { markers, transform, hull, bands, scaleBar: { metres, length: metres * scale } };
 }
 
 /** The accuracy circles of the approximate fixes as one path's subpaths, each of two arcs. */
@@ -295,7 +294,7 @@ export function FarmMapView({
                     style={{ background: SURFACE_COLOURS[index % SURFACE_COLOURS.length] }}
                     aria-hidden="true"
                   />
-                  {`${name} ${readingText(band.from)}–${readingText(band.to)}${unit ? ` ${unit}` : ''}`}
+                  {`${name} ${readingText(band.from)}${band.to > band.from ? `–${readingText(band.to)}` : ''}${unit ? ` ${unit}` : ''}`}
                 </li>
               ))}
             </ul>
