@@ -1,3 +1,4 @@
+import { hasOwn } from '../models/has_own';
 /** One read-only text per message of the app's screens; the two catalogues implement it. */
 export interface AppLocalizations {
   // Welcome
@@ -281,7 +282,7 @@ export async function loadAppLocalizations(locale: Locale): Promise<AppLocalizat
 
 /** The catalogue of a locale, fetched before by `loadAppLocalizations`. */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  if (!Object.hasOwn(catalogueLoaders, locale.languageCode)) {
+  if (!hasOwn(catalogueLoaders, locale.languageCode)) {
     throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}".`);
   }
   const catalogue = loadedCatalogues.get(locale.languageCode);

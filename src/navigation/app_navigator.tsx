@@ -11,6 +11,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { hasOwn } from '../models/has_own';
 import type { ProjectRow } from '../models/project';
 import type { ProjectSample } from '../services/bluetooth_provider';
 import { afterFirstContentfulPaint } from '../widgets/after_next_paint';
@@ -219,7 +220,7 @@ export function AppNavigatorHost({
   );
 }
 
-const routeIn = (table: RouteTable, name: string) => (Object.hasOwn(table, name) ? table[name] : undefined);
+const routeIn = (table: RouteTable, name: string) => (hasOwn(table, name) ? table[name] : undefined);
 
 /** Loads each table given by its loader once; a load that failed is tried again by the next one. */
 class RouteTables {

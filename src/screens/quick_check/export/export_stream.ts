@@ -1,4 +1,5 @@
 import { instantDataPage } from '../../../db/instant_data_pages';
+import { hasOwn } from '../../../models/has_own';
 import { type SqlColumns, type SqlRow, type SqlValue, sqlColumnValue } from '../../../platform/sql_driver';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
@@ -109,7 +110,7 @@ export async function exportFile(
   read: ReadRows,
   onRows: (done: number) => void,
 ): Promise<Blob> {
-  if (!Object.hasOwn(mimeTypes, job.format)) {
+  if (!hasOwn(mimeTypes, job.format)) {
     // The format crosses a worker boundary as plain data, so the type alone does not rule this out.
     throw new Error('Unsupported format');
   }

@@ -1,3 +1,4 @@
+import { hasOwn } from '../../../models/has_own';
 import {
   isTextColumn,
   type SqlColumn,
@@ -163,7 +164,7 @@ export class DelimitedWriter {
     // Plain property reads unless a key could also name something every object inherits.
     this._own = _columns.map((key) =>
       key in Object.prototype
-        ? (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined)
+        ? (record: ExportRecord) => (hasOwn(record, key) ? record[key] : undefined)
         : (record: ExportRecord) => record[key],
     );
     this._decimalTries = _columns.map(() => 0);
