@@ -138,7 +138,7 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
         shortcuts: [
-          { name: 'Real sensor (Web Bluetooth)', short_name: 'Real sensor', url: '/?sensor=bluetooth' },
+          { name: 'Demo sensor (simulated readings)', short_name: 'Demo sensor', url: '/?sensor=simulated' },
         ],
       },
       // The pattern below finds the icons already; the plugin adds the manifest itself.

@@ -10,6 +10,7 @@ import type { SampleResultsProvider } from './providers/sample_results_provider'
 import type { SettlingMonitor } from './providers/settling_monitor';
 import type { BluetoothProvider } from './services/bluetooth_provider';
 import type { ReadingRecorder } from './services/reading_recorder';
+import type { SensorMode } from './start/sensor_choice';
 import type { StateHolders } from './state_holders';
 import { useNotifier, useNotifierSelect } from './widgets/use_notifier';
 
@@ -118,4 +119,16 @@ export function RuntimeProvider({ runtime, children }: { runtime: DeferredRuntim
       <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>
     </ServicesContext.Provider>
   );
+}
+
+// Known from the start, before the runtime: the first screen already says whether readings are real.
+const SensorModeContext = createContext<SensorMode>('native');
+
+export function SensorModeProvider({ mode, children }: { mode: SensorMode; children: ReactNode }) {
+  return <SensorModeContext.Provider value={mode}>{children}</SensorModeContext.Provider>;
+}
+
+/** Which sensor this run uses; fixed for the whole run. */
+export function useSensorMode(): SensorMode {
+  return useContext(SensorModeContext);
 }

@@ -26,6 +26,7 @@ import type { StorageQuota } from './platform/storage_quota';
 import { startSqliteWorkerAhead } from './platform/web/sqlite_worker_start';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
 import { nextTask } from './start/next_task';
+import { browserSensorMode, type SensorMode } from './start/sensor_choice';
 
 declare global {
   interface Window {
@@ -41,6 +42,7 @@ declare global {
  * the screen.
  */
 async function main(): Promise<void> {
+  const sensorMode = startSensorMode();
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language } = await readStartPreferences(preferences);
   const shell = await import('./start/shell_stage');
@@ -50,18 +52,34 @@ async function main(): Promise<void> {
     loadAppLocalizations({ languageCode: language ?? 'en' }),
   ]);
   await nextTask();
-  shell.renderApp({ firstScreen, language, preferences, runtime: new DeferredRuntime(startRuntime) });
+  shell.renderApp({
+    firstScreen,
+    language,
+    preferences,
+    sensorMode,
+    runtime: new DeferredRuntime(() => startRuntime(sensorMode)),
+  });
+}
+
+/** Chosen once at start: every screen shows whether the readings are the demo sensor's. */
+function startSensorMode(): SensorMode {
+  if (Capacitor.isNativePlatform()) return 'native';
+  return browserSensorMode({
+    search: window.location.search,
+    isDevServer: import.meta.env.DEV,
+    hasWebBluetooth: webBluetoothOf(navigator) !== null,
+  });
 }
 
 /**
  * The adapters, the database and the state holders. Loaded apart from the first screen's code,
  * which needs none of them, so that screen is drawn first.
  */
-async function startRuntime(): Promise<AppRuntime> {
+async function startRuntime(sensorMode: SensorMode): Promise<AppRuntime> {
   // The database's worker is the slowest part: it starts before the code that will ask for it.
   if (!Capacitor.isNativePlatform()) startSqliteWorkerAhead();
   const [platform, { DatabaseHelper }, { ReadingRecorder }, holders] = await Promise.all([
-    Capacitor.isNativePlatform() ? androidPlatform() : browserPlatform(),
+    sensorMode === 'native' ? androidPlatform() : browserPlatform(sensorMode),
     import('./db/database_helper'),
     import('./services/reading_recorder'),
     import('./state_holders'),
@@ -104,11 +122,11 @@ async function androidPlatform(): Promise<Platform> {
 }
 
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
-async function browserPlatform(): Promise<Platform> {
+async function browserPlatform(sensorMode: SensorMode): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
   const [sensor, { registerServiceWorker }, { WebFiles }, { OpfsDatabaseOpener }, { WebStorageQuota }] =
     await Promise.all([
-      browserSensor(),
+      browserSensor(sensorMode),
       import('./pwa/register_service_worker'),
       import('./platform/web/web_files'),
       import('./platform/web/opfs_sql_driver'),
@@ -124,22 +142,24 @@ async function browserPlatform(): Promise<Platform> {
   };
 }
 
-/**
- * The sensor of a browser run: a real one through the browser's Web Bluetooth
- * when the address asks for it with `?sensor=bluetooth`, else the simulated one.
- */
-async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions }> {
-  if (new URLSearchParams(window.location.search).get('sensor') === 'bluetooth') {
-    const bluetooth = webBluetoothOf(navigator);
-    if (bluetooth) {
-      // Loaded only here: most browser runs use the simulated sensor.
-      const [{ WebBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
-        import('./platform/web/web_bluetooth_client'),
-        import('./platform/web/web_bluetooth_permissions'),
-      ]);
-      return { client: new WebBluetoothClient({ bluetooth }), permissions: new WebBluetoothPermissions() };
-    }
-    console.warn('This browser offers no Web Bluetooth; the simulated sensor stands in.');
+/** The sensor of a browser run, as chosen at start; each adapter is loaded only for its own runs. */
+async function browserSensor(
+  sensorMode: SensorMode,
+): Promise<{ client: BleClient; permissions: Permissions }> {
+  const bluetooth = webBluetoothOf(navigator);
+  if (sensorMode === 'bluetooth' && bluetooth) {
+    const [{ WebBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
+      import('./platform/web/web_bluetooth_client'),
+      import('./platform/web/web_bluetooth_permissions'),
+    ]);
+    return { client: new WebBluetoothClient({ bluetooth }), permissions: new WebBluetoothPermissions() };
+  }
+  if (sensorMode !== 'simulated') {
+    const [{ NoBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
+      import('./platform/web/no_bluetooth_client'),
+      import('./platform/web/web_bluetooth_permissions'),
+    ]);
+    return { client: new NoBluetoothClient(), permissions: new WebBluetoothPermissions() };
   }
   const { createSimulatedWorld } = await import('./platform/simulated/simulated_world');
   const simulatedWorld = createSimulatedWorld();

@@ -243,6 +243,18 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  readonly demoSensorBanner: string;
+  readonly noWebBluetooth: string;
+  readonly noWebBluetoothMessage: string;
+  readonly tryDemoSensor: string;
+  readonly demoRow: string;
+  readonly bluetoothPermissionNeeded: string;
+  readonly bluetoothPermissionMessage: string;
+  readonly openSettings: string;
+  readonly sensorLinkTooSmall: (mtu: number) => string;
+  readonly fileHeldByAnotherApp: string;
+  readonly newVersionReady: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

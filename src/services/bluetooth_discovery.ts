@@ -25,6 +25,7 @@ export class BluetoothDiscovery extends ChangeNotifier {
 
   private _devices: readonly BleDevice[] = [];
   private _isBluetoothOn = false;
+  private _needsPermission = false;
   private _isScanning = false;
   private _adapterStateSubscription: Subscription | null = null;
   // Results of an earlier scan are dropped once a newer one has started, or the screen is gone.
@@ -50,6 +51,11 @@ export class BluetoothDiscovery extends ChangeNotifier {
 
   get isBluetoothOn(): boolean {
     return this._isBluetoothOn;
+  }
+
+  /** The permissions Bluetooth needs were refused: only the system settings can give them now. */
+  get needsPermission(): boolean {
+    return this._needsPermission;
   }
 
   get isScanning(): boolean {
@@ -84,6 +90,7 @@ export class BluetoothDiscovery extends ChangeNotifier {
     this._adapterStateSubscription = this._client.adapterStates((state) => {
       if (this._isDisposed) return;
       this._isBluetoothOn = state === 'on';
+      this._needsPermission = state === 'unauthorized';
       // The radio ends its scan with it.
       if (!this._isBluetoothOn && this._isScanning) {
         this._scanGeneration++;
@@ -160,6 +167,15 @@ export class BluetoothDiscovery extends ChangeNotifier {
       this._log(`Failed to read the location service: ${errorText(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Back from the settings page the permissions may have been given: the client is asked afresh,
+   * which asks the system again. Does nothing unless they were refused.
+   */
+  recheckPermission(): void {
+    if (this._isDisposed || !this._needsPermission) return;
+    this.listenToBluetoothState();
   }
 
   /** Opens the app's page in the system settings; resolves once it is open. */

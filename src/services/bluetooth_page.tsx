@@ -1,10 +1,11 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { bluetooth, location, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useAppLocalizations, useBluetoothProvider, useServices } from '../app_scope';
+import { useAppLocalizations, useBluetoothProvider, useSensorMode, useServices } from '../app_scope';
 import { errorText } from '../models/error_text';
 import { useNavigator } from '../navigation/app_navigator';
 import type { BleDevice } from '../platform/ble_client';
+import { demoSensorAddress } from '../start/sensor_choice';
 import { AppPage } from '../widgets/app_page';
 import { BluetoothDeviceList } from '../widgets/bluetooth_device_list';
 import { CrossedOutIcon } from '../widgets/crossed_out_icon';
@@ -40,6 +41,7 @@ export function BluetoothPage(props: BluetoothPageProps) {
   const bluetoothProvider = useBluetoothProvider();
   const navigator = useNavigator();
   const discovery = useBluetoothDiscovery();
+  const sensorMode = useSensorMode();
   const shown = useShown();
   const showNotice = useNotice();
   const [connectingDevice, setConnectingDevice] = useState<BleDevice | null>(null);
@@ -61,7 +63,10 @@ export function BluetoothPage(props: BluetoothPageProps) {
     // Left meanwhile: the connection stays up and nothing is shown.
     if (!shown.current) return;
     setConnectingDevice(null);
-    if (!connected) return;
+    if (!connected) {
+      if (provider.tooSmallLinkMtu !== null) showNotice(l10n.sensorLinkTooSmall(provider.tooSmallLinkMtu));
+      return;
+    }
     if (provider.hasReceivedData) _navigateAfterConnection();
     else setIsDialogOpen(true);
   };
@@ -81,7 +86,16 @@ export function BluetoothPage(props: BluetoothPageProps) {
       contentClassName={styles.bluetoothPage}
     >
       <div className={styles.bluetoothBody}>
-        {discovery.isBluetoothOn ? (
+        {sensorMode === 'none' ? (
+          <StatusCard
+            icon={bluetooth}
+            title={l10n.noWebBluetooth}
+            message={l10n.noWebBluetoothMessage}
+            action={l10n.tryDemoSensor}
+            // A fresh start with the demo sensor, which announces itself on every screen.
+            onAction={() => window.location.assign(demoSensorAddress(window.location.href))}
+          />
+        ) : discovery.isBluetoothOn ? (
           <LocationCheckedBody discovery={discovery}>
             <BluetoothDeviceList
               devices={discovery.devices}
@@ -92,6 +106,14 @@ export function BluetoothPage(props: BluetoothPageProps) {
               isBluetoothOn={discovery.isBluetoothOn}
             />
           </LocationCheckedBody>
+        ) : discovery.needsPermission ? (
+          <StatusCard
+            icon={bluetooth}
+            title={l10n.bluetoothPermissionNeeded}
+            message={l10n.bluetoothPermissionMessage}
+            action={l10n.openSettings}
+            onAction={() => void discovery.openAppSettings()}
+          />
         ) : (
           <StatusCard
             icon={bluetooth}
@@ -134,6 +156,13 @@ function useBluetoothDiscovery(): BluetoothDiscovery {
     discovery.listenToBluetoothState();
     void discovery.startScan();
   });
+  useEffect(() => {
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'visible') discovery.recheckPermission();
+    };
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => document.removeEventListener('visibilitychange', onVisibilityChange);
+  }, [discovery]);
   return useNotifier(discovery);
 }
 

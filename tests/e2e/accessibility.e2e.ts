@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { simulatorReady } from './live_flow';
 import { storeRows } from './stored_rows';
 import { expectAccessible } from './support/accessibility';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -79,7 +80,7 @@ for (const { language, width, height, rootFont } of screens) {
   test(`every screen passes axe and gives each control a finger's room (${name})`, async ({ page }) => {
     test.setTimeout(300_000);
     await page.setViewportSize({ width, height });
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     // The lever a phone's font-size setting moves in a WebView.
     await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });
 
@@ -212,12 +213,12 @@ test.describe('project screens', () => {
         localStorage.setItem('CapacitorStorage.language', code);
       }, language);
       const open = async () => {
-        await page.goto('/');
+        await page.goto(SIMULATED_APP);
         await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });
         await top(page).getByText(t.soilProject, { exact: true }).click();
       };
       // A count read from the file: the app has made its tables, which the rows then go into.
-      await page.goto('/');
+      await page.goto(SIMULATED_APP);
       await top(page).getByText(t.quickCheck, { exact: true }).click();
       await top(page).locator('ion-segment-button').nth(1).click();
       await expect(top(page).getByText(t.noData)).toBeVisible();

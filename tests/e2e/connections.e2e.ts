@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { simulatorReady } from './live_flow';
 import { storeProjects } from './stored_rows';
+import { SIMULATED_APP } from './support/app_address';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -13,7 +14,7 @@ async function start(page: Page, language: 'en' | 'sw' = 'en') {
     localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
     localStorage.setItem('CapacitorStorage.language', code);
   }, language);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await simulatorReady(page);
 }
 

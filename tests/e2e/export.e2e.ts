@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page, test } from '@playwright/test';
 import { simulatorReady } from './live_flow';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -37,7 +38,7 @@ async function openExportWithReadings(page: Page, { share = false } = {}) {
       },
     });
   }, share);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await simulatorReady(page);
   await top(page).getByText('Quick Check', { exact: true }).click();
   await page.evaluate((id) => {

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { simulatorReady } from './live_flow';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const ROWS = 50_001;
@@ -121,7 +122,7 @@ for (const language of ['en', 'sw'] as const) {
       localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
       localStorage.setItem('CapacitorStorage.language', code);
     }, language);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await simulatorReady(page);
     await record(page, t, ROWS);
 

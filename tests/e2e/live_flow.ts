@@ -1,5 +1,6 @@
 // The road a user takes to the live readings, for the journeys that check what those screens show.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { SIMULATED_APP } from './support/app_address';
 
 export const SENSOR = '24:6F:28:A1:B2:C3';
 
@@ -30,7 +31,7 @@ export async function start(page: Page, language: Language = 'en'): Promise<void
       localStorage.setItem('CapacitorStorage.language', code);
     }
   }, language);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await simulatorReady(page);
   await page.evaluate((id) => {
     window.zembiraSimulator?.autoNotify(id, null);

@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumArgs } from '../../scripts/chromium.mjs';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -24,7 +25,7 @@ async function installOfflineCopy(page: Page, baseURL = ''): Promise<string[]> {
       localStorage.setItem('CapacitorStorage.language', 'en');
     }
   });
-  await page.goto(`${baseURL}/`);
+  await page.goto(`${baseURL}${SIMULATED_APP}`);
   await expect(top(page).getByText('Quick Check')).toBeVisible();
   // Active means installed, and a precaching worker installs only once every file is in its cache.
   await page.waitForFunction(async () => {

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -43,7 +44,7 @@ test('the main journeys run without a single Content-Security-Policy violation',
   context.on('page', (tab) => tabs.push(tab));
 
   // First start: welcome, terms, home.
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await top(page).getByRole('button', { name: 'Get Started' }).click();
   await top(page).locator('ion-checkbox').click();
   await top(page).getByRole('button', { name: 'Next' }).click();
@@ -112,7 +113,7 @@ test('the main journeys run without a single Content-Security-Policy violation',
 test('offline, the service worker answers the app’s own addresses only', async ({ page, context }) => {
   test.setTimeout(60_000);
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await expect(top(page).getByText('Quick Check')).toBeVisible();
   await page.waitForFunction(async () => {
     await navigator.serviceWorker.ready;

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storeRows } from './stored_rows';
+import { SIMULATED_APP } from './support/app_address';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -29,7 +30,7 @@ async function start(page: Page, language: 'en' | 'sw') {
     localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
     localStorage.setItem('CapacitorStorage.language', code);
   }, language);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 }
 
 /** The chart's readout after a tap at `share` of the plot's width. */

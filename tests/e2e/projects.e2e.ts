@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -10,7 +11,7 @@ async function start(page: Page) {
       localStorage.setItem('CapacitorStorage.language', 'en');
     }
   });
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 }
 
 async function choose(page: Page, label: string, option: string) {

@@ -1,5 +1,6 @@
 import { expect, type Page, test, type Worker } from '@playwright/test';
 import { simulatorReady } from './live_flow';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -10,7 +11,7 @@ async function startRecording(page: Page, language: 'en' | 'sw' = 'en'): Promise
     localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
     localStorage.setItem('CapacitorStorage.language', code);
   }, language);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await simulatorReady(page);
   const t =
     language === 'en'

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SIMULATED_APP } from './support/app_address';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -7,7 +8,7 @@ test('a reload while the database worker is busy opens the data again, not "open
 }) => {
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
   for (let attempt = 0; attempt < 3; attempt++) {
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await top(page).getByText('Quick Check', { exact: true }).click();
     await expect(top(page).getByText('No Data to Display')).toBeAttached();
     const worker = page.workers().find((candidate) => candidate.url().includes('sqlite_worker'));

@@ -2,6 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Papa from 'papaparse';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -206,7 +207,7 @@ for (const language of ['en', 'sw'] as const) {
       }
     }, language);
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     // The sensor sends only the test's readings.
     await expect.poll(() => page.evaluate(() => window.zembiraSimulator !== undefined)).toBe(true);
     await page.evaluate((id) => {

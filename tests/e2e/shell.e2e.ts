@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SIMULATED_APP } from './support/app_address';
 
 /** The page of the screen on top of the stack; the ones below stay in the DOM, hidden. */
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -12,7 +13,7 @@ async function chooseLanguage(page: Page, opener: RegExp, language: 'English' | 
 test('first start: language, terms, home, and a restart that goes straight home in Swahili', async ({
   page,
 }) => {
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await expect(top(page).getByRole('heading', { name: 'Welcome to Zembira' })).toBeVisible();
 
   await chooseLanguage(page, /English/, 'Kiswahili');
@@ -47,7 +48,7 @@ test.describe('after onboarding', () => {
         localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
       }
     });
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await expect(top(page).getByText('Quick Check')).toBeVisible();
   });
 

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -15,7 +16,7 @@ test('a browser without OPFS sync handles says so once at start, and the quick c
     await route.fulfill({ response, body });
   });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(
@@ -45,7 +46,7 @@ test('with site data blocked, the terms screen says the browser blocks storing a
       },
     });
   });
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await top(page).getByRole('button', { name: 'Get Started' }).click();
   await top(page).locator('ion-checkbox').click();
   await top(page).getByRole('button', { name: 'Next' }).click();

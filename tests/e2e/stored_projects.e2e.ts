@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storeProjects } from './stored_rows';
+import { SIMULATED_APP } from './support/app_address';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -10,7 +11,7 @@ async function start(page: Page) {
     localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
     localStorage.setItem('CapacitorStorage.language', 'en');
   });
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 }
 
 test('a project whose stored date no JavaScript date holds is listed beside the others, and opens', async ({

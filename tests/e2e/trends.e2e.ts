@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
 import { simulatorReady } from './live_flow';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -51,7 +52,7 @@ async function start(page: Page, language: 'en' | 'sw') {
       localStorage.setItem('CapacitorStorage.language', code);
     }
   }, language);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await simulatorReady(page);
 }
 

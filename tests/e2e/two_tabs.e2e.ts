@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { SIMULATED_APP } from './support/app_address';
 
 const SENSOR = '24:6F:28:A1:B2:C3';
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -8,7 +9,7 @@ async function start(page: Page) {
     localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
     localStorage.setItem('CapacitorStorage.language', 'en');
   });
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 }
 
 async function recordedCount(page: Page): Promise<number> {
