@@ -3,6 +3,7 @@ import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../db/database_helper';
 import { SoilData } from '../../../models/sensor_data';
+import { FileReplaceRefusedError } from '../../../platform/files';
 import type { PermissionState } from '../../../platform/permissions';
 import { MemoryFiles, memoryPicked as picked } from '../../../testing/memory_files';
 import { MemoryDatabaseOpener } from '../../../testing/memory_sql_driver';
@@ -101,6 +102,7 @@ async function setup({
     exporter: createInProcessExporter(() => helper.openReadPort()),
     ui: {
       showFileNameError: (message) => events.push(`field: ${message}`),
+      askForAnotherName: () => events.push('field: another name'),
       notice: (message) => events.push(`notice: ${message}`),
       setLoading: (loading) => events.push(loading ? 'overlay on' : 'overlay off'),
       setProgress: (done) => progress.push(done),
@@ -188,6 +190,20 @@ describe('an export', () => {
       expect(events.filter((event) => event.startsWith('notice'))).toEqual([]);
       expect(written.map(({ name }) => name)).toEqual(replace ? ['soil.csv'] : []);
     }
+  });
+
+  it('asks for another name when the file of that name may not be replaced, and fails nothing else', async () => {
+    const { deps, events, files } = await setup();
+    files.writeFile = async (_folder, name) => {
+      throw new FileReplaceRefusedError(name, new Error('EACCES (Permission denied)'));
+    };
+    await exportData('csv', settings(), deps);
+    expect(events.slice(-3)).toEqual([
+      'log: Failed to replace soil.csv: soil.csv cannot be replaced: EACCES (Permission denied)',
+      'field: another name',
+      'overlay off',
+    ]);
+    expect(events.filter((event) => event.startsWith('notice') || event.startsWith('dialog'))).toEqual([]);
   });
 
   it.each([
