@@ -18,7 +18,12 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'tests/fuzz/**/*.test.ts', 'tests/build/**/*.test.ts'],
+            include: [
+              'src/**/*.test.ts',
+              'tests/fuzz/**/*.test.ts',
+              'tests/build/**/*.test.ts',
+              'scripts/**/*.test.mjs',
+            ],
             exclude: ['**/*.browser.test.*'],
           },
         },

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
 import type { DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
+import type { SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
@@ -10,7 +11,6 @@ import type { SampleResultsProvider } from './providers/sample_results_provider'
 import type { SettlingMonitor } from './providers/settling_monitor';
 import type { BluetoothProvider } from './services/bluetooth_provider';
 import type { ReadingRecorder } from './services/reading_recorder';
-import type { SensorMode } from './start/sensor_choice';
 import type { StateHolders } from './state_holders';
 import { useNotifier, useNotifierSelect } from './widgets/use_notifier';
 

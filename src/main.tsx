@@ -15,6 +15,7 @@ import 'react-dom/client';
 import { type AppRuntime, DeferredRuntime } from './deferred_runtime';
 import { loadAppLocalizations } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
+import { browserSensorMode, type SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
@@ -26,7 +27,6 @@ import type { StorageQuota } from './platform/storage_quota';
 import { startSqliteWorkerAhead } from './platform/web/sqlite_worker_start';
 import { webBluetoothOf } from './platform/web/web_bluetooth_api';
 import { nextTask } from './start/next_task';
-import { browserSensorMode, type SensorMode } from './start/sensor_choice';
 
 declare global {
   interface Window {

@@ -10,12 +10,12 @@ import {
   resolveLocale,
 } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
+import type { SensorMode } from './models/sensor_mode';
 import { AppNavigatorHost } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
-import { UpdatePrompt } from './pwa/update_prompt';
-import { waitingUpdate } from './pwa/waiting_update';
+import { waitingUpdate } from './providers/waiting_update';
 import { StorageUnavailableAlert, useDatabaseProblem } from './screens/database_gate/database_gate';
-import type { SensorMode } from './start/sensor_choice';
+import { UpdatePrompt } from './widgets/update_prompt';
 import { useDeferredDispose } from './widgets/use_deferred_dispose';
 
 const DatabaseProblemScreen = lazy(async () => ({

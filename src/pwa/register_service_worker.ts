@@ -1,5 +1,5 @@
 import { errorText } from '../models/error_text';
-import { type WaitingUpdate, waitingUpdate } from './waiting_update';
+import { type WaitingUpdate, waitingUpdate } from '../providers/waiting_update';
 
 /**
  * Installs the built app's offline copy. A new version downloads in the

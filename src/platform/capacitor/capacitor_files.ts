@@ -1,7 +1,6 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import { nextTask } from '../../start/next_task';
 import {
   FileReplaceRefusedError,
   type Files,
@@ -194,4 +193,16 @@ async function bytesToBase64(bytes: Uint8Array): Promise<string> {
     parts.push(btoa(String.fromCharCode(...bytes.subarray(start, start + BASE64_CHUNK_BYTES))));
   }
   return parts.join('');
+}
+
+/** Resolves in a task of its own, after the input and frames the page has queued meanwhile. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

@@ -1,4 +1,5 @@
 import { asError } from '../../models/error_text';
+import { newUuid } from '../../models/uuid';
 import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
 
 // Parts of the File System Access API that TypeScript's DOM library leaves out (Chromium only).
@@ -54,7 +55,7 @@ export class WebFiles implements Files {
       if (error instanceof DOMException && error.name === 'AbortError') return null;
       throw error;
     }
-    const id = newFolderId();
+    const id = newUuid();
     this._picked.set(id, handle);
     return { id, displayPath: handle.name, place: 'picked' };
   }
@@ -189,10 +190,4 @@ function folderGone(folder: Folder, error: unknown): Error {
     return new Error(`The folder "${folder.displayPath}" no longer exists`);
   }
   return asError(error);
-}
-
-/** A random key for a picked folder; `crypto.randomUUID` needs Chrome 92. */
-function newFolderId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
