@@ -86,7 +86,12 @@ async function startRuntime(sensorMode: SensorMode): Promise<AppRuntime> {
   ]);
   DatabaseHelper.configure(platform.databases);
   // Outlives the root: it counts the readings of the whole run.
-  const recorder = new ReadingRecorder({ database: DatabaseHelper.instance, storage: platform.storage });
+  const demo = sensorMode === 'simulated';
+  const recorder = new ReadingRecorder({
+    database: DatabaseHelper.instance,
+    storage: platform.storage,
+    demo,
+  });
   return {
     services: {
       ble: platform.ble,
@@ -95,7 +100,12 @@ async function startRuntime(sensorMode: SensorMode): Promise<AppRuntime> {
       permissions: platform.permissions,
       recorder,
     },
-    holders: holders.createStateHolders({ ble: platform.ble, recorder, database: DatabaseHelper.instance }),
+    holders: holders.createStateHolders({
+      ble: platform.ble,
+      recorder,
+      database: DatabaseHelper.instance,
+      demo,
+    }),
   };
 }
 

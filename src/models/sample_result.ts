@@ -10,6 +10,8 @@ export interface SampleResult {
   readonly readings: SoilReadings;
   /** The local time of the save as stored: YYYY-MM-DDThh:mm:ss.fff. */
   readonly savedAt: string;
+  /** True when read from the demo sensor: simulated, not the soil's. */
+  readonly demo?: boolean;
 }
 
 /** A reading about to be saved. */
@@ -18,6 +20,7 @@ export interface NewSampleResult {
   readonly sampleNumber: number | null;
   readonly readings: SoilReadings;
   readonly savedAt: Date;
+  readonly demo?: boolean;
 }
 
 /** A sample's result and the saves before it. */
@@ -45,6 +48,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     sampleNumber: sampleNumber as number | null,
     readings,
     savedAt: row.date,
+    demo: row.demo === 1,
   };
 }
 

@@ -21,7 +21,7 @@ const RSSI_FAILURES_UNTIL_UNKNOWN = 3;
 
 /** Where the readings of a quick check's connection go. */
 export interface InstantDataSink {
-  insertInstantData(time: Date, data: SoilData): Promise<number>;
+  insertInstantData(time: Date, data: SoilData, options?: { readonly demo?: boolean }): Promise<number>;
 }
 
 /** A sample of a saved project: the project's id and the sample's number counted from 1. */
