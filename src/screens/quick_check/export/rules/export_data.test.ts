@@ -167,6 +167,26 @@ describe('an export', () => {
     expect(new TextDecoder().decode(written[0].bytes).split('\n')).toHaveLength(3);
   });
 
+  it.each(['csv', 'txt'] as const)(
+    "notes the demo sensor's rows in a last column of a %s file, which only a file with such rows has",
+    async (format) => {
+      const { deps, written, helper } = await setup();
+      const plain = async () => {
+        await exportData(format, settings(), deps);
+        return new TextDecoder().decode(written[written.length - 1].bytes).split('\n');
+      };
+      const before = await plain();
+      const db = await helper.database;
+      await db.run('UPDATE instant_data SET demo = 1 WHERE id = 1', []);
+      const [header, newest, oldest] = await plain();
+
+      const separator = format === 'csv' ? ',' : ', ';
+      expect(header).toBe(`${before[0]}${separator}Notes`);
+      expect(newest).toBe(`${before[1]}${separator}`);
+      expect(oldest).toBe(`${before[2]}${separator}demo`);
+    },
+  );
+
   it('writes into a picked folder once the storage permission is granted, and opens the file on View File', async () => {
     const { deps, events, written, files } = await setup({
       storage: 'denied',
