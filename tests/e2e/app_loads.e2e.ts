@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { SIMULATED_APP } from './support/app_address';
+import { SIMULATED_APP } from './support/app';
 
 test('the built app loads without a console error, with the simulated sensor in reach', async ({ page }) => {
   const problems: string[] = [];

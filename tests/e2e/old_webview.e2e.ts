@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { connectFromQuickCheck, sendReading, start, top } from './live_flow';
+import { connectFromQuickCheck, sendReading } from './live_flow';
+import { start, top } from './support/app';
 
 /**
  * What Android System WebView 89, the oldest the app admits, lacks of what Chromium here has: each

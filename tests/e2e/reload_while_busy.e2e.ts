@@ -1,12 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
-import { SIMULATED_APP } from './support/app_address';
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { expect, test } from '@playwright/test';
+import { pastOnboarding, SIMULATED_APP, top } from './support/app';
 
 test('a reload while the database worker is busy opens the data again, not "open in another tab"', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+  await pastOnboarding(page);
   for (let attempt = 0; attempt < 3; attempt++) {
     await page.goto(SIMULATED_APP);
     await top(page).getByText('Quick Check', { exact: true }).click();

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { chromiumArgs } from '../../scripts/chromium.mjs';
-import { top } from './live_flow';
+import { top } from './support/app';
 
 const BANNER = 'Demo sensor: readings are simulated';
 

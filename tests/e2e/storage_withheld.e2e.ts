@@ -1,8 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-import { SIMULATED_APP } from './support/app_address';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { expect, test } from '@playwright/test';
+import { pastOnboarding, SENSOR, SIMULATED_APP, top } from './support/app';
 
 // The worker's script is fetched afresh, not from the offline copy, so the test can alter it.
 test.use({ serviceWorkers: 'block' });
@@ -15,7 +12,7 @@ test('a browser without OPFS sync handles says so once at start, and the quick c
     const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
     await route.fulfill({ response, body });
   });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+  await pastOnboarding(page);
   await page.goto(SIMULATED_APP);
 
   const alert = page.locator('ion-alert');
