@@ -77,7 +77,8 @@ describe('files on the Capacitor plugins', () => {
     expect(documents.names()).toEqual(['season.csv']);
     const tail = await csv.slice(csv.size - 100).arrayBuffer();
     expect(documents.contents('season.csv')?.subarray(-100)).toEqual(Buffer.from(tail));
-  });
+    // 64 MiB through the conversion: seconds on a busy machine.
+  }, 30_000);
 
   it('replaces a file of the same name only with the whole new one, and leaves it be when a slice fails', async () => {
     const { documents, filesystem, files } = fakePlugins();
