@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { floorSyntaxProblems } from '../../scripts/floor_syntax.mjs';
+import { floorSyntaxProblems } from './floor_syntax.mjs';
 
 describe('the build check for Chrome 89', () => {
   it.each([
