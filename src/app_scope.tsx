@@ -6,6 +6,7 @@ import type { SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
+import type { Speech } from './platform/speech';
 import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import type { SettlingMonitor } from './providers/settling_monitor';
@@ -92,6 +93,8 @@ export interface AppServices {
   readonly permissions: Permissions;
   /** Where the quick check's readings are saved, and what failed to be. */
   readonly recorder: ReadingRecorder;
+  /** Reads results and advice aloud. */
+  readonly speech: Speech;
 }
 
 const ServicesContext = createContext<(() => AppServices) | null>(null);

@@ -102,7 +102,9 @@ export function MyApp({ firstScreen, language, preferences, sensorMode, runtime 
             ) : (
               <AppNavigatorHost root={root} routes={routes} />
             )}
-            {database.isStorageUnavailable ? <StorageUnavailableAlert /> : null}
+            {database.isStorageUnavailable ? (
+              <StorageUnavailableAlert siteDataBlocked={database.isSiteDataBlocked} />
+            ) : null}
             <UpdatePrompt update={waitingUpdate} />
           </IonApp>
         </LocaleScopeProvider>

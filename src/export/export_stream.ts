@@ -109,7 +109,13 @@ export async function exportFile(
 export const NOTES_COLUMN = 'Notes';
 const DEMO_NOTE = 'demo';
 
+/** A table written before demo rows were marked, or by another program, has none. */
 async function holdsDemoRows(read: ReadRows, lastId: number): Promise<boolean> {
+  const marked = await read.columns(
+    "SELECT 1 AS found FROM pragma_table_info('instant_data') WHERE name = 'demo'",
+    [],
+  );
+  if (marked.rowCount === 0) return false;
   const found = await read.columns('SELECT 1 AS found FROM instant_data WHERE id <= ? AND demo = 1 LIMIT 1', [
     lastId,
   ]);

@@ -5,6 +5,7 @@ import {
   type GroupExtremes,
   RowIdOutOfRangeError,
   type RunResult,
+  SiteDataBlockedError,
   type SqlDatabaseOpener,
   type SqlDriver,
   type SqlRow,
@@ -62,6 +63,7 @@ export type SqliteWorkerPort = Pick<
 const errorClasses: Readonly<Record<string, new (message: string) => Error>> = {
   DatabaseInUseError,
   RowIdOutOfRangeError,
+  SiteDataBlockedError,
   StorageFullError,
   StorageUnavailableError,
 };
