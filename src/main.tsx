@@ -20,6 +20,7 @@ import { browserSensorMode, type SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
+import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
@@ -101,6 +102,7 @@ async function startRuntime(sensorMode: SensorMode): Promise<AppRuntime> {
       database: DatabaseHelper.instance,
       files: platform.files,
       permissions: platform.permissions,
+      location: platform.location,
       recorder,
       speech: platform.speech,
     },
@@ -117,6 +119,7 @@ async function startRuntime(sensorMode: SensorMode): Promise<AppRuntime> {
 interface Platform {
   readonly ble: BleClient;
   readonly permissions: Permissions;
+  readonly location: Location;
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
   readonly storage: StorageQuota;
@@ -158,6 +161,7 @@ async function browserPlatform(sensorMode: SensorMode): Promise<Platform> {
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
+    location: sensor.location,
     files: new WebFiles(),
     databases: new OpfsDatabaseOpener(),
     storage: new WebStorageQuota(),
@@ -168,26 +172,31 @@ async function browserPlatform(sensorMode: SensorMode): Promise<Platform> {
 /** The sensor of a browser run, as chosen at start; each adapter is loaded only for its own runs. */
 async function browserSensor(
   sensorMode: SensorMode,
-): Promise<{ client: BleClient; permissions: Permissions }> {
+): Promise<{ client: BleClient; permissions: Permissions; location: Location }> {
   const bluetooth = webBluetoothOf(navigator);
-  if (sensorMode === 'bluetooth' && bluetooth) {
-    const [{ WebBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
-      import('./platform/web/web_bluetooth_client'),
-      import('./platform/web/web_bluetooth_permissions'),
-    ]);
-    return { client: new WebBluetoothClient({ bluetooth }), permissions: new WebBluetoothPermissions() };
-  }
   if (sensorMode !== 'simulated') {
-    const [{ NoBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
-      import('./platform/web/no_bluetooth_client'),
+    const [client, { WebBluetoothPermissions }, { WebLocation }] = await Promise.all([
+      sensorMode === 'bluetooth' && bluetooth
+        ? import('./platform/web/web_bluetooth_client').then(
+            ({ WebBluetoothClient }) => new WebBluetoothClient({ bluetooth }),
+          )
+        : import('./platform/web/no_bluetooth_client').then(
+            ({ NoBluetoothClient }) => new NoBluetoothClient(),
+          ),
       import('./platform/web/web_bluetooth_permissions'),
+      import('./platform/web/web_location'),
     ]);
-    return { client: new NoBluetoothClient(), permissions: new WebBluetoothPermissions() };
+    // A real sensor is read where the phone really is.
+    return { client, permissions: new WebBluetoothPermissions(), location: new WebLocation(navigator) };
   }
   const { createSimulatedWorld } = await import('./platform/simulated/simulated_world');
   const simulatedWorld = createSimulatedWorld();
   window.zembiraSimulator = simulatedWorld.controls;
-  return { client: simulatedWorld.client, permissions: simulatedWorld.permissions };
+  return {
+    client: simulatedWorld.client,
+    permissions: simulatedWorld.permissions,
+    location: simulatedWorld.location,
+  };
 }
 
 /** The start's preferences, read once. A store that cannot be read starts the app with the defaults. */

@@ -239,6 +239,30 @@ export const AppLocalizationsEn: AppLocalizations = {
   fileHeldByAnotherApp:
     'A file of this name was left by an earlier installation of Zembira and cannot be replaced. Choose another name.',
   newVersionReady: 'A new version is ready',
+  // Places of saved results and the farm map
+  locationAccuracy: (accuracy) => `Location ${accuracy}`,
+  waitingForLocation: 'Waiting for location…',
+  locationOff: 'Location off',
+  approximate: 'approximate',
+  locationReason: 'Allow location so that each result keeps the place it was taken.',
+  savedWithoutPlace: 'no location: saved without a place',
+  noPlace: 'No location',
+  showOnMap: 'Show on map',
+  placeColumn: 'Location',
+  mapTab: 'Map',
+  chooseProject: 'Choose a project',
+  mapNoPlaces: 'No sample of this project has a location yet.',
+  mapWithoutPlace: (count) => `${count} saved without a location, not on the map`,
+  mapNeedsThree: 'The variability layer needs 3 or more samples with a location, not all in one line.',
+  mapLegend: 'Legend',
+  mapSurfaceNote:
+    'Shaded bands are estimated between the samples (inverse-distance weighting), not measured there.',
+  mapEstimateNote:
+    'N, P and K are estimates from conductivity: use them to compare places, not to decide fertilizer amounts.',
+  mapApproximateNote: 'Dashed circle: an approximate location, drawn at its accuracy.',
+  north: 'North',
+  mapOf: (project) => `Map of ${project}`,
+  mapScale: (metres) => `Scale: ${metres} m`,
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'estimate',
   estimatedSuffix: ' (est.)',

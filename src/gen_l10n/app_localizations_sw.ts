@@ -242,6 +242,30 @@ export const AppLocalizationsSw: AppLocalizations = {
   fileHeldByAnotherApp:
     'Faili la jina hili liliachwa na usakinishaji wa awali wa Zembira na haliwezi kubadilishwa. Chagua jina jingine.',
   newVersionReady: 'Toleo jipya liko tayari',
+  // Places of saved results and the farm map
+  locationAccuracy: (accuracy) => `Mahali ${accuracy}`,
+  waitingForLocation: 'Inasubiri mahali…',
+  locationOff: 'Mahali pamezimwa',
+  approximate: 'takriban',
+  locationReason: 'Ruhusu mahali ili kila tokeo likumbuke mahali lilipochukuliwa.',
+  savedWithoutPlace: 'hakuna mahali: imehifadhiwa bila mahali',
+  noPlace: 'Hakuna mahali',
+  showOnMap: 'Onyesha kwenye ramani',
+  placeColumn: 'Mahali',
+  mapTab: 'Ramani',
+  chooseProject: 'Chagua mradi',
+  mapNoPlaces: 'Hakuna sampuli ya mradi huu yenye mahali bado.',
+  mapWithoutPlace: (count) => `${count} zimehifadhiwa bila mahali, hazipo kwenye ramani`,
+  mapNeedsThree: 'Safu ya utofauti inahitaji sampuli 3 au zaidi zenye mahali, zisizo kwenye mstari mmoja.',
+  mapLegend: 'Ufunguo',
+  mapSurfaceNote:
+    'Mikanda yenye rangi ni makadirio kati ya sampuli (uzani wa umbali kinyume), haikupimwa hapo.',
+  mapEstimateNote:
+    'N, P na K ni makadirio kutoka kwa upitishaji umeme: yatumie kulinganisha maeneo, si kuamua kiasi cha mbolea.',
+  mapApproximateNote: 'Duara la vistari: mahali pa takriban, limechorwa kwa usahihi wake.',
+  north: 'Kaskazini',
+  mapOf: (project) => `Ramani ya ${project}`,
+  mapScale: (metres) => `Kipimo: mita ${metres}`,
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'makadirio',
   estimatedSuffix: ' (makadirio)',

@@ -46,6 +46,7 @@ export class SampleResultsProvider extends ChangeNotifier {
       sampleNumber: result.sampleNumber,
       readings: { ...result.readings },
       savedAt: formatLocalDateTime(result.savedAt),
+      place: result.place ?? null,
       demo: this._demo,
     };
     const known = this._byProject.get(result.projectId);

@@ -18,7 +18,7 @@ describe('the Android shell', () => {
     },
   );
 
-  it('scans without location from Android 12 on, and asks location for scans only up to Android 11', () => {
+  it('scans without location from Android 12 on, and declares location for every version, for places', () => {
     const manifest = read('AndroidManifest.xml');
     const permission = (name: string) =>
       manifest.match(
@@ -26,8 +26,12 @@ describe('the Android shell', () => {
       )?.[0];
     expect(permission('BLUETOOTH_SCAN')).toContain('android:usesPermissionFlags="neverForLocation"');
     expect(permission('BLUETOOTH_CONNECT')).toBeDefined();
-    for (const name of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION', 'BLUETOOTH', 'BLUETOOTH_ADMIN']) {
+    for (const name of ['BLUETOOTH', 'BLUETOOTH_ADMIN']) {
       expect(permission(name)).toContain('android:maxSdkVersion="30"');
+    }
+    for (const name of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+      expect(permission(name)).toBeDefined();
+      expect(permission(name)).not.toContain('maxSdkVersion');
     }
   });
 

@@ -44,6 +44,7 @@ async function openScreen() {
     database,
     files,
     permissions: world.permissions,
+    location: world.location,
     recorder: {} as ReadingRecorder,
     speech: silentSpeech,
   };
