@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storeRows } from './stored_rows';
 import { expectAccessible } from './support/accessibility';
-import { pastOnboarding, SENSOR, simulatorReady, top } from './support/app';
+import { pastOnboarding, SENSOR, SIMULATED_APP, simulatorReady, top } from './support/app';
 
 const texts = {
   en: {
@@ -89,7 +89,7 @@ for (const { language, width, height, rootFont, sunlight } of screens) {
     test.setTimeout(300_000);
     await page.setViewportSize({ width, height });
     await keepSunlightMode(page, sunlight);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     // The lever a phone's font-size setting moves in a WebView.
     await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });
 
@@ -227,12 +227,12 @@ test.describe('project screens', () => {
       await keepSunlightMode(page, sunlight);
       await pastOnboarding(page, language);
       const open = async () => {
-        await page.goto('/');
+        await page.goto(SIMULATED_APP);
         await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });
         await top(page).getByText(t.soilProject, { exact: true }).click();
       };
       // A count read from the file: the app has made its tables, which the rows then go into.
-      await page.goto('/');
+      await page.goto(SIMULATED_APP);
       await top(page).getByText(t.quickCheck, { exact: true }).click();
       await top(page).locator('ion-segment-button').nth(1).click();
       await expect(top(page).getByText(t.noData)).toBeVisible();
