@@ -85,6 +85,18 @@ describe('the surface', () => {
     expect(surfaceBands(idwGrid(alike), bandEdges(5, 5)).map(({ from, to }) => [from, to])).toEqual([[5, 5]]);
   });
 
+  // Uneven spacing, where the weighted sums round: a cell a hair under the lowest edge is a hole.
+  it.each([55, 0.3, 6.4])('every cell between samples all at %d holds exactly that value', (value) => {
+    const places = [
+      [-40.1, 12.7],
+      [3.3, -33.9],
+      [61.2, 40.4],
+      [17.9, 3.1],
+    ];
+    const grid = idwGrid(places.map(([x, y]) => ({ x, y, value })));
+    expect(new Set(grid.values)).toEqual(new Set([value]));
+  });
+
   it.each<[number, number, number[]]>([
     [5.2, 7.9, [5, 5.5, 6, 6.5, 7, 7.5, 8]],
     [0.31, 0.74, [0.3, 0.4, 0.5, 0.6, 0.7, 0.8]],

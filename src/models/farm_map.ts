@@ -128,6 +128,10 @@ export function idwGrid(points: readonly ValuedPoint[], maxCells = 48): SurfaceG
   const columns = Math.max(1, Math.ceil(width / cell));
   const rows = Math.max(1, Math.ceil(height / cell));
   const values = new Float64Array(columns * rows);
+  // A weighted mean lies between the samples' values, but its rounding can step just outside them,
+  // and a cell a hair under the lowest band's edge would be drawn as a hole in the surface.
+  const lowest = Math.min(...vs);
+  const highest = Math.max(...vs);
   for (let j = 0; j < rows; j++) {
     const y = y1 - (j + 0.5) * cell;
     for (let i = 0; i < columns; i++) {
@@ -147,7 +151,9 @@ export function idwGrid(points: readonly ValuedPoint[], maxCells = 48): SurfaceG
         weights += 1 / d2;
         sum += vs[k] / d2;
       }
-      values[j * columns + i] = Number.isNaN(value) ? sum / weights : value;
+      values[j * columns + i] = Number.isNaN(value)
+        ? Math.min(Math.max(sum / weights, lowest), highest)
+        : value;
     }
   }
   return { x0, y1, cell, columns, rows, values };
