@@ -1,6 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import {
   alertCircle,
+  arrowDownCircle,
+  arrowUpCircle,
   checkmarkCircle,
   closeCircle,
   ellipseOutline,
@@ -62,6 +64,14 @@ const nutrientWords: Readonly<Record<NutrientRatingKey, keyof AppLocalizations>>
   low: 'nutrientLow',
   medium: 'nutrientMedium',
   high: 'nutrientHigh',
+};
+
+// A rating's icon says which way it lies, as the map's markers do; a tick would pass a low one as good.
+const nutrientIcons: Readonly<Record<NutrientRatingKey, string>> = {
+  veryLow: arrowDownCircle,
+  low: arrowDownCircle,
+  medium: checkmarkCircle,
+  high: arrowUpCircle,
 };
 
 const text = (l10n: AppLocalizations, key: keyof AppLocalizations) => l10n[key] as string;
@@ -173,7 +183,7 @@ function cardTexts(
     };
   }
   return {
-    icon: checkmarkCircle,
+    icon: nutrientIcons[card.rating],
     word: text(l10n, nutrientWords[card.rating]),
     reading: `${readingText(card.value)} mg/kg, ${l10n.nutrientCalibrated(card.r2.toFixed(2))}`,
     actions: [l10n.confirmWithLaboratory],
@@ -206,15 +216,15 @@ function AdviceCardView({ card }: { card: AdviceCard }) {
           {line}
         </p>
       ))}
-      <ReadAloudButton
-        text={() => {
-          const spoken = spokenLanguageOf(isSwahili ? 'sw' : 'en');
-          const value = 'value' in card ? ` ${spoken.number(card.value)}` : '';
-          return `${parameterName(card.parameter)}${value}: ${word}. ${actions.join('. ')}.`;
-        }}
-      />
-      {rows.length > 0 ? (
-        <>
+      <div className={styles.controls}>
+        <ReadAloudButton
+          text={() => {
+            const spoken = spokenLanguageOf(isSwahili ? 'sw' : 'en');
+            const value = 'value' in card ? ` ${spoken.number(card.value)}` : '';
+            return `${parameterName(card.parameter)}${value}: ${word}. ${actions.join('. ')}.`;
+          }}
+        />
+        {rows.length > 0 ? (
           <button
             type="button"
             className={styles.why}
@@ -224,25 +234,27 @@ function AdviceCardView({ card }: { card: AdviceCard }) {
           >
             {l10n.adviceWhy}
           </button>
-          <div id={detailsId} className={styles.details} hidden={!open}>
-            {rows.map(({ table, lines }) => {
-              const source = agronomyTables[table];
-              return (
-                <div key={table} className={styles.tableRow}>
-                  <p className={styles.tableTitle}>
-                    {l10n.adviceTable(table, isSwahili ? source.titleSw : source.titleEn)}
-                  </p>
-                  {lines.map((line) => (
-                    <p key={line}>{line}</p>
-                  ))}
-                  <p className={styles.source}>
-                    {l10n.adviceSource}: {source.source}
-                  </p>
-                </div>
-              );
-            })}
-          </div>
-        </>
+        ) : null}
+      </div>
+      {rows.length > 0 ? (
+        <div id={detailsId} className={styles.details} hidden={!open}>
+          {rows.map(({ table, lines }) => {
+            const source = agronomyTables[table];
+            return (
+              <div key={table} className={styles.tableRow}>
+                <p className={styles.tableTitle}>
+                  {l10n.adviceTable(table, isSwahili ? source.titleSw : source.titleEn)}
+                </p>
+                {lines.map((line) => (
+                  <p key={line}>{line}</p>
+                ))}
+                <p className={styles.source}>
+                  {l10n.adviceSource}: {source.source}
+                </p>
+              </div>
+            );
+          })}
+        </div>
       ) : null}
     </li>
   );

@@ -246,7 +246,8 @@ export function FarmMapView({
                 {focused ? <circle cx={marker.x} cy={marker.y} r={15} className={styles.focusRing} /> : null}
                 <MarkerShape shape={shape} fill={fill} x={marker.x} y={marker.y} />
                 {labelled ? (
-                  <text x={marker.x} y={marker.y + 26} className={styles.label}>
+                  // Hung below the marker's lowest point, so a larger text grows away from it.
+                  <text x={marker.x} y={marker.y + 14} dominantBaseline="hanging" className={styles.label}>
                     {readingText(marker.value)}
                   </text>
                 ) : null}
@@ -257,7 +258,7 @@ export function FarmMapView({
         {/* biome-ignore lint/a11y/noInteractiveElementToNoninteractiveRole: a drawn sign, read as one image */}
         <g aria-label={l10n.north} role="img" transform={`translate(${VIEW - 24} ${VIEW + 6})`}>
           <path d="M0,0L8,20L0,15L-8,20Z" className={styles.north} />
-          <text x={-20} y={18} className={styles.northLetter}>
+          <text x={-12} y={18} className={styles.northLetter}>
             N
           </text>
         </g>
@@ -290,11 +291,17 @@ export function FarmMapView({
             <ul className={styles.legendList} data-surface-legend>
               {drawing.bands.map((band, index) => (
                 <li key={band.from}>
-                  <span
-                    className={styles.bandSwatch}
-                    style={{ background: SURFACE_COLOURS[index % SURFACE_COLOURS.length] }}
-                    aria-hidden="true"
-                  />
+                  {/* Drawn, not a coloured box: sunlight mode whitens every box's background. */}
+                  <svg viewBox="0 0 14 10" className={styles.bandSwatch} aria-hidden="true">
+                    <rect
+                      x={0.5}
+                      y={0.5}
+                      width={13}
+                      height={9}
+                      fill={SURFACE_COLOURS[index % SURFACE_COLOURS.length]}
+                      className={styles.bandSwatchEdge}
+                    />
+                  </svg>
                   {`${name} ${readingText(band.from)}${band.to > band.from ? `–${readingText(band.to)}` : ''}${unit ? ` ${unit}` : ''}`}
                 </li>
               ))}
