@@ -1,5 +1,6 @@
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { parseIsoDateTime, zeroPadded } from '../../models/local_date_time';
+import { parameterHeading } from '../../models/parameter_names';
 import { sensorParameters } from '../../models/sensor_data';
 import { cellText, type ExportRecord, exportColumnKeys } from './export/export_columns';
 
@@ -31,19 +32,11 @@ const unitOf = new Map<string, string>(sensorParameters.map(({ key, unit }) => [
 
 /** Each column's heading in the language in force, with its unit as the export files write it. */
 export function collectedDataHeadings(l10n: AppLocalizations): string[] {
-  const names: Record<(typeof collectedDataColumns)[number], string> = {
-    timestamp: l10n.timestamp,
-    ph: 'pH',
-    nitrogen: l10n.nitrogen,
-    potassium: l10n.potassium,
-    phosphorus: l10n.phosphorus,
-    conductivity: l10n.conductivity,
-    moisture: l10n.moisture,
-    temperature: l10n.temperature,
-  };
   return collectedDataColumns.map((key) => {
+    if (key === 'timestamp') return l10n.timestamp;
+    const name = parameterHeading(l10n, key);
     const unit = unitOf.get(key);
-    return unit ? `${names[key]} (${unit})` : names[key];
+    return unit ? `${name} (${unit})` : name;
   });
 }
 
