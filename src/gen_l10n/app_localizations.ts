@@ -245,8 +245,8 @@ export interface AppLocalizations {
   // Readings a user can trust: estimates, ratings, calibration
   /** Under the title of a gauge of N, P or K. */
   readonly estimate: string;
-  /** After a parameter's name in a heading: "Nitrogen (est.)". */
-  readonly estimatedSuffix: string;
+  /** In brackets after a parameter's name in a heading: "Nitrogen (est.)", "Nitrogen (est., mg/kg)". */
+  readonly estimateAbbreviation: string;
   /** The info button beside the gauges, and the title of the page it opens. */
   readonly aboutTheseNumbers: string;
   readonly measuredAndEstimated: string;

@@ -227,7 +227,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   exportCsvInstead: 'Export CSV',
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'estimate',
-  estimatedSuffix: ' (est.)',
+  estimateAbbreviation: 'est.',
   aboutTheseNumbers: 'What these numbers are worth',
   measuredAndEstimated:
     'pH, moisture and temperature are measured. N, P and K are estimates from conductivity: use them to compare places and dates, not to decide fertilizer amounts without a laboratory test.',

@@ -230,7 +230,7 @@ export const AppLocalizationsSw: AppLocalizations = {
   exportCsvInstead: 'Pakua CSV',
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'makadirio',
-  estimatedSuffix: ' (makadirio)',
+  estimateAbbreviation: 'makadirio',
   aboutTheseNumbers: 'Thamani ya namba hizi',
   measuredAndEstimated:
     'pH, unyevu na joto hupimwa. N, P na K ni makadirio kutoka kwa upitishaji umeme: yatumie kulinganisha mahali na tarehe, si kuamua kiasi cha mbolea bila kipimo cha maabara.',

@@ -1,7 +1,6 @@
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { parseIsoDateTime, zeroPadded } from '../../models/local_date_time';
 import { parameterHeading } from '../../models/parameter_names';
-import { sensorParameters } from '../../models/sensor_data';
 import { cellText, type ExportRecord, exportColumnKeys } from './export/export_columns';
 
 /** The collected-data table's columns, in the same fixed order as every export. */
@@ -28,15 +27,10 @@ export function collectedDataCells(record: ExportRecord): string[] {
   );
 }
 
-const unitOf = new Map<string, string>(sensorParameters.map(({ key, unit }) => [key, unit]));
-
 /** Each column's heading in the language in force, with its unit as the export files write it. */
 export function collectedDataHeadings(l10n: AppLocalizations): string[] {
   return collectedDataColumns.map((key) => {
-    if (key === 'timestamp') return l10n.timestamp;
-    const name = parameterHeading(l10n, key);
-    const unit = unitOf.get(key);
-    return unit ? `${name} (${unit})` : name;
+    return key === 'timestamp' ? l10n.timestamp : parameterHeading(l10n, key, true);
   });
 }
 
