@@ -15,6 +15,8 @@ function bigProject(): ProjectReportInput {
       results.push({
         id: results.length + 1,
         projectId: 1,
+        sensorId: null,
+        unratedReason: null,
         sampleNumber: sample,
         readings: {
           moisture: 30 + (sample % 7) * 0.5,

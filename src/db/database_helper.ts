@@ -319,7 +319,8 @@ export class DatabaseHelper {
     const { readings } = result;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, sensor_id, unrated_reason) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -332,6 +333,8 @@ export class DatabaseHelper {
         readings.potassium,
         formatLocalDateTime(result.savedAt),
         newUuid(),
+        result.sensorId ?? null,
+        result.unratedReason ?? null,
       ],
     );
     return outcome.lastInsertRowId;

@@ -251,6 +251,7 @@ export interface AppLocalizations {
   readonly aboutTheseNumbers: string;
   readonly measuredAndEstimated: string;
   readonly notRatedLimits: string;
+  readonly numbersSources: string;
   readonly notRated: string;
   /** A value with its unit follows. */
   readonly tooDryToRatePrefix: string;

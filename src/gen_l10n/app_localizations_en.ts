@@ -232,6 +232,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   measuredAndEstimated:
     'pH, moisture and temperature are measured. N, P and K are estimates from conductivity: use them to compare places and dates, not to decide fertilizer amounts without a laboratory test.',
   notRatedLimits: 'Readings below 20 % moisture or outside 5–40 °C are not rated.',
+  numbersSources:
+    "Sources: field tests of low-cost probes against laboratory values (CGIAR, Alliance Bioversity–CIAT); a probe in clean water read N 50, P 114, K 104 mg/kg; limits of the probes' open firmware (soil-sensor-7in1, a rule of thumb); EC to 25 °C: EC25 = EC / (1 + 0.02 (T − 25)) (Campbell Scientific TDR manual).",
   notRated: 'Not rated',
   tooDryToRatePrefix: 'Too dry to rate: moisture ',
   tooColdToRatePrefix: 'Too cold to rate: ',

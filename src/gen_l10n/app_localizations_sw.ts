@@ -235,6 +235,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   measuredAndEstimated:
     'pH, unyevu na joto hupimwa. N, P na K ni makadirio kutoka kwa upitishaji umeme: yatumie kulinganisha mahali na tarehe, si kuamua kiasi cha mbolea bila kipimo cha maabara.',
   notRatedLimits: 'Vipimo chini ya unyevu wa 20 % au nje ya 5–40 °C havitathminiwi.',
+  numbersSources:
+    'Vyanzo: majaribio shambani ya vihisi vya bei nafuu dhidi ya thamani za maabara (CGIAR, Alliance Bioversity–CIAT); kihisi ndani ya maji safi kilisoma N 50, P 114, K 104 mg/kg; mipaka ya programu huria ya vihisi (soil-sensor-7in1, kanuni ya makadirio); EC kwa 25 °C: EC25 = EC / (1 + 0.02 (T − 25)) (mwongozo wa TDR wa Campbell Scientific).',
   notRated: 'Haitathminiwi',
   tooDryToRatePrefix: 'Kavu mno kutathmini: unyevu ',
   tooColdToRatePrefix: 'Baridi mno kutathmini: ',

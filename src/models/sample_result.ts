@@ -1,4 +1,5 @@
 import { formatLocalDay } from './local_date_time';
+import { type UnratedReason, unratedReasonOf } from './reading_rating';
 import { type SoilDataKey, type SoilReadings, sensorParameters } from './sensor_data';
 
 /** One saved reading of a project's sample: a `sensor_data` row. */
@@ -10,6 +11,10 @@ export interface SampleResult {
   readonly readings: SoilReadings;
   /** The local time of the save as stored: YYYY-MM-DDThh:mm:ss.fff. */
   readonly savedAt: string;
+  /** The sensor that read it (its Bluetooth device id); null for saves from before sensors were kept. */
+  readonly sensorId: string | null;
+  /** Why it was not rated at the save; null when it was, or for saves from before the reason was kept. */
+  readonly unratedReason: UnratedReason | null;
 }
 
 /** A reading about to be saved. */
@@ -18,6 +23,8 @@ export interface NewSampleResult {
   readonly sampleNumber: number | null;
   readonly readings: SoilReadings;
   readonly savedAt: Date;
+  readonly sensorId?: string | null;
+  readonly unratedReason?: UnratedReason | null;
 }
 
 /** A sample's result and the saves before it. */
@@ -45,6 +52,8 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     sampleNumber: sampleNumber as number | null,
     readings,
     savedAt: row.date,
+    sensorId: typeof row.sensor_id === 'string' ? row.sensor_id : null,
+    unratedReason: unratedReasonOf(row.unrated_reason),
   };
 }
 

@@ -42,6 +42,8 @@ export class SampleResultsProvider extends ChangeNotifier {
       sampleNumber: result.sampleNumber,
       readings: { ...result.readings },
       savedAt: formatLocalDateTime(result.savedAt),
+      sensorId: result.sensorId ?? null,
+      unratedReason: result.unratedReason ?? null,
     };
     const known = this._byProject.get(result.projectId);
     if (known) this._byProject.set(result.projectId, [...known, saved]);

@@ -1,3 +1,4 @@
+import { type ProbePlacement, probePlacementOf } from '../models/reading_rating';
 import type { SoilData } from '../models/sensor_data';
 import { SETTLING_WINDOW_MS, type Settling, settlingOf, type TimedReadings } from '../models/settling';
 import { ChangeNotifier } from './change_notifier';
@@ -20,6 +21,7 @@ export class SettlingMonitor extends ChangeNotifier {
   private _window: TimedReadings[] = [];
   private _seen: SoilData | null = null;
   private _settling: Settling = settlingNow;
+  private _placement: ProbePlacement = 'in_soil';
   private readonly _onSourceChanged = () => this._follow();
 
   constructor(
@@ -36,6 +38,11 @@ export class SettlingMonitor extends ChangeNotifier {
     return this._settling;
   }
 
+  /** Where the probe seems to be over the same window. */
+  get placement(): ProbePlacement {
+    return this._placement;
+  }
+
   /** The reading the current state was worked out from; null while there is none. */
   get latest(): SoilData | null {
     return this._seen;
@@ -49,12 +56,14 @@ export class SettlingMonitor extends ChangeNotifier {
     if (soilData === null) {
       this._window = [];
       this._settling = settlingNow;
+      this._placement = 'in_soil';
     } else {
       const at = this._now();
       // Older readings can no longer be in any window.
       this._window = this._window.filter((timed) => timed.at > at - SETTLING_WINDOW_MS);
       this._window.push({ at, readings: soilData.toJson() });
       this._settling = settlingOf(this._window);
+      this._placement = probePlacementOf(this._window);
     }
     this.notifyListeners();
   }

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import { parameterHeading } from '../models/parameter_names';
+import { ec25 } from '../models/reading_rating';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import type { TrailPoint } from '../services/reading_trail';
 import styles from './data_table.module.css';
@@ -67,6 +68,7 @@ export function DataTableWidget({
     return () => clearTimeout(timer);
   }, [shown.change]);
 
+  const ec = ec25(shown.soilData.conductivity, shown.soilData.temperature);
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
   return (
     <IonCard className={styles.dataTableCard}>
@@ -107,6 +109,13 @@ export function DataTableWidget({
                 </td>
               </tr>
             ))}
+            <tr>
+              <th scope="row">{l10n.ecAt25}</th>
+              <td>{ec === null ? '' : readingText(ec)}</td>
+              <td />
+              <td>mS/cm</td>
+              <td />
+            </tr>
           </tbody>
         </table>
       </section>

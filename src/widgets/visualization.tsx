@@ -7,6 +7,7 @@ import { ContentSwitcher } from './content_switcher';
 import { IonButton } from './deferred/deferred_button';
 import { IonSpinner } from './deferred/deferred_spinner';
 import { GaugeView } from './gauge_view';
+import { ProbeWarning } from './reading_notes';
 import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
@@ -55,6 +56,7 @@ export function VisualWidget({
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
       <StabilityLine />
+      <ProbeWarning />
       {showGauges ? (
         <GaugeView bluetoothProvider={bluetoothProvider} />
       ) : (

@@ -15,6 +15,8 @@ const readings = {
 const result = (id: number, sampleNumber: number | null, ph: number): SampleResult => ({
   id,
   projectId: 5,
+  sensorId: null,
+  unratedReason: null,
   sampleNumber,
   readings: { ...readings, ph },
   savedAt: `2026-12-20T14:0${id}:09.042`,

@@ -1,9 +1,13 @@
-import { useAppLocalizations, useLocale } from '../../app_scope';
+import { useAppLocalizations } from '../../app_scope';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { parameterHeading } from '../../models/parameter_names';
+import { savedRatingState } from '../../models/reading_rating';
 import type { SampleHistory, SampleResult } from '../../models/sample_result';
 import { savedTimeText } from '../../models/sample_result';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
+import { ec25Text, unratedText } from '../../widgets/reading_notes';
 import { readingText } from '../../widgets/reading_text';
 import styles from './sample_results_view.module.css';
 
@@ -14,9 +18,14 @@ const summaryKeys: readonly [SoilDataKey, string][] = [
   ['potassium', 'K'],
 ];
 
-/** pH, N, P and K of a result in one line, as the live display writes numbers. */
-export function summaryLine(result: SampleResult): string {
-  return summaryKeys.map(([key, symbol]) => `${symbol} ${readingText(result.readings[key])}`).join(' · ');
+/**
+ * pH, N, P and K of a result in one line, as the live display writes numbers, saying that N, P and K
+ * are estimates and when the result was not rated.
+ */
+export function summaryLine(result: SampleResult, l10n: AppLocalizations): string {
+  const values = summaryKeys.map(([key, symbol]) => `${symbol} ${readingText(result.readings[key])}`);
+  const rated = savedRatingState(result.readings, result.unratedReason).rated;
+  return [...values, `NPK ${l10n.estimate}`, ...(rated ? [] : [l10n.notRated])].join(' · ');
 }
 
 /** A sample's result in two short lines; tapping it opens the sheet with everything. */
@@ -36,7 +45,7 @@ export function SampleResultSummary({
       {/* Said before the visible text, so the button's name holds what it shows. */}
       <span className={styles.spokenOnly}>{label}: </span>
       <span className={styles.saved}>{saved}</span>
-      <span className={styles.values}>{summaryLine(history.latest)}</span>
+      <span className={styles.values}>{summaryLine(history.latest, l10n)}</span>
     </button>
   );
 }
@@ -50,11 +59,6 @@ export function SampleResultSheet({
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const isSwahili = useLocale().languageCode === 'sw';
-  const name = (key: SoilDataKey) => {
-    const parameter = sensorParameters.find((candidate) => candidate.key === key);
-    return parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : key;
-  };
   const when = (result: SampleResult) => result.savedAt.slice(0, 19).replace('T', ' ');
   return (
     <Modal isOpen={open !== null} className={styles.sheet} onDidDismiss={onClose}>
@@ -68,15 +72,20 @@ export function SampleResultSheet({
             <tbody>
               {sensorParameters.map(({ key, unit }) => (
                 <tr key={key}>
-                  <th scope="row">{name(key)}</th>
+                  <th scope="row">{parameterHeading(l10n, key)}</th>
                   <td>
                     {readingText(open.history.latest.readings[key])}
                     {unit ? ` ${unit}` : ''}
                   </td>
                 </tr>
               ))}
+              <tr>
+                <th scope="row">{l10n.ecAt25}</th>
+                <td>{ec25Text(open.history.latest.readings) ?? ''}</td>
+              </tr>
             </tbody>
           </table>
+          <RatingLine result={open.history.latest} />
           <h3 className={styles.subtitle}>{l10n.earlierSaves}</h3>
           {open.history.earlier.length === 0 ? (
             <p className={styles.none}>{l10n.noEarlierSaves}</p>
@@ -85,7 +94,7 @@ export function SampleResultSheet({
               {open.history.earlier.map((result) => (
                 <li key={result.id}>
                   <span className={styles.earlierWhen}>{when(result)}</span>
-                  <span>{summaryLine(result)}</span>
+                  <span>{summaryLine(result, l10n)}</span>
                 </li>
               ))}
             </ul>
@@ -97,4 +106,15 @@ export function SampleResultSheet({
       ) : null}
     </Modal>
   );
+}
+
+/** "Not rated" and why, for a result saved outside the limits; nothing for a rated one. */
+function RatingLine({ result }: { result: SampleResult }) {
+  const l10n = useAppLocalizations();
+  const reason = unratedText(savedRatingState(result.readings, result.unratedReason), l10n);
+  return reason ? (
+    <p className={styles.notRated}>
+      {l10n.notRated}: {reason}
+    </p>
+  ) : null;
 }
