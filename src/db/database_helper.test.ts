@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { type JsonObject, SoilData } from '../models/sensor_data';
 import { UUID_V4_PATTERN } from '../models/uuid';
 import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
-import { readProjects } from '../screens/soil_project/read_projects';
+import { readProjects } from '../screens/soil_project/rules/read_projects';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 

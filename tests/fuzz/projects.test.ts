@@ -8,9 +8,9 @@ import {
   openProjectForm,
   projectJsonToStore,
   redrawForm,
-} from '../../src/screens/soil_project/dynamic_form_logic';
-import { projectData, sampleRowLabels } from '../../src/screens/soil_project/project_details_rows';
-import { readProjects } from '../../src/screens/soil_project/read_projects';
+} from '../../src/screens/soil_project/rules/dynamic_form_logic';
+import { projectData, sampleRowLabels } from '../../src/screens/soil_project/rules/project_details_rows';
+import { readProjects } from '../../src/screens/soil_project/rules/read_projects';
 import { fuzzRuns, fuzzTimeout } from './notification_payloads';
 
 const SEED = 20261220;

@@ -13,7 +13,7 @@ import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
 import { useShown } from '../../widgets/use_shown';
 import styles from './project_list_screen.module.css';
-import { readProjects } from './read_projects';
+import { readProjects } from './rules/read_projects';
 
 /** Every stored project: create, edit, delete, or open one to read its samples. */
 export function ProjectListScreen() {
