@@ -1,3 +1,4 @@
+import type { Calibration } from '../models/calibration';
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
@@ -13,6 +14,8 @@ import {
   StorageUnavailableError,
 } from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
+import type { NewCalibration, StoredReferencePair } from './calibrations';
+import * as calibrations from './calibrations';
 import { instantDataPage } from './instant_data_pages';
 import { reportingConnectionLoss } from './lost_connection';
 import { openDatabase } from './open_database';
@@ -344,6 +347,37 @@ export class DatabaseHelper {
   async getSensorData(projectId: number): Promise<SqlRow[]> {
     const db = await this.database;
     return db.all('SELECT * FROM sensor_data WHERE projectId = ? ORDER BY id', [projectId]);
+  }
+
+  async insertCalibration(calibration: NewCalibration): Promise<number> {
+    return calibrations.insertCalibration(await this.database, calibration);
+  }
+
+  async getCalibrations(): Promise<{
+    readonly calibrations: readonly Calibration[];
+    readonly unreadable: number;
+  }> {
+    return calibrations.getCalibrations(await this.database);
+  }
+
+  async setCalibrationEnabled(id: number, enabled: boolean): Promise<void> {
+    return calibrations.setCalibrationEnabled(await this.database, id, enabled);
+  }
+
+  async deleteCalibration(id: number): Promise<void> {
+    return calibrations.deleteCalibration(await this.database, id);
+  }
+
+  async getCalibrationPairs(sensorId: string, parameter: SoilDataKey): Promise<StoredReferencePair[]> {
+    return calibrations.getCalibrationPairs(await this.database, sensorId, parameter);
+  }
+
+  async getKnownSensors(): Promise<string[]> {
+    return calibrations.getKnownSensors(await this.database);
+  }
+
+  async getSensorResults(sensorId: string): Promise<SqlRow[]> {
+    return calibrations.getSensorResults(await this.database, sensorId);
   }
 
   async deleteSensorData(projectId: number): Promise<number> {
