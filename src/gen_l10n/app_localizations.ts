@@ -283,8 +283,10 @@ export interface AppLocalizations {
   readonly deleteCalibration: string;
   readonly deleteCalibrationQuestion: string;
   readonly notCalibrated: string;
-  /** "Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)"; `n` and `r2` are null for an offset. */
-  readonly correctedWith: (date: string, n: number | null, r2: string | null) => string;
+  /** "Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)"; the figures come formatted. */
+  readonly correctedWithFit: (date: string, n: string, r2: string) => string;
+  /** "Corrected with offset of 2027-01-12 (+0.2)". */
+  readonly correctedWithOffset: (date: string, offset: string) => string;
   readonly offsetLine: (offset: string) => string;
   readonly fitLine: (slope: string, intercept: string) => string;
   readonly rawValue: string;

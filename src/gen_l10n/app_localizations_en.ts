@@ -265,10 +265,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   deleteCalibration: 'Delete',
   deleteCalibrationQuestion: 'Delete this calibration? Saved readings stay as they are.',
   notCalibrated: 'Not calibrated',
-  correctedWith: (date, n, r2) =>
-    n === null
-      ? `Corrected with offset of ${date}`
-      : `Corrected with calibration of ${date} (n = ${n}, R² ${r2})`,
+  correctedWithFit: (date, n, r2) => `Corrected with calibration of ${date} (n = ${n}, R² ${r2})`,
+  correctedWithOffset: (date, offset) => `Corrected with offset of ${date} (${offset})`,
   offsetLine: (offset) => `Offset ${offset}`,
   fitLine: (slope, intercept) => `value = ${slope} × reading + ${intercept}`,
   rawValue: 'Raw',

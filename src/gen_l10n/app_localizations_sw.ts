@@ -269,10 +269,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   deleteCalibration: 'Futa',
   deleteCalibrationQuestion: 'Futa urekebishaji huu? Vipimo vilivyohifadhiwa vinabaki kama vilivyo.',
   notCalibrated: 'Haijarekebishwa',
-  correctedWith: (date, n, r2) =>
-    n === null
-      ? `Imerekebishwa kwa kiasi cha ${date}`
-      : `Imerekebishwa kwa urekebishaji wa ${date} (n = ${n}, R² ${r2})`,
+  correctedWithFit: (date, n, r2) => `Imerekebishwa kwa urekebishaji wa ${date} (n = ${n}, R² ${r2})`,
+  correctedWithOffset: (date, offset) => `Imerekebishwa kwa kiasi cha ${date} (${offset})`,
   offsetLine: (offset) => `Kiasi ${offset}`,
   fitLine: (slope, intercept) => `thamani = ${slope} × kipimo + ${intercept}`,
   rawValue: 'Ghafi',

@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { informationCircleOutline, warningOutline } from 'ionicons/icons';
-import { useState } from 'react';
-import { useAppLocalizations, useSettlingMonitor } from '../app_scope';
+import { useEffect, useState } from 'react';
+import { useAppLocalizations, useCalibrationProvider, useSettlingMonitor } from '../app_scope';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { correctionText } from '../models/calibration_text';
+import { parameterHeading } from '../models/parameter_names';
 import { ec25, type RatingState } from '../models/reading_rating';
-import type { SoilReadings } from '../models/sensor_data';
+import { type SoilDataKey, type SoilReadings, sensorParameters } from '../models/sensor_data';
 import { IonButton } from './deferred/deferred_button';
 import { Modal } from './deferred/deferred_modal';
 import styles from './reading_notes.module.css';
@@ -90,5 +92,41 @@ export function NumbersInfoButton() {
         ) : null}
       </Modal>
     </>
+  );
+}
+
+const unitOf = new Map<SoilDataKey, string>(sensorParameters.map(({ key, unit }) => [key, unit]));
+
+/**
+ * The values corrected by the sensor's calibrations, each with the calibration it comes from, or "Not
+ * calibrated"; the readings above stay as the sensor sent them.
+ */
+export function CorrectedValues({ readings, sensorId }: { readings: SoilReadings; sensorId: string | null }) {
+  const l10n = useAppLocalizations();
+  const provider = useCalibrationProvider();
+  const [isLoaded, setIsLoaded] = useState(false);
+  useEffect(() => {
+    // Until the list has been read nothing is said: "Not calibrated" could be untrue.
+    provider.ensureLoaded().then(
+      () => setIsLoaded(true),
+      () => setIsLoaded(false),
+    );
+  }, [provider]);
+  if (!isLoaded) return null;
+  const { readings: corrected, applied } = provider.corrected(readings, sensorId);
+  const keys = sensorParameters.map(({ key }) => key).filter((key) => applied[key]);
+  return (
+    <div className={styles.notes}>
+      {keys.length === 0 ? <p className={styles.line}>{l10n.notCalibrated}</p> : null}
+      {keys.map((key) => (
+        <p key={key} className={styles.line}>
+          <strong>
+            {parameterHeading(l10n, key)}: {readingText(corrected[key])}
+            {unitOf.get(key) ? ` ${unitOf.get(key)}` : ''}
+          </strong>{' '}
+          · {correctionText(applied[key], l10n)}
+        </p>
+      ))}
+    </div>
   );
 }

@@ -7,7 +7,7 @@ import { ContentSwitcher } from './content_switcher';
 import { IonButton } from './deferred/deferred_button';
 import { IonSpinner } from './deferred/deferred_spinner';
 import { GaugeView } from './gauge_view';
-import { ProbeWarning } from './reading_notes';
+import { CorrectedValues, ProbeWarning } from './reading_notes';
 import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
@@ -31,7 +31,7 @@ export function VisualWidget({
   onReconnect: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const { soilData, isConnected } = useNotifier(bluetoothProvider);
+  const { soilData, isConnected, connectedDevice } = useNotifier(bluetoothProvider);
   // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
   ReadingTrail.of(bluetoothProvider);
   if (!soilData) {
@@ -62,6 +62,7 @@ export function VisualWidget({
       ) : (
         <TableView bluetoothProvider={bluetoothProvider} />
       )}
+      <CorrectedValues readings={soilData.toJson()} sensorId={connectedDevice?.id ?? null} />
     </div>
   );
 }
