@@ -1,8 +1,9 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { caretDown, globeOutline } from 'ionicons/icons';
+import { caretDown, chevronForward, globeOutline, optionsOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import type { Locale } from '../../gen_l10n/app_localizations';
+import { useNavigator } from '../../navigation/app_navigator';
 import { languageNamed } from '../../widgets/app_languages';
 import { AppPage } from '../../widgets/app_page';
 import { IonItem, IonLabel } from '../../widgets/deferred/deferred_list';
@@ -14,6 +15,7 @@ export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Lo
   const l10n = useAppLocalizations();
   const selectedLanguageCode = useLocale().languageCode;
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
+  const navigator = useNavigator();
 
   return (
     <AppPage title={l10n.settings}>
@@ -33,6 +35,11 @@ export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Lo
             {languageNamed(selectedLanguageCode)?.name}
             <IonIcon icon={caretDown} aria-hidden="true" />
           </span>
+        </IonItem>
+        <IonItem lines="none" button detail={false} onClick={() => void navigator.pushNamed('/calibration')}>
+          <IonIcon slot="start" icon={optionsOutline} color="primary" aria-hidden="true" />
+          <IonLabel>{l10n.calibration}</IonLabel>
+          <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
         </IonItem>
       </IonCard>
       <LanguageMenu
