@@ -1,6 +1,8 @@
+import { type Calibration, correctedReadings } from '../models/calibration';
 import { formatLocalDay } from '../models/local_date_time';
+import { savedRatingState } from '../models/reading_rating';
 import { latestResults, type SampleResult } from '../models/sample_result';
-import type { SoilDataKey } from '../models/sensor_data';
+import { estimatedParameters, type SoilDataKey } from '../models/sensor_data';
 import { exportColumnKeys, getDisplayLabel, numberText } from './export_columns';
 import { fileNameError } from './file_name';
 import type { PdfBlock } from './pdf_writer';
@@ -21,6 +23,8 @@ export interface ProjectReportInput {
   readonly results: readonly SampleResult[];
   /** The label of sample n at n − 1, as the Samples tab shows it. */
   readonly sampleLabels: readonly string[];
+  /** Every calibration kept: a result is corrected by its sensor's calibrations switched on now. */
+  readonly calibrations: readonly Calibration[];
   /** The PDF's texts, in the language in force. */
   readonly texts: ReportTexts;
 }
@@ -33,12 +37,24 @@ export interface ReportTexts {
   readonly sampleLabel: string;
   readonly savedAt: string;
   readonly earlierSaves: string;
-  /** Each parameter's name with its unit, e.g. "Nitrojeni (mg/kg)". */
+  /** Each parameter's name with its unit, e.g. "Nitrojeni (makadirio, mg/kg)". */
   readonly parameters: Readonly<Record<SoilDataKey, string>>;
+  /** A column's heading after a parameter's name: "pH (corrected)". */
+  readonly correctedSuffix: string;
+  readonly rating: string;
+  readonly notRated: string;
+  /** What the numbers are worth, a note line under the results. */
+  readonly estimateNote: string;
+  /** Each calibration used, as a note line, e.g. "pH: Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)". */
+  readonly calibrationNotes: readonly string[];
 }
 
 /** The readings in the order of the quick-check export. */
 const readingKeys = exportColumnKeys.filter((key) => key !== 'timestamp') as SoilDataKey[];
+
+/** A reading's CSV heading, an estimate saying so without a comma to quote: "Nitrogen (est.) (mg/kg)". */
+const csvLabel = (key: SoilDataKey) =>
+  estimatedParameters.has(key) ? getDisplayLabel(key).replace(' (', ' (est.) (') : getDisplayLabel(key);
 
 const csvHeader = [
   'Project Name',
@@ -49,8 +65,42 @@ const csvHeader = [
   'Sample Number',
   'Sample Label',
   'Saved At',
-  ...readingKeys.map(getDisplayLabel),
+  ...readingKeys.map(csvLabel),
+  'Rated',
+  'Not Rated Reason',
+  'Sensor ID',
 ];
+
+/** Each save's readings corrected by its sensor's calibrations, and the parameters any of them corrects. */
+function corrections(input: ProjectReportInput) {
+  const byResult = new Map(
+    input.results.map((result) => [
+      result,
+      correctedReadings(result.readings, input.calibrations, result.sensorId),
+    ]),
+  );
+  const corrected = readingKeys.filter((key) => [...byResult.values()].some(({ applied }) => applied[key]));
+  return { byResult, corrected };
+}
+
+/** The calibrations the report's saves are corrected with, by parameter, each once. */
+export function reportCalibrations(
+  results: readonly SampleResult[],
+  calibrations: readonly Calibration[],
+): ReadonlyMap<SoilDataKey, readonly Calibration[]> {
+  const used = new Map<SoilDataKey, Calibration[]>();
+  for (const result of results) {
+    const { applied } = correctedReadings(result.readings, calibrations, result.sensorId);
+    for (const key of readingKeys) {
+      const calibration = applied[key];
+      if (!calibration) continue;
+      const list = used.get(key) ?? [];
+      if (!list.includes(calibration)) list.push(calibration);
+      used.set(key, list);
+    }
+  }
+  return used;
+}
 
 /** The name a result goes by in the report: its sample's label, empty for the project as a whole. */
 function labelOf(result: SampleResult, input: ProjectReportInput): string {
@@ -66,8 +116,19 @@ function labelOf(result: SampleResult, input: ProjectReportInput): string {
  */
 export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
   const { project } = input;
-  const lines = [csvHeader.map(csvField).join(',')];
+  const { byResult, corrected } = corrections(input);
+  const header = [
+    ...csvHeader,
+    ...corrected.flatMap((key) => [
+      `${getDisplayLabel(key)} corrected`,
+      `${getDisplayLabel(key)} calibration id`,
+      `${getDisplayLabel(key)} calibration date`,
+    ]),
+  ];
+  const lines = [header.map(csvField).join(',')];
   for (const result of input.results) {
+    const rating = savedRatingState(result.readings, result.unratedReason);
+    const correction = byResult.get(result);
     const fields = [
       project.name,
       project.type,
@@ -78,6 +139,15 @@ export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
       labelOf(result, input),
       result.savedAt,
       ...readingKeys.map((key) => numberText(result.readings[key])),
+      rating.rated ? 'yes' : 'no',
+      rating.rated ? '' : rating.reason,
+      result.sensorId ?? '',
+      ...corrected.flatMap((key) => {
+        const calibration = correction?.applied[key];
+        return calibration && correction
+          ? [numberText(correction.readings[key]), calibration.uuid, calibration.created]
+          : ['', '', ''];
+      }),
     ];
     lines.push(fields.map(csvField).join(','));
   }
@@ -95,11 +165,17 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     (a, b) => (a.sampleNumber ?? 0) - (b.sampleNumber ?? 0),
   );
   const earlier = input.results.length - latest.length;
-  const resultCells = (result: SampleResult): string[] => [
-    result.sampleNumber === null ? input.project.name : labelOf(result, input),
-    result.savedAt.slice(0, 16).replace('T', ' '),
-    ...readingKeys.map((key) => numberText(result.readings[key])),
-  ];
+  const { byResult, corrected } = corrections(input);
+  const resultCells = (result: SampleResult): string[] => {
+    const correction = byResult.get(result);
+    return [
+      result.sampleNumber === null ? input.project.name : labelOf(result, input),
+      result.savedAt.slice(0, 16).replace('T', ' '),
+      ...readingKeys.map((key) => numberText(result.readings[key])),
+      savedRatingState(result.readings, result.unratedReason).rated ? '' : texts.notRated,
+      ...corrected.map((key) => (correction?.applied[key] ? numberText(correction.readings[key]) : '')),
+    ];
+  };
   return [
     { kind: 'text', text: texts.information },
     {
@@ -111,11 +187,19 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     { kind: 'text', text: texts.samples },
     {
       kind: 'table',
-      header: [texts.sampleLabel, texts.savedAt, ...readingKeys.map((key) => texts.parameters[key])],
+      header: [
+        texts.sampleLabel,
+        texts.savedAt,
+        ...readingKeys.map((key) => texts.parameters[key]),
+        texts.rating,
+        ...corrected.map((key) => `${texts.parameters[key]}${texts.correctedSuffix}`),
+      ],
       rowCount: latest.length,
       cell: (row, column) => resultCells(latest[row])[column],
     },
     { kind: 'text', text: `${texts.earlierSaves}: ${earlier}` },
+    { kind: 'text', text: texts.estimateNote },
+    ...texts.calibrationNotes.map((text): PdfBlock => ({ kind: 'text', text })),
   ];
 }
 

@@ -292,6 +292,9 @@ export interface AppLocalizations {
   readonly rawValue: string;
   readonly correctedValue: string;
   readonly correctedValues: string;
+  /** After a parameter's heading: "pH (corrected)". */
+  readonly correctedSuffix: string;
+  readonly ratingHeading: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -272,4 +272,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   rawValue: 'Raw',
   correctedValue: 'Corrected',
   correctedValues: 'Corrected values',
+  correctedSuffix: ' (corrected)',
+  ratingHeading: 'Rating',
 };

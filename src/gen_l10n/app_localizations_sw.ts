@@ -276,4 +276,6 @@ export const AppLocalizationsSw: AppLocalizations = {
   rawValue: 'Ghafi',
   correctedValue: 'Iliyorekebishwa',
   correctedValues: 'Thamani zilizorekebishwa',
+  correctedSuffix: ' (iliyorekebishwa)',
+  ratingHeading: 'Tathmini',
 };

@@ -3,15 +3,18 @@ import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'reac
 import {
   useAppLocalizations,
   useBluetoothProvider,
+  useCalibrationProvider,
   useLocale,
   useProjectProvider,
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
-import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
+import { type ProjectReportInput, reportCalibrations, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
+import { correctionText } from '../../models/calibration_text';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
+import { parameterHeading } from '../../models/parameter_names';
 import { CurrentProject, Project } from '../../models/project';
 import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form_fields';
 import { type SampleHistory, sampleHistories } from '../../models/sample_result';
@@ -61,6 +64,7 @@ export function ProjectDetailsScreen() {
   const sampleLabels = sampleRowLabels(project, l10n.sampleLabel);
 
   const sampleResults = useSampleResultsProvider();
+  const calibrations = useCalibrationProvider();
   const { files } = useServices();
   const showNotice = useNotice();
   const results = project.id === undefined ? [] : (sampleResults.resultsOf(project.id) ?? []);
@@ -91,7 +95,12 @@ export function ProjectDetailsScreen() {
   };
 
   const _exportReport = async () => {
-    const isSwahili = isSwahiliLanguage(languageCode);
+    try {
+      await calibrations.ensureLoaded();
+    } catch (error) {
+      showNotice(`${l10n.reportFailed}${errorText(error)}`);
+      return;
+    }
     const input: ProjectReportInput = {
       project: {
         name: project.projectName,
@@ -103,6 +112,7 @@ export function ProjectDetailsScreen() {
       information: projectData(project, localizedLabels),
       results,
       sampleLabels,
+      calibrations: calibrations.calibrations,
       texts: {
         information: l10n.information,
         samples: l10n.samples,
@@ -111,11 +121,15 @@ export function ProjectDetailsScreen() {
         sampleLabel: l10n.sampleLabel,
         savedAt: l10n.savedAt,
         earlierSaves: l10n.earlierSaves,
+        correctedSuffix: l10n.correctedSuffix,
+        rating: l10n.ratingHeading,
+        notRated: l10n.notRated,
+        estimateNote: l10n.measuredAndEstimated,
+        calibrationNotes: [...reportCalibrations(results, calibrations.calibrations)].flatMap(([key, used]) =>
+          used.map((calibration) => `${parameterHeading(l10n, key)}: ${correctionText(calibration, l10n)}`),
+        ),
         parameters: Object.fromEntries(
-          sensorParameters.map(({ key, labelEn, labelSw, unit }) => {
-            const name = isSwahili ? labelSw : labelEn;
-            return [key, unit ? `${name} (${unit})` : name];
-          }),
+          sensorParameters.map(({ key }) => [key, parameterHeading(l10n, key, true)]),
         ) as ProjectReportInput['texts']['parameters'],
       },
     };
