@@ -7,7 +7,7 @@ import { savedTimeText } from '../../models/sample_result';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
-import { ec25Text, unratedText } from '../../widgets/reading_notes';
+import { CorrectedValues, ec25Text, unratedText } from '../../widgets/reading_notes';
 import { readingText } from '../../widgets/reading_text';
 import styles from './sample_results_view.module.css';
 
@@ -86,6 +86,7 @@ export function SampleResultSheet({
             </tbody>
           </table>
           <RatingLine result={open.history.latest} />
+          <CorrectedValues readings={open.history.latest.readings} sensorId={open.history.latest.sensorId} />
           <h3 className={styles.subtitle}>{l10n.earlierSaves}</h3>
           {open.history.earlier.length === 0 ? (
             <p className={styles.none}>{l10n.noEarlierSaves}</p>
