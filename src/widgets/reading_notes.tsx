@@ -116,7 +116,7 @@ export function CorrectedValues({ readings, sensorId }: { readings: SoilReadings
   const { readings: corrected, applied } = provider.corrected(readings, sensorId);
   const keys = sensorParameters.map(({ key }) => key).filter((key) => applied[key]);
   return (
-    <div className={styles.notes}>
+    <div className={`${styles.notes} ${styles.corrected}`}>
       {keys.length === 0 ? <p className={styles.line}>{l10n.notCalibrated}</p> : null}
       {keys.map((key) => (
         <p key={key} className={styles.line}>

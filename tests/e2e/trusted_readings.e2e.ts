@@ -2,6 +2,7 @@
 // soil not rated, a probe in water, and a calibration made, used and switched off again.
 import { expect, type Page, test } from '@playwright/test';
 import {
+  connectFromProjectSample,
   connectFromQuickCheck,
   flowTexts,
   type Language,
@@ -148,3 +149,78 @@ for (const language of ['en', 'sw'] as const) {
     await expect(top(page).getByText(t.corrected)).toHaveCount(0);
   });
 }
+
+test('a sample saved out of soil is kept not rated, and laboratory values fit a calibration for its sensor', async ({
+  page,
+}) => {
+  test.setTimeout(150_000);
+  await start(page, 'en');
+  await connectFromProjectSample(page);
+  const save = () => top(page).locator('ion-footer ion-button');
+
+  // A probe in water: the save asks first, and the result keeps why it was not rated. The first
+  // reading was sent with no moisture (in air), so the window holds water alone only 5 s on.
+  await sendEverySecond(page, { ...soil, moisture: 99, conductivity: 0.01 }, 6);
+  await expect(top(page).getByText(texts.en.notInSoil, { exact: true })).toBeVisible();
+  await save().click();
+  const alert = page.locator('ion-alert');
+  await expect(
+    alert.getByText('The probe does not seem to be in soil. Save this reading anyway?'),
+  ).toBeVisible();
+  await alert.getByRole('button', { name: 'Save', exact: true }).click();
+  await expect(page.getByText('Saved for Sample 1')).toBeVisible();
+
+  // Three settled readings of the same soil at other pH values, each saved.
+  for (const ph of [5.1, 6.4, 7.6]) {
+    await sendEverySecond(page, { ...soil, ph }, 5);
+    await expect(top(page).getByText('Stable', { exact: true })).toBeVisible();
+    await save().click();
+    await expect(save()).toContainText('Saved', { timeout: 10_000 });
+  }
+
+  await page.goBack();
+  await top(page)
+    .getByRole('button', { name: /^Sample 1: Saved/ })
+    .click();
+  const sheet = page.locator('ion-modal');
+  await expect(
+    sheet.getByText(/pH 6\.8 · N 40\.0 · P 18\.0 · K 120\.0 · NPK estimate · Not rated/),
+  ).toBeVisible();
+  await expect(sheet.getByText(texts.en.notCalibrated)).toBeVisible();
+  await sheet.getByRole('button', { name: 'Close' }).click();
+  await expect(sheet).toHaveCount(0);
+
+  // The laboratory's values beside the three saves fit a line, shown with n, slope, intercept and R².
+  await page.goBack();
+  await page.goBack();
+  await openCalibration(page, texts.en);
+  const references = top(page).getByLabel('Laboratory value', { exact: true });
+  await expect(references).toHaveCount(4);
+  // Newest first: 7.6, 6.4, 5.1, then the save in water, which gets none.
+  const fit = top(page).locator('output');
+  const weak = top(page).getByText('This calibration explains little of the laboratory values');
+  for (const [index, value] of ['5.0', '6.3', '5.6'].entries()) await references.nth(index).fill(value);
+  await expect(fit).toContainText('R² 0.19');
+  await expect(weak).toBeVisible();
+  await expect(top(page).getByRole('checkbox', { name: 'Save it switched on anyway' })).not.toBeChecked();
+  await references.nth(0).fill('8.0');
+  await expect(fit).toHaveText('n = 3 · value = 0.954 × reading + 0.559 · R² 0.93');
+  await expect(weak).toHaveCount(0);
+  await top(page).getByRole('button', { name: 'Save calibration' }).click();
+  await expect(
+    top(page).getByText(/^Corrected with calibration of \d{4}-\d\d-\d\d \(n = 3, R² 0\.93\)/),
+  ).toBeVisible();
+
+  // The sample's result now shows its corrected pH beside the raw one, naming the calibration.
+  await page.goBack();
+  await page.goBack();
+  await top(page).getByText('Soil Project', { exact: true }).click();
+  await top(page).getByText('Maize trial').click();
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await top(page)
+    .getByRole('button', { name: /^Sample 1: Saved/ })
+    .click();
+  await expect(
+    sheet.getByText(/^pH: 7\.8 · Corrected with calibration of .* \(n = 3, R² 0\.93\)$/),
+  ).toBeVisible();
+});
