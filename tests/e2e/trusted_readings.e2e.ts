@@ -1,16 +1,8 @@
 // What the live panel says a reading is worth, through the real flow in both languages: a dry
 // soil not rated, a probe in water, and a calibration made, used and switched off again.
 import { expect, type Page, test } from '@playwright/test';
-import {
-  connectFromProjectSample,
-  connectFromQuickCheck,
-  flowTexts,
-  type Language,
-  SENSOR,
-  sendReading,
-  start,
-  top,
-} from './live_flow';
+import { connectFromProjectSample, connectFromQuickCheck, flowTexts, sendReading } from './live_flow';
+import { type Language, SENSOR, start, top } from './support/app';
 
 const texts = {
   en: {
