@@ -289,8 +289,6 @@ export interface AppLocalizations {
   readonly correctedWithOffset: (date: string, offset: string) => string;
   readonly offsetLine: (offset: string) => string;
   readonly fitLine: (slope: string, intercept: string) => string;
-  readonly rawValue: string;
-  readonly correctedValue: string;
   readonly correctedValues: string;
   /** After a parameter's heading: "pH (corrected)". */
   readonly correctedSuffix: string;

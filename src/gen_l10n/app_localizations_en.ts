@@ -269,8 +269,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   correctedWithOffset: (date, offset) => `Corrected with offset of ${date} (${offset})`,
   offsetLine: (offset) => `Offset ${offset}`,
   fitLine: (slope, intercept) => `value = ${slope} × reading + ${intercept}`,
-  rawValue: 'Raw',
-  correctedValue: 'Corrected',
   correctedValues: 'Corrected values',
   correctedSuffix: ' (corrected)',
   ratingHeading: 'Rating',

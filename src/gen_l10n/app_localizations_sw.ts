@@ -273,8 +273,6 @@ export const AppLocalizationsSw: AppLocalizations = {
   correctedWithOffset: (date, offset) => `Imerekebishwa kwa kiasi cha ${date} (${offset})`,
   offsetLine: (offset) => `Kiasi ${offset}`,
   fitLine: (slope, intercept) => `thamani = ${slope} × kipimo + ${intercept}`,
-  rawValue: 'Ghafi',
-  correctedValue: 'Iliyorekebishwa',
   correctedValues: 'Thamani zilizorekebishwa',
   correctedSuffix: ' (iliyorekebishwa)',
   ratingHeading: 'Tathmini',

@@ -68,7 +68,7 @@ export const ParameterGauge = memo(function ParameterGauge({
           <Dial
             width={size.width}
             height={size.height}
-            label={`${title}${note ? ` (${note})` : ''} ${text} ${unit}, ${band}`}
+            label={`${title} ${text} ${unit}, ${band}${note ? `, ${note}` : ''}`}
             texts={{ value: text, unit, band }}
             value={value}
             max={max}
