@@ -97,7 +97,9 @@ for (const language of ['en', 'sw'] as const) {
     // Dry soil: the numbers stay, the band words of N, P, K and EC give way, the reason is under the gauges.
     await sendReading(page, { ...soil, moisture: 12 });
     await expect(panel.getByText(t.tooDry)).toBeVisible();
-    await expect(panel.getByRole('img', { name: new RegExp(`, ${t.notRated}(, ${t.estimate})?$`) })).toHaveCount(4);
+    await expect(
+      panel.getByRole('img', { name: new RegExp(`, ${t.notRated}(, ${t.estimate})?$`) }),
+    ).toHaveCount(4);
     await expect(panel.getByRole('img', { name: /12\.0 %/ })).toBeVisible();
 
     // In water, a reading a second as the sensor sends them: said once the last 5 s hold no reading
