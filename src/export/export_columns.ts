@@ -33,7 +33,7 @@ export function correctedColumn(key: string): string {
 export function getDisplayLabel(key: string): string {
   if (Object.hasOwn(displayLabels, key)) return displayLabels[key as ExportColumnKey];
   const raw = key.endsWith(CORRECTED_SUFFIX) ? key.slice(0, -CORRECTED_SUFFIX.length) : null;
-  if (raw === null || !Object.hasOwn(displayLabels, raw) || raw === 'timestamp') return key;
+  if (raw === null || raw === 'timestamp' || !exportColumnKeys.some((column) => column === raw)) return key;
   // "Nitrogen corrected (mg/kg)", "pH corrected".
   const label = displayLabels[raw as ExportColumnKey];
   const unit = label.indexOf(' (');
