@@ -1,5 +1,5 @@
-import { useAppLocalizations, useSettlingMonitor } from '../app_scope';
-import { ratedParameters, ratingState } from '../models/reading_rating';
+import { useAppLocalizations } from '../app_scope';
+import { type ProbePlacement, ratedParameters, ratingState } from '../models/reading_rating';
 import { estimatedParameters, type SoilDataKey } from '../models/sensor_data';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { GaugeLinear } from './gauge_chart';
@@ -41,11 +41,17 @@ const dials: readonly Dial[] = [
  * The latest readings as gauges: the pH bar, then the six dials in a grid; dimmed, under a notice,
  * while the sensor has gone quiet.
  */
-export function GaugeView({ bluetoothProvider }: { bluetoothProvider: BluetoothProvider }) {
+export function GaugeView({
+  bluetoothProvider,
+  placement = 'in_soil',
+}: {
+  bluetoothProvider: BluetoothProvider;
+  /** Where the probe seems to be: out of soil, nothing is rated. */
+  placement?: ProbePlacement;
+}) {
   const l10n = useAppLocalizations();
   const { soilData } = useNotifier(bluetoothProvider);
   const staleSeconds = useStaleSeconds(bluetoothProvider);
-  const { placement } = useSettlingMonitor();
   // The panel shows its spinner instead of this view while there is no reading.
   if (!soilData) return null;
   const readings = soilData.toJson();

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
-import { useAppLocalizations } from '../app_scope';
+import { useAppLocalizations, useSettlingMonitor } from '../app_scope';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
@@ -32,6 +32,7 @@ export function VisualWidget({
 }) {
   const l10n = useAppLocalizations();
   const { soilData, isConnected, connectedDevice } = useNotifier(bluetoothProvider);
+  const { placement } = useSettlingMonitor();
   // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
   ReadingTrail.of(bluetoothProvider);
   if (!soilData) {
@@ -58,7 +59,7 @@ export function VisualWidget({
       <StabilityLine />
       <ProbeWarning />
       {showGauges ? (
-        <GaugeView bluetoothProvider={bluetoothProvider} />
+        <GaugeView bluetoothProvider={bluetoothProvider} placement={placement} />
       ) : (
         <TableView bluetoothProvider={bluetoothProvider} />
       )}
