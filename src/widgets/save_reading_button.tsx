@@ -65,7 +65,8 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
     if (settling.kind === 'stable') {
       readings = settling.mean;
     } else {
-      if (!(await _ask(l10n.stillChangingQuestion))) return;
+      if (!(await _ask(settling.kind === 'stale' ? l10n.staleReadingQuestion : l10n.stillChangingQuestion)))
+        return;
       readings = monitor.latest?.toJson() ?? null;
     }
     if (!readings) return;

@@ -1,13 +1,17 @@
 import { IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
-import { useAppLocalizations, useSettlingMonitor } from '../app_scope';
+import { useAppLocalizations, useLocale, useSettlingMonitor } from '../app_scope';
+import { ratingState } from '../models/reading_rating';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
 import { IonButton } from './deferred/deferred_button';
 import { IonSpinner } from './deferred/deferred_spinner';
 import { GaugeView } from './gauge_view';
+import { LiveAdvice } from './live_advice';
+import { ReadAloudButton } from './read_aloud';
 import { CorrectedValues, ProbeWarning } from './reading_notes';
+import { spokenLanguageOf, spokenReadings } from './spoken_readings';
 import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
@@ -24,13 +28,17 @@ export function VisualWidget({
   showGauges,
   onViewChanged,
   onReconnect,
+  withAdvice = false,
 }: {
   bluetoothProvider: BluetoothProvider;
   showGauges: boolean;
   onViewChanged: (showGauges: boolean) => void;
   onReconnect: () => void;
+  /** Advice on the reading shown, for a crop picked under the readings. */
+  withAdvice?: boolean;
 }) {
   const l10n = useAppLocalizations();
+  const { languageCode } = useLocale();
   const { soilData, isConnected, connectedDevice } = useNotifier(bluetoothProvider);
   const { placement } = useSettlingMonitor();
   // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
@@ -64,6 +72,14 @@ export function VisualWidget({
         <TableView bluetoothProvider={bluetoothProvider} />
       )}
       <CorrectedValues readings={soilData.toJson()} sensorId={connectedDevice?.id ?? null} />
+      <ReadAloudButton
+        text={() =>
+          spokenLanguageOf(languageCode).readings(
+            spokenReadings(soilData, ratingState(soilData, placement), l10n, languageCode === 'sw'),
+          )
+        }
+      />
+      {withAdvice ? <LiveAdvice soilData={soilData} /> : null}
     </div>
   );
 }

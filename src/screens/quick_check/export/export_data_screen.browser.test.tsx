@@ -15,6 +15,7 @@ import type { ReadingRecorder } from '../../../services/reading_recorder';
 import { StateHolders } from '../../../state_holders';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
+import { silentSpeech } from '../../../testing/speech_fakes';
 import { ExportDataScreen } from './export_data_screen';
 import styles from './export_data_screen.module.css';
 
@@ -49,6 +50,7 @@ async function openScreen() {
     files,
     permissions: world.permissions,
     recorder: {} as ReadingRecorder,
+    speech: silentSpeech,
   };
   // The corrected-values choice asks which sensor was connected last and what its calibrations are.
   const holders = new StateHolders({
