@@ -4,6 +4,7 @@ import type { DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
 import type { BleClient } from './platform/ble_client';
 import type { Files } from './platform/files';
+import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { Speech } from './platform/speech';
 import type { CalibrationProvider } from './providers/calibration_provider';
@@ -96,6 +97,8 @@ export interface AppServices {
   readonly database: DatabaseHelper;
   readonly files: Files;
   readonly permissions: Permissions;
+  /** The phone's place, for tagging saved results. */
+  readonly location: Location;
   /** Where the quick check's readings are saved, and what failed to be. */
   readonly recorder: ReadingRecorder;
   /** Reads results and advice aloud. */

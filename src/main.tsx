@@ -19,6 +19,7 @@ import { errorText } from './models/error_text';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
+import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
@@ -78,6 +79,7 @@ async function startRuntime(): Promise<AppRuntime> {
       database: DatabaseHelper.instance,
       files: platform.files,
       permissions: platform.permissions,
+      location: platform.location,
       recorder,
       speech: platform.speech,
     },
@@ -89,6 +91,7 @@ async function startRuntime(): Promise<AppRuntime> {
 interface Platform {
   readonly ble: BleClient;
   readonly permissions: Permissions;
+  readonly location: Location;
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
   readonly storage: StorageQuota;
@@ -130,6 +133,7 @@ async function browserPlatform(): Promise<Platform> {
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
+    location: sensor.location,
     files: new WebFiles(),
     databases: new OpfsDatabaseOpener(),
     storage: new WebStorageQuota(),
@@ -141,23 +145,33 @@ async function browserPlatform(): Promise<Platform> {
  * The sensor of a browser run: a real one through the browser's Web Bluetooth
  * when the address asks for it with `?sensor=bluetooth`, else the simulated one.
  */
-async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions }> {
+async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions; location: Location }> {
   if (new URLSearchParams(window.location.search).get('sensor') === 'bluetooth') {
     const bluetooth = webBluetoothOf(navigator);
     if (bluetooth) {
       // Loaded only here: most browser runs use the simulated sensor.
-      const [{ WebBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
+      const [{ WebBluetoothClient }, { WebBluetoothPermissions }, { WebLocation }] = await Promise.all([
         import('./platform/web/web_bluetooth_client'),
         import('./platform/web/web_bluetooth_permissions'),
+        import('./platform/web/web_location'),
       ]);
-      return { client: new WebBluetoothClient({ bluetooth }), permissions: new WebBluetoothPermissions() };
+      return {
+        client: new WebBluetoothClient({ bluetooth }),
+        permissions: new WebBluetoothPermissions(),
+        // A real sensor is read where the phone really is.
+        location: new WebLocation(navigator),
+      };
     }
     console.warn('This browser offers no Web Bluetooth; the simulated sensor stands in.');
   }
   const { createSimulatedWorld } = await import('./platform/simulated/simulated_world');
   const simulatedWorld = createSimulatedWorld();
   window.zembiraSimulator = simulatedWorld.controls;
-  return { client: simulatedWorld.client, permissions: simulatedWorld.permissions };
+  return {
+    client: simulatedWorld.client,
+    permissions: simulatedWorld.permissions,
+    location: simulatedWorld.location,
+  };
 }
 
 /** The start's preferences, read once. A store that cannot be read starts the app with the defaults. */

@@ -214,10 +214,11 @@ export class DatabaseHelper {
   async insertSensorData(result: NewSampleResult): Promise<number> {
     const db = await this.database;
     const { readings } = result;
+    const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid, sensor_id, unrated_reason) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, sensor_id, unrated_reason, latitude, longitude, accuracy_m, fix_time) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -232,6 +233,10 @@ export class DatabaseHelper {
         newUuid(),
         result.sensorId ?? null,
         result.unratedReason ?? null,
+        place?.latitude ?? null,
+        place?.longitude ?? null,
+        place?.accuracyM ?? null,
+        place?.fixTime ?? null,
       ],
     );
     return outcome.lastInsertRowId;

@@ -1,5 +1,6 @@
 import { type Calibration, correctedReadings } from '../models/calibration';
 import { formatLocalDay } from '../models/local_date_time';
+import { accuracyText, degreesText, isApproximate } from '../models/place';
 import { savedRatingState } from '../models/reading_rating';
 import { latestResults, type SampleResult } from '../models/sample_result';
 import { estimatedParameters, type SoilDataKey } from '../models/sensor_data';
@@ -27,6 +28,14 @@ export interface ProjectReportInput {
   readonly calibrations: readonly Calibration[];
   /** The PDF's texts, in the language in force. */
   readonly texts: ReportTexts;
+  /** Each result's rating by its id, as the app shows it, for the files that carry ratings. */
+  readonly ratings?: Readonly<Record<number, ResultRating>>;
+}
+
+/** The band word of each reading of one result, and what the bands are. */
+export interface ResultRating {
+  readonly bands: Readonly<Partial<Record<SoilDataKey, string>>>;
+  readonly basis: string;
 }
 
 export interface ReportTexts {
@@ -37,6 +46,10 @@ export interface ReportTexts {
   readonly sampleLabel: string;
   readonly savedAt: string;
   readonly earlierSaves: string;
+  /** The word for a fix worse than 10 m. */
+  readonly approximate: string;
+  /** The heading of the column with each result's place. */
+  readonly place: string;
   /** Each parameter's name with its unit, e.g. "Nitrojeni (makadirio, mg/kg)". */
   readonly parameters: Readonly<Record<SoilDataKey, string>>;
   /** A column's heading after a parameter's name: "pH (corrected)". */
@@ -52,35 +65,120 @@ export interface ReportTexts {
 /** The readings in the order of the quick-check export. */
 const readingKeys = exportColumnKeys.filter((key) => key !== 'timestamp') as SoilDataKey[];
 
-/** A reading's CSV heading, an estimate saying so without a comma to quote: "Nitrogen (est.) (mg/kg)". */
-const csvLabel = (key: SoilDataKey) =>
-  estimatedParameters.has(key) ? getDisplayLabel(key).replace(' (', ' (est.) (') : getDisplayLabel(key);
+/** A column of a report's table: its heading and the text of each save's cell. */
+interface ReportColumn<Heading> {
+  readonly header: Heading;
+  readonly cell: (result: SampleResult, input: ProjectReportInput) => string;
+}
 
-const csvHeader = [
-  'Project Name',
-  'Project Type',
-  'Project Date',
-  'Field Name',
-  'Soil Type',
-  'Sample Number',
-  'Sample Label',
-  'Saved At',
-  ...readingKeys.map(csvLabel),
-  'Rated',
-  'Not Rated Reason',
-  'Sensor ID',
+/** The CSV's columns, in order; headings in English for other programs. */
+const csvColumns: readonly ReportColumn<string>[] = [
+  { header: 'Project Name', cell: (_, { project }) => project.name },
+  { header: 'Project Type', cell: (_, { project }) => project.type },
+  { header: 'Project Date', cell: (_, { project }) => project.day },
+  { header: 'Field Name', cell: (_, { project }) => project.fieldName ?? '' },
+  { header: 'Soil Type', cell: (_, { project }) => project.soilType ?? '' },
+  {
+    header: 'Sample Number',
+    cell: (result) => (result.sampleNumber === null ? '' : String(result.sampleNumber)),
+  },
+  { header: 'Sample Label', cell: labelOf },
+  { header: 'Saved At', cell: (result) => result.savedAt },
+  ...readingKeys.map((key) => ({
+    header: csvLabel(key),
+    cell: (result: SampleResult) => numberText(result.readings[key]),
+  })),
+  { header: 'Rated', cell: (result) => (ratingOf(result).rated ? 'yes' : 'no') },
+  {
+    header: 'Not Rated Reason',
+    cell: (result) => {
+      const rating = ratingOf(result);
+      return rating.rated ? '' : rating.reason;
+    },
+  },
+  { header: 'Sensor ID', cell: (result) => result.sensorId ?? '' },
+  // WGS84 decimal degrees; empty cells for a save with no fix.
+  { header: 'lat', cell: (result) => (result.place ? degreesText(result.place.latitude) : '') },
+  { header: 'lon', cell: (result) => (result.place ? degreesText(result.place.longitude) : '') },
+  { header: 'gps_accuracy_m', cell: (result) => (result.place ? metresText(result.place.accuracyM) : '') },
 ];
 
-/** Each save's readings corrected by its sensor's calibrations, and the parameters any of them corrects. */
-function corrections(input: ProjectReportInput) {
-  const byResult = new Map(
-    input.results.map((result) => [
-      result,
-      correctedReadings(result.readings, input.calibrations, result.sensorId),
-    ]),
-  );
-  const corrected = readingKeys.filter((key) => [...byResult.values()].some(({ applied }) => applied[key]));
-  return { byResult, corrected };
+/** The PDF's results table, headings in the language in force. */
+const pdfColumns: readonly ReportColumn<(texts: ReportTexts) => string>[] = [
+  {
+    header: (texts) => texts.sampleLabel,
+    cell: (result, input) => (result.sampleNumber === null ? input.project.name : labelOf(result, input)),
+  },
+  { header: (texts) => texts.savedAt, cell: (result) => result.savedAt.slice(0, 16).replace('T', ' ') },
+  ...readingKeys.map((key) => ({
+    header: (texts: ReportTexts) => texts.parameters[key],
+    cell: (result: SampleResult) => numberText(result.readings[key]),
+  })),
+  {
+    header: (texts) => texts.rating,
+    cell: (result, input) => (ratingOf(result).rated ? '' : input.texts.notRated),
+  },
+  { header: (texts) => texts.place, cell: placeCell },
+];
+
+/** A reading's CSV heading, an estimate saying so without a comma to quote: "Nitrogen (est.) (mg/kg)". */
+function csvLabel(key: SoilDataKey): string {
+  return estimatedParameters.has(key)
+    ? getDisplayLabel(key).replace(' (', ' (est.) (')
+    : getDisplayLabel(key);
+}
+
+function ratingOf(result: SampleResult) {
+  return savedRatingState(result.readings, result.unratedReason);
+}
+
+function correctionOf(result: SampleResult, input: ProjectReportInput) {
+  return correctedReadings(result.readings, input.calibrations, result.sensorId);
+}
+
+/** The parameters a calibration corrects in any of the report's saves, in the readings' order. */
+function correctedKeys(input: ProjectReportInput): SoilDataKey[] {
+  const used = reportCalibrations(input.results, input.calibrations);
+  return readingKeys.filter((key) => used.has(key));
+}
+
+/** Per corrected parameter: the corrected value, the calibration's id (its UUID) and its date. */
+function correctedCsvColumns(input: ProjectReportInput): ReportColumn<string>[] {
+  return correctedKeys(input).flatMap((key): ReportColumn<string>[] => {
+    const label = getDisplayLabel(key);
+    const applied = (result: SampleResult, at: ProjectReportInput) => {
+      const correction = correctionOf(result, at);
+      const calibration = correction.applied[key];
+      return calibration ? { value: correction.readings[key], calibration } : null;
+    };
+    return [
+      {
+        header: `${label} corrected`,
+        cell: (result, at) => {
+          const used = applied(result, at);
+          return used ? numberText(used.value) : '';
+        },
+      },
+      {
+        header: `${label} calibration id`,
+        cell: (result, at) => applied(result, at)?.calibration.uuid ?? '',
+      },
+      {
+        header: `${label} calibration date`,
+        cell: (result, at) => applied(result, at)?.calibration.created ?? '',
+      },
+    ];
+  });
+}
+
+function correctedPdfColumns(input: ProjectReportInput): ReportColumn<(texts: ReportTexts) => string>[] {
+  return correctedKeys(input).map((key) => ({
+    header: (texts) => `${texts.parameters[key]}${texts.correctedSuffix}`,
+    cell: (result, at) => {
+      const correction = correctionOf(result, at);
+      return correction.applied[key] ? numberText(correction.readings[key]) : '';
+    },
+  }));
 }
 
 /** The calibrations the report's saves are corrected with, by parameter, each once. */
@@ -102,6 +200,19 @@ export function reportCalibrations(
   return used;
 }
 
+/** Accuracy to a tenth of a metre: what a phone's receiver reports, and no finer. */
+function metresText(metres: number): string {
+  return (Math.round(metres * 10) / 10).toString();
+}
+
+/** "-0.703120, 34.771234 ±6 m", with the accuracy marked where the fix is approximate; empty with none. */
+function placeCell(result: SampleResult, input: ProjectReportInput): string {
+  const { place } = result;
+  if (!place) return '';
+  const where = `${degreesText(place.latitude)}, ${degreesText(place.longitude)} ${accuracyText(place.accuracyM)}`;
+  return isApproximate(place.accuracyM) ? `${where} (${input.texts.approximate})` : where;
+}
+
 /** The name a result goes by in the report: its sample's label, empty for the project as a whole. */
 function labelOf(result: SampleResult, input: ProjectReportInput): string {
   const number = result.sampleNumber;
@@ -115,41 +226,10 @@ function labelOf(result: SampleResult, input: ProjectReportInput): string {
  * quote or a line break is quoted.
  */
 export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
-  const { project } = input;
-  const { byResult, corrected } = corrections(input);
-  const header = [
-    ...csvHeader,
-    ...corrected.flatMap((key) => [
-      `${getDisplayLabel(key)} corrected`,
-      `${getDisplayLabel(key)} calibration id`,
-      `${getDisplayLabel(key)} calibration date`,
-    ]),
-  ];
-  const lines = [header.map(csvField).join(',')];
+  const columns = [...csvColumns, ...correctedCsvColumns(input)];
+  const lines = [columns.map(({ header }) => csvField(header)).join(',')];
   for (const result of input.results) {
-    const rating = savedRatingState(result.readings, result.unratedReason);
-    const correction = byResult.get(result);
-    const fields = [
-      project.name,
-      project.type,
-      project.day,
-      project.fieldName ?? '',
-      project.soilType ?? '',
-      result.sampleNumber === null ? '' : String(result.sampleNumber),
-      labelOf(result, input),
-      result.savedAt,
-      ...readingKeys.map((key) => numberText(result.readings[key])),
-      rating.rated ? 'yes' : 'no',
-      rating.rated ? '' : rating.reason,
-      result.sensorId ?? '',
-      ...corrected.flatMap((key) => {
-        const calibration = correction?.applied[key];
-        return calibration && correction
-          ? [numberText(correction.readings[key]), calibration.uuid, calibration.created]
-          : ['', '', ''];
-      }),
-    ];
-    lines.push(fields.map(csvField).join(','));
+    lines.push(columns.map(({ cell }) => csvField(cell(result, input))).join(','));
   }
   return new TextEncoder().encode(lines.join('\n'));
 }
@@ -165,17 +245,7 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     (a, b) => (a.sampleNumber ?? 0) - (b.sampleNumber ?? 0),
   );
   const earlier = input.results.length - latest.length;
-  const { byResult, corrected } = corrections(input);
-  const resultCells = (result: SampleResult): string[] => {
-    const correction = byResult.get(result);
-    return [
-      result.sampleNumber === null ? input.project.name : labelOf(result, input),
-      result.savedAt.slice(0, 16).replace('T', ' '),
-      ...readingKeys.map((key) => numberText(result.readings[key])),
-      savedRatingState(result.readings, result.unratedReason).rated ? '' : texts.notRated,
-      ...corrected.map((key) => (correction?.applied[key] ? numberText(correction.readings[key]) : '')),
-    ];
-  };
+  const columns = [...pdfColumns, ...correctedPdfColumns(input)];
   return [
     { kind: 'text', text: texts.information },
     {
@@ -187,15 +257,9 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     { kind: 'text', text: texts.samples },
     {
       kind: 'table',
-      header: [
-        texts.sampleLabel,
-        texts.savedAt,
-        ...readingKeys.map((key) => texts.parameters[key]),
-        texts.rating,
-        ...corrected.map((key) => `${texts.parameters[key]}${texts.correctedSuffix}`),
-      ],
+      header: columns.map(({ header }) => header(texts)),
       rowCount: latest.length,
-      cell: (row, column) => resultCells(latest[row])[column],
+      cell: (row, column) => columns[column].cell(latest[row], input),
     },
     { kind: 'text', text: `${texts.earlierSaves}: ${earlier}` },
     { kind: 'text', text: texts.estimateNote },

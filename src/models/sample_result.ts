@@ -1,4 +1,5 @@
 import { formatLocalDay } from './local_date_time';
+import { placeFromRow, type SamplePlace } from './place';
 import { type UnratedReason, unratedReasonOf } from './reading_rating';
 import { type SoilDataKey, type SoilReadings, sensorParameters } from './sensor_data';
 
@@ -15,6 +16,8 @@ export interface SampleResult {
   readonly sensorId: string | null;
   /** Why it was not rated at the save; null when it was, or for saves from before the reason was kept. */
   readonly unratedReason: UnratedReason | null;
+  /** Where it was saved; null or absent when the phone had no fix. */
+  readonly place?: SamplePlace | null;
 }
 
 /** A reading about to be saved. */
@@ -25,6 +28,8 @@ export interface NewSampleResult {
   readonly savedAt: Date;
   readonly sensorId?: string | null;
   readonly unratedReason?: UnratedReason | null;
+  /** The best fix of the moments before the save; null or absent when there was none. */
+  readonly place?: SamplePlace | null;
 }
 
 /** A sample's result and the saves before it. */
@@ -54,6 +59,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     savedAt: row.date,
     sensorId: typeof row.sensor_id === 'string' ? row.sensor_id : null,
     unratedReason: unratedReasonOf(row.unrated_reason),
+    place: placeFromRow(row),
   };
 }
 

@@ -44,6 +44,7 @@ export class SampleResultsProvider extends ChangeNotifier {
       savedAt: formatLocalDateTime(result.savedAt),
       sensorId: result.sensorId ?? null,
       unratedReason: result.unratedReason ?? null,
+      place: result.place ?? null,
     };
     const known = this._byProject.get(result.projectId);
     if (known) this._byProject.set(result.projectId, [...known, saved]);

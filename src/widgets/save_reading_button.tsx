@@ -6,11 +6,13 @@ import {
   useSettlingMonitor,
 } from '../app_scope';
 import { errorText } from '../models/error_text';
+import type { SamplePlace } from '../models/place';
 import { ratingState } from '../models/reading_rating';
 import { sameReadings } from '../models/sample_result';
 import type { SoilReadings } from '../models/sensor_data';
 import { MainActionBar } from './main_action_bar';
 import { useNotice } from './notice';
+import { placeAccuracyText } from './place_text';
 import styles from './save_reading_button.module.css';
 
 /** What a save on this live view is for. */
@@ -26,7 +28,14 @@ export interface SaveTarget {
  * The live view's save button, at the foot of the screen so no scroll hides it. A settled reading
  * is saved as the mean of its window; one still changing only after the user says so.
  */
-export function SaveReadingButton({ target }: { target: SaveTarget }) {
+export function SaveReadingButton({
+  target,
+  placeForSave,
+}: {
+  target: SaveTarget;
+  /** Where the phone is at the save; absent where places are not kept. */
+  placeForSave?: () => SamplePlace | null;
+}) {
   const l10n = useAppLocalizations();
   const monitor = useSettlingMonitor();
   const results = useSampleResultsProvider();
@@ -73,16 +82,21 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
     const rating = ratingState(readings, placement);
     setIsSaving(true);
     try {
+      const place = placeForSave?.() ?? null;
       const saved = await results.save({
         ...target,
         readings,
         savedAt: new Date(),
+        place,
         sensorId,
         unratedReason: rating.rated ? null : rating.reason,
       });
       const shown = monitor.latest?.toJson();
       if (shown) setLastSave({ shown, time: saved.savedAt.slice(11, 16) });
-      showNotice(`${l10n.savedForPrefix}${target.label}`);
+      const where = !placeForSave
+        ? ''
+        : ` · ${place ? placeAccuracyText(place.accuracyM, l10n) : l10n.savedWithoutPlace}`;
+      showNotice(`${l10n.savedForPrefix}${target.label}${where}`);
     } catch (error) {
       showNotice(`${l10n.readingSaveFailed}${errorText(error)}`);
     } finally {

@@ -49,6 +49,7 @@ async function openScreen() {
     database,
     files,
     permissions: world.permissions,
+    location: world.location,
     recorder: {} as ReadingRecorder,
     speech: silentSpeech,
   };
