@@ -11,6 +11,8 @@ export interface AgronomyTable {
   readonly titleSw: string;
   /** Where the figures come from, shown to the user beside the row. */
   readonly source: string;
+  /** The same in Swahili: the names of works, packages and bodies as they are published. */
+  readonly sourceSw: string;
 }
 
 export const agronomyTables: Readonly<Record<AgronomyTableId, AgronomyTable>> = {
@@ -21,6 +23,9 @@ export const agronomyTables: Readonly<Record<AgronomyTableId, AgronomyTable>> = 
     source:
       'Kerala state soil laboratories, soil fertility classes (keralasoilfertility.net); SSSA terms. ' +
       'Lime amounts depend on soil type: confirm with a lime-requirement test (JKUAT).',
+    sourceSw:
+      'Maabara za udongo za jimbo la Kerala, madaraja ya rutuba ya udongo (keralasoilfertility.net); istilahi za SSSA. ' +
+      'Kiasi cha chokaa hutegemea aina ya udongo: thibitisha kwa kipimo cha mahitaji ya chokaa (JKUAT).',
   },
   C1: {
     id: 'C1',
@@ -28,24 +33,30 @@ export const agronomyTables: Readonly<Record<AgronomyTableId, AgronomyTable>> = 
     titleSw: 'Kufaa kwa zao kwa pH na EC',
     source:
       'C. T. Omuto, soilassessment (R package), PHSuit and ECSuit; after Sys et al. 1993, Naidu et al. 2006, FAO Ecocrop.',
+    sourceSw:
+      'C. T. Omuto, soilassessment (kifurushi cha R), PHSuit na ECSuit; kufuatia Sys et al. 1993, Naidu et al. 2006, FAO Ecocrop.',
   },
   E1: {
     id: 'E1',
     titleEn: 'Salinity classes (FAO)',
     titleSw: 'Madaraja ya chumvi (FAO)',
     source: 'FAO salinity classes, as in soilassessment (R package), saltSeverity and saltRating.',
+    sourceSw:
+      'Madaraja ya chumvi ya FAO, kama katika soilassessment (kifurushi cha R), saltSeverity na saltRating.',
   },
   N1: {
     id: 'N1',
     titleEn: 'Nutrient ratings, available N and K (kg/ha)',
     titleSw: 'Viwango vya virutubisho, N na K (kg/ha)',
     source: 'ICAR ratings (India), secondary restatement; laboratory methods, 0–15 cm.',
+    sourceSw: 'Viwango vya ICAR (India), kama vilivyonukuliwa upya; mbinu za maabara, sm 0–15.',
   },
   N2: {
     id: 'N2',
     titleEn: 'Phosphorus rating (mg/kg)',
     titleSw: 'Kiwango cha fosforasi (mg/kg)',
     source: 'FAO / Sanchez-based ratings, soilassessment (R package), fertilityRating.',
+    sourceSw: 'Viwango vya FAO / Sanchez, soilassessment (kifurushi cha R), fertilityRating.',
   },
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accuracyText, bestRecentFix, placeFromRow, type TimedFix } from './place';
+import { accuracyText, bestRecentFix, placeFromRow, shownDegreesText, type TimedFix } from './place';
 
 const now = 1_700_000_100_000;
 const fix = (accuracyM: number, ageMs: number, latitude = -0.7): TimedFix => ({
@@ -53,5 +53,15 @@ describe('a stored place', () => {
     [25.5, '±26 m'],
   ])('accuracy %d m reads %s', (metres, text) => {
     expect(accuracyText(metres)).toBe(text);
+  });
+
+  it.each([
+    [-0.7212345, 0.5, '-0.721235'],
+    [-0.7212345, 4, '-0.72123'],
+    [37.1526789, 25, '37.1527'],
+    [37.1526789, 111.32, '37.153'],
+    [37.1526789, 5000, '37.15'],
+  ])('%d° from a fix of ±%d m reads %s', (degrees, accuracyM, text) => {
+    expect(shownDegreesText(degrees, accuracyM)).toBe(text);
   });
 });

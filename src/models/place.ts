@@ -89,3 +89,15 @@ export function accuracyText(accuracyM: number): string {
 export function degreesText(degrees: number): string {
   return degrees.toFixed(6);
 }
+
+/** Metres in a degree of latitude; a degree of longitude is no longer anywhere. */
+const METRES_PER_DEGREE = 111_320;
+
+/**
+ * Decimal degrees as a screen shows them: only the places the fix's accuracy earns, the last
+ * one's step no wider than the accuracy (±4 m: five places, 1.1 m; ±25 m: four, 11 m), six at most.
+ */
+export function shownDegreesText(degrees: number, accuracyM: number): string {
+  const places = Math.ceil(Math.log10(METRES_PER_DEGREE / Math.max(accuracyM, 0.01)));
+  return degrees.toFixed(Math.min(6, Math.max(0, places)));
+}

@@ -249,7 +249,7 @@ function AdviceCardView({ card }: { card: AdviceCard }) {
                   <p key={line}>{line}</p>
                 ))}
                 <p className={styles.source}>
-                  {l10n.adviceSource}: {source.source}
+                  {l10n.adviceSource}: {isSwahili ? source.sourceSw : source.source}
                 </p>
               </div>
             );

@@ -3,7 +3,7 @@ import { useAppLocalizations, useLocale, useSampleResultsProvider, useServices }
 import { errorText } from '../../models/error_text';
 import { type MapSample, mapSamples } from '../../models/farm_map';
 import { formatLocalDay } from '../../models/local_date_time';
-import { degreesText } from '../../models/place';
+import { shownDegreesText } from '../../models/place';
 import { type Project, readProjects } from '../../models/project';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
@@ -115,7 +115,7 @@ function ProjectMap({ project, samples }: { project: Project; samples: readonly 
           <h3 className={styles.resultsTitle}>{open.label}</h3>
           <p className={styles.note}>
             {open.place
-              ? `${placeAccuracyText(open.place.accuracyM, l10n)} · ${degreesText(open.place.latitude)}, ${degreesText(open.place.longitude)}`
+              ? `${placeAccuracyText(open.place.accuracyM, l10n)} · ${shownDegreesText(open.place.latitude, open.place.accuracyM)}, ${shownDegreesText(open.place.longitude, open.place.accuracyM)}`
               : l10n.noPlace}
           </p>
           <table className={styles.values}>
