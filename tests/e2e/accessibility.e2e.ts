@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storeRows } from './stored_rows';
-import { expectAccessible } from './support/accessibility';
+import { englishTexts, expectAccessible } from './support/accessibility';
 import { pastOnboarding, SENSOR, SIMULATED_APP, simulatorReady, top } from './support/app';
 
 const texts = {
@@ -67,6 +67,16 @@ async function keepSunlightMode(page: Page, sunlight: boolean) {
   if (sunlight) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.sunlightMode', 'true'));
 }
 
+// What the user typed into the project below; it stays as typed in either language.
+const USER_TEXTS = ['Maize trial', 'North plot', 'Wet corner by the river', 'Middle', 'South', 'Dry season.'];
+
+/** Axe and a finger's room on the screen as shown; on a Swahili screen, no English left in it. */
+async function checkScreen(page: Page, language: 'en' | 'sw', screen: string) {
+  await expectAccessible(page, screen);
+  if (language === 'sw')
+    expect.soft(await englishTexts(page, USER_TEXTS), `${screen}: English on a Swahili screen`).toEqual([]);
+}
+
 const stackSize = (page: Page) => page.locator('ion-nav > .ion-page').count();
 
 /** A new screen has finished arriving once focus has moved to its title, for screen readers to announce. */
@@ -104,33 +114,33 @@ for (const { language, width, height, rootFont, sunlight } of screens) {
       await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
     }
     await expect(top(page).getByRole('button', { name: t.start })).toBeVisible();
-    await expectAccessible(page, 'welcome');
+    await checkScreen(page, language, 'welcome');
     await top(page).getByRole('button', { name: t.start }).click();
     await expect(top(page).getByRole('button', { name: t.next })).toBeVisible();
     await screenShown(page);
-    await expectAccessible(page, 'terms');
+    await checkScreen(page, language, 'terms');
     await top(page).getByRole('checkbox').click();
     await top(page).getByRole('button', { name: t.next }).click();
     await expect(top(page).getByText(t.quickCheck, { exact: true })).toBeVisible();
     await screenShown(page);
-    await expectAccessible(page, 'home');
+    await checkScreen(page, language, 'home');
 
     // The drawer, settings and about.
     await top(page).getByRole('button', { name: t.menu }).click();
     await expect
       .poll(() => page.locator('ion-menu.show-menu').evaluate((menu: HTMLIonMenuElement) => menu.isOpen()))
       .toBe(true);
-    await expectAccessible(page, 'drawer');
+    await checkScreen(page, language, 'drawer');
     await page.locator('ion-menu.show-menu').getByText(t.settings).click();
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     await screenShown(page);
-    await expectAccessible(page, 'settings');
+    await checkScreen(page, language, 'settings');
     await goBack(page);
     await top(page).getByRole('button', { name: t.menu }).click();
     await page.locator('ion-menu.show-menu').getByText(t.about).click();
     await expect(page.locator('ion-menu.show-menu')).toHaveCount(0);
     await screenShown(page);
-    await expectAccessible(page, 'about');
+    await checkScreen(page, language, 'about');
     await goBack(page);
 
     // Quick check: not connected, discovery, live view (gauges, table), collected data, export.
@@ -139,28 +149,29 @@ for (const { language, width, height, rootFont, sunlight } of screens) {
     await top(page).getByText(t.quickCheck, { exact: true }).click();
     await expect(top(page).getByRole('button', { name: t.connect })).toBeVisible();
     await screenShown(page);
-    await expectAccessible(page, 'quick check, not connected');
+    await checkScreen(page, language, 'quick check, not connected');
     await top(page).getByRole('button', { name: t.connect }).click();
     const sensorRow = top(page).locator('ion-card', { hasText: SENSOR });
     await expect(sensorRow).toBeVisible();
     await screenShown(page);
-    await expectAccessible(page, 'discovery');
+    await checkScreen(page, language, 'discovery');
     await sensorRow.getByRole('button', { name: t.connect }).click();
     await expect(top(page).getByRole('button', { name: t.table })).toBeVisible({ timeout: 15_000 });
     // Held still, so each check sees one settled picture rather than a needle on its way.
     await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
-    await expectAccessible(page, 'live view, gauges');
+    await checkScreen(page, language, 'live view, gauges');
     await top(page).getByRole('button', { name: t.table }).click();
-    await expectAccessible(page, 'live view, table');
+    await checkScreen(page, language, 'live view, table');
     await top(page).locator('ion-segment-button').nth(1).click();
     await expect(top(page).getByRole('button', { name: t.exportData })).toBeVisible();
-    await expectAccessible(page, 'collected data');
+    await checkScreen(page, language, 'collected data');
     await top(page).getByRole('button', { name: t.chart, exact: true }).click();
     await expect(top(page).locator('[data-points]')).toBeVisible();
-    await expectAccessible(page, 'collected data, chart');
+    await checkScreen(page, language, 'collected data, chart');
     await top(page).getByRole('button', { name: t.list, exact: true }).click();
     await top(page).getByRole('button', { name: t.exportData }).click();
     await screenShown(page);
+    // The export screen is English in either language, as the files it writes are.
     await expectAccessible(page, 'export');
     await backToHome(page, t.menu);
 
@@ -171,17 +182,17 @@ for (const { language, width, height, rootFont, sunlight } of screens) {
     await top(page).getByText(t.calibration, { exact: true }).click();
     await expect(top(page).locator('select').first()).toHaveValue(SENSOR);
     await screenShown(page);
-    await expectAccessible(page, 'calibration');
+    await checkScreen(page, language, 'calibration');
     await backToHome(page, t.menu);
 
     // Soil projects: the empty list, the form, a project's details and samples.
     await top(page).getByText(t.soilProject, { exact: true }).click();
     await screenShown(page);
-    await expectAccessible(page, 'project list, empty');
+    await checkScreen(page, language, 'project list, empty');
     await top(page).getByRole('button', { name: t.addProject }).click();
     await expect(top(page).getByRole('textbox', { name: t.projectName })).toBeVisible();
     await screenShown(page);
-    await expectAccessible(page, 'project form');
+    await checkScreen(page, language, 'project form');
     await goBack(page);
   });
 }
@@ -252,23 +263,23 @@ test.describe('project screens', () => {
       await open();
       await expect(top(page).getByText('Maize trial')).toBeVisible();
       await screenShown(page);
-      await expectAccessible(page, 'project list');
+      await checkScreen(page, language, 'project list');
 
       await top(page).getByText('Maize trial').click();
       await expect(top(page).getByRole('cell', { name: 'North plot' })).toBeVisible();
       await screenShown(page);
-      await expectAccessible(page, 'project details, information');
+      await checkScreen(page, language, 'project details, information');
       await top(page).locator('ion-segment-button').nth(1).click();
       const samples = top(page).getByRole('table', { name: t.samples });
       await expect(samples).toBeVisible();
-      await expectAccessible(page, 'project details, samples');
+      await checkScreen(page, language, 'project details, samples');
       await samples.getByRole('button', { name: /^Wet corner by the river:/ }).click();
       await expect(page.locator('ion-modal:not(.overlay-hidden)')).toBeVisible();
-      await expectAccessible(page, 'sample results sheet');
+      await checkScreen(page, language, 'sample results sheet');
       await page.keyboard.press('Escape');
       await expect(page.locator('ion-modal:not(.overlay-hidden)')).toHaveCount(0);
       await top(page).getByRole('button', { name: t.chart, exact: true }).click();
-      await expectAccessible(page, 'project details, chart');
+      await checkScreen(page, language, 'project details, chart');
       await top(page).getByRole('button', { name: t.list, exact: true }).click();
 
       // A sample read live: the save button on the live view that serves the project.
@@ -279,7 +290,7 @@ test.describe('project screens', () => {
       await sensorRow.getByRole('button', { name: t.connect }).click();
       await expect(top(page).getByRole('button', { name: t.table })).toBeVisible({ timeout: 15_000 });
       await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
-      await expectAccessible(page, 'sample live view');
+      await checkScreen(page, language, 'sample live view');
 
       // The same project's advice, for a crop chosen there, and its map.
       await backToHome(page, t.menu);
@@ -288,7 +299,21 @@ test.describe('project screens', () => {
       await top(page).getByRole('button', { name: 'Maize trial' }).click();
       await top(page).locator('select').selectOption('maize');
       await expect(top(page).locator('section li').first()).toBeVisible();
-      await expectAccessible(page, 'smart advice');
+      await checkScreen(page, language, 'smart advice');
+      // A card's table row and its source, opened.
+      const why = top(page)
+        .locator('section li[data-parameter="ph"]')
+        .first()
+        .locator('button[aria-expanded]');
+      await why.click();
+      await expect(why).toHaveAttribute('aria-expanded', 'true');
+      await top(page)
+        .locator('section li[data-parameter="ph"]')
+        .first()
+        .locator('[id]')
+        .last()
+        .scrollIntoViewIfNeeded();
+      await checkScreen(page, language, 'smart advice, why');
       await backToHome(page, t.menu);
       await top(page).locator('ion-card', { hasText: t.farmMap }).click();
       await screenShown(page);
@@ -297,7 +322,17 @@ test.describe('project screens', () => {
         .click();
       await expect(top(page).locator('[data-farm-map] [data-marker]')).toHaveCount(3);
       await screenShown(page);
-      await expectAccessible(page, 'farm map');
+      await checkScreen(page, language, 'farm map');
+      // The legend shows each band of the surface in the band's own fill, in sunlight mode too.
+      const fills = (selector: string) =>
+        top(page)
+          .locator(selector)
+          .evaluateAll((shapes) => shapes.map((shape) => getComputedStyle(shape).fill));
+      const surface = await fills('[data-surface] [data-band]');
+      expect(surface.length).toBeGreaterThan(1);
+      expect(await fills('[data-surface-legend] li rect')).toEqual(surface);
+      await top(page).locator('[data-surface-legend]').scrollIntoViewIfNeeded();
+      await checkScreen(page, language, 'farm map, legend');
     });
   }
 });

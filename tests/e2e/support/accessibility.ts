@@ -222,3 +222,61 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   ];
   expect.soft(problems, `${screen}: accessibility problems`).toEqual([]);
 }
+
+// Words no Swahili text uses; one of them on a Swahili screen is English left untranslated.
+const ENGLISH_WORDS = [
+  'the',
+  'and',
+  'of',
+  'to',
+  'with',
+  'for',
+  'from',
+  'is',
+  'are',
+  'not',
+  'by',
+  'this',
+  'your',
+  'in',
+  'on',
+  'at',
+  'or',
+  'has',
+  'it',
+  'as',
+  'per',
+  'about',
+];
+
+/**
+ * On a Swahili screen, the visible texts that hold English words, leaving out those that hold one
+ * of `userTexts` (names and labels the user typed).
+ */
+export async function englishTexts(page: Page, userTexts: readonly string[]): Promise<string[]> {
+  return page.evaluate(
+    ({ words, userTexts }) => {
+      const english = new Set(words);
+      const found = new Set<string>();
+      const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const element = node.parentElement;
+        const text = node.textContent?.trim() ?? '';
+        if (!element || text === '' || userTexts.some((typed) => text.includes(typed))) continue;
+        if (
+          element.closest('[aria-hidden="true"], [hidden], .ion-page-hidden, .overlay-hidden, script, style')
+        )
+          continue;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const hits = text
+          .toLowerCase()
+          .split(/[^a-z]+/)
+          .filter((word) => english.has(word));
+        if (hits.length > 0) found.add(`${text.slice(0, 80)} [${hits.join(', ')}]`);
+      }
+      return [...found];
+    },
+    { words: ENGLISH_WORDS, userTexts },
+  );
+}
