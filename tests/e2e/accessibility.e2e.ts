@@ -248,6 +248,10 @@ test.describe('project screens', () => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width, height });
       await keepSunlightMode(page, sunlight);
+      // A phone with no voice for the language: Read aloud answers with a notice.
+      await page.addInitScript(() => {
+        if ('speechSynthesis' in window) window.speechSynthesis.getVoices = () => [];
+      });
       await pastOnboarding(page, language);
       const open = async () => {
         await page.goto(SIMULATED_APP);
@@ -314,6 +318,14 @@ test.describe('project screens', () => {
         .last()
         .scrollIntoViewIfNeeded();
       await checkScreen(page, language, 'smart advice, why');
+      // A notice over the screen (the test browser has no voice to read with) leaves the screen in view.
+      await top(page).locator('section li[data-parameter="ph"]').first().getByRole('button').first().click();
+      const notice = page.locator('ion-toast.app-notice');
+      await expect(notice).toBeVisible();
+      expect(await notice.evaluate((toast) => getComputedStyle(toast).backgroundColor)).toBe(
+        'rgba(0, 0, 0, 0)',
+      );
+      await notice.evaluate((toast: HTMLIonToastElement) => toast.dismiss());
       await backToHome(page, t.menu);
       await top(page).locator('ion-card', { hasText: t.farmMap }).click();
       await screenShown(page);
