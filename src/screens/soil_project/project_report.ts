@@ -127,8 +127,9 @@ const MAX_STEM_BYTES = 200;
  * export screen's own rule (characters a file system refuses become "-").
  */
 export function reportFileStem(projectName: string, today: Date): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this replaces
-  const unsafe = /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+  const unsafe =
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this replaces
+    /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u061c\u200b\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
   let name = projectName.replace(unsafe, '-').replace(/\s+/g, ' ').trim();
   if (name === '' || /^\.+$/.test(name)) name = 'Project';
   const encoder = new TextEncoder();

@@ -1,4 +1,11 @@
 import {
+  csvTextField,
+  guardedText,
+  isFormulaStartByte,
+  needsQuotes,
+  quotedField,
+} from '../../../models/csv_cell';
+import {
   isTextColumn,
   type SqlColumn,
   type SqlColumns,
@@ -13,7 +20,7 @@ export function csvBytes(records: readonly ExportRecord[], columns: readonly str
   return wholeFile(new DelimitedWriter('csv', columns), records);
 }
 
-/** The TXT file: as the CSV, with ", " between the fields, and texts as they are stored. */
+/** The TXT file: as the CSV, with ", " between the fields, and texts as they are stored unless they need quotes. */
 export function txtBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
   return wholeFile(new DelimitedWriter('txt', columns), records);
 }
@@ -35,10 +42,6 @@ function wholeFile(writer: DelimitedWriter, records: readonly ExportRecord[]): U
   return file;
 }
 
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@]/;
-const NEEDS_QUOTES = /[",\r\n]/;
-
 /**
  * A text cell of a CSV file. The app stores numbers in the reading columns, but
  * another program writing the same file can leave text there: such a cell is
@@ -47,16 +50,20 @@ const NEEDS_QUOTES = /[",\r\n]/;
  * timestamp as this app writes it is left bare.
  */
 function csvText(text: string, column: string): string {
-  const isReading = column !== 'timestamp';
-  const safe = FORMULA_START.test(text) ? `'${text}` : text;
-  if (!isReading && safe === text && !NEEDS_QUOTES.test(text)) return text;
-  return `"${safe.replaceAll('"', '""')}"`;
+  if (column === 'timestamp') return csvTextField(text);
+  return quotedField(guardedText(text));
+}
+
+/** A text cell of a TXT file: as it is stored, quoted only where it would not stay one field. */
+function txtText(text: string): string {
+  return needsQuotes(text) ? quotedField(text) : text;
 }
 
 /** Which texts of a column may be copied as their bytes: only ASCII, whose bytes are its characters. */
 enum BareText {
   Never,
-  Ascii,
+  /** ASCII that needs no quotes to stay one field (see `txtText`). */
+  Unquoted,
   /** ASCII that a CSV needs neither to quote nor to guard as a formula (see `csvText`). */
   CsvClean,
 }
@@ -67,20 +74,17 @@ const formats = {
     textCell: csvText,
     bareText: (column: string) => (column === 'timestamp' ? BareText.CsvClean : BareText.Never),
   },
-  txt: { separator: ', ', textCell: (text: string) => text, bareText: () => BareText.Ascii },
+  txt: { separator: ', ', textCell: txtText, bareText: () => BareText.Unquoted },
 } as const;
 
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 const QUOTE = 0x22;
-const PLUS = 0x2b;
 const ZERO = 0x30;
 const POINT = 0x2e;
 const MINUS = 0x2d;
 const COMMA = 0x2c;
 const CLOSING_BRACKET = 0x5d;
-const EQUALS = 0x3d;
-const AT = 0x40;
 
 // The longest text of a number written here: "-1.2345678901234567e-308" and the like.
 const NUMBER_BYTES = 32;
@@ -432,8 +436,7 @@ export class DelimitedWriter {
   private _copyBare(source: Uint8Array, start: number, end: number, rule: BareText): boolean {
     if (rule === BareText.Never) return false;
     if (rule === BareText.CsvClean && start < end) {
-      const first = source[start];
-      if (first === EQUALS || first === PLUS || first === MINUS || first === AT) return false;
+      if (isFormulaStartByte(source[start])) return false;
     }
     this._reserve(end - start + this._columns.length * (NUMBER_BYTES + this._separator.length));
     const bytes = this._bytes;
@@ -442,8 +445,10 @@ export class DelimitedWriter {
       const byte = source[i];
       if (
         byte >= 0x80 ||
-        (rule === BareText.CsvClean &&
-          (byte === COMMA || byte === QUOTE || byte === LINE_FEED || byte === CARRIAGE_RETURN))
+        byte === COMMA ||
+        byte === QUOTE ||
+        byte === LINE_FEED ||
+        byte === CARRIAGE_RETURN
       ) {
         return false;
       }
