@@ -13,6 +13,7 @@ function fakePlugins() {
     })),
     getUri: vi.fn<FilesystemPlugin['getUri']>(async ({ path }) => ({ uri: `${DOCUMENTS_URI}/${path}` })),
     stat: vi.fn<FilesystemPlugin['stat']>(),
+    deleteFile: vi.fn<FilesystemPlugin['deleteFile']>(async () => {}),
   };
   const opener = { open: vi.fn<FileOpenerPlugin['open']>(async () => {}) };
   const share = { share: vi.fn<SharePlugin['share']>(async () => ({ activityType: 'com.whatsapp' })) };

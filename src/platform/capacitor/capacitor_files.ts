@@ -21,7 +21,7 @@ const SHARE_CANCELED = 'Share canceled';
  */
 export class CapacitorFiles implements Files {
   constructor(
-    private readonly _filesystem: Pick<FilesystemPlugin, 'writeFile' | 'getUri' | 'stat'>,
+    private readonly _filesystem: Pick<FilesystemPlugin, 'writeFile' | 'deleteFile' | 'getUri' | 'stat'>,
     private readonly _opener: Pick<FileOpenerPlugin, 'open'>,
     private readonly _share: Pick<SharePlugin, 'share'>,
   ) {}
@@ -69,6 +69,15 @@ export class CapacitorFiles implements Files {
       recursive: true,
     });
     return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
+  }
+
+  async deleteFile(file: WrittenFile): Promise<void> {
+    requireDocuments(file.folder);
+    try {
+      await this._filesystem.deleteFile({ path: file.name, directory: Directory.Documents });
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== DOES_NOT_EXIST) throw error;
+    }
   }
 
   canOpen(_mimeType: string): boolean {

@@ -6,9 +6,15 @@ import { exportProjectReport } from './project_report_export';
 const input = {} as ProjectReportInput;
 const built = { csv: new TextEncoder().encode('a,b'), pdf: new TextEncoder().encode('%PDF-') };
 
-async function run(options: MemoryFilesOptions, answer: 'share' | 'close', failWrites: string | null = null) {
+async function run(
+  options: MemoryFilesOptions,
+  answer: 'share' | 'close',
+  failWrites: string | null = null,
+  failWritesOf = '',
+) {
   const files = new MemoryFiles(options);
   files.failWrites = failWrites;
+  files.failWritesOf = failWritesOf;
   const seen: string[] = [];
   await exportProjectReport(input, 'Maize trial 2026-12-20', {
     files,
@@ -55,5 +61,11 @@ describe('exporting a project report', () => {
   it('a write that fails is told, and no result is claimed', async () => {
     const { seen } = await run({}, 'share', 'disk full');
     expect(seen).toEqual(['busy', 'Could not export the report: disk full', 'done']);
+  });
+
+  it('a PDF that cannot be written takes its CSV with it: both files or neither', async () => {
+    const { files, seen } = await run({}, 'close', 'disk full', '.pdf');
+    expect(seen).toEqual(['busy', 'Could not export the report: disk full', 'done']);
+    expect([...files.stored.keys()]).toEqual([]);
   });
 });

@@ -22,7 +22,8 @@ export interface ReportExportDependencies {
 /**
  * Writes the report's CSV and PDF into the documents folder, then offers to share it: the PDF
  * through the system's share sheet where there is one, else both files downloaded under their
- * names. Never throws; a failure is told in a notice and nothing is claimed as written.
+ * names. Never throws; a failure is told in a notice and nothing is claimed as written: the two
+ * files go together, so a CSV written before its PDF failed is taken out again.
  */
 export async function exportProjectReport(
   input: ProjectReportInput,
@@ -34,10 +35,17 @@ export async function exportProjectReport(
   try {
     const { csv, pdf } = await build(input);
     const folder = await files.documentsFolder();
-    written = {
-      csv: await files.writeFile(folder, `${fileStem}.csv`, csv, 'text/csv'),
-      pdf: await files.writeFile(folder, `${fileStem}.pdf`, pdf, 'application/pdf'),
-    };
+    const writtenCsv = await files.writeFile(folder, `${fileStem}.csv`, csv, 'text/csv');
+    let writtenPdf: WrittenFile;
+    try {
+      writtenPdf = await files.writeFile(folder, `${fileStem}.pdf`, pdf, 'application/pdf');
+    } catch (error) {
+      await files
+        .deleteFile(writtenCsv)
+        .catch((deleteError) => log(`Could not remove ${writtenCsv.name}: ${errorText(deleteError)}`));
+      throw error;
+    }
+    written = { csv: writtenCsv, pdf: writtenPdf };
   } catch (error) {
     fail(error);
     return;
