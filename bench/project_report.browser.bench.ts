@@ -45,6 +45,7 @@ function bigProject(): ProjectReportInput {
     results,
     sampleLabels: Array.from({ length: SAMPLES }, (_, index) => `Plot ${index + 1}, row "B"`),
     texts: {
+      exportedOn: 'Exported 2026-12-20 by Zembira 0.1.0',
       information: 'Information',
       samples: 'Samples',
       field: 'Field',
@@ -52,6 +53,8 @@ function bigProject(): ProjectReportInput {
       sampleLabel: 'Sample Label',
       savedAt: 'Saved at',
       earlierSaves: 'Earlier saves',
+      noEarlierSaves: 'No earlier saves',
+      noResultYet: 'No result yet',
       parameters: {
         ph: 'pH',
         nitrogen: 'Nitrogen (mg/kg)',

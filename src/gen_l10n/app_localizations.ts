@@ -242,6 +242,10 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+  // The project report's heading and its samples with no result
+  /** Under the project's name: `day` is YYYY-MM-DD, `version` the app's. */
+  readonly reportExportedOn: (day: string, version: string) => string;
+  readonly noResultYet: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

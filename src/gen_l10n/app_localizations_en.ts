@@ -225,4 +225,7 @@ export const AppLocalizationsEn: AppLocalizations = {
   largePdfQuestion: (pages) => `This PDF will have about ${pages} pages. Export it, or export CSV instead?`,
   exportPdf: 'Export PDF',
   exportCsvInstead: 'Export CSV',
+  // The project report's heading and its samples with no result
+  reportExportedOn: (day, version) => `Exported ${day} by Zembira ${version}`,
+  noResultYet: 'No result yet',
 };

@@ -228,4 +228,7 @@ export const AppLocalizationsSw: AppLocalizations = {
     `PDF hii itakuwa na takriban kurasa ${pages}. Ipakue, au upakue CSV badala yake?`,
   exportPdf: 'Pakua PDF',
   exportCsvInstead: 'Pakua CSV',
+  // The project report's heading and its samples with no result
+  reportExportedOn: (day, version) => `Imetolewa ${day} na Zembira ${version}`,
+  noResultYet: 'Bado hakuna matokeo',
 };

@@ -8,6 +8,7 @@ import {
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
+import { appVersion } from '../../constants/app_version';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
 import { CurrentProject, Project } from '../../models/project';
@@ -104,6 +105,7 @@ export function ProjectDetailsScreen() {
       results,
       sampleLabels,
       texts: {
+        exportedOn: l10n.reportExportedOn(formatLocalDay(new Date()), appVersion),
         information: l10n.information,
         samples: l10n.samples,
         field: l10n.field,
@@ -111,6 +113,8 @@ export function ProjectDetailsScreen() {
         sampleLabel: l10n.sampleLabel,
         savedAt: l10n.savedAt,
         earlierSaves: l10n.earlierSaves,
+        noEarlierSaves: l10n.noEarlierSaves,
+        noResultYet: l10n.noResultYet,
         parameters: Object.fromEntries(
           sensorParameters.map(({ key, labelEn, labelSw, unit }) => {
             const name = isSwahili ? labelSw : labelEn;

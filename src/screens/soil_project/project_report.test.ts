@@ -1,3 +1,4 @@
+import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import type { SampleResult } from '../../models/sample_result';
 import { fileNameError } from '../quick_check/export/file_name';
@@ -30,8 +31,9 @@ const swahiliProject: ProjectReportInput = {
   },
   information: [['Jina la Mradi', 'Shamba la Mama']],
   results: [result(1, 1, 6.1), result(2, null, 7), result(3, 1, 6.25), result(4, 2, 5)],
-  sampleLabels: ['Kona "yenye" maji, mto'],
+  sampleLabels: ['Kona "yenye" maji, mto', 'Lebo ya Sampuli 2', 'Bonde'],
   texts: {
+    exportedOn: 'Imetolewa 2026-12-21 na Zembira 0.1.0',
     information: 'Taarifa',
     samples: 'Sampuli',
     field: 'Shamba',
@@ -39,6 +41,8 @@ const swahiliProject: ProjectReportInput = {
     sampleLabel: 'Lebo ya Sampuli',
     savedAt: 'Kilihifadhiwa',
     earlierSaves: 'Vipimo vya awali',
+    noEarlierSaves: 'Hakuna vipimo vya awali',
+    noResultYet: 'Bado hakuna matokeo',
     parameters: {
       ph: 'pH',
       nitrogen: 'Nitrojeni (mg/kg)',
@@ -52,22 +56,58 @@ const swahiliProject: ProjectReportInput = {
 };
 
 describe('the project report', () => {
-  it('CSV: one line per save, oldest first, typed texts quoted, no sample number for the whole project', () => {
-    const text = new TextDecoder().decode(reportCsvBytes(swahiliProject));
-    expect(text).toBe(
-      [
-        'Project Name,Project Type,Project Date,Field Name,Soil Type,Sample Number,Sample Label,Saved At,' +
-          'pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:01:09.042,6.1,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,,,2026-12-20T14:02:09.042,7.0,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:03:09.042,6.25,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,2,Lebo ya Sampuli 2,2026-12-20T14:04:09.042,5.0,40.0,120.0,18.25,1.2,31.0,22.5',
-      ].join('\n'),
-    );
-    // The degree sign as UTF-8, no byte-order mark.
+  it('CSV: a byte-order mark, then one line per save, oldest first, no sample number for the whole project', () => {
     const bytes = reportCsvBytes(swahiliProject);
-    expect([...bytes.slice(0, 3)]).toEqual([0x50, 0x72, 0x6f]);
+    expect([...bytes.slice(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x50]);
+    const text = new TextDecoder().decode(bytes);
     expect(text.endsWith('\n')).toBe(false);
+    const { data, errors } = Papa.parse<string[]>(text);
+    expect(errors).toEqual([]);
+    expect(data[0]).toEqual([
+      'Project Name',
+      'Project Type',
+      'Project Date',
+      'Field Name',
+      'Soil Type',
+      'Sample Number',
+      'Sample Label',
+      'Saved At',
+      'pH',
+      'Nitrogen (mg/kg)',
+      'Potassium (mg/kg)',
+      'Phosphorus (mg/kg)',
+      'Conductivity (mS/cm)',
+      'Moisture (%)',
+      'Temperature (°C)',
+    ]);
+    const project = ['Shamba la Mama', 'Nje ya shamba', '2026-12-15', '', 'Udongo wa Tifutifu'];
+    const values = ['40.0', '120.0', '18.25', '1.2', '31.0', '22.5'];
+    expect(data.slice(1)).toEqual([
+      [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:01:09.042', '6.1', ...values],
+      [...project, '', '', '2026-12-20T14:02:09.042', '7.0', ...values],
+      [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:03:09.042', '6.25', ...values],
+      [...project, '2', 'Lebo ya Sampuli 2', '2026-12-20T14:04:09.042', '5.0', ...values],
+    ]);
+  });
+
+  it('CSV: typed texts that a spreadsheet would run stay text, numbers below zero stay numbers', () => {
+    const hostile: ProjectReportInput = {
+      ...swahiliProject,
+      project: { ...swahiliProject.project, name: '=HYPERLINK("http://x","y")', fieldName: '@SUM(A1)' },
+      results: [{ ...result(1, 1, 6), readings: { ...readings, temperature: -2.5 } }],
+      sampleLabels: ['=1+1'],
+    };
+    const [, line] = Papa.parse<string[]>(new TextDecoder().decode(reportCsvBytes(hostile))).data;
+    expect(line.slice(0, 7)).toEqual([
+      '\'=HYPERLINK("http://x","y")',
+      'Nje ya shamba',
+      '2026-12-15',
+      "'@SUM(A1)",
+      'Udongo wa Tifutifu',
+      '1',
+      "'=1+1",
+    ]);
+    expect(line.at(-1)).toBe('-2.5');
   });
 
   it('a project with no saves gives the header line alone', () => {
@@ -75,20 +115,37 @@ describe('the project report', () => {
     expect(text.split('\n')).toHaveLength(1);
   });
 
-  it('PDF: the latest result per sample, in sample order, and the count of earlier saves', () => {
+  it('PDF: a heading, then each sample in order with its latest result to one decimal, then earlier saves', () => {
     const blocks = reportPdfBlocks(swahiliProject);
-    const results = blocks[3];
-    if (results.kind !== 'table') throw new Error('the fourth block is the results table');
-    expect(results.header.slice(0, 3)).toEqual(['Lebo ya Sampuli', 'Kilihifadhiwa', 'pH']);
-    const rows = Array.from({ length: results.rowCount }, (_, row) =>
-      results.header.map((_, column) => results.cell(row, column)).slice(0, 3),
-    );
-    expect(rows).toEqual([
-      ['Shamba la Mama', '2026-12-20 14:02', '7.0'],
-      ['Kona "yenye" maji, mto', '2026-12-20 14:03', '6.25'],
-      ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0'],
+    const texts = blocks.filter((block) => block.kind === 'text').map((block) => block.text);
+    expect(texts).toEqual([
+      'Shamba la Mama',
+      'Imetolewa 2026-12-21 na Zembira 0.1.0',
+      'Taarifa',
+      'Sampuli',
+      'Vipimo vya awali',
     ]);
-    expect(blocks[4]).toEqual({ kind: 'text', text: 'Vipimo vya awali: 1' });
+    const tables = blocks.filter((block) => block.kind === 'table');
+    const rows = (table: (typeof tables)[number]) =>
+      Array.from({ length: table.rowCount }, (_, row) =>
+        table.header.map((_, column) => table.cell(row, column)),
+      );
+    const [information, latest, earlier] = tables;
+    expect(rows(information)).toEqual([['Jina la Mradi', 'Shamba la Mama']]);
+    expect(latest.header.slice(0, 3)).toEqual(['Lebo ya Sampuli', 'Kilihifadhiwa', 'pH']);
+    const values = ['40.0', '120.0', '18.3', '1.2', '31.0', '22.5'];
+    expect(rows(latest)).toEqual([
+      ['Shamba la Mama', '2026-12-20 14:02', '7.0', ...values],
+      ['Kona "yenye" maji, mto', '2026-12-20 14:03', '6.3', ...values],
+      ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0', ...values],
+      ['Bonde', 'Bado hakuna matokeo', '', '', '', '', '', '', ''],
+    ]);
+    expect(rows(earlier)).toEqual([['Kona "yenye" maji, mto', '2026-12-20 14:01', '6.1', ...values]]);
+  });
+
+  it('PDF: with no earlier saves, says so', () => {
+    const blocks = reportPdfBlocks({ ...swahiliProject, results: [result(1, 1, 6)] });
+    expect(blocks.at(-1)).toEqual({ kind: 'text', text: 'Hakuna vipimo vya awali' });
   });
 
   it.each([
