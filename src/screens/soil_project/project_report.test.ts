@@ -1,8 +1,10 @@
 import Papa from 'papaparse';
+import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import type { SampleResult } from '../../models/sample_result';
 import { fileNameError } from '../quick_check/export/file_name';
 import { type ProjectReportInput, reportCsvBytes, reportFileStem, reportPdfBlocks } from './project_report';
+import { buildReportFiles } from './project_report_files';
 
 const readings = {
   moisture: 31,
@@ -141,6 +143,30 @@ describe('the project report', () => {
       ['Bonde', 'Bado hakuna matokeo', '', '', '', '', '', '', ''],
     ]);
     expect(rows(earlier)).toEqual([['Kona "yenye" maji, mto', '2026-12-20 14:01', '6.1', ...values]]);
+  });
+
+  it('PDF: names and notes beyond Latin-1 read back character for character, a note line by line', async () => {
+    const { pdf } = await buildReportFiles({
+      ...swahiliProject,
+      project: { ...swahiliProject.project, name: 'Mũrang’a – Kĩambu' },
+      information: [
+        ['Jina la Mradi', 'Mũrang’a – Kĩambu'],
+        ['Maelezo', 'Shamba la Ŋombe\nkaribu na mto'],
+      ],
+    });
+    const doc = await getDocument({ data: pdf.slice(), verbosity: VerbosityLevel.ERRORS }).promise;
+    const content = await (await doc.getPage(1)).getTextContent();
+    const lines = content.items.flatMap((item) =>
+      'str' in item && item.str.trim() !== '' ? [item.str] : [],
+    );
+    await doc.destroy();
+    expect(lines.slice(0, 3)).toEqual([
+      'Mũrang’a – Kĩambu',
+      'Imetolewa 2026-12-21 na Zembira 0.1.0',
+      'Taarifa',
+    ]);
+    expect(lines).toContain('Shamba la Ŋombe');
+    expect(lines[lines.indexOf('Shamba la Ŋombe') + 1]).toBe('karibu na mto');
   });
 
   it('PDF: with no earlier saves, says so', () => {

@@ -8,5 +8,5 @@ export interface ReportFiles {
 
 /** Both files of a project's report, built wherever this runs: in the report worker, or on the calling thread. */
 export async function buildReportFiles(input: ProjectReportInput): Promise<ReportFiles> {
-  return { csv: reportCsvBytes(input), pdf: pdfDocumentBytes(reportPdfBlocks(input)) };
+  return { csv: reportCsvBytes(input), pdf: await pdfDocumentBytes(reportPdfBlocks(input)) };
 }

@@ -316,7 +316,7 @@ describe('a streamed export', () => {
 
     const all = await helper.getInstantDataPage(Number.MAX_SAFE_INTEGER, 10_000);
     const file = written[0].bytes;
-    expect(Buffer.from(file).equals(Buffer.from(pdfBytes(all, exportColumnKeys)))).toBe(true);
+    expect(Buffer.from(file).equals(Buffer.from(await pdfBytes(all, exportColumnKeys)))).toBe(true);
     const pageCount = (await PDFDocument.load(file)).getPageCount();
     expect(pageCount).toBeGreaterThan(200);
     const doc = await getDocument({ data: file.slice(), verbosity: VerbosityLevel.ERRORS }).promise;
