@@ -1,0 +1,188 @@
+import Papa from 'papaparse';
+import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
+import { describe, expect, it } from 'vitest';
+import type { SampleResult } from '../models/sample_result';
+import { fileNameError } from './file_name';
+import { type ProjectReportInput, reportCsvBytes, reportFileStem, reportPdfBlocks } from './project_report';
+import { buildReportFiles } from './project_report_files';
+
+const readings = {
+  moisture: 31,
+  temperature: 22.5,
+  conductivity: 1.2,
+  ph: 6.8,
+  nitrogen: 40,
+  phosphorus: 18.25,
+  potassium: 120,
+};
+const result = (id: number, sampleNumber: number | null, ph: number): SampleResult => ({
+  id,
+  projectId: 5,
+  sampleNumber,
+  readings: { ...readings, ph },
+  savedAt: `2026-12-20T14:0${id}:09.042`,
+});
+
+const swahiliProject: ProjectReportInput = {
+  project: {
+    name: 'Shamba la Mama',
+    type: 'Nje ya shamba',
+    day: '2026-12-15',
+    fieldName: null,
+    soilType: 'Udongo wa Tifutifu',
+  },
+  information: [['Jina la Mradi', 'Shamba la Mama']],
+  results: [result(1, 1, 6.1), result(2, null, 7), result(3, 1, 6.25), result(4, 2, 5)],
+  sampleLabels: ['Kona "yenye" maji, mto', 'Lebo ya Sampuli 2', 'Bonde'],
+  texts: {
+    exportedOn: 'Imetolewa 2026-12-21 na Zembira 0.1.0',
+    information: 'Taarifa',
+    samples: 'Sampuli',
+    field: 'Shamba',
+    value: 'Thamani',
+    sampleLabel: 'Lebo ya Sampuli',
+    savedAt: 'Kilihifadhiwa',
+    earlierSaves: 'Vipimo vya awali',
+    noEarlierSaves: 'Hakuna vipimo vya awali',
+    noResultYet: 'Bado hakuna matokeo',
+    parameters: {
+      ph: 'pH',
+      nitrogen: 'Nitrojeni (mg/kg)',
+      potassium: 'Potasiamu (mg/kg)',
+      phosphorus: 'Fosforasi (mg/kg)',
+      conductivity: 'Utoaji Umeme (mS/cm)',
+      moisture: 'Unyevu (%)',
+      temperature: 'Joto (°C)',
+    },
+  },
+};
+
+describe('the project report', () => {
+  it('CSV: a byte-order mark, then one line per save, oldest first, no sample number for the whole project', () => {
+    const bytes = reportCsvBytes(swahiliProject);
+    expect([...bytes.slice(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x50]);
+    const text = new TextDecoder().decode(bytes);
+    expect(text.endsWith('\n')).toBe(false);
+    const { data, errors } = Papa.parse<string[]>(text);
+    expect(errors).toEqual([]);
+    expect(data[0]).toEqual([
+      'Project Name',
+      'Project Type',
+      'Project Date',
+      'Field Name',
+      'Soil Type',
+      'Sample Number',
+      'Sample Label',
+      'Saved At',
+      'pH',
+      'Nitrogen (mg/kg)',
+      'Potassium (mg/kg)',
+      'Phosphorus (mg/kg)',
+      'Conductivity (mS/cm)',
+      'Moisture (%)',
+      'Temperature (°C)',
+    ]);
+    const project = ['Shamba la Mama', 'Nje ya shamba', '2026-12-15', '', 'Udongo wa Tifutifu'];
+    const values = ['40.0', '120.0', '18.25', '1.2', '31.0', '22.5'];
+    expect(data.slice(1)).toEqual([
+      [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:01:09.042', '6.1', ...values],
+      [...project, '', '', '2026-12-20T14:02:09.042', '7.0', ...values],
+      [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:03:09.042', '6.25', ...values],
+      [...project, '2', 'Lebo ya Sampuli 2', '2026-12-20T14:04:09.042', '5.0', ...values],
+    ]);
+  });
+
+  it('CSV: typed texts that a spreadsheet would run stay text, numbers below zero stay numbers', () => {
+    const hostile: ProjectReportInput = {
+      ...swahiliProject,
+      project: { ...swahiliProject.project, name: '=HYPERLINK("http://x","y")', fieldName: '@SUM(A1)' },
+      results: [{ ...result(1, 1, 6), readings: { ...readings, temperature: -2.5 } }],
+      sampleLabels: ['=1+1'],
+    };
+    const [, line] = Papa.parse<string[]>(new TextDecoder().decode(reportCsvBytes(hostile))).data;
+    expect(line.slice(0, 7)).toEqual([
+      '\'=HYPERLINK("http://x","y")',
+      'Nje ya shamba',
+      '2026-12-15',
+      "'@SUM(A1)",
+      'Udongo wa Tifutifu',
+      '1',
+      "'=1+1",
+    ]);
+    expect(line.at(-1)).toBe('-2.5');
+  });
+
+  it('a project with no saves gives the header line alone', () => {
+    const text = new TextDecoder().decode(reportCsvBytes({ ...swahiliProject, results: [] }));
+    expect(text.split('\n')).toHaveLength(1);
+  });
+
+  it('PDF: a heading, then each sample in order with its latest result to one decimal, then earlier saves', () => {
+    const blocks = reportPdfBlocks(swahiliProject);
+    const texts = blocks.filter((block) => block.kind === 'text').map((block) => block.text);
+    expect(texts).toEqual([
+      'Shamba la Mama',
+      'Imetolewa 2026-12-21 na Zembira 0.1.0',
+      'Taarifa',
+      'Sampuli',
+      'Vipimo vya awali',
+    ]);
+    const tables = blocks.filter((block) => block.kind === 'table');
+    const rows = (table: (typeof tables)[number]) =>
+      Array.from({ length: table.rowCount }, (_, row) =>
+        table.header.map((_, column) => table.cell(row, column)),
+      );
+    const [information, latest, earlier] = tables;
+    expect(rows(information)).toEqual([['Jina la Mradi', 'Shamba la Mama']]);
+    expect(latest.header.slice(0, 3)).toEqual(['Lebo ya Sampuli', 'Kilihifadhiwa', 'pH']);
+    const values = ['40.0', '120.0', '18.3', '1.2', '31.0', '22.5'];
+    expect(rows(latest)).toEqual([
+      ['Shamba la Mama', '2026-12-20 14:02', '7.0', ...values],
+      ['Kona "yenye" maji, mto', '2026-12-20 14:03', '6.3', ...values],
+      ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0', ...values],
+      ['Bonde', 'Bado hakuna matokeo', '', '', '', '', '', '', ''],
+    ]);
+    expect(rows(earlier)).toEqual([['Kona "yenye" maji, mto', '2026-12-20 14:01', '6.1', ...values]]);
+  });
+
+  it('PDF: names and notes beyond Latin-1 read back character for character, a note line by line', async () => {
+    const { pdf } = await buildReportFiles({
+      ...swahiliProject,
+      project: { ...swahiliProject.project, name: 'Mũrang’a – Kĩambu' },
+      information: [
+        ['Jina la Mradi', 'Mũrang’a – Kĩambu'],
+        ['Maelezo', 'Shamba la Ŋombe\nkaribu na mto'],
+      ],
+    });
+    const doc = await getDocument({ data: pdf.slice(), verbosity: VerbosityLevel.ERRORS }).promise;
+    const content = await (await doc.getPage(1)).getTextContent();
+    const lines = content.items.flatMap((item) =>
+      'str' in item && item.str.trim() !== '' ? [item.str] : [],
+    );
+    await doc.destroy();
+    expect(lines.slice(0, 3)).toEqual([
+      'Mũrang’a – Kĩambu',
+      'Imetolewa 2026-12-21 na Zembira 0.1.0',
+      'Taarifa',
+    ]);
+    expect(lines).toContain('Shamba la Ŋombe');
+    expect(lines[lines.indexOf('Shamba la Ŋombe') + 1]).toBe('karibu na mto');
+  });
+
+  it('PDF: with no earlier saves, says so', () => {
+    const blocks = reportPdfBlocks({ ...swahiliProject, results: [result(1, 1, 6)] });
+    expect(blocks.at(-1)).toEqual({ kind: 'text', text: 'Hakuna vipimo vya awali' });
+  });
+
+  it.each([
+    ['Maize trial', 'Maize trial 2026-12-20'],
+    ['  North / South: plot*1?  ', 'North - South- plot-1- 2026-12-20'],
+    ['..', 'Project 2026-12-20'],
+    ['report\u202etxt.exe', 'report-txt.exe 2026-12-20'],
+    ['x'.repeat(400), `${'x'.repeat(200)} 2026-12-20`],
+  ])('the file name made from %j is %j, and the export screen takes it', (name, stem) => {
+    const made = reportFileStem(name, new Date(2026, 11, 20, 9));
+    expect(made).toBe(stem);
+    expect(fileNameError(made)).toBeNull();
+  });
+});

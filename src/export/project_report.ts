@@ -1,0 +1,206 @@
+import { csvTextField, UTF8_BOM } from '../models/csv_cell';
+import { formatLocalDay } from '../models/local_date_time';
+import { readingText } from '../models/reading_text';
+import { type SampleResult, sampleHistories } from '../models/sample_result';
+import type { SoilDataKey } from '../models/sensor_data';
+import { exportColumnKeys, getDisplayLabel, numberText } from './export_columns';
+import { fileNameError } from './file_name';
+import type { PdfBlock } from './pdf_writer';
+
+/** Everything a project's report shows, as plain data that can cross to a worker. */
+export interface ProjectReportInput {
+  readonly project: {
+    readonly name: string;
+    readonly type: string;
+    /** YYYY-MM-DD. */
+    readonly day: string;
+    readonly fieldName: string | null;
+    readonly soilType: string | null;
+  };
+  /** The Information tab's (label, value) pairs, in the language in force. */
+  readonly information: readonly (readonly [string, string])[];
+  /** Every save, oldest first. */
+  readonly results: readonly SampleResult[];
+  /** The label of sample n at n − 1, as the Samples tab shows it. */
+  readonly sampleLabels: readonly string[];
+  /** The PDF's texts, in the language in force. */
+  readonly texts: ReportTexts;
+}
+
+export interface ReportTexts {
+  /** The line under the project's name: when the report was written and by which version. */
+  readonly exportedOn: string;
+  readonly information: string;
+  readonly samples: string;
+  readonly field: string;
+  readonly value: string;
+  readonly sampleLabel: string;
+  readonly savedAt: string;
+  readonly earlierSaves: string;
+  readonly noEarlierSaves: string;
+  readonly noResultYet: string;
+  /** Each parameter's name with its unit, e.g. "Nitrojeni (mg/kg)". */
+  readonly parameters: Readonly<Record<SoilDataKey, string>>;
+}
+
+/** The readings in the order of the quick-check export. */
+const readingKeys = exportColumnKeys.filter((key) => key !== 'timestamp') as SoilDataKey[];
+
+/** One line of the report: a save, or a sample that has none yet (`result` null). */
+interface ReportLine {
+  readonly input: ProjectReportInput;
+  /** Null for the project read as a whole. */
+  readonly sampleNumber: number | null;
+  readonly result: SampleResult | null;
+}
+
+/** A CSV field: a typed text, guarded and quoted as the cell rule says, or a number's text, written as it is. */
+type CsvField = { readonly text: string } | { readonly number: string };
+
+/**
+ * A column of the report. The CSV has every column, under its English heading; the PDF's results
+ * tables have those with a `pdf` heading. A new column is one more entry here.
+ */
+interface ReportColumn {
+  readonly csvHeading: string;
+  readonly csv: (line: ReportLine) => CsvField;
+  readonly pdfHeading?: (texts: ReportTexts) => string;
+  readonly pdf?: (line: ReportLine) => string;
+}
+
+const text = (value: string | null): CsvField => ({ text: value ?? '' });
+
+export const reportColumns: readonly ReportColumn[] = [
+  { csvHeading: 'Project Name', csv: ({ input }) => text(input.project.name) },
+  { csvHeading: 'Project Type', csv: ({ input }) => text(input.project.type) },
+  { csvHeading: 'Project Date', csv: ({ input }) => text(input.project.day) },
+  { csvHeading: 'Field Name', csv: ({ input }) => text(input.project.fieldName) },
+  { csvHeading: 'Soil Type', csv: ({ input }) => text(input.project.soilType) },
+  {
+    csvHeading: 'Sample Number',
+    csv: ({ sampleNumber }) => ({ number: sampleNumber === null ? '' : String(sampleNumber) }),
+  },
+  {
+    csvHeading: 'Sample Label',
+    csv: (line) => text(line.sampleNumber === null ? '' : labelOf(line)),
+    pdfHeading: (texts) => texts.sampleLabel,
+    pdf: labelOf,
+  },
+  {
+    csvHeading: 'Saved At',
+    csv: ({ result }) => text(result?.savedAt ?? ''),
+    pdfHeading: (texts) => texts.savedAt,
+    pdf: ({ result, input }) =>
+      result === null ? input.texts.noResultYet : result.savedAt.slice(0, 16).replace('T', ' '),
+  },
+  ...readingKeys.map(
+    (key): ReportColumn => ({
+      csvHeading: getDisplayLabel(key),
+      csv: ({ result }) => ({ number: result === null ? '' : numberText(result.readings[key]) }),
+      pdfHeading: (texts) => texts.parameters[key],
+      pdf: ({ result }) => (result === null ? '' : readingText(result.readings[key])),
+    }),
+  ),
+];
+
+/** The name a line goes by in the report: its sample's label, the project's name for the project as a whole. */
+function labelOf({ input, sampleNumber }: ReportLine): string {
+  if (sampleNumber === null) return input.project.name;
+  return input.sampleLabels[sampleNumber - 1] ?? `${input.texts.sampleLabel} ${sampleNumber}`;
+}
+
+function csvField(field: CsvField): string {
+  return 'text' in field ? csvTextField(field.text) : field.number;
+}
+
+/**
+ * One line per save, oldest first: UTF-8 with a byte-order mark, so that a spreadsheet reads "°C" and
+ * typed names right, "\n" between lines and none after the last, numbers as the quick-check CSV writes
+ * them. Typed texts go through the CSV cell rule: quoted where needed, and never run as a formula.
+ */
+export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
+  const lines = [reportColumns.map((column) => csvTextField(column.csvHeading)).join(',')];
+  for (const result of input.results) {
+    const line: ReportLine = { input, sampleNumber: result.sampleNumber, result };
+    lines.push(reportColumns.map((column) => csvField(column.csv(line))).join(','));
+  }
+  const body = new TextEncoder().encode(lines.join('\n'));
+  const bytes = new Uint8Array(UTF8_BOM.length + body.length);
+  bytes.set(UTF8_BOM);
+  bytes.set(body, UTF8_BOM.length);
+  return bytes;
+}
+
+const pdfColumns = reportColumns.filter((column) => column.pdf !== undefined);
+
+function resultsTable(lines: readonly ReportLine[], texts: ReportTexts): PdfBlock {
+  return {
+    kind: 'table',
+    header: pdfColumns.map((column) => column.pdfHeading?.(texts) ?? column.csvHeading),
+    rowCount: lines.length,
+    cell: (row, column) => pdfColumns[column].pdf?.(lines[row]) ?? '',
+  };
+}
+
+/**
+ * The PDF's content: a heading (the project's name, the day of export and the app's version), the
+ * project's information, each sample's latest result in sample order ("No result yet" for a sample
+ * not read), and the earlier saves of each sample, newest first.
+ */
+export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
+  const { texts } = input;
+  const histories = sampleHistories(input.results);
+  const samples: (number | null)[] = [];
+  if (histories.has(null)) samples.push(null);
+  for (let number = 1; number <= input.sampleLabels.length; number++) samples.push(number);
+  // Saves of samples past the count (the count was lowered after they were made) still show.
+  for (const number of [...histories.keys()].sort((a, b) => (a ?? 0) - (b ?? 0))) {
+    if (number !== null && number > input.sampleLabels.length) samples.push(number);
+  }
+  const latest = samples.map(
+    (sampleNumber): ReportLine => ({
+      input,
+      sampleNumber,
+      result: histories.get(sampleNumber)?.latest ?? null,
+    }),
+  );
+  const earlier = samples.flatMap((sampleNumber) =>
+    (histories.get(sampleNumber)?.earlier ?? []).map(
+      (result): ReportLine => ({ input, sampleNumber, result }),
+    ),
+  );
+  return [
+    { kind: 'text', text: input.project.name },
+    { kind: 'text', text: texts.exportedOn },
+    { kind: 'text', text: texts.information },
+    {
+      kind: 'table',
+      header: [texts.field, texts.value],
+      rowCount: input.information.length,
+      cell: (row, column) => input.information[row][column],
+    },
+    { kind: 'text', text: texts.samples },
+    resultsTable(latest, texts),
+    { kind: 'text', text: texts.earlierSaves },
+    earlier.length > 0 ? resultsTable(earlier, texts) : { kind: 'text', text: texts.noEarlierSaves },
+  ];
+}
+
+/** A few bytes short of what the export screen allows, so the extension still fits. */
+const MAX_STEM_BYTES = 200;
+
+/**
+ * The report's file name without its extension: the project name and the day, made safe by the
+ * export screen's own rule (characters a file system refuses become "-").
+ */
+export function reportFileStem(projectName: string, today: Date): string {
+  const unsafe =
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what this replaces
+    /[/\\:*?"<>|\u0000-\u001f\u007f-\u009f\u061c\u200b\u200e\u200f\u202a-\u202e\u2066-\u2069\ufeff]/g;
+  let name = projectName.replace(unsafe, '-').replace(/\s+/g, ' ').trim();
+  if (name === '' || /^\.+$/.test(name)) name = 'Project';
+  const encoder = new TextEncoder();
+  while (encoder.encode(name).length > MAX_STEM_BYTES) name = [...name].slice(0, -1).join('');
+  const stem = `${name.trim()} ${formatLocalDay(today)}`;
+  return fileNameError(stem) === null ? stem : `Project ${formatLocalDay(today)}`;
+}
