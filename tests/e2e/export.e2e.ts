@@ -158,3 +158,33 @@ test('notices replace one another above the Preview button, which never covers t
   const notice = shownNotices(page).locator('.toast-wrapper');
   expect((await box(notice)).y + (await box(notice)).height).toBeLessThanOrEqual((await box(preview)).y);
 });
+
+test('a file name that cannot be used is brought into view and focused, with the reason under it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openExportWithReadings(page);
+  // With the parameters open, the format buttons sit well below the fold.
+  await top(page).getByText('Select Parameters to Export').click();
+  await expect(top(page).getByText('Select All')).toBeVisible();
+  const field = top(page).locator('ion-input');
+  const input = top(page).getByLabel('File Name');
+  for (const [typed, reason] of [
+    ['', 'Please enter a file name'],
+    ['NUL.txt', 'A file name cannot be CON, PRN, AUX, NUL, COM1 to COM9 or LPT1 to LPT9'],
+    ['report.', 'A file name cannot end with a dot'],
+    ['re\u200bport', 'A file name cannot contain invisible characters'],
+  ]) {
+    await input.fill(typed);
+    await input.blur();
+    const csv = top(page).getByText('CSV', { exact: true });
+    await csv.scrollIntoViewIfNeeded();
+    await expect(field).not.toBeInViewport();
+    await csv.click();
+    await expect(field).toBeInViewport();
+    await expect(input).toBeFocused();
+    await expect(field.locator('.error-text')).toHaveText(reason);
+  }
+  await expect(dialog(page)).toHaveCount(0);
+});

@@ -48,6 +48,7 @@ export function ExportDataScreen() {
   const [progress, setProgress] = useState<ExportProgressState>({ done: 0, total: 0, cancellable: false });
   const cancel = useRef<AbortController | null>(null);
   const [preview, setPreview] = useState<PreviewTable | null>(null);
+  const fileNameCard = useRef<HTMLIonCardElement | null>(null);
 
   const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
   const setAll = (selected: boolean) =>
@@ -58,7 +59,13 @@ export function ExportDataScreen() {
     setSelectedParameters((current) => ({ ...current, [key]: selected }));
 
   const ui: ExportUi = {
-    showFileNameError: setFileNameError,
+    showFileNameError: (error) => {
+      setFileNameError(error);
+      if (error === null) return;
+      // The field may be scrolled off screen, and the export buttons would seem to do nothing.
+      fileNameCard.current?.scrollIntoView({ block: 'center' });
+      void fileNameCard.current?.querySelector<HTMLIonInputElement>('ion-input')?.setFocus();
+    },
     notice: showNotice,
     setLoading: setIsLoading,
     setProgress: (done, total) => setProgress((current) => ({ ...current, done, total })),
@@ -190,7 +197,7 @@ export function ExportDataScreen() {
       }
     >
       <div inert={isLoading}>
-        <IonCard className={styles.exportCard}>
+        <IonCard ref={fileNameCard} className={styles.exportCard}>
           <IonInput
             className={fileNameError ? `${styles.fileName} ion-touched ion-invalid` : styles.fileName}
             label="File Name"
