@@ -96,12 +96,17 @@ export const reportColumns: readonly ReportColumn[] = [
   ...readingKeys.map(
     (key): ReportColumn => ({
       csvHeading: getDisplayLabel(key),
-      csv: ({ result }) => ({ number: result === null ? '' : numberText(result.readings[key]) }),
+      csv: ({ result }) => ({ number: valueText(result?.readings[key] ?? null) }),
       pdfHeading: (texts) => texts.parameters[key],
       pdf: ({ result }) => (result === null ? '' : readingText(result.readings[key])),
     }),
   ),
 ];
+
+/** A reading as the quick-check CSV writes it; an empty cell for no value. */
+function valueText(value: number | null): string {
+  return value === null ? '' : numberText(value);
+}
 
 /** The name a line goes by in the report: its sample's label, the project's name for the project as a whole. */
 function labelOf({ input, sampleNumber }: ReportLine): string {

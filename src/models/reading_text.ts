@@ -8,10 +8,13 @@ const oneDecimal = new Intl.NumberFormat('en', {
   signDisplay: 'negative',
 });
 
+/** What stands for a parameter the sensor sent no value for: never a zero, which is a reading. */
+export const NO_VALUE = '—';
+
 /**
  * A reading with exactly one decimal, rounding half away from zero on the
- * number as written (6.85 → "6.9", where `toFixed` would give "6.8").
+ * number as written (6.85 → "6.9", where `toFixed` would give "6.8"); "—" for no value.
  */
-export function readingText(value: number): string {
-  return oneDecimal.format(value);
+export function readingText(value: number | null): string {
+  return value === null ? NO_VALUE : oneDecimal.format(value);
 }

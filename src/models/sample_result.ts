@@ -32,8 +32,9 @@ const keys: readonly SoilDataKey[] = sensorParameters.map(({ key }) => key);
 
 /** Reads one `sensor_data` row; throws when a column does not hold what this app writes there. */
 export function sampleResultFromRow(row: { readonly [column: string]: unknown }): SampleResult {
-  const readings = {} as Record<SoilDataKey, number>;
-  for (const key of keys) readings[key] = finite(row[key], key);
+  const readings = {} as Record<SoilDataKey, number | null>;
+  // NULL is a parameter the sensor sent no value for.
+  for (const key of keys) readings[key] = row[key] === null ? null : finite(row[key], key);
   const sampleNumber = row.sampleNumber ?? null;
   if (sampleNumber !== null && !Number.isSafeInteger(sampleNumber)) {
     throw new TypeError('"sampleNumber" is not a whole number');

@@ -1,13 +1,16 @@
-/** One set of soil readings. Records are compared by identity: each decoded notification makes a new one. */
+/**
+ * One set of soil readings. Records are compared by identity: each decoded notification makes a new
+ * one. A parameter the sensor sent no value for (absent, or null) is null: no value, never a zero.
+ */
 export class SoilData {
   private constructor(
-    readonly moisture: number,
-    readonly temperature: number,
-    readonly conductivity: number,
-    readonly ph: number,
-    readonly nitrogen: number,
-    readonly phosphorus: number,
-    readonly potassium: number,
+    readonly moisture: number | null,
+    readonly temperature: number | null,
+    readonly conductivity: number | null,
+    readonly ph: number | null,
+    readonly nitrogen: number | null,
+    readonly phosphorus: number | null,
+    readonly potassium: number | null,
   ) {
     Object.freeze(this);
   }
@@ -24,7 +27,7 @@ export class SoilData {
     );
   }
 
-  toJson(): Record<SoilDataKey, number> {
+  toJson(): Record<SoilDataKey, number | null> {
     return {
       moisture: this.moisture,
       temperature: this.temperature,
@@ -115,14 +118,14 @@ export const sensorParameters: readonly SensorParameter[] = [
   { key: 'potassium', labelEn: 'Potassium', labelSw: 'Potasiamu', unit: 'mg/kg' },
 ];
 
-/** The seven readings of one set, by parameter key. */
-export type SoilReadings = Readonly<Record<SoilDataKey, number>>;
+/** The seven readings of one set, by parameter key; null for a parameter with no value. */
+export type SoilReadings = Readonly<Record<SoilDataKey, number | null>>;
 
 /**
  * How far each parameter may spread (max − min, in its unit) over the settling window while the
  * reading still counts as stable: about what a probe at rest wanders by.
  */
-export const settlingTolerances: SoilReadings = {
+export const settlingTolerances: Readonly<Record<SoilDataKey, number>> = {
   moisture: 1,
   temperature: 0.3,
   conductivity: 0.05,
@@ -196,9 +199,9 @@ function valueAt(map: JsonObject, key: string): unknown {
   return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
-function readNumber(map: JsonObject, key: SoilDataKey): number {
+function readNumber(map: JsonObject, key: SoilDataKey): number | null {
   const value = valueAt(map, key);
-  if (value === undefined || value === null) return 0;
+  if (value === undefined || value === null) return null;
   // JSON numbers beyond the double range parse as Infinity.
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new TypeError(`"${key}" is not a finite number`);

@@ -70,7 +70,7 @@ describe('the readings table', () => {
         ['Phosphorus', '30.3', '', 'mg/kg', ''],
         ['Conductivity', '1.0', '', 'mS/cm', ''],
         ['Moisture', '31.5', '', '%', ''],
-        ['Temperature', '0.0', '', '°C', ''],
+        ['Temperature', '—', '', '°C', ''],
       ],
     ],
     [
@@ -84,7 +84,7 @@ describe('the readings table', () => {
         ['Fosforasi', '30.3', '', 'mg/kg', ''],
         ['Utoaji Umeme', '1.0', '', 'mS/cm', ''],
         ['Unyevu', '31.5', '', '%', ''],
-        ['Joto', '0.0', '', '°C', ''],
+        ['Joto', '—', '', '°C', ''],
       ],
     ],
   ])(

@@ -33,15 +33,19 @@ export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: S
          * A share of the bar's own width, not pixels: when the bar is resized the marker's place
          * stays the same value, so only a new reading slides it.
          */}
-        <div
-          className={styles.gaugeLinearTrack}
-          style={{ transform: `translateX(${percent(scaleFraction(soilData.ph, PH_MAX))})` }}
-        >
-          <div className={styles.gaugeLinearMarker} />
-        </div>
+        {soilData.ph === null ? null : (
+          <div
+            className={styles.gaugeLinearTrack}
+            style={{ transform: `translateX(${percent(scaleFraction(soilData.ph, PH_MAX))})` }}
+          >
+            <div className={styles.gaugeLinearMarker} />
+          </div>
+        )}
       </div>
       <div className={styles.gaugeLinearValue}>{readingText(soilData.ph)}</div>
-      <div className={styles.gaugeLinearClass}>{phClassWord(phClassOf(soilData.ph), l10n)}</div>
+      <div className={styles.gaugeLinearClass}>
+        {soilData.ph === null ? '' : phClassWord(phClassOf(soilData.ph), l10n)}
+      </div>
     </IonCard>
   );
 });

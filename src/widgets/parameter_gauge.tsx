@@ -38,15 +38,16 @@ export const ParameterGauge = memo(function ParameterGauge({
 }: {
   title: string;
   unit: string;
-  value: number;
+  /** Null when the sensor sent no value: the dial shows "—" and no needle. */
+  value: number | null;
   max: number;
   ranges: readonly GaugeRange[];
 }) {
   const l10n = useAppLocalizations();
   const [boxRef, size] = useElementSize<HTMLDivElement>();
   const text = readingText(value);
-  const position = scalePosition(value, max);
-  const word = bandWord(bandOf(value, ranges), l10n);
+  const position = value === null ? 'within' : scalePosition(value, max);
+  const word = value === null ? '' : bandWord(bandOf(value, ranges), l10n);
   const band =
     position === 'above'
       ? `${word} · ${l10n.aboveScalePrefix}${tickLabel(max)}`
@@ -61,7 +62,7 @@ export const ParameterGauge = memo(function ParameterGauge({
           <Dial
             width={size.width}
             height={size.height}
-            label={`${title} ${text} ${unit}, ${band}`}
+            label={value === null ? `${title} ${text}` : `${title} ${text} ${unit}, ${band}`}
             texts={{ value: text, unit, band }}
             value={value}
             max={max}
@@ -86,7 +87,7 @@ function Dial({
   height: number;
   label: string;
   texts: { value: string; unit: string; band: string };
-  value: number;
+  value: number | null;
   max: number;
   ranges: readonly GaugeRange[];
 }) {
@@ -101,7 +102,7 @@ function Dial({
   const { center, radius } = layout;
   const { x, y } = center;
   const needle = useMemo(() => needlePath({ x, y }, radius * 0.5, 3, 1), [x, y, radius]);
-  const position = scalePosition(value, max);
+  const position = value === null ? 'within' : scalePosition(value, max);
   return (
     <svg width={width} height={height} role="img" aria-label={label}>
       <DialFace
@@ -119,11 +120,13 @@ function Dial({
           d={beyondScaleArrow(center, radius, position === 'above' ? 'end' : 'start')}
         />
       ) : null}
-      <path
-        className={styles.dialNeedle}
-        d={needle}
-        transform={`rotate(${dialAngle(value, max)} ${x} ${y})`}
-      />
+      {value === null ? null : (
+        <path
+          className={styles.dialNeedle}
+          d={needle}
+          transform={`rotate(${dialAngle(value, max)} ${x} ${y})`}
+        />
+      )}
       <circle className={styles.dialKnob} cx={x} cy={y} r={radius * 0.06} />
       <DialText className={styles.dialValue} line={layout.value} text={texts.value} />
       <DialText className={styles.dialUnit} line={layout.unit} text={texts.unit} />

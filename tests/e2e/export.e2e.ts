@@ -94,11 +94,13 @@ test('an export downloads under its real name, asks before replacing it, and sha
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('report.csv');
   const csv = await readFile(await download.path(), 'utf8');
-  expect(csv.split('\n')).toEqual([
-    headerRow,
-    ...['42.0', '41.0', '40.0'].map((nitrogen) =>
-      expect.stringMatching(new RegExp(`^[^,]+,[^,]*,${nitrogen},`)),
-    ),
+  expect(csv.split('\n')[0]).toBe(headerRow);
+  // Values a reading did not carry are empty cells, never zeros.
+  expect(csv.split('\n').map((line) => line.split(',').slice(1))).toEqual([
+    headerRow.split(',').slice(1),
+    ['', '42.0', '', '', '', '', ''],
+    ['', '41.0', '', '', '', '', ''],
+    ['6.5', '40.0', '', '', '', '31.0', ''],
   ]);
 
   // The same name again: asked first; Replace writes it and the result offers Share.

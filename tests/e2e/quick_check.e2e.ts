@@ -35,6 +35,7 @@ const texts = {
     empty: 'No Data to Display',
     disconnect: 'Disconnect',
     nitrogen: 'Nitrogen',
+    potassium: 'Potassium',
     exportComplete: 'Export Complete',
   },
   sw: {
@@ -55,6 +56,7 @@ const texts = {
     empty: 'Hakuna Data ya Kuonyesha',
     disconnect: 'Zima Unganisho',
     nitrogen: 'Nitrojeni',
+    potassium: 'Potasiamu',
     exportComplete: 'Upakuaji Umekamilika',
   },
 } as const;
@@ -99,6 +101,10 @@ for (const language of ['en', 'sw'] as const) {
 
     await top(page).getByRole('button', { name: t.table }).click();
     await expect(top(page).locator('table').first()).toContainText('55.5');
+    // A parameter the reading did not carry has no value, never a zero.
+    await expect(
+      top(page).locator('table').first().locator('tr', { hasText: t.potassium }).locator('td').first(),
+    ).toHaveText('—');
     await top(page).getByRole('button', { name: t.gauges }).click();
 
     await page.evaluate((id) => {

@@ -47,15 +47,16 @@ describe('the collected-data cells', () => {
       '31.5',
       '22.0',
     ]);
+    // No value is a dash, never a blank that reads as a cell not drawn yet.
     expect(collectedDataCells({ id: 1, timestamp: null, ph: null })).toEqual([
       '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
+      '—',
+      '—',
+      '—',
+      '—',
+      '—',
+      '—',
+      '—',
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import { cellText, type ExportRecord, exportColumnKeys } from '../../../export/export_columns';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { parseIsoDateTime, zeroPadded } from '../../../models/local_date_time';
+import { NO_VALUE } from '../../../models/reading_text';
 import { sensorParameters } from '../../../models/sensor_data';
 
 /** The collected-data table's columns, in the same fixed order as every export. */
@@ -20,11 +21,13 @@ export function timestampCell(value: unknown): string {
   );
 }
 
-/** The texts of one table row, column by column. */
+/** The texts of one table row, column by column; a reading with no value shows "—". */
 export function collectedDataCells(record: ExportRecord): string[] {
-  return collectedDataColumns.map((key) =>
-    key === 'timestamp' ? timestampCell(record.timestamp) : cellText(record, key),
-  );
+  return collectedDataColumns.map((key) => {
+    if (key === 'timestamp') return timestampCell(record.timestamp);
+    const value = record[key];
+    return value === null || value === undefined ? NO_VALUE : cellText(record, key);
+  });
 }
 
 const unitOf = new Map<string, string>(sensorParameters.map(({ key, unit }) => [key, unit]));
