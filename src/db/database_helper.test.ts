@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { readProjects } from '../models/project';
+import { readSampleResults } from '../models/sample_result';
 import { type JsonObject, SoilData } from '../models/sensor_data';
 import { UUID_V4_PATTERN } from '../models/uuid';
 import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
@@ -288,8 +289,8 @@ describe('DatabaseHelper schema', () => {
       ),
     );
     expect(plans).toEqual([
-      ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid<?)'],
-      ['SCAN instant_data'],
+      ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)'],
+      ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)'],
       ['SCAN instant_data USING COVERING INDEX instant_data_ids'],
     ]);
     expect(await db.all("SELECT 1 FROM sqlite_master WHERE name = 'instant_data_by_time'")).toHaveLength(1);
@@ -324,7 +325,7 @@ describe('DatabaseHelper instant data', () => {
 
   it('pages by key hold the rows up to the extent, newest by arrival first, whatever arrives after it', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 0, firstId: 0, lastId: 0 });
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 0, firstId: 0, lastId: 0, unreadable: 0 });
     // Times out of order: the order is that of arrival.
     for (const [day, ph] of [
       [3, 1],
@@ -338,7 +339,7 @@ describe('DatabaseHelper instant data', () => {
     const extent = await helper.getInstantDataExtent();
     await helper.insertInstantData(new Date(2024, 0, 9), reading(6));
 
-    expect(extent).toEqual({ count: 5, firstId: 1, lastId: 5 });
+    expect(extent).toEqual({ count: 5, firstId: 1, lastId: 5, unreadable: 0 });
     const first = await helper.getInstantDataPage(extent.lastId + 1, 2);
     const second = await helper.getInstantDataPage(Number(first[1].id), 2);
     const third = await helper.getInstantDataPage(Number(second[1].id), 2);
@@ -359,20 +360,20 @@ describe('DatabaseHelper instant data', () => {
     await add(3);
     // Asked together, while the file's own first count may still be under way.
     expect(await Promise.all([helper.getInstantDataExtent(), helper.getInstantDataExtent()])).toEqual([
-      { count: 3, firstId: 1, lastId: 3 },
-      { count: 3, firstId: 1, lastId: 3 },
+      { count: 3, firstId: 1, lastId: 3, unreadable: 0 },
+      { count: 3, firstId: 1, lastId: 3, unreadable: 0 },
     ]);
     await add(2);
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 5, firstId: 1, lastId: 5 });
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 5, firstId: 1, lastId: 5, unreadable: 0 });
 
     // Asked for before the clear and answered with the rows it removed.
     const beforeClear = helper.getInstantDataExtent();
     await helper.clearAllInstantData();
     expect(await beforeClear).toMatchObject({ count: 5 });
     await add(1);
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 1, firstId: 6, lastId: 6 });
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 1, firstId: 6, lastId: 6, unreadable: 0 });
     await add(2);
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 3, firstId: 6, lastId: 8 });
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 3, firstId: 6, lastId: 8, unreadable: 0 });
   });
 
   it('clearing reports how many rows went, 0 when there were none', async () => {
@@ -470,6 +471,41 @@ describe('DatabaseHelper projects from other writers', () => {
     await expect(helper.insertProject({ project_name: 'New' })).resolves.toBeNull();
     expect(await db.all('SELECT COUNT(*) AS rows FROM projects')).toEqual([{ rows: 3 }]);
     expect(readProjects(await helper.getProjects()).unreadable).toHaveLength(2);
+  });
+  it('readings with ids beyond 2^53 are left out and counted, and a reading saved after them is saved', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    await helper.insertInstantData(new Date(2026, 0, 1), reading(6.1));
+    const db = await helper.database;
+    await db.exec('INSERT INTO instant_data (id, ph) VALUES (9007199254740993, 5)');
+    await db.exec('INSERT INTO instant_data (id, ph) VALUES (-9007199254740993, 5)');
+
+    // The new row is 9007199254740994: stored, though its id is not handed out.
+    await expect(helper.insertInstantData(new Date(2026, 0, 2), reading(6.2))).resolves.toBeNull();
+    expect(await db.all('SELECT COUNT(*) AS rows FROM instant_data')).toEqual([{ rows: 4 }]);
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 1, firstId: 1, lastId: 1, unreadable: 3 });
+    expect((await helper.getNewestInstantData(10)).map((row) => row.ph)).toEqual([6.1]);
+    expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([6.1]);
+  });
+
+  it("a project's result with an id beyond 2^53 is counted unreadable, and a save after it is saved", async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const saved = {
+      projectId: 7,
+      sampleNumber: 1,
+      readings: reading(6.1).toJson(),
+      savedAt: new Date(2026, 0, 1),
+    };
+    const first = await helper.insertSensorData(saved);
+    const db = await helper.database;
+    await db.exec(
+      "INSERT INTO sensor_data (id, projectId, sampleNumber, ph, date) VALUES (9007199254740993, 7, 2, 5, '2026-01-01T00:00:00.000')",
+    );
+
+    await expect(helper.insertSensorData({ ...saved, sampleNumber: 3 })).resolves.toBeNull();
+    expect(await db.all('SELECT COUNT(*) AS rows FROM sensor_data')).toEqual([{ rows: 3 }]);
+    const { results, unreadable } = readSampleResults(await helper.getSensorData(7));
+    expect(results.map((result) => result.id)).toEqual([first]);
+    expect(unreadable).toBe(2);
   });
 });
 

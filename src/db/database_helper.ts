@@ -5,7 +5,8 @@ import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } fr
 import { newUuid } from '../models/uuid';
 import {
   type GroupExtremes,
-  RowIdOutOfRangeError,
+  ID_BEYOND_NUMBER,
+  ID_FITS_NUMBER,
   type SqlDatabaseOpener,
   type SqlDriver,
   type SqlRow,
@@ -38,6 +39,8 @@ export interface InstantDataExtent {
   readonly count: number;
   readonly firstId: number;
   readonly lastId: number;
+  /** Rows whose id is beyond what a JavaScript number holds (another program's): left out, and counted. */
+  readonly unreadable: number;
 }
 
 /**
@@ -113,7 +116,7 @@ export type InstantSeriesSet = Readonly<Record<SoilDataKey, ReducedSeries>>;
 
 interface PendingInstantRow {
   readonly params: SqlValue[];
-  readonly resolve: (id: number) => void;
+  readonly resolve: (id: number | null) => void;
   readonly reject: (error: unknown) => void;
 }
 
@@ -181,17 +184,11 @@ export class DatabaseHelper {
   /** The new row's id, or null when it is beyond what a JavaScript number holds: the project is saved all the same. */
   async insertProject(project: JsonObject): Promise<number | null> {
     const db = await this.database;
-    try {
-      const result = await db.run('INSERT INTO projects (data, uuid) VALUES (?, ?)', [
-        JSON.stringify(project),
-        newUuid(),
-      ]);
-      return result.lastInsertRowId;
-    } catch (error) {
-      // The row is committed; reporting the save as failed would have the user save it again.
-      if (error instanceof RowIdOutOfRangeError) return null;
-      throw error;
-    }
+    const result = await db.run('INSERT INTO projects (data, uuid) VALUES (?, ?)', [
+      JSON.stringify(project),
+      newUuid(),
+    ]);
+    return result.lastInsertRowId;
   }
 
   async updateProject(id: number, project: JsonObject): Promise<number> {
@@ -217,8 +214,7 @@ export class DatabaseHelper {
   async getProjects(): Promise<SqlRow[]> {
     const db = await this.database;
     return db.all(
-      `SELECT CASE WHEN id BETWEEN ${Number.MIN_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER} ` +
-        'THEN id ELSE CAST(id AS TEXT) END AS id, data FROM projects',
+      `SELECT CASE WHEN ${ID_FITS_NUMBER} THEN id ELSE CAST(id AS TEXT) END AS id, data FROM projects`,
     );
   }
 
@@ -229,7 +225,7 @@ export class DatabaseHelper {
    * store keep up with the sensor. Each call resolves only once its own row
    * is committed, and a group that fails rejects every call in it.
    */
-  insertInstantData(dateTime: Date, data: SoilData): Promise<number> {
+  insertInstantData(dateTime: Date, data: SoilData): Promise<number | null> {
     const params = [
       formatLocalDateTime(dateTime),
       data.ph,
@@ -240,7 +236,7 @@ export class DatabaseHelper {
       data.moisture,
       data.temperature,
     ];
-    const committed = new Promise<number>((resolve, reject) => {
+    const committed = new Promise<number | null>((resolve, reject) => {
       this._pendingInstantRows.push({ params, resolve, reject });
       if (!this._isWritingInstantRows) void this._writeInstantRows();
     });
@@ -261,10 +257,11 @@ export class DatabaseHelper {
   /**
    * Newest first by arrival: the local time text goes back when the clock does.
    * Rows kept from before timestamps existed have the lowest ids and come last.
+   * Rows with an id beyond 2^53 are left out (see `InstantDataExtent.unreadable`).
    */
   async getInstantData(): Promise<SqlRow[]> {
     const db = await this._databaseWithInstantRows();
-    return db.all('SELECT * FROM instant_data ORDER BY id DESC');
+    return db.all(`SELECT * FROM instant_data WHERE ${ID_FITS_NUMBER} ORDER BY id DESC`);
   }
 
   /**
@@ -283,9 +280,12 @@ export class DatabaseHelper {
     const clears = this._instantClears;
     const known = this._instantCount?.db === db ? this._instantCount : null;
     // One statement, so the figures describe the same rows.
+    // Rows with ids beyond 2^53 are counted apart: a read of them would fail, and a page key would round.
     const counted = db.all(
-      `SELECT (SELECT COUNT(*) FROM instant_data${known ? ' WHERE id > ?' : ''}) AS count, ` +
-        '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
+      `SELECT (SELECT COUNT(*) FROM instant_data WHERE ${ID_FITS_NUMBER}${known ? ' AND id > ?' : ''}) AS count, ` +
+        `(SELECT MIN(id) FROM instant_data WHERE ${ID_FITS_NUMBER}) AS firstId, ` +
+        `(SELECT MAX(id) FROM instant_data WHERE ${ID_FITS_NUMBER}) AS lastId, ` +
+        `(SELECT COUNT(*) FROM instant_data WHERE ${ID_BEYOND_NUMBER}) AS unreadable`,
       known ? [known.lastId] : [],
     );
     if (!known) this._instantWalk = { db, done: counted.catch(() => undefined) };
@@ -294,6 +294,7 @@ export class DatabaseHelper {
       count: Number(row.count) + (known?.count ?? 0),
       firstId: Number(row.firstId ?? 0),
       lastId: Number(row.lastId ?? 0),
+      unreadable: Number(row.unreadable),
     };
     // A clear sent meanwhile may have run after this count; the next extent counts afresh.
     if (clears === this._instantClears)
@@ -313,8 +314,11 @@ export class DatabaseHelper {
     return this.getInstantDataPage(Number.MAX_SAFE_INTEGER, limit);
   }
 
-  /** Saves one sample result as a new row; earlier saves of the same sample stay. */
-  async insertSensorData(result: NewSampleResult): Promise<number> {
+  /**
+   * Saves one sample result as a new row; earlier saves of the same sample stay. The row's id, or
+   * null when it is beyond what a JavaScript number holds: the result is saved all the same.
+   */
+  async insertSensorData(result: NewSampleResult): Promise<number | null> {
     const db = await this.database;
     const { readings } = result;
     const outcome = await db.run(
@@ -337,10 +341,19 @@ export class DatabaseHelper {
     return outcome.lastInsertRowId;
   }
 
-  /** A project's saved results, in the order they were saved. */
+  /**
+   * A project's saved results, in the order they were saved. An id beyond what a JavaScript number
+   * holds exactly comes as its text, so that row reads as unreadable instead of failing the list.
+   */
   async getSensorData(projectId: number): Promise<SqlRow[]> {
     const db = await this.database;
-    return db.all('SELECT * FROM sensor_data WHERE projectId = ? ORDER BY id', [projectId]);
+    const [rows, beyond] = await Promise.all([
+      db.all(`SELECT * FROM sensor_data WHERE projectId = ? AND ${ID_FITS_NUMBER} ORDER BY id`, [projectId]),
+      db.all(`SELECT CAST(id AS TEXT) AS id FROM sensor_data WHERE projectId = ? AND ${ID_BEYOND_NUMBER}`, [
+        projectId,
+      ]),
+    ]);
+    return [...rows, ...beyond];
   }
 
   async deleteSensorData(projectId: number): Promise<number> {

@@ -246,6 +246,9 @@ export interface AppLocalizations {
   /** Under the project's name: `day` is YYYY-MM-DD, `version` the app's. */
   readonly reportExportedOn: (day: string, version: string) => string;
   readonly noResultYet: string;
+  // Storage and worker faults
+  /** Followed by the count of stored readings another program left with ids beyond 2^53. */
+  readonly readingsSkipped: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -228,4 +228,6 @@ export const AppLocalizationsEn: AppLocalizations = {
   // The project report's heading and its samples with no result
   reportExportedOn: (day, version) => `Exported ${day} by Zembira ${version}`,
   noResultYet: 'No result yet',
+  // Storage and worker faults
+  readingsSkipped: 'Stored readings that could not be read: ',
 };

@@ -231,4 +231,6 @@ export const AppLocalizationsSw: AppLocalizations = {
   // The project report's heading and its samples with no result
   reportExportedOn: (day, version) => `Imetolewa ${day} na Zembira ${version}`,
   noResultYet: 'Bado hakuna matokeo',
+  // Storage and worker faults
+  readingsSkipped: 'Vipimo vilivyohifadhiwa visivyoweza kusomwa: ',
 };

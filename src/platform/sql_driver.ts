@@ -89,8 +89,12 @@ export interface SqlStatement {
 export interface RunResult {
   /** Rows inserted, updated or deleted by the statement. */
   readonly changes: number;
-  /** The connection's most recent successful INSERT, as SQLite reports it (also after other statements). */
-  readonly lastInsertRowId: number;
+  /**
+   * The connection's most recent successful INSERT, as SQLite reports it (also after other
+   * statements); null when that id is beyond what a JavaScript number holds exactly (a file another
+   * program wrote can hold such ids): the statement took effect, but a rounded id would name another row.
+   */
+  readonly lastInsertRowId: number | null;
 }
 
 /**
@@ -149,17 +153,18 @@ export class DatabaseConnectionLostError extends Error {
   }
 }
 
-/**
- * The statement took effect, but the id SQLite gave its new row is beyond what a JavaScript
- * number holds exactly (a file another program wrote can hold such ids); a rounded id would
- * name another row, so none is handed out.
- */
-export class RowIdOutOfRangeError extends RangeError {
+/** SQLite found the file damaged (SQLITE_CORRUPT, SQLITE_NOTADB); the app leaves it as it is. */
+export class DatabaseDamagedError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'RowIdOutOfRangeError';
+    this.name = 'DatabaseDamagedError';
   }
 }
+
+/** SQL: the row's id is one a JavaScript number holds exactly. */
+export const ID_FITS_NUMBER = `id BETWEEN ${Number.MIN_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`;
+/** SQL: the row's id is beyond what a JavaScript number holds; two range searches of an index on the ids. */
+export const ID_BEYOND_NUMBER = `(id > ${Number.MAX_SAFE_INTEGER} OR id < ${Number.MIN_SAFE_INTEGER})`;
 
 /** The platform's storage has no room left for the write; nothing of it was kept. */
 export class StorageFullError extends Error {

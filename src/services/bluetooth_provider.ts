@@ -14,7 +14,8 @@ const RSSI_FAILURES_UNTIL_UNKNOWN = 3;
 
 /** Where the readings of a quick check's connection go. */
 export interface InstantDataSink {
-  insertInstantData(time: Date, data: SoilData): Promise<number>;
+  /** The new row's id; null when it is beyond what a JavaScript number holds, and the row stored all the same. */
+  insertInstantData(time: Date, data: SoilData): Promise<number | null>;
 }
 
 /** A sample of a saved project: the project's id and the sample's number counted from 1. */

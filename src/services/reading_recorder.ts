@@ -78,8 +78,8 @@ export class ReadingRecorder extends ChangeNotifier implements InstantDataSink {
     void this._checkRoom(true);
   }
 
-  async insertInstantData(time: Date, data: SoilData): Promise<number> {
-    let id: number;
+  async insertInstantData(time: Date, data: SoilData): Promise<number | null> {
+    let id: number | null;
     try {
       id = await this._database.insertInstantData(time, data);
     } catch (error) {

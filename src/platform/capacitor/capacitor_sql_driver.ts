@@ -146,5 +146,9 @@ function toRunResult(changes: capSQLiteChanges['changes']): RunResult {
     throw new TypeError('the SQLite plugin reported no change count or row id');
   }
   // lastId is SQLite's last_insert_rowid(), the same after an UPDATE or DELETE as before it.
-  return { changes: changes.changes, lastInsertRowId: changes.lastId };
+  return {
+    changes: changes.changes,
+    // Beyond 2^53 the plugin's number is already rounded: it would name another row.
+    lastInsertRowId: Number.isSafeInteger(changes.lastId) ? changes.lastId : null,
+  };
 }

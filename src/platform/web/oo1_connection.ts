@@ -1,7 +1,6 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import {
   type GroupExtremes,
-  RowIdOutOfRangeError,
   type RunResult,
   type SqlColumn,
   type SqlColumns,
@@ -29,12 +28,8 @@ export class Oo1Connection {
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
     this._db.exec({ sql, bind: params });
     const rowId = this._sqlite3.capi.sqlite3_last_insert_rowid(this._db);
-    if (!fitsNumber(rowId)) {
-      throw new RowIdOutOfRangeError(
-        `the new row's id ${rowId} does not fit a JavaScript number; the statement took effect`,
-      );
-    }
-    return { changes: this._db.changes(), lastInsertRowId: Number(rowId) };
+    // Not thrown: inside a batch's savepoint an error would undo rows that are fine.
+    return { changes: this._db.changes(), lastInsertRowId: fitsNumber(rowId) ? Number(rowId) : null };
   }
 
   /**

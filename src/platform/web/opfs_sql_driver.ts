@@ -1,8 +1,8 @@
 import {
   DatabaseConnectionLostError,
+  DatabaseDamagedError,
   DatabaseInUseError,
   type GroupExtremes,
-  RowIdOutOfRangeError,
   type RunResult,
   type SqlDatabaseOpener,
   type SqlDriver,
@@ -59,8 +59,8 @@ export type SqliteWorkerPort = Pick<
 
 // The failures a caller tells apart keep their class across the worker boundary.
 const errorClasses: Readonly<Record<string, new (message: string) => Error>> = {
+  DatabaseDamagedError,
   DatabaseInUseError,
-  RowIdOutOfRangeError,
   StorageFullError,
   StorageUnavailableError,
 };

@@ -375,7 +375,12 @@ function held<T>(value: T): { finish: () => void; value: () => Promise<T> } {
 
 function madeUpRows(count: number, { failingFrom = count } = {}): number[] {
   const offsets: number[] = [];
-  vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({ count, firstId: 1, lastId: count });
+  vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({
+    count,
+    firstId: 1,
+    lastId: count,
+    unreadable: 0,
+  });
   vi.spyOn(database, 'getInstantDataPage').mockImplementation(async (beforeId, limit, skip = 0) => {
     // Ids run from `count` down to 1, so the rows below `beforeId` start at this position.
     const offset = count + 1 - beforeId + skip;

@@ -276,6 +276,9 @@ export function QuickCheckScreen() {
                   />
                 </div>
               ) : null}
+              {collectedData && collectedData.unreadable > 0 ? (
+                <p className={styles.totalRecords}>{`${l10n.readingsSkipped}${collectedData.unreadable}`}</p>
+              ) : null}
               <div ref={collectedContent} className={styles.collectedContent}>
                 {isDeleting ? (
                   <div className={styles.collectedBusy}>
