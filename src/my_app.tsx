@@ -46,7 +46,11 @@ export function MyApp({ firstScreen, language, preferences, runtime }: MyAppProp
     () => runtime.ready().then(({ services }) => services.database.database),
     [runtime],
   );
-  const database = useDatabaseProblem(openDatabase);
+  const damaged = useCallback(
+    () => runtime.ready().then(({ services }) => services.database.damaged),
+    [runtime],
+  );
+  const database = useDatabaseProblem(openDatabase, damaged);
 
   const updateLocale = useCallback(
     async (next: Locale) => {

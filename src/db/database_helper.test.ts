@@ -4,7 +4,12 @@ import { readProjects } from '../models/project';
 import { readSampleResults } from '../models/sample_result';
 import { type JsonObject, SoilData } from '../models/sensor_data';
 import { UUID_V4_PATTERN } from '../models/uuid';
-import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
+import {
+  DatabaseConnectionLostError,
+  DatabaseDamagedError,
+  type SqlDatabaseOpener,
+  type SqlDriver,
+} from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 
@@ -506,6 +511,25 @@ describe('DatabaseHelper projects from other writers', () => {
     const { results, unreadable } = readSampleResults(await helper.getSensorData(7));
     expect(results.map((result) => result.id)).toEqual([first]);
     expect(unreadable).toBe(2);
+  });
+});
+
+describe('DatabaseHelper and a damaged file', () => {
+  it('an open that finds the file damaged is told as damage, and the file is left alone for the run', async () => {
+    const files = new MemoryDatabaseOpener();
+    const before = new DatabaseHelper(files);
+    await before.insertProject({ project_name: 'Kept' });
+    const db = await before.database;
+    await db.exec('PRAGMA writable_schema = ON');
+    await db.exec("UPDATE sqlite_schema SET sql = 'CREATE INDEX broken ON' WHERE name = 'instant_data_ids'");
+    await db.close();
+
+    const opens = vi.spyOn(files, 'open');
+    const helper = new DatabaseHelper(files);
+    await expect(helper.database).rejects.toBeInstanceOf(DatabaseDamagedError);
+    await expect(helper.damaged).resolves.toBeInstanceOf(DatabaseDamagedError);
+    await expect(helper.insertProject({ project_name: 'New' })).rejects.toBeInstanceOf(DatabaseDamagedError);
+    expect(opens).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -4,6 +4,8 @@ import type { NewSampleResult } from '../models/sample_result';
 import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import { newUuid } from '../models/uuid';
 import {
+  type DatabaseDamagedError,
+  damageOf,
   type GroupExtremes,
   ID_BEYOND_NUMBER,
   ID_FITS_NUMBER,
@@ -143,6 +145,11 @@ export class DatabaseHelper {
   }
 
   private _database: Promise<SqlDriver> | null = null;
+  private _damage: DatabaseDamagedError | null = null;
+  private _reportDamage: (damage: DatabaseDamagedError) => void = () => undefined;
+  private readonly _damageFound = new Promise<DatabaseDamagedError>((resolve) => {
+    this._reportDamage = resolve;
+  });
   private _pendingInstantRows: PendingInstantRow[] = [];
   private _isWritingInstantRows = false;
   // Settles once the newest reading handed to `insertInstantData` is committed or has failed.
@@ -162,13 +169,24 @@ export class DatabaseHelper {
    * it fail, and the next one opens the file again through the same shared open.
    */
   get database(): Promise<SqlDriver> {
+    // A damaged file is left as it is: nothing more is read from it or written to it this run.
+    if (this._damage) return Promise.reject(this._damage);
     if (this._database) return this._database;
     const opening: Promise<SqlDriver> = this._initDB().then(
       (db) =>
-        reportingConnectionLoss(db, () => {
-          if (this._database === opening) this._database = null;
-        }),
+        reportingConnectionLoss(
+          db,
+          () => {
+            if (this._database === opening) this._database = null;
+          },
+          (damage) => this._damaged(damage),
+        ),
       (error: unknown) => {
+        const damage = damageOf(error);
+        if (damage) {
+          this._damaged(damage);
+          throw damage;
+        }
         // Storage the browser withholds stays withheld for the run: a new worker per call would only churn.
         if (this._database === opening && !(error instanceof StorageUnavailableError)) this._database = null;
         throw error;
@@ -179,6 +197,17 @@ export class DatabaseHelper {
     // A failure here is met again, and told, by the first caller that needs the count.
     opening.then((db) => this._instantExtent(db)).catch(() => undefined);
     return opening;
+  }
+
+  /** Settles once SQLite has found the file damaged, by any call; the app then shows why it stops. */
+  get damaged(): Promise<DatabaseDamagedError> {
+    return this._damageFound;
+  }
+
+  private _damaged(damage: DatabaseDamagedError): void {
+    if (this._damage) return;
+    this._damage = damage;
+    this._reportDamage(damage);
   }
 
   /** The new row's id, or null when it is beyond what a JavaScript number holds: the project is saved all the same. */

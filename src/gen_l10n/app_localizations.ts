@@ -249,6 +249,8 @@ export interface AppLocalizations {
   // Storage and worker faults
   /** Followed by the count of stored readings another program left with ids beyond 2^53. */
   readonly readingsSkipped: string;
+  readonly databaseDamaged: string;
+  readonly databaseDamagedHint: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

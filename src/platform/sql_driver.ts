@@ -161,6 +161,18 @@ export class DatabaseDamagedError extends Error {
   }
 }
 
+/** What SQLite's messages for a damaged file say, on any platform (Android's name the code too). */
+const DAMAGE_MESSAGE =
+  /SQLITE_(CORRUPT|NOTADB)|database disk image is malformed|malformed database schema|file is not a database/i;
+
+/** The error as a `DatabaseDamagedError` when it tells of a damaged file, else null. */
+export function damageOf(error: unknown): DatabaseDamagedError | null {
+  if (error instanceof DatabaseDamagedError) return error;
+  if (error instanceof Error && DAMAGE_MESSAGE.test(error.message))
+    return new DatabaseDamagedError(error.message);
+  return null;
+}
+
 /** SQL: the row's id is one a JavaScript number holds exactly. */
 export const ID_FITS_NUMBER = `id BETWEEN ${Number.MIN_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`;
 /** SQL: the row's id is beyond what a JavaScript number holds; two range searches of an index on the ids. */

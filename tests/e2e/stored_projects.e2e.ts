@@ -91,3 +91,23 @@ test('readings with ids beyond 2^53 are counted as unreadable, and new readings 
   await expect(top(page).getByText('Total Records: 1')).toBeVisible();
   await expect(top(page).getByRole('alert')).toHaveCount(0);
 });
+
+test('a damaged data file stops the app with what to do, and is left as it is', async ({ page }) => {
+  await start(page);
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await expect(top(page).getByText('No Data to Display')).toBeVisible();
+  // The schema SQLite reads at every open no longer parses: SQLITE_CORRUPT.
+  await storeRows(page, [
+    { sql: 'PRAGMA writable_schema = ON', params: [] },
+    {
+      sql: "UPDATE sqlite_schema SET sql = 'CREATE INDEX broken ON' WHERE name = 'instant_data_ids'",
+      params: [],
+    },
+  ]);
+
+  await start(page);
+  await expect(page.getByRole('alert')).toContainText('The data file is damaged. It was left as it is.');
+  await expect(page.getByRole('alert')).toContainText("restore a backup of Zembira's data");
+  await expect(page.getByText('Tap the + button')).toHaveCount(0);
+});

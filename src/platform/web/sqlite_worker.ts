@@ -1,6 +1,6 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { asError, errorText } from '../../models/error_text';
-import { DatabaseInUseError, StorageFullError, StorageUnavailableError } from '../sql_driver';
+import { DatabaseInUseError, damageOf, StorageFullError, StorageUnavailableError } from '../sql_driver';
 import { serveSqlReads } from '../sql_read_port';
 import { Oo1Connection } from './oo1_connection';
 import type {
@@ -76,6 +76,8 @@ function noteQuotaRefusals(handle: Record<string, unknown> | undefined): void {
 }
 
 function explained(error: Error): Error {
+  const damage = damageOf(error);
+  if (damage) return damage;
   if (!quotaRefused || !/SQLITE_(FULL|IOERR)/.test(error.message)) return error;
   return new StorageFullError(`the storage is full (${error.message})`);
 }

@@ -18,11 +18,18 @@ export interface DatabaseState {
 /**
  * Opens the database as the app starts and tells the one problem that stops
  * every screen; `retry` opens it again, for once the other copy has closed.
- * Other failures are left to the screens, which report what they could not do.
+ * `damaged` settles when any later call finds the file damaged, which stops
+ * every screen too. Other failures are left to the screens, which report what
+ * they could not do.
  */
-export function useDatabaseProblem(openDatabase: () => Promise<unknown>): DatabaseState {
+export function useDatabaseProblem(
+  openDatabase: () => Promise<unknown>,
+  damaged: () => Promise<unknown>,
+): DatabaseState {
   const [problem, setProblem] = useState<DatabaseProblem | null>(null);
   const [isStorageUnavailable, setIsStorageUnavailable] = useState(false);
+  // Apart from the open's problem, which a retry or a late open would clear: damage stays for the run.
+  const [isDamaged, setIsDamaged] = useState(false);
   const open = useCallback(() => {
     openDatabase().then(
       () => setProblem(null),
@@ -36,7 +43,19 @@ export function useDatabaseProblem(openDatabase: () => Promise<unknown>): Databa
   }, [openDatabase]);
   // The SQLite worker and its wasm start once the first screen is painted: that screen needs neither.
   useEffect(() => afterFirstContentfulPaint(open), [open]);
-  return { problem, isStorageUnavailable, retry: open };
+  useEffect(() => {
+    let isCurrent = true;
+    damaged().then(
+      () => {
+        if (isCurrent) setIsDamaged(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [damaged]);
+  return { problem: isDamaged ? 'damaged' : problem, isStorageUnavailable, retry: open };
 }
 
 /** Says once, as the app starts, that this browser will keep none of its data. */

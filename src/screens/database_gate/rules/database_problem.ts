@@ -1,13 +1,14 @@
 import { NewerDatabaseVersionError } from '../../../db/open_database';
-import { DatabaseInUseError, StorageUnavailableError } from '../../../platform/sql_driver';
+import { DatabaseInUseError, damageOf, StorageUnavailableError } from '../../../platform/sql_driver';
 
 /** Why the app cannot use its data at all: the screens would only fail one by one. */
-export type DatabaseProblem = 'inUse' | 'newerVersion';
+export type DatabaseProblem = 'inUse' | 'newerVersion' | 'damaged';
 
 /** The problem that stops every screen, or null for a failure the screens report themselves. */
 export function databaseProblemOf(error: unknown): DatabaseProblem | null {
   if (error instanceof DatabaseInUseError) return 'inUse';
   if (error instanceof NewerDatabaseVersionError) return 'newerVersion';
+  if (damageOf(error)) return 'damaged';
   return null;
 }
 
