@@ -10,7 +10,7 @@ import { DatabaseProblemScreen } from './database_problem_screen';
 
 /** A store whose opens fail with the given errors in turn, then succeed; `damaged` settles when told. */
 function storeFailing(...errors: Error[]): DatabaseHelper & { findDamage: () => void } {
-  let findDamage = () => undefined as void;
+  let findDamage: () => void = () => undefined;
   const damaged = new Promise<DatabaseDamagedError>((resolve) => {
     findDamage = () => resolve(new DatabaseDamagedError('database disk image is malformed'));
   });
