@@ -12,7 +12,7 @@ import {
 import { errorText } from './models/error_text';
 import { AppNavigatorHost } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
-import { StorageUnavailableAlert, useDatabaseProblem } from './screens/database_gate/database_gate';
+import { StartStorageAlert, useDatabaseProblem } from './screens/database_gate/database_gate';
 import { useDeferredDispose } from './widgets/use_deferred_dispose';
 
 const DatabaseProblemScreen = lazy(async () => ({
@@ -100,7 +100,7 @@ export function MyApp({ firstScreen, language, preferences, runtime }: MyAppProp
           ) : (
             <AppNavigatorHost root={root} routes={routes} />
           )}
-          {database.isStorageUnavailable ? <StorageUnavailableAlert /> : null}
+          {database.storageProblem ? <StartStorageAlert problem={database.storageProblem} /> : null}
         </IonApp>
       </LocaleScopeProvider>
     </RuntimeProvider>

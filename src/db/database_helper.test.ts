@@ -9,9 +9,10 @@ import {
   DatabaseDamagedError,
   type SqlDatabaseOpener,
   type SqlDriver,
+  StorageFullError,
 } from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, STORAGE_FULL_RETRY_MS } from './database_helper';
 
 const fixtureV1 = readFileSync(new URL('./fixtures/soil_projects_v1.db', import.meta.url));
 const fixtureV2 = readFileSync(new URL('./fixtures/soil_projects_v2.db', import.meta.url));
@@ -646,6 +647,27 @@ describe('DatabaseHelper opening and failures', () => {
 
     expect(await helper.getProjects()).toEqual([]);
     expect(opener.opens).toBe(2);
+  });
+
+  it('an open that finds the storage full is tried again once a few seconds have passed, not at every call', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const full = new StorageFullError('cannot open soil_projects.db: the storage is full');
+      const opener = new CountingOpener();
+      opener.failNext = full;
+      const helper = new DatabaseHelper(opener);
+
+      await expect(helper.insertInstantData(new Date(), reading(6))).rejects.toBe(full);
+      await expect(helper.insertInstantData(new Date(), reading(7))).rejects.toBe(full);
+      expect(opener.opens).toBe(1);
+
+      vi.advanceTimersByTime(STORAGE_FULL_RETRY_MS);
+      await expect(helper.insertInstantData(new Date(), reading(8))).resolves.toBeGreaterThan(0);
+      expect(opener.opens).toBe(2);
+      expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([8]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a lost connection fails the calls that meet it, and the next call opens the file again, once', async () => {

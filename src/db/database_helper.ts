@@ -13,6 +13,7 @@ import {
   type SqlDriver,
   type SqlRow,
   type SqlValue,
+  StorageFullError,
   StorageUnavailableError,
 } from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
@@ -27,6 +28,9 @@ const INSERT_INSTANT_ROW =
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
 const DELETE_PROJECT_RESULTS = 'DELETE FROM sensor_data WHERE projectId = ?';
+
+/** How often, at most, an open that found the storage full is tried again. */
+export const STORAGE_FULL_RETRY_MS = 3_000;
 
 // Bounds one transaction, and one worker message, when a long backlog has built up.
 const MAX_INSTANT_ROWS_PER_COMMIT = 500;
@@ -146,6 +150,7 @@ export class DatabaseHelper {
 
   private _database: Promise<SqlDriver> | null = null;
   private _damage: DatabaseDamagedError | null = null;
+  private _storageFullAtOpen: { error: StorageFullError; retryAt: number } | null = null;
   private _reportDamage: (damage: DatabaseDamagedError) => void = () => undefined;
   private readonly _damageFound = new Promise<DatabaseDamagedError>((resolve) => {
     this._reportDamage = resolve;
@@ -172,6 +177,10 @@ export class DatabaseHelper {
     // A damaged file is left as it is: nothing more is read from it or written to it this run.
     if (this._damage) return Promise.reject(this._damage);
     if (this._database) return this._database;
+    // With the storage full, an open is tried again only every few seconds: space may come back,
+    // but a new worker for every reading meanwhile would only churn.
+    const full = this._storageFullAtOpen;
+    if (full && Date.now() < full.retryAt) return Promise.reject(full.error);
     const opening: Promise<SqlDriver> = this._initDB().then(
       (db) =>
         reportingConnectionLoss(
@@ -187,12 +196,21 @@ export class DatabaseHelper {
           this._damaged(damage);
           throw damage;
         }
+        if (error instanceof StorageFullError) {
+          this._storageFullAtOpen = { error, retryAt: Date.now() + STORAGE_FULL_RETRY_MS };
+        }
         // Storage the browser withholds stays withheld for the run: a new worker per call would only churn.
         if (this._database === opening && !(error instanceof StorageUnavailableError)) this._database = null;
         throw error;
       },
     );
     this._database = opening;
+    opening.then(
+      () => {
+        this._storageFullAtOpen = null;
+      },
+      () => undefined,
+    );
     // The one walk over a season of readings is taken as the file opens, before any screen asks for the count.
     // A failure here is met again, and told, by the first caller that needs the count.
     opening.then((db) => this._instantExtent(db)).catch(() => undefined);

@@ -251,6 +251,7 @@ export interface AppLocalizations {
   readonly readingsSkipped: string;
   readonly databaseDamaged: string;
   readonly databaseDamagedHint: string;
+  readonly storageFullAtStart: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

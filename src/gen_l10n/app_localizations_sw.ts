@@ -233,6 +233,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   noResultYet: 'Bado hakuna matokeo',
   // Storage and worker faults
   readingsSkipped: 'Vipimo vilivyohifadhiwa visivyoweza kusomwa: ',
+  storageFullAtStart:
+    'Hifadhi ya simu imejaa: vipimo na miradi haviwezi kuhifadhiwa hadi nafasi ipatikane. Zembira itajaribu tena yenyewe.',
   databaseDamaged: 'Faili ya data imeharibika. Imeachwa kama ilivyo.',
   databaseDamagedHint:
     'Hakuna kitakachoandikwa ndani yake tena, ili kinachoweza kusomwa kibaki. Ili kurejesha kumbukumbu zako, rejesha nakala ya data ya Zembira: kwenye Android, nakala ya simu yenyewe huweka nakala. Kufuta data ya programu kungefuta faili hiyo.',

@@ -146,6 +146,11 @@ async function acquirePool(installing: Promise<SAHPoolUtil>, fileName: string): 
         `${fileName} is open in another tab or window of this app; close it there and try again`,
       );
     }
+    // The pool makes its files as it installs: with no room left that fails, but the storage is
+    // there, and a later open finds it once space has been freed.
+    if ((error instanceof DOMException && error.name === 'QuotaExceededError') || quotaRefused) {
+      throw new StorageFullError(`cannot open ${fileName}: the storage is full (${errorText(error)})`);
+    }
     throw new StorageUnavailableError(
       `cannot open ${fileName}: the browser's private file storage is unavailable (${errorText(error)})`,
     );

@@ -8,10 +8,11 @@ import type { DatabaseProblem } from './rules/database_problem';
 export interface DatabaseState {
   readonly problem: DatabaseProblem | null;
   /**
-   * The browser keeps no data for the app (no OPFS sync handles, a private window, site data
-   * blocked): the app still runs, live readings included, but nothing it is given is kept.
+   * `withheld`: the browser keeps no data for the app (no OPFS sync handles, a private window, site
+   * data blocked): the app still runs, live readings included, but nothing it is given is kept.
+   * `full`: the phone's storage is full; the file opens once space has been freed.
    */
-  readonly isStorageUnavailable: boolean;
+  readonly storageProblem: 'withheld' | 'full' | null;
   readonly retry: () => void;
 }
 
@@ -27,7 +28,7 @@ export function useDatabaseProblem(
   damaged: () => Promise<unknown>,
 ): DatabaseState {
   const [problem, setProblem] = useState<DatabaseProblem | null>(null);
-  const [isStorageUnavailable, setIsStorageUnavailable] = useState(false);
+  const [storageProblem, setStorageProblem] = useState<DatabaseState['storageProblem']>(null);
   // Apart from the open's problem, which a retry or a late open would clear: damage stays for the run.
   const [isDamaged, setIsDamaged] = useState(false);
   const open = useCallback(() => {
@@ -35,8 +36,8 @@ export function useDatabaseProblem(
       () => setProblem(null),
       // Telling the failures apart takes the store's error classes, which the start does without.
       (error: unknown) =>
-        void import('./rules/database_problem').then(({ databaseProblemOf, isStorageWithheld }) => {
-          setIsStorageUnavailable(isStorageWithheld(error));
+        void import('./rules/database_problem').then(({ databaseProblemOf, startStorageProblem }) => {
+          setStorageProblem(startStorageProblem(error));
           setProblem(databaseProblemOf(error));
         }),
     );
@@ -55,11 +56,11 @@ export function useDatabaseProblem(
       isCurrent = false;
     };
   }, [damaged]);
-  return { problem: isDamaged ? 'damaged' : problem, isStorageUnavailable, retry: open };
+  return { problem: isDamaged ? 'damaged' : problem, storageProblem, retry: open };
 }
 
-/** Says once, as the app starts, that this browser will keep none of its data. */
-export function StorageUnavailableAlert() {
+/** Says once, as the app starts, that this browser will keep none of its data, or that the storage is full. */
+export function StartStorageAlert({ problem }: { problem: 'withheld' | 'full' }) {
   const l10n = useAppLocalizations();
   const shown = useRef(false);
   useEffect(() => {
@@ -67,10 +68,15 @@ export function StorageUnavailableAlert() {
     shown.current = true;
     // Rarely needed: the alert's code stays out of the start.
     import('../../widgets/deferred/deferred_alert')
-      .then(({ showAlert }) => showAlert({ message: l10n.storageUnavailableNotice, buttons: [l10n.ok] }))
+      .then(({ showAlert }) =>
+        showAlert({
+          message: problem === 'full' ? l10n.storageFullAtStart : l10n.storageUnavailableNotice,
+          buttons: [l10n.ok],
+        }),
+      )
       .catch((error: unknown) =>
         console.warn(`Failed to show that storage is unavailable: ${errorText(error)}`),
       );
-  }, [l10n]);
+  }, [l10n, problem]);
   return null;
 }

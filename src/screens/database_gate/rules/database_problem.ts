@@ -1,5 +1,10 @@
 import { NewerDatabaseVersionError } from '../../../db/open_database';
-import { DatabaseInUseError, damageOf, StorageUnavailableError } from '../../../platform/sql_driver';
+import {
+  DatabaseInUseError,
+  damageOf,
+  StorageFullError,
+  StorageUnavailableError,
+} from '../../../platform/sql_driver';
 
 /** Why the app cannot use its data at all: the screens would only fail one by one. */
 export type DatabaseProblem = 'inUse' | 'newerVersion' | 'damaged';
@@ -12,7 +17,12 @@ export function databaseProblemOf(error: unknown): DatabaseProblem | null {
   return null;
 }
 
-/** The browser keeps no data for the app: it runs on, but keeps nothing it is given. */
-export function isStorageWithheld(error: unknown): boolean {
-  return error instanceof StorageUnavailableError;
+/**
+ * What the start says of the storage, once: the browser keeps no data for the app (it runs on, but
+ * keeps nothing it is given), or the storage is full (nothing is kept until space comes back).
+ */
+export function startStorageProblem(error: unknown): 'withheld' | 'full' | null {
+  if (error instanceof StorageUnavailableError) return 'withheld';
+  if (error instanceof StorageFullError) return 'full';
+  return null;
 }
