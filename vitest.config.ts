@@ -19,7 +19,7 @@ export default mergeConfig(
             name: 'unit',
             environment: 'node',
             setupFiles: ['src/testing/fetch_project_files.ts'],
-            include: ['src/**/*.test.ts', 'tests/fuzz/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'tests/fuzz/**/*.test.ts', 'scripts/**/*.test.mjs'],
             exclude: ['**/*.browser.test.*'],
           },
         },

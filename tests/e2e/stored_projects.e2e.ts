@@ -1,17 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { storeProjects, storeRows } from './stored_rows';
+import { SENSOR, start, top } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-async function start(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', 'en');
-  });
-  await page.goto('/');
-}
 
 test('a project whose stored date no JavaScript date holds is listed beside the others, and opens', async ({
   page,
@@ -19,7 +10,7 @@ test('a project whose stored date no JavaScript date holds is listed beside the 
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // The app creates its database first; then the rows arrive as another version of the app left them.
-  await start(page);
+  await start(page, 'en', 'none');
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).locator('ion-segment-button').nth(1).click();
   // A count read from the file: the app has created its tables.
@@ -30,7 +21,7 @@ test('a project whose stored date no JavaScript date holds is listed beside the 
     { project_name: 'Far past', project_type: 'On-field', project_date: '-999999-01-01T00:00:00.000' },
   ]);
 
-  await start(page);
+  await start(page, 'en', 'none');
   await top(page).getByText('Soil Project', { exact: true }).click();
   // A card's first line is the project's name.
   const names = top(page).getByRole('listitem').locator('ion-card > button > span:first-child');
@@ -55,7 +46,7 @@ test('readings with ids beyond 2^53 are counted as unreadable, and new readings 
   page,
 }) => {
   test.setTimeout(60_000);
-  await start(page);
+  await start(page, 'en', 'none');
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).locator('ion-segment-button').nth(1).click();
   await expect(top(page).getByText('No Data to Display')).toBeVisible();
@@ -68,16 +59,11 @@ test('readings with ids beyond 2^53 are counted as unreadable, and new readings 
   ]);
 
   await start(page);
-  await page.waitForFunction(() => window.zembiraSimulator !== undefined);
-  await page.evaluate(() => window.zembiraSimulator?.setConnectDelay(100));
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).getByRole('button', { name: 'Connect' }).click();
-  await top(page)
-    .locator('ion-card', { hasText: '24:6F:28:A1:B2:C3' })
-    .getByRole('button', { name: 'Connect' })
-    .click();
+  await top(page).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: 'Connect' }).click();
   await expect(top(page).getByText('Nitrogen').first()).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => window.zembiraSimulator?.autoNotify('24:6F:28:A1:B2:C3', 100));
+  await page.evaluate(() => window.zembiraSimulator?.autoNotify(SENSOR, 100));
   await top(page).locator('ion-segment-button').nth(1).click();
   // Every new row's id is beyond 2^53 too: stored, and counted with the others, never told as lost.
   const unreadable = async () => {
@@ -93,7 +79,7 @@ test('readings with ids beyond 2^53 are counted as unreadable, and new readings 
 });
 
 test('a damaged data file stops the app with what to do, and is left as it is', async ({ page }) => {
-  await start(page);
+  await start(page, 'en', 'none');
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).locator('ion-segment-button').nth(1).click();
   await expect(top(page).getByText('No Data to Display')).toBeVisible();
@@ -106,7 +92,7 @@ test('a damaged data file stops the app with what to do, and is left as it is', 
     },
   ]);
 
-  await start(page);
+  await start(page, 'en', 'none');
   await expect(page.getByRole('alert')).toContainText('The data file is damaged. It was left as it is.');
   await expect(page.getByRole('alert')).toContainText("restore a backup of Zembira's data");
   await expect(page.getByText('Tap the + button')).toHaveCount(0);

@@ -1,14 +1,13 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import {
-  type GroupExtremes,
-  type RunResult,
-  type SqlColumn,
-  type SqlColumns,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
-  sqlColumnValue,
-  utf8Text,
+import { sqlColumnValue, utf8Text } from '../sql_columns';
+import type {
+  GroupExtremes,
+  RunResult,
+  SqlColumn,
+  SqlColumns,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
 } from '../sql_driver';
 
 /**
