@@ -62,8 +62,8 @@ test('readings with ids beyond 2^53 are counted as unreadable, and new readings 
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).getByRole('button', { name: 'Connect' }).click();
   await top(page).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: 'Connect' }).click();
+  await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, 100), SENSOR);
   await expect(top(page).getByText('Nitrogen').first()).toBeVisible({ timeout: 10_000 });
-  await page.evaluate(() => window.zembiraSimulator?.autoNotify(SENSOR, 100));
   await top(page).locator('ion-segment-button').nth(1).click();
   // Every new row's id is beyond 2^53 too: stored, and counted with the others, never told as lost.
   const unreadable = async () => {
