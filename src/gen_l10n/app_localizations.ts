@@ -252,6 +252,10 @@ export interface AppLocalizations {
   readonly databaseDamaged: string;
   readonly databaseDamagedHint: string;
   readonly storageFullAtStart: string;
+  /** The causes of a failure told after a failure's opening words, as the storage ones are. */
+  readonly causeOpenElsewhere: string;
+  readonly causeDataDamaged: string;
+  readonly causeUnexpected: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -232,6 +232,9 @@ export const AppLocalizationsEn: AppLocalizations = {
   readingsSkipped: 'Stored readings that could not be read: ',
   storageFullAtStart:
     "The phone's storage is full: readings and projects cannot be saved until some space is freed. Zembira tries again by itself.",
+  causeOpenElsewhere: 'Zembira is open in another tab or window',
+  causeDataDamaged: 'the data file is damaged',
+  causeUnexpected: 'an unexpected error (the debug log has the details)',
   databaseDamaged: 'The data file is damaged. It was left as it is.',
   databaseDamagedHint:
     "Nothing more is written to it, so what can still be read stays there. To get your records back, restore a backup of Zembira's data: on Android, the phone's own backup keeps a copy. Clearing the app's data would delete the file.",

@@ -235,6 +235,9 @@ export const AppLocalizationsSw: AppLocalizations = {
   readingsSkipped: 'Vipimo vilivyohifadhiwa visivyoweza kusomwa: ',
   storageFullAtStart:
     'Hifadhi ya simu imejaa: vipimo na miradi haviwezi kuhifadhiwa hadi nafasi ipatikane. Zembira itajaribu tena yenyewe.',
+  causeOpenElsewhere: 'Zembira iko wazi kwenye kichupo au dirisha jingine',
+  causeDataDamaged: 'faili ya data imeharibika',
+  causeUnexpected: 'hitilafu isiyotarajiwa (maelezo yako kwenye kumbukumbu za utatuzi)',
   databaseDamaged: 'Faili ya data imeharibika. Imeachwa kama ilivyo.',
   databaseDamagedHint:
     'Hakuna kitakachoandikwa ndani yake tena, ili kinachoweza kusomwa kibaki. Ili kurejesha kumbukumbu zako, rejesha nakala ya data ya Zembira: kwenye Android, nakala ya simu yenyewe huweka nakala. Kufuta data ya programu kungefuta faili hiyo.',

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useAppLocalizations, useSampleResultsProvider, useSettlingMonitor } from '../app_scope';
-import { errorText } from '../models/error_text';
 import { sameReadings } from '../models/sample_result';
 import type { SoilReadings } from '../models/sensor_data';
+import { failureText } from '../services/failure_text';
 import { MainActionBar } from './main_action_bar';
 import { useNotice } from './notice';
 import styles from './save_reading_button.module.css';
@@ -64,7 +64,7 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
       if (shown) setLastSave({ shown, time: saved.savedAt.slice(11, 16) });
       showNotice(`${l10n.savedForPrefix}${target.label}`);
     } catch (error) {
-      showNotice(`${l10n.readingSaveFailed}${errorText(error)}`);
+      showNotice(`${l10n.readingSaveFailed}${failureText(l10n, error)}`);
     } finally {
       setIsSaving(false);
     }

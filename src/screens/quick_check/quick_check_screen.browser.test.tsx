@@ -5,6 +5,7 @@ import { SoilData } from '../../models/sensor_data';
 import type { RouteArgumentsOf } from '../../navigation/route_names';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
+import { StorageFullError } from '../../platform/sql_driver';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import type { StateHolders } from '../../state_holders';
@@ -193,15 +194,17 @@ describe('the collected data tab', () => {
     {
       failing: 'read',
       breakDatabase: () =>
-        vi.spyOn(database, 'getInstantDataExtent').mockRejectedValue(new Error('disk I/O error')),
-      message: 'Could not read the recorded data: disk I/O error',
+        vi
+          .spyOn(database, 'getInstantDataExtent')
+          .mockRejectedValue(new StorageFullError('the storage is full (SQLITE_IOERR)')),
+      message: "Could not read the recorded data: the phone's storage is full",
       rowsLeft: 0,
     },
     {
       failing: 'clear',
       breakDatabase: () =>
         vi.spyOn(database, 'clearAllInstantData').mockRejectedValue(new Error('database is locked')),
-      message: 'Could not delete the data: database is locked',
+      message: 'Could not delete the data: an unexpected error (the debug log has the details)',
       rowsLeft: 1,
     },
   ])(
@@ -352,7 +355,11 @@ describe('the collected data tab', () => {
       `.${collectedDataTableStyles.collectedTableScroll}`,
     ) as HTMLElement;
     scroller.scrollTop = scroller.scrollHeight / 2;
-    await expect.element(notice('Could not read the recorded data: disk I/O error')).toBeVisible();
+    await expect
+      .element(
+        notice('Could not read the recorded data: an unexpected error (the debug log has the details)'),
+      )
+      .toBeVisible();
     expect(tableRows().length).toBeGreaterThan(5);
     for (const row of tableRows()) {
       expect([row.getAttribute('aria-busy'), row.textContent]).toEqual(['true', '']);

@@ -8,6 +8,7 @@ import type { ProjectRow } from '../../models/project';
 import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
 import type { Permissions } from '../../platform/permissions';
+import { StorageFullError } from '../../platform/sql_driver';
 import type { ReadingRecorder } from '../../services/reading_recorder';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
@@ -226,10 +227,12 @@ describe('the project form', () => {
     await choose('Project Type', 'On-field');
     await pickDay('Project Date', 15, 'OK');
     await choose('Soil Type', 'Clay');
-    const insert = vi.spyOn(database, 'insertProject').mockRejectedValueOnce(new Error('disk full'));
+    const insert = vi
+      .spyOn(database, 'insertProject')
+      .mockRejectedValueOnce(new StorageFullError('the storage is full (SQLITE_IOERR)'));
     await saveButton().click();
     await expect
-      .element(page.getByRole('status').getByText('Could not save the project: disk full'))
+      .element(page.getByRole('status').getByText("Could not save the project: the phone's storage is full"))
       .toBeVisible();
     expect(topTitle()).toBe('New Project');
     expect(formEntries().map(([, value]) => value)).toEqual([

@@ -11,7 +11,6 @@ import {
 import { appVersion } from '../../constants/app_version';
 import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
-import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
 import { CurrentProject, Project } from '../../models/project';
 import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form_fields';
@@ -19,6 +18,7 @@ import { type SampleHistory, sampleHistories } from '../../models/sample_result'
 import { sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
 import { isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
+import { failureText } from '../../services/failure_text';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonButton } from '../../widgets/deferred/deferred_button';
@@ -77,7 +77,7 @@ export function ProjectDetailsScreen() {
       const { unreadable } = await sampleResults.load(project.id);
       if (unreadable > 0) showNotice(`${l10n.resultsSkipped}${unreadable}`);
     } catch (error) {
-      showNotice(`${l10n.resultsLoadFailed}${errorText(error)}`);
+      showNotice(`${l10n.resultsLoadFailed}${failureText(l10n, error)}`);
     }
   });
   useEffect(() => {
@@ -127,6 +127,7 @@ export function ProjectDetailsScreen() {
       files,
       build: createReportBuilder(),
       failedPrefix: l10n.reportFailed,
+      describe: (error) => failureText(l10n, error),
       ui: {
         setBusy: setIsExporting,
         notice: showNotice,

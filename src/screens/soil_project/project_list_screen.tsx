@@ -6,6 +6,7 @@ import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
 import { type Project, readProjects } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
+import { failureText } from '../../services/failure_text';
 import { AppPage } from '../../widgets/app_page';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonButton } from '../../widgets/deferred/deferred_button';
@@ -32,7 +33,7 @@ export function ProjectListScreen() {
     try {
       rows = await database.getProjects();
     } catch (error) {
-      if (isShown.current) showNotice(`${l10n.projectsLoadFailed}${errorText(error)}`);
+      if (isShown.current) showNotice(`${l10n.projectsLoadFailed}${failureText(l10n, error)}`);
       return;
     }
     // Only the latest load, and only while the list is shown, replaces what it holds.
@@ -80,7 +81,7 @@ export function ProjectListScreen() {
     try {
       await database.deleteProject(project.id);
     } catch (error) {
-      showNotice(`${l10n.projectDeleteFailed}${errorText(error)}`);
+      showNotice(`${l10n.projectDeleteFailed}${failureText(l10n, error)}`);
       return;
     }
     await _loadProjects();

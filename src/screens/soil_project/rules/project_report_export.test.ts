@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectReportInput } from '../../../export/project_report';
+import { errorText } from '../../../models/error_text';
 import { MemoryFiles, type MemoryFilesOptions, memoryDocuments } from '../../../testing/memory_files';
 import { exportProjectReport } from './project_report_export';
 
@@ -20,6 +21,7 @@ async function run(
     files,
     build: async () => built,
     failedPrefix: 'Could not export the report: ',
+    describe: errorText,
     log: () => undefined,
     ui: {
       setBusy: (busy) => seen.push(busy ? 'busy' : 'done'),

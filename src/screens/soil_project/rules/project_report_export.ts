@@ -16,6 +16,8 @@ export interface ReportExportDependencies {
   readonly ui: ReportExportUi;
   /** The notice's opening words for a failure, in the language in force. */
   readonly failedPrefix: string;
+  /** Why it failed, in the language in force (the error itself goes to the log). */
+  readonly describe: (error: unknown) => string;
   readonly log?: (message: string) => void;
 }
 
@@ -28,7 +30,7 @@ export interface ReportExportDependencies {
 export async function exportProjectReport(
   input: ProjectReportInput,
   fileStem: string,
-  { files, build, ui, failedPrefix, log = console.debug }: ReportExportDependencies,
+  { files, build, ui, failedPrefix, describe, log = console.debug }: ReportExportDependencies,
 ): Promise<void> {
   let written: { pdf: WrittenFile; csv: WrittenFile };
   ui.setBusy(true);
@@ -67,8 +69,7 @@ export async function exportProjectReport(
   }
 
   function fail(error: unknown): void {
-    const message = `${failedPrefix}${errorText(error)}`;
-    ui.notice(message);
-    log(message);
+    ui.notice(`${failedPrefix}${describe(error)}`);
+    log(`${failedPrefix}${errorText(error)}`);
   }
 }
