@@ -70,6 +70,45 @@ test('with the storage full, the quick check says readings are not saved and how
   await expect(page.getByText(/^Readings are being saved again\. Not saved meanwhile: \d+$/)).toBeVisible();
 });
 
+test('readings lost while the user is on Home are told there, and the count waits on the quick check until seen', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await startRecording(page);
+  await top(page).locator('ion-back-button').click();
+  await expect(top(page).getByText('Quick Check', { exact: true })).toBeVisible();
+
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  // Told in a notice on Home itself.
+  const notice = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(notice).toHaveText(
+    /^Readings are not being saved: the phone's storage is full \(\d+ not saved\)$/,
+    {
+      timeout: 30_000,
+    },
+  );
+  // Long enough for more to be lost than the first one the notice counted.
+  await page.waitForTimeout(1_000);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await expect(notice).toHaveText(/^Readings are being saved again\. Not saved meanwhile: \d+$/, {
+    timeout: 30_000,
+  });
+  const lost = Number(
+    (await notice.evaluate((toast) => String((toast as HTMLIonToastElement).message))).match(/\d+$/)?.[0],
+  );
+  expect(lost).toBeGreaterThan(1);
+
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  const kept = top(page).getByRole('status').filter({ hasText: 'Not saved meanwhile' });
+  await expect(kept).toHaveText(`Readings are being saved again. Not saved meanwhile: ${lost}OK`);
+  await kept.getByRole('button', { name: 'OK' }).click();
+  await expect(kept).toHaveCount(0);
+});
+
 test('a SQLite worker that dies is replaced: the lost readings are told, and recording goes on', async ({
   page,
 }) => {
