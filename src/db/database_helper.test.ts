@@ -12,7 +12,7 @@ import {
   StorageFullError,
 } from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
-import { DatabaseHelper, STORAGE_FULL_RETRY_MS } from './database_helper';
+import { DatabaseHelper, MAX_WAITING_INSTANT_ROWS, STORAGE_FULL_RETRY_MS } from './database_helper';
 
 const fixtureV1 = readFileSync(new URL('./fixtures/soil_projects_v1.db', import.meta.url));
 const fixtureV2 = readFileSync(new URL('./fixtures/soil_projects_v2.db', import.meta.url));
@@ -690,6 +690,48 @@ describe('DatabaseHelper opening and failures', () => {
     expect(after).toBeGreaterThan(0);
     expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([8, 6]);
     expect(opener.opens).toBe(2);
+  });
+
+  it('readings waiting while the connection is lost are written once the file opens again', async () => {
+    const opener = new CountingOpener();
+    const helper = new DatabaseHelper(opener);
+    await helper.insertInstantData(new Date(), reading(6));
+
+    opener.loseConnection();
+    // The first reading is sent to the lost connection; the others wait behind it.
+    const sent = helper.insertInstantData(new Date(), reading(7));
+    const waiting = [
+      helper.insertInstantData(new Date(), reading(8)),
+      helper.insertInstantData(new Date(), reading(9)),
+    ];
+    // The first open after the loss fails as a worker that did not load does.
+    opener.failNext = new DatabaseConnectionLostError('the SQLite worker failed: it did not load');
+
+    await expect(sent).rejects.toBeInstanceOf(DatabaseConnectionLostError);
+    expect((await Promise.allSettled(waiting)).map((result) => result.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([9, 8, 6]);
+    expect(opener.opens).toBe(3);
+  });
+
+  it(`keeps at most ${MAX_WAITING_INSTANT_ROWS} readings waiting for the file, dropping the oldest`, async () => {
+    const files = new MemoryDatabaseOpener();
+    let letOpen: (value?: unknown) => void = () => undefined;
+    const opened = new Promise((resolve) => {
+      letOpen = resolve;
+    });
+    const helper = new DatabaseHelper({ open: async (name) => opened.then(() => files.open(name)) });
+    const saves = Array.from({ length: MAX_WAITING_INSTANT_ROWS + 2 }, (_, index) =>
+      helper.insertInstantData(new Date(), reading(index)),
+    );
+    letOpen();
+    const outcomes = await Promise.allSettled(saves);
+    // The first reading is on its way to the file; of those waiting behind it, the oldest is dropped.
+    const rejected = outcomes.flatMap((outcome, index) => (outcome.status === 'rejected' ? [index] : []));
+    expect(rejected).toEqual([1]);
+    expect((await helper.getInstantDataExtent()).count).toBe(MAX_WAITING_INSTANT_ROWS + 1);
   });
 
   it.each([

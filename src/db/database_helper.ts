@@ -4,7 +4,9 @@ import type { NewSampleResult } from '../models/sample_result';
 import type { JsonObject, SoilData } from '../models/sensor_data';
 import { newUuid } from '../models/uuid';
 import {
+  DatabaseConnectionLostError,
   type DatabaseDamagedError,
+  DatabaseInUseError,
   damageOf,
   ID_BEYOND_NUMBER,
   ID_FITS_NUMBER,
@@ -40,6 +42,10 @@ export const STORAGE_FULL_RETRY_MS = 3_000;
 
 // Bounds one transaction, and one worker message, when a long backlog has built up.
 const MAX_INSTANT_ROWS_PER_COMMIT = 500;
+/** Readings kept in memory while the file cannot be reached for a moment; beyond, the oldest are dropped. */
+export const MAX_WAITING_INSTANT_ROWS = 10_000;
+/** The pause before the file is opened again after its worker was lost or while it is still held. */
+const REOPEN_PAUSE_MS = 250;
 
 export type { InstantDataExtent } from './instant_count';
 export type { InstantSeriesExtent, InstantSeriesSet } from './instant_series';
@@ -191,7 +197,9 @@ export class DatabaseHelper {
    * committed wait and go in together as the next group, one transaction: on
    * a file system where each commit waits for the disk, this is what lets the
    * store keep up with the sensor. Each call resolves only once its own row
-   * is committed, and a group that fails rejects every call in it.
+   * is committed, and a group that fails rejects every call in it. Readings
+   * waiting while the connection is lost stay in memory, up to
+   * `MAX_WAITING_INSTANT_ROWS`, and are written once the file opens again.
    */
   insertInstantData(dateTime: Date, data: SoilData): Promise<number | null> {
     const params = [
@@ -205,7 +213,14 @@ export class DatabaseHelper {
       data.temperature,
     ];
     const committed = new Promise<number | null>((resolve, reject) => {
-      this._pendingInstantRows.push({ params, resolve, reject });
+      const pending = this._pendingInstantRows;
+      pending.push({ params, resolve, reject });
+      if (pending.length > MAX_WAITING_INSTANT_ROWS) {
+        const dropped = new Error(
+          `more than ${MAX_WAITING_INSTANT_ROWS} readings were waiting for the database; the oldest was dropped`,
+        );
+        for (const row of pending.splice(0, pending.length - MAX_WAITING_INSTANT_ROWS)) row.reject(dropped);
+      }
       if (!this._isWritingInstantRows) void this._writeInstantRows();
     });
     this._newestInstantRow = committed.catch(() => undefined);
@@ -326,8 +341,22 @@ export class DatabaseHelper {
     this._isWritingInstantRows = true;
     while (this._pendingInstantRows.length > 0) {
       const group = this._pendingInstantRows.splice(0, MAX_INSTANT_ROWS_PER_COMMIT);
+      let db: SqlDriver;
       try {
-        const db = await this.database;
+        db = await this.database;
+      } catch (error) {
+        // A worker lost, or the old one still letting go of the file: the readings wait, and the
+        // file is opened again. Any other failure to open is one they cannot wait out.
+        if (error instanceof DatabaseConnectionLostError || error instanceof DatabaseInUseError) {
+          this._pendingInstantRows.unshift(...group);
+          await new Promise((resolve) => setTimeout(resolve, REOPEN_PAUSE_MS));
+        } else {
+          for (const row of group) row.reject(error);
+        }
+        continue;
+      }
+      // A group sent and not answered may or may not be in the file: it is told as lost, not sent twice.
+      try {
         const results = await db.batch(group.map(({ params }) => ({ sql: INSERT_INSTANT_ROW, params })));
         for (const [index, row] of group.entries()) row.resolve(results[index].lastInsertRowId);
       } catch (error) {

@@ -149,6 +149,51 @@ test('a SQLite worker that stops answering is stopped after 30 s and started aga
   await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
 });
 
+test('readings that waited while the database hung are written once it opens again; only those sent to it are lost', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startRecording(page);
+  await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
+  const before = await totalRecords(page);
+  await expect.poll(() => totalRecords(page)).toBe(before);
+  // Busy in a loop, as a worker stuck in a long statement is: it answers nothing until it is stopped.
+  void sqliteWorker(page)
+    .evaluate(() => {
+      const until = Date.now() + 45_000;
+      while (Date.now() < until);
+    })
+    .catch(() => undefined);
+  const sent = 60;
+  await page.evaluate(
+    async ({ id, count }) => {
+      for (let nitrogen = 0; nitrogen < count; nitrogen++) {
+        window.zembiraSimulator?.notify(id, JSON.stringify({ readings: { nitrogen }, status: {} }));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    { id: SENSOR, count: sent },
+  );
+
+  const notice = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(notice).toHaveText(
+    /^The database stopped and was opened again\. Readings not saved meanwhile: \d+$/,
+    {
+      timeout: 60_000,
+    },
+  );
+  const lost = Number(
+    (await notice.evaluate((toast) => String((toast as HTMLIonToastElement).message))).match(/\d+$/)?.[0],
+  );
+  // The reading the hung worker took is told as lost (it may be in the file or not); the others waited
+  // in memory and are written, once each.
+  expect(lost).toBeLessThan(5);
+  await expect
+    .poll(() => totalRecords(page), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(before + sent - lost);
+  expect(await totalRecords(page)).toBeLessThanOrEqual(before + sent);
+});
+
 test('an export whose database stops answering ends with a notice, not "Preparing..." for ever', async ({
   page,
 }) => {
