@@ -52,6 +52,8 @@ function bigProject(): ProjectReportInput {
       value: 'Value',
       sampleLabel: 'Sample Label',
       savedAt: 'Saved at',
+      approximate: 'approximate',
+      place: 'Location',
       earlierSaves: 'Earlier saves',
       noEarlierSaves: 'No earlier saves',
       noResultYet: 'No result yet',

@@ -24,7 +24,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     '/settings': {
       load: async () => {
         const { SettingsScreen } = await import('./screens/drawer/settings_screen');
-        return () => <SettingsScreen onLocaleChange={updateLocale} />;
+        return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
       },
     },
     '/home': {
@@ -65,9 +65,17 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
       return (args) => <DynamicProjectForm projectRow={args?.projectRow} />;
     }),
+    '/smart_advice': withRuntime(async () => {
+      const { SmartAdviceScreen } = await import('./screens/smart_advice/smart_advice_screen');
+      return () => <SmartAdviceScreen />;
+    }),
     '/project_details': withRuntime(async () => {
       const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');
       return () => <ProjectDetailsScreen />;
+    }),
+    '/farm_map': withRuntime(async () => {
+      const { FarmMapScreen } = await import('./screens/farm_map/farm_map_screen');
+      return (args) => <FarmMapScreen projectId={args?.mapProjectId} />;
     }),
     '/bluetooth_page': withRuntime(async () => {
       const { BluetoothPage } = await import('./screens/bluetooth/bluetooth_page');

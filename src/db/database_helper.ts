@@ -271,9 +271,11 @@ export class DatabaseHelper {
   async insertSensorData(result: NewSampleResult): Promise<number | null> {
     const db = await this.database;
     const { readings } = result;
+    const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, latitude, longitude, accuracy_m, fix_time) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -286,6 +288,10 @@ export class DatabaseHelper {
         readings.potassium,
         formatLocalDateTime(result.savedAt),
         newUuid(),
+        place?.latitude ?? null,
+        place?.longitude ?? null,
+        place?.accuracyM ?? null,
+        place?.fixTime ?? null,
       ],
     );
     return outcome.lastInsertRowId;

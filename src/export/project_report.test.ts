@@ -23,6 +23,13 @@ const result = (id: number, sampleNumber: number | null, ph: number): SampleResu
   savedAt: `2026-12-20T14:0${id}:09.042`,
 });
 
+const place = {
+  latitude: -0.7031204,
+  longitude: 34.7712344,
+  accuracyM: 4,
+  fixTime: '2026-12-20T14:03:01.000',
+};
+
 const swahiliProject: ProjectReportInput = {
   project: {
     name: 'Shamba la Mama',
@@ -32,7 +39,12 @@ const swahiliProject: ProjectReportInput = {
     soilType: 'Udongo wa Tifutifu',
   },
   information: [['Jina la Mradi', 'Shamba la Mama']],
-  results: [result(1, 1, 6.1), result(2, null, 7), result(3, 1, 6.25), result(4, 2, 5)],
+  results: [
+    result(1, 1, 6.1),
+    result(2, null, 7),
+    { ...result(3, 1, 6.25), place: { ...place, accuracyM: 14.46 } },
+    { ...result(4, 2, 5), place },
+  ],
   sampleLabels: ['Kona "yenye" maji, mto', 'Lebo ya Sampuli 2', 'Bonde'],
   texts: {
     exportedOn: 'Imetolewa 2026-12-21 na Zembira 0.1.0',
@@ -45,6 +57,8 @@ const swahiliProject: ProjectReportInput = {
     earlierSaves: 'Vipimo vya awali',
     noEarlierSaves: 'Hakuna vipimo vya awali',
     noResultYet: 'Bado hakuna matokeo',
+    approximate: 'takriban',
+    place: 'Mahali',
     parameters: {
       ph: 'pH',
       nitrogen: 'Nitrojeni (mg/kg)',
@@ -81,14 +95,37 @@ describe('the project report', () => {
       'Conductivity (mS/cm)',
       'Moisture (%)',
       'Temperature (°C)',
+      'lat',
+      'lon',
+      'gps_accuracy_m',
     ]);
     const project = ['Shamba la Mama', 'Nje ya shamba', '2026-12-15', '', 'Udongo wa Tifutifu'];
     const values = ['40.0', '120.0', '18.25', '1.2', '31.0', '22.5'];
     expect(data.slice(1)).toEqual([
-      [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:01:09.042', '6.1', ...values],
-      [...project, '', '', '2026-12-20T14:02:09.042', '7.0', ...values],
-      [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:03:09.042', '6.25', ...values],
-      [...project, '2', 'Lebo ya Sampuli 2', '2026-12-20T14:04:09.042', '5.0', ...values],
+      [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:01:09.042', '6.1', ...values, '', '', ''],
+      [...project, '', '', '2026-12-20T14:02:09.042', '7.0', ...values, '', '', ''],
+      [
+        ...project,
+        '1',
+        'Kona "yenye" maji, mto',
+        '2026-12-20T14:03:09.042',
+        '6.25',
+        ...values,
+        '-0.703120',
+        '34.771234',
+        '14.5',
+      ],
+      [
+        ...project,
+        '2',
+        'Lebo ya Sampuli 2',
+        '2026-12-20T14:04:09.042',
+        '5.0',
+        ...values,
+        '-0.703120',
+        '34.771234',
+        '4',
+      ],
     ]);
   });
 
@@ -109,7 +146,7 @@ describe('the project report', () => {
       '1',
       "'=1+1",
     ]);
-    expect(line.at(-1)).toBe('-2.5');
+    expect(line[14]).toBe('-2.5');
   });
 
   it('a project with no saves gives the header line alone', () => {
@@ -136,13 +173,21 @@ describe('the project report', () => {
     expect(rows(information)).toEqual([['Jina la Mradi', 'Shamba la Mama']]);
     expect(latest.header.slice(0, 3)).toEqual(['Lebo ya Sampuli', 'Kilihifadhiwa', 'pH']);
     const values = ['40.0', '120.0', '18.3', '1.2', '31.0', '22.5'];
+    // The place, last: none, approximate, close.
+    expect(latest.header.at(-1)).toBe('Mahali');
     expect(rows(latest)).toEqual([
-      ['Shamba la Mama', '2026-12-20 14:02', '7.0', ...values],
-      ['Kona "yenye" maji, mto', '2026-12-20 14:03', '6.3', ...values],
-      ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0', ...values],
-      ['Bonde', 'Bado hakuna matokeo', '', '', '', '', '', '', ''],
+      ['Shamba la Mama', '2026-12-20 14:02', '7.0', ...values, ''],
+      [
+        'Kona "yenye" maji, mto',
+        '2026-12-20 14:03',
+        '6.3',
+        ...values,
+        '-0.703120, 34.771234 ±14 m (takriban)',
+      ],
+      ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0', ...values, '-0.703120, 34.771234 ±4 m'],
+      ['Bonde', 'Bado hakuna matokeo', '', '', '', '', '', '', '', ''],
     ]);
-    expect(rows(earlier)).toEqual([['Kona "yenye" maji, mto', '2026-12-20 14:01', '6.1', ...values]]);
+    expect(rows(earlier)).toEqual([['Kona "yenye" maji, mto', '2026-12-20 14:01', '6.1', ...values, '']]);
   });
 
   it('PDF: names and notes beyond Latin-1 read back character for character, a note line by line', async () => {

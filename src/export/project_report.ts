@@ -1,5 +1,6 @@
 import { csvTextField, UTF8_BOM } from '../models/csv_cell';
 import { formatLocalDay } from '../models/local_date_time';
+import { accuracyText, degreesText, isApproximate } from '../models/place';
 import { readingText } from '../models/reading_text';
 import { type SampleResult, sampleHistories } from '../models/sample_result';
 import type { SoilDataKey } from '../models/sensor_data';
@@ -25,6 +26,14 @@ export interface ProjectReportInput {
   readonly sampleLabels: readonly string[];
   /** The PDF's texts, in the language in force. */
   readonly texts: ReportTexts;
+  /** Each result's rating by its id, as the app shows it, for the files that carry ratings. */
+  readonly ratings?: Readonly<Record<number, ResultRating>>;
+}
+
+/** The band word of each reading of one result, and what the bands are. */
+export interface ResultRating {
+  readonly bands: Readonly<Partial<Record<SoilDataKey, string>>>;
+  readonly basis: string;
 }
 
 export interface ReportTexts {
@@ -39,6 +48,10 @@ export interface ReportTexts {
   readonly earlierSaves: string;
   readonly noEarlierSaves: string;
   readonly noResultYet: string;
+  /** The word for a fix worse than 10 m. */
+  readonly approximate: string;
+  /** The heading of the column with each result's place. */
+  readonly place: string;
   /** Each parameter's name with its unit, e.g. "Nitrojeni (mg/kg)". */
   readonly parameters: Readonly<Record<SoilDataKey, string>>;
 }
@@ -58,12 +71,13 @@ interface ReportLine {
 type CsvField = { readonly text: string } | { readonly number: string };
 
 /**
- * A column of the report. The CSV has every column, under its English heading; the PDF's results
- * tables have those with a `pdf` heading. A new column is one more entry here.
+ * A column of the report: in the CSV when it has `csv`, under its English heading for other programs,
+ * and in the PDF's results tables when it has `pdf`, under its heading in the language in force. A new
+ * column is one more entry here.
  */
 interface ReportColumn {
-  readonly csvHeading: string;
-  readonly csv: (line: ReportLine) => CsvField;
+  readonly csvHeading?: string;
+  readonly csv?: (line: ReportLine) => CsvField;
   readonly pdfHeading?: (texts: ReportTexts) => string;
   readonly pdf?: (line: ReportLine) => string;
 }
@@ -101,7 +115,34 @@ export const reportColumns: readonly ReportColumn[] = [
       pdf: ({ result }) => (result === null ? '' : readingText(result.readings[key])),
     }),
   ),
+  // WGS84 decimal degrees; empty cells for a save with no fix.
+  {
+    csvHeading: 'lat',
+    csv: ({ result }) => ({ number: result?.place ? degreesText(result.place.latitude) : '' }),
+  },
+  {
+    csvHeading: 'lon',
+    csv: ({ result }) => ({ number: result?.place ? degreesText(result.place.longitude) : '' }),
+  },
+  {
+    csvHeading: 'gps_accuracy_m',
+    csv: ({ result }) => ({ number: result?.place ? metresText(result.place.accuracyM) : '' }),
+  },
+  { pdfHeading: (texts) => texts.place, pdf: placeCell },
 ];
+
+/** Accuracy to a tenth of a metre: what a phone's receiver reports, and no finer. */
+function metresText(metres: number): string {
+  return (Math.round(metres * 10) / 10).toString();
+}
+
+/** "-0.703120, 34.771234 ±6 m", with the accuracy marked where the fix is approximate; empty with none. */
+function placeCell({ result, input }: ReportLine): string {
+  const place = result?.place;
+  if (!place) return '';
+  const where = `${degreesText(place.latitude)}, ${degreesText(place.longitude)} ${accuracyText(place.accuracyM)}`;
+  return isApproximate(place.accuracyM) ? `${where} (${input.texts.approximate})` : where;
+}
 
 /** A reading as the quick-check CSV writes it; an empty cell for no value. */
 function valueText(value: number | null): string {
@@ -114,6 +155,9 @@ function labelOf({ input, sampleNumber }: ReportLine): string {
   return input.sampleLabels[sampleNumber - 1] ?? `${input.texts.sampleLabel} ${sampleNumber}`;
 }
 
+const csvColumns = reportColumns.filter((column) => column.csv !== undefined);
+const pdfColumns = reportColumns.filter((column) => column.pdf !== undefined);
+
 function csvField(field: CsvField): string {
   return 'text' in field ? csvTextField(field.text) : field.number;
 }
@@ -124,10 +168,10 @@ function csvField(field: CsvField): string {
  * them. Typed texts go through the CSV cell rule: quoted where needed, and never run as a formula.
  */
 export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
-  const lines = [reportColumns.map((column) => csvTextField(column.csvHeading)).join(',')];
+  const lines = [csvColumns.map((column) => csvTextField(column.csvHeading ?? '')).join(',')];
   for (const result of input.results) {
     const line: ReportLine = { input, sampleNumber: result.sampleNumber, result };
-    lines.push(reportColumns.map((column) => csvField(column.csv(line))).join(','));
+    lines.push(csvColumns.map((column) => (column.csv ? csvField(column.csv(line)) : '')).join(','));
   }
   const body = new TextEncoder().encode(lines.join('\n'));
   const bytes = new Uint8Array(UTF8_BOM.length + body.length);
@@ -136,12 +180,10 @@ export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
   return bytes;
 }
 
-const pdfColumns = reportColumns.filter((column) => column.pdf !== undefined);
-
 function resultsTable(lines: readonly ReportLine[], texts: ReportTexts): PdfBlock {
   return {
     kind: 'table',
-    header: pdfColumns.map((column) => column.pdfHeading?.(texts) ?? column.csvHeading),
+    header: pdfColumns.map((column) => column.pdfHeading?.(texts) ?? ''),
     rowCount: lines.length,
     cell: (row, column) => pdfColumns[column].pdf?.(lines[row]) ?? '',
   };

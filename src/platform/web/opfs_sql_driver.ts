@@ -4,6 +4,7 @@ import {
   DatabaseInUseError,
   type GroupExtremes,
   type RunResult,
+  SiteDataBlockedError,
   type SqlDatabaseOpener,
   type SqlDriver,
   type SqlRow,
@@ -61,6 +62,7 @@ export type SqliteWorkerPort = Pick<
 const errorClasses: Readonly<Record<string, new (message: string) => Error>> = {
   DatabaseDamagedError,
   DatabaseInUseError,
+  SiteDataBlockedError,
   StorageFullError,
   StorageUnavailableError,
 };

@@ -1,6 +1,12 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { asError, errorText } from '../../models/error_text';
-import { DatabaseInUseError, damageOf, StorageFullError, StorageUnavailableError } from '../sql_driver';
+import {
+  DatabaseInUseError,
+  damageOf,
+  SiteDataBlockedError,
+  StorageFullError,
+  StorageUnavailableError,
+} from '../sql_driver';
 import { serveSqlReads } from '../sql_read_port';
 import { Oo1Connection } from './oo1_connection';
 import type {
@@ -146,6 +152,12 @@ async function acquirePool(installing: Promise<SAHPoolUtil>, fileName: string): 
         `${fileName} is open in another tab or window of this app; close it there and try again`,
       );
     }
+    // A browser set to keep no site data denies the origin's private file system with a SecurityError.
+    if (isSecurityError(error)) {
+      throw new SiteDataBlockedError(
+        `cannot open ${fileName}: this browser keeps no data for this site (${errorText(error)})`,
+      );
+    }
     // The pool makes its files as it installs: with no room left that fails, but the storage is
     // there, and a later open finds it once space has been freed.
     if ((error instanceof DOMException && error.name === 'QuotaExceededError') || quotaRefused) {
@@ -155,6 +167,12 @@ async function acquirePool(installing: Promise<SAHPoolUtil>, fileName: string): 
       `cannot open ${fileName}: the browser's private file storage is unavailable (${errorText(error)})`,
     );
   }
+}
+
+function isSecurityError(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === 'SecurityError') return true;
+  // The pool's install may hand on the cause inside an error of its own.
+  return error instanceof Error && error.cause !== undefined && isSecurityError(error.cause);
 }
 
 // Releases the pool's file handles now, not whenever the worker is torn down, so the next open can take them.

@@ -2,17 +2,18 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
-import type { DatabaseProblem } from './rules/database_problem';
+import type { DatabaseProblem, StartStorageProblem } from './rules/database_problem';
 
 /** What the gate found: a problem that stops the app, or storage that will keep nothing. */
 export interface DatabaseState {
   readonly problem: DatabaseProblem | null;
   /**
-   * `withheld`: the browser keeps no data for the app (no OPFS sync handles, a private window, site
-   * data blocked): the app still runs, live readings included, but nothing it is given is kept.
+   * `withheld`: the browser keeps no data for the app (no OPFS sync handles, a private window):
+   * the app still runs, live readings included, but nothing it is given is kept; `siteDataBlocked`:
+   * so because the browser is set to keep no data for this site, which the user can change.
    * `full`: the phone's storage is full; the file opens once space has been freed.
    */
-  readonly storageProblem: 'withheld' | 'full' | null;
+  readonly storageProblem: StartStorageProblem | null;
   readonly retry: () => void;
 }
 
@@ -60,7 +61,7 @@ export function useDatabaseProblem(
 }
 
 /** Says once, as the app starts, that this browser will keep none of its data, or that the storage is full. */
-export function StartStorageAlert({ problem }: { problem: 'withheld' | 'full' }) {
+export function StartStorageAlert({ problem }: { problem: StartStorageProblem }) {
   const l10n = useAppLocalizations();
   const shown = useRef(false);
   useEffect(() => {
@@ -70,7 +71,11 @@ export function StartStorageAlert({ problem }: { problem: 'withheld' | 'full' })
     import('../../widgets/deferred/deferred_alert')
       .then(({ showAlert }) =>
         showAlert({
-          message: problem === 'full' ? l10n.storageFullAtStart : l10n.storageUnavailableNotice,
+          message: {
+            full: l10n.storageFullAtStart,
+            siteDataBlocked: l10n.siteDataBlockedNotice,
+            withheld: l10n.storageUnavailableNotice,
+          }[problem],
           buttons: [l10n.ok],
         }),
       )

@@ -113,7 +113,10 @@ describe('the project details screen', () => {
 
     await page.getByRole('button', { name: 'Connect' }).nth(1).click();
     await expect.poll(topTitle).toBe('discovery');
-    expect(discoveryOpenedWith.at(-1)).toEqual({ isInstantScan: false, sample: { projectId: 7, sample: 2 } });
+    expect(discoveryOpenedWith.at(-1)).toEqual({
+      isInstantScan: false,
+      sample: { projectId: 7, sample: 2, label: 'South', projectName: 'Maize' },
+    });
     expect(holders.bluetoothProvider.isSampleWise).toBe(true);
     expect(holders.projectProvider.currentProject?.toMap()).toMatchObject({ id: 7, currentSample: 'South' });
 
@@ -133,7 +136,7 @@ describe('the project details screen', () => {
       expect(
         await provider.connectToDevice(sensor, {
           kind: 'projectSample',
-          sample: { projectId: 7, sample: 2 },
+          sample: { projectId: 7, sample: 2, label: 'South', projectName: 'Maize' },
         }),
       ).toBe(true);
       await openScreen(project);
@@ -223,7 +226,8 @@ describe('saved results on the project details screen', () => {
         ['North', 'Connect'],
         ['South', 'Connect'],
         // The sample's label is spoken first, so the button's name holds what it shows.
-        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0'],
+        // A result saved with no fix says so under it.
+        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0No location'],
         ['Sample Label 3', 'Connect'],
       ]);
 

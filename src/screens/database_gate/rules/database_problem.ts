@@ -2,6 +2,7 @@ import { NewerDatabaseVersionError } from '../../../db/open_database';
 import {
   DatabaseInUseError,
   damageOf,
+  SiteDataBlockedError,
   StorageFullError,
   StorageUnavailableError,
 } from '../../../platform/sql_driver';
@@ -17,11 +18,16 @@ export function databaseProblemOf(error: unknown): DatabaseProblem | null {
   return null;
 }
 
+/** What the start says of the storage, once. */
+export type StartStorageProblem = 'withheld' | 'siteDataBlocked' | 'full';
+
 /**
- * What the start says of the storage, once: the browser keeps no data for the app (it runs on, but
- * keeps nothing it is given), or the storage is full (nothing is kept until space comes back).
+ * The browser keeps no data for the app (it runs on, but keeps nothing it is given), because it is
+ * set to keep none for this site (a setting the user can change), or the storage is full (nothing is
+ * kept until space comes back); null for anything else.
  */
-export function startStorageProblem(error: unknown): 'withheld' | 'full' | null {
+export function startStorageProblem(error: unknown): StartStorageProblem | null {
+  if (error instanceof SiteDataBlockedError) return 'siteDataBlocked';
   if (error instanceof StorageUnavailableError) return 'withheld';
   if (error instanceof StorageFullError) return 'full';
   return null;

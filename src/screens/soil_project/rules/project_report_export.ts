@@ -1,5 +1,6 @@
 import type { ProjectReportInput } from '../../../export/project_report';
 import type { ReportBuilder } from '../../../export/project_report_builder';
+import type { ReportFiles } from '../../../export/project_report_files';
 import { errorText } from '../../../models/error_text';
 import type { Files, WrittenFile } from '../../../platform/files';
 
@@ -7,7 +8,7 @@ export interface ReportExportUi {
   setBusy(busy: boolean): void;
   notice(message: string): void;
   /** Says where the files went; resolves with whether the user asked to share. */
-  showResult(pdf: WrittenFile, csv: WrittenFile): Promise<'share' | 'close'>;
+  showResult(pdf: WrittenFile, csv: WrittenFile, geojson: WrittenFile): Promise<'share' | 'close'>;
 }
 
 export interface ReportExportDependencies {
@@ -22,45 +23,55 @@ export interface ReportExportDependencies {
 }
 
 /**
- * Writes the report's CSV and PDF into the documents folder, then offers to share it: the PDF
- * through the system's share sheet where there is one, else both files downloaded under their
- * names. Never throws; a failure is told in a notice and nothing is claimed as written: the two
- * files go together, so a CSV written before its PDF failed is taken out again.
+ * Writes the report's files into the documents folder, then offers to share them: the PDF through
+ * the system's share sheet where there is one, else the files downloaded under their names. Never
+ * throws; a failure is told in a notice and nothing is claimed as written: the files go together,
+ * so those written before one that failed are taken out again.
  */
 export async function exportProjectReport(
   input: ProjectReportInput,
   fileStem: string,
   { files, build, ui, failedPrefix, describe, log = console.debug }: ReportExportDependencies,
 ): Promise<void> {
-  let written: { pdf: WrittenFile; csv: WrittenFile };
+  let written: { pdf: WrittenFile; csv: WrittenFile; geojson: WrittenFile };
   ui.setBusy(true);
   try {
-    const { csv, pdf } = await build(input);
+    const built = await build(input);
     const folder = await files.documentsFolder();
-    const writtenCsv = await files.writeFile(folder, `${fileStem}.csv`, csv, 'text/csv');
-    let writtenPdf: WrittenFile;
+    // The files go together: one that cannot be written takes those written before it out again.
+    const names: [keyof ReportFiles, string, string][] = [
+      ['csv', 'csv', 'text/csv'],
+      ['pdf', 'pdf', 'application/pdf'],
+      ['geojson', 'geojson', 'application/geo+json'],
+    ];
+    const done: WrittenFile[] = [];
     try {
-      writtenPdf = await files.writeFile(folder, `${fileStem}.pdf`, pdf, 'application/pdf');
+      for (const [key, extension, type] of names) {
+        done.push(await files.writeFile(folder, `${fileStem}.${extension}`, built[key], type));
+      }
     } catch (error) {
-      await files
-        .deleteFile(writtenCsv)
-        .catch((deleteError) => log(`Could not remove ${writtenCsv.name}: ${errorText(deleteError)}`));
+      for (const file of done) {
+        await files
+          .deleteFile(file)
+          .catch((deleteError) => log(`Could not remove ${file.name}: ${errorText(deleteError)}`));
+      }
       throw error;
     }
-    written = { csv: writtenCsv, pdf: writtenPdf };
+    written = { csv: done[0], pdf: done[1], geojson: done[2] };
   } catch (error) {
     fail(error);
     return;
   } finally {
     ui.setBusy(false);
   }
-  if ((await ui.showResult(written.pdf, written.csv)) !== 'share') return;
+  if ((await ui.showResult(written.pdf, written.csv, written.geojson)) !== 'share') return;
   try {
     if (files.canShare(written.pdf)) {
       await files.shareFile(written.pdf);
     } else if (files.canDownload()) {
       await files.downloadFile(written.pdf);
       await files.downloadFile(written.csv);
+      await files.downloadFile(written.geojson);
     } else {
       await files.openFile(written.pdf);
     }
