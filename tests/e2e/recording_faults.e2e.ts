@@ -67,7 +67,13 @@ test('with the storage full, the quick check says readings are not saved and how
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await expect(warning(page)).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByText(/^Readings are being saved again\. Not saved meanwhile: \d+$/)).toBeVisible();
+  // In a notice, and on the quick check's warning until seen.
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveText(
+    /^Readings are being saved again\. Not saved meanwhile: \d+$/,
+  );
+  await expect(top(page).getByRole('status').filter({ hasText: 'Not saved meanwhile' })).toContainText(
+    /Readings are being saved again\. Not saved meanwhile: \d+/,
+  );
 });
 
 test('readings lost while the user is on Home are told there, and the count waits on the quick check until seen', async ({

@@ -88,7 +88,13 @@ test('storage full at start is told as full, and readings are saved once space r
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await expect(top(page).getByRole('alert')).toHaveCount(0, { timeout: 20_000 });
-  await expect(page.getByText(/^Readings are being saved again\. Not saved meanwhile: \d+$/)).toBeVisible();
+  // In a notice, and on the quick check's warning until seen.
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveText(
+    /^Readings are being saved again\. Not saved meanwhile: \d+$/,
+  );
+  await expect(top(page).getByRole('status').filter({ hasText: 'Not saved meanwhile' })).toContainText(
+    /Readings are being saved again\. Not saved meanwhile: \d+/,
+  );
   await top(page).locator('ion-segment-button').nth(1).click();
   await top(page).getByRole('button', { name: 'Refresh' }).click();
   await expect(top(page).getByText(/^Total Records: [1-9]\d*$/)).toBeVisible();
