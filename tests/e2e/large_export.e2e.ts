@@ -170,13 +170,13 @@ for (const language of ['en', 'sw'] as const) {
     const timestamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
     const first = await texts(1);
     const rowStarts = first.flatMap((text, index) => (timestamp.test(text) ? [index] : []));
-    // What the sensor did not send is stored as 0.
-    const newest = ['6.5', '40.0', '0.0', '0.0', '0.0', '31.25', '0.0'];
-    const oldest = ['6.5', '0.0', '0.0', '0.0', '0.0', '0.0', '0.0'];
+    // What the sensor did not send has no value: its cell is empty.
+    const newest = ['6.5', '40.0', '31.25'];
+    const oldest = ['6.5'];
     expect(first.slice(rowStarts[0], rowStarts[1])).toEqual([expect.stringMatching(timestamp), ...newest]);
     // Every page holds as many rows as the first, but the last.
     expect(pageCount).toBe(Math.ceil(ROWS / rowStarts.length));
-    expect((await texts(pageCount)).slice(-8)).toEqual([expect.stringMatching(timestamp), ...oldest]);
+    expect((await texts(pageCount)).slice(-2)).toEqual([expect.stringMatching(timestamp), ...oldest]);
     await doc.destroy();
   });
 }
