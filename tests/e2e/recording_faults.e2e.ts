@@ -128,11 +128,10 @@ test('a SQLite worker that dies is replaced: the lost readings are told, and rec
     });
   });
 
-  await expect(
-    page.getByText(
-      /^Hifadhidata ilisimama na imefunguliwa tena\. Vipimo visivyohifadhiwa kwa muda huo: \d+$/,
-    ),
-  ).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveText(
+    /^Hifadhidata ilisimama na imefunguliwa tena\. Vipimo visivyohifadhiwa kwa muda huo: \d+$/,
+    { timeout: 20_000 },
+  );
   await expect(warning(page)).toHaveCount(0);
   const before = await totalRecords(page);
   await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
@@ -147,9 +146,10 @@ test('a SQLite worker that stops answering is stopped after 30 s and started aga
     self.onmessage = () => undefined;
   });
 
-  await expect(
-    page.getByText(/^The database stopped and was opened again\. Readings not saved meanwhile: \d+$/),
-  ).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveText(
+    /^The database stopped and was opened again\. Readings not saved meanwhile: \d+$/,
+    { timeout: 60_000 },
+  );
   await expect(warning(page)).toHaveCount(0);
   const before = await totalRecords(page);
   await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
