@@ -15,6 +15,8 @@ function bigProject(): ProjectReportInput {
       results.push({
         id: results.length + 1,
         projectId: 1,
+        sensorId: null,
+        unratedReason: null,
         sampleNumber: sample,
         readings: {
           moisture: 30 + (sample % 7) * 0.5,
@@ -44,8 +46,14 @@ function bigProject(): ProjectReportInput {
     ],
     results,
     sampleLabels: Array.from({ length: SAMPLES }, (_, index) => `Plot ${index + 1}, row "B"`),
+    calibrations: [],
     texts: {
       exportedOn: 'Exported 2026-12-20 by Zembira 0.1.0',
+      correctedSuffix: ' (corrected)',
+      rating: 'Rating',
+      notRated: 'Not rated',
+      estimateNote: 'N, P and K are estimates.',
+      calibrationNotes: [],
       information: 'Information',
       samples: 'Samples',
       field: 'Field',

@@ -1,7 +1,8 @@
+import type { Calibration } from '../models/calibration';
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
-import type { JsonObject, SoilData } from '../models/sensor_data';
+import type { JsonObject, SoilData, SoilDataKey } from '../models/sensor_data';
 import { newUuid } from '../models/uuid';
 import {
   DatabaseConnectionLostError,
@@ -18,6 +19,8 @@ import {
   StorageUnavailableError,
 } from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
+import type { NewCalibration, StoredReferencePair } from './calibrations';
+import * as calibrations from './calibrations';
 import { InstantCount, type InstantDataExtent } from './instant_count';
 import { instantDataPage } from './instant_data_pages';
 import {
@@ -32,8 +35,8 @@ import { upgradeToVersion3 } from './schema_v3';
 
 const INSERT_INSTANT_ROW =
   'INSERT INTO instant_data ' +
-  '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature, demo) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 const DELETE_PROJECT_RESULTS = 'DELETE FROM sensor_data WHERE projectId = ?';
 
@@ -199,9 +202,9 @@ export class DatabaseHelper {
    * store keep up with the sensor. Each call resolves only once its own row
    * is committed, and a group that fails rejects every call in it. Readings
    * waiting while the connection is lost stay in memory, up to
-   * `MAX_WAITING_INSTANT_ROWS`, and are written once the file opens again.
+   * `MAX_WAITING_INSTANT_ROWS`, and are written once the file opens again. `demo`: read from the demo sensor.
    */
-  insertInstantData(dateTime: Date, data: SoilData): Promise<number | null> {
+  insertInstantData(dateTime: Date, data: SoilData, { demo = false } = {}): Promise<number | null> {
     const params = [
       formatLocalDateTime(dateTime),
       data.ph,
@@ -211,6 +214,7 @@ export class DatabaseHelper {
       data.conductivity,
       data.moisture,
       data.temperature,
+      demo ? 1 : 0,
     ];
     const committed = new Promise<number | null>((resolve, reject) => {
       const pending = this._pendingInstantRows;
@@ -274,8 +278,8 @@ export class DatabaseHelper {
     const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid, latitude, longitude, accuracy_m, fix_time) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, sensor_id, unrated_reason, latitude, longitude, accuracy_m, ' +
+        'fix_time, demo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -288,10 +292,13 @@ export class DatabaseHelper {
         readings.potassium,
         formatLocalDateTime(result.savedAt),
         newUuid(),
+        result.sensorId ?? null,
+        result.unratedReason ?? null,
         place?.latitude ?? null,
         place?.longitude ?? null,
         place?.accuracyM ?? null,
         place?.fixTime ?? null,
+        result.demo ? 1 : 0,
       ],
     );
     return outcome.lastInsertRowId;
@@ -310,6 +317,38 @@ export class DatabaseHelper {
       ]),
     ]);
     return [...rows, ...beyond];
+  }
+
+  /** The new row's id; null when beyond what a JavaScript number holds, the calibration kept all the same. */
+  async insertCalibration(calibration: NewCalibration): Promise<number | null> {
+    return calibrations.insertCalibration(await this.database, calibration);
+  }
+
+  async getCalibrations(): Promise<{
+    readonly calibrations: readonly Calibration[];
+    readonly unreadable: number;
+  }> {
+    return calibrations.getCalibrations(await this.database);
+  }
+
+  async setCalibrationEnabled(id: number, enabled: boolean): Promise<void> {
+    return calibrations.setCalibrationEnabled(await this.database, id, enabled);
+  }
+
+  async deleteCalibration(id: number): Promise<void> {
+    return calibrations.deleteCalibration(await this.database, id);
+  }
+
+  async getCalibrationPairs(sensorId: string, parameter: SoilDataKey): Promise<StoredReferencePair[]> {
+    return calibrations.getCalibrationPairs(await this.database, sensorId, parameter);
+  }
+
+  async getKnownSensors(): Promise<string[]> {
+    return calibrations.getKnownSensors(await this.database);
+  }
+
+  async getSensorResults(sensorId: string): Promise<SqlRow[]> {
+    return calibrations.getSensorResults(await this.database, sensorId);
   }
 
   async deleteSensorData(projectId: number): Promise<number> {

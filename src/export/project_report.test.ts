@@ -1,9 +1,16 @@
 import Papa from 'papaparse';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
+import type { Calibration } from '../models/calibration';
 import type { SampleResult } from '../models/sample_result';
 import { fileNameError } from './file_name';
-import { type ProjectReportInput, reportCsvBytes, reportFileStem, reportPdfBlocks } from './project_report';
+import {
+  type ProjectReportInput,
+  reportCalibrations,
+  reportCsvBytes,
+  reportFileStem,
+  reportPdfBlocks,
+} from './project_report';
 import { buildReportFiles } from './project_report_files';
 
 const readings = {
@@ -18,6 +25,8 @@ const readings = {
 const result = (id: number, sampleNumber: number | null, ph: number): SampleResult => ({
   id,
   projectId: 5,
+  sensorId: null,
+  unratedReason: null,
   sampleNumber,
   readings: { ...readings, ph },
   savedAt: `2026-12-20T14:0${id}:09.042`,
@@ -46,8 +55,14 @@ const swahiliProject: ProjectReportInput = {
     { ...result(4, 2, 5), place },
   ],
   sampleLabels: ['Kona "yenye" maji, mto', 'Lebo ya Sampuli 2', 'Bonde'],
+  calibrations: [],
   texts: {
     exportedOn: 'Imetolewa 2026-12-21 na Zembira 0.1.0',
+    correctedSuffix: ' (iliyorekebishwa)',
+    rating: 'Tathmini',
+    notRated: 'Haitathminiwi',
+    estimateNote: 'N, P na K ni makadirio.',
+    calibrationNotes: ['pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)'],
     information: 'Taarifa',
     samples: 'Sampuli',
     field: 'Shamba',
@@ -89,18 +104,22 @@ describe('the project report', () => {
       'Sample Label',
       'Saved At',
       'pH',
-      'Nitrogen (mg/kg)',
-      'Potassium (mg/kg)',
-      'Phosphorus (mg/kg)',
+      'Nitrogen (est.) (mg/kg)',
+      'Potassium (est.) (mg/kg)',
+      'Phosphorus (est.) (mg/kg)',
       'Conductivity (mS/cm)',
       'Moisture (%)',
       'Temperature (°C)',
+      'Rated',
+      'Not Rated Reason',
+      'Sensor ID',
       'lat',
       'lon',
       'gps_accuracy_m',
     ]);
     const project = ['Shamba la Mama', 'Nje ya shamba', '2026-12-15', '', 'Udongo wa Tifutifu'];
-    const values = ['40.0', '120.0', '18.25', '1.2', '31.0', '22.5'];
+    // Rated, with no reason and no sensor kept.
+    const values = ['40.0', '120.0', '18.25', '1.2', '31.0', '22.5', 'yes', '', ''];
     expect(data.slice(1)).toEqual([
       [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:01:09.042', '6.1', ...values, '', '', ''],
       [...project, '', '', '2026-12-20T14:02:09.042', '7.0', ...values, '', '', ''],
@@ -163,6 +182,8 @@ describe('the project report', () => {
       'Taarifa',
       'Sampuli',
       'Vipimo vya awali',
+      'N, P na K ni makadirio.',
+      'pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)',
     ]);
     const tables = blocks.filter((block) => block.kind === 'table');
     const rows = (table: (typeof tables)[number]) =>
@@ -172,7 +193,8 @@ describe('the project report', () => {
     const [information, latest, earlier] = tables;
     expect(rows(information)).toEqual([['Jina la Mradi', 'Shamba la Mama']]);
     expect(latest.header.slice(0, 3)).toEqual(['Lebo ya Sampuli', 'Kilihifadhiwa', 'pH']);
-    const values = ['40.0', '120.0', '18.3', '1.2', '31.0', '22.5'];
+    // Then the rating: an empty cell for a rated result.
+    const values = ['40.0', '120.0', '18.3', '1.2', '31.0', '22.5', ''];
     // The place, last: none, approximate, close.
     expect(latest.header.at(-1)).toBe('Mahali');
     expect(rows(latest)).toEqual([
@@ -185,7 +207,7 @@ describe('the project report', () => {
         '-0.703120, 34.771234 ±14 m (takriban)',
       ],
       ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0', ...values, '-0.703120, 34.771234 ±4 m'],
-      ['Bonde', 'Bado hakuna matokeo', '', '', '', '', '', '', '', ''],
+      ['Bonde', 'Bado hakuna matokeo', '', '', '', '', '', '', '', '', ''],
     ]);
     expect(rows(earlier)).toEqual([['Kona "yenye" maji, mto', '2026-12-20 14:01', '6.1', ...values, '']]);
   });
@@ -216,7 +238,70 @@ describe('the project report', () => {
 
   it('PDF: with no earlier saves, says so', () => {
     const blocks = reportPdfBlocks({ ...swahiliProject, results: [result(1, 1, 6)] });
-    expect(blocks.at(-1)).toEqual({ kind: 'text', text: 'Hakuna vipimo vya awali' });
+    expect(blocks).toContainEqual({ kind: 'text', text: 'Hakuna vipimo vya awali' });
+    expect(blocks.filter((block) => block.kind === 'table')).toHaveLength(2);
+  });
+
+  it('adds raw and corrected values, the rating and the calibration used to each save', () => {
+    const calibration: Calibration = {
+      id: 3,
+      uuid: '0d6f3c58-54a4-4c1b-9a5e-2f0f7d3a9c11',
+      sensorId: 'AA:01',
+      parameter: 'ph',
+      kind: 'offset',
+      offset: 0.2,
+      created: '2027-01-12T09:00:00.000',
+      enabled: true,
+    };
+    const input: ProjectReportInput = {
+      ...swahiliProject,
+      // No label with a comma, so the lines split on commas alone.
+      sampleLabels: ['Kaskazini'],
+      calibrations: [calibration, { ...calibration, id: 4, parameter: 'moisture', sensorId: 'BB:02' }],
+      results: [
+        { ...result(1, 1, 6.1), sensorId: 'AA:01' },
+        { ...result(2, 2, 7), sensorId: 'AA:01', unratedReason: 'not_in_soil' },
+        // Saved before reasons were kept, too dry by its own moisture; and by a sensor not calibrated.
+        { ...result(3, 3, 6.25), readings: { ...readings, ph: 6.25, moisture: 12 } },
+      ],
+    };
+    const [header, ...rows] = new TextDecoder()
+      .decode(reportCsvBytes(input))
+      .split('\n')
+      .map((line) => line.split(','));
+    const added = [
+      'Rated',
+      'Not Rated Reason',
+      'Sensor ID',
+      'pH corrected',
+      'pH calibration id',
+      'pH calibration date',
+    ];
+    // Nothing corrects moisture here: that calibration is another sensor's.
+    expect(header.filter((heading) => / corrected$| calibration /.test(heading))).toEqual(added.slice(3));
+    const byHeading = (row: string[]) => added.map((heading) => row[header.indexOf(heading)]);
+    expect(rows.map(byHeading)).toEqual([
+      ['yes', '', 'AA:01', '6.3', calibration.uuid, calibration.created],
+      ['no', 'not_in_soil', 'AA:01', '7.2', calibration.uuid, calibration.created],
+      ['no', 'too_dry', '', '', '', ''],
+    ]);
+
+    const blocks = reportPdfBlocks(input);
+    const table = blocks.filter((block) => block.kind === 'table')[1];
+    if (table?.kind !== 'table') throw new Error('the second table is the latest results');
+    const shown = ['Tathmini', 'pH (iliyorekebishwa)'].map((heading) => table.header.indexOf(heading));
+    expect(shown).not.toContain(-1);
+    const cells = (row: number) => shown.map((column) => table.cell(row, column));
+    expect([0, 1, 2].map(cells)).toEqual([
+      ['', '6.3'],
+      ['Haitathminiwi', '7.2'],
+      ['Haitathminiwi', ''],
+    ]);
+    expect(blocks.slice(-2)).toEqual([
+      { kind: 'text', text: 'N, P na K ni makadirio.' },
+      { kind: 'text', text: 'pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)' },
+    ]);
+    expect([...reportCalibrations(input.results, input.calibrations).keys()]).toEqual(['ph']);
   });
 
   it.each([

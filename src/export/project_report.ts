@@ -1,9 +1,11 @@
+import { type Calibration, correctedReadings } from '../models/calibration';
 import { csvTextField, UTF8_BOM } from '../models/csv_cell';
 import { formatLocalDay } from '../models/local_date_time';
 import { accuracyText, degreesText, isApproximate } from '../models/place';
+import { savedRatingState } from '../models/reading_rating';
 import { readingText } from '../models/reading_text';
 import { type SampleResult, sampleHistories } from '../models/sample_result';
-import type { SoilDataKey } from '../models/sensor_data';
+import { estimatedParameters, type SoilDataKey } from '../models/sensor_data';
 import { exportColumnKeys, getDisplayLabel, numberText } from './export_columns';
 import { fileNameError } from './file_name';
 import type { PdfBlock } from './pdf_writer';
@@ -22,6 +24,8 @@ export interface ProjectReportInput {
   readonly information: readonly (readonly [string, string])[];
   /** Every save, oldest first. */
   readonly results: readonly SampleResult[];
+  /** Every calibration kept: a result is corrected by its sensor's calibrations switched on now. */
+  readonly calibrations: readonly Calibration[];
   /** The label of sample n at n − 1, as the Samples tab shows it. */
   readonly sampleLabels: readonly string[];
   /** The PDF's texts, in the language in force. */
@@ -52,8 +56,16 @@ export interface ReportTexts {
   readonly approximate: string;
   /** The heading of the column with each result's place. */
   readonly place: string;
-  /** Each parameter's name with its unit, e.g. "Nitrojeni (mg/kg)". */
+  /** Each parameter's name with its unit, e.g. "Nitrojeni (makadirio, mg/kg)". */
   readonly parameters: Readonly<Record<SoilDataKey, string>>;
+  /** A column's heading after a parameter's name: "pH (corrected)". */
+  readonly correctedSuffix: string;
+  readonly rating: string;
+  readonly notRated: string;
+  /** What the numbers are worth, a note line under the results. */
+  readonly estimateNote: string;
+  /** Each calibration used, as a note line, e.g. "pH: Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)". */
+  readonly calibrationNotes: readonly string[];
 }
 
 /** The readings in the order of the quick-check export. */
@@ -109,12 +121,28 @@ export const reportColumns: readonly ReportColumn[] = [
   },
   ...readingKeys.map(
     (key): ReportColumn => ({
-      csvHeading: getDisplayLabel(key),
+      csvHeading: csvLabel(key),
       csv: ({ result }) => ({ number: valueText(result?.readings[key] ?? null) }),
       pdfHeading: (texts) => texts.parameters[key],
       pdf: ({ result }) => (result === null ? '' : readingText(result.readings[key])),
     }),
   ),
+  {
+    csvHeading: 'Rated',
+    csv: ({ result }) => text(result === null ? '' : ratingOf(result).rated ? 'yes' : 'no'),
+  },
+  {
+    csvHeading: 'Not Rated Reason',
+    csv: ({ result }) => {
+      const rating = result === null ? null : ratingOf(result);
+      return text(rating === null || rating.rated ? '' : rating.reason);
+    },
+  },
+  { csvHeading: 'Sensor ID', csv: ({ result }) => text(result?.sensorId ?? '') },
+  {
+    pdfHeading: (texts) => texts.rating,
+    pdf: ({ result, input }) => (result === null || ratingOf(result).rated ? '' : input.texts.notRated),
+  },
   // WGS84 decimal degrees; empty cells for a save with no fix.
   {
     csvHeading: 'lat',
@@ -130,6 +158,75 @@ export const reportColumns: readonly ReportColumn[] = [
   },
   { pdfHeading: (texts) => texts.place, pdf: placeCell },
 ];
+
+/** A reading's CSV heading, an estimate saying so without a comma to quote: "Nitrogen (est.) (mg/kg)". */
+function csvLabel(key: SoilDataKey): string {
+  return estimatedParameters.has(key)
+    ? getDisplayLabel(key).replace(' (', ' (est.) (')
+    : getDisplayLabel(key);
+}
+
+function ratingOf(result: SampleResult) {
+  return savedRatingState(result.readings, result.unratedReason);
+}
+
+function correctionOf(result: SampleResult, input: ProjectReportInput) {
+  return correctedReadings(result.readings, input.calibrations, result.sensorId);
+}
+
+/**
+ * Per parameter a calibration corrects in any of the report's saves, in the readings' order: the
+ * corrected value (CSV and PDF), and the calibration's id (its UUID) and date (CSV).
+ */
+function correctedColumns(input: ProjectReportInput): ReportColumn[] {
+  const used = reportCalibrations(input.results, input.calibrations);
+  return readingKeys
+    .filter((key) => used.has(key))
+    .flatMap((key): ReportColumn[] => {
+      const label = getDisplayLabel(key);
+      const applied = ({ result, input: at }: ReportLine) => {
+        if (result === null) return null;
+        const correction = correctionOf(result, at);
+        const calibration = correction.applied[key];
+        return calibration ? { value: correction.readings[key], calibration } : null;
+      };
+      return [
+        {
+          csvHeading: `${label} corrected`,
+          csv: (line) => ({ number: valueText(applied(line)?.value ?? null) }),
+          pdfHeading: (texts) => `${texts.parameters[key]}${texts.correctedSuffix}`,
+          pdf: (line) => {
+            const value = applied(line)?.value ?? null;
+            return value === null ? '' : readingText(value);
+          },
+        },
+        { csvHeading: `${label} calibration id`, csv: (line) => text(applied(line)?.calibration.uuid ?? '') },
+        {
+          csvHeading: `${label} calibration date`,
+          csv: (line) => text(applied(line)?.calibration.created ?? ''),
+        },
+      ];
+    });
+}
+
+/** The calibrations the report's saves are corrected with, by parameter, each once. */
+export function reportCalibrations(
+  results: readonly SampleResult[],
+  calibrations: readonly Calibration[],
+): ReadonlyMap<SoilDataKey, readonly Calibration[]> {
+  const used = new Map<SoilDataKey, Calibration[]>();
+  for (const result of results) {
+    const { applied } = correctedReadings(result.readings, calibrations, result.sensorId);
+    for (const key of readingKeys) {
+      const calibration = applied[key];
+      if (!calibration) continue;
+      const list = used.get(key) ?? [];
+      if (!list.includes(calibration)) list.push(calibration);
+      used.set(key, list);
+    }
+  }
+  return used;
+}
 
 /** Accuracy to a tenth of a metre: what a phone's receiver reports, and no finer. */
 function metresText(metres: number): string {
@@ -155,8 +252,10 @@ function labelOf({ input, sampleNumber }: ReportLine): string {
   return input.sampleLabels[sampleNumber - 1] ?? `${input.texts.sampleLabel} ${sampleNumber}`;
 }
 
-const csvColumns = reportColumns.filter((column) => column.csv !== undefined);
-const pdfColumns = reportColumns.filter((column) => column.pdf !== undefined);
+const csvColumnsOf = (input: ProjectReportInput) =>
+  [...reportColumns, ...correctedColumns(input)].filter((column) => column.csv !== undefined);
+const pdfColumnsOf = (input: ProjectReportInput) =>
+  [...reportColumns, ...correctedColumns(input)].filter((column) => column.pdf !== undefined);
 
 function csvField(field: CsvField): string {
   return 'text' in field ? csvTextField(field.text) : field.number;
@@ -168,6 +267,7 @@ function csvField(field: CsvField): string {
  * them. Typed texts go through the CSV cell rule: quoted where needed, and never run as a formula.
  */
 export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
+  const csvColumns = csvColumnsOf(input);
   const lines = [csvColumns.map((column) => csvTextField(column.csvHeading ?? '')).join(',')];
   for (const result of input.results) {
     const line: ReportLine = { input, sampleNumber: result.sampleNumber, result };
@@ -180,7 +280,11 @@ export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
   return bytes;
 }
 
-function resultsTable(lines: readonly ReportLine[], texts: ReportTexts): PdfBlock {
+function resultsTable(
+  lines: readonly ReportLine[],
+  texts: ReportTexts,
+  pdfColumns: readonly ReportColumn[],
+): PdfBlock {
   return {
     kind: 'table',
     header: pdfColumns.map((column) => column.pdfHeading?.(texts) ?? ''),
@@ -196,6 +300,7 @@ function resultsTable(lines: readonly ReportLine[], texts: ReportTexts): PdfBloc
  */
 export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
   const { texts } = input;
+  const pdfColumns = pdfColumnsOf(input);
   const histories = sampleHistories(input.results);
   const samples: (number | null)[] = [];
   if (histories.has(null)) samples.push(null);
@@ -227,9 +332,13 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
       cell: (row, column) => input.information[row][column],
     },
     { kind: 'text', text: texts.samples },
-    resultsTable(latest, texts),
+    resultsTable(latest, texts, pdfColumns),
     { kind: 'text', text: texts.earlierSaves },
-    earlier.length > 0 ? resultsTable(earlier, texts) : { kind: 'text', text: texts.noEarlierSaves },
+    earlier.length > 0
+      ? resultsTable(earlier, texts, pdfColumns)
+      : { kind: 'text', text: texts.noEarlierSaves },
+    { kind: 'text', text: texts.estimateNote },
+    ...texts.calibrationNotes.map((note): PdfBlock => ({ kind: 'text', text: note })),
   ];
 }
 

@@ -1,4 +1,5 @@
 import { csvTextField, guardedText, isFormulaStartByte, needsQuotes, quotedField } from '../models/csv_cell';
+import { hasOwn } from '../models/has_own';
 import { isTextColumn, sqlColumnValue, utf8Text } from '../platform/sql_columns';
 import type { SqlColumn, SqlColumns, SqlTextColumn } from '../platform/sql_driver';
 import { type ExportRecord, getDisplayLabel, numberText } from './export_columns';
@@ -8,10 +9,11 @@ import { type ExportRecord, getDisplayLabel, numberText } from './export_columns
  * another program writing the same file can leave text there: such a cell is
  * always quoted, so it stays one field whatever it holds, and one that a
  * spreadsheet would run as a formula is kept as text by a leading "'". A
- * timestamp as this app writes it is left bare.
+ * timestamp or note as this app writes it is left bare.
  */
 function csvText(text: string, column: string): string {
-  if (column === 'timestamp') return csvTextField(text);
+  // The demo sensor's notes column is the app's own word, written bare as the timestamp is.
+  if (column === 'timestamp' || column === 'Notes') return csvTextField(text);
   return quotedField(guardedText(text));
 }
 
@@ -33,7 +35,9 @@ const formats = {
   csv: {
     separator: ',',
     textCell: csvText,
-    bareText: (column: string) => (column === 'timestamp' ? BareText.CsvClean : BareText.Never),
+    // Texts this app writes itself: the time, and the notes column of a file with demo rows.
+    bareText: (column: string) =>
+      column === 'timestamp' || column === 'Notes' ? BareText.CsvClean : BareText.Never,
   },
   txt: { separator: ', ', textCell: txtText, bareText: () => BareText.Unquoted },
 } as const;
@@ -107,7 +111,7 @@ export class DelimitedWriter {
     // Plain property reads unless a key could also name something every object inherits.
     this._own = _columns.map((key) =>
       key in Object.prototype
-        ? (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined)
+        ? (record: ExportRecord) => (hasOwn(record, key) ? record[key] : undefined)
         : (record: ExportRecord) => record[key],
     );
   }

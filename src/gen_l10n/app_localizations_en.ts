@@ -238,6 +238,20 @@ export const AppLocalizationsEn: AppLocalizations = {
   databaseDamaged: 'The data file is damaged. It was left as it is.',
   databaseDamagedHint:
     "Nothing more is written to it, so what can still be read stays there. To get your records back, restore a backup of Zembira's data: on Android, the phone's own backup keeps a copy. Clearing the app's data would delete the file.",
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  demoSensorBanner: 'Demo sensor: readings are simulated',
+  noWebBluetooth: 'This browser cannot reach Bluetooth sensors',
+  noWebBluetoothMessage:
+    'Use the Zembira app on an Android phone, or a browser with Web Bluetooth on a computer that has Bluetooth.',
+  tryDemoSensor: 'Try the demo sensor',
+  demoRow: 'Demo',
+  bluetoothPermissionNeeded: 'Zembira needs permission to find nearby devices',
+  bluetoothPermissionMessage: 'In the settings that open, allow Zembira’s permissions, then come back here.',
+  openSettings: 'Open Settings',
+  sensorLinkTooSmall: (mtu) => `The sensor's link is too small for its readings (MTU ${mtu})`,
+  fileHeldByAnotherApp:
+    'A file of this name was left by an earlier installation of Zembira and cannot be replaced. Choose another name.',
+  newVersionReady: 'A new version is ready',
   // Places of saved results and the farm map
   locationAccuracy: (accuracy) => `Location ${accuracy}`,
   waitingForLocation: 'Waiting for location…',
@@ -264,11 +278,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   mapScale: (metres) => `Scale: ${metres} m`,
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'estimate',
-  estimatedSuffix: ' (est.)',
+  estimateAbbreviation: 'est.',
   aboutTheseNumbers: 'What these numbers are worth',
   measuredAndEstimated:
     'pH, moisture and temperature are measured. N, P and K are estimates from conductivity: use them to compare places and dates, not to decide fertilizer amounts without a laboratory test.',
   notRatedLimits: 'Readings below 20 % moisture or outside 5–40 °C are not rated.',
+  numbersSources:
+    "Sources: field tests of low-cost probes against laboratory values (CGIAR, Alliance Bioversity–CIAT); a probe in clean water read N 50, P 114, K 104 mg/kg; limits of the probes' open firmware (soil-sensor-7in1, a rule of thumb); EC to 25 °C: EC25 = EC / (1 + 0.02 (T − 25)) (Campbell Scientific TDR manual).",
   notRated: 'Not rated',
   tooDryToRatePrefix: 'Too dry to rate: moisture ',
   tooColdToRatePrefix: 'Too cold to rate: ',
@@ -300,15 +316,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   deleteCalibration: 'Delete',
   deleteCalibrationQuestion: 'Delete this calibration? Saved readings stay as they are.',
   notCalibrated: 'Not calibrated',
-  correctedWith: (date, n, r2) =>
-    n === null
-      ? `Corrected with offset of ${date}`
-      : `Corrected with calibration of ${date} (n = ${n}, R² ${r2})`,
+  correctedWithFit: (date, n, r2) => `Corrected with calibration of ${date} (n = ${n}, R² ${r2})`,
+  correctedWithOffset: (date, offset) => `Corrected with offset of ${date} (${offset})`,
   offsetLine: (offset) => `Offset ${offset}`,
   fitLine: (slope, intercept) => `value = ${slope} × reading + ${intercept}`,
-  rawValue: 'Raw',
-  correctedValue: 'Corrected',
   correctedValues: 'Corrected values',
+  correctedSuffix: ' (corrected)',
+  ratingHeading: 'Rating',
   // Smart advice
   advice: 'Advice',
   adviceCrop: 'Crop',

@@ -241,6 +241,20 @@ export const AppLocalizationsSw: AppLocalizations = {
   databaseDamaged: 'Faili ya data imeharibika. Imeachwa kama ilivyo.',
   databaseDamagedHint:
     'Hakuna kitakachoandikwa ndani yake tena, ili kinachoweza kusomwa kibaki. Ili kurejesha kumbukumbu zako, rejesha nakala ya data ya Zembira: kwenye Android, nakala ya simu yenyewe huweka nakala. Kufuta data ya programu kungefuta faili hiyo.',
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  demoSensorBanner: 'Kihisi cha majaribio: vipimo si halisi',
+  noWebBluetooth: 'Kivinjari hiki hakiwezi kufikia vihisi vya Bluetooth',
+  noWebBluetoothMessage:
+    'Tumia programu ya Zembira kwenye simu ya Android, au kivinjari chenye Web Bluetooth kwenye kompyuta yenye Bluetooth.',
+  tryDemoSensor: 'Jaribu kihisi cha majaribio',
+  demoRow: 'Majaribio',
+  bluetoothPermissionNeeded: 'Zembira inahitaji ruhusa ya kutafuta vifaa vilivyo karibu',
+  bluetoothPermissionMessage: 'Katika mipangilio itakayofunguka, ruhusu ruhusa za Zembira, kisha urudi hapa.',
+  openSettings: 'Fungua Mipangilio',
+  sensorLinkTooSmall: (mtu) => `Kiungo cha kihisi ni kidogo mno kwa vipimo vyake (MTU ${mtu})`,
+  fileHeldByAnotherApp:
+    'Faili la jina hili liliachwa na usakinishaji wa awali wa Zembira na haliwezi kubadilishwa. Chagua jina jingine.',
+  newVersionReady: 'Toleo jipya liko tayari',
   // Places of saved results and the farm map
   locationAccuracy: (accuracy) => `Mahali ${accuracy}`,
   waitingForLocation: 'Inasubiri mahali…',
@@ -267,11 +281,13 @@ export const AppLocalizationsSw: AppLocalizations = {
   mapScale: (metres) => `Kipimo: mita ${metres}`,
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'makadirio',
-  estimatedSuffix: ' (makadirio)',
+  estimateAbbreviation: 'makadirio',
   aboutTheseNumbers: 'Thamani ya namba hizi',
   measuredAndEstimated:
     'pH, unyevu na joto hupimwa. N, P na K ni makadirio kutoka kwa upitishaji umeme: yatumie kulinganisha mahali na tarehe, si kuamua kiasi cha mbolea bila kipimo cha maabara.',
   notRatedLimits: 'Vipimo chini ya unyevu wa 20 % au nje ya 5–40 °C havitathminiwi.',
+  numbersSources:
+    'Vyanzo: majaribio shambani ya vihisi vya bei nafuu dhidi ya thamani za maabara (CGIAR, Alliance Bioversity–CIAT); kihisi ndani ya maji safi kilisoma N 50, P 114, K 104 mg/kg; mipaka ya programu huria ya vihisi (soil-sensor-7in1, kanuni ya makadirio); EC kwa 25 °C: EC25 = EC / (1 + 0.02 (T − 25)) (mwongozo wa TDR wa Campbell Scientific).',
   notRated: 'Haitathminiwi',
   tooDryToRatePrefix: 'Kavu mno kutathmini: unyevu ',
   tooColdToRatePrefix: 'Baridi mno kutathmini: ',
@@ -304,15 +320,13 @@ export const AppLocalizationsSw: AppLocalizations = {
   deleteCalibration: 'Futa',
   deleteCalibrationQuestion: 'Futa urekebishaji huu? Vipimo vilivyohifadhiwa vinabaki kama vilivyo.',
   notCalibrated: 'Haijarekebishwa',
-  correctedWith: (date, n, r2) =>
-    n === null
-      ? `Imerekebishwa kwa kiasi cha ${date}`
-      : `Imerekebishwa kwa urekebishaji wa ${date} (n = ${n}, R² ${r2})`,
+  correctedWithFit: (date, n, r2) => `Imerekebishwa kwa urekebishaji wa ${date} (n = ${n}, R² ${r2})`,
+  correctedWithOffset: (date, offset) => `Imerekebishwa kwa kiasi cha ${date} (${offset})`,
   offsetLine: (offset) => `Kiasi ${offset}`,
   fitLine: (slope, intercept) => `thamani = ${slope} × kipimo + ${intercept}`,
-  rawValue: 'Ghafi',
-  correctedValue: 'Iliyorekebishwa',
   correctedValues: 'Thamani zilizorekebishwa',
+  correctedSuffix: ' (iliyorekebishwa)',
+  ratingHeading: 'Tathmini',
   // Smart advice
   advice: 'Ushauri',
   adviceCrop: 'Zao',

@@ -17,7 +17,11 @@ export interface SampleResultStore {
 export class SampleResultsProvider extends ChangeNotifier {
   private readonly _byProject = new Map<number, readonly SampleResult[]>();
 
-  constructor(private readonly _store: SampleResultStore) {
+  /** `demo`: every save comes from the demo sensor, and is marked so. */
+  constructor(
+    private readonly _store: SampleResultStore,
+    private readonly _demo = false,
+  ) {
     super();
   }
 
@@ -39,12 +43,12 @@ export class SampleResultsProvider extends ChangeNotifier {
    * nothing, when it is not. A row whose id no JavaScript number holds (in a file another program
    * wrote) is stored all the same, and counted among the project's unreadable rows.
    */
-  async save(result: NewSampleResult): Promise<Pick<SampleResult, 'savedAt'>> {
-    const id = await this._store.insertSensorData(result);
+  async save(result: NewSampleResult): Promise<Pick<SampleResult, 'savedAt' | 'demo'>> {
+    const id = await this._store.insertSensorData({ ...result, demo: this._demo });
     if (id === null) {
       // The save stands even when the list cannot be read again now.
       await this.load(result.projectId).catch(() => undefined);
-      return { savedAt: formatLocalDateTime(result.savedAt) };
+      return { savedAt: formatLocalDateTime(result.savedAt), demo: this._demo };
     }
     const saved: SampleResult = {
       id,
@@ -52,7 +56,10 @@ export class SampleResultsProvider extends ChangeNotifier {
       sampleNumber: result.sampleNumber,
       readings: { ...result.readings },
       savedAt: formatLocalDateTime(result.savedAt),
+      sensorId: result.sensorId ?? null,
+      unratedReason: result.unratedReason ?? null,
       place: result.place ?? null,
+      demo: this._demo,
     };
     const known = this._byProject.get(result.projectId);
     if (known) this._byProject.set(result.projectId, [...known, saved]);

@@ -65,12 +65,13 @@ describe('the readings table', () => {
       [
         ['Parameter', 'Value', 'Trend', 'Unit', 'Status'],
         ['pH', '6.0', '', '', ''],
-        ['Nitrogen', '45.0', '', 'mg/kg', ''],
-        ['Potassium', '120.0', '', 'mg/kg', ''],
-        ['Phosphorus', '30.3', '', 'mg/kg', ''],
+        ['Nitrogen (est.)', '45.0', '', 'mg/kg', ''],
+        ['Potassium (est.)', '120.0', '', 'mg/kg', ''],
+        ['Phosphorus (est.)', '30.3', '', 'mg/kg', ''],
         ['Conductivity', '1.0', '', 'mS/cm', ''],
         ['Moisture', '31.5', '', '%', ''],
         ['Temperature', '—', '', '°C', ''],
+        ['EC at 25 °C', '—', '', 'mS/cm', ''],
       ],
     ],
     [
@@ -79,16 +80,17 @@ describe('the readings table', () => {
       [
         ['Kipimo', 'Thamani', 'Mwenendo', 'Kizio', 'Hali'],
         ['pH', '6.0', '', '', ''],
-        ['Nitrojeni', '45.0', '', 'mg/kg', ''],
-        ['Potasiamu', '120.0', '', 'mg/kg', ''],
-        ['Fosforasi', '30.3', '', 'mg/kg', ''],
+        ['Nitrojeni (makadirio)', '45.0', '', 'mg/kg', ''],
+        ['Potasiamu (makadirio)', '120.0', '', 'mg/kg', ''],
+        ['Fosforasi (makadirio)', '30.3', '', 'mg/kg', ''],
         ['Utoaji Umeme', '1.0', '', 'mS/cm', ''],
         ['Unyevu', '31.5', '', '%', ''],
         ['Joto', '—', '', '°C', ''],
+        ['EC kwa 25 °C', '—', '', 'mS/cm', ''],
       ],
     ],
   ])(
-    'in "%s" shows the seven readings with one decimal under the time it appeared',
+    'in "%s" shows the seven readings and EC at 25 °C with one decimal under the time it appeared',
     async (languageCode, updated, rows) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 9, 750));

@@ -35,6 +35,8 @@ export const ParameterGauge = memo(function ParameterGauge({
   value,
   max,
   ranges,
+  note,
+  rated = true,
 }: {
   title: string;
   unit: string;
@@ -42,12 +44,16 @@ export const ParameterGauge = memo(function ParameterGauge({
   value: number | null;
   max: number;
   ranges: readonly GaugeRange[];
+  /** A word under the title, such as "estimate". */
+  note?: string;
+  /** False puts "Not rated" in place of the band's word; the number still shows. */
+  rated?: boolean;
 }) {
   const l10n = useAppLocalizations();
   const [boxRef, size] = useElementSize<HTMLDivElement>();
   const text = readingText(value);
   const position = value === null ? 'within' : scalePosition(value, max);
-  const word = value === null ? '' : bandWord(bandOf(value, ranges), l10n);
+  const word = value === null ? '' : rated ? bandWord(bandOf(value, ranges), l10n) : l10n.notRated;
   const band =
     position === 'above'
       ? `${word} · ${l10n.aboveScalePrefix}${tickLabel(max)}`
@@ -57,12 +63,17 @@ export const ParameterGauge = memo(function ParameterGauge({
   return (
     <IonCard className={styles.parameterGauge}>
       <div className={styles.parameterGaugeTitle}>{title}</div>
+      {note ? <div className={styles.parameterGaugeNote}>{note}</div> : null}
       <div ref={boxRef} className={styles.parameterGaugeDial}>
         {size && (
           <Dial
             width={size.width}
             height={size.height}
-            label={value === null ? `${title} ${text}` : `${title} ${text} ${unit}, ${band}`}
+            label={
+              value === null
+                ? `${title} ${text}`
+                : `${title} ${text} ${unit}, ${band}${note ? `, ${note}` : ''}`
+            }
             texts={{ value: text, unit, band }}
             value={value}
             max={max}

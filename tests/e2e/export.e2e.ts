@@ -4,8 +4,9 @@ import { SENSOR, start, top } from './support/app';
 
 const shownNotices = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+// The demo sensor's rows, and so a last column that notes them.
 const headerRow =
-  'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)';
+  'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C),Notes';
 
 declare global {
   interface Window {
@@ -84,12 +85,12 @@ test('an export downloads under its real name, asks before replacing it, and sha
   expect(download.suggestedFilename()).toBe('report.csv');
   const csv = await readFile(await download.path(), 'utf8');
   expect(csv.split('\n')[0]).toBe(headerRow);
-  // Values a reading did not carry are empty cells, never zeros.
+  // Values a reading did not carry are empty cells, never zeros; the demo sensor's rows say so last.
   expect(csv.split('\n').map((line) => line.split(',').slice(1))).toEqual([
     headerRow.split(',').slice(1),
-    ['', '42.0', '', '', '', '', ''],
-    ['', '41.0', '', '', '', '', ''],
-    ['6.5', '40.0', '', '', '', '31.0', ''],
+    ['', '42.0', '', '', '', '', '', 'demo'],
+    ['', '41.0', '', '', '', '', '', 'demo'],
+    ['6.5', '40.0', '', '', '', '31.0', '', 'demo'],
   ]);
 
   // The same name again: asked first; Replace writes it and the result offers Share.

@@ -21,6 +21,7 @@ import { IonInput } from '../../../widgets/deferred/deferred_input';
 import { IonItem, IonLabel } from '../../../widgets/deferred/deferred_list';
 import { Modal } from '../../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
+import { CorrectedValuesChoice, useCorrectedValues } from './corrected_values_choice';
 import styles from './export_data_screen.module.css';
 import { ExportProgress, type ExportProgressState, groupedNumber } from './export_progress';
 import { type ExportFormat, type ExportUi, exportData } from './rules/export_data';
@@ -49,6 +50,8 @@ export function ExportDataScreen() {
   const cancel = useRef<AbortController | null>(null);
   const [preview, setPreview] = useState<PreviewTable | null>(null);
   const fileNameCard = useRef<HTMLIonCardElement | null>(null);
+  const correctedChoice = useCorrectedValues();
+  const [withCorrected, setWithCorrected] = useState(false);
 
   const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
   const setAll = (selected: boolean) =>
@@ -66,6 +69,7 @@ export function ExportDataScreen() {
       fileNameCard.current?.scrollIntoView({ block: 'center' });
       void fileNameCard.current?.querySelector<HTMLIonInputElement>('ion-input')?.setFocus();
     },
+    askForAnotherName: () => setFileNameError(l10n.fileHeldByAnotherApp),
     notice: showNotice,
     setLoading: setIsLoading,
     setProgress: (done, total) => setProgress((current) => ({ ...current, done, total })),
@@ -124,7 +128,18 @@ export function ExportDataScreen() {
     try {
       await exportData(
         format,
-        { selectedParameters, selectedDirectory, fileName },
+        {
+          selectedParameters,
+          selectedDirectory,
+          fileName,
+          corrected: withCorrected ? correctedChoice.columns : [],
+          pdfNote: [
+            ...((['nitrogen', 'phosphorus', 'potassium'] as const).some((key) => selectedParameters[key])
+              ? [l10n.measuredAndEstimated]
+              : []),
+            ...(withCorrected ? correctedChoice.lines : []),
+          ].join(' '),
+        },
         {
           getExtent: () => database.getInstantDataExtent(),
           files,
@@ -252,6 +267,11 @@ export function ExportDataScreen() {
                     </IonCheckbox>
                   </IonItem>
                 ))}
+                <CorrectedValuesChoice
+                  checked={withCorrected}
+                  onChange={setWithCorrected}
+                  choice={correctedChoice}
+                />
               </div>
             </IonAccordion>
           </IonAccordionGroup>
