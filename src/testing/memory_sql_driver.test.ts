@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { isTextColumn, sqlColumnValue } from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from './memory_sql_driver';
+import { itCopiesWholeDatabases } from './sql_driver_copy_contract';
 
 async function openWithTable() {
   const db = await new MemoryDatabaseOpener().open('test.db');
@@ -9,6 +10,10 @@ async function openWithTable() {
 }
 
 describe('memory SQL driver', () => {
+  describe('copies of the whole database', () => {
+    itCopiesWholeDatabases(() => new MemoryDatabaseOpener().open('copy.db'));
+  });
+
   it('gives values back as bound, in plain row objects', async () => {
     const db = await openWithTable();
 

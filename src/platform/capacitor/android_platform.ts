@@ -31,7 +31,7 @@ export function createAndroidPlatform(): AndroidPlatform {
     ble: new CapacitorBleClient(BleClient, startup),
     permissions: new CapacitorPermissions(startup, BleClient, permissionStates),
     files: new CapacitorFiles(Filesystem, FileOpener, Share),
-    databases: new CapacitorSqliteOpener(CapacitorSQLite),
+    databases: new CapacitorSqliteOpener(CapacitorSQLite, Filesystem),
   };
 }
 

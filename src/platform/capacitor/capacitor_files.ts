@@ -2,11 +2,9 @@ import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
+import { bytesToBase64 } from './base64';
 
 const DOCUMENTS: Folder = { id: 'documents', displayPath: 'Documents', place: 'sharedDocuments' };
-
-// Keeps each String.fromCharCode call well below the engines' argument limits.
-const BASE64_CHUNK_BYTES = 0x8000;
 
 /** The file plugin's code for a path that is not there. */
 const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
@@ -111,12 +109,4 @@ export class CapacitorFiles implements Files {
 
 function requireDocuments(folder: Folder): void {
   if (folder.id !== DOCUMENTS.id) throw new Error(`"${folder.displayPath}" is not a folder on this phone`);
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + BASE64_CHUNK_BYTES));
-  }
-  return btoa(binary);
 }

@@ -2,7 +2,9 @@ import type { capSQLiteChanges } from '@capacitor-community/sqlite';
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { describe, expect, it, vi } from 'vitest';
 import { openDatabase } from '../../db/open_database';
-import { CapacitorSqliteOpener, type SqlitePlugin } from './capacitor_sql_driver';
+import { itCopiesWholeDatabases } from '../../testing/sql_driver_copy_contract';
+import { bytesToBase64 } from './base64';
+import { CapacitorSqliteOpener, type DatabaseCopyFiles, type SqlitePlugin } from './capacitor_sql_driver';
 
 const sqlite3 = await sqlite3InitModule();
 let fakes = 0;
@@ -83,16 +85,52 @@ function fakePlugin() {
   return plugin;
 }
 
+/**
+ * The file plugin's cache folder, in the same in-memory file system as the fake SQLite plugin's
+ * databases, so SQLite's own file statements reach its files. A deleted file is left behind under
+ * a name that is no longer handed out.
+ */
+function fakeCacheFiles(): DatabaseCopyFiles {
+  const prefix = `cache-${fakes++}-`;
+  const generations = new Map<string, number>();
+  const pathOf = (name: string) => `/${prefix}${generations.get(name) ?? 0}-${name}`;
+  const renew = (name: string) => generations.set(name, (generations.get(name) ?? 0) + 1);
+  return {
+    getUri: async ({ path }) => ({ uri: `file://${pathOf(path)}` }),
+    readFile: async ({ path }) => {
+      const copy = new sqlite3.oo1.DB(pathOf(path), 'r');
+      try {
+        return { data: bytesToBase64(sqlite3.capi.sqlite3_js_db_export(copy)) };
+      } finally {
+        copy.close();
+      }
+    },
+    writeFile: async ({ path, data }) => {
+      renew(path);
+      sqlite3.capi.sqlite3_js_posix_create_file(
+        pathOf(path),
+        Uint8Array.from(atob(String(data)), (c) => c.charCodeAt(0)),
+      );
+      return { uri: `file://${pathOf(path)}` };
+    },
+    deleteFile: async ({ path }) => {
+      renew(path);
+    },
+  };
+}
+
 const FILE = 'soil_projects.db';
 
+const openerOf = (plugin: SqlitePlugin) => new CapacitorSqliteOpener(plugin, fakeCacheFiles());
+
 async function openFile(plugin = fakePlugin()) {
-  return { plugin, db: await new CapacitorSqliteOpener(plugin).open(FILE) };
+  return { plugin, db: await openerOf(plugin).open(FILE) };
 }
 
 describe('SQLite driver on @capacitor-community/sqlite', () => {
   it('runs a schema set-up that spans several calls in one transaction', async () => {
     const plugin = fakePlugin();
-    const opener = new CapacitorSqliteOpener(plugin);
+    const opener = openerOf(plugin);
     const schema = {
       version: 2,
       onCreate: async (db: Awaited<ReturnType<typeof opener.open>>) => {
@@ -114,7 +152,7 @@ describe('SQLite driver on @capacitor-community/sqlite', () => {
 
   it('rolls back and lets go of the file when a set-up fails, so the next open starts clean', async () => {
     const plugin = fakePlugin();
-    const opener = new CapacitorSqliteOpener(plugin);
+    const opener = openerOf(plugin);
     const failing = {
       version: 1,
       onCreate: async (db: Awaited<ReturnType<typeof opener.open>>) => {
@@ -209,13 +247,15 @@ describe('SQLite driver on @capacitor-community/sqlite', () => {
     });
   });
 
+  describe('copies of the whole database', () => {
+    itCopiesWholeDatabases(() => openerOf(fakePlugin()).open(FILE));
+  });
+
   it('drops the connection when opening fails', async () => {
     const plugin = fakePlugin();
     plugin.open.mockRejectedValueOnce(new Error('Error in creating the database'));
-    await expect(new CapacitorSqliteOpener(plugin).open(FILE)).rejects.toThrow(
-      'Error in creating the database',
-    );
+    await expect(openerOf(plugin).open(FILE)).rejects.toThrow('Error in creating the database');
     expect(plugin.closeConnection).toHaveBeenCalledWith({ database: FILE, readonly: false });
-    await expect(new CapacitorSqliteOpener(plugin).open(FILE)).resolves.toBeDefined();
+    await expect(openerOf(plugin).open(FILE)).resolves.toBeDefined();
   });
 });

@@ -187,6 +187,64 @@ export class Oo1Connection {
     }
   }
 
+  /**
+   * A copy of the whole database as the bytes of a database file, read through SQLite's backup
+   * API in one read transaction, so it is consistent whatever the connection wrote before.
+   */
+  exportDatabase(): Uint8Array {
+    const copy = new this._sqlite3.oo1.DB(':memory:');
+    try {
+      this._backup(this._db, copy);
+      return asRollbackFile(this._sqlite3.capi.sqlite3_js_db_export(copy));
+    } finally {
+      copy.close();
+    }
+  }
+
+  /**
+   * Replaces the whole database with the one in `bytes`. The backup API writes it in one write
+   * transaction of this connection, so the journal brings back the old data whole if it stops
+   * midway; bytes that are not a sound database are refused before anything is written.
+   */
+  importDatabase(bytes: Uint8Array): void {
+    const { capi, wasm } = this._sqlite3;
+    const incoming = new this._sqlite3.oo1.DB(':memory:');
+    try {
+      const data = asRollbackFile(new Uint8Array(bytes));
+      const pointer = wasm.allocFromTypedArray(data);
+      const rc = capi.sqlite3_deserialize(
+        incoming,
+        'main',
+        pointer,
+        data.byteLength,
+        data.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        wasm.dealloc(pointer);
+        throw new Error(`the file is not a database (${capi.sqlite3_js_rc_str(rc)})`);
+      }
+      const check = String(incoming.selectValue('PRAGMA quick_check'));
+      if (check !== 'ok') throw new Error(`the file is not a whole database (${check})`);
+      this._backup(incoming, this._db);
+    } finally {
+      incoming.close();
+    }
+  }
+
+  private _backup(from: Database, to: Database): void {
+    const { capi } = this._sqlite3;
+    const backup = capi.sqlite3_backup_init(to, 'main', from, 'main');
+    if (!backup) throw new Error(`the backup could not start: ${capi.sqlite3_errmsg(to)}`);
+    const stepped = capi.sqlite3_backup_step(backup, -1);
+    const finished = capi.sqlite3_backup_finish(backup);
+    if (stepped !== SQLITE_DONE || finished !== 0) {
+      throw new Error(
+        `the backup failed: ${capi.sqlite3_js_rc_str(stepped === SQLITE_DONE ? finished : stepped)}`,
+      );
+    }
+  }
+
   close(): void {
     this._db.close();
   }
@@ -217,6 +275,18 @@ export class Oo1Connection {
         return null;
     }
   }
+}
+
+/**
+ * The file with its header saying rollback journal: a file written in WAL mode (bytes 18 and 19
+ * set to 2) cannot be read from memory, and its content is the same either way.
+ */
+function asRollbackFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.byteLength > 19 && bytes[18] === 2 && bytes[19] === 2) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
 }
 
 /** An integer column of the current row: exact within 2^53; beyond, the 64-bit value decides whether it fits. */

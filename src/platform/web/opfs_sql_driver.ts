@@ -110,6 +110,14 @@ export class WorkerSqlDriver implements SqlDriver {
     return channel.port1;
   }
 
+  exportDatabase(): Promise<Uint8Array> {
+    return this.request({ op: 'exportDatabase' });
+  }
+
+  async importDatabase(bytes: Uint8Array): Promise<void> {
+    await this.request({ op: 'importDatabase', bytes });
+  }
+
   async close(): Promise<void> {
     try {
       await this.request({ op: 'close' });

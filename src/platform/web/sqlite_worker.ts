@@ -42,7 +42,9 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
     const { name, message } = explained(asError(error));
     response = { id: request.id, ok: false, error: { name, message } };
   }
-  self.postMessage(response);
+  // A database's copy is handed over, not copied again.
+  const result = response.ok ? response.result : null;
+  self.postMessage(response, { transfer: result instanceof Uint8Array ? [result.buffer] : [] });
 }
 
 // The pool turns every write the browser refuses into a bare SQLITE_IOERR. Chromium refuses a
@@ -98,6 +100,11 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       return connected().groupExtremes(request.sql, request.params, request.groups);
     case 'close':
       close();
+      return null;
+    case 'exportDatabase':
+      return connected().exportDatabase();
+    case 'importDatabase':
+      connected().importDatabase(request.bytes);
       return null;
     case 'readPort':
       serveSqlReads(

@@ -10,6 +10,8 @@ export interface SqliteWorkerResults {
   groupExtremes: GroupExtremes;
   close: null;
   readPort: null;
+  exportDatabase: Uint8Array;
+  importDatabase: null;
 }
 
 export type SqliteWorkerOp = keyof SqliteWorkerResults;
@@ -24,6 +26,8 @@ interface RequestBodies {
   close: Record<never, never>;
   /** Hands the worker one end of a channel on which it answers reads (`SqlReadRequest`) as well. */
   readPort: { port: MessagePort };
+  exportDatabase: Record<never, never>;
+  importDatabase: { bytes: Uint8Array };
 }
 
 export type SqliteWorkerRequestBody<Op extends SqliteWorkerOp = SqliteWorkerOp> = {
