@@ -2,6 +2,7 @@ import { formatLocalDateTime } from '../models/local_date_time';
 import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
 import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import { newUuid } from '../models/uuid';
 import {
   type GroupExtremes,
   RowIdOutOfRangeError,
@@ -15,6 +16,7 @@ import { servedReadPort } from '../platform/sql_read_port';
 import { instantDataPage } from './instant_data_pages';
 import { reportingConnectionLoss } from './lost_connection';
 import { openDatabase } from './open_database';
+import { upgradeToVersion3 } from './schema_v3';
 
 const INSERT_INSTANT_ROW =
   'INSERT INTO instant_data ' +
@@ -121,7 +123,7 @@ interface PendingInstantRow {
  */
 export class DatabaseHelper {
   static readonly fileName = 'soil_projects.db';
-  static readonly version = 2;
+  static readonly version = 3;
 
   private static _instance: DatabaseHelper | null = null;
 
@@ -180,7 +182,10 @@ export class DatabaseHelper {
   async insertProject(project: JsonObject): Promise<number | null> {
     const db = await this.database;
     try {
-      const result = await db.run('INSERT INTO projects (data) VALUES (?)', [JSON.stringify(project)]);
+      const result = await db.run('INSERT INTO projects (data, uuid) VALUES (?, ?)', [
+        JSON.stringify(project),
+        newUuid(),
+      ]);
       return result.lastInsertRowId;
     } catch (error) {
       // The row is committed; reporting the save as failed would have the user save it again.
@@ -314,7 +319,7 @@ export class DatabaseHelper {
     const { readings } = result;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -326,6 +331,7 @@ export class DatabaseHelper {
         readings.phosphorus,
         readings.potassium,
         formatLocalDateTime(result.savedAt),
+        newUuid(),
       ],
     );
     return outcome.lastInsertRowId;
@@ -451,6 +457,8 @@ export class DatabaseHelper {
         'moisture REAL, temperature REAL, conductivity REAL, ph REAL, nitrogen REAL, ' +
         'phosphorus REAL, potassium REAL)',
     );
+    // A new file takes the same steps as an upgraded one, so the two cannot differ.
+    await upgradeToVersion3(db);
   }
 
   /** A damaged file that lacks the readings table still opens, so its projects stay reachable. */
@@ -467,6 +475,7 @@ export class DatabaseHelper {
   private async _onUpgrade(db: SqlDriver, oldVersion: number): Promise<void> {
     // Version 1 stored readings without their time; those rows keep a NULL timestamp.
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
+    if (oldVersion < 3) await upgradeToVersion3(db);
   }
 }
 
