@@ -1,3 +1,4 @@
+import type { DeviceIdSource } from '../models/device_id';
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
@@ -117,6 +118,17 @@ interface PendingInstantRow {
   readonly reject: (error: unknown) => void;
 }
 
+/** A whole copy of the file, and how many rows each of its tables held when it was taken. */
+export interface DatabaseCopy {
+  readonly bytes: Uint8Array;
+  readonly schemaVersion: number;
+  readonly rowCounts: Readonly<Record<string, number>>;
+}
+
+// Rows saved by hand (a result, a project) while a copy is taken make its counts disagree with it;
+// the copy is taken again, this many times at most.
+const COPY_ATTEMPTS = 3;
+
 /**
  * The app's only way to its SQLite file: the schema, its version and every
  * statement. The file opens on first use and stays open for the process.
@@ -128,9 +140,9 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
 
   /** Creates the app-wide helper; the composition root calls it once, before any use. */
-  static configure(opener: SqlDatabaseOpener): DatabaseHelper {
+  static configure(opener: SqlDatabaseOpener, identity: DeviceIdSource | null = null): DatabaseHelper {
     if (DatabaseHelper._instance) throw new Error('DatabaseHelper is already configured');
-    DatabaseHelper._instance = new DatabaseHelper(opener);
+    DatabaseHelper._instance = new DatabaseHelper(opener, identity);
     return DatabaseHelper._instance;
   }
 
@@ -142,6 +154,10 @@ export class DatabaseHelper {
   private _database: Promise<SqlDriver> | null = null;
   private _pendingInstantRows: PendingInstantRow[] = [];
   private _isWritingInstantRows = false;
+  // While set, readings wait to be written: a copy of the file is being taken or put in place.
+  private _instantRowsHeld: Promise<void> | null = null;
+  // Settles once the group of readings being written, if any, is committed or has failed.
+  private _instantGroupWritten: Promise<unknown> = Promise.resolve();
   // Settles once the newest reading handed to `insertInstantData` is committed or has failed.
   private _newestInstantRow: Promise<unknown> = Promise.resolve();
   // The readings up to `lastId` as `db` last counted them; see `getInstantDataExtent`.
@@ -149,8 +165,14 @@ export class DatabaseHelper {
   private _instantClears = 0;
   private _instantWalk: { db: SqlDriver; done: Promise<unknown> } | null = null;
 
-  /** Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener. */
-  constructor(private readonly _opener: SqlDatabaseOpener) {}
+  /**
+   * Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener.
+   * `identity` names the phone in the results it saves; without one they are saved as this phone's.
+   */
+  constructor(
+    private readonly _opener: SqlDatabaseOpener,
+    private readonly _identity: DeviceIdSource | null = null,
+  ) {}
 
   /**
    * The open connection. Overlapping first calls share one open; an open that
@@ -315,11 +337,13 @@ export class DatabaseHelper {
 
   /** Saves one sample result as a new row; earlier saves of the same sample stay. */
   async insertSensorData(result: NewSampleResult): Promise<number> {
+    const deviceId = this._identity ? await this._identity.deviceId() : null;
     const db = await this.database;
     const { readings } = result;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, device_id, utc_offset_minutes) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -332,6 +356,9 @@ export class DatabaseHelper {
         readings.potassium,
         formatLocalDateTime(result.savedAt),
         newUuid(),
+        deviceId,
+        // getTimezoneOffset counts the other way: minutes from local time to UTC.
+        -result.savedAt.getTimezoneOffset() || 0,
       ],
     );
     return outcome.lastInsertRowId;
@@ -421,16 +448,82 @@ export class DatabaseHelper {
   private async _writeInstantRows(): Promise<void> {
     this._isWritingInstantRows = true;
     while (this._pendingInstantRows.length > 0) {
+      while (this._instantRowsHeld) await this._instantRowsHeld;
       const group = this._pendingInstantRows.splice(0, MAX_INSTANT_ROWS_PER_COMMIT);
-      try {
-        const db = await this.database;
-        const results = await db.batch(group.map(({ params }) => ({ sql: INSERT_INSTANT_ROW, params })));
-        for (const [index, row] of group.entries()) row.resolve(results[index].lastInsertRowId);
-      } catch (error) {
-        for (const row of group) row.reject(error);
-      }
+      const written = this._writeInstantGroup(group);
+      this._instantGroupWritten = written;
+      await written;
     }
     this._isWritingInstantRows = false;
+  }
+
+  private async _writeInstantGroup(group: readonly PendingInstantRow[]): Promise<void> {
+    try {
+      const db = await this.database;
+      const results = await db.batch(group.map(({ params }) => ({ sql: INSERT_INSTANT_ROW, params })));
+      for (const [index, row] of group.entries()) row.resolve(results[index].lastInsertRowId);
+    } catch (error) {
+      for (const row of group) row.reject(error);
+    }
+  }
+
+  /**
+   * Runs `work` on the connection with no reading being written meanwhile: readings that arrive wait,
+   * and go in once it is done.
+   */
+  private async _withReadingsHeld<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    while (this._instantRowsHeld) await this._instantRowsHeld;
+    let release = () => {};
+    this._instantRowsHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      await this._instantGroupWritten;
+      return await work(await this.database);
+    } finally {
+      this._instantRowsHeld = null;
+      release();
+    }
+  }
+
+  /**
+   * A copy of the whole file, taken in one read of it (never a copy of a file being written), with
+   * the row count of each of its tables.
+   */
+  exportDatabase(): Promise<DatabaseCopy> {
+    return this._withReadingsHeld(async (db) => {
+      for (let attempt = 1; ; attempt++) {
+        const before = await tableRowCounts(db);
+        const bytes = await db.exportDatabase();
+        const after = await tableRowCounts(db);
+        if (JSON.stringify(before) === JSON.stringify(after)) {
+          const [{ user_version: schemaVersion }] = await db.all('PRAGMA user_version');
+          return { bytes, schemaVersion: Number(schemaVersion), rowCounts: after };
+        }
+        if (attempt === COPY_ATTEMPTS)
+          throw new Error('the data kept changing while it was copied; try again');
+      }
+    });
+  }
+
+  /**
+   * Puts the database in `bytes` in place of the whole file, in one transaction, then opens it
+   * afresh, which brings a copy from an earlier version up to this one. The caller checks first
+   * that the copy is one this app may open.
+   */
+  async replaceDatabase(bytes: Uint8Array): Promise<void> {
+    await this._withReadingsHeld(async (db) => {
+      await db.importDatabase(bytes);
+      this._instantClears++;
+      this._instantCount = null;
+      this._instantWalk = null;
+      try {
+        await db.close();
+      } finally {
+        this._database = null;
+      }
+    });
+    await this.database;
   }
 
   private _initDB(): Promise<SqlDriver> {
@@ -545,4 +638,24 @@ async function seriesBySql(db: SqlDriver, params: readonly SqlValue[]): Promise<
     set[key] = { times, values };
   }
   return set as InstantSeriesSet;
+}
+
+/** The rows of each table of the file, by table name, in name order. */
+async function tableRowCounts(db: SqlDriver): Promise<Record<string, number>> {
+  const tables = await db.all(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  if (tables.length === 0) return {};
+  const counts = tables
+    .map(
+      ({ name }) =>
+        `SELECT ${sqlText(String(name))} AS name, COUNT(*) AS count FROM "${String(name).replaceAll('"', '""')}"`,
+    )
+    .join(' UNION ALL ');
+  const rows = await db.all(counts);
+  return Object.fromEntries(rows.map(({ name, count }) => [String(name), Number(count)]));
+}
+
+function sqlText(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
 }
