@@ -2,9 +2,12 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
 import type { DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
+import type { DeviceIdentity } from './models/device_id';
 import type { BleClient } from './platform/ble_client';
+import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
+import type { PreferencesStore } from './platform/preferences_store';
 import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import type { SettlingMonitor } from './providers/settling_monitor';
@@ -88,7 +91,12 @@ export interface AppServices {
   readonly ble: BleClient;
   readonly database: DatabaseHelper;
   readonly files: Files;
+  /** The chooser of files to open (a backup, bundles of results). */
+  readonly filePicker: FilePicker;
   readonly permissions: Permissions;
+  readonly preferences: PreferencesStore;
+  /** This phone's id, which results and files sent from here carry. */
+  readonly deviceIdentity: DeviceIdentity;
   /** Where the quick check's readings are saved, and what failed to be. */
   readonly recorder: ReadingRecorder;
 }

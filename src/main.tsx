@@ -17,6 +17,7 @@ import { loadAppLocalizations } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
+import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
@@ -50,23 +51,30 @@ async function main(): Promise<void> {
     loadAppLocalizations({ languageCode: language ?? 'en' }),
   ]);
   await nextTask();
-  shell.renderApp({ firstScreen, language, preferences, runtime: new DeferredRuntime(startRuntime) });
+  shell.renderApp({
+    firstScreen,
+    language,
+    preferences,
+    runtime: new DeferredRuntime(() => startRuntime(preferences)),
+  });
 }
 
 /**
  * The adapters, the database and the state holders. Loaded apart from the first screen's code,
  * which needs none of them, so that screen is drawn first.
  */
-async function startRuntime(): Promise<AppRuntime> {
+async function startRuntime(preferences: PreferencesStore): Promise<AppRuntime> {
   // The database's worker is the slowest part: it starts before the code that will ask for it.
   if (!Capacitor.isNativePlatform()) startSqliteWorkerAhead();
-  const [platform, { DatabaseHelper }, { ReadingRecorder }, holders] = await Promise.all([
+  const [platform, { DatabaseHelper }, { ReadingRecorder }, holders, { DeviceIdentity }] = await Promise.all([
     Capacitor.isNativePlatform() ? androidPlatform() : browserPlatform(),
     import('./db/database_helper'),
     import('./services/reading_recorder'),
     import('./state_holders'),
+    import('./models/device_id'),
   ]);
-  DatabaseHelper.configure(platform.databases);
+  const deviceIdentity = new DeviceIdentity(preferences);
+  DatabaseHelper.configure(platform.databases, deviceIdentity);
   // Outlives the root: it counts the readings of the whole run.
   const recorder = new ReadingRecorder({ database: DatabaseHelper.instance, storage: platform.storage });
   return {
@@ -74,7 +82,10 @@ async function startRuntime(): Promise<AppRuntime> {
       ble: platform.ble,
       database: DatabaseHelper.instance,
       files: platform.files,
+      filePicker: platform.filePicker,
       permissions: platform.permissions,
+      preferences,
+      deviceIdentity,
       recorder,
     },
     holders: holders.createStateHolders({ ble: platform.ble, recorder, database: DatabaseHelper.instance }),
@@ -86,6 +97,7 @@ interface Platform {
   readonly ble: BleClient;
   readonly permissions: Permissions;
   readonly files: Files;
+  readonly filePicker: FilePicker;
   readonly databases: SqlDatabaseOpener;
   readonly storage: StorageQuota;
 }
@@ -106,19 +118,27 @@ async function androidPlatform(): Promise<Platform> {
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
 async function browserPlatform(): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
-  const [sensor, { registerServiceWorker }, { WebFiles }, { OpfsDatabaseOpener }, { WebStorageQuota }] =
-    await Promise.all([
-      browserSensor(),
-      import('./pwa/register_service_worker'),
-      import('./platform/web/web_files'),
-      import('./platform/web/opfs_sql_driver'),
-      import('./platform/web/web_storage_quota'),
-    ]);
+  const [
+    sensor,
+    { registerServiceWorker },
+    { WebFiles },
+    { OpfsDatabaseOpener },
+    { WebStorageQuota },
+    { WebFilePicker },
+  ] = await Promise.all([
+    browserSensor(),
+    import('./pwa/register_service_worker'),
+    import('./platform/web/web_files'),
+    import('./platform/web/opfs_sql_driver'),
+    import('./platform/web/web_storage_quota'),
+    import('./platform/web/web_file_picker'),
+  ]);
   registerServiceWorker();
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
     files: new WebFiles(),
+    filePicker: new WebFilePicker(),
     databases: new OpfsDatabaseOpener(),
     storage: new WebStorageQuota(),
   };

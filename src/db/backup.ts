@@ -116,19 +116,22 @@ export async function readBackup(
 
 /**
  * Puts a backup's data in place of all the data here: the file is checked first (a refused one
- * changes nothing), then `keepCurrent` saves a backup of the data about to be replaced (if it fails,
- * nothing is replaced), then the database is replaced in one transaction and opened afresh.
+ * changes nothing), `confirm` is asked with what it holds, then `keepCurrent` saves a backup of the
+ * data about to be replaced (if it fails, nothing is replaced), then the database is replaced in
+ * one transaction and opened afresh. Null when `confirm` said no.
  */
 export async function restoreBackup(
   database: DatabaseHelper,
   file: Uint8Array,
-  {
-    schemaVersion,
-    keepCurrent,
-  }: { readonly schemaVersion: number; readonly keepCurrent: () => Promise<void> },
-): Promise<BackupManifest> {
-  const backup = await readBackup(file, schemaVersion);
-  await keepCurrent();
+  options: {
+    readonly schemaVersion: number;
+    readonly confirm?: (manifest: BackupManifest) => Promise<boolean>;
+    readonly keepCurrent: () => Promise<void>;
+  },
+): Promise<BackupManifest | null> {
+  const backup = await readBackup(file, options.schemaVersion);
+  if (options.confirm && !(await options.confirm(backup.manifest))) return null;
+  await options.keepCurrent();
   await database.replaceDatabase(backup.database);
   return backup.manifest;
 }

@@ -370,6 +370,30 @@ export class DatabaseHelper {
     return db.all('SELECT * FROM sensor_data WHERE projectId = ? ORDER BY id', [projectId]);
   }
 
+  /** How many results there are, how many are newer than the row `afterId`, and the local time of the oldest. */
+  async getSensorDataSummary(
+    afterId: number,
+  ): Promise<{ count: number; newer: number; oldest: string | null }> {
+    const db = await this.database;
+    const [row] = await db.all(
+      'SELECT COUNT(*) AS count, (SELECT COUNT(*) FROM sensor_data WHERE id > ?) AS newer, ' +
+        'MIN(date) AS oldest FROM sensor_data',
+      [afterId],
+    );
+    return {
+      count: Number(row.count),
+      newer: Number(row.newer),
+      oldest: typeof row.oldest === 'string' ? row.oldest : null,
+    };
+  }
+
+  /** The id of the newest result, 0 when there is none. */
+  async getLastSensorDataId(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.all('SELECT MAX(id) AS last FROM sensor_data');
+    return Number(row.last ?? 0);
+  }
+
   async deleteSensorData(projectId: number): Promise<number> {
     const db = await this.database;
     return (await db.run(DELETE_PROJECT_RESULTS, [projectId])).changes;

@@ -4,13 +4,16 @@ import { Share } from '@capacitor/share';
 import { BleClient, BluetoothLe, type BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { BleClient as BleClientPort } from '../ble_client';
+import type { FilePicker as FilePickerPort } from '../file_picker';
 import type { Files } from '../files';
 import type { Permissions } from '../permissions';
 import type { SqlDatabaseOpener } from '../sql_driver';
 import { handleAndroidBackButton } from './android_back_button';
 import { BleStartup } from './ble_startup';
 import { CapacitorBleClient } from './capacitor_ble_client';
+import { CapacitorFilePicker } from './capacitor_file_picker';
 import { CapacitorFiles } from './capacitor_files';
 import { CapacitorPermissions, type PluginPermissionStates } from './capacitor_permissions';
 import { CapacitorSqliteOpener } from './capacitor_sql_driver';
@@ -19,6 +22,7 @@ export interface AndroidPlatform {
   readonly ble: BleClientPort;
   readonly permissions: Permissions;
   readonly files: Files;
+  readonly filePicker: FilePickerPort;
   readonly databases: SqlDatabaseOpener;
 }
 
@@ -31,6 +35,7 @@ export function createAndroidPlatform(): AndroidPlatform {
     ble: new CapacitorBleClient(BleClient, startup),
     permissions: new CapacitorPermissions(startup, BleClient, permissionStates),
     files: new CapacitorFiles(Filesystem, FileOpener, Share),
+    filePicker: new CapacitorFilePicker(FilePicker),
     databases: new CapacitorSqliteOpener(CapacitorSQLite, Filesystem),
   };
 }

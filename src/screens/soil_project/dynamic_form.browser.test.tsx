@@ -12,6 +12,7 @@ import type { ReadingRecorder } from '../../services/reading_recorder';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { unusedRecordServices } from '../../testing/unused_record_services';
 import { DynamicProjectForm } from './dynamic_form';
 import styles from './dynamic_form.module.css';
 
@@ -26,6 +27,7 @@ function Scope({ children }: { children: ReactNode }) {
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,
+    ...unusedRecordServices,
   } satisfies AppServices;
   return <ServicesProvider services={services}>{children}</ServicesProvider>;
 }

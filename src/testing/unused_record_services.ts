@@ -1,0 +1,10 @@
+import type { DeviceIdentity } from '../models/device_id';
+import type { FilePicker } from '../platform/file_picker';
+import type { PreferencesStore } from '../platform/preferences_store';
+
+/** The services of backups and shared results, for a screen under test that uses none of them. */
+export const unusedRecordServices = {
+  filePicker: {} as FilePicker,
+  preferences: {} as PreferencesStore,
+  deviceIdentity: {} as DeviceIdentity,
+};
