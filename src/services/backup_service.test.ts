@@ -107,8 +107,7 @@ describe('backup service', () => {
     await saveResults(source, 2);
     const sourceFiles = serviceOn(source);
     const { file } = await sourceFiles.service.backUp();
-    const backup =
-      sourceFiles.files.stored.get(`Documents/${file.name}`) ?? [...sourceFiles.files.stored.values()][0];
+    const backup = sourceFiles.files.stored.get(`documents/${file.name}`) ?? new Uint8Array();
 
     const target = new DatabaseHelper(new MemoryDatabaseOpener());
     await saveResults(target, 5);
