@@ -1,6 +1,6 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
-import type { DeferredRuntime } from './deferred_runtime';
+import type { AppRuntime, DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
 import type { DeviceIdentity } from './models/device_id';
 import type { BleClient } from './platform/ble_client';
@@ -121,9 +121,38 @@ export function useServices(): AppServices {
 export function RuntimeProvider({ runtime, children }: { runtime: DeferredRuntime; children: ReactNode }) {
   const services = useMemo(() => () => runtime.current.services, [runtime]);
   const holders = useMemo(() => () => runtime.current.holders, [runtime]);
+  const ready = useMemo(() => () => runtime.ready(), [runtime]);
   return (
-    <ServicesContext.Provider value={services}>
-      <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>
-    </ServicesContext.Provider>
+    <RuntimeReadyContext.Provider value={ready}>
+      <ServicesContext.Provider value={services}>
+        <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>
+      </ServicesContext.Provider>
+    </RuntimeReadyContext.Provider>
   );
+}
+
+const RuntimeReadyContext = createContext<(() => Promise<AppRuntime>) | null>(null);
+
+/**
+ * The services once the runtime has loaded, for a part of the first screen that can wait for them;
+ * null until then, and where no runtime is provided.
+ */
+export function useLoadedServices(): AppServices | null {
+  const ready = useContext(RuntimeReadyContext);
+  const [services, setServices] = useState<AppServices | null>(null);
+  useEffect(() => {
+    if (!ready) return;
+    let shown = true;
+    ready().then(
+      (runtime) => {
+        if (shown) setServices(runtime.services);
+      },
+      // The screen that needs the runtime tells of its failure; this part only stays away.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
+  return services;
 }

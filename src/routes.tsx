@@ -20,12 +20,11 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     load: async () => (await Promise.all([load(), runtime.ready()]))[0],
   });
   return {
-    '/settings': {
-      load: async () => {
-        const { SettingsScreen } = await import('./screens/drawer/settings_screen');
-        return () => <SettingsScreen onLocaleChange={updateLocale} />;
-      },
-    },
+    // Its backup and restore use the store and the files.
+    '/settings': withRuntime(async () => {
+      const { SettingsScreen } = await import('./screens/drawer/settings_screen');
+      return () => <SettingsScreen onLocaleChange={updateLocale} />;
+    }),
     '/home': {
       load: async () => {
         const { HomePage } = await import('./screens/home/home_page');

@@ -242,6 +242,31 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+
+  // Backups
+  readonly backUpAllData: string;
+  readonly restoreFromBackup: string;
+  readonly backingUp: string;
+  readonly backupSaved: string;
+  readonly backupInDocuments: string;
+  readonly backupInBrowser: string;
+  readonly backupFailed: string;
+  readonly restoreQuestion: (
+    createdAt: string,
+    projects: number,
+    results: number,
+    readings: number,
+  ) => string;
+  readonly restore: string;
+  readonly restoring: string;
+  readonly restored: (previousFile: string) => string;
+  readonly restoreNotBackup: string;
+  readonly restoreDamaged: string;
+  readonly restoreNewer: string;
+  readonly restoreFailed: string;
+  readonly noBackupYet: string;
+  readonly lastBackupDaysAgo: (days: number) => string;
+  readonly lastBackupToday: (newResults: number) => string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

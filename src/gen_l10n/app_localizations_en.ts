@@ -225,4 +225,27 @@ export const AppLocalizationsEn: AppLocalizations = {
   largePdfQuestion: (pages) => `This PDF will have about ${pages} pages. Export it, or export CSV instead?`,
   exportPdf: 'Export PDF',
   exportCsvInstead: 'Export CSV',
+  // Backups
+  backUpAllData: 'Back up all data',
+  restoreFromBackup: 'Restore from a backup',
+  backingUp: 'Backing up…',
+  backupSaved: 'Backup saved',
+  backupInDocuments:
+    'Saved in the Documents folder of this phone. Keep a copy off the phone too: tap Share to send it to a computer or another phone.',
+  backupInBrowser:
+    "Kept in this browser only, and clearing the browser's data deletes it: tap Download to keep a copy in your Downloads folder.",
+  backupFailed: 'Could not back up: ',
+  restoreQuestion: (createdAt, projects, results, readings) =>
+    `Replace all data here with the backup of ${createdAt} (${projects} projects, ${results} results, ${readings} quick-check readings)? The data here is backed up first.`,
+  restore: 'Restore',
+  restoring: 'Restoring…',
+  restored: (previousFile) => `Data restored. The data that was here is kept in ${previousFile}.`,
+  restoreNotBackup: 'This file is not a Zembira backup. Nothing was changed.',
+  restoreDamaged: 'This backup is damaged. Nothing was changed.',
+  restoreNewer:
+    'This backup comes from a newer version of Zembira: update the app to restore it. Nothing was changed.',
+  restoreFailed: 'Could not restore: ',
+  noBackupYet: 'No backup yet — Back up now',
+  lastBackupDaysAgo: (days) => `Last backup: ${days} ${days === 1 ? 'day' : 'days'} ago — Back up now`,
+  lastBackupToday: (newResults) => `Last backup: today, ${newResults} new results since — Back up now`,
 };

@@ -228,4 +228,28 @@ export const AppLocalizationsSw: AppLocalizations = {
     `PDF hii itakuwa na takriban kurasa ${pages}. Ipakue, au upakue CSV badala yake?`,
   exportPdf: 'Pakua PDF',
   exportCsvInstead: 'Pakua CSV',
+  // Backups
+  backUpAllData: 'Hifadhi nakala ya data yote',
+  restoreFromBackup: 'Rejesha kutoka nakala',
+  backingUp: 'Inahifadhi nakala…',
+  backupSaved: 'Nakala imehifadhiwa',
+  backupInDocuments:
+    'Imehifadhiwa kwenye folda ya Documents ya simu hii. Weka nakala nje ya simu pia: bonyeza Shiriki kuituma kwa kompyuta au simu nyingine.',
+  backupInBrowser:
+    'Imehifadhiwa kwenye kivinjari hiki pekee, na kufuta data ya kivinjari kunaifuta: bonyeza Pakua kuweka nakala kwenye folda ya Downloads.',
+  backupFailed: 'Imeshindwa kuhifadhi nakala: ',
+  restoreQuestion: (createdAt, projects, results, readings) =>
+    `Badilisha data yote iliyopo kwa nakala ya ${createdAt} (miradi ${projects}, matokeo ${results}, vipimo vya haraka ${readings})? Nakala ya data iliyopo huhifadhiwa kwanza.`,
+  restore: 'Rejesha',
+  restoring: 'Inarejesha…',
+  restored: (previousFile) => `Data imerejeshwa. Data iliyokuwepo imehifadhiwa katika ${previousFile}.`,
+  restoreNotBackup: 'Faili hii si nakala ya Zembira. Hakuna kilichobadilishwa.',
+  restoreDamaged: 'Nakala hii imeharibika. Hakuna kilichobadilishwa.',
+  restoreNewer:
+    'Nakala hii inatoka toleo jipya la Zembira: sasisha programu ili kuirejesha. Hakuna kilichobadilishwa.',
+  restoreFailed: 'Imeshindwa kurejesha: ',
+  noBackupYet: 'Bado hakuna nakala — Hifadhi nakala sasa',
+  lastBackupDaysAgo: (days) => `Nakala ya mwisho: siku ${days} zilizopita — Hifadhi nakala sasa`,
+  lastBackupToday: (newResults) =>
+    `Nakala ya mwisho: leo, matokeo mapya ${newResults} tangu hapo — Hifadhi nakala sasa`,
 };

@@ -1,3 +1,4 @@
+import type { AppServices } from '../app_scope';
 import type { DeviceIdentity } from '../models/device_id';
 import type { FilePicker } from '../platform/file_picker';
 import type { PreferencesStore } from '../platform/preferences_store';
@@ -8,3 +9,6 @@ export const unusedRecordServices = {
   preferences: {} as PreferencesStore,
   deviceIdentity: {} as DeviceIdentity,
 };
+
+/** Services for a screen under test that only holds on to them (Settings, for its language). */
+export const heldOnlyServices = { ...unusedRecordServices } as unknown as AppServices;

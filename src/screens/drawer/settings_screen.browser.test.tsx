@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { ServicesProvider } from '../../app_scope';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { heldOnlyServices } from '../../testing/unused_record_services';
 import { HomePage } from '../home/home_page';
 import { SettingsScreen } from './settings_screen';
 import styles from './settings_screen.module.css';
@@ -9,7 +11,13 @@ import styles from './settings_screen.module.css';
 async function openSettings(languageCode: 'en' | 'sw') {
   const screens = await renderScreens({
     root: () => <HomePage />,
-    routes: (updateLocale) => ({ '/settings': () => <SettingsScreen onLocaleChange={updateLocale} /> }),
+    routes: (updateLocale) => ({
+      '/settings': () => (
+        <ServicesProvider services={heldOnlyServices}>
+          <SettingsScreen onLocaleChange={updateLocale} />
+        </ServicesProvider>
+      ),
+    }),
     languageCode,
   });
   await page.getByRole('button', { name: /Open menu|Fungua menyu/ }).click();

@@ -7,6 +7,7 @@ import { languageNamed } from '../../widgets/app_languages';
 import { AppPage } from '../../widgets/app_page';
 import { IonItem, IonLabel } from '../../widgets/deferred/deferred_list';
 import { LanguageMenu } from '../../widgets/language_menu';
+import { BackupCard } from './backup_card';
 import styles from './settings_screen.module.css';
 
 /** Where the language of the app is chosen; the choice applies at once and the screen stays open. */
@@ -35,6 +36,7 @@ export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Lo
           </span>
         </IonItem>
       </IonCard>
+      <BackupCard />
       <LanguageMenu
         openedBy={openedBy}
         shownCode={selectedLanguageCode}

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { ServicesProvider } from '../../app_scope';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { heldOnlyServices } from '../../testing/unused_record_services';
 import { AboutScreen } from '../drawer/about_screen';
 import { SettingsScreen } from '../drawer/settings_screen';
 import { HomePage } from './home_page';
@@ -11,7 +13,11 @@ const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChan
   '/instant_scan_screen': () => <TitledPage title="quick check" />,
   '/project_list': () => <TitledPage title="project list" />,
   '/home': () => <HomePage />,
-  '/settings': () => <SettingsScreen onLocaleChange={updateLocale} />,
+  '/settings': () => (
+    <ServicesProvider services={heldOnlyServices}>
+      <SettingsScreen onLocaleChange={updateLocale} />
+    </ServicesProvider>
+  ),
   '/about': () => <AboutScreen />,
 });
 

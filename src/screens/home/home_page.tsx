@@ -14,6 +14,10 @@ import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } 
 
 // The drawer's code comes after the page is painted; a tap on the menu button before then waits for it.
 const CustomDrawer = lazy(async () => ({ default: (await import('../drawer/custom_drawer')).CustomDrawer }));
+// Likewise the backup reminder, which waits for the store anyway.
+const BackupReminderBanner = lazy(async () => ({
+  default: (await import('./backup_reminder_banner')).BackupReminderBanner,
+}));
 
 interface ServiceCard {
   readonly title: string;
@@ -35,7 +39,9 @@ export function HomePage() {
   const card = serviceCardSize(useScreenSize(), languageCode);
   const [hasDrawer, setHasDrawer] = useState(false);
   const [drawerRequests, setDrawerRequests] = useState(0);
+  const [hasReminder, setHasReminder] = useState(false);
   useEffect(() => afterFirstContentfulPaint(() => setHasDrawer(true)), []);
+  useEffect(() => afterFirstContentfulPaint(() => setHasReminder(true)), []);
   const openDrawer = () => {
     setHasDrawer(true);
     setDrawerRequests((count) => count + 1);
@@ -122,6 +128,11 @@ export function HomePage() {
           }
           contentClassName={styles.homeContent}
         >
+          {hasReminder ? (
+            <Suspense fallback={null}>
+              <BackupReminderBanner onTop={onTop} />
+            </Suspense>
+          ) : null}
           <div
             className={styles.serviceGrid}
             style={{

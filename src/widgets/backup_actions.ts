@@ -1,0 +1,126 @@
+import { useMemo, useState } from 'react';
+import { useAppLocalizations, useServices } from '../app_scope';
+import { BackupRefusedError } from '../db/backup';
+import { errorText } from '../models/error_text';
+import { BACKUP_MIME_TYPE, BackupService } from '../services/backup_service';
+import styles from './backup_actions.module.css';
+import { showNotice } from './notice';
+
+export type BackupWork = 'backingUp' | 'restoring';
+
+/**
+ * Backing up all the data and restoring it, with the questions and answers on screen. A restore
+ * ends by loading the app again, so every screen and state holder reads the restored data.
+ */
+export function useBackupActions(onBackedUp?: () => void): {
+  readonly working: BackupWork | null;
+  readonly backUp: () => Promise<void>;
+  readonly restore: () => Promise<void>;
+} {
+  const l10n = useAppLocalizations();
+  const { database, files, filePicker, preferences, deviceIdentity } = useServices();
+  const service = useMemo(
+    () => new BackupService({ database, files, preferences, identity: deviceIdentity }),
+    [database, files, preferences, deviceIdentity],
+  );
+  const [working, setWorking] = useState<BackupWork | null>(null);
+
+  const fail = (prefix: string, error: unknown) => {
+    const message = `${prefix}${errorText(error)}`;
+    console.warn(message);
+    showNotice(message);
+  };
+
+  const backUp = async () => {
+    if (working) return;
+    setWorking('backingUp');
+    let saved: Awaited<ReturnType<BackupService['backUp']>>;
+    try {
+      saved = await service.backUp();
+    } catch (error) {
+      fail(l10n.backupFailed, error);
+      return;
+    } finally {
+      setWorking(null);
+    }
+    onBackedUp?.();
+    const { file } = saved;
+    const { showAlert } = await import('./deferred/deferred_alert');
+    const canShare = files.canShare(file);
+    const canDownload = files.canDownload();
+    const role = await showAlert({
+      header: l10n.backupSaved,
+      message: `${file.folder.place === 'appOnly' ? l10n.backupInBrowser : l10n.backupInDocuments}\n${file.name}`,
+      cssClass: styles.alert,
+      buttons: [
+        { text: l10n.close, role: 'cancel' },
+        ...(canDownload ? [{ text: l10n.download, role: 'download' }] : []),
+        ...(canShare ? [{ text: l10n.share, role: 'share' }] : []),
+      ],
+    });
+    try {
+      if (role === 'download') await files.downloadFile(file);
+      if (role === 'share') await files.shareFile(file);
+    } catch (error) {
+      fail(role === 'share' ? l10n.shareFailed : l10n.downloadFailed, error);
+    }
+  };
+
+  const restore = async () => {
+    if (working) return;
+    let picked: Awaited<ReturnType<typeof filePicker.pickFiles>>;
+    try {
+      picked = await filePicker.pickFiles({ types: [BACKUP_MIME_TYPE, '.zip'], multiple: false });
+    } catch (error) {
+      fail(l10n.restoreFailed, error);
+      return;
+    }
+    if (picked.length === 0) return;
+    const { showAlert } = await import('./deferred/deferred_alert');
+    setWorking('restoring');
+    try {
+      const outcome = await service.restore(picked[0].bytes, async (manifest) => {
+        const counts = manifest.rowCounts;
+        const role = await showAlert({
+          header: l10n.restoreFromBackup,
+          message: l10n.restoreQuestion(
+            manifest.createdAt.slice(0, 16).replace('T', ' '),
+            counts.projects ?? 0,
+            counts.sensor_data ?? 0,
+            counts.instant_data ?? 0,
+          ),
+          cssClass: styles.alert,
+          buttons: [
+            { text: l10n.cancelExport, role: 'cancel' },
+            { text: l10n.restore, role: 'confirm' },
+          ],
+        });
+        return role === 'confirm';
+      });
+      if (!outcome) return;
+      await showAlert({
+        header: l10n.restoreFromBackup,
+        message: l10n.restored(outcome.previous.name),
+        cssClass: styles.alert,
+        buttons: [{ text: l10n.close, role: 'cancel' }],
+      });
+      window.location.reload();
+    } catch (error) {
+      if (error instanceof BackupRefusedError) {
+        const reasons = {
+          notBackup: l10n.restoreNotBackup,
+          damaged: l10n.restoreDamaged,
+          newer: l10n.restoreNewer,
+        };
+        console.warn(`Refused a backup: ${error.message}`);
+        showNotice(reasons[error.reason]);
+      } else {
+        fail(l10n.restoreFailed, error);
+      }
+    } finally {
+      setWorking(null);
+    }
+  };
+
+  return { working, backUp, restore };
+}
