@@ -1,15 +1,11 @@
 import Papa from 'papaparse';
 import { it } from 'vitest';
 import { DatabaseHelper } from '../src/db/database_helper';
+import { type ExportRecord, exportColumnKeys, getDisplayLabel } from '../src/export/export_columns';
+import type { ExportJob } from '../src/export/export_stream';
+import { csvBytes } from '../src/export/text_writers';
 import type { SqlDatabaseOpener } from '../src/platform/sql_driver';
 import { SqlReadPort } from '../src/platform/sql_read_port';
-import {
-  type ExportRecord,
-  exportColumnKeys,
-  getDisplayLabel,
-} from '../src/screens/quick_check/export/export_columns';
-import type { ExportJob } from '../src/screens/quick_check/export/export_stream';
-import { csvBytes } from '../src/screens/quick_check/export/text_writers';
 import {
   CONTENDERS,
   type Contender,

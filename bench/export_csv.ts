@@ -1,4 +1,12 @@
 import Papa from 'papaparse';
+import { type ExportRecord, getDisplayLabel } from '../src/export/export_columns';
+import {
+  columnPages,
+  delimitedFile,
+  type ExportJob,
+  exportFile,
+  type ReadRows,
+} from '../src/export/export_stream';
 import {
   isTextColumn,
   type SqlColumns,
@@ -6,14 +14,6 @@ import {
   type SqlValue,
   sqlColumnValue,
 } from '../src/platform/sql_driver';
-import { type ExportRecord, getDisplayLabel } from '../src/screens/quick_check/export/export_columns';
-import {
-  columnPages,
-  delimitedFile,
-  type ExportJob,
-  exportFile,
-  type ReadRows,
-} from '../src/screens/quick_check/export/export_stream';
 
 export const CONTENDERS = ['ours', 'papaparse', 'join'] as const;
 export type Contender = (typeof CONTENDERS)[number];

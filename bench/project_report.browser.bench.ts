@@ -1,7 +1,7 @@
 import { it } from 'vitest';
+import type { ProjectReportInput } from '../src/export/project_report';
+import { createReportBuilder } from '../src/export/project_report_builder';
 import type { SampleResult } from '../src/models/sample_result';
-import type { ProjectReportInput } from '../src/screens/soil_project/project_report';
-import { createReportBuilder } from '../src/screens/soil_project/project_report_builder';
 import { printFigures } from './report';
 
 const SAMPLES = 500;

@@ -2,7 +2,6 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import type { DatabaseHelper } from './db/database_helper';
 import type { AppRuntime, DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
-import type { DeviceIdentity } from './models/device_id';
 import type { BleClient } from './platform/ble_client';
 import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
@@ -12,6 +11,7 @@ import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import type { SettlingMonitor } from './providers/settling_monitor';
 import type { BluetoothProvider } from './services/bluetooth_provider';
+import type { DeviceIdentity } from './services/device_identity';
 import type { ReadingRecorder } from './services/reading_recorder';
 import type { StateHolders } from './state_holders';
 import { useNotifier, useNotifierSelect } from './widgets/use_notifier';

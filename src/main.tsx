@@ -71,7 +71,7 @@ async function startRuntime(preferences: PreferencesStore): Promise<AppRuntime> 
     import('./db/database_helper'),
     import('./services/reading_recorder'),
     import('./state_holders'),
-    import('./models/device_id'),
+    import('./services/device_identity'),
   ]);
   const deviceIdentity = new DeviceIdentity(preferences);
   DatabaseHelper.configure(platform.databases, deviceIdentity);

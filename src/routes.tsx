@@ -44,7 +44,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       },
     },
     '/real_visual_screen': withRuntime(async () => {
-      const { RealVisualScreen } = await import('./real_visual_screen');
+      const { RealVisualScreen } = await import('./screens/real_visual/real_visual_screen');
       return () => <RealVisualScreen />;
     }),
     '/instant_scan_screen': withRuntime(async () => {
@@ -68,7 +68,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       return () => <ProjectDetailsScreen />;
     }),
     '/bluetooth_page': withRuntime(async () => {
-      const { BluetoothPage } = await import('./services/bluetooth_page');
+      const { BluetoothPage } = await import('./screens/bluetooth/bluetooth_page');
       return ({ isInstantScan = false, sample }) =>
         isInstantScan ? (
           <BluetoothPage isInstantScan />

@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
+import { readProjects } from '../models/project';
 import { type JsonObject, SoilData } from '../models/sensor_data';
 import { UUID_V4_PATTERN } from '../models/uuid';
 import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
-import { readProjects } from '../screens/soil_project/read_projects';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 

@@ -149,3 +149,25 @@ const isBoolean = (value: unknown): value is boolean => typeof value === 'boolea
 const isInteger = (value: unknown): value is number => Number.isSafeInteger(value);
 const isStringList = (value: unknown): value is readonly string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+export interface UnreadableProject {
+  readonly id: unknown;
+  readonly error: unknown;
+}
+
+/** Every row that reads as a project, in order; one bad row does not hide the others. */
+export function readProjects(rows: readonly { readonly id?: unknown; readonly data?: unknown }[]): {
+  readonly projects: readonly Project[];
+  readonly unreadable: readonly UnreadableProject[];
+} {
+  const projects: Project[] = [];
+  const unreadable: UnreadableProject[] = [];
+  for (const row of rows) {
+    try {
+      projects.push(Project.fromMap(row));
+    } catch (error) {
+      unreadable.push({ id: row.id, error });
+    }
+  }
+  return { projects, unreadable };
+}

@@ -1,6 +1,9 @@
 import { type BackupManifest, makeBackup, restoreBackup } from '../db/backup';
+
+export { BackupRefusedError } from '../db/backup';
+
+import { APP_VERSION } from '../constants/app_version';
 import { DatabaseHelper } from '../db/database_helper';
-import { APP_VERSION } from '../models/app_version';
 import type { DeviceIdSource } from '../models/device_id';
 import { isoWithOffset } from '../models/exchange_time';
 import type { Files, WrittenFile } from '../platform/files';

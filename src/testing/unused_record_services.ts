@@ -1,7 +1,7 @@
 import type { AppServices } from '../app_scope';
-import type { DeviceIdentity } from '../models/device_id';
 import type { FilePicker } from '../platform/file_picker';
 import type { PreferencesStore } from '../platform/preferences_store';
+import type { DeviceIdentity } from '../services/device_identity';
 
 /** The services of backups and shared results, for a screen under test that uses none of them. */
 export const unusedRecordServices = {

@@ -1,8 +1,7 @@
 import { useMemo, useState } from 'react';
 import { useAppLocalizations, useServices } from '../app_scope';
-import { BackupRefusedError } from '../db/backup';
 import { errorText } from '../models/error_text';
-import { BACKUP_MIME_TYPE, BackupService } from '../services/backup_service';
+import { BACKUP_MIME_TYPE, BackupRefusedError, BackupService } from '../services/backup_service';
 import styles from './backup_actions.module.css';
 import { showNotice } from './notice';
 

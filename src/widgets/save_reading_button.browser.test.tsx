@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { DatabaseHelper } from '../db/database_helper';
 import { CurrentProject } from '../models/project';
 import { DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
-import { RealVisualScreen } from '../real_visual_screen';
+import { RealVisualScreen } from '../screens/real_visual/real_visual_screen';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { renderScreens } from '../testing/screen_harness';
 import { SimulatedSensorScope } from '../testing/sensor_harness';

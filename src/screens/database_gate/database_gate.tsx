@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
-import type { DatabaseProblem } from './database_problem';
+import type { DatabaseProblem } from './rules/database_problem';
 
 /** What the gate found: a problem that stops the app, or storage that will keep nothing. */
 export interface DatabaseState {
@@ -28,7 +28,7 @@ export function useDatabaseProblem(openDatabase: () => Promise<unknown>): Databa
       () => setProblem(null),
       // Telling the failures apart takes the store's error classes, which the start does without.
       (error: unknown) =>
-        void import('./database_problem').then(({ databaseProblemOf, isStorageWithheld }) => {
+        void import('./rules/database_problem').then(({ databaseProblemOf, isStorageWithheld }) => {
           setIsStorageUnavailable(isStorageWithheld(error));
           setProblem(databaseProblemOf(error));
         }),

@@ -10,10 +10,10 @@ import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
 import { AppPage } from '../../widgets/app_page';
 import { FittedText } from '../../widgets/fitted_text';
 import styles from './home_page.module.css';
-import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } from './home_rules';
+import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } from './rules/home_rules';
 
 // The drawer's code comes after the page is painted; a tap on the menu button before then waits for it.
-const CustomDrawer = lazy(async () => ({ default: (await import('../drawer/custom_drawer')).CustomDrawer }));
+const CustomDrawer = lazy(async () => ({ default: (await import('./custom_drawer')).CustomDrawer }));
 // Likewise the backup reminder, which waits for the store anyway.
 const BackupReminderBanner = lazy(async () => ({
   default: (await import('./backup_reminder_banner')).BackupReminderBanner,

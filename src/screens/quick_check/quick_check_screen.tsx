@@ -17,10 +17,10 @@ import { RecordingWarning } from '../../widgets/recording_warning';
 import { PauseNotifiers } from '../../widgets/use_notifier';
 import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
-import { CollectedDataPages } from './collected_data_pages';
-import { CollectedDataSeries } from './collected_data_series';
 import { CollectedDataTable } from './collected_data_table';
 import styles from './quick_check_screen.module.css';
+import { CollectedDataPages } from './rules/collected_data_pages';
+import { CollectedDataSeries } from './rules/collected_data_series';
 
 const DELETE_WAIT_MS = 2000;
 // Longer than the pause between two scroll events of the segment view's slide.

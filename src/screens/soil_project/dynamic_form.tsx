@@ -44,7 +44,7 @@ import {
   shownSampleLabels,
   toggleSwitch,
   visibleFields,
-} from './dynamic_form_logic';
+} from './rules/dynamic_form_logic';
 
 /** The date input whose picker is open, and the day it opened on. */
 interface DatePicking {

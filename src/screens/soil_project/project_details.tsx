@@ -8,6 +8,8 @@ import {
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
+import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
+import { createReportBuilder } from '../../export/project_report_builder';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
 import { CurrentProject, Project } from '../../models/project';
@@ -26,10 +28,8 @@ import { useNotice } from '../../widgets/notice';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
-import { projectData, sampleRowLabels } from './project_details_rows';
-import { type ProjectReportInput, reportFileStem } from './project_report';
-import { createReportBuilder } from './project_report_builder';
-import { exportProjectReport } from './project_report_export';
+import { projectData, sampleRowLabels } from './rules/project_details_rows';
+import { exportProjectReport } from './rules/project_report_export';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
 
 type Tab = 'information' | 'samples';

@@ -1,0 +1,12 @@
+import { pdfDocumentBytes } from './pdf_writer';
+import { type ProjectReportInput, reportCsvBytes, reportPdfBlocks } from './project_report';
+
+export interface ReportFiles {
+  readonly csv: Uint8Array;
+  readonly pdf: Uint8Array;
+}
+
+/** Both files of a project's report, built wherever this runs: in the report worker, or on the calling thread. */
+export async function buildReportFiles(input: ProjectReportInput): Promise<ReportFiles> {
+  return { csv: reportCsvBytes(input), pdf: pdfDocumentBytes(reportPdfBlocks(input)) };
+}

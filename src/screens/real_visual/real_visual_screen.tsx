@@ -1,0 +1,59 @@
+import { useRef, useState } from 'react';
+import { useBluetoothProvider, useProjectProvider } from '../../app_scope';
+import type { CurrentProject } from '../../models/project';
+import { useNavigator } from '../../navigation/app_navigator';
+import type { ProjectSample } from '../../services/bluetooth_provider';
+import { AppPage } from '../../widgets/app_page';
+import { SaveReadingButton, type SaveTarget } from '../../widgets/save_reading_button';
+import { VisualWidget } from '../../widgets/visualization';
+
+/**
+ * The live view of a project reading, titled with the sample being read or
+ * the project. A dropped link brings back the spinner, with a way back to
+ * discovery; the screen stays until that is taken.
+ */
+export function RealVisualScreen() {
+  const bluetoothProvider = useBluetoothProvider();
+  const navigator = useNavigator();
+  const { currentProject } = useProjectProvider();
+  // Each opening starts with the gauges.
+  const [showGauges, setShowGauges] = useState(true);
+  // The end of a link clears the sample being read; reconnecting reads the same one.
+  const sample = useRef(bluetoothProvider.connectedSample);
+  if (bluetoothProvider.connectedSample !== null) sample.current = bluetoothProvider.connectedSample;
+  const title =
+    (bluetoothProvider.isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ?? '';
+  const saveTarget = saveTargetOf(bluetoothProvider.isSampleWise, sample.current, currentProject, title);
+
+  // Discovery takes this screen's place and, once connected, gives way to a fresh live view.
+  const _reconnect = () =>
+    void navigator.replaceNamed('/bluetooth_page', {
+      isInstantScan: false,
+      sample: sample.current ?? undefined,
+    });
+
+  return (
+    <AppPage title={title} footer={saveTarget ? <SaveReadingButton target={saveTarget} /> : null}>
+      <VisualWidget
+        bluetoothProvider={bluetoothProvider}
+        showGauges={showGauges}
+        onViewChanged={setShowGauges}
+        onReconnect={_reconnect}
+      />
+    </AppPage>
+  );
+}
+
+/** The project, and the sample of it, that this live view serves; null when it serves none. */
+function saveTargetOf(
+  isSampleWise: boolean,
+  sample: ProjectSample | null,
+  currentProject: CurrentProject | undefined,
+  label: string,
+): SaveTarget | null {
+  if (currentProject?.id === undefined) return null;
+  if (!isSampleWise) return { projectId: currentProject.id, sampleNumber: null, label };
+  return sample?.projectId === currentProject.id
+    ? { projectId: currentProject.id, sampleNumber: sample.sample, label }
+    : null;
+}
