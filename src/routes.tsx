@@ -63,6 +63,10 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
       return ({ projectRow }) => <DynamicProjectForm projectRow={projectRow} />;
     }),
+    '/result_conflicts': withRuntime(async () => {
+      const { ResultConflictsScreen } = await import('./screens/soil_project/result_conflicts_screen');
+      return () => <ResultConflictsScreen />;
+    }),
     '/project_details': withRuntime(async () => {
       const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');
       return () => <ProjectDetailsScreen />;

@@ -267,6 +267,31 @@ export interface AppLocalizations {
   readonly noBackupYet: string;
   readonly lastBackupDaysAgo: (days: number) => string;
   readonly lastBackupToday: (newResults: number) => string;
+
+  // Shared projects and imported results
+  readonly shareProject: string;
+  readonly sharingProject: string;
+  readonly bundleSaved: string;
+  readonly bundleInDocuments: string;
+  readonly bundleInBrowser: string;
+  readonly shareProjectFailed: string;
+  readonly importResults: string;
+  readonly importingResults: string;
+  readonly importSummary: (added: number, newProjects: number, same: number) => string;
+  readonly resultsDiffer: (count: number) => string;
+  readonly bundleForeign: (file: string) => string;
+  readonly bundleDamaged: (file: string) => string;
+  readonly bundleNewer: (file: string) => string;
+  readonly importFailed: string;
+  readonly showDifferences: string;
+  readonly differingResults: string;
+  readonly versionHere: string;
+  readonly versionInFile: string;
+  readonly resultNoLongerHere: string;
+  readonly savedOn: string;
+  readonly thisPhone: string;
+  readonly phoneNamed: (shortId: string) => string;
+  readonly differs: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

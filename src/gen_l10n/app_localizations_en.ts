@@ -248,4 +248,32 @@ export const AppLocalizationsEn: AppLocalizations = {
   noBackupYet: 'No backup yet — Back up now',
   lastBackupDaysAgo: (days) => `Last backup: ${days} ${days === 1 ? 'day' : 'days'} ago — Back up now`,
   lastBackupToday: (newResults) => `Last backup: today, ${newResults} new results since — Back up now`,
+  // Shared projects and imported results
+  shareProject: 'Share project',
+  sharingProject: 'Preparing the project…',
+  bundleSaved: 'Project saved for sharing',
+  bundleInDocuments:
+    'Saved in the Documents folder of this phone. Tap Share to send it to the office or another phone.',
+  bundleInBrowser: 'Kept in this browser. Tap Download or Share to send it to another phone or computer.',
+  shareProjectFailed: 'Could not share the project: ',
+  importResults: 'Import results',
+  importingResults: 'Importing results…',
+  importSummary: (added, newProjects, same) =>
+    `${added} ${added === 1 ? 'result' : 'results'} added (${newProjects} new ${newProjects === 1 ? 'project' : 'projects'}); ${same} ${same === 1 ? 'was' : 'were'} here already.`,
+  resultsDiffer: (count) =>
+    count === 1 ? '1 result differs from the one here' : `${count} results differ from the ones here`,
+  bundleForeign: (file) => `${file} is not a Zembira project. Nothing of it was taken.`,
+  bundleDamaged: (file) => `${file} is damaged. Nothing of it was taken.`,
+  bundleNewer: (file) =>
+    `${file} comes from a newer version of Zembira: update the app. Nothing of it was taken.`,
+  importFailed: 'Could not import the results: ',
+  showDifferences: 'Show',
+  differingResults: 'Results that differ',
+  versionHere: 'Here',
+  versionInFile: 'In the file',
+  resultNoLongerHere: 'No longer here',
+  savedOn: 'Saved on',
+  thisPhone: 'This phone',
+  phoneNamed: (shortId) => `Phone ${shortId}`,
+  differs: 'differs',
 };

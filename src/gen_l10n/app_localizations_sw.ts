@@ -252,4 +252,34 @@ export const AppLocalizationsSw: AppLocalizations = {
   lastBackupDaysAgo: (days) => `Nakala ya mwisho: siku ${days} zilizopita — Hifadhi nakala sasa`,
   lastBackupToday: (newResults) =>
     `Nakala ya mwisho: leo, matokeo mapya ${newResults} tangu hapo — Hifadhi nakala sasa`,
+  // Shared projects and imported results
+  shareProject: 'Shiriki mradi',
+  sharingProject: 'Inaandaa mradi…',
+  bundleSaved: 'Mradi umehifadhiwa kwa kushiriki',
+  bundleInDocuments:
+    'Umehifadhiwa kwenye folda ya Documents ya simu hii. Bonyeza Shiriki kuutuma ofisini au kwa simu nyingine.',
+  bundleInBrowser:
+    'Umehifadhiwa kwenye kivinjari hiki. Bonyeza Pakua au Shiriki kuutuma kwa simu au kompyuta nyingine.',
+  shareProjectFailed: 'Imeshindwa kushiriki mradi: ',
+  importResults: 'Leta matokeo',
+  importingResults: 'Inaleta matokeo…',
+  importSummary: (added, newProjects, same) =>
+    `Matokeo ${added} yameongezwa (miradi mipya ${newProjects}); ${same} yalikuwepo tayari.`,
+  resultsDiffer: (count) =>
+    count === 1
+      ? 'Tokeo 1 linatofautiana na lililopo hapa'
+      : `Matokeo ${count} yanatofautiana na yaliyopo hapa`,
+  bundleForeign: (file) => `${file} si mradi wa Zembira. Hakuna kilichochukuliwa.`,
+  bundleDamaged: (file) => `${file} imeharibika. Hakuna kilichochukuliwa.`,
+  bundleNewer: (file) => `${file} inatoka toleo jipya la Zembira: sasisha programu. Hakuna kilichochukuliwa.`,
+  importFailed: 'Imeshindwa kuleta matokeo: ',
+  showDifferences: 'Onyesha',
+  differingResults: 'Matokeo yanayotofautiana',
+  versionHere: 'Hapa',
+  versionInFile: 'Kwenye faili',
+  resultNoLongerHere: 'Halipo tena hapa',
+  savedOn: 'Imehifadhiwa kwenye',
+  thisPhone: 'Simu hii',
+  phoneNamed: (shortId) => `Simu ${shortId}`,
+  differs: 'inatofautiana',
 };

@@ -10,6 +10,8 @@ export interface SampleResult {
   readonly readings: SoilReadings;
   /** The local time of the save as stored: YYYY-MM-DDThh:mm:ss.fff. */
   readonly savedAt: string;
+  /** The phone that saved it; null (or absent) for this phone, before device ids. */
+  readonly deviceId?: string | null;
 }
 
 /** A reading about to be saved. */
@@ -45,6 +47,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     sampleNumber: sampleNumber as number | null,
     readings,
     savedAt: row.date,
+    deviceId: typeof row.device_id === 'string' ? row.device_id : null,
   };
 }
 

@@ -2,8 +2,8 @@ import { useMemo, useState } from 'react';
 import { useAppLocalizations, useServices } from '../app_scope';
 import { errorText } from '../models/error_text';
 import { BACKUP_MIME_TYPE, BackupRefusedError, BackupService } from '../services/backup_service';
-import styles from './backup_actions.module.css';
 import { showNotice } from './notice';
+import { savedFileAlertClass, showSavedFile } from './saved_file_alert';
 
 export type BackupWork = 'backingUp' | 'restoring';
 
@@ -43,26 +43,12 @@ export function useBackupActions(onBackedUp?: () => void): {
       setWorking(null);
     }
     onBackedUp?.();
-    const { file } = saved;
-    const { showAlert } = await import('./deferred/deferred_alert');
-    const canShare = files.canShare(file);
-    const canDownload = files.canDownload();
-    const role = await showAlert({
-      header: l10n.backupSaved,
-      message: `${file.folder.place === 'appOnly' ? l10n.backupInBrowser : l10n.backupInDocuments}\n${file.name}`,
-      cssClass: styles.alert,
-      buttons: [
-        { text: l10n.close, role: 'cancel' },
-        ...(canDownload ? [{ text: l10n.download, role: 'download' }] : []),
-        ...(canShare ? [{ text: l10n.share, role: 'share' }] : []),
-      ],
-    });
-    try {
-      if (role === 'download') await files.downloadFile(file);
-      if (role === 'share') await files.shareFile(file);
-    } catch (error) {
-      fail(role === 'share' ? l10n.shareFailed : l10n.downloadFailed, error);
-    }
+    await showSavedFile(
+      saved.file,
+      { header: l10n.backupSaved, inDocuments: l10n.backupInDocuments, inBrowser: l10n.backupInBrowser },
+      files,
+      l10n,
+    );
   };
 
   const restore = async () => {
@@ -88,7 +74,7 @@ export function useBackupActions(onBackedUp?: () => void): {
             counts.sensor_data ?? 0,
             counts.instant_data ?? 0,
           ),
-          cssClass: styles.alert,
+          cssClass: savedFileAlertClass,
           buttons: [
             { text: l10n.cancelExport, role: 'cancel' },
             { text: l10n.restore, role: 'confirm' },
@@ -100,7 +86,7 @@ export function useBackupActions(onBackedUp?: () => void): {
       await showAlert({
         header: l10n.restoreFromBackup,
         message: l10n.restored(outcome.previous.name),
-        cssClass: styles.alert,
+        cssClass: savedFileAlertClass,
         buttons: [{ text: l10n.close, role: 'cancel' }],
       });
       window.location.reload();

@@ -1,4 +1,5 @@
-import { listOutline, statsChartOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { listOutline, shareSocialOutline, statsChartOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
 import {
   useAppLocalizations,
@@ -8,7 +9,7 @@ import {
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
-import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
+import { type ProjectReportInput, reportCsvBytes, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
@@ -25,12 +26,14 @@ import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferr
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
+import { showSavedFile } from '../../widgets/saved_file_alert';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
 import { projectData, sampleRowLabels } from './rules/project_details_rows';
 import { exportProjectReport } from './rules/project_report_export';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
+import { useProjectSharing } from './use_project_sharing';
 
 type Tab = 'information' | 'samples';
 
@@ -62,6 +65,8 @@ export function ProjectDetailsScreen() {
 
   const sampleResults = useSampleResultsProvider();
   const { files } = useServices();
+  const sharing = useProjectSharing();
+  const [isSharing, setIsSharing] = useState(false);
   const showNotice = useNotice();
   const results = project.id === undefined ? [] : (sampleResults.resultsOf(project.id) ?? []);
   const histories = sampleHistories(results);
@@ -90,9 +95,9 @@ export function ProjectDetailsScreen() {
     ) : null;
   };
 
-  const _exportReport = async () => {
+  const _reportInput = (): ProjectReportInput => {
     const isSwahili = isSwahiliLanguage(languageCode);
-    const input: ProjectReportInput = {
+    return {
       project: {
         name: project.projectName,
         type: project.projectType,
@@ -119,7 +124,10 @@ export function ProjectDetailsScreen() {
         ) as ProjectReportInput['texts']['parameters'],
       },
     };
-    await exportProjectReport(input, reportFileStem(project.projectName, new Date()), {
+  };
+
+  const _exportReport = async () => {
+    await exportProjectReport(_reportInput(), reportFileStem(project.projectName, new Date()), {
       files,
       build: createReportBuilder(),
       failedPrefix: l10n.reportFailed,
@@ -141,6 +149,32 @@ export function ProjectDetailsScreen() {
         },
       },
     });
+  };
+
+  // The bundle carries the report's CSV beside the results themselves, for a spreadsheet at the office.
+  const _shareProject = async () => {
+    if (project.id === undefined) return;
+    setIsSharing(true);
+    let file: Awaited<ReturnType<typeof sharing.shareProject>>;
+    try {
+      const csv = reportCsvBytes(_reportInput());
+      file = await sharing.shareProject(project.id, project.projectName, {
+        [`${reportFileStem(project.projectName, new Date())}.csv`]: csv,
+      });
+    } catch (error) {
+      const message = `${l10n.shareProjectFailed}${errorText(error)}`;
+      console.warn(message);
+      showNotice(message);
+      return;
+    } finally {
+      setIsSharing(false);
+    }
+    await showSavedFile(
+      file,
+      { header: l10n.bundleSaved, inDocuments: l10n.bundleInDocuments, inBrowser: l10n.bundleInBrowser },
+      files,
+      l10n,
+    );
   };
 
   const _openDiscovery = (sample?: ProjectSample) =>
@@ -174,6 +208,19 @@ export function ProjectDetailsScreen() {
   return (
     <AppPage
       title={l10n.projectDetails}
+      end={
+        <IonButton
+          aria-label={isSharing ? l10n.sharingProject : l10n.shareProject}
+          disabled={isSharing || project.id === undefined}
+          onClick={() => void _shareProject()}
+        >
+          {isSharing ? (
+            <IonSpinner name="crescent" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+          )}
+        </IonButton>
+      }
       contentClassName={styles.projectDetailsContent}
       footer={
         <MainActionBar

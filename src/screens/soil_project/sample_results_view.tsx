@@ -4,6 +4,7 @@ import { savedTimeText } from '../../models/sample_result';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
+import { deviceText, useOwnDeviceId } from '../../widgets/device_text';
 import { readingText } from '../../widgets/reading_text';
 import styles from './sample_results_view.module.css';
 
@@ -51,6 +52,7 @@ export function SampleResultSheet({
 }) {
   const l10n = useAppLocalizations();
   const isSwahili = useLocale().languageCode === 'sw';
+  const ownDeviceId = useOwnDeviceId();
   const name = (key: SoilDataKey) => {
     const parameter = sensorParameters.find((candidate) => candidate.key === key);
     return parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : key;
@@ -63,6 +65,9 @@ export function SampleResultSheet({
           <h2 className={styles.title}>{open.label}</h2>
           <p className={styles.when}>
             {l10n.savedAt}: {when(open.history.latest)}
+          </p>
+          <p className={styles.when}>
+            {l10n.savedOn}: {deviceText(open.history.latest.deviceId, ownDeviceId, l10n)}
           </p>
           <table className={styles.values7}>
             <tbody>
