@@ -15,6 +15,7 @@ import {
   readBundle,
   writeBundle,
 } from '../export/project_bundle';
+import { csvProjectOf, resultsCsvBytes } from '../export/results_csv';
 import type { DeviceIdSource } from '../models/device_id';
 import { isoWithOffset } from '../models/exchange_time';
 import type { PickedFile } from '../platform/file_picker';
@@ -54,20 +55,34 @@ export class ProjectSharing {
 
   /**
    * Writes the project's bundle into the documents folder: its results with their UUIDs and hashes,
-   * and beside them the files given (the report CSV; the GeoJSON when it has places).
+   * the same results as a CSV for spreadsheets, and any other files given.
    */
   async shareProject(
     projectId: number,
     projectName: string,
-    others: Readonly<Record<string, Uint8Array>>,
+    others: Readonly<Record<string, Uint8Array>> = {},
   ): Promise<WrittenFile> {
     const { database, files, identity } = this._deps;
     const deviceId = await identity.deviceId();
     const now = this._now();
     const source = await readBundleSource(database, projectId, deviceId);
-    const bytes = await writeBundle(source, others, { appVersion: APP_VERSION, deviceId, now });
+    const project = csvProjectOf(source.project);
+    const csv = resultsCsvBytes(
+      source.results.map((result) => ({ project, result })),
+      APP_VERSION,
+    );
+    const name = bundleFileName(projectName, now);
+    const bytes = await writeBundle(
+      source,
+      { [name.replace(/\.zip$/, '.csv')]: csv, ...others },
+      {
+        appVersion: APP_VERSION,
+        deviceId,
+        now,
+      },
+    );
     const folder = await files.documentsFolder();
-    return files.writeFile(folder, bundleFileName(projectName, now), bytes, BUNDLE_MIME_TYPE);
+    return files.writeFile(folder, name, bytes, BUNDLE_MIME_TYPE);
   }
 
   /** Reads every file; merges those that are whole bundles of this app, all in one transaction. */

@@ -9,7 +9,7 @@ import {
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
-import { type ProjectReportInput, reportCsvBytes, reportFileStem } from '../../export/project_report';
+import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
@@ -95,9 +95,9 @@ export function ProjectDetailsScreen() {
     ) : null;
   };
 
-  const _reportInput = (): ProjectReportInput => {
+  const _exportReport = async () => {
     const isSwahili = isSwahiliLanguage(languageCode);
-    return {
+    const input: ProjectReportInput = {
       project: {
         name: project.projectName,
         type: project.projectType,
@@ -124,10 +124,7 @@ export function ProjectDetailsScreen() {
         ) as ProjectReportInput['texts']['parameters'],
       },
     };
-  };
-
-  const _exportReport = async () => {
-    await exportProjectReport(_reportInput(), reportFileStem(project.projectName, new Date()), {
+    await exportProjectReport(input, reportFileStem(project.projectName, new Date()), {
       files,
       build: createReportBuilder(),
       failedPrefix: l10n.reportFailed,
@@ -151,16 +148,12 @@ export function ProjectDetailsScreen() {
     });
   };
 
-  // The bundle carries the report's CSV beside the results themselves, for a spreadsheet at the office.
   const _shareProject = async () => {
     if (project.id === undefined) return;
     setIsSharing(true);
     let file: Awaited<ReturnType<typeof sharing.shareProject>>;
     try {
-      const csv = reportCsvBytes(_reportInput());
-      file = await sharing.shareProject(project.id, project.projectName, {
-        [`${reportFileStem(project.projectName, new Date())}.csv`]: csv,
-      });
+      file = await sharing.shareProject(project.id, project.projectName);
     } catch (error) {
       const message = `${l10n.shareProjectFailed}${errorText(error)}`;
       console.warn(message);
