@@ -63,6 +63,14 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
       return ({ projectRow }) => <DynamicProjectForm projectRow={projectRow} />;
     }),
+    '/historical_records': withRuntime(async () => {
+      const { HistoryScreen } = await import('./screens/history/history_screen');
+      return () => <HistoryScreen />;
+    }),
+    '/smart_analytics': withRuntime(async () => {
+      const { AnalyticsScreen } = await import('./screens/analytics/analytics_screen');
+      return () => <AnalyticsScreen />;
+    }),
     '/result_conflicts': withRuntime(async () => {
       const { ResultConflictsScreen } = await import('./screens/soil_project/result_conflicts_screen');
       return () => <ResultConflictsScreen />;

@@ -98,6 +98,33 @@ export async function readBundleSource(
 }
 
 /**
+ * Every readable result of every project with its project, projects in id order and results in
+ * the order saved: an office's merged file. Results whose project is gone are left out.
+ */
+export async function readAllResults(
+  database: DatabaseHelper,
+  ownDeviceId: string,
+): Promise<{ project: ExchangeProject; result: ExchangeResult }[]> {
+  const db = await database.database;
+  const rows = await db.all(
+    'SELECT s.*, p.uuid AS project_uuid, p.data AS project_data FROM sensor_data s ' +
+      'JOIN projects p ON p.id = s.projectId WHERE s.uuid IS NOT NULL AND p.uuid IS NOT NULL ORDER BY p.id, s.id',
+  );
+  const all: { project: ExchangeProject; result: ExchangeResult }[] = [];
+  for (const row of rows) {
+    try {
+      all.push({
+        project: { uuid: String(row.project_uuid), data: String(row.project_data) },
+        result: exchangeResultFromRow(row, ownDeviceId),
+      });
+    } catch {
+      // A row another program wrote that this app cannot read stays out of the file.
+    }
+  }
+  return all;
+}
+
+/**
  * Merges the results of one or more files into the database by UUID (`planMerge`), in one
  * transaction: projects not here are added with their results, results not here are added to their
  * project, and results here with other content are kept in `result_conflicts`. Nothing here is changed.

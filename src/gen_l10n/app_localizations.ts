@@ -292,6 +292,37 @@ export interface AppLocalizations {
   readonly thisPhone: string;
   readonly phoneNamed: (shortId: string) => string;
   readonly differs: string;
+
+  // Historical records and analytics
+  readonly searchRecords: string;
+  readonly phoneFilter: string;
+  readonly allPhones: string;
+  readonly quickCheckRun: (count: number, from: string, to: string) => string;
+  readonly noRecords: string;
+  readonly recordsLoadFailed: string;
+  readonly exportAllResults: string;
+  readonly resultsExported: string;
+  readonly allResultsInDocuments: string;
+  readonly allResultsInBrowser: string;
+  readonly exportAllFailed: string;
+  readonly runReadings: string;
+  readonly resultsOf: string;
+  readonly compareWith: string;
+  readonly allProjects: string;
+  readonly allDays: string;
+  readonly noComparison: string;
+  readonly samplesInScope: (count: number) => string;
+  readonly statCount: string;
+  readonly statMean: string;
+  readonly statMin: string;
+  readonly statMax: string;
+  readonly statSpread: string;
+  readonly statChange: string;
+  readonly phClassesTitle: string;
+  readonly phClassNames: readonly string[];
+  readonly phClassesSource: string;
+  readonly estimatesNote: string;
+  readonly analyticsFailed: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

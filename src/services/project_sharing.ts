@@ -6,6 +6,7 @@ import {
   type MergeOutcome,
   mergeResults,
   type ResultConflict,
+  readAllResults,
   readBundleSource,
 } from '../db/project_bundles';
 import {
@@ -17,7 +18,7 @@ import {
 } from '../export/project_bundle';
 import { csvProjectOf, resultsCsvBytes } from '../export/results_csv';
 import type { DeviceIdSource } from '../models/device_id';
-import { isoWithOffset } from '../models/exchange_time';
+import { fileNameStamp, isoWithOffset } from '../models/exchange_time';
 import type { PickedFile } from '../platform/file_picker';
 import type { Files, WrittenFile } from '../platform/files';
 
@@ -105,6 +106,29 @@ export class ProjectSharing {
       { ownDeviceId: await identity.deviceId(), importedAt: isoWithOffset(this._now()) },
     );
     return { ...outcome, files: bundles.length, refused };
+  }
+
+  /**
+   * Every project's results as one CSV in the documents folder, an office's picture of its phones;
+   * `deviceId` keeps one phone's alone.
+   */
+  async exportAllResults(deviceId: string | null): Promise<WrittenFile> {
+    const { database, files, identity } = this._deps;
+    const own = await identity.deviceId();
+    const projects = new Map<string, ReturnType<typeof csvProjectOf>>();
+    const rows = (await readAllResults(database, own))
+      .filter(({ result }) => deviceId === null || result.deviceId === deviceId)
+      .map(({ project, result }) => {
+        let csvProject = projects.get(project.uuid);
+        if (!csvProject) {
+          csvProject = csvProjectOf(project);
+          projects.set(project.uuid, csvProject);
+        }
+        return { project: csvProject, result };
+      });
+    const folder = await files.documentsFolder();
+    const name = `zembira-results-${fileNameStamp(this._now())}.csv`;
+    return files.writeFile(folder, name, resultsCsvBytes(rows, APP_VERSION), 'text/csv');
   }
 
   async conflicts(): Promise<ResultConflict[]> {

@@ -12,6 +12,8 @@ import styles from './home_page.module.css';
 const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChange']) => ({
   '/instant_scan_screen': () => <TitledPage title="quick check" />,
   '/project_list': () => <TitledPage title="project list" />,
+  '/historical_records': () => <TitledPage title="historical records" />,
+  '/smart_analytics': () => <TitledPage title="smart analytics" />,
   '/home': () => <HomePage />,
   '/settings': () => (
     <ServicesProvider services={heldOnlyServices}>
@@ -63,34 +65,26 @@ describe('the home page', () => {
     for (const height of heights.sw) expect(height).toBeCloseTo(207.06, 1);
   });
 
+  // Quick Check, Soil Project, Smart Analytics and Historical Records work; Farm Map and Smart Advice are to come.
+  const working = [true, true, false, false, true, true];
   it.each([
-    ['en', ['Live', 'Live', 'Coming Soon', 'Coming Soon', 'Coming Soon', 'Coming Soon']],
-    [
-      'sw',
-      [
-        'Tumia',
-        'Tumia',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-      ],
-    ],
+    ['en', 'Live', 'Coming Soon'],
+    ['sw', 'Tumia', 'Inakuja Hivi Karibuni'],
   ] as const)(
     'badges in "%s" are green for the working services and orange for the rest',
-    async (languageCode, texts) => {
+    async (languageCode, live, comingSoon) => {
       await renderHome(languageCode);
       const badges = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceBadge}`)];
-      expect(badges.map((badge) => badge.textContent)).toEqual(texts);
-      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual([
-        ...Array(2).fill('rgba(102, 187, 106, 0.6)'),
-        ...Array(4).fill('rgba(255, 152, 0, 0.6)'),
-      ]);
+      expect(badges.map((badge) => badge.textContent)).toEqual(
+        working.map((works) => (works ? live : comingSoon)),
+      );
+      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual(
+        working.map((works) => (works ? 'rgba(102, 187, 106, 0.6)' : 'rgba(255, 152, 0, 0.6)')),
+      );
       // Dark shades on the light fills, which white text would not read on.
-      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual([
-        ...Array(2).fill('rgb(27, 94, 32)'),
-        ...Array(4).fill('rgb(33, 33, 33)'),
-      ]);
+      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual(
+        working.map((works) => (works ? 'rgb(27, 94, 32)' : 'rgb(33, 33, 33)')),
+      );
     },
   );
 
@@ -108,6 +102,8 @@ describe('the home page', () => {
   it.each([
     ['Quick Check', 'quick check'],
     ['Soil Project', 'project list'],
+    ['Historical Records', 'historical records'],
+    ['Smart Analytics', 'smart analytics'],
   ])('opens the screen of "%s" on top, and going back returns to it', async (card, screen) => {
     await renderHome();
     await page.getByText(card, { exact: true }).click();

@@ -87,15 +87,15 @@ export function HomePage() {
       title: l10n.smartAnalytics,
       description: l10n.smartAnalyticsDescription,
       icon: analytics,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/smart_analytics'),
     },
     {
       title: l10n.historicalRecords,
       description: l10n.historicalRecordsDescription,
       icon: time,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/historical_records'),
     },
   ];
 
