@@ -7,13 +7,8 @@ import {
   exportFile,
   type ReadRows,
 } from '../src/export/export_stream';
-import {
-  isTextColumn,
-  type SqlColumns,
-  type SqlTextColumn,
-  type SqlValue,
-  sqlColumnValue,
-} from '../src/platform/sql_driver';
+import { isTextColumn, sqlColumnValue } from '../src/platform/sql_columns';
+import type { SqlColumns, SqlTextColumn, SqlValue } from '../src/platform/sql_driver';
 
 export const CONTENDERS = ['ours', 'papaparse', 'join'] as const;
 export type Contender = (typeof CONTENDERS)[number];

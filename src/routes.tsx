@@ -1,6 +1,7 @@
 import type { DeferredRuntime } from './deferred_runtime';
 import type { Locale } from './gen_l10n/app_localizations';
 import type { LazyScreen, RouteBuilder, RouteTable } from './navigation/app_navigator';
+import type { RouteName } from './navigation/route_names';
 import type { PreferencesStore } from './platform/preferences_store';
 
 export interface RouteDependencies {
@@ -16,7 +17,7 @@ export interface RouteDependencies {
  */
 export function buildRoutes({ updateLocale, preferences, runtime }: RouteDependencies): RouteTable {
   // A screen that reads the sensor or the store draws only once the runtime has loaded.
-  const withRuntime = (load: () => Promise<RouteBuilder>): LazyScreen => ({
+  const withRuntime = <N extends RouteName>(load: () => Promise<RouteBuilder<N>>): LazyScreen<N> => ({
     load: async () => (await Promise.all([load(), runtime.ready()]))[0],
   });
   return {
@@ -61,7 +62,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     }),
     '/project_form': withRuntime(async () => {
       const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
-      return ({ projectRow }) => <DynamicProjectForm projectRow={projectRow} />;
+      return (args) => <DynamicProjectForm projectRow={args?.projectRow} />;
     }),
     '/historical_records': withRuntime(async () => {
       const { HistoryScreen } = await import('./screens/history/history_screen');
@@ -81,12 +82,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     }),
     '/bluetooth_page': withRuntime(async () => {
       const { BluetoothPage } = await import('./screens/bluetooth/bluetooth_page');
-      return ({ isInstantScan = false, sample }) =>
-        isInstantScan ? (
-          <BluetoothPage isInstantScan />
-        ) : (
-          <BluetoothPage isInstantScan={false} sample={sample} />
-        );
+      return (args) => <BluetoothPage {...args} />;
     }),
   };
 }

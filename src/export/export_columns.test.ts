@@ -1,5 +1,6 @@
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
+import { csvBytes, txtBytes } from '../testing/whole_files';
 import {
   allParametersSelected,
   cellText,
@@ -8,7 +9,6 @@ import {
   numberText,
   selectedColumns,
 } from './export_columns';
-import { csvBytes, txtBytes } from './text_writers';
 
 describe('cell text', () => {
   it.each([

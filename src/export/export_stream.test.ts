@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sqlColumnValue } from '../platform/sql_driver';
+import { sqlColumnValue } from '../platform/sql_columns';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { columnPages, EXPORT_PAGE_ROWS, type ReadRows, recordPages } from './export_stream';
 
@@ -33,6 +33,11 @@ describe('the pages of an export', () => {
       'gaps in several pages',
       range(1, 6 * pages).filter((id) => id % 1_500 !== 0 && (id < 4_000 || id > 4_900)),
       6 * pages,
+    ],
+    [
+      'a gap wider than several pages',
+      [...range(1, 100), ...range(5 * pages, 5 * pages + 50)],
+      5 * pages + 50,
     ],
     ['rows beyond the last id left out', range(1, 3 * pages + 10), 2 * pages + 3],
     ['no rows', [], 0],

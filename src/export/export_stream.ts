@@ -1,5 +1,5 @@
-import { instantDataPage } from '../db/instant_data_pages';
-import { type SqlColumns, type SqlRow, type SqlValue, sqlColumnValue } from '../platform/sql_driver';
+import { instantDataPage, instantDataWindow } from '../db/instant_data_pages';
+import type { SqlColumns, SqlRow, SqlValue } from '../platform/sql_driver';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
 
@@ -18,7 +18,7 @@ export interface ReadRows {
   columns(sql: string, params: readonly SqlValue[]): Promise<SqlColumns>;
 }
 
-/** Rows per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
+/** Ids per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
 export const EXPORT_PAGE_ROWS = 2_000;
 /** Pages asked for ahead of the one being written: enough that the database's thread always has the next one to read. */
 const READ_AHEAD_PAGES = 3;
@@ -36,7 +36,6 @@ export function recordPages(read: ReadRows, lastId: number): AsyncGenerator<SqlR
     lastId,
     (sql, params) => read.all(sql, params),
     (rows) => rows.length,
-    (rows) => Number(rows[rows.length - 1].id),
   );
 }
 
@@ -46,57 +45,41 @@ export function columnPages(read: ReadRows, lastId: number): AsyncGenerator<SqlC
     lastId,
     (sql, params) => read.columns(sql, params),
     (page) => page.rowCount,
-    (page) => Number(sqlColumnValue(page.columns[page.names.indexOf('id')], page.rowCount - 1)),
   );
 }
 
 /**
- * Pages of rows by key, each asked for before its predecessor has come back: a page waits for
- * no round trip between the threads, so the database's thread never idles while this one writes.
- * Ids are dense unless rows were taken out singly, so a page's first id is guessed as if they
- * were; a page that shows a gap puts the reads back on its own lowest id.
+ * The rows of each window of `EXPORT_PAGE_ROWS` ids below `lastId` + 1, down to the first id. A
+ * window's bounds need nothing from the one before, so the next ones are asked for before this one
+ * has come back, and the database's thread never idles while this one writes. A window that rows
+ * were taken out of is merely shorter; an empty one is passed over.
  */
 async function* pagesBelow<Page>(
   lastId: number,
   read: (sql: string, params: readonly SqlValue[]) => Promise<Page>,
   count: (page: Page) => number,
-  lowestId: (page: Page) => number,
 ): AsyncGenerator<Page> {
-  const ahead: { beforeId: number; page: Promise<Page> }[] = [];
-  let nextBeforeId = lastId + 1;
+  const ahead: Promise<Page>[] = [];
+  // Row ids start at 1.
+  let below = lastId + 1;
   const readAhead = () => {
-    while (ahead.length < READ_AHEAD_PAGES) {
-      const { sql, params } = instantDataPage(nextBeforeId, EXPORT_PAGE_ROWS);
-      ahead.push({ beforeId: nextBeforeId, page: read(sql, params ?? []) });
-      nextBeforeId -= EXPORT_PAGE_ROWS;
+    while (ahead.length < READ_AHEAD_PAGES && below > 1) {
+      const from = Math.max(1, below - EXPORT_PAGE_ROWS);
+      const { sql, params } = instantDataWindow(from, below);
+      ahead.push(read(sql, params ?? []));
+      below = from;
     }
-  };
-  // Reads asked for and no longer wanted may still fail; that is no failure of the pages handed on.
-  const forgetAhead = () => {
-    for (const { page } of ahead.splice(0)) page.catch(() => undefined);
   };
   try {
     readAhead();
-    for (;;) {
-      const next = ahead.shift();
-      if (next === undefined) return;
-      const page = await next.page;
-      const rows = count(page);
-      if (rows === 0) return;
-      const isLast = rows < EXPORT_PAGE_ROWS;
-      if (!isLast) {
-        const lowest = lowestId(page);
-        if (lowest !== next.beforeId - EXPORT_PAGE_ROWS) {
-          forgetAhead();
-          nextBeforeId = lowest;
-        }
-        readAhead();
-      }
-      yield page;
-      if (isLast) return;
+    for (let next = ahead.shift(); next !== undefined; next = ahead.shift()) {
+      const page = await next;
+      readAhead();
+      if (count(page) > 0) yield page;
     }
   } finally {
-    forgetAhead();
+    // Reads asked for and no longer wanted may still fail; that is no failure of the pages handed on.
+    for (const page of ahead.splice(0)) page.catch(() => undefined);
   }
 }
 

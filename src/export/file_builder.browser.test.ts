@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { SoilData } from '../models/sensor_data';
 import { OpfsDatabaseOpener } from '../platform/web/opfs_sql_driver';
+import { csvBytes } from '../testing/whole_files';
 import type { ExportFormat } from './export_format';
 import type { ExportJob } from './export_stream';
 import { createInProcessExporter, createWorkerFileExporter } from './file_builder';
-import { csvBytes } from './text_writers';
 
 const columns = ['timestamp', 'ph', 'temperature'];
 let database: DatabaseHelper;

@@ -28,7 +28,7 @@ export function createInProcessExporter(openReadPort: OpenReadPort): FileExporte
   return {
     build: async (job, onRows, signal) => {
       const { exportFile } = await import('./export_stream');
-      return withPort((port) =>
+      const file = await withPort((port) =>
         exportFile(
           job,
           {
@@ -44,6 +44,9 @@ export function createInProcessExporter(openReadPort: OpenReadPort): FileExporte
           onRows,
         ),
       );
+      // The reads ahead may all have been asked for before the abort: a file finished since is not kept.
+      signal.throwIfAborted();
+      return file;
     },
     estimatePdfPages: async (job) => {
       const { estimatePdfPages } = await import('./export_stream');

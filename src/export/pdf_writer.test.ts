@@ -1,8 +1,9 @@
 import { PDFDocument } from 'pdf-lib';
 import { getDocument, OPS, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
+import { pdfBytes } from '../testing/whole_files';
 import { cellText, type ExportRecord, exportColumnKeys, getDisplayLabel } from './export_columns';
-import { ColumnMeasure, PdfTableWriter, pdfBytes, QuickCheckCells, quickCheckHeader } from './pdf_writer';
+import { ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader } from './pdf_writer';
 
 const A4 = [0, 0, 595.275590551181, 841.8897637795275];
 const A4_LANDSCAPE = [0, 0, A4[3], A4[2]];

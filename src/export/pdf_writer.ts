@@ -78,16 +78,7 @@ export class QuickCheckCells {
   }
 }
 
-/**
- * The quick check table as a PDF: A4, 2 cm margins, a header row of labels, then one row per record;
- * the table runs on over as many pages as it needs, with the header on each, and never cuts a row
- * that fits on a page. The page, font size and column widths come from `layoutTable`.
- */
-export function pdfBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return pdfDocumentBytes([quickCheckTable(records, columns)]);
-}
-
-/** How many pages `pdfBytes` would give these records, without writing them. */
+/** How many pages the quick check table of these records fills, without writing them. */
 export function pdfPageCount(records: readonly ExportRecord[], columns: readonly string[]): number {
   const table = quickCheckTable(records, columns);
   let pages = 0;
@@ -99,7 +90,12 @@ export function pdfPageCount(records: readonly ExportRecord[], columns: readonly
   return pages;
 }
 
-function quickCheckTable(records: readonly ExportRecord[], columns: readonly string[]): PdfTable {
+/**
+ * The quick check table of records in memory: A4, 2 cm margins, a header row of labels, then one row
+ * per record; the table runs on over as many pages as it needs, with the header on each, and never
+ * cuts a row that fits on a page. The page, font size and column widths come from `layoutTable`.
+ */
+export function quickCheckTable(records: readonly ExportRecord[], columns: readonly string[]): PdfTable {
   return {
     kind: 'table',
     header: quickCheckHeader(columns),

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { type SqlTextColumn, sqlColumnValue } from '../platform/sql_driver';
+import { sqlColumnValue } from '../platform/sql_columns';
+import type { SqlTextColumn } from '../platform/sql_driver';
+import { csvBytes, txtBytes } from '../testing/whole_files';
 import { type ExportRecord, numberText } from './export_columns';
-import { csvBytes, DelimitedWriter, txtBytes } from './text_writers';
+import { DelimitedWriter } from './text_writers';
 
 const decode = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 

@@ -1,39 +1,6 @@
-import {
-  isTextColumn,
-  type SqlColumn,
-  type SqlColumns,
-  type SqlTextColumn,
-  sqlColumnValue,
-  utf8Text,
-} from '../platform/sql_driver';
+import { isTextColumn, sqlColumnValue, utf8Text } from '../platform/sql_columns';
+import type { SqlColumn, SqlColumns, SqlTextColumn } from '../platform/sql_driver';
 import { type ExportRecord, getDisplayLabel, numberText } from './export_columns';
-
-/** The CSV file: labels, then one line per record, comma-separated, "\n" between lines and none at the end. */
-export function csvBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return wholeFile(new DelimitedWriter('csv', columns), records);
-}
-
-/** The TXT file: as the CSV, with ", " between the fields, and texts as they are stored. */
-export function txtBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
-  return wholeFile(new DelimitedWriter('txt', columns), records);
-}
-
-// The writer works fastest on runs of a few thousand records, as the export reads them.
-const RUN_RECORDS = 2_000;
-
-function wholeFile(writer: DelimitedWriter, records: readonly ExportRecord[]): Uint8Array {
-  const parts = [writer.header()];
-  for (let start = 0; start < records.length; start += RUN_RECORDS) {
-    parts.push(writer.lines(records.slice(start, start + RUN_RECORDS)).slice());
-  }
-  const file = new Uint8Array(parts.reduce((bytes, part) => bytes + part.byteLength, 0));
-  let at = 0;
-  for (const part of parts) {
-    file.set(part, at);
-    at += part.byteLength;
-  }
-  return file;
-}
 
 // A spreadsheet runs a cell that starts with one of these as a formula.
 const FORMULA_START = /^[=+\-@]/;
@@ -78,7 +45,6 @@ const ZERO = 0x30;
 const POINT = 0x2e;
 const MINUS = 0x2d;
 const COMMA = 0x2c;
-const CLOSING_BRACKET = 0x5d;
 const EQUALS = 0x3d;
 const AT = 0x40;
 
@@ -90,21 +56,12 @@ const NUMBER_BYTES = 32;
 const DECIMAL_LIMIT = 1e15;
 const POWERS_OF_TEN = [1, 10, 100, 1_000, 10_000, 100_000, 1_000_000];
 
-// Values per column after which a column whose numbers are seldom short decimals (full-precision
-// ones) stops being tried as such: each failed try costs a little.
-const DECIMAL_TRIAL = 1_024;
-
-// Fractions a `JSON.stringify` is given at once (measured: one array per page was a third slower).
-const STRINGIFIED_PART = 2_048;
-
 /** How a cell of the page is written, found in the first pass over the page. */
 enum Cell {
   Empty,
   /** A decimal of at most 15 digits: its digits in `_digits`, the count after the point in `_decimals`. */
   Decimal,
-  /** Any other finite fraction: its text from its column's one `JSON.stringify` of such numbers. */
-  Stringified,
-  /** Whole numbers beyond the decimals, infinities, NaN, -0: by the general rule. */
+  /** Any other number (a full-precision fraction, a whole number beyond the decimals, -0): by `numberText`. */
   OtherNumber,
   Text,
   /** A text of a column of texts' bytes: its bytes copied where they may stand bare, else as `Text`. */
@@ -122,17 +79,15 @@ type WriterColumn = SqlColumn | readonly ExportRecord[string][] | null;
  * Each run is written straight into one reused buffer in two passes: the first
  * sorts the cells, a column at a time, the second writes them. Turning a double
  * into its shortest text is most of an export's work: a reading of a few
- * decimals is written from its digits without ever becoming a string, and
- * every other fraction of a column goes through one `JSON.stringify`, which
- * writes exactly the text `String` gives for a finite number, and much faster
- * than one call a number. Texts the database hands over as bytes are copied
- * as they are wherever the file shows them unchanged.
+ * decimals, as the sensor sends them, is written from its digits without ever
+ * becoming a string; any other number takes `numberText`. Texts the database
+ * hands over as bytes are copied as they are wherever the file shows them
+ * unchanged.
  */
 export class DelimitedWriter {
   private readonly _own: ((record: ExportRecord) => ExportRecord[string])[];
   private readonly _separatorText: string;
   private readonly _separator: Uint8Array;
-  private readonly _separatorIsComma: boolean;
   private readonly _textCell: (text: string, column: string) => string;
   private readonly _bareText: BareText[];
   private readonly _encoder = new TextEncoder();
@@ -140,15 +95,7 @@ export class DelimitedWriter {
   private _length = 0;
   private _kinds = new Uint8Array(0);
   private _digits = new Float64Array(0);
-  /** The value of each cell that is `Stringified`. */
-  private _fractionValues = new Float64Array(0);
   private _decimals = new Uint8Array(0);
-  private readonly _fractions: number[][] = [];
-  private _stringified = new Uint8Array(0);
-  /** Where the closing bracket of the stringified fractions stands. */
-  private _stringifiedEnd = 0;
-  private readonly _decimalTries: number[];
-  private readonly _decimalHits: number[];
 
   constructor(
     format: keyof typeof formats,
@@ -157,7 +104,6 @@ export class DelimitedWriter {
     const { separator, textCell, bareText } = formats[format];
     this._separatorText = separator;
     this._separator = this._encoder.encode(separator);
-    this._separatorIsComma = separator === ',';
     this._textCell = textCell;
     this._bareText = _columns.map(bareText);
     // Plain property reads unless a key could also name something every object inherits.
@@ -166,8 +112,6 @@ export class DelimitedWriter {
         ? (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined)
         : (record: ExportRecord) => record[key],
     );
-    this._decimalTries = _columns.map(() => 0);
-    this._decimalHits = _columns.map(() => 0);
   }
 
   header(): Uint8Array {
@@ -208,7 +152,6 @@ export class DelimitedWriter {
     if (this._kinds.length < cells) {
       this._kinds = new Uint8Array(cells);
       this._digits = new Float64Array(cells);
-      this._fractionValues = new Float64Array(cells);
       this._decimals = new Uint8Array(cells);
     }
     for (let column = 0; column < columns.length; column++) {
@@ -223,7 +166,6 @@ export class DelimitedWriter {
         this._sortValues(values, column, columns.length, rows);
       }
     }
-    this._stringify(rows, columns.length);
     this._writeCells(columns, rows);
     return this._bytes.subarray(0, this._length);
   }
@@ -231,22 +173,8 @@ export class DelimitedWriter {
   /** Sorts a column of numbers only. */
   private _sortNumbers(values: Float64Array, column: number, columns: number, rows: number): void {
     const kinds = this._kinds;
-    if (this._triesDecimals(column)) {
-      for (let row = 0, cell = column; row < rows; row++, cell += columns) {
-        kinds[cell] = this._numberKind(values[row], cell, column);
-      }
-      return;
-    }
-    // No longer tried as decimals: the least work a cell, which tells most while the code is still cold.
-    const fractions = this._fractionValues;
     for (let row = 0, cell = column; row < rows; row++, cell += columns) {
-      const value = values[row];
-      if (Number.isFinite(value) && !Number.isInteger(value)) {
-        kinds[cell] = Cell.Stringified;
-        fractions[cell] = value;
-      } else {
-        kinds[cell] = this._numberKind(value, cell, column);
-      }
+      kinds[cell] = this._numberKind(values[row], cell);
     }
   }
 
@@ -260,79 +188,18 @@ export class DelimitedWriter {
     const kinds = this._kinds;
     for (let row = 0, cell = column; row < rows; row++, cell += columns) {
       const value = values[row];
-      if (typeof value === 'number') kinds[cell] = this._numberKind(value, cell, column);
+      if (typeof value === 'number') kinds[cell] = this._numberKind(value, cell);
       else kinds[cell] = value === null || value === undefined ? Cell.Empty : Cell.Text;
     }
   }
 
-  private _numberKind(value: number, cell: number, column: number): Cell {
+  private _numberKind(value: number, cell: number): Cell {
     if (!Number.isFinite(value) || (value === 0 && 1 / value < 0)) return Cell.OtherNumber;
-    if (this._isDecimal(value, cell, column)) return Cell.Decimal;
-    if (Number.isInteger(value)) return Cell.OtherNumber;
-    this._fractionValues[cell] = value;
-    return Cell.Stringified;
-  }
-
-  /**
-   * The run's fractions in the order they are written, as the text of one JSON array, each
-   * stretch of fractions side by side in a line as an array of its own: their text is then
-   * already joined by commas, and found by one search for its closing bracket. The array is
-   * stringified a part at a time, as texts of a few tens of kilobytes are made fastest.
-   */
-  private _stringify(rows: number, columns: number): void {
-    const kinds = this._kinds;
-    const values = this._fractionValues;
-    const stretches = this._fractions;
-    stretches.length = 0;
-    this._stringifiedEnd = 0;
-    let gathered = 0;
-    for (let row = 0, cell = 0; row < rows; row++) {
-      for (let column = 0; column < columns; column++, cell++) {
-        if (kinds[cell] !== Cell.Stringified) continue;
-        const stretch = [values[cell]];
-        while (column + 1 < columns && kinds[cell + 1] === Cell.Stringified) {
-          column++;
-          cell++;
-          stretch.push(values[cell]);
-        }
-        stretches.push(stretch);
-        gathered += stretch.length;
-        if (gathered >= STRINGIFIED_PART) {
-          this._stringifyPart();
-          gathered = 0;
-        }
-      }
-    }
-    if (stretches.length > 0) this._stringifyPart();
-  }
-
-  /** Appends the fractions gathered to the stringified ones, as if one array, and lets go of them. */
-  private _stringifyPart(): void {
-    const text = JSON.stringify(this._fractions);
-    this._fractions.length = 0;
-    // Over the closing bracket of the parts before: the part's own opening one becomes their comma.
-    const at = this._stringifiedEnd;
-    // Numbers and the JSON punctuation are ASCII: one byte a character.
-    if (this._stringified.length < at + text.length) {
-      const grown = new Uint8Array((at + text.length) * 2);
-      grown.set(this._stringified.subarray(0, at));
-      this._stringified = grown;
-    }
-    this._encoder.encodeInto(text, this._stringified.subarray(at));
-    if (at > 0) this._stringified[at] = COMMA;
-    this._stringifiedEnd = at + text.length - 1;
-  }
-
-  /** Whether the column's numbers are still tried as short decimals: they are while half of them are. */
-  private _triesDecimals(column: number): boolean {
-    const tries = this._decimalTries[column];
-    return tries < DECIMAL_TRIAL || this._decimalHits[column] * 2 >= tries;
+    return this._isDecimal(value, cell) ? Cell.Decimal : Cell.OtherNumber;
   }
 
   /** Whether `value` is k / 10^d for a d of 0 to 6 and a k of at most 15 digits; if so, keeps k and d. */
-  private _isDecimal(value: number, cell: number, column: number): boolean {
-    if (!this._triesDecimals(column)) return false;
-    this._decimalTries[column]++;
+  private _isDecimal(value: number, cell: number): boolean {
     const magnitude = value < 0 ? -value : value;
     for (let decimals = 0; decimals < POWERS_OF_TEN.length; decimals++) {
       const scale = POWERS_OF_TEN[decimals];
@@ -342,7 +209,6 @@ export class DelimitedWriter {
         if (digits >= DECIMAL_LIMIT) return false;
         this._digits[cell] = value < 0 ? -digits : digits;
         this._decimals[cell] = decimals;
-        this._decimalHits[column]++;
         return true;
       }
     }
@@ -353,10 +219,6 @@ export class DelimitedWriter {
     const columns = values.length;
     const kinds = this._kinds;
     const separator = this._separator;
-    // Up to the closing bracket: the buffer beyond may hold an earlier run's.
-    const stringified = this._stringified.subarray(0, this._stringifiedEnd);
-    // At the opening bracket of the first stretch of fractions.
-    let next = 1;
     let cell = 0;
     for (let row = 0; row < rows; row++) {
       this._reserve(1 + columns * (NUMBER_BYTES + separator.length));
@@ -369,24 +231,6 @@ export class DelimitedWriter {
           case Cell.Decimal:
             this._writeDecimal(this._digits[cell], this._decimals[cell]);
             break;
-          case Cell.Stringified: {
-            // The stretch of fractions from this cell on, past its opening bracket.
-            const start = next + 1;
-            const end = stringified.indexOf(CLOSING_BRACKET, start);
-            if (this._separatorIsComma) {
-              this._bytes.set(stringified.subarray(start, end), this._length);
-              this._length += end - start;
-            } else {
-              this._writeWithSeparators(stringified, start, end);
-            }
-            // Past "]," to the next stretch's bracket.
-            next = end + 2;
-            while (column + 1 < columns && kinds[cell + 1] === Cell.Stringified) {
-              column++;
-              cell++;
-            }
-            break;
-          }
           case Cell.OtherNumber:
             this._writeText(numberText(valueAt(values[column], row) as number));
             break;
@@ -404,22 +248,6 @@ export class DelimitedWriter {
         }
       }
     }
-  }
-
-  /** Fractions joined by commas, written with the format's separator instead. */
-  private _writeWithSeparators(source: Uint8Array, start: number, end: number): void {
-    const bytes = this._bytes;
-    const separator = this._separator;
-    let at = this._length;
-    for (let i = start; i < end; i++) {
-      const byte = source[i];
-      if (byte === COMMA) {
-        for (let s = 0; s < separator.length; s++) bytes[at++] = separator[s];
-      } else {
-        bytes[at++] = byte;
-      }
-    }
-    this._length = at;
   }
 
   private _writeTextCell(text: string, column: number): void {

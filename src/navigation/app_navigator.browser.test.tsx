@@ -32,9 +32,10 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const routes: RouteTable = {
-  '/other': () => <Screen name="other" />,
-  '/discovery': ({ isInstantScan = false }) => (
+// '/settings', left out, stands for a name the table lacks.
+const routes: Partial<RouteTable> = {
+  '/about': () => <Screen name="other" />,
+  '/bluetooth_page': ({ isInstantScan }) => (
     <Screen name={isInstantScan ? 'instant discovery' : 'discovery'} />
   ),
 };
@@ -70,9 +71,9 @@ describe('the screen stack', () => {
 
   it('pushes fresh screens by name, twice for the same name, and opens nothing for an unknown name', async () => {
     const nav = await renderNavigator();
-    expect(await nav.pushNamed('/other')).toBe(true);
-    expect(await nav.pushNamed('/other')).toBe(true);
-    expect(await nav.pushNamed('/profile')).toBe(false);
+    expect(await nav.pushNamed('/about')).toBe(true);
+    expect(await nav.pushNamed('/about')).toBe(true);
+    expect(await nav.pushNamed('/settings')).toBe(false);
     expect(await visibleScreens()).toEqual(['-root #1', '-other #2', '+other #3']);
 
     await nav.pop();
@@ -92,16 +93,16 @@ describe('the screen stack', () => {
       await arrived;
       return routes;
     });
-    await expect(nav.pushNamed('/other')).rejects.toThrow('offline');
+    await expect(nav.pushNamed('/about')).rejects.toThrow('offline');
 
     offline = false;
     const failed = loads;
-    const opened = nav.pushNamed('/other');
+    const opened = nav.pushNamed('/about');
     await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     release();
     expect(await opened).toBe(true);
-    expect(await nav.pushNamed('/profile')).toBe(false);
-    expect(await nav.pushNamed('/other')).toBe(true);
+    expect(await nav.pushNamed('/settings')).toBe(false);
+    expect(await nav.pushNamed('/about')).toBe(true);
     await expect.poll(visibleScreens).toEqual(['-root #1', '-other #2', '+other #3']);
     expect(page.getByRole('progressbar').elements()).toHaveLength(0);
     expect(loads).toBe(failed + 1);
@@ -109,11 +110,26 @@ describe('the screen stack', () => {
 
   it('hands a route the arguments it was opened with, and replaces by name', async () => {
     const nav = await renderNavigator();
-    expect(await nav.pushNamed('/discovery', { isInstantScan: true })).toBe(true);
-    expect(await nav.replaceNamed('/profile')).toBe(false);
+    expect(await nav.pushNamed('/bluetooth_page', { isInstantScan: true })).toBe(true);
+    expect(await nav.replaceNamed('/settings')).toBe(false);
     await expect.poll(visibleScreens).toEqual(['-root #1', '+instant discovery #2']);
-    expect(await nav.replaceNamed('/discovery')).toBe(true);
+    expect(await nav.replaceNamed('/bluetooth_page', { isInstantScan: false })).toBe(true);
     await expect.poll(visibleScreens).toEqual(['-root #1', '+discovery #3']);
+  });
+
+  it('takes only the route names of the table, each with its own arguments', () => {
+    // Never run: what matters is that each call fails to compile.
+    const calls = (nav: AppNavigator) => [
+      // @ts-expect-error a misspelt name
+      nav.pushNamed('/bluetooth_pgae', { isInstantScan: true }),
+      // @ts-expect-error a route's arguments left out
+      nav.pushNamed('/bluetooth_page'),
+      // @ts-expect-error another route's arguments
+      nav.pushNamedAndWaitUntilClosed('/project_form', { isInstantScan: true }),
+      // @ts-expect-error arguments for a route that takes none
+      nav.replaceNamed('/home', { projectRow: undefined }),
+    ];
+    expect(calls).toBeTypeOf('function');
   });
 
   it('replace takes the current screen out of the back stack, and pop never closes the first', async () => {

@@ -1,10 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { simulatorReady } from './live_flow';
 import { storeRows } from './stored_rows';
 import { expectAccessible } from './support/accessibility';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { pastOnboarding, SENSOR, simulatorReady, top } from './support/app';
 
 const texts = {
   en: {
@@ -207,10 +204,7 @@ test.describe('project screens', () => {
     test(`a project's screens pass axe and give each control a finger's room (${name})`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width, height });
-      await page.addInitScript((code) => {
-        localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-        localStorage.setItem('CapacitorStorage.language', code);
-      }, language);
+      await pastOnboarding(page, language);
       const open = async () => {
         await page.goto('/');
         await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });

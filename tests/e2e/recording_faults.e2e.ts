@@ -1,17 +1,10 @@
 import { expect, type Page, test, type Worker } from '@playwright/test';
-import { simulatorReady } from './live_flow';
+import { SENSOR, start, top } from './support/app';
 
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const warning = (page: Page) => top(page).getByRole('alert');
 
 async function startRecording(page: Page, language: 'en' | 'sw' = 'en'): Promise<void> {
-  await page.addInitScript((code) => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', code);
-  }, language);
-  await page.goto('/');
-  await simulatorReady(page);
+  await start(page, language, 'ready');
   const t =
     language === 'en'
       ? { quickCheck: 'Quick Check', connect: 'Connect' }

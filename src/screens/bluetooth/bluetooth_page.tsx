@@ -48,11 +48,9 @@ export function BluetoothPage(props: BluetoothPageProps) {
 
   const _navigateAfterConnection = () => {
     // A fresh quick check stands in for the one that opened discovery, so Back from it goes home.
-    void navigator.replaceNamed(
-      isInstantScan ? '/instant_scan_screen' : '/real_visual_screen',
-      {},
-      { withOpener: isInstantScan },
-    );
+    void navigator.replaceNamed(isInstantScan ? '/instant_scan_screen' : '/real_visual_screen', undefined, {
+      withOpener: isInstantScan,
+    });
   };
 
   const _handleConnect = async (device: BleDevice, provider: BluetoothProvider) => {

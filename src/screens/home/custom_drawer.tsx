@@ -4,6 +4,7 @@ import { startTransition, useEffect, useRef, useState } from 'react';
 import { useAppLocalizations } from '../../app_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { useNavigator } from '../../navigation/app_navigator';
+import type { RouteName } from '../../navigation/route_names';
 import { IonItem, IonLabel, IonList } from '../../widgets/deferred/deferred_list';
 import { IonMenu } from '../../widgets/deferred/deferred_menu';
 import styles from './custom_drawer.module.css';
@@ -11,17 +12,18 @@ import styles from './custom_drawer.module.css';
 interface DrawerEntry {
   readonly icon: string;
   readonly label: (l10n: AppLocalizations) => string;
-  readonly route: string;
+  /** The screen it opens; none yet for some (the home page then stays as it was). */
+  readonly route: RouteName | null;
 }
 
 const upperEntries: readonly DrawerEntry[] = [
   { icon: home, label: (l10n) => l10n.home, route: '/home' },
-  { icon: person, label: (l10n) => l10n.profile, route: '/profile' },
+  { icon: person, label: (l10n) => l10n.profile, route: null },
   { icon: settings, label: (l10n) => l10n.settings, route: '/settings' },
 ];
 
 const lowerEntries: readonly DrawerEntry[] = [
-  { icon: helpCircle, label: (l10n) => l10n.help, route: '/help' },
+  { icon: helpCircle, label: (l10n) => l10n.help, route: null },
   { icon: informationCircle, label: (l10n) => l10n.about, route: '/about' },
 ];
 
@@ -67,14 +69,19 @@ export function CustomDrawer({
     if (openRequests > 0) void menu.current?.open();
   }, [openRequests]);
 
-  const open = async (route: string) => {
+  const open = async (route: RouteName | null) => {
     await closeMenu(menu.current);
-    // Routes the table lacks ("/profile", "/help") open nothing, and the home page stays as it was.
     if (route) await navigator.pushNamed(route);
   };
 
   const item = (entry: DrawerEntry) => (
-    <IonItem key={entry.route} button detail={false} lines="none" onClick={() => void open(entry.route)}>
+    <IonItem
+      key={entry.route ?? entry.label(l10n)}
+      button
+      detail={false}
+      lines="none"
+      onClick={() => void open(entry.route)}
+    >
       <IonIcon slot="start" icon={entry.icon} color="primary" aria-hidden="true" />
       <IonLabel>{entry.label(l10n)}</IonLabel>
       <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className={styles.drawerChevron} />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { DatabaseHelper } from '../../db/database_helper';
 import { SoilData } from '../../models/sensor_data';
-import type { RouteArguments } from '../../navigation/app_navigator';
+import type { RouteArgumentsOf } from '../../navigation/route_names';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
@@ -16,10 +16,10 @@ import collectedDataTableStyles from './collected_data_table.module.css';
 import { QuickCheckScreen } from './quick_check_screen';
 import styles from './quick_check_screen.module.css';
 
-const discoveryOpenedWith: RouteArguments[] = [];
+const discoveryOpenedWith: RouteArgumentsOf['/bluetooth_page'][] = [];
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 const routes = () => ({
-  '/bluetooth_page': (args: RouteArguments) => {
+  '/bluetooth_page': (args: RouteArgumentsOf['/bluetooth_page']) => {
     discoveryOpenedWith.push(args);
     return <DiscoveryStandIn />;
   },

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DatabaseHelper } from '../../db/database_helper';
 import { Project } from '../../models/project';
-import type { RouteArguments } from '../../navigation/app_navigator';
+import type { RouteArgumentsOf } from '../../navigation/route_names';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
@@ -11,10 +11,10 @@ import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import { ProjectDetailsScreen } from './project_details';
 
-const discoveryOpenedWith: RouteArguments[] = [];
+const discoveryOpenedWith: RouteArgumentsOf['/bluetooth_page'][] = [];
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 const routes = () => ({
-  '/bluetooth_page': (args: RouteArguments) => {
+  '/bluetooth_page': (args: RouteArgumentsOf['/bluetooth_page']) => {
     discoveryOpenedWith.push(args);
     return <DiscoveryStandIn />;
   },

@@ -47,8 +47,10 @@ async function openScreen() {
     ),
     // The form and the details screen have tests of their own; these stand-ins show what they were given.
     routes: () => ({
-      '/project_form': ({ projectRow }) => (
-        <TitledPage title={projectRow ? `edit ${projectRow.id}: ${projectRow.data}` : 'new'} />
+      '/project_form': (args) => (
+        <TitledPage
+          title={args?.projectRow ? `edit ${args.projectRow.id}: ${args.projectRow.data}` : 'new'}
+        />
       ),
       '/project_details': () => <TitledPage title="details" />,
     }),

@@ -4,12 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../../db/database_helper';
 import { allParametersSelected, cellText, exportColumnKeys } from '../../../../export/export_columns';
 import { createInProcessExporter } from '../../../../export/file_builder';
-import { pdfBytes } from '../../../../export/pdf_writer';
-import { csvBytes, txtBytes } from '../../../../export/text_writers';
 import { SoilData } from '../../../../models/sensor_data';
 import type { PermissionState } from '../../../../platform/permissions';
 import { MemoryFiles, memoryPicked as picked } from '../../../../testing/memory_files';
 import { MemoryDatabaseOpener } from '../../../../testing/memory_sql_driver';
+import { csvBytes, pdfBytes, txtBytes } from '../../../../testing/whole_files';
 import { type ExportDependencies, type ExportFormat, type ExportSettings, exportData } from './export_data';
 import type { SavedFileAction } from './saved_file';
 
