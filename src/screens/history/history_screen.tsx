@@ -125,8 +125,8 @@ export function HistoryScreen() {
             value={query}
             onChange={(event) => setQuery(event.target.value)}
           />
-          <label className={styles.phone} htmlFor={`phone${ids}`}>
-            {l10n.phoneFilter}
+          <span className={styles.phone}>
+            <label htmlFor={`phone${ids}`}>{l10n.phoneFilter}</label>
             <select id={`phone${ids}`} value={device} onChange={(event) => setDevice(event.target.value)}>
               <option value={ALL}>{l10n.allPhones}</option>
               {devices
@@ -137,7 +137,7 @@ export function HistoryScreen() {
                   </option>
                 ))}
             </select>
-          </label>
+          </span>
           <IonButton className={styles.export} disabled={isExporting} onClick={() => void _exportAll()}>
             {l10n.exportAllResults}
           </IonButton>
