@@ -165,7 +165,12 @@ export function AnalyticsScreen() {
                 ? ` · ${scopeName(second)}: ${l10n.samplesInScope(figures.second.samples)}`
                 : ''}
             </p>
-            <div className={styles.tableBox}>
+            <section
+              className={styles.tableBox}
+              // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area takes focus so the keyboard can scroll it
+              tabIndex={0}
+              aria-label={l10n.smartAnalytics}
+            >
               <table className={styles.figures}>
                 <thead>
                   <tr>
@@ -208,7 +213,7 @@ export function AnalyticsScreen() {
                   })}
                 </tbody>
               </table>
-            </div>
+            </section>
             <p className={styles.note}>{l10n.estimatesNote}</p>
             <h2 className={styles.heading}>{l10n.phClassesTitle}</h2>
             <ul className={styles.classes}>

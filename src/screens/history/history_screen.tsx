@@ -195,7 +195,12 @@ export function HistoryScreen() {
                 when(openRun.run.last).slice(11),
               )}
             </p>
-            <div className={styles.tableBox}>
+            <section
+              className={styles.tableBox}
+              // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area takes focus so the keyboard can scroll it
+              tabIndex={0}
+              aria-label={l10n.runReadings}
+            >
               <table className={styles.readings}>
                 <thead>
                   <tr>
@@ -219,7 +224,7 @@ export function HistoryScreen() {
                   ))}
                 </tbody>
               </table>
-            </div>
+            </section>
             <IonButton expand="block" className={styles.close} onClick={() => setOpenRun(null)}>
               {l10n.close}
             </IonButton>
