@@ -99,7 +99,14 @@ export function useResultImports(onImported: () => void): {
 
   return {
     importButton: (
-      <IonButton className={styles.importButton} disabled={isImporting} onClick={() => void _import()}>
+      <IonButton
+        // Filled in the darker green, where white text reads at 5.2:1; the title bar's own green gives 4.2:1.
+        fill="solid"
+        color="primary"
+        className={styles.importButton}
+        disabled={isImporting}
+        onClick={() => void _import()}
+      >
         {isImporting ? (
           <IonSpinner slot="start" name="crescent" aria-hidden="true" />
         ) : (
