@@ -7,6 +7,7 @@ import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
+import type { Speech } from './platform/speech';
 import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import type { SettlingMonitor } from './providers/settling_monitor';
@@ -99,6 +100,8 @@ export interface AppServices {
   readonly deviceIdentity: DeviceIdentity;
   /** Where the quick check's readings are saved, and what failed to be. */
   readonly recorder: ReadingRecorder;
+  /** Reads results and advice aloud. */
+  readonly speech: Speech;
 }
 
 const ServicesContext = createContext<(() => AppServices) | null>(null);

@@ -24,7 +24,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     // Its backup and restore use the store and the files.
     '/settings': withRuntime(async () => {
       const { SettingsScreen } = await import('./screens/drawer/settings_screen');
-      return () => <SettingsScreen onLocaleChange={updateLocale} />;
+      return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
     }),
     '/home': {
       load: async () => {
@@ -75,6 +75,10 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     '/result_conflicts': withRuntime(async () => {
       const { ResultConflictsScreen } = await import('./screens/soil_project/result_conflicts_screen');
       return () => <ResultConflictsScreen />;
+    }),
+    '/smart_advice': withRuntime(async () => {
+      const { SmartAdviceScreen } = await import('./screens/smart_advice/smart_advice_screen');
+      return () => <SmartAdviceScreen />;
     }),
     '/project_details': withRuntime(async () => {
       const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');

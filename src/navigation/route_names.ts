@@ -18,6 +18,7 @@ export interface RouteArgumentsOf {
   readonly '/historical_records': undefined;
   readonly '/smart_analytics': undefined;
   readonly '/result_conflicts': undefined;
+  readonly '/smart_advice': undefined;
   /** The stored project to edit; without it the form creates one. */
   readonly '/project_form': { readonly projectRow?: ProjectRow } | undefined;
   /** Opened by the quick check, or for a project's sample (the current one when none is given). */

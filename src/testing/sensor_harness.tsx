@@ -10,6 +10,7 @@ import { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingRecorder } from '../services/reading_recorder';
 import { StateHolders } from '../state_holders';
 import { FixedStorageQuota } from './fixed_storage_quota';
+import { silentSpeech } from './speech_fakes';
 import { unusedRecordServices } from './unused_record_services';
 
 /**
@@ -54,6 +55,7 @@ export class SimulatedSensorScope {
       files: {} as Files,
       recorder,
       ...unusedRecordServices,
+      speech: silentSpeech,
     } satisfies AppServices;
     this.Scope = ({ children }) => (
       <ServicesProvider services={services}>

@@ -4,11 +4,13 @@ import { Share } from '@capacitor/share';
 import { BleClient, BluetoothLe, type BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { BleClient as BleClientPort } from '../ble_client';
 import type { FilePicker as FilePickerPort } from '../file_picker';
 import type { Files } from '../files';
 import type { Permissions } from '../permissions';
+import type { Speech } from '../speech';
 import type { SqlDatabaseOpener } from '../sql_driver';
 import { handleAndroidBackButton } from './android_back_button';
 import { BleStartup } from './ble_startup';
@@ -16,6 +18,7 @@ import { CapacitorBleClient } from './capacitor_ble_client';
 import { CapacitorFilePicker } from './capacitor_file_picker';
 import { CapacitorFiles } from './capacitor_files';
 import { CapacitorPermissions, type PluginPermissionStates } from './capacitor_permissions';
+import { CapacitorSpeech } from './capacitor_speech';
 import { CapacitorSqliteOpener } from './capacitor_sql_driver';
 
 export interface AndroidPlatform {
@@ -24,6 +27,7 @@ export interface AndroidPlatform {
   readonly files: Files;
   readonly filePicker: FilePickerPort;
   readonly databases: SqlDatabaseOpener;
+  readonly speech: Speech;
 }
 
 /** The Android adapters, each on its Capacitor plugin. */
@@ -37,6 +41,7 @@ export function createAndroidPlatform(): AndroidPlatform {
     files: new CapacitorFiles(Filesystem, FileOpener, Share),
     filePicker: new CapacitorFilePicker(FilePicker),
     databases: new CapacitorSqliteOpener(CapacitorSQLite, Filesystem),
+    speech: new CapacitorSpeech(TextToSpeech),
   };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServicesProvider } from '../../app_scope';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { heldOnlyServices } from '../../testing/unused_record_services';
 import { HomePage } from '../home/home_page';
@@ -14,7 +15,7 @@ async function openSettings(languageCode: 'en' | 'sw') {
     routes: (updateLocale) => ({
       '/settings': () => (
         <ServicesProvider services={heldOnlyServices}>
-          <SettingsScreen onLocaleChange={updateLocale} />
+          <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />
         </ServicesProvider>
       ),
     }),

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { ServicesProvider } from '../../app_scope';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { heldOnlyServices } from '../../testing/unused_record_services';
@@ -17,7 +18,7 @@ const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChan
   '/home': () => <HomePage />,
   '/settings': () => (
     <ServicesProvider services={heldOnlyServices}>
-      <SettingsScreen onLocaleChange={updateLocale} />
+      <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />
     </ServicesProvider>
   ),
   '/about': () => <AboutScreen />,
@@ -65,8 +66,8 @@ describe('the home page', () => {
     for (const height of heights.sw) expect(height).toBeCloseTo(207.06, 1);
   });
 
-  // Quick Check, Soil Project, Smart Analytics and Historical Records work; Farm Map and Smart Advice are to come.
-  const working = [true, true, false, false, true, true];
+  // Every service works but Farm Map, still to come.
+  const working = [true, true, false, true, true, true];
   it.each([
     ['en', 'Live', 'Coming Soon'],
     ['sw', 'Tumia', 'Inakuja Hivi Karibuni'],

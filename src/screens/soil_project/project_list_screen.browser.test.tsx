@@ -14,6 +14,7 @@ import { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { silentSpeech } from '../../testing/speech_fakes';
 import { unusedRecordServices } from '../../testing/unused_record_services';
 import { ProjectListScreen } from './project_list_screen';
 import styles from './project_list_screen.module.css';
@@ -30,6 +31,7 @@ function Scope({ children }: { children: ReactNode }) {
     files: {} as Files,
     recorder: {} as ReadingRecorder,
     ...unusedRecordServices,
+    speech: silentSpeech,
   } satisfies AppServices;
   return (
     <ServicesProvider services={services}>

@@ -10,6 +10,7 @@ import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
 import type { ReadingRecorder } from '../../../services/reading_recorder';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
+import { silentSpeech } from '../../../testing/speech_fakes';
 import { unusedRecordServices } from '../../../testing/unused_record_services';
 import { ExportDataScreen } from './export_data_screen';
 import styles from './export_data_screen.module.css';
@@ -46,6 +47,7 @@ async function openScreen() {
     permissions: world.permissions,
     recorder: {} as ReadingRecorder,
     ...unusedRecordServices,
+    speech: silentSpeech,
   };
   ({ unmount } = await renderScreens({
     root: () => (
