@@ -89,6 +89,9 @@ export function useBackupActions(onBackedUp?: () => void): {
         cssClass: savedFileAlertClass,
         buttons: [{ text: l10n.close, role: 'cancel' }],
       });
+      // Closing a dialog steps the browser's history back (the navigator keeps dialogs there), and that
+      // step, landing after a reload was asked for, would cancel it: the reload waits for it.
+      await historyStep();
       window.location.reload();
     } catch (error) {
       if (error instanceof BackupRefusedError) {
@@ -108,4 +111,17 @@ export function useBackupActions(onBackedUp?: () => void): {
   };
 
   return { working, backUp, restore };
+}
+
+/** Resolves at the next history step, or after a second when none comes. */
+function historyStep(): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      window.removeEventListener('popstate', done);
+      resolve();
+    };
+    const timer = setTimeout(done, 1_000);
+    window.addEventListener('popstate', done);
+  });
 }
