@@ -51,6 +51,8 @@ function bigProject(): ProjectReportInput {
       value: 'Value',
       sampleLabel: 'Sample Label',
       savedAt: 'Saved at',
+      approximate: 'approximate',
+      place: 'Location',
       earlierSaves: 'Earlier saves',
       parameters: {
         ph: 'pH',

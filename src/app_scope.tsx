@@ -5,6 +5,7 @@ import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
 import type { BleClient } from './platform/ble_client';
 import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
+import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
 import type { Speech } from './platform/speech';
@@ -98,6 +99,8 @@ export interface AppServices {
   readonly preferences: PreferencesStore;
   /** This phone's id, which results and files sent from here carry. */
   readonly deviceIdentity: DeviceIdentity;
+  /** The phone's place, for tagging saved results. */
+  readonly location: Location;
   /** Where the quick check's readings are saved, and what failed to be. */
   readonly recorder: ReadingRecorder;
   /** Reads results and advice aloud. */

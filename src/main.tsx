@@ -20,6 +20,7 @@ import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
+import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
@@ -89,6 +90,7 @@ async function startRuntime(preferences: PreferencesStore): Promise<AppRuntime> 
       permissions: platform.permissions,
       preferences,
       deviceIdentity,
+      location: platform.location,
       recorder,
       speech: platform.speech,
     },
@@ -100,6 +102,7 @@ async function startRuntime(preferences: PreferencesStore): Promise<AppRuntime> 
 interface Platform {
   readonly ble: BleClient;
   readonly permissions: Permissions;
+  readonly location: Location;
   readonly files: Files;
   readonly filePicker: FilePicker;
   readonly databases: SqlDatabaseOpener;
@@ -144,6 +147,7 @@ async function browserPlatform(): Promise<Platform> {
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
+    location: sensor.location,
     files: new WebFiles(),
     filePicker: new WebFilePicker(),
     databases: new OpfsDatabaseOpener(),
@@ -156,23 +160,33 @@ async function browserPlatform(): Promise<Platform> {
  * The sensor of a browser run: a real one through the browser's Web Bluetooth
  * when the address asks for it with `?sensor=bluetooth`, else the simulated one.
  */
-async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions }> {
+async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions; location: Location }> {
   if (new URLSearchParams(window.location.search).get('sensor') === 'bluetooth') {
     const bluetooth = webBluetoothOf(navigator);
     if (bluetooth) {
       // Loaded only here: most browser runs use the simulated sensor.
-      const [{ WebBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
+      const [{ WebBluetoothClient }, { WebBluetoothPermissions }, { WebLocation }] = await Promise.all([
         import('./platform/web/web_bluetooth_client'),
         import('./platform/web/web_bluetooth_permissions'),
+        import('./platform/web/web_location'),
       ]);
-      return { client: new WebBluetoothClient({ bluetooth }), permissions: new WebBluetoothPermissions() };
+      return {
+        client: new WebBluetoothClient({ bluetooth }),
+        permissions: new WebBluetoothPermissions(),
+        // A real sensor is read where the phone really is.
+        location: new WebLocation(navigator),
+      };
     }
     console.warn('This browser offers no Web Bluetooth; the simulated sensor stands in.');
   }
   const { createSimulatedWorld } = await import('./platform/simulated/simulated_world');
   const simulatedWorld = createSimulatedWorld();
   window.zembiraSimulator = simulatedWorld.controls;
-  return { client: simulatedWorld.client, permissions: simulatedWorld.permissions };
+  return {
+    client: simulatedWorld.client,
+    permissions: simulatedWorld.permissions,
+    location: simulatedWorld.location,
+  };
 }
 
 /** The start's preferences, read once. A store that cannot be read starts the app with the defaults. */

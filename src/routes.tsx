@@ -84,6 +84,10 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');
       return () => <ProjectDetailsScreen />;
     }),
+    '/farm_map': withRuntime(async () => {
+      const { FarmMapScreen } = await import('./screens/farm_map/farm_map_screen');
+      return (args) => <FarmMapScreen projectId={args?.mapProjectId} />;
+    }),
     '/bluetooth_page': withRuntime(async () => {
       const { BluetoothPage } = await import('./screens/bluetooth/bluetooth_page');
       return (args) => <BluetoothPage {...args} />;

@@ -234,10 +234,11 @@ export class DatabaseHelper {
     const deviceId = this._identity ? await this._identity.deviceId() : null;
     const db = await this.database;
     const { readings } = result;
+    const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid, device_id, utc_offset_minutes) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, latitude, longitude, accuracy_m, fix_time, device_id, ' +
+        'utc_offset_minutes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -250,6 +251,10 @@ export class DatabaseHelper {
         readings.potassium,
         formatLocalDateTime(result.savedAt),
         newUuid(),
+        place?.latitude ?? null,
+        place?.longitude ?? null,
+        place?.accuracyM ?? null,
+        place?.fixTime ?? null,
         deviceId,
         // getTimezoneOffset counts the other way: minutes from local time to UTC.
         -result.savedAt.getTimezoneOffset() || 0,

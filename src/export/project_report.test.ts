@@ -20,6 +20,13 @@ const result = (id: number, sampleNumber: number | null, ph: number): SampleResu
   savedAt: `2026-12-20T14:0${id}:09.042`,
 });
 
+const place = {
+  latitude: -0.7031204,
+  longitude: 34.7712344,
+  accuracyM: 4,
+  fixTime: '2026-12-20T14:03:01.000',
+};
+
 const swahiliProject: ProjectReportInput = {
   project: {
     name: 'Shamba la Mama',
@@ -29,7 +36,12 @@ const swahiliProject: ProjectReportInput = {
     soilType: 'Udongo wa Tifutifu',
   },
   information: [['Jina la Mradi', 'Shamba la Mama']],
-  results: [result(1, 1, 6.1), result(2, null, 7), result(3, 1, 6.25), result(4, 2, 5)],
+  results: [
+    result(1, 1, 6.1),
+    result(2, null, 7),
+    { ...result(3, 1, 6.25), place: { ...place, accuracyM: 14.46 } },
+    { ...result(4, 2, 5), place },
+  ],
   sampleLabels: ['Kona "yenye" maji, mto'],
   texts: {
     information: 'Taarifa',
@@ -39,6 +51,8 @@ const swahiliProject: ProjectReportInput = {
     sampleLabel: 'Lebo ya Sampuli',
     savedAt: 'Kilihifadhiwa',
     earlierSaves: 'Vipimo vya awali',
+    approximate: 'takriban',
+    place: 'Mahali',
     parameters: {
       ph: 'pH',
       nitrogen: 'Nitrojeni (mg/kg)',
@@ -57,11 +71,12 @@ describe('the project report', () => {
     expect(text).toBe(
       [
         'Project Name,Project Type,Project Date,Field Name,Soil Type,Sample Number,Sample Label,Saved At,' +
-          'pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:01:09.042,6.1,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,,,2026-12-20T14:02:09.042,7.0,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:03:09.042,6.25,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,2,Lebo ya Sampuli 2,2026-12-20T14:04:09.042,5.0,40.0,120.0,18.25,1.2,31.0,22.5',
+          'pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C),' +
+          'lat,lon,gps_accuracy_m',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:01:09.042,6.1,40.0,120.0,18.25,1.2,31.0,22.5,,,',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,,,2026-12-20T14:02:09.042,7.0,40.0,120.0,18.25,1.2,31.0,22.5,,,',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:03:09.042,6.25,40.0,120.0,18.25,1.2,31.0,22.5,-0.703120,34.771234,14.5',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,2,Lebo ya Sampuli 2,2026-12-20T14:04:09.042,5.0,40.0,120.0,18.25,1.2,31.0,22.5,-0.703120,34.771234,4',
       ].join('\n'),
     );
     // The degree sign as UTF-8, no byte-order mark.
@@ -89,6 +104,14 @@ describe('the project report', () => {
       ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0'],
     ]);
     expect(blocks[4]).toEqual({ kind: 'text', text: 'Vipimo vya awali: 1' });
+    // The place, last: none, approximate, close.
+    const last = results.header.length - 1;
+    expect(results.header[last]).toBe('Mahali');
+    expect([0, 1, 2].map((row) => results.cell(row, last))).toEqual([
+      '',
+      '-0.703120, 34.771234 ±14 m (takriban)',
+      '-0.703120, 34.771234 ±4 m',
+    ]);
   });
 
   it.each([

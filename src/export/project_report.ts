@@ -1,4 +1,5 @@
 import { formatLocalDay } from '../models/local_date_time';
+import { accuracyText, degreesText, isApproximate } from '../models/place';
 import { latestResults, type SampleResult } from '../models/sample_result';
 import type { SoilDataKey } from '../models/sensor_data';
 import { exportColumnKeys, getDisplayLabel, numberText } from './export_columns';
@@ -23,6 +24,14 @@ export interface ProjectReportInput {
   readonly sampleLabels: readonly string[];
   /** The PDF's texts, in the language in force. */
   readonly texts: ReportTexts;
+  /** Each result's rating by its id, as the app shows it, for the files that carry ratings. */
+  readonly ratings?: Readonly<Record<number, ResultRating>>;
+}
+
+/** The band word of each reading of one result, and what the bands are. */
+export interface ResultRating {
+  readonly bands: Readonly<Partial<Record<SoilDataKey, string>>>;
+  readonly basis: string;
 }
 
 export interface ReportTexts {
@@ -33,6 +42,10 @@ export interface ReportTexts {
   readonly sampleLabel: string;
   readonly savedAt: string;
   readonly earlierSaves: string;
+  /** The word for a fix worse than 10 m. */
+  readonly approximate: string;
+  /** The heading of the column with each result's place. */
+  readonly place: string;
   /** Each parameter's name with its unit, e.g. "Nitrojeni (mg/kg)". */
   readonly parameters: Readonly<Record<SoilDataKey, string>>;
 }
@@ -40,17 +53,61 @@ export interface ReportTexts {
 /** The readings in the order of the quick-check export. */
 const readingKeys = exportColumnKeys.filter((key) => key !== 'timestamp') as SoilDataKey[];
 
-const csvHeader = [
-  'Project Name',
-  'Project Type',
-  'Project Date',
-  'Field Name',
-  'Soil Type',
-  'Sample Number',
-  'Sample Label',
-  'Saved At',
-  ...readingKeys.map(getDisplayLabel),
+/** A column of a report's table: its heading and the text of each save's cell. */
+interface ReportColumn<Heading> {
+  readonly header: Heading;
+  readonly cell: (result: SampleResult, input: ProjectReportInput) => string;
+}
+
+/** The CSV's columns, in order; headings in English for other programs. */
+const csvColumns: readonly ReportColumn<string>[] = [
+  { header: 'Project Name', cell: (_, { project }) => project.name },
+  { header: 'Project Type', cell: (_, { project }) => project.type },
+  { header: 'Project Date', cell: (_, { project }) => project.day },
+  { header: 'Field Name', cell: (_, { project }) => project.fieldName ?? '' },
+  { header: 'Soil Type', cell: (_, { project }) => project.soilType ?? '' },
+  {
+    header: 'Sample Number',
+    cell: (result) => (result.sampleNumber === null ? '' : String(result.sampleNumber)),
+  },
+  { header: 'Sample Label', cell: labelOf },
+  { header: 'Saved At', cell: (result) => result.savedAt },
+  ...readingKeys.map((key) => ({
+    header: getDisplayLabel(key),
+    cell: (result: SampleResult) => numberText(result.readings[key]),
+  })),
+  // WGS84 decimal degrees; empty cells for a save with no fix.
+  { header: 'lat', cell: (result) => (result.place ? degreesText(result.place.latitude) : '') },
+  { header: 'lon', cell: (result) => (result.place ? degreesText(result.place.longitude) : '') },
+  { header: 'gps_accuracy_m', cell: (result) => (result.place ? metresText(result.place.accuracyM) : '') },
 ];
+
+/** The PDF's results table, headings in the language in force. */
+const pdfColumns: readonly ReportColumn<(texts: ReportTexts) => string>[] = [
+  {
+    header: (texts) => texts.sampleLabel,
+    cell: (result, input) => (result.sampleNumber === null ? input.project.name : labelOf(result, input)),
+  },
+  { header: (texts) => texts.savedAt, cell: (result) => result.savedAt.slice(0, 16).replace('T', ' ') },
+  ...readingKeys.map((key) => ({
+    header: (texts: ReportTexts) => texts.parameters[key],
+    cell: (result: SampleResult) => numberText(result.readings[key]),
+  })),
+  { header: (texts) => texts.place, cell: placeCell },
+];
+
+/** Accuracy to a tenth of a metre: what a phone's receiver reports, and no finer. */
+function metresText(metres: number): string {
+  return (Math.round(metres * 10) / 10).toString();
+}
+
+/** "-0.703120, 34.771234 ±6 m", with the accuracy marked where the fix is approximate; empty with none. */
+function placeCell(result: SampleResult, input: ProjectReportInput): string {
+  const { place } = result;
+  if (!place) return '';
+  const where = `${degreesText(place.latitude)}, ${degreesText(place.longitude)} ${accuracyText(place.accuracyM)}`;
+  return isApproximate(place.accuracyM) ? `${where} (${input.texts.approximate})` : where;
+}
 
 /** The name a result goes by in the report: its sample's label, empty for the project as a whole. */
 function labelOf(result: SampleResult, input: ProjectReportInput): string {
@@ -65,21 +122,9 @@ function labelOf(result: SampleResult, input: ProjectReportInput): string {
  * quote or a line break is quoted.
  */
 export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
-  const { project } = input;
-  const lines = [csvHeader.map(csvField).join(',')];
+  const lines = [csvColumns.map(({ header }) => csvField(header)).join(',')];
   for (const result of input.results) {
-    const fields = [
-      project.name,
-      project.type,
-      project.day,
-      project.fieldName ?? '',
-      project.soilType ?? '',
-      result.sampleNumber === null ? '' : String(result.sampleNumber),
-      labelOf(result, input),
-      result.savedAt,
-      ...readingKeys.map((key) => numberText(result.readings[key])),
-    ];
-    lines.push(fields.map(csvField).join(','));
+    lines.push(csvColumns.map(({ cell }) => csvField(cell(result, input))).join(','));
   }
   return new TextEncoder().encode(lines.join('\n'));
 }
@@ -95,11 +140,6 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     (a, b) => (a.sampleNumber ?? 0) - (b.sampleNumber ?? 0),
   );
   const earlier = input.results.length - latest.length;
-  const resultCells = (result: SampleResult): string[] => [
-    result.sampleNumber === null ? input.project.name : labelOf(result, input),
-    result.savedAt.slice(0, 16).replace('T', ' '),
-    ...readingKeys.map((key) => numberText(result.readings[key])),
-  ];
   return [
     { kind: 'text', text: texts.information },
     {
@@ -111,9 +151,9 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     { kind: 'text', text: texts.samples },
     {
       kind: 'table',
-      header: [texts.sampleLabel, texts.savedAt, ...readingKeys.map((key) => texts.parameters[key])],
+      header: pdfColumns.map(({ header }) => header(texts)),
       rowCount: latest.length,
-      cell: (row, column) => resultCells(latest[row])[column],
+      cell: (row, column) => pdfColumns[column].cell(latest[row], input),
     },
     { kind: 'text', text: `${texts.earlierSaves}: ${earlier}` },
   ];

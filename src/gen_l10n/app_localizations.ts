@@ -323,6 +323,29 @@ export interface AppLocalizations {
   readonly phClassesSource: string;
   readonly estimatesNote: string;
   readonly analyticsFailed: string;
+  // Places of saved results and the farm map
+  /** The accuracy of the fix in hand, e.g. "±6 m". */
+  readonly locationAccuracy: (accuracy: string) => string;
+  readonly waitingForLocation: string;
+  readonly locationOff: string;
+  readonly approximate: string;
+  readonly locationReason: string;
+  readonly savedWithoutPlace: string;
+  readonly noPlace: string;
+  readonly showOnMap: string;
+  readonly placeColumn: string;
+  readonly mapTab: string;
+  readonly chooseProject: string;
+  readonly mapNoPlaces: string;
+  readonly mapWithoutPlace: (count: number) => string;
+  readonly mapNeedsThree: string;
+  readonly mapLegend: string;
+  readonly mapSurfaceNote: string;
+  readonly mapEstimateNote: string;
+  readonly mapApproximateNote: string;
+  readonly north: string;
+  readonly mapOf: (project: string) => string;
+  readonly mapScale: (metres: string) => string;
   // Readings a user can trust: estimates, ratings, calibration
   /** Under the title of a gauge of N, P or K. */
   readonly estimate: string;

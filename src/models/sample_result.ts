@@ -1,4 +1,5 @@
 import { formatLocalDay } from './local_date_time';
+import { placeFromRow, type SamplePlace } from './place';
 import { type SoilDataKey, type SoilReadings, sensorParameters } from './sensor_data';
 
 /** One saved reading of a project's sample: a `sensor_data` row. */
@@ -12,6 +13,8 @@ export interface SampleResult {
   readonly savedAt: string;
   /** The phone that saved it; null (or absent) for this phone, before device ids. */
   readonly deviceId?: string | null;
+  /** Where it was saved; null or absent when the phone had no fix. */
+  readonly place?: SamplePlace | null;
 }
 
 /** A reading about to be saved. */
@@ -20,6 +23,8 @@ export interface NewSampleResult {
   readonly sampleNumber: number | null;
   readonly readings: SoilReadings;
   readonly savedAt: Date;
+  /** The best fix of the moments before the save; null or absent when there was none. */
+  readonly place?: SamplePlace | null;
 }
 
 /** A sample's result and the saves before it. */
@@ -48,6 +53,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     readings,
     savedAt: row.date,
     deviceId: typeof row.device_id === 'string' ? row.device_id : null,
+    place: placeFromRow(row),
   };
 }
 

@@ -51,6 +51,7 @@ export class SimulatedSensorScope {
     const services = {
       ble: world.client,
       permissions: world.permissions,
+      location: world.location,
       database: database ?? ({} as DatabaseHelper),
       files: {} as Files,
       recorder,

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
 import { BleClient, BluetoothLe, type BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
@@ -9,6 +10,7 @@ import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { BleClient as BleClientPort } from '../ble_client';
 import type { FilePicker as FilePickerPort } from '../file_picker';
 import type { Files } from '../files';
+import type { Location } from '../location';
 import type { Permissions } from '../permissions';
 import type { Speech } from '../speech';
 import type { SqlDatabaseOpener } from '../sql_driver';
@@ -17,6 +19,7 @@ import { BleStartup } from './ble_startup';
 import { CapacitorBleClient } from './capacitor_ble_client';
 import { CapacitorFilePicker } from './capacitor_file_picker';
 import { CapacitorFiles } from './capacitor_files';
+import { CapacitorLocation } from './capacitor_location';
 import { CapacitorPermissions, type PluginPermissionStates } from './capacitor_permissions';
 import { CapacitorSpeech } from './capacitor_speech';
 import { CapacitorSqliteOpener } from './capacitor_sql_driver';
@@ -24,6 +27,7 @@ import { CapacitorSqliteOpener } from './capacitor_sql_driver';
 export interface AndroidPlatform {
   readonly ble: BleClientPort;
   readonly permissions: Permissions;
+  readonly location: Location;
   readonly files: Files;
   readonly filePicker: FilePickerPort;
   readonly databases: SqlDatabaseOpener;
@@ -38,6 +42,7 @@ export function createAndroidPlatform(): AndroidPlatform {
   return {
     ble: new CapacitorBleClient(BleClient, startup),
     permissions: new CapacitorPermissions(startup, BleClient, permissionStates),
+    location: new CapacitorLocation(Geolocation),
     files: new CapacitorFiles(Filesystem, FileOpener, Share),
     filePicker: new CapacitorFilePicker(FilePicker),
     databases: new CapacitorSqliteOpener(CapacitorSQLite, Filesystem),

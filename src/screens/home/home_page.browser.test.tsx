@@ -15,6 +15,7 @@ const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChan
   '/project_list': () => <TitledPage title="project list" />,
   '/historical_records': () => <TitledPage title="historical records" />,
   '/smart_analytics': () => <TitledPage title="smart analytics" />,
+  '/farm_map': () => <TitledPage title="farm map" />,
   '/home': () => <HomePage />,
   '/settings': () => (
     <ServicesProvider services={heldOnlyServices}>
@@ -66,38 +67,18 @@ describe('the home page', () => {
     for (const height of heights.sw) expect(height).toBeCloseTo(207.06, 1);
   });
 
-  // Every service works but Farm Map, still to come.
-  const working = [true, true, false, true, true, true];
   it.each([
-    ['en', 'Live', 'Coming Soon'],
-    ['sw', 'Tumia', 'Inakuja Hivi Karibuni'],
-  ] as const)(
-    'badges in "%s" are green for the working services and orange for the rest',
-    async (languageCode, live, comingSoon) => {
-      await renderHome(languageCode);
-      const badges = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceBadge}`)];
-      expect(badges.map((badge) => badge.textContent)).toEqual(
-        working.map((works) => (works ? live : comingSoon)),
-      );
-      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual(
-        working.map((works) => (works ? 'rgba(102, 187, 106, 0.6)' : 'rgba(255, 152, 0, 0.6)')),
-      );
-      // Dark shades on the light fills, which white text would not read on.
-      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual(
-        working.map((works) => (works ? 'rgb(27, 94, 32)' : 'rgb(33, 33, 33)')),
-      );
-    },
-  );
-
-  it('announces a coming-soon service once per tap and stays where it is', async () => {
-    await renderHome('sw');
-    const farmMap = page.getByText('Ramani ya Shamba');
-    await farmMap.click();
-    await farmMap.click();
-    await expect.element(page.getByRole('status').getByText('Inakuja Hivi Karibuni')).toBeVisible();
-    // The second notice takes the first one's place.
-    expect(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).toHaveLength(1);
-    await expect.poll(stackPages).toEqual(['+Zembira']);
+    ['en', 'Live'],
+    ['sw', 'Tumia'],
+  ] as const)('badges in "%s" say every service works, in green', async (languageCode, live) => {
+    await renderHome(languageCode);
+    const badges = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceBadge}`)];
+    expect(badges.map((badge) => badge.textContent)).toEqual(Array(6).fill(live));
+    expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual(
+      Array(6).fill('rgba(102, 187, 106, 0.6)'),
+    );
+    // A dark shade on the light fill, which white text would not read on.
+    expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual(Array(6).fill('rgb(27, 94, 32)'));
   });
 
   it.each([
@@ -105,6 +86,7 @@ describe('the home page', () => {
     ['Soil Project', 'project list'],
     ['Historical Records', 'historical records'],
     ['Smart Analytics', 'smart analytics'],
+    ['Farm Map', 'farm map'],
   ])('opens the screen of "%s" on top, and going back returns to it', async (card, screen) => {
     await renderHome();
     await page.getByText(card, { exact: true }).click();

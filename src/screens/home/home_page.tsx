@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useId, useState, useSyncExternalStore } from
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import { argbToCss } from '../../app_themes/theme';
 import { scaled } from '../../constants/app_constants';
-import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
 import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
 import { AppPage } from '../../widgets/app_page';
@@ -47,13 +46,6 @@ export function HomePage() {
     setDrawerRequests((count) => count + 1);
   };
 
-  // The notice's code comes with the first tap on a service still to come, not before the page's paint.
-  const comingSoon = () => {
-    import('../../widgets/notice').then(
-      ({ showNotice }) => showNotice(l10n.comingSoon),
-      (error: unknown) => console.warn(`Failed to show the notice "${l10n.comingSoon}": ${errorText(error)}`),
-    );
-  };
   const cards: readonly ServiceCard[] = [
     {
       title: l10n.quickCheck,
@@ -73,8 +65,8 @@ export function HomePage() {
       title: l10n.farmMap,
       description: l10n.farmMapDescription,
       icon: map,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/farm_map'),
     },
     {
       title: l10n.smartAdvice,

@@ -226,7 +226,8 @@ describe('saved results on the project details screen', () => {
         ['North', 'Connect'],
         ['South', 'Connect'],
         // The sample's label is spoken first, so the button's name holds what it shows.
-        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0'],
+        // A result saved with no fix says so under it.
+        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0No location'],
         ['Sample Label 3', 'Connect'],
       ]);
 

@@ -27,16 +27,19 @@ import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferr
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
+import { BANDS_BASIS, resultBands } from '../../widgets/result_bands';
 import { showSavedFile } from '../../widgets/saved_file_alert';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
+import { ProjectMapTab } from './project_map_tab';
 import { projectData, sampleRowLabels } from './rules/project_details_rows';
 import { exportProjectReport } from './rules/project_report_export';
+import { SamplePlaceLine } from './sample_place_line';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
 import { useProjectSharing } from './use_project_sharing';
 
-type Tab = 'information' | 'samples';
+type Tab = 'information' | 'samples' | 'map';
 
 // The chart and its library are fetched when the chart is first asked for.
 const ProjectResultsChart = lazy(() => import('./project_results_chart'));
@@ -89,10 +92,21 @@ export function ProjectDetailsScreen() {
     void onOpened();
   }, []);
 
+  const [mapFocus, setMapFocus] = useState<number | null>(null);
   const resultSummary = (sample: number | null, label: string) => {
     const history = histories.get(sample);
     return history ? (
-      <SampleResultSummary history={history} label={label} onOpen={() => setSheet({ history, label })} />
+      <>
+        <SampleResultSummary history={history} label={label} onOpen={() => setSheet({ history, label })} />
+        <SamplePlaceLine
+          place={history.latest.place ?? null}
+          label={label}
+          onShowOnMap={() => {
+            setMapFocus(sample);
+            setTab('map');
+          }}
+        />
+      </>
     ) : null;
   };
 
@@ -109,6 +123,9 @@ export function ProjectDetailsScreen() {
       information: projectData(project, localizedLabels),
       results,
       sampleLabels,
+      ratings: Object.fromEntries(
+        results.map((result) => [result.id, { bands: resultBands(result.readings), basis: BANDS_BASIS }]),
+      ),
       texts: {
         information: l10n.information,
         samples: l10n.samples,
@@ -117,6 +134,8 @@ export function ProjectDetailsScreen() {
         sampleLabel: l10n.sampleLabel,
         savedAt: l10n.savedAt,
         earlierSaves: l10n.earlierSaves,
+        approximate: l10n.approximate,
+        place: l10n.placeColumn,
         parameters: Object.fromEntries(
           sensorParameters.map(({ key, labelEn, labelSw, unit }) => {
             const name = isSwahili ? labelSw : labelEn;
@@ -132,11 +151,11 @@ export function ProjectDetailsScreen() {
       ui: {
         setBusy: setIsExporting,
         notice: showNotice,
-        showResult: async (pdf, csv) => {
+        showResult: async (pdf, csv, geojson) => {
           const { showAlert } = await import('../../widgets/deferred/deferred_alert');
           const role = await showAlert({
             header: l10n.reportSaved,
-            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}`,
+            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}\n${geojson.name}`,
             cssClass: reportStyles.alert,
             buttons: [
               { text: l10n.close, role: 'cancel' },
@@ -250,6 +269,7 @@ export function ProjectDetailsScreen() {
           tabs={[
             { value: 'information', label: l10n.information, contentId: contentId('information') },
             { value: 'samples', label: l10n.samples, contentId: contentId('samples') },
+            { value: 'map', label: l10n.mapTab, contentId: contentId('map') },
           ]}
         />
         <IonSegmentView className={styles.projectDetailsPages}>
@@ -367,6 +387,20 @@ export function ProjectDetailsScreen() {
                 <div className={styles.projectConnect}>{actionButton(isConnected, _connectProject)}</div>
                 <div className={styles.projectResult}>{resultSummary(null, project.projectName)}</div>
               </>
+            ) : null}
+          </IonSegmentContent>
+          <IonSegmentContent id={contentId('map')} className={styles.projectDetailsPage}>
+            {tab === 'map' ? (
+              <ProjectMapTab
+                projectName={project.projectName}
+                results={results}
+                sampleLabels={sampleLabels}
+                focusSample={mapFocus}
+                onOpenSample={({ sampleNumber, label }) => {
+                  const history = histories.get(sampleNumber);
+                  if (history) setSheet({ history, label });
+                }}
+              />
             ) : null}
           </IonSegmentContent>
         </IonSegmentView>

@@ -45,6 +45,7 @@ async function openScreen() {
     database,
     files,
     permissions: world.permissions,
+    location: world.location,
     recorder: {} as ReadingRecorder,
     ...unusedRecordServices,
     speech: silentSpeech,
