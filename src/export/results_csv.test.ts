@@ -1,7 +1,9 @@
+import { check } from '@placemarkio/check-geojson';
 import Papa from 'papaparse';
 import { describe, expect, it } from 'vitest';
 import type { ExchangeResult } from '../models/result_exchange';
 import { csvProjectOf, RESULTS_CSV_HEADER, resultsCsvBytes } from './results_csv';
+import { hasPlaces, resultsGeoJsonBytes } from './results_geojson';
 
 const result = (changes: Partial<ExchangeResult>): ExchangeResult => ({
   uuid: '3f2b8c1e-5d4a-4b6f-9e7d-1a2b3c4d5e6f',
@@ -92,5 +94,36 @@ describe('results CSV for other programs', () => {
     ['the project read as a whole', { sampleNumber: null }, { sample_number: '', sample_label: '' }],
   ])('writes %s', (_case, changes, expected) => {
     expect(parsed([{ project, result: result(changes) }])[0]).toMatchObject(expected);
+  });
+});
+
+describe('results GeoJSON for other programs', () => {
+  it('passes a GeoJSON validator, points as [lon, lat], a result without a fix kept with no geometry', () => {
+    const rows = [
+      { project, result: result({}) },
+      {
+        project,
+        result: result({
+          uuid: '3f2b8c1e-5d4a-4b6f-9e7d-1a2b3c4d5e70',
+          latitude: null,
+          longitude: null,
+          accuracyM: null,
+        }),
+      },
+    ];
+    const text = new TextDecoder().decode(resultsGeoJsonBytes(rows));
+    const collection = check(text) as { features: { geometry: unknown; properties: unknown }[] };
+    expect(collection.features.map(({ geometry }) => geometry)).toEqual([
+      { type: 'Point', coordinates: [36.8219, -1.2921] },
+      null,
+    ]);
+    expect(collection.features[0].properties).toMatchObject({
+      sample_uuid: '3f2b8c1e-5d4a-4b6f-9e7d-1a2b3c4d5e6f',
+      project_uuid: project.uuid,
+      time: '2025-03-07T12:05:03+03:00',
+      n_mg_kg_est: 40,
+    });
+    expect(hasPlaces(rows)).toBe(true);
+    expect(hasPlaces(rows.slice(1))).toBe(false);
   });
 });

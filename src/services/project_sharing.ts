@@ -17,6 +17,7 @@ import {
   writeBundle,
 } from '../export/project_bundle';
 import { csvProjectOf, resultsCsvBytes } from '../export/results_csv';
+import { hasPlaces, resultsGeoJsonBytes } from '../export/results_geojson';
 import type { DeviceIdSource } from '../models/device_id';
 import { fileNameStamp, isoWithOffset } from '../models/exchange_time';
 import type { PickedFile } from '../platform/file_picker';
@@ -68,19 +69,15 @@ export class ProjectSharing {
     const now = this._now();
     const source = await readBundleSource(database, projectId, deviceId);
     const project = csvProjectOf(source.project);
-    const csv = resultsCsvBytes(
-      source.results.map((result) => ({ project, result })),
-      APP_VERSION,
-    );
+    const rows = source.results.map((result) => ({ project, result }));
     const name = bundleFileName(projectName, now);
+    const stem = name.replace(/\.zip$/, '');
+    const bundled: Record<string, Uint8Array> = { [`${stem}.csv`]: resultsCsvBytes(rows, APP_VERSION) };
+    if (hasPlaces(rows)) bundled[`${stem}.geojson`] = resultsGeoJsonBytes(rows);
     const bytes = await writeBundle(
       source,
-      { [name.replace(/\.zip$/, '.csv')]: csv, ...others },
-      {
-        appVersion: APP_VERSION,
-        deviceId,
-        now,
-      },
+      { ...bundled, ...others },
+      { appVersion: APP_VERSION, deviceId, now },
     );
     const folder = await files.documentsFolder();
     return files.writeFile(folder, name, bytes, BUNDLE_MIME_TYPE);
@@ -109,10 +106,10 @@ export class ProjectSharing {
   }
 
   /**
-   * Every project's results as one CSV in the documents folder, an office's picture of its phones;
-   * `deviceId` keeps one phone's alone.
+   * Every project's results as one CSV in the documents folder, an office's picture of its phones,
+   * and as one GeoJSON when any has a place; `deviceId` keeps one phone's alone.
    */
-  async exportAllResults(deviceId: string | null): Promise<WrittenFile> {
+  async exportAllResults(deviceId: string | null): Promise<WrittenFile[]> {
     const { database, files, identity } = this._deps;
     const own = await identity.deviceId();
     const projects = new Map<string, ReturnType<typeof csvProjectOf>>();
@@ -127,8 +124,16 @@ export class ProjectSharing {
         return { project: csvProject, result };
       });
     const folder = await files.documentsFolder();
-    const name = `zembira-results-${fileNameStamp(this._now())}.csv`;
-    return files.writeFile(folder, name, resultsCsvBytes(rows, APP_VERSION), 'text/csv');
+    const stem = `zembira-results-${fileNameStamp(this._now())}`;
+    const written = [
+      await files.writeFile(folder, `${stem}.csv`, resultsCsvBytes(rows, APP_VERSION), 'text/csv'),
+    ];
+    if (hasPlaces(rows)) {
+      written.push(
+        await files.writeFile(folder, `${stem}.geojson`, resultsGeoJsonBytes(rows), 'application/geo+json'),
+      );
+    }
+    return written;
   }
 
   async conflicts(): Promise<ResultConflict[]> {

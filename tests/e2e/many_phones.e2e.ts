@@ -1,4 +1,8 @@
+import { readFileSync } from 'node:fs';
+import { check } from '@placemarkio/check-geojson';
 import { type Browser, expect, type Page, test } from '@playwright/test';
+import { unzipSync } from 'fflate';
+import Papa from 'papaparse';
 import { readAllRows, storeRows } from './stored_rows';
 import { type Language, start, top } from './support/app';
 
@@ -35,9 +39,9 @@ const result = (
 ) => ({
   sql:
     'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, nitrogen, phosphorus, ' +
-    'potassium, date, uuid, device_id, utc_offset_minutes) ' +
-    'VALUES ((SELECT id FROM projects WHERE uuid = ?), ?, 30, 21.5, 0.45, ?, 20, 9, 80, ?, ?, ?, 180)',
-  params: [projectUuid, sample, ph, `${day}T09:0${sample}:00.000`, uuid, device],
+    'potassium, date, uuid, device_id, utc_offset_minutes, latitude, longitude, accuracy_m) ' +
+    'VALUES ((SELECT id FROM projects WHERE uuid = ?), ?, 30, 21.5, 0.45, ?, 20, 9, 80, ?, ?, ?, 180, ?, ?, 4)',
+  params: [projectUuid, sample, ph, `${day}T09:0${sample}:00.000`, uuid, device, -0.5 - sample / 1000, 35.25],
 });
 
 /** A phone of its own (a browser profile) with the results given, past onboarding. */
@@ -118,6 +122,16 @@ test('two phones share their projects; an office imports both twice, sees the di
     'Maharagwe kusini',
   );
   await phoneB.page.screenshot({ path: test.info().outputPath('shared-sw.png') });
+  // The bundle: its manifest, and its results for spreadsheets and for maps.
+  const bundled = unzipSync(readFileSync(bundleA));
+  const names = Object.keys(bundled).sort();
+  expect(names).toEqual([
+    expect.stringMatching(/\.csv$/),
+    expect.stringMatching(/\.geojson$/),
+    'manifest.json',
+  ]);
+  const map = check(new TextDecoder().decode(bundled[names[1]])) as { features: { geometry: unknown }[] };
+  expect(map.features[0].geometry).toEqual({ type: 'Point', coordinates: [35.25, -0.501] });
 
   const office = await phone(browser, 'en', []);
   const { page } = office;
@@ -152,6 +166,28 @@ test('two phones share their projects; an office imports both twice, sees the di
   await expect(entries).toHaveCount(1);
   await expect(entries.first()).toContainText('Maharagwe kusini · Njia');
   await page.screenshot({ path: test.info().outputPath('history-en.png') });
+
+  // The office's merged files of every phone: one CSV and one GeoJSON, read back.
+  await top(page).getByRole('combobox', { name: 'Phone' }).selectOption({ label: 'All phones' });
+  await top(page).getByRole('button', { name: 'Export all results (CSV)' }).click();
+  await expect(alert(page)).toContainText('.geojson');
+  const downloads: string[] = [];
+  page.on('download', async (download) => {
+    const path = test.info().outputPath(download.suggestedFilename());
+    await download.saveAs(path);
+    downloads.push(path);
+  });
+  await alert(page).getByRole('button', { name: 'Download' }).click();
+  await expect.poll(() => downloads.length).toBe(2);
+  const csvPath = downloads.find((path) => path.endsWith('.csv')) ?? '';
+  const csv = Papa.parse<Record<string, string>>(readFileSync(csvPath, 'utf8').replace(/^\uFEFF/, ''), {
+    header: true,
+    skipEmptyLines: true,
+  });
+  expect(csv.errors).toEqual([]);
+  expect(csv.data.map((row) => row.device_id).sort()).toEqual([PHONE_A, PHONE_A, PHONE_A, PHONE_B]);
+  const geojsonPath = downloads.find((path) => path.endsWith('.geojson')) ?? '';
+  expect((check(readFileSync(geojsonPath, 'utf8')) as { features: unknown[] }).features).toHaveLength(4);
 
   // Smart Analytics, in Swahili: the four samples' figures and the pH classes.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'sw'));
