@@ -79,9 +79,6 @@ export function SampleResultSheet({
           <p className={styles.when}>
             {l10n.savedAt}: {when(open.history.latest)}
           </p>
-          <p className={styles.when}>
-            {l10n.savedOn}: {deviceText(open.history.latest.deviceId, ownDeviceId, l10n)}
-          </p>
           <table className={styles.values7}>
             <tbody>
               {sensorParameters.map(({ key, unit }) => (
@@ -108,6 +105,9 @@ export function SampleResultSheet({
               return `${spoken.savedAt(open.label, latest.savedAt)} ${spoken.readings(readings)}`;
             }}
           />
+          <p className={styles.when}>
+            {l10n.savedOn}: {deviceText(open.history.latest.deviceId, ownDeviceId, l10n)}
+          </p>
           <h3 className={styles.subtitle}>{l10n.advice}</h3>
           {projectCrop === null ? <CropChoice crop={chosenCrop} onChange={setChosenCrop} /> : null}
           {crop === null ? (
