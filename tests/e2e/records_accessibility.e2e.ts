@@ -134,6 +134,7 @@ test.describe('records screens', () => {
       await expect(top(page).getByRole('listitem').first()).toBeVisible();
       await screenShown(page);
       await expectAccessible(page, 'historical records');
+      await page.screenshot({ path: test.info().outputPath('history.png') });
       await top(page).getByRole('listitem').filter({ hasText: /08:00/ }).getByRole('button').click();
       await expect(page.locator('ion-modal:not(.overlay-hidden)')).toBeVisible();
       await expectAccessible(page, 'a quick-check run');
@@ -151,6 +152,7 @@ test.describe('records screens', () => {
         .selectOption({ index: 2 });
       await expect(top(page).locator('tr[data-parameter="ph"] td')).toHaveCount(7);
       await expectAccessible(page, 'smart analytics, compared');
+      await page.screenshot({ path: test.info().outputPath('analytics.png') });
 
       await home();
       await top(page).getByText(t.soilProject, { exact: true }).click();
@@ -158,6 +160,7 @@ test.describe('records screens', () => {
       await expect(top(page).getByRole('table')).toBeVisible();
       await screenShown(page);
       await expectAccessible(page, 'results that differ');
+      await page.screenshot({ path: test.info().outputPath('differences.png') });
     });
   }
 });
