@@ -190,10 +190,10 @@ export class Oo1Connection {
    * A copy of the whole database as the bytes of a database file, read through SQLite's backup
    * API in one read transaction, so it is consistent whatever the connection wrote before.
    */
-  exportDatabase(): Uint8Array {
+  exportDatabase(onProgress?: () => void): Uint8Array {
     const copy = new this._sqlite3.oo1.DB(':memory:');
     try {
-      this._backup(this._db, copy);
+      this._backup(this._db, copy, onProgress);
       return asRollbackFile(this._sqlite3.capi.sqlite3_js_db_export(copy));
     } finally {
       copy.close();
@@ -205,7 +205,7 @@ export class Oo1Connection {
    * transaction of this connection, so the journal brings back the old data whole if it stops
    * midway; bytes that are not a sound database are refused before anything is written.
    */
-  importDatabase(bytes: Uint8Array): void {
+  importDatabase(bytes: Uint8Array, onProgress?: () => void): void {
     const { capi, wasm } = this._sqlite3;
     const incoming = new this._sqlite3.oo1.DB(':memory:');
     try {
@@ -225,17 +225,26 @@ export class Oo1Connection {
       }
       const check = String(incoming.selectValue('PRAGMA quick_check'));
       if (check !== 'ok') throw new Error(`the file is not a whole database (${check})`);
-      this._backup(incoming, this._db);
+      this._backup(incoming, this._db, onProgress);
     } finally {
       incoming.close();
     }
   }
 
-  private _backup(from: Database, to: Database): void {
+  /**
+   * Copies the whole database in steps of pages, telling `onProgress` after each, so a caller that
+   * waits can tell a long copy from a stuck one. The destination's write transaction spans every
+   * step and commits with the last.
+   */
+  private _backup(from: Database, to: Database, onProgress?: () => void): void {
     const { capi } = this._sqlite3;
     const backup = capi.sqlite3_backup_init(to, 'main', from, 'main');
     if (!backup) throw new Error(`the backup could not start: ${capi.sqlite3_errmsg(to)}`);
-    const stepped = capi.sqlite3_backup_step(backup, -1);
+    let stepped = capi.sqlite3_backup_step(backup, BACKUP_STEP_PAGES);
+    while (stepped === SQLITE_OK) {
+      onProgress?.();
+      stepped = capi.sqlite3_backup_step(backup, BACKUP_STEP_PAGES);
+    }
     const finished = capi.sqlite3_backup_finish(backup);
     if (stepped !== SQLITE_DONE || finished !== 0) {
       throw new Error(
@@ -384,6 +393,9 @@ function grown<T extends Float64Array | Uint8Array | Uint32Array>(array: T, leng
 }
 
 // SQLite's result codes and column types, fixed by its C interface.
+// About 16 MB of 4 KB pages between two words to the waiting page.
+const BACKUP_STEP_PAGES = 4096;
+const SQLITE_OK = 0;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;

@@ -169,6 +169,10 @@ export class WorkerSqlDriver implements SqlDriver {
   private _settle(response: SqliteWorkerResponse): void {
     const pending = this._pending.get(response.id);
     if (!pending) throw new Error(`the SQLite worker answered unknown request ${response.id}`);
+    if ('progress' in response) {
+      this._watchForSilence();
+      return;
+    }
     this._pending.delete(response.id);
     if (this._pending.size > 0) this._watchForSilence();
     else if (this._silence !== null) {

@@ -107,9 +107,9 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       close();
       return null;
     case 'exportDatabase':
-      return connected().exportDatabase();
+      return connected().exportDatabase(() => stillWorking(request.id));
     case 'importDatabase':
-      connected().importDatabase(request.bytes);
+      connected().importDatabase(request.bytes, () => stillWorking(request.id));
       return null;
     case 'readPort':
       serveSqlReads(
@@ -119,6 +119,12 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       );
       return null;
   }
+}
+
+/** Tells the page that a long request is still under way, so it does not take the worker for stuck. */
+function stillWorking(id: number): void {
+  const progress: SqliteWorkerResponse = { id, progress: true };
+  self.postMessage(progress);
 }
 
 function connected(): Oo1Connection {

@@ -38,5 +38,7 @@ export type SqliteWorkerRequestBody<Op extends SqliteWorkerOp = SqliteWorkerOp> 
 export type SqliteWorkerRequest = SqliteWorkerRequestBody & { id: number };
 
 export type SqliteWorkerResponse =
+  /** A long request (a copy of the whole database) is still under way; its answer comes later. */
+  | { id: number; progress: true }
   | { id: number; ok: true; result: SqliteWorkerResults[SqliteWorkerOp] }
   | { id: number; ok: false; error: { name: string; message: string } };
