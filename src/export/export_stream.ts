@@ -20,8 +20,6 @@ export interface ReadRows {
 
 /** Ids per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
 export const EXPORT_PAGE_ROWS = 2_000;
-/** Pages asked for ahead of the one being written: enough that the database's thread always has the next one to read. */
-const READ_AHEAD_PAGES = 3;
 // Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
 const BLOB_PART_BYTES = 1024 * 1024;
 /** The PDF's first pass, which only measures the cells, as a share of the time a row takes (measured: 35–40 %). */
@@ -50,36 +48,34 @@ export function columnPages(read: ReadRows, lastId: number): AsyncGenerator<SqlC
 
 /**
  * The rows of each window of `EXPORT_PAGE_ROWS` ids below `lastId` + 1, down to the first id. A
- * window's bounds need nothing from the one before, so the next ones are asked for before this one
- * has come back, and the database's thread never idles while this one writes. A window that rows
- * were taken out of is merely shorter; an empty one is passed over.
+ * window's bounds need nothing from the one before, so the next window is asked for as soon as a
+ * page comes, and is read while this one is written (measured: more reads ahead gained nothing). A
+ * window that rows were taken out of is merely shorter; an empty one is passed over.
  */
 async function* pagesBelow<Page>(
   lastId: number,
   read: (sql: string, params: readonly SqlValue[]) => Promise<Page>,
   count: (page: Page) => number,
 ): AsyncGenerator<Page> {
-  const ahead: Promise<Page>[] = [];
   // Row ids start at 1.
   let below = lastId + 1;
-  const readAhead = () => {
-    while (ahead.length < READ_AHEAD_PAGES && below > 1) {
-      const from = Math.max(1, below - EXPORT_PAGE_ROWS);
-      const { sql, params } = instantDataWindow(from, below);
-      ahead.push(read(sql, params ?? []));
-      below = from;
-    }
+  const readWindow = (): Promise<Page> | null => {
+    if (below <= 1) return null;
+    const from = Math.max(1, below - EXPORT_PAGE_ROWS);
+    const { sql, params } = instantDataWindow(from, below);
+    below = from;
+    return read(sql, params ?? []);
   };
+  let next = readWindow();
   try {
-    readAhead();
-    for (let next = ahead.shift(); next !== undefined; next = ahead.shift()) {
+    while (next) {
       const page = await next;
-      readAhead();
+      next = readWindow();
       if (count(page) > 0) yield page;
     }
   } finally {
-    // Reads asked for and no longer wanted may still fail; that is no failure of the pages handed on.
-    for (const page of ahead.splice(0)) page.catch(() => undefined);
+    // A read asked for and no longer wanted may still fail; that is no failure of the pages handed on.
+    next?.catch(() => undefined);
   }
 }
 

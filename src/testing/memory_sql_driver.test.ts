@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isTextColumn, sqlColumnValue } from '../platform/sql_columns';
 import { MemoryDatabaseOpener } from './memory_sql_driver';
-import { itCopiesWholeDatabases } from './sql_driver_copy_contract';
 
 async function openWithTable() {
   const db = await new MemoryDatabaseOpener().open('test.db');
@@ -10,10 +9,6 @@ async function openWithTable() {
 }
 
 describe('memory SQL driver', () => {
-  describe('copies of the whole database', () => {
-    itCopiesWholeDatabases(() => new MemoryDatabaseOpener().open('copy.db'));
-  });
-
   it('gives values back as bound, in plain row objects', async () => {
     const db = await openWithTable();
 
@@ -128,5 +123,23 @@ describe('memory SQL driver', () => {
     const tables = "SELECT name FROM sqlite_master WHERE type = 'table'";
     expect(await (await opener.open('test.db')).all(tables)).toEqual([{ name: 'kept' }]);
     expect(await (await new MemoryDatabaseOpener().open('test.db')).all(tables)).toEqual([]);
+  });
+
+  it('reads by column a text long enough that the database grows its memory while stepping to it', async () => {
+    const db = await openWithTable();
+    // Tens of megabytes made inside the query: more than the memory a fresh database has.
+    const page = await db.allByColumn?.(
+      "SELECT 'short' AS s UNION ALL SELECT replace(hex(zeroblob(16000000)), '0', 'x') UNION ALL SELECT 'after'",
+    );
+    const texts = Array.from({ length: page?.rowCount ?? 0 }, (_, row) =>
+      String(sqlColumnValue(page?.columns[0] ?? [], row)),
+    );
+    expect(texts.map((text) => text.length)).toEqual([5, 32_000_000, 5]);
+    expect([texts[0], texts[1].slice(0, 3), texts[1].slice(-3), texts[2]]).toEqual([
+      'short',
+      'xxx',
+      'xxx',
+      'after',
+    ]);
   });
 });

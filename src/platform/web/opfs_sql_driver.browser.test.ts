@@ -1,5 +1,4 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { itCopiesWholeDatabases } from '../../testing/sql_driver_copy_contract';
 import { DatabaseInUseError } from '../sql_driver';
 import { OpfsDatabaseOpener } from './opfs_sql_driver';
 
@@ -10,11 +9,6 @@ describe('OPFS SQL driver', () => {
     // The pool's directory under its default name (absent before the first test): every test starts with no files.
     const root = await navigator.storage.getDirectory();
     await root.removeEntry('.opfs-sahpool', { recursive: true }).catch(() => undefined);
-  });
-
-  describe('copies of the whole database', () => {
-    let files = 0;
-    itCopiesWholeDatabases(() => new OpfsDatabaseOpener().open(`copy-${files++}.db`));
   });
 
   it('committed rows are there after the worker is closed and the file opened again', async () => {

@@ -45,13 +45,15 @@ export async function smallHitAreas(page: Page): Promise<string[]> {
         if (style.visibility === 'hidden' || style.display === 'none') return false;
         if (element.closest('[aria-hidden="true"], .ion-page-hidden, .overlay-hidden, [inert]')) return false;
         const box = element.getBoundingClientRect();
+        // A control partly scrolled out of its screen's content is measured once scrolled into view.
+        const content = element.closest('ion-content')?.getBoundingClientRect();
         return (
           box.width > 0 &&
           box.height > 0 &&
           box.left >= 0 &&
-          box.top >= 0 &&
+          box.top >= (content?.top ?? 0) &&
           box.right <= innerWidth &&
-          box.bottom <= innerHeight
+          box.bottom <= Math.min(innerHeight, content?.bottom ?? innerHeight)
         );
       };
       const owns = (element: Element, hit: Element | null): boolean => {
