@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useState
 import type { DatabaseHelper } from './db/database_helper';
 import type { AppRuntime, DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
+import type { SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
@@ -161,4 +162,16 @@ export function useLoadedServices(): AppServices | null {
     };
   }, [ready]);
   return services;
+}
+
+// Known from the start, before the runtime: the first screen already says whether readings are real.
+const SensorModeContext = createContext<SensorMode>('native');
+
+export function SensorModeProvider({ mode, children }: { mode: SensorMode; children: ReactNode }) {
+  return <SensorModeContext.Provider value={mode}>{children}</SensorModeContext.Provider>;
+}
+
+/** Which sensor this run uses; fixed for the whole run. */
+export function useSensorMode(): SensorMode {
+  return useContext(SensorModeContext);
 }

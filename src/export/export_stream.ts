@@ -1,4 +1,6 @@
 import { instantDataPage, instantDataWindow } from '../db/instant_data_pages';
+import { hasOwn } from '../models/has_own';
+import { sqlColumnValue } from '../platform/sql_columns';
 import type { SqlColumns, SqlRow, SqlValue } from '../platform/sql_driver';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
@@ -88,12 +90,46 @@ export async function exportFile(
   read: ReadRows,
   onRows: (done: number) => void,
 ): Promise<Blob> {
-  if (!Object.hasOwn(mimeTypes, job.format)) {
+  if (!hasOwn(mimeTypes, job.format)) {
     // The format crosses a worker boundary as plain data, so the type alone does not rule this out.
     throw new Error('Unsupported format');
   }
   if (job.format === 'pdf') return pdfFile(job, read, onRows);
-  return delimitedFile(job.format, job.columns, columnPages(read, job.lastId), onRows);
+  const pages = columnPages(read, job.lastId);
+  // Only a file that holds demo rows has the column, so every other file stays as it always was.
+  if (!(await holdsDemoRows(read, job.lastId))) return delimitedFile(job.format, job.columns, pages, onRows);
+  return delimitedFile(job.format, [...job.columns, NOTES_COLUMN], withDemoNotes(pages), onRows);
+}
+
+/** The last column of a CSV or TXT file with demo rows: "demo" on each row the demo sensor read. */
+export const NOTES_COLUMN = 'Notes';
+const DEMO_NOTE = 'demo';
+
+/** A table written before demo rows were marked, or by another program, has none. */
+async function holdsDemoRows(read: ReadRows, lastId: number): Promise<boolean> {
+  const marked = await read.columns(
+    "SELECT 1 AS found FROM pragma_table_info('instant_data') WHERE name = 'demo'",
+    [],
+  );
+  if (marked.rowCount === 0) return false;
+  const found = await read.columns('SELECT 1 AS found FROM instant_data WHERE id <= ? AND demo = 1 LIMIT 1', [
+    lastId,
+  ]);
+  return found.rowCount > 0;
+}
+
+async function* withDemoNotes(pages: AsyncIterable<SqlColumns>): AsyncGenerator<SqlColumns> {
+  for await (const page of pages) {
+    const demo = page.columns[page.names.indexOf('demo')];
+    const notes = Array.from({ length: page.rowCount }, (_, row) =>
+      demo && sqlColumnValue(demo, row) === 1 ? DEMO_NOTE : null,
+    );
+    yield {
+      names: [...page.names, NOTES_COLUMN],
+      rowCount: page.rowCount,
+      columns: [...page.columns, notes],
+    };
+  }
 }
 
 /** A CSV or TXT file, each page of rows written as it comes; `onRows` tells how many rows are written. */

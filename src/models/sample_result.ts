@@ -15,6 +15,8 @@ export interface SampleResult {
   readonly deviceId?: string | null;
   /** Where it was saved; null or absent when the phone had no fix. */
   readonly place?: SamplePlace | null;
+  /** True when read from the demo sensor: simulated, not the soil's. */
+  readonly demo?: boolean;
 }
 
 /** A reading about to be saved. */
@@ -25,6 +27,7 @@ export interface NewSampleResult {
   readonly savedAt: Date;
   /** The best fix of the moments before the save; null or absent when there was none. */
   readonly place?: SamplePlace | null;
+  readonly demo?: boolean;
 }
 
 /** A sample's result and the saves before it. */
@@ -54,6 +57,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     savedAt: row.date,
     deviceId: typeof row.device_id === 'string' ? row.device_id : null,
     place: placeFromRow(row),
+    demo: row.demo === 1,
   };
 }
 

@@ -46,6 +46,8 @@ export function fakeBlePlugin(sensor: { id: string; name: string }, service: str
     startNotifications: async (_deviceId, _service, _characteristic, callback) => {
       onValue = callback;
     },
+    // What a phone and the sensor agree on: the plugin asks for 512.
+    getMtu: async () => 512,
     readRssi: async () => -60,
     disconnect: async () => {
       connected = false;

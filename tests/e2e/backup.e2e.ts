@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readAllRows, storeRows } from './stored_rows';
+import { SIMULATED_APP } from './support/app';
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
@@ -11,7 +12,7 @@ async function start(page: Page, language: 'en' | 'sw') {
     localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
     localStorage.setItem('CapacitorStorage.language', code);
   }, language);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 }
 
 async function openSettings(page: Page, settings: string) {
@@ -68,7 +69,7 @@ test.describe('backup and restore', () => {
     baseURL,
   }) => {
     test.setTimeout(120_000);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await start(page, 'en');
     // A count read from the file: the app has made its tables.
     await top(page).getByText('Quick Check', { exact: true }).click();
@@ -107,7 +108,7 @@ test.describe('backup and restore', () => {
       origin: new URL(baseURL ?? '').origin,
       storageTypes: 'all',
     });
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await start(page, 'sw');
     await top(page).getByText('Mradi wa Udongo', { exact: true }).click();
     await expect(top(page).getByText(/Shamba la Juma/)).toHaveCount(0);
@@ -132,7 +133,7 @@ test.describe('backup and restore', () => {
   });
 
   test('a file that is not a backup is refused with a message and changes nothing', async ({ page }) => {
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await start(page, 'en');
     await openSettings(page, 'Settings');
     const choosing = page.waitForEvent('filechooser');

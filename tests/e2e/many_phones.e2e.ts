@@ -4,7 +4,7 @@ import { type Browser, expect, type Page, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import Papa from 'papaparse';
 import { readAllRows, storeRows } from './stored_rows';
-import { type Language, start, top } from './support/app';
+import { type Language, SIMULATED_APP, start, top } from './support/app';
 
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
@@ -62,7 +62,7 @@ async function phone(
     top(page).getByText(language === 'en' ? 'No Data to Display' : 'Hakuna Data ya Kuonyesha'),
   ).toBeVisible();
   if (rows.length > 0) await storeRows(page, rows);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   return { context, page };
 }
 
@@ -154,7 +154,7 @@ test('two phones share their projects; an office imports both twice, sees the di
   await page.screenshot({ path: test.info().outputPath('differences-en.png') });
 
   // Home, then Historical Records: every result, searchable, by phone.
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await top(page).getByText('Historical Records', { exact: true }).click();
   const entries = top(page).getByRole('list', { name: 'Historical Records' }).getByRole('listitem');
   await expect(entries).toHaveCount(4);
@@ -191,7 +191,7 @@ test('two phones share their projects; an office imports both twice, sees the di
 
   // Smart Analytics, in Swahili: the four samples' figures and the pH classes.
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.language', 'sw'));
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await top(page).getByText('Uchambuzi wa Kisasa', { exact: true }).click();
   await expect(
     top(page).getByText('Sampuli 4, kila moja kwa tokeo lake la mwisho', { exact: false }),

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storeRows } from './stored_rows';
 import { expectAccessible } from './support/accessibility';
-import { pastOnboarding, top } from './support/app';
+import { pastOnboarding, SIMULATED_APP, top } from './support/app';
 
 const texts = {
   en: {
@@ -116,13 +116,13 @@ test.describe('records screens', () => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width, height });
       await pastOnboarding(page, language);
-      await page.goto('/');
+      await page.goto(SIMULATED_APP);
       await top(page).getByText(t.quickCheck, { exact: true }).click();
       await top(page).locator('ion-segment-button').nth(1).click();
       await expect(top(page).getByText(t.noData)).toBeVisible();
       await storeRecords(page);
       const home = async () => {
-        await page.goto('/');
+        await page.goto(SIMULATED_APP);
         await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });
       };
 
