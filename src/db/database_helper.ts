@@ -1,8 +1,9 @@
+import type { Calibration } from '../models/calibration';
 import type { DeviceIdSource } from '../models/device_id';
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
-import type { JsonObject, SoilData } from '../models/sensor_data';
+import type { JsonObject, SoilData, SoilDataKey } from '../models/sensor_data';
 import { newUuid } from '../models/uuid';
 import {
   RowIdOutOfRangeError,
@@ -13,6 +14,8 @@ import {
   StorageUnavailableError,
 } from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
+import type { NewCalibration, StoredReferencePair } from './calibrations';
+import * as calibrations from './calibrations';
 import { InstantCount, type InstantDataExtent } from './instant_count';
 import { instantDataPage } from './instant_data_pages';
 import {
@@ -238,8 +241,9 @@ export class DatabaseHelper {
     const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid, latitude, longitude, accuracy_m, fix_time, demo, ' +
-        'device_id, utc_offset_minutes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, sensor_id, unrated_reason, latitude, longitude, accuracy_m, ' +
+        'fix_time, demo, device_id, utc_offset_minutes) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -252,6 +256,8 @@ export class DatabaseHelper {
         readings.potassium,
         formatLocalDateTime(result.savedAt),
         newUuid(),
+        result.sensorId ?? null,
+        result.unratedReason ?? null,
         place?.latitude ?? null,
         place?.longitude ?? null,
         place?.accuracyM ?? null,
@@ -293,6 +299,37 @@ export class DatabaseHelper {
     const db = await this.database;
     const [row] = await db.all('SELECT MAX(id) AS last FROM sensor_data');
     return Number(row.last ?? 0);
+  }
+
+  async insertCalibration(calibration: NewCalibration): Promise<number> {
+    return calibrations.insertCalibration(await this.database, calibration);
+  }
+
+  async getCalibrations(): Promise<{
+    readonly calibrations: readonly Calibration[];
+    readonly unreadable: number;
+  }> {
+    return calibrations.getCalibrations(await this.database);
+  }
+
+  async setCalibrationEnabled(id: number, enabled: boolean): Promise<void> {
+    return calibrations.setCalibrationEnabled(await this.database, id, enabled);
+  }
+
+  async deleteCalibration(id: number): Promise<void> {
+    return calibrations.deleteCalibration(await this.database, id);
+  }
+
+  async getCalibrationPairs(sensorId: string, parameter: SoilDataKey): Promise<StoredReferencePair[]> {
+    return calibrations.getCalibrationPairs(await this.database, sensorId, parameter);
+  }
+
+  async getKnownSensors(): Promise<string[]> {
+    return calibrations.getKnownSensors(await this.database);
+  }
+
+  async getSensorResults(sensorId: string): Promise<SqlRow[]> {
+    return calibrations.getSensorResults(await this.database, sensorId);
   }
 
   async deleteSensorData(projectId: number): Promise<number> {
