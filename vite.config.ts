@@ -110,13 +110,7 @@ function preloadStartChunks(): Plugin {
   };
 }
 
-const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
-  version: string;
-};
-
 export default defineConfig({
-  // The app's version, as the package file gives it, for the texts that name it.
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   plugins: [
     iconPerModule(),
     preloadStartChunks(),

@@ -1,2 +1,2 @@
-/** The app's version, as the package file gives it (set by the build, `vite.config.ts`). */
-export const appVersion: string = import.meta.env.VITE_APP_VERSION;
+/** The app's version, as files sent to other programs and phones name it; kept equal to package.json's by a test. */
+export const APP_VERSION = '0.1.0';

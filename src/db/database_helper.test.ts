@@ -573,7 +573,8 @@ describe('DatabaseHelper sample results', () => {
       fix_time: null,
       unrated_reason: null,
       demo: 0,
-      utc_offset_minutes: null,
+      // Nairobi, where the tests run: UTC+03:00.
+      utc_offset_minutes: 180,
     });
     expect(await helper.getSensorData(99)).toEqual([]);
   });

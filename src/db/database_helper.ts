@@ -1,4 +1,5 @@
 import type { Calibration } from '../models/calibration';
+import type { DeviceIdSource } from '../models/device_id';
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
@@ -59,6 +60,17 @@ interface PendingInstantRow {
   readonly reject: (error: unknown) => void;
 }
 
+/** A whole copy of the file, and how many rows each of its tables held when it was taken. */
+export interface DatabaseCopy {
+  readonly bytes: Uint8Array;
+  readonly schemaVersion: number;
+  readonly rowCounts: Readonly<Record<string, number>>;
+}
+
+// Rows saved by hand (a result, a project) while a copy is taken make its counts disagree with it;
+// the copy is taken again, this many times at most.
+const COPY_ATTEMPTS = 3;
+
 /**
  * The app's only way to its SQLite file: the schema, its version and every
  * statement. The file opens on first use and stays open for the process.
@@ -70,9 +82,9 @@ export class DatabaseHelper {
   private static _instance: DatabaseHelper | null = null;
 
   /** Creates the app-wide helper; the composition root calls it once, before any use. */
-  static configure(opener: SqlDatabaseOpener): DatabaseHelper {
+  static configure(opener: SqlDatabaseOpener, identity: DeviceIdSource | null = null): DatabaseHelper {
     if (DatabaseHelper._instance) throw new Error('DatabaseHelper is already configured');
-    DatabaseHelper._instance = new DatabaseHelper(opener);
+    DatabaseHelper._instance = new DatabaseHelper(opener, identity);
     return DatabaseHelper._instance;
   }
 
@@ -90,12 +102,22 @@ export class DatabaseHelper {
   });
   private _pendingInstantRows: PendingInstantRow[] = [];
   private _isWritingInstantRows = false;
+  // While set, readings wait to be written: a copy of the file is being taken or put in place.
+  private _instantRowsHeld: Promise<void> | null = null;
+  // Settles once the group of readings being written, if any, is committed or has failed.
+  private _instantGroupWritten: Promise<unknown> = Promise.resolve();
   // Settles once the newest reading handed to `insertInstantData` is committed or has failed.
   private _newestInstantRow: Promise<unknown> = Promise.resolve();
   private readonly _instantCount = new InstantCount();
 
-  /** Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener. */
-  constructor(private readonly _opener: SqlDatabaseOpener) {}
+  /**
+   * Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener.
+   * `identity` names the phone in the results it saves; without one they are saved as this phone's.
+   */
+  constructor(
+    private readonly _opener: SqlDatabaseOpener,
+    private readonly _identity: DeviceIdSource | null = null,
+  ) {}
 
   /**
    * The open connection. Overlapping first calls share one open; an open that
@@ -273,13 +295,15 @@ export class DatabaseHelper {
    * null when it is beyond what a JavaScript number holds: the result is saved all the same.
    */
   async insertSensorData(result: NewSampleResult): Promise<number | null> {
+    const deviceId = this._identity ? await this._identity.deviceId() : null;
     const db = await this.database;
     const { readings } = result;
     const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
         'nitrogen, phosphorus, potassium, date, uuid, sensor_id, unrated_reason, latitude, longitude, accuracy_m, ' +
-        'fix_time, demo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'fix_time, demo, device_id, utc_offset_minutes) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -299,6 +323,9 @@ export class DatabaseHelper {
         place?.accuracyM ?? null,
         place?.fixTime ?? null,
         result.demo ? 1 : 0,
+        deviceId,
+        // getTimezoneOffset counts the other way: minutes from local time to UTC.
+        -result.savedAt.getTimezoneOffset() || 0,
       ],
     );
     return outcome.lastInsertRowId;
@@ -317,6 +344,30 @@ export class DatabaseHelper {
       ]),
     ]);
     return [...rows, ...beyond];
+  }
+
+  /** How many results there are, how many are newer than the row `afterId`, and the local time of the oldest. */
+  async getSensorDataSummary(
+    afterId: number,
+  ): Promise<{ count: number; newer: number; oldest: string | null }> {
+    const db = await this.database;
+    const [row] = await db.all(
+      'SELECT COUNT(*) AS count, (SELECT COUNT(*) FROM sensor_data WHERE id > ?) AS newer, ' +
+        'MIN(date) AS oldest FROM sensor_data',
+      [afterId],
+    );
+    return {
+      count: Number(row.count),
+      newer: Number(row.newer),
+      oldest: typeof row.oldest === 'string' ? row.oldest : null,
+    };
+  }
+
+  /** The id of the newest result, 0 when there is none. */
+  async getLastSensorDataId(): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.all('SELECT MAX(id) AS last FROM sensor_data');
+    return Number(row.last ?? 0);
   }
 
   /** The new row's id; null when beyond what a JavaScript number holds, the calibration kept all the same. */
@@ -385,30 +436,96 @@ export class DatabaseHelper {
   private async _writeInstantRows(): Promise<void> {
     this._isWritingInstantRows = true;
     while (this._pendingInstantRows.length > 0) {
+      while (this._instantRowsHeld) await this._instantRowsHeld;
       const group = this._pendingInstantRows.splice(0, MAX_INSTANT_ROWS_PER_COMMIT);
-      let db: SqlDriver;
+      let written = () => {};
+      this._instantGroupWritten = new Promise<void>((resolve) => {
+        written = resolve;
+      });
       try {
-        db = await this.database;
-      } catch (error) {
-        // A worker lost, or the old one still letting go of the file: the readings wait, and the
-        // file is opened again. Any other failure to open is one they cannot wait out.
-        if (error instanceof DatabaseConnectionLostError || error instanceof DatabaseInUseError) {
-          this._pendingInstantRows.unshift(...group);
-          await new Promise((resolve) => setTimeout(resolve, REOPEN_PAUSE_MS));
-        } else {
+        let db: SqlDriver;
+        try {
+          db = await this.database;
+        } catch (error) {
+          // A worker lost, or the old one still letting go of the file: the readings wait, and the
+          // file is opened again. Any other failure to open is one they cannot wait out.
+          if (error instanceof DatabaseConnectionLostError || error instanceof DatabaseInUseError) {
+            this._pendingInstantRows.unshift(...group);
+            await new Promise((resolve) => setTimeout(resolve, REOPEN_PAUSE_MS));
+          } else {
+            for (const row of group) row.reject(error);
+          }
+          continue;
+        }
+        // A group sent and not answered may or may not be in the file: it is told as lost, not sent twice.
+        try {
+          const results = await db.batch(group.map(({ params }) => ({ sql: INSERT_INSTANT_ROW, params })));
+          for (const [index, row] of group.entries()) row.resolve(results[index].lastInsertRowId);
+        } catch (error) {
           for (const row of group) row.reject(error);
         }
-        continue;
-      }
-      // A group sent and not answered may or may not be in the file: it is told as lost, not sent twice.
-      try {
-        const results = await db.batch(group.map(({ params }) => ({ sql: INSERT_INSTANT_ROW, params })));
-        for (const [index, row] of group.entries()) row.resolve(results[index].lastInsertRowId);
-      } catch (error) {
-        for (const row of group) row.reject(error);
+      } finally {
+        written();
       }
     }
     this._isWritingInstantRows = false;
+  }
+
+  /**
+   * Runs `work` on the connection with no reading being written meanwhile: readings that arrive wait,
+   * and go in once it is done.
+   */
+  private async _withReadingsHeld<T>(work: (db: SqlDriver) => Promise<T>): Promise<T> {
+    while (this._instantRowsHeld) await this._instantRowsHeld;
+    let release = () => {};
+    this._instantRowsHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    try {
+      await this._instantGroupWritten;
+      return await work(await this.database);
+    } finally {
+      this._instantRowsHeld = null;
+      release();
+    }
+  }
+
+  /**
+   * A copy of the whole file, taken in one read of it (never a copy of a file being written), with
+   * the row count of each of its tables.
+   */
+  exportDatabase(): Promise<DatabaseCopy> {
+    return this._withReadingsHeld(async (db) => {
+      for (let attempt = 1; ; attempt++) {
+        const before = await tableRowCounts(db);
+        const bytes = await db.exportDatabase();
+        const after = await tableRowCounts(db);
+        if (JSON.stringify(before) === JSON.stringify(after)) {
+          const [{ user_version: schemaVersion }] = await db.all('PRAGMA user_version');
+          return { bytes, schemaVersion: Number(schemaVersion), rowCounts: after };
+        }
+        if (attempt === COPY_ATTEMPTS)
+          throw new Error('the data kept changing while it was copied; try again');
+      }
+    });
+  }
+
+  /**
+   * Puts the database in `bytes` in place of the whole file, in one transaction, then opens it
+   * afresh, which brings a copy from an earlier version up to this one. The caller checks first
+   * that the copy is one this app may open.
+   */
+  async replaceDatabase(bytes: Uint8Array): Promise<void> {
+    await this._withReadingsHeld(async (db) => {
+      await db.importDatabase(bytes);
+      this._instantCount.cleared();
+      try {
+        await db.close();
+      } finally {
+        this._database = null;
+      }
+    });
+    await this.database;
   }
 
   private _initDB(): Promise<SqlDriver> {
@@ -455,4 +572,24 @@ export class DatabaseHelper {
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
     if (oldVersion < 3) await upgradeToVersion3(db);
   }
+}
+
+/** The rows of each table of the file, by table name, in name order. */
+async function tableRowCounts(db: SqlDriver): Promise<Record<string, number>> {
+  const tables = await db.all(
+    "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+  );
+  if (tables.length === 0) return {};
+  const counts = tables
+    .map(
+      ({ name }) =>
+        `SELECT ${sqlText(String(name))} AS name, COUNT(*) AS count FROM "${String(name).replaceAll('"', '""')}"`,
+    )
+    .join(' UNION ALL ');
+  const rows = await db.all(counts);
+  return Object.fromEntries(rows.map(({ name, count }) => [String(name), Number(count)]));
+}
+
+function sqlText(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
 }

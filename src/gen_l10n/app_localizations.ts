@@ -257,6 +257,87 @@ export interface AppLocalizations {
   readonly causeOpenElsewhere: string;
   readonly causeDataDamaged: string;
   readonly causeUnexpected: string;
+
+  // Backups
+  readonly backUpAllData: string;
+  readonly restoreFromBackup: string;
+  readonly backingUp: string;
+  readonly backupSaved: string;
+  readonly backupInDocuments: string;
+  readonly backupInBrowser: string;
+  readonly backupFailed: string;
+  readonly restoreQuestion: (
+    createdAt: string,
+    projects: number,
+    results: number,
+    readings: number,
+  ) => string;
+  readonly restore: string;
+  readonly restoring: string;
+  readonly restored: (previousFile: string) => string;
+  readonly restoreNotBackup: string;
+  readonly restoreDamaged: string;
+  readonly restoreNewer: string;
+  readonly restoreFailed: string;
+  readonly noBackupYet: string;
+  readonly lastBackupDaysAgo: (days: number) => string;
+  readonly lastBackupToday: (newResults: number) => string;
+
+  // Shared projects and imported results
+  readonly shareProject: string;
+  readonly sharingProject: string;
+  readonly bundleSaved: string;
+  readonly bundleInDocuments: string;
+  readonly bundleInBrowser: string;
+  readonly shareProjectFailed: string;
+  readonly importResults: string;
+  readonly importingResults: string;
+  readonly importSummary: (added: number, newProjects: number, same: number) => string;
+  readonly resultsDiffer: (count: number) => string;
+  readonly bundleForeign: (file: string) => string;
+  readonly bundleDamaged: (file: string) => string;
+  readonly bundleNewer: (file: string) => string;
+  readonly importFailed: string;
+  readonly showDifferences: string;
+  readonly differingResults: string;
+  readonly versionHere: string;
+  readonly versionInFile: string;
+  readonly resultNoLongerHere: string;
+  readonly savedOn: string;
+  readonly thisPhone: string;
+  readonly phoneNamed: (shortId: string) => string;
+  readonly differs: string;
+
+  // Historical records and analytics
+  readonly searchRecords: string;
+  readonly phoneFilter: string;
+  readonly allPhones: string;
+  readonly quickCheckRun: (count: number, from: string, to: string) => string;
+  readonly noRecords: string;
+  readonly recordsLoadFailed: string;
+  readonly exportAllResults: string;
+  readonly resultsExported: string;
+  readonly allResultsInDocuments: string;
+  readonly allResultsInBrowser: string;
+  readonly exportAllFailed: string;
+  readonly runReadings: string;
+  readonly resultsOf: string;
+  readonly compareWith: string;
+  readonly allProjects: string;
+  readonly allDays: string;
+  readonly noComparison: string;
+  readonly samplesInScope: (count: number) => string;
+  readonly statCount: string;
+  readonly statMean: string;
+  readonly statMin: string;
+  readonly statMax: string;
+  readonly statSpread: string;
+  readonly statChange: string;
+  readonly phClassesTitle: string;
+  readonly phClassNames: readonly string[];
+  readonly phClassesSource: string;
+  readonly estimatesNote: string;
+  readonly analyticsFailed: string;
   // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
   readonly demoSensorBanner: string;
   readonly noWebBluetooth: string;

@@ -241,6 +241,104 @@ export const AppLocalizationsSw: AppLocalizations = {
   databaseDamaged: 'Faili ya data imeharibika. Imeachwa kama ilivyo.',
   databaseDamagedHint:
     'Hakuna kitakachoandikwa ndani yake tena, ili kinachoweza kusomwa kibaki. Ili kurejesha kumbukumbu zako, rejesha nakala ya data ya Zembira: kwenye Android, nakala ya simu yenyewe huweka nakala. Kufuta data ya programu kungefuta faili hiyo.',
+  // Backups
+  backUpAllData: 'Hifadhi nakala ya data yote',
+  restoreFromBackup: 'Rejesha kutoka nakala',
+  backingUp: 'Inahifadhi nakala…',
+  backupSaved: 'Nakala imehifadhiwa',
+  backupInDocuments:
+    'Imehifadhiwa kwenye folda ya Documents ya simu hii. Weka nakala nje ya simu pia: bonyeza Shiriki kuituma kwa kompyuta au simu nyingine.',
+  backupInBrowser:
+    'Imehifadhiwa kwenye kivinjari hiki pekee, na kufuta data ya kivinjari kunaifuta: bonyeza Pakua kuweka nakala kwenye folda ya Downloads.',
+  backupFailed: 'Imeshindwa kuhifadhi nakala: ',
+  restoreQuestion: (createdAt, projects, results, readings) =>
+    `Badilisha data yote iliyopo kwa nakala ya ${createdAt} (miradi ${projects}, matokeo ${results}, vipimo vya haraka ${readings})? Nakala ya data iliyopo huhifadhiwa kwanza.`,
+  restore: 'Rejesha',
+  restoring: 'Inarejesha…',
+  restored: (previousFile) => `Data imerejeshwa. Data iliyokuwepo imehifadhiwa katika ${previousFile}.`,
+  restoreNotBackup: 'Faili hii si nakala ya Zembira. Hakuna kilichobadilishwa.',
+  restoreDamaged: 'Nakala hii imeharibika. Hakuna kilichobadilishwa.',
+  restoreNewer:
+    'Nakala hii inatoka toleo jipya la Zembira: sasisha programu ili kuirejesha. Hakuna kilichobadilishwa.',
+  restoreFailed: 'Imeshindwa kurejesha: ',
+  noBackupYet: 'Bado hakuna nakala — Hifadhi nakala sasa',
+  lastBackupDaysAgo: (days) => `Nakala ya mwisho: siku ${days} zilizopita — Hifadhi nakala sasa`,
+  lastBackupToday: (newResults) =>
+    `Nakala ya mwisho: leo, matokeo mapya ${newResults} tangu hapo — Hifadhi nakala sasa`,
+  // Shared projects and imported results
+  shareProject: 'Shiriki mradi',
+  sharingProject: 'Inaandaa mradi…',
+  bundleSaved: 'Mradi umehifadhiwa kwa kushiriki',
+  bundleInDocuments:
+    'Umehifadhiwa kwenye folda ya Documents ya simu hii. Bonyeza Shiriki kuutuma ofisini au kwa simu nyingine.',
+  bundleInBrowser:
+    'Umehifadhiwa kwenye kivinjari hiki. Bonyeza Pakua au Shiriki kuutuma kwa simu au kompyuta nyingine.',
+  shareProjectFailed: 'Imeshindwa kushiriki mradi: ',
+  importResults: 'Leta matokeo',
+  importingResults: 'Inaleta matokeo…',
+  importSummary: (added, newProjects, same) =>
+    `Matokeo ${added} yameongezwa (miradi mipya ${newProjects}); ${same} yalikuwepo tayari.`,
+  resultsDiffer: (count) =>
+    count === 1
+      ? 'Tokeo 1 linatofautiana na lililopo hapa'
+      : `Matokeo ${count} yanatofautiana na yaliyopo hapa`,
+  bundleForeign: (file) => `${file} si mradi wa Zembira. Hakuna kilichochukuliwa.`,
+  bundleDamaged: (file) => `${file} imeharibika. Hakuna kilichochukuliwa.`,
+  bundleNewer: (file) => `${file} inatoka toleo jipya la Zembira: sasisha programu. Hakuna kilichochukuliwa.`,
+  importFailed: 'Imeshindwa kuleta matokeo: ',
+  showDifferences: 'Onyesha',
+  differingResults: 'Matokeo yanayotofautiana',
+  versionHere: 'Hapa',
+  versionInFile: 'Kwenye faili',
+  resultNoLongerHere: 'Halipo tena hapa',
+  savedOn: 'Imehifadhiwa kwenye',
+  thisPhone: 'Simu hii',
+  phoneNamed: (shortId) => `Simu ${shortId}`,
+  differs: 'inatofautiana',
+  // Historical records and analytics
+  searchRecords: 'Tafuta kwa mradi, sampuli, mahali au simu',
+  phoneFilter: 'Simu',
+  allPhones: 'Simu zote',
+  quickCheckRun: (count, from, to) => `Ukaguzi wa haraka: vipimo ${count}, ${from}–${to}`,
+  noRecords: 'Hakuna rekodi zilizopatikana',
+  recordsLoadFailed: 'Imeshindwa kusoma rekodi: ',
+  exportAllResults: 'Hamisha matokeo yote (CSV)',
+  resultsExported: 'Matokeo yamehamishwa',
+  allResultsInDocuments:
+    'Imehifadhiwa kwenye folda ya Documents ya simu hii, ambapo programu yoyote ya faili inaipata:',
+  allResultsInBrowser:
+    'Imehifadhiwa kwenye kivinjari hiki. Bonyeza Pakua kuihifadhi kwenye folda ya Downloads:',
+  exportAllFailed: 'Imeshindwa kuhamisha matokeo: ',
+  runReadings: 'Vipimo vya ukaguzi wa haraka',
+  resultsOf: 'Matokeo ya',
+  compareWith: 'Linganisha na',
+  allProjects: 'Miradi yote',
+  allDays: 'Siku zote',
+  noComparison: 'Bila kulinganisha',
+  samplesInScope: (count) => `Sampuli ${count}, kila moja kwa tokeo lake la mwisho`,
+  statCount: 'Idadi',
+  statMean: 'Wastani',
+  statMin: 'Chini',
+  statMax: 'Juu',
+  statSpread: 'Mtawanyiko (SD)',
+  statChange: 'Mabadiliko',
+  phClassesTitle: 'Sampuli kwa daraja la pH',
+  phClassNames: [
+    'Asidi kali kupita kiasi (chini ya 4.5)',
+    'Asidi kali sana (4.5–5.0)',
+    'Asidi kali (5.1–5.5)',
+    'Asidi ya wastani (5.6–6.0)',
+    'Asidi kidogo (6.1–6.5)',
+    'Wastani (6.6–7.3)',
+    'Alkali kidogo (7.4–7.8)',
+    'Alkali ya wastani (7.9–8.4)',
+    'Alkali kali (8.5–9.0)',
+    'Juu ya 9.0',
+  ],
+  phClassesSource:
+    'Madaraja ya pH ya jedwali P1 (madaraja ya rutuba ya udongo ya Kerala; istilahi za udongo za SSSA). pH ya kifaa ni makadirio: thibitisha kwa kipimo cha maabara kabla ya kuchukua hatua.',
+  estimatesNote: 'N, P na K kutoka kifaa ni makadirio, si thamani za maabara.',
+  analyticsFailed: 'Imeshindwa kukokotoa takwimu: ',
   // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
   demoSensorBanner: 'Kihisi cha majaribio: vipimo si halisi',
   noWebBluetooth: 'Kivinjari hiki hakiwezi kufikia vihisi vya Bluetooth',

@@ -12,6 +12,8 @@ export interface SampleResult {
   readonly readings: SoilReadings;
   /** The local time of the save as stored: YYYY-MM-DDThh:mm:ss.fff. */
   readonly savedAt: string;
+  /** The phone that saved it; null (or absent) for this phone, before device ids. */
+  readonly deviceId?: string | null;
   /** The sensor that read it (its Bluetooth device id); null for saves from before sensors were kept. */
   readonly sensorId: string | null;
   /** Why it was not rated at the save; null when it was, or for saves from before the reason was kept. */
@@ -61,6 +63,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     sampleNumber: sampleNumber as number | null,
     readings,
     savedAt: row.date,
+    deviceId: typeof row.device_id === 'string' ? row.device_id : null,
     sensorId: typeof row.sensor_id === 'string' ? row.sensor_id : null,
     unratedReason: unratedReasonOf(row.unrated_reason),
     place: placeFromRow(row),

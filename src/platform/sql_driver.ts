@@ -81,6 +81,17 @@ export interface SqlDriver {
    * the page to be looked at (the Android plugin); callers then ask SQL.
    */
   groupExtremes?(sql: string, params: readonly SqlValue[], groups: number): Promise<GroupExtremes>;
+  /**
+   * A copy of the whole database, taken in one read transaction (never a copy of a file being
+   * written), as the bytes of a database file in rollback-journal mode.
+   */
+  exportDatabase(): Promise<Uint8Array>;
+  /**
+   * Replaces the whole database with the one in `bytes`, in one write transaction: stopped at
+   * any point, the file holds the old data or the new, whole. Bytes that are not a sound
+   * database are refused and nothing changes. Not inside a transaction the caller opened.
+   */
+  importDatabase(bytes: Uint8Array): Promise<void>;
   /** Releases the file; the driver takes no calls afterwards. */
   close(): Promise<void>;
   /**

@@ -113,6 +113,14 @@ export class WorkerSqlDriver implements SqlDriver {
     return channel.port1;
   }
 
+  exportDatabase(): Promise<Uint8Array> {
+    return this.request({ op: 'exportDatabase' });
+  }
+
+  async importDatabase(bytes: Uint8Array): Promise<void> {
+    await this.request({ op: 'importDatabase', bytes });
+  }
+
   async close(): Promise<void> {
     try {
       await this.request({ op: 'close' });
@@ -162,6 +170,10 @@ export class WorkerSqlDriver implements SqlDriver {
   private _settle(response: SqliteWorkerResponse): void {
     const pending = this._pending.get(response.id);
     if (!pending) throw new Error(`the SQLite worker answered unknown request ${response.id}`);
+    if ('progress' in response) {
+      this._watchForSilence();
+      return;
+    }
     this._pending.delete(response.id);
     if (this._pending.size > 0) this._watchForSilence();
     else if (this._silence !== null) {

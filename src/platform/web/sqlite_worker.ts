@@ -48,7 +48,9 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
     const { name, message } = explained(asError(error));
     response = { id: request.id, ok: false, error: { name, message } };
   }
-  self.postMessage(response);
+  // A database's copy is handed over, not copied again.
+  const result = response.ok ? response.result : null;
+  self.postMessage(response, { transfer: result instanceof Uint8Array ? [result.buffer] : [] });
 }
 
 // The pool turns every write the browser refuses into a bare SQLITE_IOERR. Chromium refuses a
@@ -107,6 +109,11 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
     case 'close':
       close();
       return null;
+    case 'exportDatabase':
+      return connected().exportDatabase(() => stillWorking(request.id));
+    case 'importDatabase':
+      connected().importDatabase(request.bytes, () => stillWorking(request.id));
+      return null;
     case 'readPort':
       serveSqlReads(
         request.port,
@@ -115,6 +122,12 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       );
       return null;
   }
+}
+
+/** Tells the page that a long request is still under way, so it does not take the worker for stuck. */
+function stillWorking(id: number): void {
+  const progress: SqliteWorkerResponse = { id, progress: true };
+  self.postMessage(progress);
 }
 
 function connected(): Oo1Connection {

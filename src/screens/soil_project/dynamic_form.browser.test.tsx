@@ -15,6 +15,7 @@ import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { silentSpeech } from '../../testing/speech_fakes';
+import { unusedRecordServices } from '../../testing/unused_record_services';
 import { DynamicProjectForm } from './dynamic_form';
 import styles from './dynamic_form.module.css';
 
@@ -30,6 +31,7 @@ function Scope({ children }: { children: ReactNode }) {
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,
+    ...unusedRecordServices,
     speech: silentSpeech,
   } satisfies AppServices;
   return <ServicesProvider services={services}>{children}</ServicesProvider>;

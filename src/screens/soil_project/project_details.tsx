@@ -1,4 +1,5 @@
-import { listOutline, statsChartOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { listOutline, shareSocialOutline, statsChartOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
 import {
   useAppLocalizations,
@@ -9,7 +10,7 @@ import {
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
-import { appVersion } from '../../constants/app_version';
+import { APP_VERSION } from '../../constants/app_version';
 import { type ProjectReportInput, reportCalibrations, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
 import { cropKeyOf } from '../../models/advice';
@@ -33,6 +34,7 @@ import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
 import { BANDS_BASIS, resultBands } from '../../widgets/result_bands';
+import { showSavedFile } from '../../widgets/saved_file_alert';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
@@ -41,6 +43,7 @@ import { projectData, sampleRowLabels } from './rules/project_details_rows';
 import { exportProjectReport } from './rules/project_report_export';
 import { SamplePlaceLine } from './sample_place_line';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
+import { useProjectSharing } from './use_project_sharing';
 
 type Tab = 'information' | 'samples' | 'map';
 
@@ -73,6 +76,8 @@ export function ProjectDetailsScreen() {
   const sampleResults = useSampleResultsProvider();
   const calibrations = useCalibrationProvider();
   const { files } = useServices();
+  const sharing = useProjectSharing();
+  const [isSharing, setIsSharing] = useState(false);
   const showNotice = useNotice();
   const results = project.id === undefined ? [] : (sampleResults.resultsOf(project.id) ?? []);
   const histories = sampleHistories(results);
@@ -141,7 +146,7 @@ export function ProjectDetailsScreen() {
         ]),
       ),
       texts: {
-        exportedOn: l10n.reportExportedOn(formatLocalDay(new Date()), appVersion),
+        exportedOn: l10n.reportExportedOn(formatLocalDay(new Date()), APP_VERSION),
         information: l10n.information,
         samples: l10n.samples,
         field: l10n.field,
@@ -188,6 +193,28 @@ export function ProjectDetailsScreen() {
         },
       },
     });
+  };
+
+  const _shareProject = async () => {
+    if (project.id === undefined) return;
+    setIsSharing(true);
+    let file: Awaited<ReturnType<typeof sharing.shareProject>>;
+    try {
+      file = await sharing.shareProject(project.id, project.projectName);
+    } catch (error) {
+      const message = `${l10n.shareProjectFailed}${errorText(error)}`;
+      console.warn(message);
+      showNotice(message);
+      return;
+    } finally {
+      setIsSharing(false);
+    }
+    await showSavedFile(
+      file,
+      { header: l10n.bundleSaved, inDocuments: l10n.bundleInDocuments, inBrowser: l10n.bundleInBrowser },
+      files,
+      l10n,
+    );
   };
 
   const _openDiscovery = (sample?: ProjectSample) =>
@@ -240,6 +267,19 @@ export function ProjectDetailsScreen() {
   return (
     <AppPage
       title={l10n.projectDetails}
+      end={
+        <IonButton
+          aria-label={isSharing ? l10n.sharingProject : l10n.shareProject}
+          disabled={isSharing || project.id === undefined}
+          onClick={() => void _shareProject()}
+        >
+          {isSharing ? (
+            <IonSpinner name="crescent" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+          )}
+        </IonButton>
+      }
       contentClassName={styles.projectDetailsContent}
       footer={
         <MainActionBar

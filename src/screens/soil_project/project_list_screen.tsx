@@ -14,6 +14,7 @@ import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
 import { useShown } from '../../widgets/use_shown';
 import styles from './project_list_screen.module.css';
+import { useResultImports } from './result_imports';
 
 /** Every stored project: create, edit, delete, or open one to read its samples. */
 export function ProjectListScreen() {
@@ -87,13 +88,16 @@ export function ProjectListScreen() {
     await _loadProjects();
   };
 
+  const imports = useResultImports(() => void _loadProjects());
+
   const onOpened = useEffectEvent(() => void _loadProjects());
   useEffect(() => {
     onOpened();
   }, []);
 
   return (
-    <AppPage title={l10n.soilProjects}>
+    <AppPage title={l10n.soilProjects} end={imports.importButton}>
+      {imports.conflictsLine}
       {projects.length === 0 ? (
         <div className={styles.projectListEmpty}>
           <IonIcon icon={folderOpen} className={styles.projectListEmptyIcon} aria-hidden="true" />

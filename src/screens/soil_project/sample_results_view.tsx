@@ -12,6 +12,7 @@ import { AdviceCards } from '../../widgets/advice_cards';
 import { CropChoice } from '../../widgets/crop_choice';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
+import { deviceText, useOwnDeviceId } from '../../widgets/device_text';
 import { ReadAloudButton } from '../../widgets/read_aloud';
 import { CorrectedValues, ec25Text, unratedText } from '../../widgets/reading_notes';
 import { readingText } from '../../widgets/reading_text';
@@ -75,6 +76,7 @@ export function SampleResultSheet({
   const [chosenCrop, setChosenCrop] = useState<CropKey | null>(null);
   const crop = projectCrop ?? chosenCrop;
   const isSwahili = useLocale().languageCode === 'sw';
+  const ownDeviceId = useOwnDeviceId();
   const when = (result: SampleResult) =>
     `${result.savedAt.slice(0, 19).replace('T', ' ')}${result.demo ? ` (${l10n.demoRow})` : ''}`;
   return (
@@ -117,6 +119,9 @@ export function SampleResultSheet({
               return `${spoken.savedAt(open.label, latest.savedAt)} ${spoken.readings(readings)}`;
             }}
           />
+          <p className={styles.when}>
+            {l10n.savedOn}: {deviceText(open.history.latest.deviceId, ownDeviceId, l10n)}
+          </p>
           <h3 className={styles.subtitle}>{l10n.advice}</h3>
           {projectCrop === null ? <CropChoice crop={chosenCrop} onChange={setChosenCrop} /> : null}
           {crop === null ? (

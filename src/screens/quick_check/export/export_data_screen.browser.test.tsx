@@ -16,6 +16,7 @@ import { StateHolders } from '../../../state_holders';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
 import { silentSpeech } from '../../../testing/speech_fakes';
+import { unusedRecordServices } from '../../../testing/unused_record_services';
 import { ExportDataScreen } from './export_data_screen';
 import styles from './export_data_screen.module.css';
 
@@ -51,6 +52,7 @@ async function openScreen() {
     permissions: world.permissions,
     location: world.location,
     recorder: {} as ReadingRecorder,
+    ...unusedRecordServices,
     speech: silentSpeech,
   };
   // The corrected-values choice asks which sensor was connected last and what its calibrations are.
