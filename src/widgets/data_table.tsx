@@ -112,7 +112,7 @@ export function DataTableWidget({
             ))}
             <tr>
               <th scope="row">{l10n.ecAt25}</th>
-              <td>{ec === null ? '' : readingText(ec)}</td>
+              <td>{readingText(ec)}</td>
               <td />
               <td>mS/cm</td>
               <td />
