@@ -174,8 +174,9 @@ for (const language of ['en', 'sw'] as const) {
     const newest = ['6.5', '40.0', '31.25'];
     const oldest = ['6.5'];
     expect(first.slice(rowStarts[0], rowStarts[1])).toEqual([expect.stringMatching(timestamp), ...newest]);
-    // Every page holds as many rows as the first, but the last.
-    expect(pageCount).toBe(Math.ceil(ROWS / rowStarts.length));
+    // Every page holds as many rows as the second, but the first (its note above the table) and the last.
+    const perPage = (await texts(2)).filter((text) => timestamp.test(text)).length;
+    expect(pageCount).toBe(1 + Math.ceil((ROWS - rowStarts.length) / perPage));
     expect((await texts(pageCount)).slice(-2)).toEqual([expect.stringMatching(timestamp), ...oldest]);
     await doc.destroy();
   });

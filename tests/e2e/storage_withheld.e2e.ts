@@ -69,7 +69,7 @@ test('storage full at start is told as full, and readings are saved once space r
   const origin = new URL(page.url()).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText("The phone's storage is full");
