@@ -53,6 +53,7 @@ function bigProject(): ProjectReportInput {
       rating: 'Rating',
       notRated: 'Not rated',
       estimateNote: 'N, P and K are estimates.',
+      advice: 'Advice',
       calibrationNotes: [],
       information: 'Information',
       samples: 'Samples',

@@ -62,6 +62,7 @@ const swahiliProject: ProjectReportInput = {
     rating: 'Tathmini',
     notRated: 'Haitathminiwi',
     estimateNote: 'N, P na K ni makadirio.',
+    advice: 'Ushauri',
     calibrationNotes: ['pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)'],
     information: 'Taarifa',
     samples: 'Sampuli',
@@ -113,13 +114,14 @@ describe('the project report', () => {
       'Rated',
       'Not Rated Reason',
       'Sensor ID',
+      'Advice',
       'lat',
       'lon',
       'gps_accuracy_m',
     ]);
     const project = ['Shamba la Mama', 'Nje ya shamba', '2026-12-15', '', 'Udongo wa Tifutifu'];
-    // Rated, with no reason and no sensor kept.
-    const values = ['40.0', '120.0', '18.25', '1.2', '31.0', '22.5', 'yes', '', ''];
+    // Rated, with no reason, no sensor kept and no advice (the project names no crop).
+    const values = ['40.0', '120.0', '18.25', '1.2', '31.0', '22.5', 'yes', '', '', ''];
     expect(data.slice(1)).toEqual([
       [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:01:09.042', '6.1', ...values, '', '', ''],
       [...project, '', '', '2026-12-20T14:02:09.042', '7.0', ...values, '', '', ''],
@@ -302,6 +304,25 @@ describe('the project report', () => {
       { kind: 'text', text: 'pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)' },
     ]);
     expect([...reportCalibrations(input.results, input.calibrations).keys()]).toEqual(['ph']);
+  });
+
+  it('carries the advice for the project’s crop: a table in the PDF, a column of the latest results in the CSV', () => {
+    const input: ProjectReportInput = {
+      ...swahiliProject,
+      advice: {
+        crop: 'Mahindi',
+        samples: [{ label: 'Kona', lines: ['pH: Inafaa kiasi (pH 5.0) — Chokaa kinashauriwa [P1, C1]'] }],
+        csvByResult: { 3: 'pH: Moderately suitable (pH 5.0) — Lime advised [P1, C1]' },
+      },
+    };
+    const blocks = reportPdfBlocks(input);
+    const heading = blocks.findIndex((block) => block.kind === 'text' && block.text === 'Ushauri: Mahindi');
+    const table = blocks[heading + 1];
+    if (table?.kind !== 'table') throw new Error('the advice table follows its heading');
+    expect([table.cell(0, 0), table.cell(0, 1)]).toEqual(['Kona', input.advice?.samples[0].lines[0]]);
+    const { data } = Papa.parse<string[]>(new TextDecoder().decode(reportCsvBytes(input)));
+    const column = data[0].indexOf('Advice');
+    expect(data.slice(1).map((row) => row[column])).toEqual(['', '', input.advice?.csvByResult[3], '']);
   });
 
   it.each([

@@ -30,6 +30,15 @@ export interface ProjectReportInput {
   readonly sampleLabels: readonly string[];
   /** The PDF's texts, in the language in force. */
   readonly texts: ReportTexts;
+  /**
+   * The advice for the project's crop, when it names one: each sample's lines in the language in
+   * force for the PDF, and in English by the result they come from for the CSV.
+   */
+  readonly advice?: {
+    readonly crop: string;
+    readonly samples: readonly { readonly label: string; readonly lines: readonly string[] }[];
+    readonly csvByResult: Readonly<Record<number, string>>;
+  };
   /** Each result's rating by its id, as the app shows it, for the files that carry ratings. */
   readonly ratings?: Readonly<Record<number, ResultRating>>;
 }
@@ -62,6 +71,8 @@ export interface ReportTexts {
   readonly correctedSuffix: string;
   readonly rating: string;
   readonly notRated: string;
+  /** The heading of the advice table, before the crop's name. */
+  readonly advice: string;
   /** What the numbers are worth, a note line under the results. */
   readonly estimateNote: string;
   /** Each calibration used, as a note line, e.g. "pH: Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)". */
@@ -139,6 +150,11 @@ export const reportColumns: readonly ReportColumn[] = [
     },
   },
   { csvHeading: 'Sensor ID', csv: ({ result }) => text(result?.sensorId ?? '') },
+  // A sample's latest result carries the advice for the project's crop, each line with its tables.
+  {
+    csvHeading: 'Advice',
+    csv: ({ result, input }) => text(result === null ? '' : (input.advice?.csvByResult[result.id] ?? '')),
+  },
   {
     pdfHeading: (texts) => texts.rating,
     pdf: ({ result, input }) => (result === null || ratingOf(result).rated ? '' : input.texts.notRated),
@@ -337,8 +353,24 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     earlier.length > 0
       ? resultsTable(earlier, texts, pdfColumns)
       : { kind: 'text', text: texts.noEarlierSaves },
+    ...adviceBlocks(input),
     { kind: 'text', text: texts.estimateNote },
     ...texts.calibrationNotes.map((note): PdfBlock => ({ kind: 'text', text: note })),
+  ];
+}
+
+/** The advice for the project's crop: a heading, then a line of each sample's advice a row. */
+function adviceBlocks({ advice, texts }: ProjectReportInput): PdfBlock[] {
+  if (!advice || advice.samples.length === 0) return [];
+  const rows = advice.samples.flatMap(({ label, lines }) => lines.map((line) => [label, line] as const));
+  return [
+    { kind: 'text', text: `${texts.advice}: ${advice.crop}` },
+    {
+      kind: 'table',
+      header: [texts.sampleLabel, texts.advice],
+      rowCount: rows.length,
+      cell: (row, column) => rows[row][column],
+    },
   ];
 }
 

@@ -41,6 +41,7 @@ import reportStyles from './project_details_report.module.css';
 import { ProjectMapTab } from './project_map_tab';
 import { projectData, sampleRowLabels } from './rules/project_details_rows';
 import { exportProjectReport } from './rules/project_report_export';
+import { reportAdvice } from './rules/report_advice';
 import { SamplePlaceLine } from './sample_place_line';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
 import { useProjectSharing } from './use_project_sharing';
@@ -136,6 +137,9 @@ export function ProjectDetailsScreen() {
       results,
       sampleLabels,
       calibrations: calibrations.calibrations,
+      advice: reportAdvice(project, results, sampleLabels, l10n, isSwahiliLanguage(languageCode), (result) =>
+        calibrations.corrected(result.readings, result.sensorId),
+      ),
       ratings: Object.fromEntries(
         results.map((result) => [
           result.id,
@@ -160,6 +164,7 @@ export function ProjectDetailsScreen() {
         rating: l10n.ratingHeading,
         notRated: l10n.notRated,
         estimateNote: l10n.measuredAndEstimated,
+        advice: l10n.advice,
         calibrationNotes: [...reportCalibrations(results, calibrations.calibrations)].flatMap(([key, used]) =>
           used.map((calibration) => `${parameterHeading(l10n, key)}: ${correctionText(calibration, l10n)}`),
         ),
