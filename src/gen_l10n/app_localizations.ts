@@ -98,7 +98,8 @@ export interface AppLocalizations {
   readonly phAlkaline: string;
   readonly aboveScalePrefix: string;
   readonly belowScalePrefix: string;
-  readonly noNewReadingFor: string;
+  /** Under readings that have stopped coming, counting the seconds. */
+  readonly noNewReadingFor: (seconds: number) => string;
   readonly connectionLost: string;
   readonly reconnect: string;
   readonly chooseView: string;
@@ -242,6 +243,31 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+  // Words on the screens, in both languages
+  /** A signal strength not known yet. */
+  readonly signalUnknown: string;
+  /** A status text the sensor did not send. */
+  readonly notAvailable: string;
+  readonly preparing: string;
+  readonly datePrefix: string;
+  readonly yes: string;
+  readonly no: string;
+  readonly fileName: string;
+  readonly noLocationSelected: string;
+  readonly selectLocation: string;
+  readonly foldersNotChoosable: string;
+  readonly selectLocationFailed: string;
+  readonly selectParametersToExport: string;
+  readonly selectAll: string;
+  readonly exportOptions: string;
+  readonly previewData: string;
+  readonly dataPreview: string;
+  readonly noPreviewData: string;
+  readonly previewFailed: string;
+  readonly selectAtLeastOneParameter: string;
+  readonly noDataToExport: string;
+  readonly storagePermissionDenied: string;
+  readonly exportFailed: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

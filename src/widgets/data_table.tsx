@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import { parameterOrder, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import type { TrailPoint } from '../services/reading_trail';
 import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
@@ -16,15 +16,8 @@ import { StaleReadingNotice } from './stale_reading_notice';
 const updatedColor = 0xff4caf50;
 const steadyColor = 0xff2196f3;
 
-const rows: readonly { readonly key: SoilDataKey; readonly label: (l10n: AppLocalizations) => string }[] = [
-  { key: 'ph', label: () => 'pH' },
-  { key: 'nitrogen', label: (l10n) => l10n.nitrogen },
-  { key: 'potassium', label: (l10n) => l10n.potassium },
-  { key: 'phosphorus', label: (l10n) => l10n.phosphorus },
-  { key: 'conductivity', label: (l10n) => l10n.conductivity },
-  { key: 'moisture', label: (l10n) => l10n.moisture },
-  { key: 'temperature', label: (l10n) => l10n.temperature },
-];
+const rows: readonly { readonly key: SoilDataKey; readonly label: (l10n: AppLocalizations) => string }[] =
+  parameterOrder.map((key) => ({ key, label: (l10n) => (key === 'ph' ? 'pH' : l10n[key]) }));
 
 const unitOf = new Map(sensorParameters.map((parameter) => [parameter.key, parameter.unit]));
 

@@ -153,6 +153,6 @@ describe('the gauge view', () => {
       [...document.querySelectorAll(`.${parameterGaugeStyles.parameterGaugeTitle}`)].map(
         (title) => title.textContent,
       ),
-    ).toEqual(['Nitrojeni', 'Potasiamu', 'Fosforasi', 'Utoaji Umeme', 'Unyevu', 'Joto']);
+    ).toEqual(['Nitrojeni', 'Fosforasi', 'Potasiamu', 'Upitishaji Umeme', 'Unyevu', 'Joto']);
   });
 });

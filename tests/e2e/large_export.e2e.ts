@@ -19,6 +19,7 @@ const texts = {
     exportCsv: 'Export CSV',
     rows: /^[\d,]+ of 50,001 rows$/,
     cancel: 'Cancel',
+    close: 'Close',
     cancelled: 'Export cancelled; nothing was saved',
     exportComplete: 'Export Complete',
   },
@@ -33,8 +34,9 @@ const texts = {
     exportCsv: 'Pakua CSV',
     rows: /^Safu [\d,]+ kati ya 50,001$/,
     cancel: 'Ghairi',
+    close: 'Funga',
     cancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
-    exportComplete: 'Upakuaji Umekamilika',
+    exportComplete: 'Faili iko tayari',
   },
 } as const;
 
@@ -159,7 +161,7 @@ for (const language of ['en', 'sw'] as const) {
     expect(lines).toBe(ROWS + 1);
 
     // The PDF written whole: a reader opens it, the newest row heads the first page, the oldest ends the last.
-    await page.getByRole('button', { name: t.cancel }).click();
+    await page.getByRole('button', { name: t.close }).click();
     await expect(page.getByText(t.exportComplete)).toHaveCount(0);
     await top(page).getByText('PDF', { exact: true }).click();
     await question.getByRole('button', { name: t.exportPdf }).click();

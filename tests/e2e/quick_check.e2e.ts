@@ -55,7 +55,7 @@ const texts = {
     empty: 'Hakuna Data ya Kuonyesha',
     disconnect: 'Zima Unganisho',
     nitrogen: 'Nitrojeni',
-    exportComplete: 'Upakuaji Umekamilika',
+    exportComplete: 'Faili iko tayari',
   },
 } as const;
 

@@ -1,10 +1,10 @@
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { parseIsoDateTime, zeroPadded } from '../../models/local_date_time';
-import { sensorParameters } from '../../models/sensor_data';
-import { cellText, type ExportRecord, exportColumnKeys } from './export/export_columns';
+import { parameterOrder, sensorParameters } from '../../models/sensor_data';
+import { cellText, type ExportColumnKey, type ExportRecord } from './export/export_columns';
 
-/** The collected-data table's columns, in the same fixed order as every export. */
-export const collectedDataColumns = exportColumnKeys;
+/** The collected-data table's columns: the time, then the parameters in the order every screen lists them. */
+export const collectedDataColumns: readonly ExportColumnKey[] = ['timestamp', ...parameterOrder];
 
 /**
  * A stored timestamp as "yyyy-MM-dd HH:mm" local time: seconds and fractions
@@ -29,22 +29,16 @@ export function collectedDataCells(record: ExportRecord): string[] {
 
 const unitOf = new Map<string, string>(sensorParameters.map(({ key, unit }) => [key, unit]));
 
-/** Each column's heading in the language in force, with its unit as the export files write it. */
+/** A column's heading in the language in force, with its unit as the export files write it. */
+export function columnHeading(l10n: AppLocalizations, key: ExportColumnKey): string {
+  const name = key === 'timestamp' ? l10n.timestamp : key === 'ph' ? 'pH' : l10n[key];
+  const unit = unitOf.get(key);
+  return unit ? `${name} (${unit})` : name;
+}
+
+/** Each column's heading in the language in force. */
 export function collectedDataHeadings(l10n: AppLocalizations): string[] {
-  const names: Record<(typeof collectedDataColumns)[number], string> = {
-    timestamp: l10n.timestamp,
-    ph: 'pH',
-    nitrogen: l10n.nitrogen,
-    potassium: l10n.potassium,
-    phosphorus: l10n.phosphorus,
-    conductivity: l10n.conductivity,
-    moisture: l10n.moisture,
-    temperature: l10n.temperature,
-  };
-  return collectedDataColumns.map((key) => {
-    const unit = unitOf.get(key);
-    return unit ? `${names[key]} (${unit})` : names[key];
-  });
+  return collectedDataColumns.map((key) => columnHeading(l10n, key));
 }
 
 /**

@@ -100,7 +100,7 @@ describe('the project details screen', () => {
       ['Project Name', 'Maize'],
       ['Project Type', 'Off-field'],
       ['Project Date', '2026-03-04'],
-      ['Do you have soil samples?', 'true'],
+      ['Do you have soil samples?', 'Yes'],
       ['Number of Soil Samples', '3'],
     ]);
     await showSamples('Samples');
@@ -235,7 +235,7 @@ describe('saved results on the project details screen', () => {
         .getByRole('rowheader')
         .elements()
         .map((cell) => cell.textContent),
-    ).toEqual(['Moisture', 'Temperature', 'Conductivity', 'pH', 'Nitrogen', 'Phosphorus', 'Potassium']);
+    ).toEqual(['pH', 'Nitrogen', 'Phosphorus', 'Potassium', 'Conductivity', 'Moisture', 'Temperature']);
     await expect.element(sheet.getByText(/^Saved at: \d{4}-\d\d-\d\d 14:05:00$/)).toBeVisible();
     await expect.element(sheet.getByText('pH 6.1 · N 40.0 · P 18.0 · K 120.0')).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();

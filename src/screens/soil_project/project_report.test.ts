@@ -44,7 +44,7 @@ const swahiliProject: ProjectReportInput = {
       nitrogen: 'Nitrojeni (mg/kg)',
       potassium: 'Potasiamu (mg/kg)',
       phosphorus: 'Fosforasi (mg/kg)',
-      conductivity: 'Utoaji Umeme (mS/cm)',
+      conductivity: 'Upitishaji Umeme (mS/cm)',
       moisture: 'Unyevu (%)',
       temperature: 'Joto (°C)',
     },
@@ -57,11 +57,11 @@ describe('the project report', () => {
     expect(text).toBe(
       [
         'Project Name,Project Type,Project Date,Field Name,Soil Type,Sample Number,Sample Label,Saved At,' +
-          'pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:01:09.042,6.1,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,,,2026-12-20T14:02:09.042,7.0,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:03:09.042,6.25,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,2,Lebo ya Sampuli 2,2026-12-20T14:04:09.042,5.0,40.0,120.0,18.25,1.2,31.0,22.5',
+          'pH,Nitrogen (mg/kg),Phosphorus (mg/kg),Potassium (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:01:09.042,6.1,40.0,18.25,120.0,1.2,31.0,22.5',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,,,2026-12-20T14:02:09.042,7.0,40.0,18.25,120.0,1.2,31.0,22.5',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:03:09.042,6.25,40.0,18.25,120.0,1.2,31.0,22.5',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,2,Lebo ya Sampuli 2,2026-12-20T14:04:09.042,5.0,40.0,18.25,120.0,1.2,31.0,22.5',
       ].join('\n'),
     );
     // The degree sign as UTF-8, no byte-order mark.

@@ -1,7 +1,7 @@
 import { formatLocalDay } from '../../models/local_date_time';
 import { latestResults, type SampleResult } from '../../models/sample_result';
-import type { SoilDataKey } from '../../models/sensor_data';
-import { exportColumnKeys, getDisplayLabel, numberText } from '../quick_check/export/export_columns';
+import { parameterOrder, type SoilDataKey } from '../../models/sensor_data';
+import { getDisplayLabel, numberText } from '../quick_check/export/export_columns';
 import { fileNameError } from '../quick_check/export/file_name';
 import type { PdfBlock } from '../quick_check/export/pdf_writer';
 
@@ -37,8 +37,8 @@ export interface ReportTexts {
   readonly parameters: Readonly<Record<SoilDataKey, string>>;
 }
 
-/** The readings in the order of the quick-check export. */
-const readingKeys = exportColumnKeys.filter((key) => key !== 'timestamp') as SoilDataKey[];
+/** The readings in the order every screen lists them. */
+const readingKeys = parameterOrder;
 
 const csvHeader = [
   'Project Name',

@@ -2,6 +2,7 @@ import { PDFDocument } from 'pdf-lib';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../db/database_helper';
+import { AppLocalizationsEn } from '../../../gen_l10n/app_localizations_en';
 import { SoilData } from '../../../models/sensor_data';
 import type { PermissionState } from '../../../platform/permissions';
 import { MemoryFiles, memoryPicked as picked } from '../../../testing/memory_files';
@@ -99,6 +100,7 @@ async function setup({
       },
     },
     exporter: createInProcessExporter(() => helper.openReadPort()),
+    texts: AppLocalizationsEn,
     ui: {
       showFileNameError: (message) => events.push(`field: ${message}`),
       notice: (message) => events.push(`notice: ${message}`),

@@ -1,4 +1,5 @@
 import type { InstantDataExtent } from '../../../db/database_helper';
+import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { errorText } from '../../../models/error_text';
 import type { Files, Folder, WrittenFile } from '../../../platform/files';
 import type { Permissions } from '../../../platform/permissions';
@@ -27,6 +28,11 @@ export interface ExportDependencies {
   readonly permissions: Pick<Permissions, 'storagePermission' | 'requestStoragePermission'>;
   readonly exporter: FileExporter;
   readonly ui: ExportUi;
+  /** The notices' texts, in the language in force. */
+  readonly texts: Pick<
+    AppLocalizations,
+    'selectAtLeastOneParameter' | 'noDataToExport' | 'storagePermissionDenied' | 'exportFailed'
+  >;
   /** Aborts the export while its file is being written; nothing is saved then. */
   readonly cancel?: AbortSignal;
   readonly log?: (message: string) => void;
@@ -65,14 +71,14 @@ export async function requestPermission(permissions: ExportDependencies['permiss
 export async function exportData(
   requestedFormat: ExportFormat,
   settings: ExportSettings,
-  { getExtent, files, permissions, exporter, ui, cancel, log = console.debug }: ExportDependencies,
+  { getExtent, files, permissions, exporter, ui, texts, cancel, log = console.debug }: ExportDependencies,
 ): Promise<void> {
   const nameError = fileNameError(settings.fileName);
   ui.showFileNameError(nameError);
   if (nameError) return;
   const columns = selectedColumns(settings.selectedParameters);
   if (columns.length === 0) {
-    ui.notice('Please select at least one parameter to export');
+    ui.notice(texts.selectAtLeastOneParameter);
     return;
   }
 
@@ -83,7 +89,7 @@ export async function exportData(
   try {
     const { count, lastId } = await getExtent();
     if (count === 0) {
-      ui.notice('No data to export');
+      ui.notice(texts.noDataToExport);
       return;
     }
     let format = requestedFormat;
@@ -101,7 +107,7 @@ export async function exportData(
       folder = await files.documentsFolder();
     } else {
       if (!(await requestPermission(permissions))) {
-        ui.notice('Storage permission not granted');
+        ui.notice(texts.storagePermissionDenied);
         return;
       }
       folder = settings.selectedDirectory;
@@ -125,9 +131,8 @@ export async function exportData(
       ui.showCancelled();
       return;
     }
-    const message = `Error exporting data: ${errorText(error)}`;
-    ui.notice(message);
-    log(message);
+    ui.notice(`${texts.exportFailed}${errorText(error)}`);
+    log(`Error exporting data: ${errorText(error)}`);
   } finally {
     ui.setLoading(false);
   }
