@@ -1,6 +1,6 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
@@ -12,6 +12,7 @@ import { UPDATED_MARKER_MS } from './reading_freshness';
 import { ReadingSparkline } from './reading_sparkline';
 import { readingText } from './reading_text';
 import { StaleReadingNotice } from './stale_reading_notice';
+import { useElementSize } from './use_element_size';
 
 const updatedColor = 0xff4caf50;
 const steadyColor = 0xff2196f3;
@@ -20,6 +21,14 @@ const rows: readonly { readonly key: SoilDataKey; readonly label: (l10n: AppLoca
   parameterOrder.map((key) => ({ key, label: (l10n) => (key === 'ph' ? 'pH' : l10n[key]) }));
 
 const unitOf = new Map(sensorParameters.map((parameter) => [parameter.key, parameter.unit]));
+
+// Below this width, in the root's font size, the five columns do not fit side by side.
+const STACKED_BELOW_REM = 36;
+
+function rootFontSize(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size : 16;
+}
 
 interface Shown {
   readonly soilData: SoilData;
@@ -60,7 +69,14 @@ export function DataTableWidget({
     return () => clearTimeout(timer);
   }, [shown.change]);
 
+  const [scrollerRef, scrollerSize] = useElementSize<HTMLElement>();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the font size is read again whenever the table's room changes
+  const stacked = useMemo(
+    () => scrollerSize !== null && scrollerSize.width < STACKED_BELOW_REM * rootFontSize(),
+    [scrollerSize],
+  );
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
+  const dot = <span className={styles.dataTableDot} style={{ backgroundColor: dotColor }} />;
   return (
     <IonCard className={styles.dataTableCard}>
       <div className={styles.dataTableUpdated}>
@@ -71,37 +87,66 @@ export function DataTableWidget({
       </div>
       {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
       <section
+        ref={scrollerRef}
         className={styles.dataTableScroller}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scroll area takes focus so the keyboard can scroll it
         tabIndex={0}
         aria-label={l10n.table}
       >
-        <table className={styles.dataTable}>
-          <thead>
-            <tr>
-              <th scope="col">{l10n.parameter}</th>
-              <th scope="col">{l10n.value}</th>
-              <th scope="col">{l10n.trend}</th>
-              <th scope="col">{l10n.unit}</th>
-              <th scope="col">{l10n.status}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map(({ key, label }) => (
-              <tr key={key}>
-                <th scope="row">{label(l10n)}</th>
-                <td>{readingText(shown.soilData[key])}</td>
-                <td>
-                  <ReadingSparkline points={trail} field={key} />
-                </td>
-                <td>{unitOf.get(key)}</td>
-                <td>
-                  <span className={styles.dataTableDot} style={{ backgroundColor: dotColor }} />
-                </td>
+        {stacked ? (
+          // On a narrow screen each row wraps: the value with its unit beside the name, the trend
+          // line and the status under them.
+          <table className={`${styles.dataTable} ${styles.dataTableStacked}`}>
+            <thead>
+              <tr>
+                <th scope="col">{l10n.parameter}</th>
+                <th scope="col">{l10n.value}</th>
+                <th scope="col">{l10n.trend}</th>
+                <th scope="col">{l10n.status}</th>
               </tr>
-            ))}
-          </tbody>
-        </table>
+            </thead>
+            <tbody>
+              {rows.map(({ key, label }) => (
+                <tr key={key}>
+                  <th scope="row">{label(l10n)}</th>
+                  <td className={styles.dataTableValue}>
+                    {readingText(shown.soilData[key])}
+                    {unitOf.get(key) ? ` ${unitOf.get(key)}` : ''}
+                  </td>
+                  <td className={styles.dataTableTrend}>
+                    <ReadingSparkline points={trail} field={key} />
+                  </td>
+                  <td className={styles.dataTableStatus}>{dot}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        ) : (
+          <table className={styles.dataTable}>
+            <thead>
+              <tr>
+                <th scope="col">{l10n.parameter}</th>
+                <th scope="col">{l10n.value}</th>
+                <th scope="col">{l10n.trend}</th>
+                <th scope="col">{l10n.unit}</th>
+                <th scope="col">{l10n.status}</th>
+              </tr>
+            </thead>
+            <tbody>
+              {rows.map(({ key, label }) => (
+                <tr key={key}>
+                  <th scope="row">{label(l10n)}</th>
+                  <td>{readingText(shown.soilData[key])}</td>
+                  <td>
+                    <ReadingSparkline points={trail} field={key} />
+                  </td>
+                  <td>{unitOf.get(key)}</td>
+                  <td>{dot}</td>
+                </tr>
+              ))}
+            </tbody>
+          </table>
+        )}
       </section>
     </IonCard>
   );
