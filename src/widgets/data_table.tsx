@@ -70,7 +70,6 @@ export function DataTableWidget({
   }, [shown.change]);
 
   const [scrollerRef, scrollerSize] = useElementSize<HTMLElement>();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the font size is read again whenever the table's room changes
   const stacked = useMemo(
     () => scrollerSize !== null && scrollerSize.width < STACKED_BELOW_REM * rootFontSize(),
     [scrollerSize],

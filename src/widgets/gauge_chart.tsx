@@ -57,8 +57,7 @@ const phLabels = phTicks.filter((tick) => tick.major);
 const PhScale = memo(function PhScale() {
   const [ref, size] = useElementSize<SVGSVGElement>();
   const width = size?.width ?? 0;
-  // The numbers that fit side by side at the bar's width and the text size in force.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the font size is read again whenever the width changes
+  // The numbers that fit side by side at the bar's width and the text size in force, read again with each width.
   const shown = useMemo(() => {
     const element = ref.current;
     if (!element || width === 0) return phLabels;
