@@ -1,6 +1,7 @@
 // What the phone's large-text setting and a narrow screen do to the live readings and the charts.
 import { expect, type Page, test } from '@playwright/test';
 import { connectFromQuickCheck, sendReading, start, top } from './live_flow';
+import { storeProjects } from './stored_rows';
 
 const allReadings = {
   ph: 6.4,
@@ -209,7 +210,7 @@ test('at doubled text the project form keeps each label inside its field and eac
   await top(page).getByRole('button', { name: 'Save Project' }).click();
   const fields = top(page).locator('ion-input, ion-select, ion-textarea');
   await expect(fields.first()).toHaveClass(/ion-invalid/);
-  if (process.env.SHOTS) await page.screenshot({ path: `${process.env.SHOTS}/form-x2.png` });
+  await page.screenshot({ path: test.info().outputPath('project-form-x2.png') });
   const faults = await fields.evaluateAll((elements) =>
     elements.flatMap((field) => {
       const root = field.shadowRoot ?? field;
@@ -309,3 +310,108 @@ for (const language of ['en', 'sw'] as const) {
     expect(await brokenWords(page), 'discovery').toEqual([]);
   });
 }
+
+test.describe('the project screens at doubled text, in Swahili', () => {
+  // The rows are put in through the built app's own worker, on an address the service worker would take.
+  test.use({ serviceWorkers: 'block' });
+
+  test('cards show each name whole, and the main button and the answers are in the text in force', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await start(page, 'sw');
+    await top(page).getByText('Ukaguzi wa haraka', { exact: true }).click();
+    await top(page).locator('ion-segment-button').nth(1).click();
+    await expect(top(page).getByText('Hakuna Data ya Kuonyesha')).toBeVisible();
+    const names = ['Mradi wa Mahindi ya Kusini', 'Mradi wa Maharagwe ya Kaskazini'];
+    await storeProjects(
+      page,
+      names.map((name) => ({
+        project_name: name,
+        project_type: 'On-field',
+        project_date: '2026-03-04T00:00:00.000',
+        has_samples: true,
+        sample_count: 1,
+      })),
+    );
+    await start(page, 'sw');
+    await setRootFont(page, 2);
+    await top(page).getByText('Mradi wa Udongo', { exact: true }).click();
+    for (const name of names) {
+      const shown = top(page).getByText(name, { exact: true });
+      await expect(shown).toBeVisible();
+      // Every letter inside the name's own box: nothing cut off or hidden behind an ellipsis.
+      const whole = await shown.evaluate((element) => {
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const text = range.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        return element.scrollWidth <= element.clientWidth + 1 && text.right <= box.right + 1;
+      });
+      expect(whole, name).toBe(true);
+    }
+    await expect(top(page).getByText('Tarehe: 2026-03-04').first()).toBeVisible();
+
+    await top(page).getByText(names[0], { exact: true }).click();
+    await expect(top(page).getByRole('cell', { name: 'Ndiyo' })).toBeVisible();
+    const exportButton = top(page).getByRole('button', { name: 'Hamisha ripoti' });
+    const size = await exportButton.evaluate((button) =>
+      Number.parseFloat(getComputedStyle(button).fontSize),
+    );
+    // As large as the screen's other texts: the design's 16 px, doubled and scaled to the screen.
+    expect(size).toBeGreaterThanOrEqual(28);
+  });
+});
+
+test('the Export Data screen is all in Swahili, and lists the parameters in the screens’ order', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await start(page, 'sw');
+  await top(page).getByText('Ukaguzi wa haraka', { exact: true }).click();
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await top(page).getByRole('button', { name: 'Pakua Data' }).click();
+  await expect(top(page).locator('ion-title')).toHaveText('Pakua Data');
+  for (const text of [
+    'Hakuna mahali palipochaguliwa',
+    'Chagua Mahali',
+    'Chagua Vipimo vya Kupakua',
+    'Chaguo za Kupakua',
+  ])
+    await expect(top(page).getByText(text, { exact: true })).toBeVisible();
+  await expect(top(page).getByRole('button', { name: 'Onyesha Data' })).toBeVisible();
+  await expect(top(page).getByLabel('Jina la Faili')).toBeVisible();
+  await top(page).getByText('Chagua Vipimo vya Kupakua').click();
+  await expect(top(page).locator('ion-checkbox')).toHaveText([
+    'Chagua Vyote',
+    'Muda',
+    'pH',
+    'Nitrojeni (mg/kg)',
+    'Fosforasi (mg/kg)',
+    'Potasiamu (mg/kg)',
+    'Upitishaji Umeme (mS/cm)',
+    'Unyevu (%)',
+    'Joto (°C)',
+  ]);
+  const text = await top(page).innerText();
+  for (const english of ['File Name', 'Select', 'Export Options', 'Preview', 'No location'])
+    expect(text).not.toContain(english);
+});
+
+test('the live screens list the parameters in one order: gauges, table and chart', async ({ page }) => {
+  await openLiveGauges(page, 360, 1);
+  const titles = top(page).getByRole('img', {
+    name: /^(Nitrogen|Phosphorus|Potassium|Conductivity|Moisture|Temperature) /,
+  });
+  await expect(titles).toHaveCount(6);
+  const names = (
+    await titles.evaluateAll((svgs) => svgs.map((svg) => svg.getAttribute('aria-label') ?? ''))
+  ).map((label) => label.split(' ')[0]);
+  const order = ['Nitrogen', 'Phosphorus', 'Potassium', 'Conductivity', 'Moisture', 'Temperature'];
+  expect(names).toEqual(order);
+  await top(page).getByRole('button', { name: 'Table' }).click();
+  await expect(top(page).getByRole('region', { name: 'Table' }).locator('tbody th')).toHaveText([
+    'pH',
+    ...order,
+  ]);
+});
