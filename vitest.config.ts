@@ -18,7 +18,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
-            include: ['src/**/*.test.ts', 'tests/fuzz/**/*.test.ts'],
+            include: ['src/**/*.test.ts', 'tests/fuzz/**/*.test.ts', 'scripts/**/*.test.mjs'],
             exclude: ['**/*.browser.test.*'],
           },
         },

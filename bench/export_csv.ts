@@ -1,19 +1,14 @@
 import Papa from 'papaparse';
-import {
-  isTextColumn,
-  type SqlColumns,
-  type SqlTextColumn,
-  type SqlValue,
-  sqlColumnValue,
-} from '../src/platform/sql_driver';
-import { type ExportRecord, getDisplayLabel } from '../src/screens/quick_check/export/export_columns';
+import { type ExportRecord, getDisplayLabel } from '../src/export/export_columns';
 import {
   columnPages,
   delimitedFile,
   type ExportJob,
   exportFile,
   type ReadRows,
-} from '../src/screens/quick_check/export/export_stream';
+} from '../src/export/export_stream';
+import { isTextColumn, sqlColumnValue } from '../src/platform/sql_columns';
+import type { SqlColumns, SqlTextColumn, SqlValue } from '../src/platform/sql_driver';
 
 export const CONTENDERS = ['ours', 'papaparse', 'join'] as const;
 export type Contender = (typeof CONTENDERS)[number];

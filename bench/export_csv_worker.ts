@@ -1,5 +1,5 @@
+import type { ExportJob } from '../src/export/export_stream';
 import { SqlReadPort } from '../src/platform/sql_read_port';
-import type { ExportJob } from '../src/screens/quick_check/export/export_stream';
 import { type StreamedRun, timedCsv } from './export_csv';
 
 export interface StreamedCsvRequest {

@@ -1,9 +1,9 @@
 import { it } from 'vitest';
 import { DatabaseHelper } from '../src/db/database_helper';
+import { exportColumnKeys } from '../src/export/export_columns';
+import { createWorkerFileExporter } from '../src/export/file_builder';
 import { SoilData } from '../src/models/sensor_data';
 import { OpfsDatabaseOpener } from '../src/platform/web/opfs_sql_driver';
-import { exportColumnKeys } from '../src/screens/quick_check/export/export_columns';
-import { createWorkerFileExporter } from '../src/screens/quick_check/export/file_builder';
 import { comparePdfWriters, comparisonFigures, pageCount, sampleRecords } from './export_pdf';
 import { printFigures } from './report';
 

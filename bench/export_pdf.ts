@@ -1,13 +1,8 @@
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import { PDFDocument } from 'pdf-lib';
-import {
-  cellText,
-  type ExportRecord,
-  exportColumnKeys,
-  getDisplayLabel,
-} from '../src/screens/quick_check/export/export_columns';
-import { pdfBytes } from '../src/screens/quick_check/export/pdf_writer';
+import { cellText, type ExportRecord, exportColumnKeys, getDisplayLabel } from '../src/export/export_columns';
+import { pdfBytes } from '../src/testing/whole_files';
 import type { Figure } from './report';
 
 const MARGIN = 56.69291338582677;

@@ -1,7 +1,7 @@
 import { it } from 'vitest';
+import type { ProjectReportInput } from '../src/export/project_report';
+import { createReportBuilder } from '../src/export/project_report_builder';
 import type { SampleResult } from '../src/models/sample_result';
-import type { ProjectReportInput } from '../src/screens/soil_project/project_report';
-import { createReportBuilder } from '../src/screens/soil_project/project_report_builder';
 import { printFigures } from './report';
 
 const SAMPLES = 500;
@@ -51,6 +51,8 @@ function bigProject(): ProjectReportInput {
       value: 'Value',
       sampleLabel: 'Sample Label',
       savedAt: 'Saved at',
+      approximate: 'approximate',
+      place: 'Location',
       earlierSaves: 'Earlier saves',
       parameters: {
         ph: 'pH',

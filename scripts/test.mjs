@@ -16,7 +16,7 @@ const steps = [
   ['type check', 'npx', ['tsc', '--noEmit']],
   ['lint and format', 'npx', ['biome', 'check', '.']],
   ['scoped style sheets', 'node', ['scripts/check_styles.mjs']],
-  ['core imports', 'node', ['scripts/check_core_imports.mjs']],
+  ['layers', 'node', ['scripts/check_layers.mjs']],
   ['unit and browser tests', 'npx', ['vitest', 'run']],
   ['production build', 'npx', ['vite', 'build']],
   ['end-to-end tests', 'npx', ['playwright', 'test']],

@@ -1,3 +1,4 @@
+import { applySunlightMode, SUNLIGHT_PREFERENCE } from './widgets/sunlight_mode';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -18,9 +19,11 @@ import { errorText } from './models/error_text';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
+import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
+import type { Speech } from './platform/speech';
 import type { SqlDatabaseOpener } from './platform/sql_driver';
 import type { StorageQuota } from './platform/storage_quota';
 import { startSqliteWorkerAhead } from './platform/web/sqlite_worker_start';
@@ -42,7 +45,8 @@ declare global {
  */
 async function main(): Promise<void> {
   const preferences = new CapacitorPreferencesStore(Preferences);
-  const { onboardingComplete, language } = await readStartPreferences(preferences);
+  const { onboardingComplete, language, sunlightMode } = await readStartPreferences(preferences);
+  applySunlightMode(sunlightMode);
   const shell = await import('./start/shell_stage');
   await nextTask();
   const [firstScreen] = await Promise.all([
@@ -75,7 +79,9 @@ async function startRuntime(): Promise<AppRuntime> {
       database: DatabaseHelper.instance,
       files: platform.files,
       permissions: platform.permissions,
+      location: platform.location,
       recorder,
+      speech: platform.speech,
     },
     holders: holders.createStateHolders({ ble: platform.ble, recorder, database: DatabaseHelper.instance }),
   };
@@ -85,9 +91,11 @@ async function startRuntime(): Promise<AppRuntime> {
 interface Platform {
   readonly ble: BleClient;
   readonly permissions: Permissions;
+  readonly location: Location;
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
   readonly storage: StorageQuota;
+  readonly speech: Speech;
 }
 
 /** On a phone: the native plugins, loaded only there, and the system back button. */
@@ -106,21 +114,30 @@ async function androidPlatform(): Promise<Platform> {
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
 async function browserPlatform(): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
-  const [sensor, { registerServiceWorker }, { WebFiles }, { OpfsDatabaseOpener }, { WebStorageQuota }] =
-    await Promise.all([
-      browserSensor(),
-      import('./pwa/register_service_worker'),
-      import('./platform/web/web_files'),
-      import('./platform/web/opfs_sql_driver'),
-      import('./platform/web/web_storage_quota'),
-    ]);
+  const [
+    sensor,
+    { registerServiceWorker },
+    { WebFiles },
+    { OpfsDatabaseOpener },
+    { WebStorageQuota },
+    speech,
+  ] = await Promise.all([
+    browserSensor(),
+    import('./pwa/register_service_worker'),
+    import('./platform/web/web_files'),
+    import('./platform/web/opfs_sql_driver'),
+    import('./platform/web/web_storage_quota'),
+    import('./platform/web/web_speech').then(({ webSpeechOf }) => webSpeechOf(window)),
+  ]);
   registerServiceWorker();
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
+    location: sensor.location,
     files: new WebFiles(),
     databases: new OpfsDatabaseOpener(),
     storage: new WebStorageQuota(),
+    speech,
   };
 }
 
@@ -128,37 +145,49 @@ async function browserPlatform(): Promise<Platform> {
  * The sensor of a browser run: a real one through the browser's Web Bluetooth
  * when the address asks for it with `?sensor=bluetooth`, else the simulated one.
  */
-async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions }> {
+async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions; location: Location }> {
   if (new URLSearchParams(window.location.search).get('sensor') === 'bluetooth') {
     const bluetooth = webBluetoothOf(navigator);
     if (bluetooth) {
       // Loaded only here: most browser runs use the simulated sensor.
-      const [{ WebBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
+      const [{ WebBluetoothClient }, { WebBluetoothPermissions }, { WebLocation }] = await Promise.all([
         import('./platform/web/web_bluetooth_client'),
         import('./platform/web/web_bluetooth_permissions'),
+        import('./platform/web/web_location'),
       ]);
-      return { client: new WebBluetoothClient({ bluetooth }), permissions: new WebBluetoothPermissions() };
+      return {
+        client: new WebBluetoothClient({ bluetooth }),
+        permissions: new WebBluetoothPermissions(),
+        // A real sensor is read where the phone really is.
+        location: new WebLocation(navigator),
+      };
     }
     console.warn('This browser offers no Web Bluetooth; the simulated sensor stands in.');
   }
   const { createSimulatedWorld } = await import('./platform/simulated/simulated_world');
   const simulatedWorld = createSimulatedWorld();
   window.zembiraSimulator = simulatedWorld.controls;
-  return { client: simulatedWorld.client, permissions: simulatedWorld.permissions };
+  return {
+    client: simulatedWorld.client,
+    permissions: simulatedWorld.permissions,
+    location: simulatedWorld.location,
+  };
 }
 
-/** The two preferences, read once. A store that cannot be read starts the app with the defaults. */
+/** The start's preferences, read once. A store that cannot be read starts the app with the defaults. */
 async function readStartPreferences(
   preferences: PreferencesStore,
-): Promise<{ onboardingComplete: boolean; language: string | null }> {
+): Promise<{ onboardingComplete: boolean; language: string | null; sunlightMode: boolean }> {
   try {
-    return {
-      onboardingComplete: (await preferences.getBool('onboardingComplete')) ?? false,
-      language: await preferences.getString('language'),
-    };
+    const [onboardingComplete, language, sunlightMode] = await Promise.all([
+      preferences.getBool('onboardingComplete'),
+      preferences.getString('language'),
+      preferences.getBool(SUNLIGHT_PREFERENCE),
+    ]);
+    return { onboardingComplete: onboardingComplete ?? false, language, sunlightMode: sunlightMode ?? false };
   } catch (error) {
     console.warn(`Failed to read preferences: ${errorText(error)}`);
-    return { onboardingComplete: false, language: null };
+    return { onboardingComplete: false, language: null, sunlightMode: false };
   }
 }
 

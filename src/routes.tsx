@@ -1,6 +1,7 @@
 import type { DeferredRuntime } from './deferred_runtime';
 import type { Locale } from './gen_l10n/app_localizations';
 import type { LazyScreen, RouteBuilder, RouteTable } from './navigation/app_navigator';
+import type { RouteName } from './navigation/route_names';
 import type { PreferencesStore } from './platform/preferences_store';
 
 export interface RouteDependencies {
@@ -16,14 +17,14 @@ export interface RouteDependencies {
  */
 export function buildRoutes({ updateLocale, preferences, runtime }: RouteDependencies): RouteTable {
   // A screen that reads the sensor or the store draws only once the runtime has loaded.
-  const withRuntime = (load: () => Promise<RouteBuilder>): LazyScreen => ({
+  const withRuntime = <N extends RouteName>(load: () => Promise<RouteBuilder<N>>): LazyScreen<N> => ({
     load: async () => (await Promise.all([load(), runtime.ready()]))[0],
   });
   return {
     '/settings': {
       load: async () => {
         const { SettingsScreen } = await import('./screens/drawer/settings_screen');
-        return () => <SettingsScreen onLocaleChange={updateLocale} />;
+        return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
       },
     },
     '/home': {
@@ -45,7 +46,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
       },
     },
     '/real_visual_screen': withRuntime(async () => {
-      const { RealVisualScreen } = await import('./real_visual_screen');
+      const { RealVisualScreen } = await import('./screens/real_visual/real_visual_screen');
       return () => <RealVisualScreen />;
     }),
     '/instant_scan_screen': withRuntime(async () => {
@@ -62,20 +63,23 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     }),
     '/project_form': withRuntime(async () => {
       const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
-      return ({ projectRow }) => <DynamicProjectForm projectRow={projectRow} />;
+      return (args) => <DynamicProjectForm projectRow={args?.projectRow} />;
+    }),
+    '/smart_advice': withRuntime(async () => {
+      const { SmartAdviceScreen } = await import('./screens/smart_advice/smart_advice_screen');
+      return () => <SmartAdviceScreen />;
     }),
     '/project_details': withRuntime(async () => {
       const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');
       return () => <ProjectDetailsScreen />;
     }),
+    '/farm_map': withRuntime(async () => {
+      const { FarmMapScreen } = await import('./screens/farm_map/farm_map_screen');
+      return (args) => <FarmMapScreen projectId={args?.mapProjectId} />;
+    }),
     '/bluetooth_page': withRuntime(async () => {
-      const { BluetoothPage } = await import('./services/bluetooth_page');
-      return ({ isInstantScan = false, sample }) =>
-        isInstantScan ? (
-          <BluetoothPage isInstantScan />
-        ) : (
-          <BluetoothPage isInstantScan={false} sample={sample} />
-        );
+      const { BluetoothPage } = await import('./screens/bluetooth/bluetooth_page');
+      return (args) => <BluetoothPage {...args} />;
     }),
   };
 }

@@ -1,12 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
+import { readProjects } from '../models/project';
+import { readSampleResults } from '../models/sample_result';
 import { type JsonObject, SoilData } from '../models/sensor_data';
+import { UUID_V4_PATTERN } from '../models/uuid';
 import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
-import { readProjects } from '../screens/soil_project/read_projects';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper } from './database_helper';
 
 const fixtureV1 = readFileSync(new URL('./fixtures/soil_projects_v1.db', import.meta.url));
+const fixtureV2 = readFileSync(new URL('./fixtures/soil_projects_v2.db', import.meta.url));
+
+const SENSOR_DATA_V3_COLUMNS = [
+  'uuid TEXT',
+  'device_id TEXT',
+  'sensor_id TEXT',
+  'latitude REAL',
+  'longitude REAL',
+  'accuracy_m REAL',
+  'fix_time TEXT',
+  'unrated_reason TEXT',
+  'demo INTEGER',
+  'utc_offset_minutes INTEGER',
+];
 
 async function columns(db: SqlDriver, table: string): Promise<string[]> {
   const rows = await db.all(`PRAGMA table_info(${table})`);
@@ -69,15 +85,22 @@ class CountingOpener implements SqlDatabaseOpener {
 }
 
 describe('DatabaseHelper schema', () => {
-  it('a new file gets the three tables at version 2, timestamp created rather than added', async () => {
+  it('a new file gets the tables at version 3, with columns in the order an upgraded file has them', async () => {
     const db = await new DatabaseHelper(new MemoryDatabaseOpener()).database;
 
-    expect(await userVersion(db)).toBe(2);
+    expect(await userVersion(db)).toBe(3);
     const tables = await db.all(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
-    expect(tables.map((row) => row.name)).toEqual(['projects', 'sensor_data', 'instant_data']);
-    expect(await columns(db, 'projects')).toEqual(['id INTEGER', 'data TEXT']);
+    expect(tables.map((row) => row.name)).toEqual([
+      'projects',
+      'sensor_data',
+      'instant_data',
+      'calibrations',
+      'calibration_pairs',
+      'result_conflicts',
+    ]);
+    expect(await columns(db, 'projects')).toEqual(['id INTEGER', 'data TEXT', 'uuid TEXT']);
     expect(await columns(db, 'sensor_data')).toEqual([
       'id INTEGER',
       'projectId INTEGER',
@@ -90,6 +113,7 @@ describe('DatabaseHelper schema', () => {
       'phosphorus REAL',
       'potassium REAL',
       'date TEXT',
+      ...SENSOR_DATA_V3_COLUMNS,
     ]);
     const [foreignKey] = await db.all('PRAGMA foreign_key_list(sensor_data)');
     expect(foreignKey).toMatchObject({
@@ -109,10 +133,11 @@ describe('DatabaseHelper schema', () => {
       'nitrogen REAL',
       'phosphorus REAL',
       'potassium REAL',
+      'demo INTEGER',
     ]);
   });
 
-  it('a version 1 file gains only the timestamp; its readings stay and sort after timestamped ones', async () => {
+  it('a version 1 file gains the timestamp; its readings stay and sort after timestamped ones', async () => {
     const original = await new MemoryDatabaseOpener({ 'old.db': fixtureV1 }).open('old.db');
     const projectsBefore = await original.all('SELECT * FROM projects');
     const readingsBefore = await original.all('SELECT * FROM instant_data ORDER BY id');
@@ -122,13 +147,13 @@ describe('DatabaseHelper schema', () => {
     await helper.insertInstantData(new Date(2024, 2, 5, 10, 0), reading(7.1));
     const db = await helper.database;
 
-    expect(await userVersion(db)).toBe(2);
-    expect((await columns(db, 'instant_data')).at(-1)).toBe('timestamp TEXT');
+    expect(await userVersion(db)).toBe(3);
+    expect(await columns(db, 'instant_data')).toContain('timestamp TEXT');
     expect(await helper.getProjects()).toEqual(projectsBefore);
     const rows = await helper.getInstantData();
     expect(rows.map((row) => row.timestamp)).toEqual(['2024-03-05T10:00:00.000', null, null]);
     expect(rows.slice(1).sort((a, b) => Number(a.id) - Number(b.id))).toEqual(
-      readingsBefore.map((row) => ({ ...row, timestamp: null })),
+      readingsBefore.map((row) => ({ ...row, timestamp: null, demo: 0 })),
     );
     // Read by arrival: the two old rows come before the new one's id.
     const newest = Number(rows[0].id);
@@ -137,7 +162,102 @@ describe('DatabaseHelper schema', () => {
     );
   });
 
-  it('a damaged version 2 file without the readings table still opens, and its projects read', async () => {
+  it.each([
+    ['version 1', fixtureV1],
+    ['version 2', fixtureV2],
+  ])(
+    'a %s file reaches version 3 with every stored value kept and an identity for each row',
+    async (_, file) => {
+      const original = await new MemoryDatabaseOpener({ 'old.db': file }).open('old.db');
+      const before = {
+        projects: await original.all('SELECT * FROM projects ORDER BY id'),
+        results: await original.all('SELECT * FROM sensor_data ORDER BY id'),
+        readings: await original.all('SELECT * FROM instant_data ORDER BY id'),
+      };
+
+      const helper = new DatabaseHelper(new MemoryDatabaseOpener({ 'soil_projects.db': file }));
+      const db = await helper.database;
+      expect(await userVersion(db)).toBe(3);
+      const fresh = await new DatabaseHelper(new MemoryDatabaseOpener()).database;
+      for (const table of ['projects', 'sensor_data', 'instant_data', 'calibrations', 'result_conflicts']) {
+        expect(await columns(db, table)).toEqual(expect.arrayContaining(await columns(fresh, table)));
+      }
+
+      const projects = await db.all('SELECT * FROM projects ORDER BY id');
+      const results = await db.all('SELECT * FROM sensor_data ORDER BY id');
+      const readings = await db.all('SELECT * FROM instant_data ORDER BY id');
+      expect(projects.map(({ uuid, ...row }) => row)).toEqual(before.projects);
+      expect(
+        results.map(
+          ({
+            id,
+            projectId,
+            sampleNumber,
+            date,
+            moisture,
+            temperature,
+            conductivity,
+            ph,
+            nitrogen,
+            phosphorus,
+            potassium,
+          }) => ({
+            id,
+            projectId,
+            sampleNumber,
+            moisture,
+            temperature,
+            conductivity,
+            ph,
+            nitrogen,
+            phosphorus,
+            potassium,
+            date,
+          }),
+        ),
+      ).toEqual(before.results);
+      expect(readings.map(({ demo, ...row }) => row)).toEqual(
+        before.readings.map((row) => ({ timestamp: null, ...row })),
+      );
+      const uuids = [...projects, ...results].map((row) => row.uuid);
+      expect(uuids.every((uuid) => typeof uuid === 'string' && UUID_V4_PATTERN.test(uuid))).toBe(true);
+      expect(new Set(uuids).size).toBe(uuids.length);
+      expect(results.every((row) => row.device_id === null && row.demo === 0 && row.latitude === null)).toBe(
+        true,
+      );
+    },
+  );
+
+  it('new projects and results get their own identity', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const projectId = await insertedProject(helper, { project_name: 'Plot' });
+    for (const ph of [6.1, 6.2]) {
+      await helper.insertSensorData({
+        projectId,
+        sampleNumber: 1,
+        readings: {
+          moisture: 31,
+          temperature: 22.5,
+          conductivity: 1.2,
+          ph,
+          nitrogen: 40,
+          phosphorus: 18,
+          potassium: 120,
+        },
+        savedAt: new Date(),
+      });
+    }
+    const db = await helper.database;
+    const uuids = [
+      ...(await db.all('SELECT uuid FROM projects')),
+      ...(await db.all('SELECT uuid FROM sensor_data')),
+    ].map((row) => row.uuid);
+    expect(uuids).toHaveLength(3);
+    expect(uuids.every((uuid) => typeof uuid === 'string' && UUID_V4_PATTERN.test(uuid))).toBe(true);
+    expect(new Set(uuids).size).toBe(3);
+  });
+
+  it('a damaged file without the readings table still opens, and its projects read', async () => {
     const files = new MemoryDatabaseOpener();
     const before = await new DatabaseHelper(files).database;
     await before.exec('DROP TABLE instant_data');
@@ -149,7 +269,7 @@ describe('DatabaseHelper schema', () => {
     await expect(helper.getInstantData()).rejects.toThrow('no such table: instant_data');
   });
 
-  it('a version 2 file without its indexes gains them at open; pages are read by key, counts from the ids', async () => {
+  it('a file without its indexes gains them at open; pages are read by key, counts from the ids', async () => {
     const files = new MemoryDatabaseOpener();
     const before = await new DatabaseHelper(files).database;
     await before.exec('DROP INDEX instant_data_by_time');
@@ -199,6 +319,7 @@ describe('DatabaseHelper instant data', () => {
       nitrogen: 40,
       phosphorus: 18,
       potassium: 120,
+      demo: 0,
     });
   });
 
@@ -383,8 +504,42 @@ describe('DatabaseHelper sample results', () => {
       ...readings,
       ph: 6.1,
       date: '2026-12-20T14:05:09.042',
+      uuid: expect.stringMatching(UUID_V4_PATTERN),
+      device_id: null,
+      sensor_id: null,
+      latitude: null,
+      longitude: null,
+      accuracy_m: null,
+      fix_time: null,
+      unrated_reason: null,
+      demo: 0,
+      utc_offset_minutes: null,
     });
     expect(await helper.getSensorData(99)).toEqual([]);
+  });
+
+  it('keeps the place of a save and reads it back as the result saved', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const place = {
+      latitude: -0.70312,
+      longitude: 34.771234,
+      accuracyM: 14.5,
+      fixTime: '2026-12-20T14:05:01.000',
+    };
+    await helper.insertSensorData({ projectId: 7, sampleNumber: 1, readings, savedAt: new Date(), place });
+    await helper.insertSensorData({
+      projectId: 7,
+      sampleNumber: 2,
+      readings,
+      savedAt: new Date(),
+      place: null,
+    });
+    const rows = await helper.getSensorData(7);
+    expect(rows.map((row) => [row.latitude, row.longitude, row.accuracy_m, row.fix_time])).toEqual([
+      [-0.70312, 34.771234, 14.5, '2026-12-20T14:05:01.000'],
+      [null, null, null, null],
+    ]);
+    expect(readSampleResults(rows).results.map((result) => result.place)).toEqual([place, null]);
   });
 
   it('deleting a project takes its results with it, and the file opened afresh holds none', async () => {

@@ -1,9 +1,9 @@
 import { formatLocalDateTime } from '../models/local_date_time';
-import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
+import type { SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
-import { type JsonObject, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import type { JsonObject, SoilData } from '../models/sensor_data';
+import { newUuid } from '../models/uuid';
 import {
-  type GroupExtremes,
   RowIdOutOfRangeError,
   type SqlDatabaseOpener,
   type SqlDriver,
@@ -12,9 +12,17 @@ import {
   StorageUnavailableError,
 } from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
+import { InstantCount, type InstantDataExtent } from './instant_count';
 import { instantDataPage } from './instant_data_pages';
+import {
+  type InstantSeriesExtent,
+  type InstantSeriesSet,
+  instantSeries,
+  instantSeriesExtent,
+} from './instant_series';
 import { reportingConnectionLoss } from './lost_connection';
 import { openDatabase } from './open_database';
+import { upgradeToVersion3 } from './schema_v3';
 
 const INSERT_INSTANT_ROW =
   'INSERT INTO instant_data ' +
@@ -26,88 +34,8 @@ const DELETE_PROJECT_RESULTS = 'DELETE FROM sensor_data WHERE projectId = ?';
 // Bounds one transaction, and one worker message, when a long backlog has built up.
 const MAX_INSTANT_ROWS_PER_COMMIT = 500;
 
-/**
- * How many readings there are, and the ids of the oldest and the newest. Ids
- * only grow, so pages read below `lastId + 1` see exactly those rows however
- * many arrive later; when `count` spans the ids from first to last with no gap,
- * the id at any position is known without reading.
- */
-export interface InstantDataExtent {
-  readonly count: number;
-  readonly firstId: number;
-  readonly lastId: number;
-}
-
-/**
- * The span of the timed readings, in seconds of their wall-clock time (the
- * stored local time read as if it were UTC, so a chart labels it as written),
- * and how many readings have no time that can be read: null in files kept
- * from version 1. `lastId` bounds the rows, as in `InstantDataExtent`; with
- * `firstId` it tells about how many rows there are.
- */
-export interface InstantSeriesExtent {
-  readonly first: number | null;
-  readonly last: number | null;
-  readonly untimed: number;
-  readonly firstId: number;
-  readonly lastId: number;
-}
-
-/**
- * Seconds of a timestamp text's wall-clock time; null for a NULL or unreadable one. SQLite's dates
- * hold milliseconds; the rounding drops the float noise of the day count.
- */
-const timestampSeconds = (column: string) => `ROUND((julianday(${column}) - 2440587.5) * 86400.0, 3)`;
-
-// The window cut into columns whose bounds are timestamp texts: text order is time order, so each
-// column is a range of the time index. Parameters: 1 the window's start, 2 a column's length, 3 the
-// columns, 4 the window's end, 5 the last id counted. The outer bounds reach a little beyond the
-// window, for times that rounded to its edges.
-const columnBounds = (() => {
-  const text = (seconds: string) => `strftime('%Y-%m-%dT%H:%M:%f', ${seconds}, 'unixepoch')`;
-  return (
-    'WITH RECURSIVE columns(c) AS (SELECT 0 UNION ALL SELECT c + 1 FROM columns WHERE c + 1 < ?3), ' +
-    `bounds AS (SELECT c, CASE WHEN c = 0 THEN ${text('?1 - 0.001')} ELSE ${text('?1 + c * ?2')} END AS lo, ` +
-    `CASE WHEN c + 1 = ?3 THEN ${text('?4 + 0.002')} ELSE ${text('?1 + (c + 1) * ?2')} END AS hi FROM columns) `
-  );
-})();
-
-const seriesKeys: readonly SoilDataKey[] = sensorParameters.map((parameter) => parameter.key);
-
-// Every row of columns ?6 to ?7 (not included) with its column, for a driver that keeps each
-// column's extremes. In no order: sorting 100,000 rows took longer than the pass.
-const GROUPED_SERIES_ROWS =
-  `${columnBounds}SELECT c, i.id, ${seriesKeys.map((key) => `i.${key}`).join(', ')} ` +
-  'FROM bounds JOIN instant_data i ON i.timestamp >= lo AND i.timestamp < hi AND +i.id <= ?5 ' +
-  'WHERE c >= ?6 AND c < ?7';
-
-// The worker answers one request at a time, so a pass over a long window goes in slices of about
-// this many rows, and the list's pages asked for meanwhile wait for one slice, not the whole pass.
-const SERIES_SLICE_ROWS = 20_000;
-
-// The times of the rows picked, each row a group of its own whose one value is its time: the same
-// pass hands them over much faster than rows read as objects.
-const TIMES_OF_ROWS =
-  `SELECT j.key, i.id, ${timestampSeconds('i.timestamp')} ` +
-  'FROM json_each(?) j JOIN instant_data i ON i.id = j.value';
-
-/**
- * One reading's extremes in SQL, for a driver that cannot step through rows where the database
- * runs: of each column the row with the lowest and the one with the highest reading.
- */
-function seriesStatement(column: SoilDataKey): string {
-  const pick = (order: string) =>
-    `(SELECT id FROM instant_data WHERE timestamp >= lo AND timestamp < hi AND +id <= ?5 ` +
-    `AND ${column} IS NOT NULL ORDER BY ${column} ${order}, id LIMIT 1)`;
-  return (
-    `${columnBounds}, picks AS (SELECT c, ${pick('ASC')} AS lowest, ${pick('DESC')} AS highest FROM bounds) ` +
-    `SELECT ${timestampSeconds('i.timestamp')} AS time, i.${column} AS value ` +
-    'FROM picks JOIN instant_data i ON i.id IN (picks.lowest, picks.highest) ORDER BY picks.c, i.timestamp, i.id'
-  );
-}
-
-/** Each reading's series over one window. */
-export type InstantSeriesSet = Readonly<Record<SoilDataKey, ReducedSeries>>;
+export type { InstantDataExtent } from './instant_count';
+export type { InstantSeriesExtent, InstantSeriesSet } from './instant_series';
 
 interface PendingInstantRow {
   readonly params: SqlValue[];
@@ -121,7 +49,7 @@ interface PendingInstantRow {
  */
 export class DatabaseHelper {
   static readonly fileName = 'soil_projects.db';
-  static readonly version = 2;
+  static readonly version = 3;
 
   private static _instance: DatabaseHelper | null = null;
 
@@ -142,10 +70,7 @@ export class DatabaseHelper {
   private _isWritingInstantRows = false;
   // Settles once the newest reading handed to `insertInstantData` is committed or has failed.
   private _newestInstantRow: Promise<unknown> = Promise.resolve();
-  // The readings up to `lastId` as `db` last counted them; see `getInstantDataExtent`.
-  private _instantCount: { db: SqlDriver; count: number; lastId: number } | null = null;
-  private _instantClears = 0;
-  private _instantWalk: { db: SqlDriver; done: Promise<unknown> } | null = null;
+  private readonly _instantCount = new InstantCount();
 
   /** Apart from the app-wide `instance`, for tests: each helper opens the file through its own opener. */
   constructor(private readonly _opener: SqlDatabaseOpener) {}
@@ -172,7 +97,7 @@ export class DatabaseHelper {
     this._database = opening;
     // The one walk over a season of readings is taken as the file opens, before any screen asks for the count.
     // A failure here is met again, and told, by the first caller that needs the count.
-    opening.then((db) => this._instantExtent(db)).catch(() => undefined);
+    opening.then((db) => this._instantCount.extent(db)).catch(() => undefined);
     return opening;
   }
 
@@ -180,7 +105,10 @@ export class DatabaseHelper {
   async insertProject(project: JsonObject): Promise<number | null> {
     const db = await this.database;
     try {
-      const result = await db.run('INSERT INTO projects (data) VALUES (?)', [JSON.stringify(project)]);
+      const result = await db.run('INSERT INTO projects (data, uuid) VALUES (?, ?)', [
+        JSON.stringify(project),
+        newUuid(),
+      ]);
       return result.lastInsertRowId;
     } catch (error) {
       // The row is committed; reporting the save as failed would have the user save it again.
@@ -262,38 +190,9 @@ export class DatabaseHelper {
     return db.all('SELECT * FROM instant_data ORDER BY id DESC');
   }
 
-  /**
-   * Counting a season of rows walks the whole table, so a connection counts them once: later
-   * extents count only the rows above the last id counted. Ids only grow and rows leave only all
-   * together, so the rows at or below it stay as counted until the next clear.
-   */
+  /** See `InstantCount`: a connection walks the whole table once, later extents only the new rows. */
   async getInstantDataExtent(): Promise<InstantDataExtent> {
-    return this._instantExtent(await this._databaseWithInstantRows());
-  }
-
-  private async _instantExtent(db: SqlDriver): Promise<InstantDataExtent> {
-    // A walk under way is waited for rather than taken twice.
-    const walking = this._instantWalk;
-    if (walking?.db === db && this._instantCount?.db !== db) await walking.done;
-    const clears = this._instantClears;
-    const known = this._instantCount?.db === db ? this._instantCount : null;
-    // One statement, so the figures describe the same rows.
-    const counted = db.all(
-      `SELECT (SELECT COUNT(*) FROM instant_data${known ? ' WHERE id > ?' : ''}) AS count, ` +
-        '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
-      known ? [known.lastId] : [],
-    );
-    if (!known) this._instantWalk = { db, done: counted.catch(() => undefined) };
-    const [row] = await counted;
-    const extent = {
-      count: Number(row.count) + (known?.count ?? 0),
-      firstId: Number(row.firstId ?? 0),
-      lastId: Number(row.lastId ?? 0),
-    };
-    // A clear sent meanwhile may have run after this count; the next extent counts afresh.
-    if (clears === this._instantClears)
-      this._instantCount = { db, count: extent.count, lastId: extent.lastId };
-    return extent;
+    return this._instantCount.extent(await this._databaseWithInstantRows());
   }
 
   /** See `instantDataPage`; `skip` walks rows and is for ids not yet known. */
@@ -312,9 +211,11 @@ export class DatabaseHelper {
   async insertSensorData(result: NewSampleResult): Promise<number> {
     const db = await this.database;
     const { readings } = result;
+    const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, latitude, longitude, accuracy_m, fix_time) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -326,6 +227,11 @@ export class DatabaseHelper {
         readings.phosphorus,
         readings.potassium,
         formatLocalDateTime(result.savedAt),
+        newUuid(),
+        place?.latitude ?? null,
+        place?.longitude ?? null,
+        place?.accuracyM ?? null,
+        place?.fixTime ?? null,
       ],
     );
     return outcome.lastInsertRowId;
@@ -349,66 +255,22 @@ export class DatabaseHelper {
     return servedReadPort((sql, params) => db.all(sql, params), db.allByColumn?.bind(db));
   }
 
+  /** See `instantSeriesExtent`. */
   async getInstantSeriesExtent(): Promise<InstantSeriesExtent> {
-    const db = await this._databaseWithInstantRows();
-    // Every figure comes from the time index without reading the table. Times are written with the
-    // year first, so a text that does not start with a digit is none; NULL is the version 1 rows'.
-    const [row] = await db.all(
-      `SELECT (SELECT ${timestampSeconds('timestamp')} FROM instant_data WHERE julianday(timestamp) IS NOT NULL ` +
-        'ORDER BY timestamp LIMIT 1) AS first, ' +
-        `(SELECT ${timestampSeconds('timestamp')} FROM instant_data WHERE julianday(timestamp) IS NOT NULL ` +
-        'ORDER BY timestamp DESC LIMIT 1) AS last, ' +
-        '(SELECT COUNT(*) FROM instant_data WHERE timestamp IS NULL) + ' +
-        "(SELECT COUNT(*) FROM instant_data WHERE timestamp < '0') + " +
-        "(SELECT COUNT(*) FROM instant_data WHERE timestamp >= ':') AS untimed, " +
-        '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
-    );
-    return {
-      first: row.first === null ? null : Number(row.first),
-      last: row.last === null ? null : Number(row.last),
-      untimed: Number(row.untimed ?? 0),
-      firstId: Number(row.firstId ?? 0),
-      lastId: Number(row.lastId ?? 0),
-    };
+    return instantSeriesExtent(await this._databaseWithInstantRows());
   }
 
   /**
-   * Each reading's timed values up to `extent.lastId` within `window` (in the
-   * seconds of `getInstantSeriesExtent`), cut down where the database runs to
-   * what `MinMaxReducer` keeps: the lowest and the highest reading of each of
-   * the window's columns, the first recorded of equal ones, in time order. All seven
-   * come from one pass over the rows, so a chart changes reading without
-   * asking again.
+   * Each reading's timed values up to `extent.lastId` within `window` (in the seconds of
+   * `getInstantSeriesExtent`), cut down where the database runs; see `instantSeries`.
    */
   async getInstantSeries(extent: InstantSeriesExtent, window: SeriesWindow): Promise<InstantSeriesSet> {
-    const columns = window.to > window.from ? Math.max(1, Math.floor(window.columns)) : 1;
-    const params = [window.from, (window.to - window.from) / columns, columns, window.to, extent.lastId];
-    const db = await this.database;
-    if (!db.groupExtremes) return seriesBySql(db, params);
-    const pass = db.groupExtremes.bind(db);
-    const extremes = await groupExtremesInSlices(pass, params, columns, slicesFor(extent, window, columns));
-    const picked = new Set<number>();
-    for (const keys of extremes.keys) for (const key of keys) if (!Number.isNaN(key)) picked.add(key);
-    const ids = [...picked];
-    const timeOf = new Map<number, number>();
-    if (ids.length > 0) {
-      const times = (await pass(TIMES_OF_ROWS, [JSON.stringify(ids)], ids.length)).values[0];
-      ids.forEach((id, index) => {
-        if (!Number.isNaN(times[index * 2])) timeOf.set(id, times[index * 2]);
-      });
-    }
-    return Object.fromEntries(
-      seriesKeys.map((key, index) => [
-        key,
-        seriesOfExtremes(extremes.keys[index], extremes.values[index], timeOf),
-      ]),
-    ) as Record<SoilDataKey, ReducedSeries>;
+    return instantSeries(await this.database, extent, window);
   }
 
   async clearAllInstantData(): Promise<number> {
     const db = await this._databaseWithInstantRows();
-    this._instantClears++;
-    this._instantCount = null;
+    this._instantCount.cleared();
     return (await db.run('DELETE FROM instant_data')).changes;
   }
 
@@ -451,6 +313,8 @@ export class DatabaseHelper {
         'moisture REAL, temperature REAL, conductivity REAL, ph REAL, nitrogen REAL, ' +
         'phosphorus REAL, potassium REAL)',
     );
+    // A new file takes the same steps as an upgraded one, so the two cannot differ.
+    await upgradeToVersion3(db);
   }
 
   /** A damaged file that lacks the readings table still opens, so its projects stay reachable. */
@@ -467,73 +331,6 @@ export class DatabaseHelper {
   private async _onUpgrade(db: SqlDriver, oldVersion: number): Promise<void> {
     // Version 1 stored readings without their time; those rows keep a NULL timestamp.
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
+    if (oldVersion < 3) await upgradeToVersion3(db);
   }
-}
-
-/** How many slices a pass over `window` takes, from the share of the rows' span it covers. */
-function slicesFor(extent: InstantSeriesExtent, window: SeriesWindow, columns: number): number {
-  const rows = Math.max(0, extent.lastId - extent.firstId + 1);
-  const span = extent.first !== null && extent.last !== null ? extent.last - extent.first : 0;
-  const share = span > 0 ? Math.min(1, Math.max(0, (window.to - window.from) / span)) : 1;
-  return Math.min(columns, Math.max(1, Math.ceil((rows * share) / SERIES_SLICE_ROWS)));
-}
-
-/** The grouped pass, slice by slice of the columns, put together again. */
-async function groupExtremesInSlices(
-  pass: NonNullable<SqlDriver['groupExtremes']>,
-  params: readonly SqlValue[],
-  columns: number,
-  slices: number,
-): Promise<GroupExtremes> {
-  const keys = seriesKeys.map(() => new Float64Array(columns * 2).fill(Number.NaN));
-  const values = seriesKeys.map(() => new Float64Array(columns * 2).fill(Number.NaN));
-  for (let slice = 0; slice < slices; slice++) {
-    const start = Math.floor((columns * slice) / slices);
-    const end = Math.floor((columns * (slice + 1)) / slices);
-    const part = await pass(GROUPED_SERIES_ROWS, [...params, start, end], columns);
-    seriesKeys.forEach((_, index) => {
-      keys[index].set(part.keys[index].subarray(start * 2, end * 2), start * 2);
-      values[index].set(part.values[index].subarray(start * 2, end * 2), start * 2);
-    });
-  }
-  return { keys, values };
-}
-
-/** Each column's lowest and highest reading as points, the earlier first; one point where they are one row. */
-function seriesOfExtremes(
-  keys: Float64Array,
-  values: Float64Array,
-  timeOf: ReadonlyMap<number, number>,
-): ReducedSeries {
-  const times: number[] = [];
-  const seriesValues: number[] = [];
-  for (let low = 0; low < keys.length; low += 2) {
-    const lowKey = keys[low];
-    const highKey = keys[low + 1];
-    if (Number.isNaN(lowKey)) continue;
-    const points = (lowKey === highKey ? [low] : [low, low + 1])
-      .map((at) => ({ key: keys[at], value: values[at], time: timeOf.get(keys[at]) }))
-      .filter((point): point is { key: number; value: number; time: number } => point.time !== undefined)
-      .sort((a, b) => a.time - b.time || a.key - b.key);
-    for (const point of points) {
-      times.push(point.time);
-      seriesValues.push(point.value);
-    }
-  }
-  return { times, values: seriesValues };
-}
-
-async function seriesBySql(db: SqlDriver, params: readonly SqlValue[]): Promise<InstantSeriesSet> {
-  const set: Partial<Record<SoilDataKey, ReducedSeries>> = {};
-  for (const key of seriesKeys) {
-    const times: number[] = [];
-    const values: number[] = [];
-    for (const row of await db.all(seriesStatement(key), params)) {
-      if (typeof row.time !== 'number' || typeof row.value !== 'number') continue;
-      times.push(row.time);
-      values.push(row.value);
-    }
-    set[key] = { times, values };
-  }
-  return set as InstantSeriesSet;
 }

@@ -12,3 +12,15 @@ export function instantDataPage(beforeId: number, limit: number, skip = 0): SqlS
     params: [beforeId, limit, skip],
   };
 }
+
+/**
+ * The readings with ids from `fromId` up to below `beforeId`, newest first: a window of ids, whose
+ * bounds need nothing from the window before, so the next ones can be asked for at once. Holds at
+ * most `beforeId - fromId` rows, fewer where rows were taken out.
+ */
+export function instantDataWindow(fromId: number, beforeId: number): SqlStatement {
+  return {
+    sql: 'SELECT * FROM instant_data WHERE id < ? AND id >= ? ORDER BY id DESC',
+    params: [beforeId, fromId],
+  };
+}

@@ -1,4 +1,5 @@
 import { formatLocalDay } from './local_date_time';
+import { placeFromRow, type SamplePlace } from './place';
 import { type SoilDataKey, type SoilReadings, sensorParameters } from './sensor_data';
 
 /** One saved reading of a project's sample: a `sensor_data` row. */
@@ -10,6 +11,8 @@ export interface SampleResult {
   readonly readings: SoilReadings;
   /** The local time of the save as stored: YYYY-MM-DDThh:mm:ss.fff. */
   readonly savedAt: string;
+  /** Where it was saved; null or absent when the phone had no fix. */
+  readonly place?: SamplePlace | null;
 }
 
 /** A reading about to be saved. */
@@ -18,6 +21,8 @@ export interface NewSampleResult {
   readonly sampleNumber: number | null;
   readonly readings: SoilReadings;
   readonly savedAt: Date;
+  /** The best fix of the moments before the save; null or absent when there was none. */
+  readonly place?: SamplePlace | null;
 }
 
 /** A sample's result and the saves before it. */
@@ -45,6 +50,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     sampleNumber: sampleNumber as number | null,
     readings,
     savedAt: row.date,
+    place: placeFromRow(row),
   };
 }
 

@@ -5,11 +5,14 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocaleScopeProvider } from '../app_scope';
 import { appLocalizationsDelegate } from '../gen_l10n/app_localizations';
+import { handleAndroidBackButton } from '../platform/capacitor/android_back_button';
+import { showAlert } from '../widgets/deferred/deferred_alert';
 import {
   type AppNavigator,
   AppNavigatorHost,
   type Routes,
   type RouteTable,
+  useLeaveGuard,
   useNavigator,
 } from './app_navigator';
 
@@ -32,9 +35,10 @@ function Screen({ name }: { name: string }) {
   );
 }
 
-const routes: RouteTable = {
-  '/other': () => <Screen name="other" />,
-  '/discovery': ({ isInstantScan = false }) => (
+// '/settings', left out, stands for a name the table lacks.
+const routes: Partial<RouteTable> = {
+  '/about': () => <Screen name="other" />,
+  '/bluetooth_page': ({ isInstantScan }) => (
     <Screen name={isInstantScan ? 'instant discovery' : 'discovery'} />
   ),
 };
@@ -45,6 +49,36 @@ async function visibleScreens(): Promise<string[]> {
   return pages.map(
     (element) => `${element.classList.contains('ion-page-hidden') ? '-' : '+'}${element.textContent}`,
   );
+}
+
+/** A screen with unsaved changes, whose question `answers` answers, in turn. */
+function GuardedScreen({ answers }: { answers: boolean[] }) {
+  const guard = useLeaveGuard(true, async () => answers.shift() ?? true);
+  return (
+    <IonPage>
+      <IonContent>
+        <p ref={guard}>form</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One press of Android's back button as Ionic runs it: highest priority first, each may hand on. */
+async function androidBack(): Promise<void> {
+  const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => unknown) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const runFrom = async (index: number): Promise<void> => {
+    await handlers[index]?.handler(() => void runFrom(index + 1));
+  };
+  await runFrom(0);
 }
 
 function Broken(): never {
@@ -70,9 +104,9 @@ describe('the screen stack', () => {
 
   it('pushes fresh screens by name, twice for the same name, and opens nothing for an unknown name', async () => {
     const nav = await renderNavigator();
-    expect(await nav.pushNamed('/other')).toBe(true);
-    expect(await nav.pushNamed('/other')).toBe(true);
-    expect(await nav.pushNamed('/profile')).toBe(false);
+    expect(await nav.pushNamed('/about')).toBe(true);
+    expect(await nav.pushNamed('/about')).toBe(true);
+    expect(await nav.pushNamed('/settings')).toBe(false);
     expect(await visibleScreens()).toEqual(['-root #1', '-other #2', '+other #3']);
 
     await nav.pop();
@@ -92,16 +126,16 @@ describe('the screen stack', () => {
       await arrived;
       return routes;
     });
-    await expect(nav.pushNamed('/other')).rejects.toThrow('offline');
+    await expect(nav.pushNamed('/about')).rejects.toThrow('offline');
 
     offline = false;
     const failed = loads;
-    const opened = nav.pushNamed('/other');
+    const opened = nav.pushNamed('/about');
     await expect.element(page.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     release();
     expect(await opened).toBe(true);
-    expect(await nav.pushNamed('/profile')).toBe(false);
-    expect(await nav.pushNamed('/other')).toBe(true);
+    expect(await nav.pushNamed('/settings')).toBe(false);
+    expect(await nav.pushNamed('/about')).toBe(true);
     await expect.poll(visibleScreens).toEqual(['-root #1', '-other #2', '+other #3']);
     expect(page.getByRole('progressbar').elements()).toHaveLength(0);
     expect(loads).toBe(failed + 1);
@@ -109,11 +143,26 @@ describe('the screen stack', () => {
 
   it('hands a route the arguments it was opened with, and replaces by name', async () => {
     const nav = await renderNavigator();
-    expect(await nav.pushNamed('/discovery', { isInstantScan: true })).toBe(true);
-    expect(await nav.replaceNamed('/profile')).toBe(false);
+    expect(await nav.pushNamed('/bluetooth_page', { isInstantScan: true })).toBe(true);
+    expect(await nav.replaceNamed('/settings')).toBe(false);
     await expect.poll(visibleScreens).toEqual(['-root #1', '+instant discovery #2']);
-    expect(await nav.replaceNamed('/discovery')).toBe(true);
+    expect(await nav.replaceNamed('/bluetooth_page', { isInstantScan: false })).toBe(true);
     await expect.poll(visibleScreens).toEqual(['-root #1', '+discovery #3']);
+  });
+
+  it('takes only the route names of the table, each with its own arguments', () => {
+    // Never run: what matters is that each call fails to compile.
+    const calls = (nav: AppNavigator) => [
+      // @ts-expect-error a misspelt name
+      nav.pushNamed('/bluetooth_pgae', { isInstantScan: true }),
+      // @ts-expect-error a route's arguments left out
+      nav.pushNamed('/bluetooth_page'),
+      // @ts-expect-error another route's arguments
+      nav.pushNamedAndWaitUntilClosed('/project_form', { isInstantScan: true }),
+      // @ts-expect-error arguments for a route that takes none
+      nav.replaceNamed('/home', { projectRow: undefined }),
+    ];
+    expect(calls).toBeTypeOf('function');
   });
 
   it('replace takes the current screen out of the back stack, and pop never closes the first', async () => {
@@ -164,6 +213,33 @@ describe('the screen stack', () => {
     expect(discoveryClosed).toBe(false);
     await nav.replace(() => <Screen name="live" />);
     await discovery;
+  });
+
+  it("Android's back closes the dialog on top, then asks a screen with changes, then closes it, and leaves from the first", async () => {
+    const minimizeApp = vi.fn(async () => {});
+    await handleAndroidBackButton({ addListener: async () => ({ remove: async () => {} }), minimizeApp });
+    const nav = await renderNavigator();
+    const answers = [false];
+    await nav.push(() => <GuardedScreen answers={answers} />);
+    await expect.element(page.getByText('form')).toBeVisible();
+    void showAlert({ message: 'Delete this project?', buttons: ['Delete'] });
+    const alert = () => document.querySelector('ion-alert:not(.overlay-hidden)');
+    await expect.poll(alert).not.toBeNull();
+
+    await androidBack();
+    await expect.poll(alert).toBeNull();
+    expect(await visibleScreens()).toEqual(['-root #1', '+form']);
+
+    // Kept by its answer, then let go.
+    await androidBack();
+    await expect.poll(() => answers.length).toBe(0);
+    expect(await visibleScreens()).toEqual(['-root #1', '+form']);
+    await androidBack();
+    await expect.poll(visibleScreens).toEqual(['+root #1']);
+    expect(minimizeApp).not.toHaveBeenCalled();
+
+    await androidBack();
+    expect(minimizeApp).toHaveBeenCalledTimes(1);
   });
 
   it.each([

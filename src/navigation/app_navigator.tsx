@@ -4,18 +4,22 @@ import {
   lazy,
   type ReactElement,
   type ReactNode,
+  type RefCallback,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
-import type { ProjectRow } from '../models/project';
-import type { ProjectSample } from '../services/bluetooth_provider';
+import { useAppLocalizations } from '../app_scope';
+import { errorText } from '../models/error_text';
 import { afterFirstContentfulPaint } from '../widgets/after_next_paint';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
-import { HistorySync } from './history_sync';
+import { showNotice } from '../widgets/notice';
+import { HistorySync, type LeaveGuards } from './history_sync';
+import type { RouteArgumentsOf, RouteArgumentsParameter, RouteName } from './route_names';
 import routeWaitStyles from './route_wait.module.css';
 import { useScreenViews } from './screen_views';
 
@@ -25,36 +29,27 @@ const RouteWait = lazy(async () => ({ default: (await loadRouteWait()).RouteWait
 /** Builds a fresh screen each time it is called. */
 export type ScreenBuilder = () => ReactElement;
 
-/** What the opener of a screen by route name may tell it; each route reads what its screen takes. */
-export interface RouteArguments {
-  /** For the discovery screen: the quick check screen opened it. */
-  readonly isInstantScan?: boolean;
-  /** For the discovery screen opened for a project sample: that sample. */
-  readonly sample?: ProjectSample;
-  /** For the project form: the stored project to edit; without it the form creates one. */
-  readonly projectRow?: ProjectRow;
-}
-
 export interface ReplaceOptions {
   readonly withOpener?: boolean;
 }
 
-/** Builds a fresh screen of a route each time it is called. */
-export type RouteBuilder = (args: RouteArguments) => ReactElement;
+/** Builds a fresh screen of a route each time it is called, from what its opener handed it. */
+export type RouteBuilder<N extends RouteName = RouteName> = (args: RouteArgumentsOf[N]) => ReactElement;
 
 /** A screen whose code is fetched the first time it is opened, keeping it out of the first download. */
-export interface LazyScreen {
-  readonly load: () => Promise<RouteBuilder>;
+export interface LazyScreen<N extends RouteName = RouteName> {
+  readonly load: () => Promise<RouteBuilder<N>>;
 }
 
-/** Route names and the screens they open; a name outside the table opens nothing. */
-export type RouteTable = Readonly<Record<string, RouteBuilder | LazyScreen>>;
+/** Every route name and the screen it opens. */
+export type RouteTable = { readonly [N in RouteName]: RouteBuilder<N> | LazyScreen<N> };
 
 /**
  * The route table, or the loader of one whose code comes apart from the first screen's: the navigator
- * loads it after the first paint, or at the first navigation if that comes sooner.
+ * loads it after the first paint, or at the first navigation if that comes sooner. A table may leave
+ * names out (a test's); such a name opens nothing.
  */
-export type Routes = RouteTable | (() => Promise<RouteTable>);
+export type Routes = Partial<RouteTable> | (() => Promise<Partial<RouteTable>>);
 
 export interface AppNavigator {
   /** Places a fresh screen on top. */
@@ -70,14 +65,44 @@ export interface AppNavigator {
   /** Closes the top screen, unless it is the only one. */
   pop(): Promise<void>;
   /** Pushes the screen of a route name; false, and nothing opened, for a name the table lacks. */
-  pushNamed(name: string, args?: RouteArguments): Promise<boolean>;
+  pushNamed<N extends RouteName>(name: N, ...args: RouteArgumentsParameter<N>): Promise<boolean>;
   /** As `pushNamed`, resolving once that screen has left the stack, however it left. */
-  pushNamedAndWaitUntilClosed(name: string, args?: RouteArguments): Promise<boolean>;
+  pushNamedAndWaitUntilClosed<N extends RouteName>(
+    name: N,
+    ...args: RouteArgumentsParameter<N>
+  ): Promise<boolean>;
   /** Replaces the current screen with that of a route name; false, and nothing changed, for a name the table lacks. */
-  replaceNamed(name: string, args?: RouteArguments, options?: ReplaceOptions): Promise<boolean>;
+  replaceNamed<N extends RouteName>(
+    name: N,
+    ...args: [...RouteArgumentsParameter<N>, options?: ReplaceOptions]
+  ): Promise<boolean>;
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
+const LeaveGuardsContext = createContext<LeaveGuards | null>(null);
+
+/**
+ * Makes Back, and the app bar's back arrow, ask before the screen is closed while
+ * `hasUnsavedChanges` holds: `ask` answers whether to leave. The returned ref goes on an element
+ * of the screen, which tells the screen apart from the others in the stack.
+ */
+export function useLeaveGuard(
+  hasUnsavedChanges: boolean,
+  ask: () => Promise<boolean>,
+): RefCallback<HTMLElement> {
+  const guards = useContext(LeaveGuardsContext);
+  const state = useRef({ hasUnsavedChanges, ask });
+  state.current = { hasUnsavedChanges, ask };
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !guards) return;
+      return guards.add(element, () =>
+        state.current.hasUnsavedChanges ? state.current.ask() : Promise.resolve(true),
+      );
+    },
+    [guards],
+  );
+}
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -101,6 +126,9 @@ export function AppNavigatorHost({
   const ownDelegate = { delegate };
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
   const tables = useMemo(() => new RouteTables(), []);
 
   const history = useMemo(() => new HistorySync(() => navElement.current), []);
@@ -132,7 +160,7 @@ export function AppNavigatorHost({
     const guarded =
       (screen: ScreenBuilder): ScreenBuilder =>
       () => <ScreenErrorBoundary onBack={() => void pop()}>{screen()}</ScreenErrorBoundary>;
-    const named = async (name: string, args: RouteArguments = {}): Promise<ScreenBuilder | null> => {
+    const named = async (name: RouteName, args: unknown): Promise<ScreenBuilder | null> => {
       const table = tables.now(routesRef.current);
       const route = table ? routeIn(table, name) : undefined;
       if (table && !route) return null;
@@ -143,6 +171,12 @@ export function AppNavigatorHost({
         if (!found) return null;
         const build = typeof found === 'function' ? found : await found.load();
         return () => build(args);
+      } catch (error) {
+        // Offline before a screen's code was ever fetched (the first visit ended before the
+        // offline copy was complete): the tap would otherwise do nothing at all.
+        console.warn(`Failed to load the screen of ${name}: ${errorText(error)}`);
+        showNotice(l10nRef.current.screenNeedsConnection);
+        throw error;
       } finally {
         setLoading((count) => count - 1);
       }
@@ -177,19 +211,19 @@ export function AppNavigatorHost({
       pushAndWaitUntilClosed,
       replace,
       pop,
-      async pushNamed(name, args) {
+      async pushNamed(name, ...[args]) {
         const screen = await named(name, args);
         if (screen) await push(screen);
         return screen !== null;
       },
-      async pushNamedAndWaitUntilClosed(name, args) {
+      async pushNamedAndWaitUntilClosed(name, ...[args]) {
         const screen = await named(name, args);
         if (screen) await pushAndWaitUntilClosed(screen);
         return screen !== null;
       },
-      async replaceNamed(name, args, options) {
+      async replaceNamed(name, ...[args, options]) {
         const screen = await named(name, args);
-        if (screen) await replace(screen, options);
+        if (screen) await replace(screen, options as ReplaceOptions | undefined);
         return screen !== null;
       },
     };
@@ -207,31 +241,37 @@ export function AppNavigatorHost({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} {...ownDelegate} />
-      {views}
-      {loading > 0 ? (
-        <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
-          <RouteWait />
-        </Suspense>
-      ) : null}
-      {children}
+      <LeaveGuardsContext.Provider value={history.guards}>
+        <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} {...ownDelegate} />
+        {views}
+        {loading > 0 ? (
+          <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
+            <RouteWait />
+          </Suspense>
+        ) : null}
+        {children}
+      </LeaveGuardsContext.Provider>
     </NavigatorContext.Provider>
   );
 }
 
-const routeIn = (table: RouteTable, name: string) => (Object.hasOwn(table, name) ? table[name] : undefined);
+// Each name's builder takes that name's arguments; looked up by a name known only at run time, one
+// builder stands for all. Typed names never reach the prototype, so a plain lookup is safe.
+type AnyBuilder = (args: unknown) => ReactElement;
+type AnyRoute = AnyBuilder | { readonly load: () => Promise<AnyBuilder> };
+const routeIn = (table: Partial<RouteTable>, name: RouteName) => table[name] as AnyRoute | undefined;
 
 /** Loads each table given by its loader once; a load that failed is tried again by the next one. */
 class RouteTables {
-  private readonly _loaded = new WeakMap<() => Promise<RouteTable>, RouteTable>();
-  private readonly _loading = new WeakMap<() => Promise<RouteTable>, Promise<RouteTable>>();
+  private readonly _loaded = new WeakMap<() => Promise<Partial<RouteTable>>, Partial<RouteTable>>();
+  private readonly _loading = new WeakMap<() => Promise<Partial<RouteTable>>, Promise<Partial<RouteTable>>>();
 
   /** The table, if it is at hand without waiting. */
-  now(routes: Routes): RouteTable | null {
+  now(routes: Routes): Partial<RouteTable> | null {
     return typeof routes === 'function' ? (this._loaded.get(routes) ?? null) : routes;
   }
 
-  load(routes: Routes): Promise<RouteTable> {
+  load(routes: Routes): Promise<Partial<RouteTable>> {
     if (typeof routes !== 'function') return Promise.resolve(routes);
     const loaded = this._loaded.get(routes);
     if (loaded) return Promise.resolve(loaded);

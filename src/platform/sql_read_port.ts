@@ -1,12 +1,6 @@
 import { errorText } from '../models/error_text';
-import {
-  DatabaseConnectionLostError,
-  isTextColumn,
-  type SqlColumns,
-  type SqlRow,
-  type SqlValue,
-  sqlColumns,
-} from './sql_driver';
+import { isTextColumn, sqlColumns } from './sql_columns';
+import { DatabaseConnectionLostError, type SqlColumns, type SqlRow, type SqlValue } from './sql_driver';
 
 /**
  * How long the serving end may stay silent while a read waits. A database worker that died or

@@ -42,6 +42,7 @@ export class SampleResultsProvider extends ChangeNotifier {
       sampleNumber: result.sampleNumber,
       readings: { ...result.readings },
       savedAt: formatLocalDateTime(result.savedAt),
+      place: result.place ?? null,
     };
     const known = this._byProject.get(result.projectId);
     if (known) this._byProject.set(result.projectId, [...known, saved]);

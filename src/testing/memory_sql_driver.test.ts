@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isTextColumn, sqlColumnValue } from '../platform/sql_driver';
+import { isTextColumn, sqlColumnValue } from '../platform/sql_columns';
 import { MemoryDatabaseOpener } from './memory_sql_driver';
 
 async function openWithTable() {

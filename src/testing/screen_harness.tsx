@@ -24,7 +24,7 @@ export async function renderScreens({
   languageCode = 'en',
 }: {
   root: ScreenBuilder;
-  routes?: (updateLocale: (locale: Locale) => Promise<void>) => RouteTable;
+  routes?: (updateLocale: (locale: Locale) => Promise<void>) => Partial<RouteTable>;
   languageCode?: 'en' | 'sw';
 }): Promise<{ localeChanges: Locale[]; unmount: () => Promise<void> }> {
   setupIonicReact({ mode: 'md', animated: false });
@@ -63,7 +63,7 @@ function Harness({
   languageCode,
 }: {
   root: ScreenBuilder;
-  routes: RouteTable;
+  routes: Partial<RouteTable>;
   languageCode: string;
 }) {
   const [locale, setLocale] = useState<Locale>({ languageCode });

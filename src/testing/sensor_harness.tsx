@@ -10,6 +10,7 @@ import { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingRecorder } from '../services/reading_recorder';
 import { StateHolders } from '../state_holders';
 import { FixedStorageQuota } from './fixed_storage_quota';
+import { silentSpeech } from './speech_fakes';
 
 /**
  * For browser tests of the screens that connect: a simulated phone and sensor whose readings come
@@ -49,9 +50,11 @@ export class SimulatedSensorScope {
     const services = {
       ble: world.client,
       permissions: world.permissions,
+      location: world.location,
       database: database ?? ({} as DatabaseHelper),
       files: {} as Files,
       recorder,
+      speech: silentSpeech,
     } satisfies AppServices;
     this.Scope = ({ children }) => (
       <ServicesProvider services={services}>

@@ -1,12 +1,11 @@
 import { IonCard } from '@ionic/react';
 import { memo, useMemo } from 'react';
 import { useAppLocalizations } from '../app_scope';
-import { argbToCss } from '../app_themes/theme';
 import type { SoilData } from '../models/sensor_data';
 import { legibleLabels, textBox } from './dial_text_layout';
 import styles from './gauge_chart.module.css';
 import { scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
-import { parameterScales } from './parameter_scales';
+import { bandFill, parameterScales } from './parameter_scales';
 import { phClassOf, phClassWord } from './reading_bands';
 import { readingText } from './reading_text';
 import { useElementSize } from './use_element_size';
@@ -76,7 +75,7 @@ const PhScale = memo(function PhScale() {
           y={BAND_TOP}
           width={percent((band.end - band.start) / PH_MAX)}
           height={BAND_THICKNESS}
-          fill={argbToCss(band.color)}
+          style={{ fill: bandFill(band.color) }}
         />
       ))}
       <line className={styles.gaugeLinearLine} x1="0%" y1={LINE_Y} x2="100%" y2={LINE_Y} />

@@ -3,7 +3,7 @@ import { page } from 'vitest/browser';
 import { DatabaseHelper } from '../db/database_helper';
 import { CurrentProject } from '../models/project';
 import { DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
-import { RealVisualScreen } from '../real_visual_screen';
+import { RealVisualScreen } from '../screens/real_visual/real_visual_screen';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { renderScreens } from '../testing/screen_harness';
 import { SimulatedSensorScope } from '../testing/sensor_harness';
@@ -41,7 +41,10 @@ async function openSampleView() {
   const provider = sensors.holders.bluetoothProvider;
   provider.isSampleWise = true;
   await sensors.holders.projectProvider.setCurrentProject(new CurrentProject(project, 'North corner'));
-  await provider.connectToDevice(sensor, { kind: 'projectSample', sample: { projectId: 4, sample: 2 } });
+  await provider.connectToDevice(sensor, {
+    kind: 'projectSample',
+    sample: { projectId: 4, sample: 2, label: 'North corner', projectName: project.projectName },
+  });
   ({ unmount } = await renderScreens({
     root: () => (
       <sensors.Scope>
@@ -79,7 +82,8 @@ describe('saving a sample reading on the live view', () => {
     expect(button()?.disabled).toBe(false);
     await page.getByRole('button', { name: 'Save reading' }).click();
 
-    await expect.poll(notices).toContain('Saved for North corner');
+    // The notice also says where it was saved, or that it was saved without a place.
+    await expect.poll(notices).toContainEqual(expect.stringMatching(/^Saved for North corner · /));
     const rows = await database.getSensorData(4);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ projectId: 4, sampleNumber: 2, ph: 6.85, nitrogen: 40 });
@@ -113,5 +117,18 @@ describe('saving a sample reading on the live view', () => {
       .toContainEqual(expect.stringMatching(/^The reading was not saved: .*sensor_data/));
     expect(button()?.textContent).toBe('Save reading');
     expect(button()?.disabled).toBe(false);
+  });
+
+  it('a refused location says so and still saves, with no place', async () => {
+    sensors.world.controls.location.answerPermission('denied');
+    await openSampleView();
+    await expect.poll(() => document.querySelector('[data-location-line]')?.textContent).toBe('Location off');
+    await send(6.8, 6.9, 6.8, 6.9);
+    await expect.poll(() => button()?.disabled).toBe(false);
+    await page.getByRole('button', { name: 'Save reading' }).click();
+    await expect.poll(notices).toContain('Saved for North corner · no location: saved without a place');
+    expect(await database.getSensorData(4)).toMatchObject([
+      { sampleNumber: 2, latitude: null, accuracy_m: null },
+    ]);
   });
 });

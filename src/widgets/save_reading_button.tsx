@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
 import { useAppLocalizations, useSampleResultsProvider, useSettlingMonitor } from '../app_scope';
 import { errorText } from '../models/error_text';
+import type { SamplePlace } from '../models/place';
 import { sameReadings } from '../models/sample_result';
 import type { SoilReadings } from '../models/sensor_data';
 import { MainActionBar } from './main_action_bar';
 import { useNotice } from './notice';
+import { placeAccuracyText } from './place_text';
 import styles from './save_reading_button.module.css';
 
 /** What a save on this live view is for. */
@@ -20,7 +22,14 @@ export interface SaveTarget {
  * The live view's save button, at the foot of the screen so no scroll hides it. A settled reading
  * is saved as the mean of its window; one still changing only after the user says so.
  */
-export function SaveReadingButton({ target }: { target: SaveTarget }) {
+export function SaveReadingButton({
+  target,
+  placeForSave,
+}: {
+  target: SaveTarget;
+  /** Where the phone is at the save; absent where places are not kept. */
+  placeForSave?: () => SamplePlace | null;
+}) {
   const l10n = useAppLocalizations();
   const monitor = useSettlingMonitor();
   const results = useSampleResultsProvider();
@@ -45,7 +54,7 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
       // Answered at the tap, not once the dialog has finished leaving: the save starts at once.
       const confirmed = await new Promise<boolean>((resolve) => {
         void showAlert({
-          message: l10n.stillChangingQuestion,
+          message: settling.kind === 'stale' ? l10n.staleReadingQuestion : l10n.stillChangingQuestion,
           cssClass: styles.alert,
           buttons: [
             { text: l10n.cancel, role: 'cancel', handler: () => resolve(false) },
@@ -59,10 +68,14 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
     if (!readings) return;
     setIsSaving(true);
     try {
-      const saved = await results.save({ ...target, readings, savedAt: new Date() });
+      const place = placeForSave?.() ?? null;
+      const saved = await results.save({ ...target, readings, savedAt: new Date(), place });
       const shown = monitor.latest?.toJson();
       if (shown) setLastSave({ shown, time: saved.savedAt.slice(11, 16) });
-      showNotice(`${l10n.savedForPrefix}${target.label}`);
+      const where = !placeForSave
+        ? ''
+        : ` · ${place ? placeAccuracyText(place.accuracyM, l10n) : l10n.savedWithoutPlace}`;
+      showNotice(`${l10n.savedForPrefix}${target.label}${where}`);
     } catch (error) {
       showNotice(`${l10n.readingSaveFailed}${errorText(error)}`);
     } finally {

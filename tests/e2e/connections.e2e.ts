@@ -1,21 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
-import { simulatorReady } from './live_flow';
+import { sendReading } from './live_flow';
 import { storeProjects } from './stored_rows';
+import { SENSOR, start, top } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
-const SENSOR = '24:6F:28:A1:B2:C3';
 const QUIET = 'AA:00:00:00:00:09';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-async function start(page: Page, language: 'en' | 'sw' = 'en') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', code);
-  }, language);
-  await page.goto('/');
-  await simulatorReady(page);
-}
 
 const simulator = (page: Page, act: string, ...args: unknown[]) =>
   page.evaluate(
@@ -57,7 +47,7 @@ test('a sample is marked only while its own connection exists, and its readings 
   page,
 }) => {
   test.setTimeout(120_000);
-  await start(page);
+  await start(page, 'en', 'ready');
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).locator('ion-segment-button').nth(1).click();
   // Read from the file: the app has created its tables.
@@ -74,7 +64,7 @@ test('a sample is marked only while its own connection exists, and its readings 
     withSamples('Maize trial', ['North corner', 'Wet corner by the river']),
     withSamples('Beans', ['East', 'West']),
   ]);
-  await start(page);
+  await start(page, 'en', 'ready');
 
   // A quick check's connection first: its readings are recorded.
   await top(page).getByText('Quick Check', { exact: true }).click();
@@ -127,8 +117,8 @@ test('a sample is marked only while its own connection exists, and its readings 
   await expect(top(page).getByRole('button', { name: 'View' })).toHaveCount(0);
   await top(page).locator('ion-back-button').click();
 
-  // Readings flowed for the sample all this while; none of them became a quick-check row.
-  await page.waitForTimeout(2_000);
+  // Readings reach the app for the sample meanwhile; none of them may become a quick-check row.
+  for (let sent = 0; sent < 3; sent++) await sendReading(page, { ph: 6.4, nitrogen: 55.5 });
   await openSamples(page, 'Maize trial');
   await sampleRows(page).nth(1).getByRole('button', { name: 'Disconnect' }).click();
   await expect(sampleRows(page).nth(1)).toHaveText(/Wet corner by the river\s*Connect$/);
@@ -163,7 +153,7 @@ for (const [language, t] of [
     page,
   }) => {
     test.setTimeout(60_000);
-    await start(page, language);
+    await start(page, language, 'ready');
     await simulator(page, 'addDevice', { id: QUIET, name: 'Quiet Sensor', rssi: -50, soilSensor: false });
     await simulator(page, 'autoNotify', SENSOR, null);
     await top(page).getByText(t.quickCheck, { exact: true }).click();
@@ -194,7 +184,7 @@ for (const [language, t] of [
 }
 
 test('the title-bar spinner stops as soon as Bluetooth goes off mid-scan', async ({ page }) => {
-  await start(page);
+  await start(page, 'en', 'ready');
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).getByRole('button', { name: 'Connect' }).click();
   const spinner = top(page).getByRole('banner').getByRole('progressbar');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pastOnboarding, top } from './support/app';
 
 /** The page of the screen on top of the stack; the ones below stay in the DOM, hidden. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /** Holds back the built chunks whose names match until `release` is called, as a slow network does. */
 async function holdChunks(page: Page, names: RegExp): Promise<() => void> {
@@ -21,7 +21,7 @@ async function holdChunks(page: Page, names: RegExp): Promise<() => void> {
 
 test.describe('a tap that lands before its code has come', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+    await pastOnboarding(page);
   });
 
   test('on a home card waits under a spinner, then opens its screen once, however often it was tapped', async ({

@@ -1,9 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { simulatorReady } from './live_flow';
+import { SENSOR, start, top } from './support/app';
 
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const shownNotices = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 const headerRow =
@@ -22,10 +20,6 @@ declare global {
  */
 async function openExportWithReadings(page: Page, { share = false } = {}) {
   await page.addInitScript((withShare) => {
-    if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-      localStorage.setItem('CapacitorStorage.language', 'en');
-    }
     if (!withShare) return;
     window.sharedFiles = [];
     Object.assign(navigator, {
@@ -37,13 +31,8 @@ async function openExportWithReadings(page: Page, { share = false } = {}) {
       },
     });
   }, share);
-  await page.goto('/');
-  await simulatorReady(page);
+  await start(page);
   await top(page).getByText('Quick Check', { exact: true }).click();
-  await page.evaluate((id) => {
-    window.zembiraSimulator?.autoNotify(id, null);
-    window.zembiraSimulator?.setConnectDelay(200);
-  }, SENSOR);
   await top(page).getByRole('button', { name: 'Connect' }).click();
   await top(page).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: 'Connect' }).click();
   await expect

@@ -1,11 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { simulatorReady } from './live_flow';
+import { pastOnboarding, SENSOR, simulatorReady, top } from './support/app';
 
-const SENSOR = '24:6F:28:A1:B2:C3';
 const ROWS = 50_001;
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 const texts = {
   en: {
@@ -119,10 +117,7 @@ for (const language of ['en', 'sw'] as const) {
     page,
   }, testInfo) => {
     test.setTimeout(300_000);
-    await page.addInitScript((code) => {
-      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-      localStorage.setItem('CapacitorStorage.language', code);
-    }, language);
+    await pastOnboarding(page, language);
     await page.goto('/');
     await simulatorReady(page);
     await record(page, t, ROWS);

@@ -1,7 +1,8 @@
 // What the phone's large-text setting and a narrow screen do to the live readings and the charts.
 import { expect, type Page, test } from '@playwright/test';
-import { connectFromQuickCheck, sendReading, start, top } from './live_flow';
+import { connectFromQuickCheck, sendReading } from './live_flow';
 import { storeProjects } from './stored_rows';
+import { start, top } from './support/app';
 
 const allReadings = {
   ph: 6.4,

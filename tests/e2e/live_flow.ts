@@ -1,12 +1,6 @@
 // The road a user takes to the live readings, for the journeys that check what those screens show.
-import { expect, type Locator, type Page } from '@playwright/test';
-
-export const SENSOR = '24:6F:28:A1:B2:C3';
-
-export const top = (page: Page): Locator => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-export const stackSize = (page: Page): Promise<number> => page.locator('ion-nav > .ion-page').count();
-
-export type Language = 'en' | 'sw';
+import { expect, type Page } from '@playwright/test';
+import { type Language, SENSOR, top } from './support/app';
 
 export const flowTexts = {
   en: { quickCheck: 'Quick Check', connect: 'Connect', soilProject: 'Soil Project', table: 'Table' },
@@ -17,26 +11,6 @@ export const flowTexts = {
     table: 'Jedwali',
   },
 } as const;
-
-/** The simulated sensor's levers are set up as the app's services start, a moment after its first screen. */
-export const simulatorReady = (page: Page): Promise<unknown> =>
-  page.waitForFunction(() => window.zembiraSimulator !== undefined);
-
-/** Opens the app past onboarding, in `language`; the simulated sensor waits for the test's readings. */
-export async function start(page: Page, language: Language = 'en'): Promise<void> {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-      localStorage.setItem('CapacitorStorage.language', code);
-    }
-  }, language);
-  await page.goto('/');
-  await simulatorReady(page);
-  await page.evaluate((id) => {
-    window.zembiraSimulator?.autoNotify(id, null);
-    window.zembiraSimulator?.setConnectDelay(200);
-  }, SENSOR);
-}
 
 /** Sends one notification, once the link's notifications are on. */
 export async function sendReading(

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import { connectFromQuickCheck, flowTexts, type Language, start, top } from './live_flow';
+import { connectFromQuickCheck, flowTexts } from './live_flow';
+import { type Language, start, top } from './support/app';
 
 const panelTexts = {
   en: {

@@ -1,13 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  connectFromProjectSample,
-  connectFromQuickCheck,
-  SENSOR,
-  sendReading,
-  stackSize,
-  start,
-  top,
-} from './live_flow';
+import { connectFromProjectSample, connectFromQuickCheck, sendReading } from './live_flow';
+import { SENSOR, stackSize, start, top } from './support/app';
 
 test.use({ viewport: { width: 360, height: 740 } });
 

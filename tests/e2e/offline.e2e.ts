@@ -2,9 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumArgs } from '../../scripts/chromium.mjs';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { pastOnboarding, SENSOR, top } from './support/app';
 
 /** What the build wrote, as paths under the site root; the worker's own scripts are not precached. */
 function builtFiles(): string[] {
@@ -18,12 +16,7 @@ function builtFiles(): string[] {
 
 /** A first start, online: returns once the service worker is active, controls the page and has its precache. */
 async function installOfflineCopy(page: Page, baseURL = ''): Promise<string[]> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-      localStorage.setItem('CapacitorStorage.language', 'en');
-    }
-  });
+  await pastOnboarding(page, 'en');
   await page.goto(`${baseURL}/`);
   await expect(top(page).getByText('Quick Check')).toBeVisible();
   // Active means installed, and a precaching worker installs only once every file is in its cache.

@@ -1,7 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { pastOnboarding, SENSOR, top } from './support/app';
 
 /** Every Content-Security-Policy violation the page or its workers report, from the first load on. */
 async function collectViolations(page: Page): Promise<string[]> {
@@ -111,7 +109,7 @@ test('the main journeys run without a single Content-Security-Policy violation',
 
 test('offline, the service worker answers the app’s own addresses only', async ({ page, context }) => {
   test.setTimeout(60_000);
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+  await pastOnboarding(page);
   await page.goto('/');
   await expect(top(page).getByText('Quick Check')).toBeVisible();
   await page.waitForFunction(async () => {

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storeRows } from './stored_rows';
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { start, top } from './support/app';
 
 const texts = {
   en: {
@@ -24,14 +23,6 @@ const texts = {
   },
 } as const;
 
-async function start(page: Page, language: 'en' | 'sw') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', code);
-  }, language);
-  await page.goto('/');
-}
-
 /** The chart's readout after a tap at `share` of the plot's width. */
 async function readAt(page: Page, share: number): Promise<string> {
   const plot = top(page).locator('.u-over');
@@ -49,7 +40,7 @@ test.describe('a project chart', () => {
     const t = texts[language];
     test(`shows the latest saved result of each sample as a bar (${language})`, async ({ page }) => {
       await page.setViewportSize({ width: 360, height: 740 });
-      await start(page, language);
+      await start(page, language, 'none');
       await top(page).getByText(t.quickCheck, { exact: true }).click();
       await top(page).locator('ion-segment-button').nth(1).click();
       // A count read from the file: the app has created its tables.
@@ -80,7 +71,7 @@ test.describe('a project chart', () => {
         saved(1, 6.5, '2026-03-04T10:10:00.000'),
       ]);
 
-      await start(page, language);
+      await start(page, language, 'none');
       await top(page).getByText(t.soilProject, { exact: true }).click();
       await top(page).getByText('Maize trial').click();
       await top(page).locator('ion-segment-button').nth(1).click();

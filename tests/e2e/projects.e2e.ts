@@ -1,17 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-async function start(page: Page) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-      localStorage.setItem('CapacitorStorage.language', 'en');
-    }
-  });
-  await page.goto('/');
-}
+import { SENSOR, start, top } from './support/app';
 
 async function choose(page: Page, label: string, option: string) {
   await top(page).locator('ion-select', { hasText: label }).click();
@@ -42,7 +30,7 @@ const sampleRows = (page: Page) => top(page).getByRole('table', { name: 'Samples
 
 test('a project from the form to a live sample reading, edited in Swahili, deleted', async ({ page }) => {
   test.setTimeout(90_000);
-  await start(page);
+  await start(page, 'en', 'none');
   await top(page).getByText('Soil Project', { exact: true }).click();
   await expect(top(page).getByText('No projects found.')).toBeVisible();
 

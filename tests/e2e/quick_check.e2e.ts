@@ -1,20 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { simulatorReady } from './live_flow';
+import { SENSOR, start, top } from './support/app';
 
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const stackSize = (page: Page) => page.locator('ion-nav > .ion-page').count();
-
-async function start(page: Page, language: 'en' | 'sw') {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-      localStorage.setItem('CapacitorStorage.language', code);
-    }
-  }, language);
-  await page.goto('/');
-  await simulatorReady(page);
-}
 
 const texts = {
   en: {
@@ -66,7 +53,7 @@ for (const language of ['en', 'sw'] as const) {
     page,
   }) => {
     test.setTimeout(60_000);
-    await start(page, language);
+    await start(page, language, 'ready');
     await top(page).getByText(t.quickCheck, { exact: true }).click();
     await page.evaluate((id) => {
       // The sensor waits for the test's readings instead of sending its own.
@@ -153,10 +140,10 @@ for (const language of ['en', 'sw'] as const) {
   });
 }
 
-test('a dropped link brings back the connect card, and Bluetooth off shows its card while listing', async ({
+test('a dropped link says so with Reconnect, and Bluetooth off shows its card while listing', async ({
   page,
 }) => {
-  await start(page, 'en');
+  await start(page, 'en', 'ready');
   await page.evaluate(() => window.zembiraSimulator?.setConnectDelay(200));
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).getByRole('button', { name: 'Connect' }).click();
@@ -164,9 +151,9 @@ test('a dropped link brings back the connect card, and Bluetooth off shows its c
   await expect(top(page).getByText('Nitrogen').first()).toBeVisible({ timeout: 10_000 });
 
   await page.evaluate((id) => window.zembiraSimulator?.dropLink(id), SENSOR);
-  await expect(top(page).getByText('Connect to Device')).toBeVisible();
+  await expect(top(page).getByText('Connection lost')).toBeVisible();
 
-  await top(page).getByRole('button', { name: 'Connect' }).click();
+  await top(page).getByRole('button', { name: 'Reconnect' }).click();
   await expect(top(page).locator('ion-card', { hasText: SENSOR })).toBeVisible();
   await page.evaluate(() => window.zembiraSimulator?.setAdapter(false));
   await expect(top(page).getByText('Bluetooth is Off')).toBeVisible();

@@ -1,17 +1,10 @@
 import { expect, type Page, test, type Worker } from '@playwright/test';
-import { simulatorReady } from './live_flow';
+import { SENSOR, start, top } from './support/app';
 
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const warning = (page: Page) => top(page).getByRole('alert');
 
 async function startRecording(page: Page, language: 'en' | 'sw' = 'en'): Promise<void> {
-  await page.addInitScript((code) => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', code);
-  }, language);
-  await page.goto('/');
-  await simulatorReady(page);
+  await start(page, language, 'ready');
   const t =
     language === 'en'
       ? { quickCheck: 'Quick Check', connect: 'Connect' }
@@ -117,7 +110,7 @@ test('a SQLite worker that stops answering is stopped after 30 s and started aga
   await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
 });
 
-test('an export whose database stops answering ends with a notice, not "Preparing..." for ever', async ({
+test('an export whose database stops answering ends with a notice, not "Preparing…" for ever', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -134,9 +127,9 @@ test('an export whose database stops answering ends with a notice, not "Preparin
     })
     .catch(() => undefined);
   await top(page).getByText('CSV', { exact: true }).click();
-  await expect(page.getByText('Preparing...')).toBeVisible();
+  await expect(page.getByText('Preparing…')).toBeVisible();
   await expect(page.getByText(/^Error exporting data: .*did not answer for 30 s/)).toBeVisible({
     timeout: 60_000,
   });
-  await expect(page.getByText('Preparing...')).toBeHidden();
+  await expect(page.getByText('Preparing…')).toBeHidden();
 });

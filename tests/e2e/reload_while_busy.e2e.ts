@@ -1,11 +1,10 @@
-import { expect, type Page, test } from '@playwright/test';
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { expect, test } from '@playwright/test';
+import { pastOnboarding, top } from './support/app';
 
 test('a reload while the database worker is busy opens the data again, not "open in another tab"', async ({
   page,
 }) => {
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+  await pastOnboarding(page);
   for (let attempt = 0; attempt < 3; attempt++) {
     await page.goto('/');
     await top(page).getByText('Quick Check', { exact: true }).click();

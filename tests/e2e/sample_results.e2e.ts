@@ -2,9 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Papa from 'papaparse';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { pastOnboarding, SENSOR, top } from './support/app';
 
 // The database file is read straight from the origin's storage once the app has let go of it.
 test.use({ serviceWorkers: 'block' });
@@ -110,8 +108,9 @@ async function choose(page: Page, label: string, option: string) {
 async function sendReadings(page: Page, mode: 'steady' | 'drifting') {
   await page.evaluate(
     ({ id, mode }) => {
-      const win = window as unknown as { readingTimer?: number };
+      const win = window as unknown as { readingTimer?: number; readingsTaken?: number };
       clearInterval(win.readingTimer);
+      win.readingsTaken = 0;
       let step = 0;
       win.readingTimer = window.setInterval(() => {
         step++;
@@ -125,7 +124,9 @@ async function sendReadings(page: Page, mode: 'steady' | 'drifting') {
           moisture: 31,
           temperature: 22.5,
         };
-        window.zembiraSimulator?.notify(id, JSON.stringify({ readings, status: { battery: '80%' } }));
+        if (window.zembiraSimulator?.notify(id, JSON.stringify({ readings, status: { battery: '80%' } }))) {
+          win.readingsTaken = (win.readingsTaken ?? 0) + 1;
+        }
       }, 600);
     },
     { id: SENSOR, mode },
@@ -199,12 +200,7 @@ for (const language of ['en', 'sw'] as const) {
     page,
   }) => {
     test.setTimeout(120_000);
-    await page.addInitScript((code) => {
-      if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-        localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-        localStorage.setItem('CapacitorStorage.language', code);
-      }
-    }, language);
+    await pastOnboarding(page, language);
     await page.setViewportSize({ width: 360, height: 740 });
     await page.goto('/');
     // The sensor sends only the test's readings.
@@ -285,7 +281,9 @@ for (const language of ['en', 'sw'] as const) {
     await expect(top(page).locator('ion-title')).toHaveText(`${t.samplePrefix} 2`, { timeout: 10_000 });
     await expect(top(page).locator('output')).toHaveText(t.settling);
     // Past the four readings a settled probe would need, the drift keeps it settling.
-    await page.waitForTimeout(3000);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { readingsTaken?: number }).readingsTaken))
+      .toBeGreaterThan(5);
     await expect(top(page).locator('output')).toHaveText(t.settling);
     await top(page).locator('ion-footer ion-button').click();
     const alert = page.locator('ion-alert');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { pastOnboarding, top } from './support/app';
 
 /** The page of the screen on top of the stack; the ones below stay in the DOM, hidden. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 async function chooseLanguage(page: Page, opener: RegExp, language: 'English' | 'Kiswahili') {
   await top(page).getByRole('button', { name: opener }).click();
@@ -42,11 +42,7 @@ test('first start: language, terms, home, and a restart that goes straight home 
 
 test.describe('after onboarding', () => {
   test.beforeEach(async ({ page }) => {
-    await page.addInitScript(() => {
-      if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-        localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-      }
-    });
+    await pastOnboarding(page);
     await page.goto('/');
     await expect(top(page).getByText('Quick Check')).toBeVisible();
   });

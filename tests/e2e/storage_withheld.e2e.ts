@@ -1,7 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { expect, test } from '@playwright/test';
+import { pastOnboarding, SENSOR, top } from './support/app';
 
 // The worker's script is fetched afresh, not from the offline copy, so the test can alter it.
 test.use({ serviceWorkers: 'block' });
@@ -14,7 +12,7 @@ test('a browser without OPFS sync handles says so once at start, and the quick c
     const body = `delete FileSystemFileHandle.prototype.createSyncAccessHandle;\n${await response.text()}`;
     await route.fulfill({ response, body });
   });
-  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+  await pastOnboarding(page);
   await page.goto('/');
 
   const alert = page.locator('ion-alert');

@@ -1,17 +1,8 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { storeProjects } from './stored_rows';
+import { start, top } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-async function start(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', 'en');
-  });
-  await page.goto('/');
-}
 
 test('a project whose stored date no JavaScript date holds is listed beside the others, and opens', async ({
   page,
@@ -19,7 +10,7 @@ test('a project whose stored date no JavaScript date holds is listed beside the 
   const pageErrors: string[] = [];
   page.on('pageerror', (error) => pageErrors.push(error.message));
   // The app creates its database first; then the rows arrive as another version of the app left them.
-  await start(page);
+  await start(page, 'en', 'none');
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).locator('ion-segment-button').nth(1).click();
   // A count read from the file: the app has created its tables.
@@ -30,7 +21,7 @@ test('a project whose stored date no JavaScript date holds is listed beside the 
     { project_name: 'Far past', project_type: 'On-field', project_date: '-999999-01-01T00:00:00.000' },
   ]);
 
-  await start(page);
+  await start(page, 'en', 'none');
   await top(page).getByText('Soil Project', { exact: true }).click();
   // A card's first line is the project's name.
   const names = top(page).getByRole('listitem').locator('ion-card > button > span:first-child');

@@ -1,10 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, type Page, test } from '@playwright/test';
-import { simulatorReady } from './live_flow';
+import { SENSOR, start, top } from './support/app';
 
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const SQLITE_DIST = 'node_modules/@sqlite.org/sqlite-wasm/dist';
 
 const texts = {
@@ -43,17 +41,6 @@ const texts = {
     noTimed: 'Hakuna kipimo chenye muda, kwa hiyo hakuna cha kuchora',
   },
 } as const;
-
-async function start(page: Page, language: 'en' | 'sw') {
-  await page.addInitScript((code) => {
-    if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-      localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-      localStorage.setItem('CapacitorStorage.language', code);
-    }
-  }, language);
-  await page.goto('/');
-  await simulatorReady(page);
-}
 
 /**
  * Puts a copy of a database file where the app keeps its own, before the app first runs: a page of
@@ -116,7 +103,7 @@ for (const language of ['en', 'sw'] as const) {
   }) => {
     test.setTimeout(60_000);
     await page.setViewportSize({ width: 360, height: 740 });
-    await start(page, language);
+    await start(page, language, 'ready');
     await top(page).getByText(t.quickCheck, { exact: true }).click();
     await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
     await top(page).getByRole('button', { name: t.connect }).click();
@@ -228,7 +215,7 @@ for (const language of ['en', 'sw'] as const) {
     page,
   }) => {
     await seedDatabase(page, 'src/db/fixtures/soil_projects_v1.db');
-    await start(page, language);
+    await start(page, language, 'ready');
     await top(page).getByText(t.quickCheck, { exact: true }).click();
     await top(page).locator('ion-segment-button').nth(1).click();
     await expect(top(page).getByText(`${t.total} 2`)).toBeVisible();

@@ -1,15 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
-
-async function start(page: Page) {
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', 'en');
-  });
-  await page.goto('/');
-}
+import { SENSOR, start, top } from './support/app';
 
 async function recordedCount(page: Page): Promise<number> {
   await top(page).locator('ion-segment-button').nth(1).click();
@@ -23,7 +13,7 @@ test('a second tab says the app is open elsewhere, and takes over once the first
   context,
 }) => {
   const first = await context.newPage();
-  await start(first);
+  await start(first, 'en', 'none');
   await top(first).getByText('Quick Check', { exact: true }).click();
   await top(first).getByRole('button', { name: 'Connect' }).click();
   await top(first).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: 'Connect' }).click();
@@ -31,7 +21,7 @@ test('a second tab says the app is open elsewhere, and takes over once the first
   await expect.poll(() => recordedCount(first), { timeout: 10_000 }).toBeGreaterThan(1);
 
   const second = await context.newPage();
-  await start(second);
+  await start(second, 'en', 'none');
   const problem = second.getByRole('alert');
   // Each open first waits a few seconds for the file to come free, as after a reload.
   await expect(problem).toContainText('Zembira is open in another tab or window', { timeout: 10_000 });

@@ -1,6 +1,7 @@
 import { type Browser, expect, type Page, test } from '@playwright/test';
 import { chromiumArgs } from '../../scripts/chromium.mjs';
 import { SOIL_CHARACTERISTIC_UUID, SOIL_SERVICE_UUID } from '../../src/models/soil_sensor_uuids';
+import { pastOnboarding, top } from './support/app';
 
 // Linux builds of Chromium keep Web Bluetooth behind this switch; the emulation needs nothing more.
 test.use({
@@ -26,8 +27,6 @@ const READING = JSON.stringify({
   },
   status: { connection: true, battery: '87%' },
 });
-
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
 /**
  * The soil sensor in Chromium's Bluetooth emulation, answering every operation
@@ -111,10 +110,7 @@ test('a real sensor through Web Bluetooth: chosen, connected, its reading on the
   test.setTimeout(60_000);
   const logs: string[] = [];
   page.on('console', (message) => logs.push(message.text()));
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', 'en');
-  });
+  await pastOnboarding(page, 'en');
   await page.goto('/?sensor=bluetooth');
   const sensor = await emulateSensor(browser, page);
   try {
@@ -143,7 +139,7 @@ test('a real sensor through Web Bluetooth: chosen, connected, its reading on the
     await expect(top(page).getByText('Unknown', { exact: true })).toBeVisible();
 
     await sensor.dropLink();
-    await expect(top(page).getByText('Connect to Device')).toBeVisible();
+    await expect(top(page).getByText('Connection lost')).toBeVisible();
   } finally {
     await sensor.dispose();
   }
@@ -151,10 +147,7 @@ test('a real sensor through Web Bluetooth: chosen, connected, its reading on the
 
 test('a cancelled chooser ends the scan at once, and Refresh opens it again', async ({ browser, page }) => {
   test.setTimeout(60_000);
-  await page.addInitScript(() => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', 'en');
-  });
+  await pastOnboarding(page, 'en');
   await page.goto('/?sensor=bluetooth');
   const sensor = await emulateSensor(browser, page, { cancels: 1 });
   try {

@@ -1,16 +1,15 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { formatLocalDateTime } from '../../src/models/local_date_time';
-import { Project } from '../../src/models/project';
+import { Project, readProjects } from '../../src/models/project';
 import { decodeFormFields } from '../../src/models/project_form_fields';
 import {
   isFormValid,
   openProjectForm,
   projectJsonToStore,
   redrawForm,
-} from '../../src/screens/soil_project/dynamic_form_logic';
-import { projectData, sampleRowLabels } from '../../src/screens/soil_project/project_details_rows';
-import { readProjects } from '../../src/screens/soil_project/read_projects';
+} from '../../src/screens/soil_project/rules/dynamic_form_logic';
+import { projectData, sampleRowLabels } from '../../src/screens/soil_project/rules/project_details_rows';
 import { fuzzRuns, fuzzTimeout } from './notification_payloads';
 
 const SEED = 20261220;

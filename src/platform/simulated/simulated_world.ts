@@ -11,6 +11,7 @@ import type {
 } from '../ble_client';
 import type { PermissionAnswers, PermissionName, PermissionState, Permissions } from '../permissions';
 import type { Listener, Subscription } from '../subscription';
+import { SimulatedLocation } from './simulated_location';
 import type {
   NotificationValue,
   SimulatedDeviceInit,
@@ -92,6 +93,7 @@ class World implements BleClient, Permissions, SimulatorControls {
   private _settingsOpenedCount = 0;
   private _connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
   private _scan: Scan | null = null;
+  readonly location = new SimulatedLocation();
 
   constructor({ devices = DEFAULT_DEVICES, random = Math.random }: SimulatedWorldOptions) {
     this._random = random;
@@ -315,6 +317,7 @@ class World implements BleClient, Permissions, SimulatorControls {
     this._intervals.clear();
     this._scan = null;
     this._adapterListeners.clear();
+    this.location.dispose();
     for (const device of this._devices.values()) {
       device.connectionListeners.clear();
       device.valueListeners.clear();
@@ -438,5 +441,11 @@ function toBytes(value: NotificationValue): Uint8Array {
  */
 export function createSimulatedWorld(options: SimulatedWorldOptions = {}): SimulatedWorld {
   const world = new World(options);
-  return { client: world, permissions: world, controls: world, dispose: () => world.dispose() };
+  return {
+    client: world,
+    permissions: world,
+    controls: world,
+    location: world.location,
+    dispose: () => world.dispose(),
+  };
 }

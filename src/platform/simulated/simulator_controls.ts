@@ -1,5 +1,7 @@
 import type { BleClient } from '../ble_client';
+import type { Location } from '../location';
 import type { PermissionName, PermissionState, Permissions } from '../permissions';
+import type { SimulatedLocationControls } from './simulated_location';
 
 export interface SimulatedDeviceInit {
   /** The remote identifier, a MAC address on Android. */
@@ -44,6 +46,8 @@ export interface SimulatorControls {
   setConnectDelay(ms: number): void;
   /** How often the app opened its page in the system settings. */
   readonly settingsOpenedCount: number;
+  /** The phone's place and the location permission. */
+  readonly location: SimulatedLocationControls;
 }
 
 export interface SimulatedWorldOptions {
@@ -57,6 +61,7 @@ export interface SimulatedWorld {
   readonly client: BleClient;
   readonly permissions: Permissions;
   readonly controls: SimulatorControls;
+  readonly location: Location;
   /** Clears every timer the world holds. */
   dispose(): void;
 }

@@ -1,4 +1,5 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { sqlColumnValue, utf8Text } from '../sql_columns';
 import {
   type GroupExtremes,
   RowIdOutOfRangeError,
@@ -8,8 +9,6 @@ import {
   type SqlRow,
   type SqlStatement,
   type SqlValue,
-  sqlColumnValue,
-  utf8Text,
 } from '../sql_driver';
 
 /**

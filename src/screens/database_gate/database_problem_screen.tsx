@@ -3,7 +3,7 @@ import { albumsOutline, cloudDownloadOutline } from 'ionicons/icons';
 import { useAppLocalizations } from '../../app_scope';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import styles from './database_gate.module.css';
-import type { DatabaseProblem } from './database_problem';
+import type { DatabaseProblem } from './rules/database_problem';
 
 /** Instead of every screen: the data is held by another copy of the app, or is too new for this one. */
 export function DatabaseProblemScreen({

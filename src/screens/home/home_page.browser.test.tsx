@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { AboutScreen } from '../drawer/about_screen';
@@ -10,8 +11,9 @@ import styles from './home_page.module.css';
 const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChange']) => ({
   '/instant_scan_screen': () => <TitledPage title="quick check" />,
   '/project_list': () => <TitledPage title="project list" />,
+  '/farm_map': () => <TitledPage title="farm map" />,
   '/home': () => <HomePage />,
-  '/settings': () => <SettingsScreen onLocaleChange={updateLocale} />,
+  '/settings': () => <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />,
   '/about': () => <AboutScreen />,
 });
 
@@ -58,41 +60,30 @@ describe('the home page', () => {
   });
 
   it.each([
-    ['en', ['Live', 'Live', 'Coming Soon', 'Coming Soon', 'Coming Soon', 'Coming Soon']],
-    [
-      'sw',
-      [
-        'Tumia',
-        'Tumia',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-      ],
-    ],
+    ['en', ['Live', 'Live', 'Live', 'Live', 'Coming Soon', 'Coming Soon']],
+    ['sw', ['Tumia', 'Tumia', 'Tumia', 'Tumia', 'Inakuja Hivi Karibuni', 'Inakuja Hivi Karibuni']],
   ] as const)(
     'badges in "%s" are green for the working services and orange for the rest',
     async (languageCode, texts) => {
       await renderHome(languageCode);
       const badges = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceBadge}`)];
       expect(badges.map((badge) => badge.textContent)).toEqual(texts);
-      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual([
-        ...Array(2).fill('rgba(102, 187, 106, 0.6)'),
-        ...Array(4).fill('rgba(255, 152, 0, 0.6)'),
-      ]);
+      const live = texts.map((text) => text === texts[0]);
+      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual(
+        live.map((isLive) => (isLive ? 'rgba(102, 187, 106, 0.6)' : 'rgba(255, 152, 0, 0.6)')),
+      );
       // Dark shades on the light fills, which white text would not read on.
-      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual([
-        ...Array(2).fill('rgb(27, 94, 32)'),
-        ...Array(4).fill('rgb(33, 33, 33)'),
-      ]);
+      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual(
+        live.map((isLive) => (isLive ? 'rgb(27, 94, 32)' : 'rgb(33, 33, 33)')),
+      );
     },
   );
 
   it('announces a coming-soon service once per tap and stays where it is', async () => {
     await renderHome('sw');
-    const farmMap = page.getByText('Ramani ya Shamba');
-    await farmMap.click();
-    await farmMap.click();
+    const analytics = page.getByText('Uchambuzi wa Kisasa');
+    await analytics.click();
+    await analytics.click();
     await expect.element(page.getByRole('status').getByText('Inakuja Hivi Karibuni')).toBeVisible();
     // The second notice takes the first one's place.
     expect(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).toHaveLength(1);
@@ -102,6 +93,7 @@ describe('the home page', () => {
   it.each([
     ['Quick Check', 'quick check'],
     ['Soil Project', 'project list'],
+    ['Farm Map', 'farm map'],
   ])('opens the screen of "%s" on top, and going back returns to it', async (card, screen) => {
     await renderHome();
     await page.getByText(card, { exact: true }).click();

@@ -10,10 +10,10 @@ import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
 import { AppPage } from '../../widgets/app_page';
 import { FittedText } from '../../widgets/fitted_text';
 import styles from './home_page.module.css';
-import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } from './home_rules';
+import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } from './rules/home_rules';
 
 // The drawer's code comes after the page is painted; a tap on the menu button before then waits for it.
-const CustomDrawer = lazy(async () => ({ default: (await import('../drawer/custom_drawer')).CustomDrawer }));
+const CustomDrawer = lazy(async () => ({ default: (await import('./custom_drawer')).CustomDrawer }));
 
 interface ServiceCard {
   readonly title: string;
@@ -67,15 +67,15 @@ export function HomePage() {
       title: l10n.farmMap,
       description: l10n.farmMapDescription,
       icon: map,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/farm_map'),
     },
     {
       title: l10n.smartAdvice,
       description: l10n.smartAdviceDescription,
       icon: thumbsUp,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/smart_advice'),
     },
     {
       title: l10n.smartAnalytics,

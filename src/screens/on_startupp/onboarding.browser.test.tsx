@@ -1,3 +1,4 @@
+import type { PreferencesStore } from '../../platform/preferences_store';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -13,44 +14,10 @@ import { type AppLocalizations, type Locale, lookupAppLocalizations } from '../.
 import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../../gen_l10n/app_localizations_sw';
 import { AppNavigatorHost } from '../../navigation/app_navigator';
-import type { PreferencesStore } from '../../platform/preferences_store';
 import { buildRoutes } from '../../routes';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import termsScreenStyles from './terms_screen.module.css';
 import { WelcomeScreen } from './welcome_screen';
-
-/** Keeps what is written; `failWrites` makes every write reject, as a full or broken store does. */
-class MemoryPreferences implements PreferencesStore {
-  readonly values = new Map<string, boolean | string>();
-  writes = 0;
-
-  constructor(private readonly _failWrites = false) {}
-
-  async getBool(key: string): Promise<boolean | null> {
-    const value = this.values.get(key);
-    return typeof value === 'boolean' ? value : null;
-  }
-
-  async setBool(key: string, value: boolean): Promise<void> {
-    await this._write(key, value);
-  }
-
-  async getString(key: string): Promise<string | null> {
-    const value = this.values.get(key);
-    return typeof value === 'string' ? value : null;
-  }
-
-  async setString(key: string, value: string): Promise<void> {
-    await this._write(key, value);
-  }
-
-  private async _write(key: string, value: boolean | string): Promise<void> {
-    this.writes++;
-    // A real store answers later, which leaves room for a second tap.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    if (this._failWrites) throw new Error('disk full');
-    this.values.set(key, value);
-  }
-}
 
 /** The root's part: it owns the language in force and switches it when the welcome screen asks. */
 function Onboarding({

@@ -2,15 +2,15 @@ import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } fr
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { SqlRow } from '../../platform/sql_driver';
 import { useNotifier } from '../../widgets/use_notifier';
+import styles from './collected_data_table.module.css';
 import {
   collectedDataCells,
   collectedDataColumns,
   collectedDataHeadings,
   widenedColumns,
-} from './collected_data_cells';
-import type { CollectedDataPages } from './collected_data_pages';
-import styles from './collected_data_table.module.css';
-import { rowWindow } from './collected_data_window';
+} from './rules/collected_data_cells';
+import type { CollectedDataPages } from './rules/collected_data_pages';
+import { rowWindow } from './rules/collected_data_window';
 
 // Only a first guess: the heading row, as tall as every row, is measured before the first paint.
 const DESIGN_ROW_HEIGHT = 48;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { DatabaseHelper } from '../../db/database_helper';
 import { SoilData } from '../../models/sensor_data';
-import type { RouteArguments } from '../../navigation/app_navigator';
+import type { RouteArgumentsOf } from '../../navigation/route_names';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
@@ -16,10 +16,10 @@ import collectedDataTableStyles from './collected_data_table.module.css';
 import { QuickCheckScreen } from './quick_check_screen';
 import styles from './quick_check_screen.module.css';
 
-const discoveryOpenedWith: RouteArguments[] = [];
+const discoveryOpenedWith: RouteArgumentsOf['/bluetooth_page'][] = [];
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 const routes = () => ({
-  '/bluetooth_page': (args: RouteArguments) => {
+  '/bluetooth_page': (args: RouteArgumentsOf['/bluetooth_page']) => {
     discoveryOpenedWith.push(args);
     return <DiscoveryStandIn />;
   },
@@ -400,7 +400,7 @@ function madeUpRows(count: number, { failingFrom = count } = {}): number[] {
 }
 
 describe('the visualization tab', () => {
-  it('turns from the connect card into the live panel once the sensor connects', async () => {
+  it('turns from the connect card into the live panel once the sensor connects, and says when it is lost', async () => {
     await openScreen('sw');
     await expect.element(page.getByText('Unganisha na kifaa')).toBeVisible();
 
@@ -410,9 +410,10 @@ describe('the visualization tab', () => {
     await expect.element(page.getByText('Chagua Mwonekano:')).toBeVisible();
     expect(document.querySelector(`.${styles.connectCard}`)).toBeNull();
 
-    // The link drops: the card comes back, on the same screen.
+    // The link drops: said as lost, with the way back to the sensor, on the same screen.
     world.controls.dropLink(sensor.id);
-    await expect.element(page.getByText('Unganisha na kifaa')).toBeVisible();
+    await expect.element(page.getByText('Muunganisho umekatika')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Unganisha Tena' })).toBeVisible();
     expect(stackTitles()).toEqual(['Ukaguzi wa haraka']);
   });
 

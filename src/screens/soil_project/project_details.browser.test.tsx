@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { DatabaseHelper } from '../../db/database_helper';
 import { Project } from '../../models/project';
-import type { RouteArguments } from '../../navigation/app_navigator';
+import type { RouteArgumentsOf } from '../../navigation/route_names';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
@@ -11,10 +11,10 @@ import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { SimulatedSensorScope } from '../../testing/sensor_harness';
 import { ProjectDetailsScreen } from './project_details';
 
-const discoveryOpenedWith: RouteArguments[] = [];
+const discoveryOpenedWith: RouteArgumentsOf['/bluetooth_page'][] = [];
 // The screens this one opens have tests of their own; titled pages show that they were opened.
 const routes = () => ({
-  '/bluetooth_page': (args: RouteArguments) => {
+  '/bluetooth_page': (args: RouteArgumentsOf['/bluetooth_page']) => {
     discoveryOpenedWith.push(args);
     return <DiscoveryStandIn />;
   },
@@ -113,7 +113,10 @@ describe('the project details screen', () => {
 
     await page.getByRole('button', { name: 'Connect' }).nth(1).click();
     await expect.poll(topTitle).toBe('discovery');
-    expect(discoveryOpenedWith.at(-1)).toEqual({ isInstantScan: false, sample: { projectId: 7, sample: 2 } });
+    expect(discoveryOpenedWith.at(-1)).toEqual({
+      isInstantScan: false,
+      sample: { projectId: 7, sample: 2, label: 'South', projectName: 'Maize' },
+    });
     expect(holders.bluetoothProvider.isSampleWise).toBe(true);
     expect(holders.projectProvider.currentProject?.toMap()).toMatchObject({ id: 7, currentSample: 'South' });
 
@@ -133,7 +136,7 @@ describe('the project details screen', () => {
       expect(
         await provider.connectToDevice(sensor, {
           kind: 'projectSample',
-          sample: { projectId: 7, sample: 2 },
+          sample: { projectId: 7, sample: 2, label: 'South', projectName: 'Maize' },
         }),
       ).toBe(true);
       await openScreen(project);
@@ -223,7 +226,8 @@ describe('saved results on the project details screen', () => {
         ['North', 'Connect'],
         ['South', 'Connect'],
         // The sample's label is spoken first, so the button's name holds what it shows.
-        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0'],
+        // A result saved with no fix says so under it.
+        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0No location'],
         ['Sample Label 3', 'Connect'],
       ]);
 

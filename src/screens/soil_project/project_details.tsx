@@ -8,6 +8,9 @@ import {
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
+import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
+import { createReportBuilder } from '../../export/project_report_builder';
+import { cropKeyOf } from '../../models/advice';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
 import { CurrentProject, Project } from '../../models/project';
@@ -23,16 +26,17 @@ import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferr
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
+import { BANDS_BASIS, resultBands } from '../../widgets/result_bands';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
-import { projectData, sampleRowLabels } from './project_details_rows';
-import { type ProjectReportInput, reportFileStem } from './project_report';
-import { createReportBuilder } from './project_report_builder';
-import { exportProjectReport } from './project_report_export';
+import { ProjectMapTab } from './project_map_tab';
+import { projectData, sampleRowLabels } from './rules/project_details_rows';
+import { exportProjectReport } from './rules/project_report_export';
+import { SamplePlaceLine } from './sample_place_line';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
 
-type Tab = 'information' | 'samples';
+type Tab = 'information' | 'samples' | 'map';
 
 // The chart and its library are fetched when the chart is first asked for.
 const ProjectResultsChart = lazy(() => import('./project_results_chart'));
@@ -83,10 +87,21 @@ export function ProjectDetailsScreen() {
     void onOpened();
   }, []);
 
+  const [mapFocus, setMapFocus] = useState<number | null>(null);
   const resultSummary = (sample: number | null, label: string) => {
     const history = histories.get(sample);
     return history ? (
-      <SampleResultSummary history={history} label={label} onOpen={() => setSheet({ history, label })} />
+      <>
+        <SampleResultSummary history={history} label={label} onOpen={() => setSheet({ history, label })} />
+        <SamplePlaceLine
+          place={history.latest.place ?? null}
+          label={label}
+          onShowOnMap={() => {
+            setMapFocus(sample);
+            setTab('map');
+          }}
+        />
+      </>
     ) : null;
   };
 
@@ -103,6 +118,9 @@ export function ProjectDetailsScreen() {
       information: projectData(project, localizedLabels, l10n),
       results,
       sampleLabels,
+      ratings: Object.fromEntries(
+        results.map((result) => [result.id, { bands: resultBands(result.readings), basis: BANDS_BASIS }]),
+      ),
       texts: {
         information: l10n.information,
         samples: l10n.samples,
@@ -111,6 +129,8 @@ export function ProjectDetailsScreen() {
         sampleLabel: l10n.sampleLabel,
         savedAt: l10n.savedAt,
         earlierSaves: l10n.earlierSaves,
+        approximate: l10n.approximate,
+        place: l10n.placeColumn,
         parameters: Object.fromEntries(
           sensorParameters.map(({ key, labelEn, labelSw, unit }) => {
             const name = isSwahili ? labelSw : labelEn;
@@ -126,11 +146,11 @@ export function ProjectDetailsScreen() {
       ui: {
         setBusy: setIsExporting,
         notice: showNotice,
-        showResult: async (pdf, csv) => {
+        showResult: async (pdf, csv, geojson) => {
           const { showAlert } = await import('../../widgets/deferred/deferred_alert');
           const role = await showAlert({
             header: l10n.reportSaved,
-            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}`,
+            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}\n${geojson.name}`,
             cssClass: reportStyles.alert,
             buttons: [
               { text: l10n.close, role: 'cancel' },
@@ -146,7 +166,26 @@ export function ProjectDetailsScreen() {
   const _openDiscovery = (sample?: ProjectSample) =>
     void navigator.pushNamed('/bluetooth_page', { isInstantScan: false, sample });
 
-  const _connectSample = (sample: ProjectSample | null, label: string) => {
+  const _connectSample = async (sample: ProjectSample | null, label: string) => {
+    // A sensor already linked moves to this sample in place: a new scan would only find it again,
+    // and leaving that scan must not leave the link serving one sample under another's name.
+    if (sample && bluetoothProvider.isConnected) {
+      const { showAlert } = await import('../../widgets/deferred/deferred_alert');
+      const role = await showAlert({
+        message: l10n.moveSensorQuestion(sample.sample),
+        buttons: [
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.moveSensor, role: 'confirm' },
+        ],
+      });
+      if (role !== 'confirm') return;
+      bluetoothProvider.isSampleWise = true;
+      void projectProvider.setCurrentProject(new CurrentProject(project, label));
+      if (bluetoothProvider.serve({ kind: 'projectSample', sample })) {
+        void navigator.pushNamed('/real_visual_screen');
+        return;
+      }
+    }
     bluetoothProvider.isSampleWise = true;
     void projectProvider.setCurrentProject(new CurrentProject(project, label));
     _openDiscovery(sample ?? undefined);
@@ -190,6 +229,7 @@ export function ProjectDetailsScreen() {
           tabs={[
             { value: 'information', label: l10n.information, contentId: contentId('information') },
             { value: 'samples', label: l10n.samples, contentId: contentId('samples') },
+            { value: 'map', label: l10n.mapTab, contentId: contentId('map') },
           ]}
         />
         <IonSegmentView className={styles.projectDetailsPages}>
@@ -263,13 +303,15 @@ export function ProjectDetailsScreen() {
                       const sample = index + 1;
                       // Rows of a project that was never stored cannot be told apart from another's.
                       const row: ProjectSample | null =
-                        project.id === undefined ? null : { projectId: project.id, sample };
+                        project.id === undefined
+                          ? null
+                          : { projectId: project.id, sample, label, projectName: project.projectName };
                       const isConnectedSample = isSameSample(connectedSample, row);
                       const summary = resultSummary(sample, label);
                       return [
                         <tr key={sample} className={summary ? styles.sampleHasResult : undefined}>
                           <td>{label}</td>
-                          <td>{actionButton(isConnectedSample, () => _connectSample(row, label))}</td>
+                          <td>{actionButton(isConnectedSample, () => void _connectSample(row, label))}</td>
                           {isConnected ? (
                             <td>
                               {isConnectedSample ? (
@@ -307,9 +349,23 @@ export function ProjectDetailsScreen() {
               </>
             ) : null}
           </IonSegmentContent>
+          <IonSegmentContent id={contentId('map')} className={styles.projectDetailsPage}>
+            {tab === 'map' ? (
+              <ProjectMapTab
+                projectName={project.projectName}
+                results={results}
+                sampleLabels={sampleLabels}
+                focusSample={mapFocus}
+                onOpenSample={({ sampleNumber, label }) => {
+                  const history = histories.get(sampleNumber);
+                  if (history) setSheet({ history, label });
+                }}
+              />
+            ) : null}
+          </IonSegmentContent>
         </IonSegmentView>
       </div>
-      <SampleResultSheet open={sheet} onClose={() => setSheet(null)} />
+      <SampleResultSheet open={sheet} crop={cropKeyOf(project.crop)} onClose={() => setSheet(null)} />
     </AppPage>
   );
 }

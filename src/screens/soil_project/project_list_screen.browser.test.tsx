@@ -5,6 +5,7 @@ import { type AppServices, ServicesProvider, StateHoldersProvider } from '../../
 import { DatabaseHelper } from '../../db/database_helper';
 import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
+import type { Location } from '../../platform/location';
 import type { Permissions } from '../../platform/permissions';
 import { ProjectProvider } from '../../providers/project_provider';
 import { SampleResultsProvider } from '../../providers/sample_results_provider';
@@ -14,6 +15,7 @@ import { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { silentSpeech } from '../../testing/speech_fakes';
 import { ProjectListScreen } from './project_list_screen';
 import styles from './project_list_screen.module.css';
 
@@ -25,9 +27,11 @@ function Scope({ children }: { children: ReactNode }) {
   const services = {
     ble: {} as BleClient,
     permissions: {} as Permissions,
+    location: {} as Location,
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,
+    speech: silentSpeech,
   } satisfies AppServices;
   return (
     <ServicesProvider services={services}>
@@ -45,8 +49,10 @@ async function openScreen() {
     ),
     // The form and the details screen have tests of their own; these stand-ins show what they were given.
     routes: () => ({
-      '/project_form': ({ projectRow }) => (
-        <TitledPage title={projectRow ? `edit ${projectRow.id}: ${projectRow.data}` : 'new'} />
+      '/project_form': (args) => (
+        <TitledPage
+          title={args?.projectRow ? `edit ${args.projectRow.id}: ${args.projectRow.data}` : 'new'}
+        />
       ),
       '/project_details': () => <TitledPage title="details" />,
     }),

@@ -4,7 +4,7 @@ import { useEffect, useEffectEvent, useRef, useState } from 'react';
 import { useAppLocalizations, useProjectProvider, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
-import type { Project } from '../../models/project';
+import { type Project, readProjects } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
@@ -13,7 +13,6 @@ import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
 import { useShown } from '../../widgets/use_shown';
 import styles from './project_list_screen.module.css';
-import { readProjects } from './read_projects';
 
 /** Every stored project: create, edit, delete, or open one to read its samples. */
 export function ProjectListScreen() {

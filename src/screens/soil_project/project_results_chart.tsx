@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
+import { numberText } from '../../export/export_columns';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { SampleResult } from '../../models/sample_result';
 import type { SoilDataKey } from '../../models/sensor_data';
 import { ParameterChips, parameterName, parameterUnit } from '../../widgets/parameter_chips';
 import { parameterScales } from '../../widgets/parameter_scales';
 import { ReadingsChart } from '../../widgets/readings_chart';
-import { numberText } from '../quick_check/export/export_columns';
-import { resultBars } from './project_result_bars';
 import styles from './project_results_chart.module.css';
+import { resultBars } from './rules/project_result_bars';
 
 /** "YYYY-MM-DD HH:mm" of a stored save time. */
 const savedAtText = (savedAt: string) => savedAt.slice(0, 16).replace('T', ' ');

@@ -10,6 +10,7 @@ import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
 import type { ReadingRecorder } from '../../../services/reading_recorder';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
+import { silentSpeech } from '../../../testing/speech_fakes';
 import { ExportDataScreen } from './export_data_screen';
 import styles from './export_data_screen.module.css';
 
@@ -43,7 +44,9 @@ async function openScreen() {
     database,
     files,
     permissions: world.permissions,
+    location: world.location,
     recorder: {} as ReadingRecorder,
+    speech: silentSpeech,
   };
   ({ unmount } = await renderScreens({
     root: () => (

@@ -2,6 +2,13 @@ import { IonCard, IonIcon } from '@ionic/react';
 import { documentText, eye, folderOpen, grid, document as pdfDocument, pencil } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { useAppLocalizations, useServices } from '../../../app_scope';
+import {
+  allParametersSelected,
+  type ExportColumnKey,
+  exportColumnKeys,
+  type SelectedParameters,
+} from '../../../export/export_columns';
+import { createWorkerFileExporter } from '../../../export/file_builder';
 import { errorText } from '../../../models/error_text';
 import type { Folder } from '../../../platform/files';
 import { AppPage } from '../../../widgets/app_page';
@@ -13,19 +20,12 @@ import { IonInput } from '../../../widgets/deferred/deferred_input';
 import { IonItem, IonLabel } from '../../../widgets/deferred/deferred_list';
 import { Modal } from '../../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
-import { collectedDataColumns, columnHeading } from '../collected_data_cells';
-import {
-  allParametersSelected,
-  type ExportColumnKey,
-  exportColumnKeys,
-  type SelectedParameters,
-} from './export_columns';
-import { type ExportFormat, type ExportUi, exportData } from './export_data';
+import { collectedDataColumns, columnHeading } from '../rules/collected_data_cells';
 import styles from './export_data_screen.module.css';
 import { ExportProgress, type ExportProgressState, groupedNumber } from './export_progress';
-import { createWorkerFileExporter } from './file_builder';
-import { PREVIEW_ROWS, type PreviewTable, previewTable } from './preview_table';
-import { type SavedFileAction, savedFileMessage } from './saved_file';
+import { type ExportFormat, type ExportUi, exportData } from './rules/export_data';
+import { PREVIEW_ROWS, type PreviewTable, previewTable } from './rules/preview_table';
+import { type SavedFileAction, savedFileMessage } from './rules/saved_file';
 
 const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
   { format: 'txt', label: 'TXT', icon: documentText, className: styles.exportTxt },

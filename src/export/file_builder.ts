@@ -1,0 +1,118 @@
+import { SqlReadPort } from '../platform/sql_read_port';
+import type { ExportFileReply, ExportFileRequest } from './export_file_worker';
+import type { ExportJob } from './export_stream';
+
+/**
+ * Writes export files. Rows come over a port from the database (see
+ * `DatabaseHelper.openReadPort`), so they never need to pass through the caller.
+ */
+export interface FileExporter {
+  /** The finished file; `onRows` tells how many rows are written. Rejects with an `AbortError` once `signal` aborts. */
+  build(job: ExportJob, onRows: (done: number) => void, signal: AbortSignal): Promise<Blob>;
+  /** About how many pages the job's PDF will have. */
+  estimatePdfPages(job: ExportJob): Promise<number>;
+}
+
+export type OpenReadPort = () => Promise<MessagePort>;
+
+/** On the calling thread, the writers loaded on first use so they stay out of the app's first download. */
+export function createInProcessExporter(openReadPort: OpenReadPort): FileExporter {
+  const withPort = async <T>(work: (read: SqlReadPort) => Promise<T>): Promise<T> => {
+    const port = new SqlReadPort(await openReadPort());
+    try {
+      return await work(port);
+    } finally {
+      port.close();
+    }
+  };
+  return {
+    build: async (job, onRows, signal) => {
+      const { exportFile } = await import('./export_stream');
+      const file = await withPort((port) =>
+        exportFile(
+          job,
+          {
+            all: (sql, params) => {
+              signal.throwIfAborted();
+              return port.all(sql, params);
+            },
+            columns: (sql, params) => {
+              signal.throwIfAborted();
+              return port.columns(sql, params);
+            },
+          },
+          onRows,
+        ),
+      );
+      // The reads ahead may all have been asked for before the abort: a file finished since is not kept.
+      signal.throwIfAborted();
+      return file;
+    },
+    estimatePdfPages: async (job) => {
+      const { estimatePdfPages } = await import('./export_stream');
+      return withPort((port) => estimatePdfPages(job, port));
+    },
+  };
+}
+
+/**
+ * Writes each file in a worker of its own, so a large export never holds up the screen, and a
+ * cancelled one stops at once; where there are no workers, on the calling thread.
+ */
+export function createWorkerFileExporter(openReadPort: OpenReadPort): FileExporter {
+  if (typeof Worker === 'undefined') return createInProcessExporter(openReadPort);
+  const run = async (
+    kind: ExportFileRequest['kind'],
+    job: ExportJob,
+    onReply: (reply: ExportFileReply) => void,
+    signal?: AbortSignal,
+  ): Promise<ExportFileReply> => {
+    signal?.throwIfAborted();
+    const rows = await openReadPort();
+    return new Promise<ExportFileReply>((resolve, reject) => {
+      const worker = new Worker(new URL('./export_file_worker.ts', import.meta.url), { type: 'module' });
+      const end = (outcome: () => void) => {
+        // A worker that finishes closes its port itself, and the database then lets go of its end;
+        // one stopped midway leaves the database one idle port.
+        worker.terminate();
+        signal?.removeEventListener('abort', abort);
+        outcome();
+      };
+      const abort = () => end(() => reject(signal?.reason));
+      signal?.addEventListener('abort', abort);
+      if (signal?.aborted) return abort();
+      worker.onmessage = (event: MessageEvent<ExportFileReply>) => {
+        const reply = event.data;
+        if (reply.kind === 'progress') onReply(reply);
+        else if (reply.kind === 'failed') end(() => reject(new Error(reply.message)));
+        else end(() => resolve(reply));
+      };
+      worker.onerror = (event) => {
+        // Handled here: the export's rejection is the one report of it.
+        event.preventDefault();
+        end(() => reject(new Error(event.message || 'The export worker could not start')));
+      };
+      worker.onmessageerror = () =>
+        end(() => reject(new Error('The export worker sent a file that could not be read')));
+      const request: ExportFileRequest = { kind, job, rows };
+      worker.postMessage(request, [rows]);
+    });
+  };
+  return {
+    build: async (job, onRows, signal) => {
+      const reply = await run(
+        'export',
+        job,
+        (progress) => progress.kind === 'progress' && onRows(progress.rows),
+        signal,
+      );
+      if (reply.kind !== 'built') throw new Error('The export worker answered out of turn');
+      return reply.file;
+    },
+    estimatePdfPages: async (job) => {
+      const reply = await run('estimatePdfPages', job, () => undefined);
+      if (reply.kind !== 'estimated') throw new Error('The export worker answered out of turn');
+      return reply.pages;
+    },
+  };
+}

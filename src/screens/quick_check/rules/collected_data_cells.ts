@@ -1,0 +1,61 @@
+import { cellText, type ExportColumnKey, type ExportRecord } from '../../../export/export_columns';
+import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
+import { parseIsoDateTime, zeroPadded } from '../../../models/local_date_time';
+import { parameterOrder, sensorParameters } from '../../../models/sensor_data';
+
+/** The collected-data table's columns: the time, then the parameters in the order every screen lists them. */
+export const collectedDataColumns: readonly ExportColumnKey[] = ['timestamp', ...parameterOrder];
+
+/**
+ * A stored timestamp as "yyyy-MM-dd HH:mm" local time: seconds and fractions
+ * are dropped, never rounded. Empty when there is none (rows kept from before
+ * timestamps were stored) or it does not read as a date-time.
+ */
+export function timestampCell(value: unknown): string {
+  const time = typeof value === 'string' ? parseIsoDateTime(value) : null;
+  if (!time) return '';
+  return (
+    `${zeroPadded(time.getFullYear(), 4)}-${zeroPadded(time.getMonth() + 1, 2)}-${zeroPadded(time.getDate(), 2)} ` +
+    `${zeroPadded(time.getHours(), 2)}:${zeroPadded(time.getMinutes(), 2)}`
+  );
+}
+
+/** The texts of one table row, column by column. */
+export function collectedDataCells(record: ExportRecord): string[] {
+  return collectedDataColumns.map((key) =>
+    key === 'timestamp' ? timestampCell(record.timestamp) : cellText(record, key),
+  );
+}
+
+const unitOf = new Map<string, string>(sensorParameters.map(({ key, unit }) => [key, unit]));
+
+/** A column's heading in the language in force, with its unit as the export files write it. */
+export function columnHeading(l10n: AppLocalizations, key: ExportColumnKey): string {
+  const name = key === 'timestamp' ? l10n.timestamp : key === 'ph' ? 'pH' : l10n[key];
+  const unit = unitOf.get(key);
+  return unit ? `${name} (${unit})` : name;
+}
+
+/** Each column's heading in the language in force. */
+export function collectedDataHeadings(l10n: AppLocalizations): string[] {
+  return collectedDataColumns.map((key) => columnHeading(l10n, key));
+}
+
+/**
+ * Column widths that hold the widest text each column has shown so far, never narrower than
+ * before: `widths` grows with `rows` and keeps its length. A column that only ever grows keeps
+ * the table from jumping sideways as rows scroll past.
+ */
+export function widenedColumns(
+  widths: readonly number[],
+  rows: readonly (readonly string[])[],
+  measure: (text: string) => number,
+): number[] {
+  const next = [...widths];
+  for (const row of rows) {
+    row.forEach((text, column) => {
+      if (text) next[column] = Math.max(next[column] ?? 0, Math.ceil(measure(text)));
+    });
+  }
+  return next;
+}

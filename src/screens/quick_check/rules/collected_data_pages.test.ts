@@ -1,0 +1,157 @@
+import { describe, expect, it } from 'vitest';
+import type { InstantDataExtent } from '../../../db/database_helper';
+import type { SqlRow } from '../../../platform/sql_driver';
+import { CollectedDataPages, type InstantDataPageSource, PAGE_ROWS } from './collected_data_pages';
+
+interface Read {
+  readonly page: number;
+  readonly finish: () => void;
+  readonly fail: (error: Error) => void;
+}
+
+/** Rows with the given ids, newest first; every page read waits until the test finishes or fails it. */
+class HeldSource implements InstantDataPageSource {
+  readonly reads: Read[] = [];
+  readonly keys: { beforeId: number; skip: number }[] = [];
+  private readonly _ids: number[];
+
+  /** `count` rows with ids `count` down to 1, or the ids given, newest first. */
+  constructor(rows: number | readonly number[]) {
+    this._ids = typeof rows === 'number' ? Array.from({ length: rows }, (_, i) => rows - i) : [...rows];
+  }
+
+  async getInstantDataExtent(): Promise<InstantDataExtent> {
+    return { count: this._ids.length, firstId: this._ids.at(-1) ?? 0, lastId: this._ids[0] ?? 0 };
+  }
+
+  getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {
+    this.keys.push({ beforeId, skip });
+    return new Promise((resolve, reject) => {
+      const start = this._ids.findIndex((id) => id < beforeId) + skip;
+      const rows = this._ids.slice(start, start + limit).map((id) => ({ id }));
+      this.reads.push({ page: start / PAGE_ROWS, finish: () => resolve(rows), fail: reject });
+    });
+  }
+
+  /** Finishes the reads under way, one after another, until none is left. */
+  async finishAll(): Promise<void> {
+    for (let read = this.reads.shift(); read; read = this.reads.shift()) {
+      read.finish();
+      await settle();
+    }
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+async function readPages(source: HeldSource, errors: unknown[] = []): Promise<CollectedDataPages> {
+  const reading = CollectedDataPages.read(source, (error) => errors.push(error));
+  await settle();
+  await source.finishAll();
+  return reading;
+}
+
+describe('CollectedDataPages', () => {
+  it('reads one page at a time, those in view first, skipping any scrolled past before their turn', async () => {
+    const source = new HeldSource(10_000);
+    const pages = await readPages(source);
+    expect([pages.count, pages.row(0), pages.row(PAGE_ROWS)]).toEqual([10_000, { id: 10_000 }, undefined]);
+
+    pages.show(5_020, 5_040);
+    await settle();
+    pages.show(9_060, 9_080);
+    expect(source.reads.map((read) => read.page)).toEqual([50]);
+    const seen: number[] = [];
+    for (let read = source.reads.shift(); read; read = source.reads.shift()) {
+      seen.push(read.page);
+      expect(source.reads).toEqual([]);
+      read.finish();
+      await settle();
+    }
+
+    // 90 is in view, 91 holds the rows just below it.
+    expect(seen).toEqual([50, 90, 91]);
+    expect([pages.row(9_060), pages.row(9_150), pages.row(5_020)]).toEqual([
+      { id: 940 },
+      { id: 850 },
+      { id: 4_980 },
+    ]);
+    // Without gaps in the ids, every page is read by its key alone.
+    expect(source.keys.every(({ skip }) => skip === 0)).toBe(true);
+  });
+
+  it('keeps thirty pages, dropping those farthest from the view first', async () => {
+    const source = new HeldSource(10_000);
+    const pages = await readPages(source);
+
+    for (let page = 1; page <= 40; page++) {
+      pages.show(page * PAGE_ROWS + 40, page * PAGE_ROWS + 60);
+      await settle();
+      await source.finishAll();
+    }
+
+    // The view is on page 40 and reads ahead into 41.
+    const kept = Array.from({ length: 42 }, (_, page) => page).filter((page) => pages.row(page * PAGE_ROWS));
+    expect(kept).toEqual(Array.from({ length: 30 }, (_, i) => 12 + i));
+  });
+
+  it('tells of a page that fails once, and does not read it again', async () => {
+    const source = new HeldSource(1_000);
+    const errors: unknown[] = [];
+    const pages = await readPages(source, errors);
+    const failure = new Error('disk I/O error');
+
+    pages.show(520, 540);
+    await settle();
+    source.reads.shift()?.fail(failure);
+    await settle();
+    await source.finishAll();
+    pages.show(0, 20);
+    pages.show(520, 540);
+    await settle();
+
+    expect(errors).toEqual([failure]);
+    expect(source.reads).toEqual([]);
+    expect([pages.row(520), pages.row(480)]).toEqual([undefined, { id: 520 }]);
+  });
+
+  it('once disposed, ignores a read that finishes and reads nothing more', async () => {
+    const source = new HeldSource(1_000);
+    const pages = await readPages(source);
+    let changes = 0;
+    pages.addListener(() => changes++);
+
+    pages.show(520, 540);
+    await settle();
+    pages.dispose();
+    await source.finishAll();
+    pages.show(820, 840);
+    await settle();
+
+    expect([changes, pages.row(520), source.reads]).toEqual([0, undefined, []]);
+  });
+
+  it('with gaps in the ids, reaches every row down to the oldest, by key once the page above is known', async () => {
+    // Ids 1 to 1,050 with every tenth missing, as rows deleted by another build would leave them.
+    const ids = Array.from({ length: 1_050 }, (_, i) => 1_050 - i).filter((id) => id % 10 !== 0);
+    const source = new HeldSource(ids);
+    const pages = await readPages(source);
+
+    pages.show(ids.length - 20, ids.length - 1);
+    await settle();
+    await source.finishAll();
+    pages.show(120, 140);
+    await settle();
+    await source.finishAll();
+
+    expect(pages.row(ids.length - 1)).toEqual({ id: 1 });
+    expect(pages.row(ids.length)).toBeUndefined();
+    expect(pages.row(140)).toEqual({ id: ids[140] });
+    // The far jump walks from the nearest known key above; the page below a read one starts at its last id.
+    expect(source.keys.slice(1)).toEqual([
+      { beforeId: ids[99], skip: 800 },
+      { beforeId: ids[99], skip: 700 },
+      { beforeId: ids[99], skip: 0 },
+    ]);
+  });
+});

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { Files, WrittenFile } from '../platform/files';
+
+export interface FilesUnderTest {
+  readonly files: Files;
+  /** The bytes of a written file, read back past the port as the platform keeps them. */
+  read(file: WrittenFile): Promise<Uint8Array>;
+}
+
+// Every byte value, and longer than the chunks an adapter may convert the bytes in.
+const binary = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 131 + (i >> 8)) % 256);
+
+/** What every `Files` promises, run against one implementation made afresh for each case. */
+export function filesContract(name: string, make: () => FilesUnderTest | Promise<FilesUnderTest>): void {
+  describe(`${name}, as Files`, () => {
+    it('writes the bytes whole into its documents folder, where the file is then found by its name', async () => {
+      const { files, read } = await make();
+      const folder = await files.documentsFolder();
+      expect(await files.fileExists(folder, 'soil.pdf')).toBe(false);
+
+      const written = await files.writeFile(folder, 'soil.pdf', binary, 'application/pdf');
+
+      expect(written).toEqual({
+        folder,
+        name: 'soil.pdf',
+        mimeType: 'application/pdf',
+        displayPath: `${folder.displayPath}/soil.pdf`,
+      });
+      expect(await files.fileExists(folder, 'soil.pdf')).toBe(true);
+      expect(await files.fileExists(folder, 'soil.csv')).toBe(false);
+      expect(await read(written)).toEqual(binary);
+    });
+
+    it('takes a Blob as it takes bytes, and replaces a longer file of the same name', async () => {
+      const { files, read } = await make();
+      const folder = await files.documentsFolder();
+      await files.writeFile(
+        folder,
+        'soil.csv',
+        new TextEncoder().encode('a much longer first version'),
+        'text/csv',
+      );
+
+      const written = await files.writeFile(folder, 'soil.csv', new Blob(['pH\n6.5']), 'text/csv');
+
+      expect(new TextDecoder().decode(await read(written))).toBe('pH\n6.5');
+    });
+
+    it('hands out the same documents folder each time', async () => {
+      const { files } = await make();
+      expect(await files.documentsFolder()).toEqual(await files.documentsFolder());
+    });
+  });
+}
