@@ -3,7 +3,8 @@ import '@ionic/react/css/structure.css';
 import '../app_themes/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocaleScopeProvider } from '../app_scope';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations';
@@ -53,6 +54,11 @@ beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
 });
 
+// Wide enough for the five columns side by side; the narrow layout is checked on the built app.
+beforeEach(async () => {
+  await page.viewport(1280, 800);
+});
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -98,7 +104,7 @@ describe('the readings table', () => {
         </InLanguage>,
       );
       expect(updatedText()).toBe(updated);
-      expect(cellTexts()).toEqual(rows);
+      await expect.poll(cellTexts).toEqual(rows);
       // Blue until readings change: the table has only just appeared.
       expect(dotColours()).toEqual([BLUE]);
     },

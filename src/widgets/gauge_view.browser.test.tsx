@@ -82,8 +82,8 @@ function needleAngle(title: string): number {
 
 describe('the gauge view', () => {
   it.each([
-    [600, 2],
-    [601, 3],
+    [375, 2],
+    [600, 3],
   ])(
     'on a screen %i px wide has %i columns of cells 0.8 as wide as high, 10 px apart',
     async (width, columns) => {
