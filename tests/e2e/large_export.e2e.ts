@@ -18,6 +18,7 @@ const texts = {
     rows: /^[\d,]+ of 50,001 rows$/,
     cancel: 'Cancel',
     close: 'Close',
+    fileName: 'File Name',
     cancelled: 'Export cancelled; nothing was saved',
     exportComplete: 'Export Complete',
   },
@@ -33,6 +34,7 @@ const texts = {
     rows: /^Safu [\d,]+ kati ya 50,001$/,
     cancel: 'Ghairi',
     close: 'Funga',
+    fileName: 'Jina la Faili',
     cancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
     exportComplete: 'Faili iko tayari',
   },
@@ -123,7 +125,7 @@ for (const language of ['en', 'sw'] as const) {
     await record(page, t, ROWS);
 
     await top(page).getByRole('button', { name: t.exportData }).click();
-    await top(page).getByLabel('File Name').fill('season');
+    await top(page).getByLabel(t.fileName).fill('season');
     await top(page).getByText('PDF', { exact: true }).click();
     const question = page.locator('ion-alert');
     await expect(question.locator('.alert-message')).toHaveText(t.question);
