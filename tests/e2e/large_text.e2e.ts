@@ -282,6 +282,20 @@ for (const language of ['en', 'sw'] as const) {
     await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.language', code), language);
     await page.goto('/');
     await setRootFont(page, 2);
+    // The longer of the two language names in the title bar, chosen as the user would.
+    await top(page)
+      .getByRole('button', { name: /English/ })
+      .click();
+    await page.locator('ion-popover ion-item', { hasText: 'Kiswahili' }).click();
+    await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+    await expect(top(page).getByRole('button', { name: /Kiswahili/ })).toBeVisible();
+    if (language === 'en') {
+      await top(page)
+        .getByRole('button', { name: /Kiswahili/ })
+        .click();
+      await page.locator('ion-popover ion-item', { hasText: 'English' }).click();
+      await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
+    }
     await expect(top(page).getByRole('button', { name: t.start })).toBeVisible();
     const title = top(page).locator('ion-title');
     // The welcome title on one line of its own, whole.
@@ -309,6 +323,17 @@ for (const language of ['en', 'sw'] as const) {
     await top(page).getByRole('button', { name: t.connect }).click();
     await expect(top(page).locator('ion-card', { hasText: '24:6F:28:A1:B2:C3' })).toBeVisible();
     expect(await brokenWords(page), 'discovery').toEqual([]);
+    // The sensor's name whole, not cut at the card's edge.
+    const name = top(page).getByText('Zembira Soil Sensor', { exact: true });
+    const cut = await name.evaluate((element) => {
+      const range = document.createRange();
+      range.selectNodeContents(element);
+      const text = range.getBoundingClientRect();
+      const label = element.closest('ion-label') ?? element;
+      const room = Math.min(element.getBoundingClientRect().right, label.getBoundingClientRect().right);
+      return element.scrollWidth > element.clientWidth + 1 || text.right > room + 0.5;
+    });
+    expect(cut).toBe(false);
   });
 }
 
