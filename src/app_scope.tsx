@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
 import type { DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
+import type { SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import type { Files } from './platform/files';
 import type { Location } from './platform/location';
@@ -124,4 +125,16 @@ export function RuntimeProvider({ runtime, children }: { runtime: DeferredRuntim
       <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>
     </ServicesContext.Provider>
   );
+}
+
+// Known from the start, before the runtime: the first screen already says whether readings are real.
+const SensorModeContext = createContext<SensorMode>('native');
+
+export function SensorModeProvider({ mode, children }: { mode: SensorMode; children: ReactNode }) {
+  return <SensorModeContext.Provider value={mode}>{children}</SensorModeContext.Provider>;
+}
+
+/** Which sensor this run uses; fixed for the whole run. */
+export function useSensorMode(): SensorMode {
+  return useContext(SensorModeContext);
 }

@@ -61,19 +61,24 @@ export class StateHolders {
   }
 }
 
-/** The app's state holders over its BLE client and store; the quick check's readings go to `recorder`. */
+/**
+ * The app's state holders over its BLE client and store; the quick check's readings go to `recorder`.
+ * `demo`: the client is the demo sensor, and what is saved from it is marked so.
+ */
 export function createStateHolders({
   ble,
   recorder,
   database,
+  demo = false,
 }: {
   ble: BleClient;
   recorder: ReadingRecorder;
   database: DatabaseHelper;
+  demo?: boolean;
 }): StateHolders {
   return new StateHolders({
     bluetoothProvider: () => new BluetoothProvider({ client: ble, database: recorder }),
     projectProvider: () => new ProjectProvider(),
-    sampleResultsProvider: () => new SampleResultsProvider(database),
+    sampleResultsProvider: () => new SampleResultsProvider(database, demo),
   });
 }

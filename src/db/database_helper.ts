@@ -26,8 +26,8 @@ import { upgradeToVersion3 } from './schema_v3';
 
 const INSERT_INSTANT_ROW =
   'INSERT INTO instant_data ' +
-  '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature, demo) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 const DELETE_PROJECT_RESULTS = 'DELETE FROM sensor_data WHERE projectId = ?';
 
@@ -150,9 +150,9 @@ export class DatabaseHelper {
    * committed wait and go in together as the next group, one transaction: on
    * a file system where each commit waits for the disk, this is what lets the
    * store keep up with the sensor. Each call resolves only once its own row
-   * is committed, and a group that fails rejects every call in it.
+   * is committed, and a group that fails rejects every call in it. `demo`: read from the demo sensor.
    */
-  insertInstantData(dateTime: Date, data: SoilData): Promise<number> {
+  insertInstantData(dateTime: Date, data: SoilData, { demo = false } = {}): Promise<number> {
     const params = [
       formatLocalDateTime(dateTime),
       data.ph,
@@ -162,6 +162,7 @@ export class DatabaseHelper {
       data.conductivity,
       data.moisture,
       data.temperature,
+      demo ? 1 : 0,
     ];
     const committed = new Promise<number>((resolve, reject) => {
       this._pendingInstantRows.push({ params, resolve, reject });
@@ -214,8 +215,8 @@ export class DatabaseHelper {
     const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid, latitude, longitude, accuracy_m, fix_time) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, latitude, longitude, accuracy_m, fix_time, demo) ' +
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -232,6 +233,7 @@ export class DatabaseHelper {
         place?.longitude ?? null,
         place?.accuracyM ?? null,
         place?.fixTime ?? null,
+        result.demo ? 1 : 0,
       ],
     );
     return outcome.lastInsertRowId;

@@ -1,3 +1,4 @@
+import { hasOwn } from '../models/has_own';
 /** The exportable columns of `instant_data`, in the fixed order of every export. */
 export const exportColumnKeys = [
   'timestamp',
@@ -24,7 +25,7 @@ const displayLabels: Readonly<Record<ExportColumnKey, string>> = {
 };
 
 export function getDisplayLabel(key: string): string {
-  return Object.hasOwn(displayLabels, key) ? displayLabels[key as ExportColumnKey] : key;
+  return hasOwn(displayLabels, key) ? displayLabels[key as ExportColumnKey] : key;
 }
 
 export type SelectedParameters = Readonly<Record<ExportColumnKey, boolean>>;
@@ -47,7 +48,7 @@ export type ExportRecord = Readonly<Record<string, number | string | null | Uint
  * numbers outside the exponent range.
  */
 export function cellText(record: ExportRecord, key: string): string {
-  const value = Object.hasOwn(record, key) ? record[key] : undefined;
+  const value = hasOwn(record, key) ? record[key] : undefined;
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return numberText(value);
   if (typeof value === 'string') return value;

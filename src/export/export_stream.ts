@@ -1,4 +1,6 @@
 import { instantDataPage, instantDataWindow } from '../db/instant_data_pages';
+import { hasOwn } from '../models/has_own';
+import { sqlColumnValue } from '../platform/sql_columns';
 import type { SqlColumns, SqlRow, SqlValue } from '../platform/sql_driver';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
@@ -20,8 +22,6 @@ export interface ReadRows {
 
 /** Ids per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
 export const EXPORT_PAGE_ROWS = 2_000;
-/** Pages asked for ahead of the one being written: enough that the database's thread always has the next one to read. */
-const READ_AHEAD_PAGES = 3;
 // Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
 const BLOB_PART_BYTES = 1024 * 1024;
 /** The PDF's first pass, which only measures the cells, as a share of the time a row takes (measured: 35–40 %). */
@@ -50,36 +50,34 @@ export function columnPages(read: ReadRows, lastId: number): AsyncGenerator<SqlC
 
 /**
  * The rows of each window of `EXPORT_PAGE_ROWS` ids below `lastId` + 1, down to the first id. A
- * window's bounds need nothing from the one before, so the next ones are asked for before this one
- * has come back, and the database's thread never idles while this one writes. A window that rows
- * were taken out of is merely shorter; an empty one is passed over.
+ * window's bounds need nothing from the one before, so the next window is asked for as soon as a
+ * page comes, and is read while this one is written (measured: more reads ahead gained nothing). A
+ * window that rows were taken out of is merely shorter; an empty one is passed over.
  */
 async function* pagesBelow<Page>(
   lastId: number,
   read: (sql: string, params: readonly SqlValue[]) => Promise<Page>,
   count: (page: Page) => number,
 ): AsyncGenerator<Page> {
-  const ahead: Promise<Page>[] = [];
   // Row ids start at 1.
   let below = lastId + 1;
-  const readAhead = () => {
-    while (ahead.length < READ_AHEAD_PAGES && below > 1) {
-      const from = Math.max(1, below - EXPORT_PAGE_ROWS);
-      const { sql, params } = instantDataWindow(from, below);
-      ahead.push(read(sql, params ?? []));
-      below = from;
-    }
+  const readWindow = (): Promise<Page> | null => {
+    if (below <= 1) return null;
+    const from = Math.max(1, below - EXPORT_PAGE_ROWS);
+    const { sql, params } = instantDataWindow(from, below);
+    below = from;
+    return read(sql, params ?? []);
   };
+  let next = readWindow();
   try {
-    readAhead();
-    for (let next = ahead.shift(); next !== undefined; next = ahead.shift()) {
+    while (next) {
       const page = await next;
-      readAhead();
+      next = readWindow();
       if (count(page) > 0) yield page;
     }
   } finally {
-    // Reads asked for and no longer wanted may still fail; that is no failure of the pages handed on.
-    for (const page of ahead.splice(0)) page.catch(() => undefined);
+    // A read asked for and no longer wanted may still fail; that is no failure of the pages handed on.
+    next?.catch(() => undefined);
   }
 }
 
@@ -92,12 +90,46 @@ export async function exportFile(
   read: ReadRows,
   onRows: (done: number) => void,
 ): Promise<Blob> {
-  if (!Object.hasOwn(mimeTypes, job.format)) {
+  if (!hasOwn(mimeTypes, job.format)) {
     // The format crosses a worker boundary as plain data, so the type alone does not rule this out.
     throw new Error('Unsupported format');
   }
   if (job.format === 'pdf') return pdfFile(job, read, onRows);
-  return delimitedFile(job.format, job.columns, columnPages(read, job.lastId), onRows);
+  const pages = columnPages(read, job.lastId);
+  // Only a file that holds demo rows has the column, so every other file stays as it always was.
+  if (!(await holdsDemoRows(read, job.lastId))) return delimitedFile(job.format, job.columns, pages, onRows);
+  return delimitedFile(job.format, [...job.columns, NOTES_COLUMN], withDemoNotes(pages), onRows);
+}
+
+/** The last column of a CSV or TXT file with demo rows: "demo" on each row the demo sensor read. */
+export const NOTES_COLUMN = 'Notes';
+const DEMO_NOTE = 'demo';
+
+/** A table written before demo rows were marked, or by another program, has none. */
+async function holdsDemoRows(read: ReadRows, lastId: number): Promise<boolean> {
+  const marked = await read.columns(
+    "SELECT 1 AS found FROM pragma_table_info('instant_data') WHERE name = 'demo'",
+    [],
+  );
+  if (marked.rowCount === 0) return false;
+  const found = await read.columns('SELECT 1 AS found FROM instant_data WHERE id <= ? AND demo = 1 LIMIT 1', [
+    lastId,
+  ]);
+  return found.rowCount > 0;
+}
+
+async function* withDemoNotes(pages: AsyncIterable<SqlColumns>): AsyncGenerator<SqlColumns> {
+  for await (const page of pages) {
+    const demo = page.columns[page.names.indexOf('demo')];
+    const notes = Array.from({ length: page.rowCount }, (_, row) =>
+      demo && sqlColumnValue(demo, row) === 1 ? DEMO_NOTE : null,
+    );
+    yield {
+      names: [...page.names, NOTES_COLUMN],
+      rowCount: page.rowCount,
+      columns: [...page.columns, notes],
+    };
+  }
 }
 
 /** A CSV or TXT file, each page of rows written as it comes; `onRows` tells how many rows are written. */

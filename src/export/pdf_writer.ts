@@ -1,4 +1,5 @@
 import { Encodings, Font, FontNames } from '@pdf-lib/standard-fonts';
+import { hasOwn } from '../models/has_own';
 import { cellText, type ExportRecord, getDisplayLabel, numberText } from './export_columns';
 import { FONT_KEY, type PageSink, PdfFile } from './pdf_file';
 import {
@@ -60,7 +61,7 @@ export class QuickCheckCells {
   of(record: ExportRecord): readonly string[] {
     for (let column = 0; column < this._columns.length; column++) {
       const key = this._columns[column];
-      const value = Object.hasOwn(record, key) ? record[key] : undefined;
+      const value = hasOwn(record, key) ? record[key] : undefined;
       this._cells[column] = typeof value === 'number' ? this._number(value) : cellText(record, key);
     }
     return this._cells;

@@ -1,3 +1,4 @@
+import { hasOwn } from '../models/has_own';
 /** One read-only text per message of the app's screens; the two catalogues implement it. */
 export interface AppLocalizations {
   // Welcome
@@ -243,6 +244,18 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  readonly demoSensorBanner: string;
+  readonly noWebBluetooth: string;
+  readonly noWebBluetoothMessage: string;
+  readonly tryDemoSensor: string;
+  readonly demoRow: string;
+  readonly bluetoothPermissionNeeded: string;
+  readonly bluetoothPermissionMessage: string;
+  readonly openSettings: string;
+  readonly sensorLinkTooSmall: (mtu: number) => string;
+  readonly fileHeldByAnotherApp: string;
+  readonly newVersionReady: string;
   // Places of saved results and the farm map
   /** The accuracy of the fix in hand, e.g. "±6 m". */
   readonly locationAccuracy: (accuracy: string) => string;
@@ -456,7 +469,7 @@ export async function loadAppLocalizations(locale: Locale): Promise<AppLocalizat
 
 /** The catalogue of a locale, fetched before by `loadAppLocalizations`. */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  if (!Object.hasOwn(catalogueLoaders, locale.languageCode)) {
+  if (!hasOwn(catalogueLoaders, locale.languageCode)) {
     throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}".`);
   }
   const catalogue = loadedCatalogues.get(locale.languageCode);

@@ -225,6 +225,20 @@ export const AppLocalizationsEn: AppLocalizations = {
   largePdfQuestion: (pages) => `This PDF will have about ${pages} pages. Export it, or export CSV instead?`,
   exportPdf: 'Export PDF',
   exportCsvInstead: 'Export CSV',
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  demoSensorBanner: 'Demo sensor: readings are simulated',
+  noWebBluetooth: 'This browser cannot reach Bluetooth sensors',
+  noWebBluetoothMessage:
+    'Use the Zembira app on an Android phone, or a browser with Web Bluetooth on a computer that has Bluetooth.',
+  tryDemoSensor: 'Try the demo sensor',
+  demoRow: 'Demo',
+  bluetoothPermissionNeeded: 'Zembira needs permission to find nearby devices',
+  bluetoothPermissionMessage: 'In the settings that open, allow Zembira’s permissions, then come back here.',
+  openSettings: 'Open Settings',
+  sensorLinkTooSmall: (mtu) => `The sensor's link is too small for its readings (MTU ${mtu})`,
+  fileHeldByAnotherApp:
+    'A file of this name was left by an earlier installation of Zembira and cannot be replaced. Choose another name.',
+  newVersionReady: 'A new version is ready',
   // Places of saved results and the farm map
   locationAccuracy: (accuracy) => `Location ${accuracy}`,
   waitingForLocation: 'Waiting for location…',

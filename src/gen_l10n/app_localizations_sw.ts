@@ -228,6 +228,20 @@ export const AppLocalizationsSw: AppLocalizations = {
     `PDF hii itakuwa na takriban kurasa ${pages}. Ipakue, au upakue CSV badala yake?`,
   exportPdf: 'Pakua PDF',
   exportCsvInstead: 'Pakua CSV',
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  demoSensorBanner: 'Kihisi cha majaribio: vipimo si halisi',
+  noWebBluetooth: 'Kivinjari hiki hakiwezi kufikia vihisi vya Bluetooth',
+  noWebBluetoothMessage:
+    'Tumia programu ya Zembira kwenye simu ya Android, au kivinjari chenye Web Bluetooth kwenye kompyuta yenye Bluetooth.',
+  tryDemoSensor: 'Jaribu kihisi cha majaribio',
+  demoRow: 'Majaribio',
+  bluetoothPermissionNeeded: 'Zembira inahitaji ruhusa ya kutafuta vifaa vilivyo karibu',
+  bluetoothPermissionMessage: 'Katika mipangilio itakayofunguka, ruhusu ruhusa za Zembira, kisha urudi hapa.',
+  openSettings: 'Fungua Mipangilio',
+  sensorLinkTooSmall: (mtu) => `Kiungo cha kihisi ni kidogo mno kwa vipimo vyake (MTU ${mtu})`,
+  fileHeldByAnotherApp:
+    'Faili la jina hili liliachwa na usakinishaji wa awali wa Zembira na haliwezi kubadilishwa. Chagua jina jingine.',
+  newVersionReady: 'Toleo jipya liko tayari',
   // Places of saved results and the farm map
   locationAccuracy: (accuracy) => `Mahali ${accuracy}`,
   waitingForLocation: 'Inasubiri mahali…',

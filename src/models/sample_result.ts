@@ -13,6 +13,8 @@ export interface SampleResult {
   readonly savedAt: string;
   /** Where it was saved; null or absent when the phone had no fix. */
   readonly place?: SamplePlace | null;
+  /** True when read from the demo sensor: simulated, not the soil's. */
+  readonly demo?: boolean;
 }
 
 /** A reading about to be saved. */
@@ -23,6 +25,7 @@ export interface NewSampleResult {
   readonly savedAt: Date;
   /** The best fix of the moments before the save; null or absent when there was none. */
   readonly place?: SamplePlace | null;
+  readonly demo?: boolean;
 }
 
 /** A sample's result and the saves before it. */
@@ -51,6 +54,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     readings,
     savedAt: row.date,
     place: placeFromRow(row),
+    demo: row.demo === 1,
   };
 }
 

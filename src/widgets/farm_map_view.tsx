@@ -41,14 +41,15 @@ const SURFACE_COLOURS = [
   '#004529',
 ];
 
-// The dials' colours, each with the shape that says the same without colour.
+// The dials' colours, each with the shape that says the same without colour; sunlight mode darkens
+// them through the same properties as the dials' bands.
 const BAND_LOOK: Record<ReadingBand, { readonly fill: string; readonly shape: 'down' | 'circle' | 'up' }> = {
-  low: { fill: '#e53935', shape: 'down' },
-  acidic: { fill: '#e53935', shape: 'down' },
-  medium: { fill: '#43a047', shape: 'circle' },
-  neutral: { fill: '#43a047', shape: 'circle' },
-  high: { fill: '#fb8c00', shape: 'up' },
-  alkaline: { fill: '#fb8c00', shape: 'up' },
+  low: { fill: 'var(--band-red, #e53935)', shape: 'down' },
+  acidic: { fill: 'var(--band-red, #e53935)', shape: 'down' },
+  medium: { fill: 'var(--band-green, #43a047)', shape: 'circle' },
+  neutral: { fill: 'var(--band-green, #43a047)', shape: 'circle' },
+  high: { fill: 'var(--band-orange, #fb8c00)', shape: 'up' },
+  alkaline: { fill: 'var(--band-orange, #fb8c00)', shape: 'up' },
 };
 
 const isEstimate = (key: SoilDataKey) => key === 'nitrogen' || key === 'phosphorus' || key === 'potassium';
@@ -137,12 +138,12 @@ function MarkerShape({
   x: number;
   y: number;
 }) {
-  if (shape === 'circle') return <circle cx={x} cy={y} r={8} fill={fill} className={styles.shape} />;
+  if (shape === 'circle') return <circle cx={x} cy={y} r={8} style={{ fill }} className={styles.shape} />;
   const d =
     shape === 'up'
       ? `M${x},${y - 11}L${x + 10},${y + 6}L${x - 10},${y + 6}Z`
       : `M${x},${y + 11}L${x + 10},${y - 6}L${x - 10},${y - 6}Z`;
-  return <path d={d} fill={fill} className={styles.shape} />;
+  return <path d={d} style={{ fill }} className={styles.shape} />;
 }
 
 /**

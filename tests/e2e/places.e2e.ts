@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import Papa from 'papaparse';
 import { sendReading } from './live_flow';
 import { expectAccessible } from './support/accessibility';
-import { SENSOR, simulatorReady, top } from './support/app';
+import { SENSOR, SIMULATED_APP, simulatorReady, top } from './support/app';
 
 // The report's files are read straight from the origin's storage.
 test.use({ serviceWorkers: 'block' });
@@ -130,7 +130,7 @@ for (const language of ['en', 'sw'] as const) {
       }
     }, language);
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await simulatorReady(page);
     await page.evaluate((id) => {
       window.zembiraSimulator?.autoNotify(id, null);

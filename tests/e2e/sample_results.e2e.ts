@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Papa from 'papaparse';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { pastOnboarding, SENSOR, top } from './support/app';
+import { pastOnboarding, SENSOR, SIMULATED_APP, top } from './support/app';
 
 // The database file is read straight from the origin's storage once the app has let go of it.
 test.use({ serviceWorkers: 'block' });
@@ -202,7 +202,7 @@ for (const language of ['en', 'sw'] as const) {
     test.setTimeout(120_000);
     await pastOnboarding(page, language);
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     // The sensor sends only the test's readings.
     await expect.poll(() => page.evaluate(() => window.zembiraSimulator !== undefined)).toBe(true);
     await page.evaluate((id) => {

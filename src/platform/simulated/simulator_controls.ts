@@ -12,6 +12,8 @@ export interface SimulatedDeviceInit {
   readonly rssi: number | null;
   /** False for a bystander without the soil characteristic. Defaults to true. */
   readonly soilSensor?: boolean;
+  /** The largest MTU it agrees to. Defaults to 512. */
+  readonly maxMtu?: number;
 }
 
 export type SimulatedPermissionName = PermissionName | 'storage';
@@ -24,6 +26,8 @@ export interface SimulatorControls {
   /** Off drops every link ("disconnected") and ends a running scan. */
   setAdapter(on: boolean): void;
   setLocationService(on: boolean): void;
+  /** Refused, the adapter reads "unauthorized", as Android's does once its permissions are refused. */
+  refuseBluetooth(refused: boolean): void;
   /**
    * The answer the next permission request gets. Scans see nothing without scan and location
    * granted; "storage" is the permission to write into a picked folder.

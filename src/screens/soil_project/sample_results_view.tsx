@@ -38,7 +38,8 @@ export function SampleResultSummary({
   onOpen: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const saved = `${l10n.savedPrefix}${savedTimeText(history.latest.savedAt, new Date())}`;
+  const demo = history.latest.demo ? ` (${l10n.demoRow})` : '';
+  const saved = `${l10n.savedPrefix}${savedTimeText(history.latest.savedAt, new Date())}${demo}`;
   return (
     <button type="button" className={styles.summary} onClick={onOpen}>
       {/* Said before the visible text, so the button's name holds what it shows. */}
@@ -68,7 +69,8 @@ export function SampleResultSheet({
     const parameter = sensorParameters.find((candidate) => candidate.key === key);
     return parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : key;
   };
-  const when = (result: SampleResult) => result.savedAt.slice(0, 19).replace('T', ' ');
+  const when = (result: SampleResult) =>
+    `${result.savedAt.slice(0, 19).replace('T', ' ')}${result.demo ? ` (${l10n.demoRow})` : ''}`;
   return (
     <Modal isOpen={open !== null} className={styles.sheet} onDidDismiss={onClose}>
       {open ? (

@@ -59,6 +59,7 @@ export function ExportDataScreen() {
 
   const ui: ExportUi = {
     showFileNameError: setFileNameError,
+    askForAnotherName: () => setFileNameError(l10n.fileHeldByAnotherApp),
     notice: showNotice,
     setLoading: setIsLoading,
     setProgress: (done, total) => setProgress((current) => ({ ...current, done, total })),

@@ -20,11 +20,13 @@ export function timestampCell(value: unknown): string {
   );
 }
 
-/** The texts of one table row, column by column. */
-export function collectedDataCells(record: ExportRecord): string[] {
-  return collectedDataColumns.map((key) =>
-    key === 'timestamp' ? timestampCell(record.timestamp) : cellText(record, key),
-  );
+/** The texts of one table row, column by column; a demo sensor's row says so beside its time. */
+export function collectedDataCells(record: ExportRecord, demoLabel: string): string[] {
+  return collectedDataColumns.map((key) => {
+    if (key !== 'timestamp') return cellText(record, key);
+    const time = timestampCell(record.timestamp);
+    return record.demo === 1 ? `${time} (${demoLabel})`.trimStart() : time;
+  });
 }
 
 const unitOf = new Map<string, string>(sensorParameters.map(({ key, unit }) => [key, unit]));

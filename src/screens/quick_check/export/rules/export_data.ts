@@ -5,7 +5,12 @@ import type { FileExporter } from '../../../../export/file_builder';
 import { exportFileName, fileNameError } from '../../../../export/file_name';
 import type { AppLocalizations } from '../../../../gen_l10n/app_localizations';
 import { errorText } from '../../../../models/error_text';
-import type { Files, Folder, WrittenFile } from '../../../../platform/files';
+import {
+  FileReplaceRefusedError,
+  type Files,
+  type Folder,
+  type WrittenFile,
+} from '../../../../platform/files';
 import type { Permissions } from '../../../../platform/permissions';
 import { runSavedFileAction, type SavedFileAction, savedFileActions } from './saved_file';
 
@@ -42,6 +47,8 @@ export interface ExportDependencies {
 export interface ExportUi {
   /** Shows the check's message under the file-name field, or clears it with null. */
   showFileNameError(message: string | null): void;
+  /** Says, under the file-name field, that the file of that name may not be replaced: another name works. */
+  askForAnotherName(): void;
   notice(message: string): void;
   setLoading(loading: boolean): void;
   /** `done` of `total` rows written; 0 of 0 while the export is getting ready. */
@@ -129,6 +136,11 @@ export async function exportData(
   } catch (error) {
     if (cancel?.aborted && error === cancel.reason) {
       ui.showCancelled();
+      return;
+    }
+    if (error instanceof FileReplaceRefusedError) {
+      log(`Failed to replace ${error.fileName}: ${errorText(error)}`);
+      ui.askForAnotherName();
       return;
     }
     ui.notice(`${texts.exportFailed}${errorText(error)}`);
