@@ -2,7 +2,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { connectFromQuickCheck, sendReading } from './live_flow';
 import { storeProjects } from './stored_rows';
-import { start, top } from './support/app';
+import { SIMULATED_APP, start, top } from './support/app';
 
 const allReadings = {
   ph: 6.4,
@@ -280,7 +280,7 @@ for (const language of ['en', 'sw'] as const) {
     }[language];
     await page.setViewportSize({ width: 360, height: 740 });
     await page.addInitScript((code) => localStorage.setItem('CapacitorStorage.language', code), language);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await setRootFont(page, 2);
     // The longer of the two language names in the title bar, chosen as the user would.
     await top(page)
