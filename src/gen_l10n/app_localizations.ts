@@ -430,6 +430,15 @@ export interface AppLocalizations {
   readonly noDataToExport: string;
   readonly storagePermissionDenied: string;
   readonly exportFailed: string;
+  /** Why a typed file name is refused, under the field. */
+  readonly fileNameEmpty: string;
+  readonly fileNameDots: string;
+  readonly fileNameSlash: string;
+  readonly fileNameControl: string;
+  readonly fileNameDirection: string;
+  readonly fileNameIncomplete: string;
+  readonly fileNameReserved: string;
+  readonly fileNameTooLong: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

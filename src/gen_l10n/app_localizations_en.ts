@@ -417,4 +417,12 @@ export const AppLocalizationsEn: AppLocalizations = {
   noDataToExport: 'No data to export',
   storagePermissionDenied: 'Storage permission not granted',
   exportFailed: 'Error exporting data: ',
+  fileNameEmpty: 'Please enter a file name',
+  fileNameDots: 'A file name cannot be "." or ".."',
+  fileNameSlash: 'A file name cannot contain "/" or "\\"',
+  fileNameControl: 'A file name cannot contain control characters',
+  fileNameDirection: 'A file name cannot contain characters that reverse the direction of text',
+  fileNameIncomplete: 'A file name cannot contain an incomplete character',
+  fileNameReserved: 'A file name cannot contain any of : * ? " < > |',
+  fileNameTooLong: 'This file name is too long',
 };

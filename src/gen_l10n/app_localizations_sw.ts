@@ -421,4 +421,12 @@ export const AppLocalizationsSw: AppLocalizations = {
   noDataToExport: 'Hakuna data ya kupakua',
   storagePermissionDenied: 'Ruhusa ya kuhifadhi haijatolewa',
   exportFailed: 'Hitilafu wakati wa kupakua data: ',
+  fileNameEmpty: 'Tafadhali andika jina la faili',
+  fileNameDots: 'Jina la faili haliwezi kuwa "." au ".."',
+  fileNameSlash: 'Jina la faili haliwezi kuwa na "/" au "\\"',
+  fileNameControl: 'Jina la faili haliwezi kuwa na herufi za udhibiti',
+  fileNameDirection: 'Jina la faili haliwezi kuwa na herufi zinazogeuza mwelekeo wa maandishi',
+  fileNameIncomplete: 'Jina la faili haliwezi kuwa na herufi isiyokamilika',
+  fileNameReserved: 'Jina la faili haliwezi kuwa na yoyote kati ya : * ? " < > |',
+  fileNameTooLong: 'Jina hili la faili ni refu mno',
 };

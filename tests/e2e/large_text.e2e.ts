@@ -422,6 +422,9 @@ test('the Export Data screen is all in Swahili, and lists the parameters in the 
   const text = await top(page).innerText();
   for (const english of ['File Name', 'Select', 'Export Options', 'Preview', 'No location'])
     expect(text).not.toContain(english);
+  // A refused name says why in Swahili too.
+  await top(page).getByText('CSV', { exact: true }).click();
+  await expect(top(page).getByText('Tafadhali andika jina la faili')).toBeVisible();
 });
 
 test('the live screens list the parameters in one order: gauges, table and chart', async ({ page }) => {

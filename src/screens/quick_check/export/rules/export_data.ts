@@ -2,7 +2,7 @@ import type { InstantDataExtent } from '../../../../db/database_helper';
 import { type SelectedParameters, selectedColumns } from '../../../../export/export_columns';
 import { type ExportFormat, mimeTypes } from '../../../../export/export_format';
 import type { FileExporter } from '../../../../export/file_builder';
-import { exportFileName, fileNameError } from '../../../../export/file_name';
+import { exportFileName, type FileNameTexts, fileNameError } from '../../../../export/file_name';
 import type { AppLocalizations } from '../../../../gen_l10n/app_localizations';
 import { errorText } from '../../../../models/error_text';
 import {
@@ -34,10 +34,11 @@ export interface ExportDependencies {
   readonly exporter: FileExporter;
   readonly ui: ExportUi;
   /** The notices' texts, in the language in force. */
-  readonly texts: Pick<
-    AppLocalizations,
-    'selectAtLeastOneParameter' | 'noDataToExport' | 'storagePermissionDenied' | 'exportFailed'
-  >;
+  readonly texts: FileNameTexts &
+    Pick<
+      AppLocalizations,
+      'selectAtLeastOneParameter' | 'noDataToExport' | 'storagePermissionDenied' | 'exportFailed'
+    >;
   /** Aborts the export while its file is being written; nothing is saved then. */
   readonly cancel?: AbortSignal;
   readonly log?: (message: string) => void;
@@ -80,7 +81,7 @@ export async function exportData(
   settings: ExportSettings,
   { getExtent, files, permissions, exporter, ui, texts, cancel, log = console.debug }: ExportDependencies,
 ): Promise<void> {
-  const nameError = fileNameError(settings.fileName);
+  const nameError = fileNameError(settings.fileName, texts);
   ui.showFileNameError(nameError);
   if (nameError) return;
   const columns = selectedColumns(settings.selectedParameters);
