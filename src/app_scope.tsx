@@ -8,6 +8,7 @@ import type { Files } from './platform/files';
 import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { Speech } from './platform/speech';
+import type { CalibrationProvider } from './providers/calibration_provider';
 import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import type { SettlingMonitor } from './providers/settling_monitor';
@@ -78,6 +79,11 @@ export function useProjectProvider(): ProjectProvider {
 /** Whether the live readings have settled; the caller redraws when that changes or a reading comes. */
 export function useSettlingMonitor(): SettlingMonitor {
   return useNotifier(useStateHolders().settlingMonitor);
+}
+
+/** The calibrations of every sensor; the caller redraws on each change of them. */
+export function useCalibrationProvider(): CalibrationProvider {
+  return useNotifier(useStateHolders().calibrationProvider);
 }
 
 /** The saved results of projects; the caller redraws on each load and save. */

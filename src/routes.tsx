@@ -27,6 +27,10 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
         return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
       },
     },
+    '/calibration': withRuntime(async () => {
+      const { CalibrationScreen } = await import('./screens/calibration/calibration_screen');
+      return () => <CalibrationScreen />;
+    }),
     '/home': {
       load: async () => {
         const { HomePage } = await import('./screens/home/home_page');

@@ -1,7 +1,8 @@
+import type { Calibration } from '../models/calibration';
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
-import type { JsonObject, SoilData } from '../models/sensor_data';
+import type { JsonObject, SoilData, SoilDataKey } from '../models/sensor_data';
 import { newUuid } from '../models/uuid';
 import {
   RowIdOutOfRangeError,
@@ -12,6 +13,8 @@ import {
   StorageUnavailableError,
 } from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
+import type { NewCalibration, StoredReferencePair } from './calibrations';
+import * as calibrations from './calibrations';
 import { InstantCount, type InstantDataExtent } from './instant_count';
 import { instantDataPage } from './instant_data_pages';
 import {
@@ -215,8 +218,8 @@ export class DatabaseHelper {
     const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid, latitude, longitude, accuracy_m, fix_time, demo) ' +
-        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, sensor_id, unrated_reason, latitude, longitude, accuracy_m, ' +
+        'fix_time, demo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -229,6 +232,8 @@ export class DatabaseHelper {
         readings.potassium,
         formatLocalDateTime(result.savedAt),
         newUuid(),
+        result.sensorId ?? null,
+        result.unratedReason ?? null,
         place?.latitude ?? null,
         place?.longitude ?? null,
         place?.accuracyM ?? null,
@@ -243,6 +248,37 @@ export class DatabaseHelper {
   async getSensorData(projectId: number): Promise<SqlRow[]> {
     const db = await this.database;
     return db.all('SELECT * FROM sensor_data WHERE projectId = ? ORDER BY id', [projectId]);
+  }
+
+  async insertCalibration(calibration: NewCalibration): Promise<number> {
+    return calibrations.insertCalibration(await this.database, calibration);
+  }
+
+  async getCalibrations(): Promise<{
+    readonly calibrations: readonly Calibration[];
+    readonly unreadable: number;
+  }> {
+    return calibrations.getCalibrations(await this.database);
+  }
+
+  async setCalibrationEnabled(id: number, enabled: boolean): Promise<void> {
+    return calibrations.setCalibrationEnabled(await this.database, id, enabled);
+  }
+
+  async deleteCalibration(id: number): Promise<void> {
+    return calibrations.deleteCalibration(await this.database, id);
+  }
+
+  async getCalibrationPairs(sensorId: string, parameter: SoilDataKey): Promise<StoredReferencePair[]> {
+    return calibrations.getCalibrationPairs(await this.database, sensorId, parameter);
+  }
+
+  async getKnownSensors(): Promise<string[]> {
+    return calibrations.getKnownSensors(await this.database);
+  }
+
+  async getSensorResults(sensorId: string): Promise<SqlRow[]> {
+    return calibrations.getSensorResults(await this.database, sensorId);
   }
 
   async deleteSensorData(projectId: number): Promise<number> {

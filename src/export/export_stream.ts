@@ -1,16 +1,56 @@
 import { instantDataPage, instantDataWindow } from '../db/instant_data_pages';
+import { applyCalibration, type CalibrationRule } from '../models/calibration';
 import { hasOwn } from '../models/has_own';
 import { sqlColumnValue } from '../platform/sql_columns';
 import type { SqlColumns, SqlRow, SqlValue } from '../platform/sql_driver';
+import { correctedColumn } from './export_columns';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
 
 /** What to export: the readings up to `lastId`, `count` of them, in these columns. */
 export interface ExportJob {
   readonly format: ExportFormat;
+  /** Stored columns, and `correctedColumn(key)` for each of `corrected`. */
   readonly columns: readonly string[];
   readonly count: number;
   readonly lastId: number;
+  /** The corrected columns' rules, worked out from the raw values as each page is written. */
+  readonly corrected?: readonly CorrectedColumn[];
+  /** A line of text above a PDF's table. */
+  readonly note?: string;
+}
+
+export interface CorrectedColumn {
+  readonly key: string;
+  readonly rule: CalibrationRule;
+}
+
+/** A page with a corrected column beside each raw one asked for; an empty cell stays empty. */
+function withCorrectedColumns(page: SqlColumns, corrected: readonly CorrectedColumn[]): SqlColumns {
+  if (corrected.length === 0) return page;
+  const names = [...page.names];
+  const columns = [...page.columns];
+  for (const { key, rule } of corrected) {
+    const at = page.names.indexOf(key);
+    const values: SqlValue[] = new Array(page.rowCount);
+    for (let row = 0; row < page.rowCount; row++) {
+      const raw = at < 0 ? null : sqlColumnValue(page.columns[at], row);
+      values[row] = typeof raw === 'number' ? applyCalibration(rule, raw) : null;
+    }
+    names.push(correctedColumn(key));
+    columns.push(values);
+  }
+  return { names, rowCount: page.rowCount, columns };
+}
+
+function withCorrectedValues(row: SqlRow, corrected: readonly CorrectedColumn[]): SqlRow {
+  if (corrected.length === 0) return row;
+  const extended: Record<string, SqlValue> = { ...row };
+  for (const { key, rule } of corrected) {
+    const raw = row[key];
+    extended[correctedColumn(key)] = typeof raw === 'number' ? applyCalibration(rule, raw) : null;
+  }
+  return extended;
 }
 
 /** Rows by SQL, from wherever the database runs: a `SqlReadPort` in the export's worker. */
@@ -95,7 +135,10 @@ export async function exportFile(
     throw new Error('Unsupported format');
   }
   if (job.format === 'pdf') return pdfFile(job, read, onRows);
-  const pages = columnPages(read, job.lastId);
+  const corrected = job.corrected ?? [];
+  const read_ = columnPages(read, job.lastId);
+  const pages =
+    corrected.length === 0 ? read_ : mapPages(read_, (page) => withCorrectedColumns(page, corrected));
   // Only a file that holds demo rows has the column, so every other file stays as it always was.
   if (!(await holdsDemoRows(read, job.lastId))) return delimitedFile(job.format, job.columns, pages, onRows);
   return delimitedFile(job.format, [...job.columns, NOTES_COLUMN], withDemoNotes(pages), onRows);
@@ -151,7 +194,12 @@ export async function delimitedFile(
   return parts.finish(mimeTypes[format]);
 }
 
+async function* mapPages<T>(pages: AsyncIterable<T>, change: (page: T) => T): AsyncGenerator<T> {
+  for await (const page of pages) yield change(page);
+}
+
 async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
+  const corrected = job.corrected ?? [];
   const { ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader } = await import('./pdf_writer');
   // The column widths follow the widest cells of all rows, so a first pass measures them, keeping
   // nothing of the rows, and a second writes the pages; the rows done count each pass by its share.
@@ -160,15 +208,15 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
   const cells = new QuickCheckCells(job.columns);
   let measured = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    for (const row of rows) measure.add(cells.of(row));
+    for (const row of rows) measure.add(cells.of(withCorrectedValues(row, corrected)));
     measured += rows.length;
     onRows(Math.round(measured * MEASURE_SHARE));
   }
   const parts = new BlobBuilder();
-  const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.add(bytes));
+  const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.add(bytes), job.note);
   let written = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    for (const row of rows) writer.addRow(cells.of(row));
+    for (const row of rows) writer.addRow(cells.of(withCorrectedValues(row, corrected)));
     written += rows.length;
     onRows(Math.round(measured * MEASURE_SHARE + written * (1 - MEASURE_SHARE)));
   }

@@ -193,15 +193,21 @@ export class PdfTableWriter {
   private readonly _flow: PageFlow;
   private readonly _table: TableWriter;
 
+  /** `note`, when given, is a line of text above the table on its first page. */
   constructor(
     header: readonly string[],
     extents: readonly ColumnExtent[],
     emit: (bytes: Uint8Array<ArrayBuffer>) => void,
+    note?: string,
   ) {
     this._file = new PdfFile(emit);
     this._flow = new PageFlow(this._file);
     const geometry = layoutTable(extents);
     this._flow.pageFor(geometry.pageWidth, geometry.pageHeight);
+    if (note) {
+      writeText(this._flow, note);
+      this._flow.top -= BLOCK_GAP;
+    }
     this._table = new TableWriter(this._flow, header, geometry);
   }
 

@@ -20,6 +20,8 @@ const result = (id: number, sampleNumber: number, place: SampleResult['place']):
   readings,
   savedAt: `2026-12-20T14:0${id}:09.042`,
   place,
+  sensorId: null,
+  unratedReason: null,
 });
 
 const input = {
@@ -41,6 +43,7 @@ const input = {
     result(3, 3, null),
   ],
   sampleLabels: ['North "corner"', 'Gate'],
+  calibrations: [],
   texts: { sampleLabel: 'Sample' } as ProjectReportInput['texts'],
   ratings: { 1: { bands: { ph: 'acidic', nitrogen: 'medium' }, basis: 'dial bands' } },
 } satisfies ProjectReportInput;

@@ -1,7 +1,9 @@
+import { type Calibration, correctedReadings } from '../models/calibration';
 import { formatLocalDay } from '../models/local_date_time';
 import { accuracyText, degreesText, isApproximate } from '../models/place';
+import { savedRatingState } from '../models/reading_rating';
 import { latestResults, type SampleResult } from '../models/sample_result';
-import { parameterOrder, type SoilDataKey } from '../models/sensor_data';
+import { estimatedParameters, parameterOrder, type SoilDataKey } from '../models/sensor_data';
 import { getDisplayLabel, numberText } from './export_columns';
 import { fileNameError } from './file_name';
 import type { PdfBlock } from './pdf_writer';
@@ -22,6 +24,8 @@ export interface ProjectReportInput {
   readonly results: readonly SampleResult[];
   /** The label of sample n at n − 1, as the Samples tab shows it. */
   readonly sampleLabels: readonly string[];
+  /** Every calibration kept: a result is corrected by its sensor's calibrations switched on now. */
+  readonly calibrations: readonly Calibration[];
   /** The PDF's texts, in the language in force. */
   readonly texts: ReportTexts;
   /** Each result's rating by its id, as the app shows it, for the files that carry ratings. */
@@ -46,8 +50,16 @@ export interface ReportTexts {
   readonly approximate: string;
   /** The heading of the column with each result's place. */
   readonly place: string;
-  /** Each parameter's name with its unit, e.g. "Nitrojeni (mg/kg)". */
+  /** Each parameter's name with its unit, e.g. "Nitrojeni (makadirio, mg/kg)". */
   readonly parameters: Readonly<Record<SoilDataKey, string>>;
+  /** A column's heading after a parameter's name: "pH (corrected)". */
+  readonly correctedSuffix: string;
+  readonly rating: string;
+  readonly notRated: string;
+  /** What the numbers are worth, a note line under the results. */
+  readonly estimateNote: string;
+  /** Each calibration used, as a note line, e.g. "pH: Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)". */
+  readonly calibrationNotes: readonly string[];
 }
 
 /** The readings in the order every screen lists them. */
@@ -73,9 +85,18 @@ const csvColumns: readonly ReportColumn<string>[] = [
   { header: 'Sample Label', cell: labelOf },
   { header: 'Saved At', cell: (result) => result.savedAt },
   ...readingKeys.map((key) => ({
-    header: getDisplayLabel(key),
+    header: csvLabel(key),
     cell: (result: SampleResult) => numberText(result.readings[key]),
   })),
+  { header: 'Rated', cell: (result) => (ratingOf(result).rated ? 'yes' : 'no') },
+  {
+    header: 'Not Rated Reason',
+    cell: (result) => {
+      const rating = ratingOf(result);
+      return rating.rated ? '' : rating.reason;
+    },
+  },
+  { header: 'Sensor ID', cell: (result) => result.sensorId ?? '' },
   // WGS84 decimal degrees; empty cells for a save with no fix.
   { header: 'lat', cell: (result) => (result.place ? degreesText(result.place.latitude) : '') },
   { header: 'lon', cell: (result) => (result.place ? degreesText(result.place.longitude) : '') },
@@ -93,8 +114,91 @@ const pdfColumns: readonly ReportColumn<(texts: ReportTexts) => string>[] = [
     header: (texts: ReportTexts) => texts.parameters[key],
     cell: (result: SampleResult) => numberText(result.readings[key]),
   })),
+  {
+    header: (texts) => texts.rating,
+    cell: (result, input) => (ratingOf(result).rated ? '' : input.texts.notRated),
+  },
   { header: (texts) => texts.place, cell: placeCell },
 ];
+
+/** A reading's CSV heading, an estimate saying so without a comma to quote: "Nitrogen (est.) (mg/kg)". */
+function csvLabel(key: SoilDataKey): string {
+  return estimatedParameters.has(key)
+    ? getDisplayLabel(key).replace(' (', ' (est.) (')
+    : getDisplayLabel(key);
+}
+
+function ratingOf(result: SampleResult) {
+  return savedRatingState(result.readings, result.unratedReason);
+}
+
+function correctionOf(result: SampleResult, input: ProjectReportInput) {
+  return correctedReadings(result.readings, input.calibrations, result.sensorId);
+}
+
+/** The parameters a calibration corrects in any of the report's saves, in the readings' order. */
+function correctedKeys(input: ProjectReportInput): SoilDataKey[] {
+  const used = reportCalibrations(input.results, input.calibrations);
+  return readingKeys.filter((key) => used.has(key));
+}
+
+/** Per corrected parameter: the corrected value, the calibration's id (its UUID) and its date. */
+function correctedCsvColumns(input: ProjectReportInput): ReportColumn<string>[] {
+  return correctedKeys(input).flatMap((key): ReportColumn<string>[] => {
+    const label = getDisplayLabel(key);
+    const applied = (result: SampleResult, at: ProjectReportInput) => {
+      const correction = correctionOf(result, at);
+      const calibration = correction.applied[key];
+      return calibration ? { value: correction.readings[key], calibration } : null;
+    };
+    return [
+      {
+        header: `${label} corrected`,
+        cell: (result, at) => {
+          const used = applied(result, at);
+          return used ? numberText(used.value) : '';
+        },
+      },
+      {
+        header: `${label} calibration id`,
+        cell: (result, at) => applied(result, at)?.calibration.uuid ?? '',
+      },
+      {
+        header: `${label} calibration date`,
+        cell: (result, at) => applied(result, at)?.calibration.created ?? '',
+      },
+    ];
+  });
+}
+
+function correctedPdfColumns(input: ProjectReportInput): ReportColumn<(texts: ReportTexts) => string>[] {
+  return correctedKeys(input).map((key) => ({
+    header: (texts) => `${texts.parameters[key]}${texts.correctedSuffix}`,
+    cell: (result, at) => {
+      const correction = correctionOf(result, at);
+      return correction.applied[key] ? numberText(correction.readings[key]) : '';
+    },
+  }));
+}
+
+/** The calibrations the report's saves are corrected with, by parameter, each once. */
+export function reportCalibrations(
+  results: readonly SampleResult[],
+  calibrations: readonly Calibration[],
+): ReadonlyMap<SoilDataKey, readonly Calibration[]> {
+  const used = new Map<SoilDataKey, Calibration[]>();
+  for (const result of results) {
+    const { applied } = correctedReadings(result.readings, calibrations, result.sensorId);
+    for (const key of readingKeys) {
+      const calibration = applied[key];
+      if (!calibration) continue;
+      const list = used.get(key) ?? [];
+      if (!list.includes(calibration)) list.push(calibration);
+      used.set(key, list);
+    }
+  }
+  return used;
+}
 
 /** Accuracy to a tenth of a metre: what a phone's receiver reports, and no finer. */
 function metresText(metres: number): string {
@@ -122,9 +226,10 @@ function labelOf(result: SampleResult, input: ProjectReportInput): string {
  * quote or a line break is quoted.
  */
 export function reportCsvBytes(input: ProjectReportInput): Uint8Array {
-  const lines = [csvColumns.map(({ header }) => csvField(header)).join(',')];
+  const columns = [...csvColumns, ...correctedCsvColumns(input)];
+  const lines = [columns.map(({ header }) => csvField(header)).join(',')];
   for (const result of input.results) {
-    lines.push(csvColumns.map(({ cell }) => csvField(cell(result, input))).join(','));
+    lines.push(columns.map(({ cell }) => csvField(cell(result, input))).join(','));
   }
   return new TextEncoder().encode(lines.join('\n'));
 }
@@ -140,6 +245,7 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     (a, b) => (a.sampleNumber ?? 0) - (b.sampleNumber ?? 0),
   );
   const earlier = input.results.length - latest.length;
+  const columns = [...pdfColumns, ...correctedPdfColumns(input)];
   return [
     { kind: 'text', text: texts.information },
     {
@@ -151,11 +257,13 @@ export function reportPdfBlocks(input: ProjectReportInput): PdfBlock[] {
     { kind: 'text', text: texts.samples },
     {
       kind: 'table',
-      header: pdfColumns.map(({ header }) => header(texts)),
+      header: columns.map(({ header }) => header(texts)),
       rowCount: latest.length,
-      cell: (row, column) => pdfColumns[column].cell(latest[row], input),
+      cell: (row, column) => columns[column].cell(latest[row], input),
     },
     { kind: 'text', text: `${texts.earlierSaves}: ${earlier}` },
+    { kind: 'text', text: texts.estimateNote },
+    ...texts.calibrationNotes.map((text): PdfBlock => ({ kind: 'text', text })),
   ];
 }
 

@@ -282,12 +282,13 @@ export interface AppLocalizations {
   // Readings a user can trust: estimates, ratings, calibration
   /** Under the title of a gauge of N, P or K. */
   readonly estimate: string;
-  /** After a parameter's name in a heading: "Nitrogen (est.)". */
-  readonly estimatedSuffix: string;
+  /** In brackets after a parameter's name in a heading: "Nitrogen (est.)", "Nitrogen (est., mg/kg)". */
+  readonly estimateAbbreviation: string;
   /** The info button beside the gauges, and the title of the page it opens. */
   readonly aboutTheseNumbers: string;
   readonly measuredAndEstimated: string;
   readonly notRatedLimits: string;
+  readonly numbersSources: string;
   readonly notRated: string;
   /** A value with its unit follows. */
   readonly tooDryToRatePrefix: string;
@@ -319,13 +320,16 @@ export interface AppLocalizations {
   readonly deleteCalibration: string;
   readonly deleteCalibrationQuestion: string;
   readonly notCalibrated: string;
-  /** "Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)"; `n` and `r2` are null for an offset. */
-  readonly correctedWith: (date: string, n: number | null, r2: string | null) => string;
+  /** "Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)"; the figures come formatted. */
+  readonly correctedWithFit: (date: string, n: string, r2: string) => string;
+  /** "Corrected with offset of 2027-01-12 (+0.2)". */
+  readonly correctedWithOffset: (date: string, offset: string) => string;
   readonly offsetLine: (offset: string) => string;
   readonly fitLine: (slope: string, intercept: string) => string;
-  readonly rawValue: string;
-  readonly correctedValue: string;
   readonly correctedValues: string;
+  /** After a parameter's heading: "pH (corrected)". */
+  readonly correctedSuffix: string;
+  readonly ratingHeading: string;
   // Smart advice
   readonly advice: string;
   readonly adviceCrop: string;

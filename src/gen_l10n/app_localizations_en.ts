@@ -265,11 +265,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   mapScale: (metres) => `Scale: ${metres} m`,
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'estimate',
-  estimatedSuffix: ' (est.)',
+  estimateAbbreviation: 'est.',
   aboutTheseNumbers: 'What these numbers are worth',
   measuredAndEstimated:
     'pH, moisture and temperature are measured. N, P and K are estimates from conductivity: use them to compare places and dates, not to decide fertilizer amounts without a laboratory test.',
   notRatedLimits: 'Readings below 20 % moisture or outside 5–40 °C are not rated.',
+  numbersSources:
+    "Sources: field tests of low-cost probes against laboratory values (CGIAR, Alliance Bioversity–CIAT); a probe in clean water read N 50, P 114, K 104 mg/kg; limits of the probes' open firmware (soil-sensor-7in1, a rule of thumb); EC to 25 °C: EC25 = EC / (1 + 0.02 (T − 25)) (Campbell Scientific TDR manual).",
   notRated: 'Not rated',
   tooDryToRatePrefix: 'Too dry to rate: moisture ',
   tooColdToRatePrefix: 'Too cold to rate: ',
@@ -301,15 +303,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   deleteCalibration: 'Delete',
   deleteCalibrationQuestion: 'Delete this calibration? Saved readings stay as they are.',
   notCalibrated: 'Not calibrated',
-  correctedWith: (date, n, r2) =>
-    n === null
-      ? `Corrected with offset of ${date}`
-      : `Corrected with calibration of ${date} (n = ${n}, R² ${r2})`,
+  correctedWithFit: (date, n, r2) => `Corrected with calibration of ${date} (n = ${n}, R² ${r2})`,
+  correctedWithOffset: (date, offset) => `Corrected with offset of ${date} (${offset})`,
   offsetLine: (offset) => `Offset ${offset}`,
   fitLine: (slope, intercept) => `value = ${slope} × reading + ${intercept}`,
-  rawValue: 'Raw',
-  correctedValue: 'Corrected',
   correctedValues: 'Corrected values',
+  correctedSuffix: ' (corrected)',
+  ratingHeading: 'Rating',
   // Smart advice
   advice: 'Advice',
   adviceCrop: 'Crop',

@@ -268,11 +268,13 @@ export const AppLocalizationsSw: AppLocalizations = {
   mapScale: (metres) => `Kipimo: mita ${metres}`,
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'makadirio',
-  estimatedSuffix: ' (makadirio)',
+  estimateAbbreviation: 'makadirio',
   aboutTheseNumbers: 'Thamani ya namba hizi',
   measuredAndEstimated:
     'pH, unyevu na joto hupimwa. N, P na K ni makadirio kutoka kwa upitishaji umeme: yatumie kulinganisha mahali na tarehe, si kuamua kiasi cha mbolea bila kipimo cha maabara.',
   notRatedLimits: 'Vipimo chini ya unyevu wa 20 % au nje ya 5–40 °C havitathminiwi.',
+  numbersSources:
+    'Vyanzo: majaribio shambani ya vihisi vya bei nafuu dhidi ya thamani za maabara (CGIAR, Alliance Bioversity–CIAT); kihisi ndani ya maji safi kilisoma N 50, P 114, K 104 mg/kg; mipaka ya programu huria ya vihisi (soil-sensor-7in1, kanuni ya makadirio); EC kwa 25 °C: EC25 = EC / (1 + 0.02 (T − 25)) (mwongozo wa TDR wa Campbell Scientific).',
   notRated: 'Haitathminiwi',
   tooDryToRatePrefix: 'Kavu mno kutathmini: unyevu ',
   tooColdToRatePrefix: 'Baridi mno kutathmini: ',
@@ -305,15 +307,13 @@ export const AppLocalizationsSw: AppLocalizations = {
   deleteCalibration: 'Futa',
   deleteCalibrationQuestion: 'Futa urekebishaji huu? Vipimo vilivyohifadhiwa vinabaki kama vilivyo.',
   notCalibrated: 'Haijarekebishwa',
-  correctedWith: (date, n, r2) =>
-    n === null
-      ? `Imerekebishwa kwa kiasi cha ${date}`
-      : `Imerekebishwa kwa urekebishaji wa ${date} (n = ${n}, R² ${r2})`,
+  correctedWithFit: (date, n, r2) => `Imerekebishwa kwa urekebishaji wa ${date} (n = ${n}, R² ${r2})`,
+  correctedWithOffset: (date, offset) => `Imerekebishwa kwa kiasi cha ${date} (${offset})`,
   offsetLine: (offset) => `Kiasi ${offset}`,
   fitLine: (slope, intercept) => `thamani = ${slope} × kipimo + ${intercept}`,
-  rawValue: 'Ghafi',
-  correctedValue: 'Iliyorekebishwa',
   correctedValues: 'Thamani zilizorekebishwa',
+  correctedSuffix: ' (iliyorekebishwa)',
+  ratingHeading: 'Tathmini',
   // Smart advice
   advice: 'Ushauri',
   adviceCrop: 'Zao',

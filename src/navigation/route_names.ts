@@ -8,6 +8,7 @@ import type { ProjectSample } from '../services/bluetooth_provider';
 export interface RouteArgumentsOf {
   readonly '/home': undefined;
   readonly '/settings': undefined;
+  readonly '/calibration': undefined;
   readonly '/about': undefined;
   readonly '/terms': undefined;
   readonly '/real_visual_screen': undefined;

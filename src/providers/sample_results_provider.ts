@@ -46,6 +46,8 @@ export class SampleResultsProvider extends ChangeNotifier {
       sampleNumber: result.sampleNumber,
       readings: { ...result.readings },
       savedAt: formatLocalDateTime(result.savedAt),
+      sensorId: result.sensorId ?? null,
+      unratedReason: result.unratedReason ?? null,
       place: result.place ?? null,
       demo: this._demo,
     };

@@ -64,6 +64,7 @@ export class BluetoothProvider extends ChangeNotifier {
   private readonly _log: (message: string) => void;
 
   private _connectedDevice: BleDevice | null = null;
+  private _lastConnectedId: string | null = null;
   private _deviceName: string | null = null;
   private _isConnected = false;
   private _hasReceivedData = false;
@@ -100,6 +101,11 @@ export class BluetoothProvider extends ChangeNotifier {
 
   get connectedDevice(): BleDevice | null {
     return this._connectedDevice;
+  }
+
+  /** The id of the sensor connected last in this run, kept after its link has ended. */
+  get lastConnectedId(): string | null {
+    return this._lastConnectedId;
   }
 
   get deviceName(): string | null {
@@ -219,6 +225,7 @@ export class BluetoothProvider extends ChangeNotifier {
 
       const session = ++this._session;
       this._connectedDevice = device;
+      this._lastConnectedId = device.id;
       this._deviceName = device.name;
       this._isConnected = true;
       this._hasReceivedData = false;

@@ -3,8 +3,9 @@ import { timeOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import { parameterOrder, type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import { parameterHeading } from '../models/parameter_names';
+import { ec25 } from '../models/reading_rating';
+import { parameterOrder, type SoilData, sensorParameters } from '../models/sensor_data';
 import type { TrailPoint } from '../services/reading_trail';
 import styles from './data_table.module.css';
 import { lastUpdatedText } from './last_updated_text';
@@ -17,8 +18,7 @@ import { useElementSize } from './use_element_size';
 const updatedColor = 0xff4caf50;
 const steadyColor = 0xff2196f3;
 
-const rows: readonly { readonly key: SoilDataKey; readonly label: (l10n: AppLocalizations) => string }[] =
-  parameterOrder.map((key) => ({ key, label: (l10n) => (key === 'ph' ? 'pH' : l10n[key]) }));
+const rows = parameterOrder;
 
 const unitOf = new Map(sensorParameters.map((parameter) => [parameter.key, parameter.unit]));
 
@@ -69,6 +69,7 @@ export function DataTableWidget({
     return () => clearTimeout(timer);
   }, [shown.change]);
 
+  const ec = ec25(shown.soilData.conductivity, shown.soilData.temperature);
   const [scrollerRef, scrollerSize] = useElementSize<HTMLElement>();
   const stacked = useMemo(
     () => scrollerSize !== null && scrollerSize.width < STACKED_BELOW_REM * rootFontSize(),
@@ -105,9 +106,9 @@ export function DataTableWidget({
               </tr>
             </thead>
             <tbody>
-              {rows.map(({ key, label }) => (
+              {rows.map((key) => (
                 <tr key={key}>
-                  <th scope="row">{label(l10n)}</th>
+                  <th scope="row">{parameterHeading(l10n, key)}</th>
                   <td className={styles.dataTableValue}>
                     {readingText(shown.soilData[key])}
                     {unitOf.get(key) ? ` ${unitOf.get(key)}` : ''}
@@ -118,6 +119,12 @@ export function DataTableWidget({
                   <td className={styles.dataTableStatus}>{dot}</td>
                 </tr>
               ))}
+              <tr>
+                <th scope="row">{l10n.ecAt25}</th>
+                <td className={styles.dataTableValue}>{ec === null ? '' : `${readingText(ec)} mS/cm`}</td>
+                <td className={styles.dataTableTrend} />
+                <td className={styles.dataTableStatus} />
+              </tr>
             </tbody>
           </table>
         ) : (
@@ -132,9 +139,9 @@ export function DataTableWidget({
               </tr>
             </thead>
             <tbody>
-              {rows.map(({ key, label }) => (
+              {rows.map((key) => (
                 <tr key={key}>
-                  <th scope="row">{label(l10n)}</th>
+                  <th scope="row">{parameterHeading(l10n, key)}</th>
                   <td>{readingText(shown.soilData[key])}</td>
                   <td>
                     <ReadingSparkline points={trail} field={key} />
@@ -143,6 +150,13 @@ export function DataTableWidget({
                   <td>{dot}</td>
                 </tr>
               ))}
+              <tr>
+                <th scope="row">{l10n.ecAt25}</th>
+                <td>{ec === null ? '' : readingText(ec)}</td>
+                <td />
+                <td>mS/cm</td>
+                <td />
+              </tr>
             </tbody>
           </table>
         )}

@@ -1,5 +1,6 @@
 // The band of each reading of a saved result, as the dials show it, for the map's markers and the files.
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { type RatingState, ratedParameters } from '../models/reading_rating';
 import type { SoilDataKey, SoilReadings } from '../models/sensor_data';
 import { parameterScales } from './parameter_scales';
 import { type Band, bandOf, bandWord, type PhClass, phClassOf, phClassWord } from './reading_bands';
@@ -22,10 +23,13 @@ export const BANDS_BASIS =
   "Zembira's dial bands (pH below 6.5 acidic, 6.5 to 7.5 neutral, above 7.5 alkaline); " +
   'N, P and K are estimates from conductivity, not laboratory values';
 
-export function resultBands(readings: SoilReadings): Record<SoilDataKey, ReadingBand> {
-  const keys = Object.keys(parameterScales) as SoilDataKey[];
-  return Object.fromEntries(keys.map((key) => [key, readingBand(key, readings[key])])) as Record<
-    SoilDataKey,
-    ReadingBand
-  >;
+/** Each reading's band; a result that was not rated has none for N, P, K and EC. */
+export function resultBands(
+  readings: SoilReadings,
+  rating: RatingState = { rated: true },
+): Partial<Record<SoilDataKey, ReadingBand>> {
+  const keys = (Object.keys(parameterScales) as SoilDataKey[]).filter(
+    (key) => rating.rated || !ratedParameters.has(key),
+  );
+  return Object.fromEntries(keys.map((key) => [key, readingBand(key, readings[key])]));
 }

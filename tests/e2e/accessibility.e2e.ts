@@ -9,6 +9,7 @@ const texts = {
     next: 'Next',
     menu: 'Open menu',
     settings: 'Settings',
+    calibration: 'Calibration',
     about: 'About',
     quickCheck: 'Quick Check',
     connect: 'Connect',
@@ -30,6 +31,7 @@ const texts = {
     next: 'Endelea',
     menu: 'Fungua menyu',
     settings: 'Mipangilio',
+    calibration: 'Urekebishaji',
     about: 'Kuhusu',
     quickCheck: 'Ukaguzi wa haraka',
     connect: 'Unganisha',
@@ -160,6 +162,16 @@ for (const { language, width, height, rootFont, sunlight } of screens) {
     await top(page).getByRole('button', { name: t.exportData }).click();
     await screenShown(page);
     await expectAccessible(page, 'export');
+    await backToHome(page, t.menu);
+
+    // Calibration, for the sensor just connected.
+    await top(page).getByRole('button', { name: t.menu }).click();
+    await page.locator('ion-menu.show-menu').getByText(t.settings).click();
+    await screenShown(page);
+    await top(page).getByText(t.calibration, { exact: true }).click();
+    await expect(top(page).locator('select').first()).toHaveValue(SENSOR);
+    await screenShown(page);
+    await expectAccessible(page, 'calibration');
     await backToHome(page, t.menu);
 
     // Soil projects: the empty list, the form, a project's details and samples.

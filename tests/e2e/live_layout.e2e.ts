@@ -136,9 +136,9 @@ test('the collected-data table fits every text, heads each column with its unit 
   await expect(table.locator('th')).toHaveText([
     'Timestamp',
     'pH',
-    'Nitrogen (mg/kg)',
-    'Phosphorus (mg/kg)',
-    'Potassium (mg/kg)',
+    'Nitrogen (est., mg/kg)',
+    'Phosphorus (est., mg/kg)',
+    'Potassium (est., mg/kg)',
     'Conductivity (mS/cm)',
     'Moisture (%)',
     'Temperature (°C)',

@@ -41,7 +41,7 @@ const texts = {
     information: 'Information',
     savedAt: 'Saved at',
     earlierSaves: 'Earlier saves',
-    nitrogenHeading: 'Nitrogen (mg/kg)',
+    nitrogenHeading: 'Nitrogen (est., mg/kg)',
     deleteProject: 'Delete project',
     delete: 'Delete',
     noProjects: 'No projects found.',
@@ -84,7 +84,7 @@ const texts = {
     information: 'Taarifa',
     savedAt: 'Kilihifadhiwa',
     earlierSaves: 'Vipimo vya awali',
-    nitrogenHeading: 'Nitrojeni (mg/kg)',
+    nitrogenHeading: 'Nitrojeni (makadirio, mg/kg)',
     deleteProject: 'Futa mradi',
     delete: 'Futa',
     noProjects: 'Hakuna miradi iliyopatikana.',
@@ -266,7 +266,7 @@ for (const language of ['en', 'sw'] as const) {
     await summary.click();
     const sheet = page.locator('ion-modal').last();
     await expect(sheet.getByText(t.savedAt, { exact: false })).toBeVisible();
-    await expect(sheet.getByRole('rowheader')).toHaveCount(7);
+    await expect(sheet.getByRole('rowheader')).toHaveCount(8); // the seven readings and EC at 25 °C
     await sheet.getByRole('button', { name: t.close }).click();
 
     // Sample 2 while the readings drift: the question comes first.

@@ -3,18 +3,22 @@ import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'reac
 import {
   useAppLocalizations,
   useBluetoothProvider,
+  useCalibrationProvider,
   useLocale,
   useProjectProvider,
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
-import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
+import { type ProjectReportInput, reportCalibrations, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
 import { cropKeyOf } from '../../models/advice';
+import { correctionText } from '../../models/calibration_text';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
+import { parameterHeading } from '../../models/parameter_names';
 import { CurrentProject, Project } from '../../models/project';
 import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form_fields';
+import { savedRatingState } from '../../models/reading_rating';
 import { type SampleHistory, sampleHistories } from '../../models/sample_result';
 import { sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
@@ -65,6 +69,7 @@ export function ProjectDetailsScreen() {
   const sampleLabels = sampleRowLabels(project, l10n.sampleLabel);
 
   const sampleResults = useSampleResultsProvider();
+  const calibrations = useCalibrationProvider();
   const { files } = useServices();
   const showNotice = useNotice();
   const results = project.id === undefined ? [] : (sampleResults.resultsOf(project.id) ?? []);
@@ -106,7 +111,12 @@ export function ProjectDetailsScreen() {
   };
 
   const _exportReport = async () => {
-    const isSwahili = isSwahiliLanguage(languageCode);
+    try {
+      await calibrations.ensureLoaded();
+    } catch (error) {
+      showNotice(`${l10n.reportFailed}${errorText(error)}`);
+      return;
+    }
     const input: ProjectReportInput = {
       project: {
         name: project.projectName,
@@ -118,8 +128,15 @@ export function ProjectDetailsScreen() {
       information: projectData(project, localizedLabels, l10n),
       results,
       sampleLabels,
+      calibrations: calibrations.calibrations,
       ratings: Object.fromEntries(
-        results.map((result) => [result.id, { bands: resultBands(result.readings), basis: BANDS_BASIS }]),
+        results.map((result) => [
+          result.id,
+          {
+            bands: resultBands(result.readings, savedRatingState(result.readings, result.unratedReason)),
+            basis: BANDS_BASIS,
+          },
+        ]),
       ),
       texts: {
         information: l10n.information,
@@ -129,13 +146,17 @@ export function ProjectDetailsScreen() {
         sampleLabel: l10n.sampleLabel,
         savedAt: l10n.savedAt,
         earlierSaves: l10n.earlierSaves,
+        correctedSuffix: l10n.correctedSuffix,
+        rating: l10n.ratingHeading,
+        notRated: l10n.notRated,
+        estimateNote: l10n.measuredAndEstimated,
+        calibrationNotes: [...reportCalibrations(results, calibrations.calibrations)].flatMap(([key, used]) =>
+          used.map((calibration) => `${parameterHeading(l10n, key)}: ${correctionText(calibration, l10n)}`),
+        ),
         approximate: l10n.approximate,
         place: l10n.placeColumn,
         parameters: Object.fromEntries(
-          sensorParameters.map(({ key, labelEn, labelSw, unit }) => {
-            const name = isSwahili ? labelSw : labelEn;
-            return [key, unit ? `${name} (${unit})` : name];
-          }),
+          sensorParameters.map(({ key }) => [key, parameterHeading(l10n, key, true)]),
         ) as ProjectReportInput['texts']['parameters'],
       },
     };

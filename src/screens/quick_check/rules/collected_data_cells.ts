@@ -1,7 +1,8 @@
 import { cellText, type ExportColumnKey, type ExportRecord } from '../../../export/export_columns';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { parseIsoDateTime, zeroPadded } from '../../../models/local_date_time';
-import { parameterOrder, sensorParameters } from '../../../models/sensor_data';
+import { parameterHeading } from '../../../models/parameter_names';
+import { parameterOrder } from '../../../models/sensor_data';
 
 /** The collected-data table's columns: the time, then the parameters in the order every screen lists them. */
 export const collectedDataColumns: readonly ExportColumnKey[] = ['timestamp', ...parameterOrder];
@@ -29,13 +30,9 @@ export function collectedDataCells(record: ExportRecord, demoLabel: string): str
   });
 }
 
-const unitOf = new Map<string, string>(sensorParameters.map(({ key, unit }) => [key, unit]));
-
 /** A column's heading in the language in force, with its unit as the export files write it. */
 export function columnHeading(l10n: AppLocalizations, key: ExportColumnKey): string {
-  const name = key === 'timestamp' ? l10n.timestamp : key === 'ph' ? 'pH' : l10n[key];
-  const unit = unitOf.get(key);
-  return unit ? `${name} (${unit})` : name;
+  return key === 'timestamp' ? l10n.timestamp : parameterHeading(l10n, key, true);
 }
 
 /** Each column's heading in the language in force. */

@@ -1,6 +1,7 @@
 import type { InstantDataExtent } from '../../../../db/database_helper';
-import { type SelectedParameters, selectedColumns } from '../../../../export/export_columns';
+import { correctedColumn, type SelectedParameters, selectedColumns } from '../../../../export/export_columns';
 import { type ExportFormat, mimeTypes } from '../../../../export/export_format';
+import type { CorrectedColumn, ExportJob } from '../../../../export/export_stream';
 import type { FileExporter } from '../../../../export/file_builder';
 import { exportFileName, type FileNameTexts, fileNameError } from '../../../../export/file_name';
 import type { AppLocalizations } from '../../../../gen_l10n/app_localizations';
@@ -24,6 +25,10 @@ export interface ExportSettings {
   /** A folder the user picked, or null for the app's documents folder. */
   readonly selectedDirectory: Folder | null;
   readonly fileName: string;
+  /** The extra choice "Corrected values": these rules' columns follow the chosen ones they correct. */
+  readonly corrected?: readonly CorrectedColumn[];
+  /** A PDF's line above its table: what the numbers are worth, and the calibrations used. */
+  readonly pdfNote?: string;
 }
 
 export interface ExportDependencies {
@@ -100,9 +105,20 @@ export async function exportData(
       ui.notice(texts.noDataToExport);
       return;
     }
+    const corrected = (settings.corrected ?? []).filter(({ key }) =>
+      columns.some((column) => column === key),
+    );
+    const jobOf = (format: ExportFormat): ExportJob => ({
+      format,
+      columns: [...columns, ...corrected.map(({ key }) => correctedColumn(key))],
+      count,
+      lastId,
+      ...(corrected.length > 0 ? { corrected } : {}),
+      ...(format === 'pdf' && settings.pdfNote ? { note: settings.pdfNote } : {}),
+    });
     let format = requestedFormat;
     if (format === 'pdf' && count > LARGE_PDF_ROWS) {
-      const pages = await exporter.estimatePdfPages({ format, columns, count, lastId });
+      const pages = await exporter.estimatePdfPages(jobOf(format));
       // The question stands alone on the form, not over the overlay.
       ui.setLoading(false);
       const choice = await ui.confirmLargePdf(pages);
@@ -126,7 +142,7 @@ export async function exportData(
     ui.setProgress(0, count);
     ui.setCancellable(true);
     const file = await exporter.build(
-      { format, columns, count, lastId },
+      jobOf(format),
       (done) => ui.setProgress(done, count),
       cancel ?? new AbortController().signal,
     );
