@@ -80,7 +80,7 @@ const swahiliProject: ProjectReportInput = {
       nitrogen: 'Nitrojeni (mg/kg)',
       potassium: 'Potasiamu (mg/kg)',
       phosphorus: 'Fosforasi (mg/kg)',
-      conductivity: 'Utoaji Umeme (mS/cm)',
+      conductivity: 'Upitishaji Umeme (mS/cm)',
       moisture: 'Unyevu (%)',
       temperature: 'Joto (°C)',
     },
@@ -106,8 +106,8 @@ describe('the project report', () => {
       'Saved At',
       'pH',
       'Nitrogen (est.) (mg/kg)',
-      'Potassium (est.) (mg/kg)',
       'Phosphorus (est.) (mg/kg)',
+      'Potassium (est.) (mg/kg)',
       'Conductivity (mS/cm)',
       'Moisture (%)',
       'Temperature (°C)',
@@ -121,7 +121,7 @@ describe('the project report', () => {
     ]);
     const project = ['Shamba la Mama', 'Nje ya shamba', '2026-12-15', '', 'Udongo wa Tifutifu'];
     // Rated, with no reason, no sensor kept and no advice (the project names no crop).
-    const values = ['40.0', '120.0', '18.25', '1.2', '31.0', '22.5', 'yes', '', '', ''];
+    const values = ['40.0', '18.25', '120.0', '1.2', '31.0', '22.5', 'yes', '', '', ''];
     expect(data.slice(1)).toEqual([
       [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:01:09.042', '6.1', ...values, '', '', ''],
       [...project, '', '', '2026-12-20T14:02:09.042', '7.0', ...values, '', '', ''],
@@ -196,7 +196,7 @@ describe('the project report', () => {
     expect(rows(information)).toEqual([['Jina la Mradi', 'Shamba la Mama']]);
     expect(latest.header.slice(0, 3)).toEqual(['Lebo ya Sampuli', 'Kilihifadhiwa', 'pH']);
     // Then the rating: an empty cell for a rated result.
-    const values = ['40.0', '120.0', '18.3', '1.2', '31.0', '22.5', ''];
+    const values = ['40.0', '18.3', '120.0', '1.2', '31.0', '22.5', ''];
     // The place, last: none, approximate, close.
     expect(latest.header.at(-1)).toBe('Mahali');
     expect(rows(latest)).toEqual([

@@ -5,8 +5,8 @@ import { accuracyText, degreesText, isApproximate } from '../models/place';
 import { savedRatingState } from '../models/reading_rating';
 import { readingText } from '../models/reading_text';
 import { type SampleResult, sampleHistories } from '../models/sample_result';
-import { estimatedParameters, type SoilDataKey } from '../models/sensor_data';
-import { exportColumnKeys, getDisplayLabel, numberText } from './export_columns';
+import { estimatedParameters, parameterOrder, type SoilDataKey } from '../models/sensor_data';
+import { getDisplayLabel, numberText } from './export_columns';
 import { fileNameError } from './file_name';
 import type { PdfBlock } from './pdf_writer';
 
@@ -79,8 +79,8 @@ export interface ReportTexts {
   readonly calibrationNotes: readonly string[];
 }
 
-/** The readings in the order of the quick-check export. */
-const readingKeys = exportColumnKeys.filter((key) => key !== 'timestamp') as SoilDataKey[];
+/** The readings in the order every screen lists them. */
+const readingKeys = parameterOrder;
 
 /** One line of the report: a save, or a sample that has none yet (`result` null). */
 interface ReportLine {

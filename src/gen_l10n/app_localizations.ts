@@ -99,7 +99,8 @@ export interface AppLocalizations {
   readonly phAlkaline: string;
   readonly aboveScalePrefix: string;
   readonly belowScalePrefix: string;
-  readonly noNewReadingFor: string;
+  /** Under readings that have stopped coming, counting the seconds. */
+  readonly noNewReadingFor: (seconds: number) => string;
   readonly connectionLost: string;
   readonly reconnect: string;
   readonly chooseView: string;
@@ -503,6 +504,44 @@ export interface AppLocalizations {
   readonly permissionsRefused: string;
   readonly screenNeedsConnection: string;
   readonly siteDataBlockedNotice: string;
+  // Words on the screens, in both languages
+  /** A signal strength not known yet. */
+  readonly signalUnknown: string;
+  /** A status text the sensor did not send. */
+  readonly notAvailable: string;
+  readonly preparing: string;
+  readonly datePrefix: string;
+  readonly yes: string;
+  readonly no: string;
+  readonly fileName: string;
+  readonly noLocationSelected: string;
+  readonly selectLocation: string;
+  readonly foldersNotChoosable: string;
+  readonly selectLocationFailed: string;
+  readonly selectParametersToExport: string;
+  readonly selectAll: string;
+  readonly exportOptions: string;
+  readonly previewData: string;
+  readonly dataPreview: string;
+  readonly noPreviewData: string;
+  readonly previewFailed: string;
+  readonly selectAtLeastOneParameter: string;
+  readonly noDataToExport: string;
+  readonly storagePermissionDenied: string;
+  readonly exportFailed: string;
+  /** Why a typed file name is refused, under the field. */
+  readonly fileNameEmpty: string;
+  readonly fileNameDots: string;
+  readonly fileNameSlash: string;
+  readonly fileNameControl: string;
+  readonly fileNameDirection: string;
+  readonly fileNameIncomplete: string;
+  readonly fileNameReserved: string;
+  readonly fileNameTooLong: string;
+  // File names refused for what other systems make of them
+  readonly fileNameInvisible: string;
+  readonly fileNameDevice: string;
+  readonly fileNameTrailingDot: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

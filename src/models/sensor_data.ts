@@ -110,15 +110,22 @@ export interface SensorParameter {
   readonly unit: string;
 }
 
+/**
+ * The seven parameters in the one order in which every screen and report lists them; only the
+ * quick check's export files keep their own fixed columns.
+ */
 export const sensorParameters: readonly SensorParameter[] = [
-  { key: 'moisture', labelEn: 'Moisture', labelSw: 'Unyevu', unit: '%' },
-  { key: 'temperature', labelEn: 'Temperature', labelSw: 'Joto', unit: '°C' },
-  { key: 'conductivity', labelEn: 'Conductivity', labelSw: 'Utoaji Umeme', unit: 'mS/cm' },
   { key: 'ph', labelEn: 'pH', labelSw: 'pH', unit: '' },
   { key: 'nitrogen', labelEn: 'Nitrogen', labelSw: 'Nitrojeni', unit: 'mg/kg' },
   { key: 'phosphorus', labelEn: 'Phosphorus', labelSw: 'Fosforasi', unit: 'mg/kg' },
   { key: 'potassium', labelEn: 'Potassium', labelSw: 'Potasiamu', unit: 'mg/kg' },
+  { key: 'conductivity', labelEn: 'Conductivity', labelSw: 'Upitishaji Umeme', unit: 'mS/cm' },
+  { key: 'moisture', labelEn: 'Moisture', labelSw: 'Unyevu', unit: '%' },
+  { key: 'temperature', labelEn: 'Temperature', labelSw: 'Joto', unit: '°C' },
 ];
+
+/** The parameters' keys in that order. */
+export const parameterOrder: readonly SoilDataKey[] = sensorParameters.map(({ key }) => key);
 
 /** The seven readings of one set, by parameter key; null for a parameter with no value. */
 export type SoilReadings = Readonly<Record<SoilDataKey, number | null>>;
@@ -230,9 +237,12 @@ function readBoolean(map: JsonObject, key: string): boolean {
   return value;
 }
 
+/** What a status text the sensor did not send holds; screens show it in the language in force. */
+export const MISSING_TEXT = 'N/A';
+
 function readText(map: JsonObject, key: string): string {
   const value = valueAt(map, key);
-  if (value === undefined || value === null) return 'N/A';
+  if (value === undefined || value === null) return MISSING_TEXT;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
   return value;
 }

@@ -1,7 +1,14 @@
 import { IonCard } from '@ionic/react';
 import { memo, useMemo } from 'react';
 import { useAppLocalizations } from '../app_scope';
-import { beyondScaleArrow, DIAL_BAND_WIDTH, dialTextLayout, type TextLine } from './dial_text_layout';
+import {
+  beyondScaleArrow,
+  DIAL_BAND_WIDTH,
+  dialTextLayout,
+  legibleLabels,
+  type TextLine,
+  textBox,
+} from './dial_text_layout';
 import {
   DIAL_START_ANGLE,
   DIAL_SWEEP,
@@ -191,6 +198,14 @@ const DialFace = memo(function DialFace({
   const tickOuter = bandInner - 2;
   const majorLength = radius * 0.1;
   const ticks = scaleTicks(max, MAJOR_STEPS, MINORS_PER_MAJOR);
+  const labels = ticks
+    .filter((tick) => tick.major)
+    .map((tick) => ({
+      text: tickLabel(tick.value),
+      at: polarPoint(center, labelRadius, DIAL_START_ANGLE + tick.fraction * DIAL_SWEEP),
+    }));
+  // Where the numbers would run together (large text on a small dial), fewer of them are drawn.
+  const shown = legibleLabels(labels.map(({ text, at }) => textBox(text, labelSize, at)));
   return (
     <g>
       <path
@@ -225,24 +240,20 @@ const DialFace = memo(function DialFace({
           />
         );
       })}
-      {ticks
-        .filter((tick) => tick.major)
-        .map((tick) => {
-          const at = polarPoint(center, labelRadius, DIAL_START_ANGLE + tick.fraction * DIAL_SWEEP);
-          return (
-            <text
-              key={tick.fraction}
-              className={styles.dialLabel}
-              x={at.x}
-              y={at.y}
-              fontSize={labelSize}
-              textAnchor="middle"
-              dominantBaseline="central"
-            >
-              {tickLabel(tick.value)}
-            </text>
-          );
-        })}
+      {shown.map((index) => (
+        <text
+          key={labels[index].text}
+          className={styles.dialLabel}
+          x={labels[index].at.x}
+          y={labels[index].at.y}
+          fontSize={labelSize}
+          textAnchor="middle"
+          dominantBaseline="central"
+          data-scale-label
+        >
+          {labels[index].text}
+        </text>
+      ))}
     </g>
   );
 });

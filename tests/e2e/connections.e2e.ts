@@ -149,7 +149,7 @@ for (const [language, t] of [
       quickCheck: 'Ukaguzi wa haraka',
       connect: 'Unganisha',
       initializing: 'Inaanzisha Sensor...',
-      noReading: 'Sensa haikutuma kipimo',
+      noReading: 'Kihisi hakikutuma kipimo',
       nitrogen: 'Nitrojeni',
     },
   ],

@@ -76,7 +76,7 @@ test('an export downloads under its real name, asks before replacing it, and sha
   );
   // A browser tab only downloads a CSV, so it is not offered for viewing.
   const buttons = result.locator('.alert-button');
-  await expect(buttons).toHaveText(['Download', 'Share', 'Cancel']);
+  await expect(buttons).toHaveText(['Download', 'Share', 'Close']);
   for (const button of await buttons.all()) expect((await box(button)).height).toBeGreaterThanOrEqual(48);
 
   const downloading = page.waitForEvent('download');
@@ -112,12 +112,7 @@ test('an export downloads under its real name, asks before replacing it, and sha
   // A PDF opens in a tab of its own.
   await top(page).getByLabel('File Name').fill('report');
   await top(page).getByText('PDF', { exact: true }).click();
-  await expect(dialog(page).locator('.alert-button')).toHaveText([
-    'Download',
-    'View File',
-    'Share',
-    'Cancel',
-  ]);
+  await expect(dialog(page).locator('.alert-button')).toHaveText(['Download', 'View File', 'Share', 'Close']);
   const opening = page.waitForEvent('popup');
   await dialog(page).getByRole('button', { name: 'View File' }).click();
   expect((await opening).url()).toMatch(/^blob:/);

@@ -17,6 +17,8 @@ const texts = {
     exportCsv: 'Export CSV',
     rows: /^[\d,]+ of 50,001 rows$/,
     cancel: 'Cancel',
+    close: 'Close',
+    fileName: 'File Name',
     cancelled: 'Export cancelled; nothing was saved',
     exportComplete: 'Export Complete',
   },
@@ -31,8 +33,10 @@ const texts = {
     exportCsv: 'Pakua CSV',
     rows: /^Safu [\d,]+ kati ya 50,001$/,
     cancel: 'Ghairi',
+    close: 'Funga',
+    fileName: 'Jina la Faili',
     cancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
-    exportComplete: 'Upakuaji Umekamilika',
+    exportComplete: 'Faili iko tayari',
   },
 } as const;
 
@@ -121,7 +125,7 @@ for (const language of ['en', 'sw'] as const) {
     await record(page, t, ROWS);
 
     await top(page).getByRole('button', { name: t.exportData }).click();
-    await top(page).getByLabel('File Name').fill('season');
+    await top(page).getByLabel(t.fileName).fill('season');
     await top(page).getByText('PDF', { exact: true }).click();
     const question = page.locator('ion-alert');
     await expect(question.locator('.alert-message')).toHaveText(t.question);
@@ -154,7 +158,7 @@ for (const language of ['en', 'sw'] as const) {
     expect(lines).toBe(ROWS + 1);
 
     // The PDF written whole: a reader opens it, the newest row heads the first page, the oldest ends the last.
-    await page.getByRole('button', { name: t.cancel }).click();
+    await page.getByRole('button', { name: t.close }).click();
     await expect(page.getByText(t.exportComplete)).toHaveCount(0);
     await top(page).getByText('PDF', { exact: true }).click();
     await question.getByRole('button', { name: t.exportPdf }).click();

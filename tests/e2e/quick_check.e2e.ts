@@ -16,6 +16,8 @@ const texts = {
     deleteAll: 'Delete All Data',
     exportData: 'Export Data',
     cancel: 'Cancel',
+    close: 'Close',
+    fileName: 'File Name',
     delete: 'Delete',
     deleting: 'Deleting...',
     deleted: 'All data deleted',
@@ -37,6 +39,8 @@ const texts = {
     deleteAll: 'Futa Data Zote',
     exportData: 'Pakua Data',
     cancel: 'Ghairi',
+    close: 'Funga',
+    fileName: 'Jina la Faili',
     delete: 'Futa',
     deleting: 'Inafutwa...',
     deleted: 'Data zote zimefutwa',
@@ -44,7 +48,7 @@ const texts = {
     disconnect: 'Zima Unganisho',
     nitrogen: 'Nitrojeni',
     potassium: 'Potasiamu',
-    exportComplete: 'Upakuaji Umekamilika',
+    exportComplete: 'Faili iko tayari',
   },
 } as const;
 
@@ -112,11 +116,11 @@ for (const language of ['en', 'sw'] as const) {
 
     // Export from the floating button: a CSV in the app's documents folder, read back.
     await top(page).getByRole('button', { name: t.exportData }).click();
-    await top(page).getByLabel('File Name').fill(`soil-${language}`);
+    await top(page).getByLabel(t.fileName).fill(`soil-${language}`);
     await top(page).getByText('CSV', { exact: true }).click();
     // The result dialog speaks the app's language.
     await expect(page.getByText(t.exportComplete)).toBeVisible();
-    await page.locator('ion-alert').getByRole('button', { name: t.cancel }).click();
+    await page.locator('ion-alert').getByRole('button', { name: t.close }).click();
     const csv = await page.evaluate(async (name) => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('Documents');

@@ -200,7 +200,7 @@ test('readings that waited while the database hung are written once it opens aga
   expect(await totalRecords(page)).toBeLessThanOrEqual(before + sent);
 });
 
-test('an export whose database stops answering ends with a notice, not "Preparing..." for ever', async ({
+test('an export whose database stops answering ends with a notice, not "Preparing…" for ever', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -217,9 +217,9 @@ test('an export whose database stops answering ends with a notice, not "Preparin
     })
     .catch(() => undefined);
   await top(page).getByText('CSV', { exact: true }).click();
-  await expect(page.getByText('Preparing...')).toBeVisible();
+  await expect(page.getByText('Preparing…')).toBeVisible();
   await expect(page.getByText(/^Error exporting data: .*did not answer for 30 s/)).toBeVisible({
     timeout: 60_000,
   });
-  await expect(page.getByText('Preparing...')).toBeHidden();
+  await expect(page.getByText('Preparing…')).toBeHidden();
 });

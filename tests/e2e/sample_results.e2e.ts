@@ -77,7 +77,7 @@ const texts = {
     saveReading: 'Hifadhi kipimo',
     saved: 'Imehifadhiwa',
     saveAgain: 'hifadhi tena',
-    savedFor: 'Kimehifadhiwa kwa',
+    savedFor: 'Kipimo kimehifadhiwa kwa',
     question: 'Vipimo bado vinabadilika. Hifadhi kipimo cha mwisho hata hivyo?',
     save: 'Hifadhi',
     exportReport: 'Hamisha ripoti',

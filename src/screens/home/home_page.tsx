@@ -130,7 +130,8 @@ export function HomePage() {
             style={{
               padding: scaled.byWidth(gridMargin),
               gap: scaled.byWidth(cardSpacing),
-              gridTemplateColumns: `repeat(2, ${card.width}px)`,
+              // Two cards across, or one where large text would leave a card too narrow for its words.
+              gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, max(${card.width}px, 10rem)), 1fr))`,
               // The height is the least a card has: large text makes it taller instead of cutting it.
               gridAutoRows: `minmax(${card.height}px, auto)`,
             }}

@@ -133,7 +133,7 @@ export function ProjectDetailsScreen() {
         fieldName: project.fieldName ?? null,
         soilType: project.soilType ?? null,
       },
-      information: projectData(project, localizedLabels),
+      information: projectData(project, localizedLabels, l10n),
       results,
       sampleLabels,
       calibrations: calibrations.calibrations,
@@ -322,7 +322,7 @@ export function ProjectDetailsScreen() {
                   </tr>
                 </thead>
                 <tbody>
-                  {projectData(project, localizedLabels).map(([label, value]) => (
+                  {projectData(project, localizedLabels, l10n).map(([label, value]) => (
                     <tr key={label}>
                       <td>{label}</td>
                       <td className={styles.projectValue}>{value}</td>

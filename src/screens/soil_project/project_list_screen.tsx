@@ -115,9 +115,9 @@ export function ProjectListScreen() {
                   onClick={() => _navigateToProjectDetails(project)}
                 >
                   <span className={styles.projectCardName}>{project.projectName}</span>
-                  <span
-                    className={styles.projectCardDate}
-                  >{`Date: ${formatLocalDay(project.projectDate)}`}</span>
+                  <span className={styles.projectCardDate}>
+                    {`${l10n.datePrefix}${formatLocalDay(project.projectDate)}`}
+                  </span>
                 </button>
                 <IonButton
                   fill="clear"

@@ -1,11 +1,12 @@
-import { cellText, type ExportRecord, exportColumnKeys } from '../../../export/export_columns';
+import { cellText, type ExportColumnKey, type ExportRecord } from '../../../export/export_columns';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { parseIsoDateTime, zeroPadded } from '../../../models/local_date_time';
 import { parameterHeading } from '../../../models/parameter_names';
 import { NO_VALUE } from '../../../models/reading_text';
+import { parameterOrder } from '../../../models/sensor_data';
 
-/** The collected-data table's columns, in the same fixed order as every export. */
-export const collectedDataColumns = exportColumnKeys;
+/** The collected-data table's columns: the time, then the parameters in the order every screen lists them. */
+export const collectedDataColumns: readonly ExportColumnKey[] = ['timestamp', ...parameterOrder];
 
 /**
  * A stored timestamp as "yyyy-MM-dd HH:mm" local time: seconds and fractions
@@ -33,11 +34,14 @@ export function collectedDataCells(record: ExportRecord, demoLabel: string): str
   });
 }
 
-/** Each column's heading in the language in force, with its unit as the export files write it. */
+/** A column's heading in the language in force, with its unit as the export files write it. */
+export function columnHeading(l10n: AppLocalizations, key: ExportColumnKey): string {
+  return key === 'timestamp' ? l10n.timestamp : parameterHeading(l10n, key, true);
+}
+
+/** Each column's heading in the language in force. */
 export function collectedDataHeadings(l10n: AppLocalizations): string[] {
-  return collectedDataColumns.map((key) => {
-    return key === 'timestamp' ? l10n.timestamp : parameterHeading(l10n, key, true);
-  });
+  return collectedDataColumns.map((key) => columnHeading(l10n, key));
 }
 
 /**

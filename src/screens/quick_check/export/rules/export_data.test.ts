@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../../db/database_helper';
 import { allParametersSelected, cellText, exportColumnKeys } from '../../../../export/export_columns';
 import { createInProcessExporter } from '../../../../export/file_builder';
+import { AppLocalizationsEn } from '../../../../gen_l10n/app_localizations_en';
 import { SoilData } from '../../../../models/sensor_data';
 import { FileReplaceRefusedError } from '../../../../platform/files';
 import type { PermissionState } from '../../../../platform/permissions';
@@ -99,6 +100,7 @@ async function setup({
       },
     },
     exporter: createInProcessExporter(() => helper.openReadPort()),
+    texts: AppLocalizationsEn,
     ui: {
       showFileNameError: (message) => events.push(`field: ${message}`),
       askForAnotherName: () => events.push('field: another name'),
