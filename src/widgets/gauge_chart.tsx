@@ -1,7 +1,9 @@
 import { IonCard } from '@ionic/react';
 import { memo, useMemo } from 'react';
 import { useAppLocalizations } from '../app_scope';
+import { bandShapeOf } from '../models/band_shapes';
 import type { SoilData } from '../models/sensor_data';
+import { BandIcon } from './band_icon';
 import { legibleLabels, textBox } from './dial_text_layout';
 import styles from './gauge_chart.module.css';
 import { scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
@@ -45,7 +47,12 @@ export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: S
       </div>
       <div className={styles.gaugeLinearValue}>{readingText(soilData.ph)}</div>
       <div className={styles.gaugeLinearClass}>
-        {soilData.ph === null ? '' : phClassWord(phClassOf(soilData.ph), l10n)}
+        {soilData.ph === null ? null : (
+          <>
+            <BandIcon shape={bandShapeOf(phClassOf(soilData.ph))} />
+            {phClassWord(phClassOf(soilData.ph), l10n)}
+          </>
+        )}
       </div>
     </IonCard>
   );

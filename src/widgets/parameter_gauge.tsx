@@ -1,6 +1,7 @@
 import { IonCard } from '@ionic/react';
 import { memo, useMemo } from 'react';
 import { useAppLocalizations } from '../app_scope';
+import { bandGlyphs, bandShapeOf } from '../models/band_shapes';
 import {
   beyondScaleArrow,
   DIAL_BAND_WIDTH,
@@ -61,6 +62,8 @@ export const ParameterGauge = memo(function ParameterGauge({
   const text = readingText(value);
   const position = value === null ? 'within' : scalePosition(value, max);
   const word = value === null ? '' : rated ? bandWord(bandOf(value, ranges), l10n) : l10n.notRated;
+  // The band's shape stands beside its word on the dial, so no meaning rests on colour alone.
+  const shape = value === null ? null : rated ? bandShapeOf(bandOf(value, ranges)) : 'notRated';
   const band =
     position === 'above'
       ? `${word} · ${l10n.aboveScalePrefix}${tickLabel(max)}`
@@ -81,7 +84,7 @@ export const ParameterGauge = memo(function ParameterGauge({
                 ? `${title} ${text}`
                 : `${title} ${text} ${unit}, ${band}${note ? `, ${note}` : ''}`
             }
-            texts={{ value: text, unit, band }}
+            texts={{ value: text, unit, band: shape === null ? band : `${bandGlyphs[shape]} ${band}` }}
             value={value}
             max={max}
             ranges={ranges}

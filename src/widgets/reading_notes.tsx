@@ -3,10 +3,12 @@ import { informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations, useCalibrationProvider, useSettlingMonitor } from '../app_scope';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { unratedShapeOf } from '../models/band_shapes';
 import { correctionText } from '../models/calibration_text';
 import { parameterHeading } from '../models/parameter_names';
 import { ec25, type RatingState } from '../models/reading_rating';
 import { type SoilDataKey, type SoilReadings, sensorParameters } from '../models/sensor_data';
+import { BandIcon } from './band_icon';
 import { IonButton } from './deferred/deferred_button';
 import { Modal } from './deferred/deferred_modal';
 import styles from './reading_notes.module.css';
@@ -48,7 +50,12 @@ export function ReadingNotes({ readings, rating }: { readings: SoilReadings; rat
           {l10n.ecAt25}: {ec}
         </p>
       ) : null}
-      {reason ? <p className={`${styles.line} ${styles.reason}`}>{reason}</p> : null}
+      {reason && !rating.rated ? (
+        <p className={`${styles.line} ${styles.reason}`}>
+          <BandIcon shape={unratedShapeOf(rating.reason)} />
+          {reason}
+        </p>
+      ) : null}
     </div>
   );
 }
