@@ -296,8 +296,9 @@ describe('the project report', () => {
     const cells = (row: number) => shown.map((column) => table.cell(row, column));
     expect([0, 1, 2].map(cells)).toEqual([
       ['', '6.3'],
-      ['Haitathminiwi', '7.2'],
-      ['Haitathminiwi', ''],
+      // The shape of the reason beside the words: out of soil a warning, too dry a drop.
+      ['! Haitathminiwi', '7.2'],
+      ['◊ Haitathminiwi', ''],
     ]);
     expect(blocks.slice(-2)).toEqual([
       { kind: 'text', text: 'N, P na K ni makadirio.' },

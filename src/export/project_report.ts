@@ -1,3 +1,4 @@
+import { bandGlyphs, unratedShapeOf } from '../models/band_shapes';
 import { type Calibration, correctedReadings } from '../models/calibration';
 import { csvTextField, UTF8_BOM } from '../models/csv_cell';
 import { formatLocalDay } from '../models/local_date_time';
@@ -157,7 +158,12 @@ export const reportColumns: readonly ReportColumn[] = [
   },
   {
     pdfHeading: (texts) => texts.rating,
-    pdf: ({ result, input }) => (result === null || ratingOf(result).rated ? '' : input.texts.notRated),
+    pdf: ({ result, input }) => {
+      const rating = result === null ? null : ratingOf(result);
+      return rating === null || rating.rated
+        ? ''
+        : `${bandGlyphs[unratedShapeOf(rating.reason)]} ${input.texts.notRated}`;
+    },
   },
   // WGS84 decimal degrees; empty cells for a save with no fix.
   {

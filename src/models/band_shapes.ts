@@ -17,11 +17,11 @@ export function unratedShapeOf(reason: 'too_dry' | 'too_cold' | 'too_hot' | 'not
   return reason === 'too_dry' ? 'tooDry' : 'notRated';
 }
 
-/** The shapes as characters, for files: each is in the report's font. */
+/** The shapes as characters, for files: each is one the report's font has. */
 export const bandGlyphs: Readonly<Record<BandShape, string>> = {
   low: '▼',
   medium: '●',
   high: '▲',
   tooDry: '◊',
-  notRated: '⚠',
+  notRated: '!',
 };

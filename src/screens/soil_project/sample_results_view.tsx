@@ -3,12 +3,14 @@ import { useAppLocalizations, useCalibrationProvider, useLocale } from '../../ap
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { adviceFor, adviceInputFor } from '../../models/advice';
 import type { CropKey } from '../../models/agronomy_tables';
+import { unratedShapeOf } from '../../models/band_shapes';
 import { parameterHeading } from '../../models/parameter_names';
 import { savedRatingState } from '../../models/reading_rating';
 import type { SampleHistory, SampleResult } from '../../models/sample_result';
 import { savedTimeText } from '../../models/sample_result';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
 import { AdviceCards } from '../../widgets/advice_cards';
+import { BandIcon } from '../../widgets/band_icon';
 import { CropChoice } from '../../widgets/crop_choice';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
@@ -164,9 +166,11 @@ export function SampleResultSheet({
 /** "Not rated" and why, for a result saved outside the limits; nothing for a rated one. */
 function RatingLine({ result }: { result: SampleResult }) {
   const l10n = useAppLocalizations();
-  const reason = unratedText(savedRatingState(result.readings, result.unratedReason), l10n);
-  return reason ? (
+  const rating = savedRatingState(result.readings, result.unratedReason);
+  const reason = unratedText(rating, l10n);
+  return reason && !rating.rated ? (
     <p className={styles.notRated}>
+      <BandIcon shape={unratedShapeOf(rating.reason)} />
       {l10n.notRated}: {reason}
     </p>
   ) : null;
