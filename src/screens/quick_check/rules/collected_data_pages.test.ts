@@ -21,7 +21,12 @@ class HeldSource implements InstantDataPageSource {
   }
 
   async getInstantDataExtent(): Promise<InstantDataExtent> {
-    return { count: this._ids.length, firstId: this._ids.at(-1) ?? 0, lastId: this._ids[0] ?? 0 };
+    return {
+      count: this._ids.length,
+      firstId: this._ids.at(-1) ?? 0,
+      lastId: this._ids[0] ?? 0,
+      unreadable: 0,
+    };
   }
 
   getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {

@@ -54,6 +54,11 @@ export class CollectedDataPages extends ChangeNotifier {
     return this._extent.count;
   }
 
+  /** Stored rows left out of the list because their ids are beyond what a JavaScript number holds. */
+  get unreadable(): number {
+    return this._extent.unreadable;
+  }
+
   /** The row at `index`, 0 being the newest; undefined while its page has not been read. */
   row(index: number): SqlRow | undefined {
     return this._pages.get(pageOf(index))?.[index % PAGE_ROWS];
