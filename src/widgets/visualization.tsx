@@ -72,13 +72,15 @@ export function VisualWidget({
         <TableView bluetoothProvider={bluetoothProvider} />
       )}
       <CorrectedValues readings={soilData.toJson()} sensorId={connectedDevice?.id ?? null} />
-      <ReadAloudButton
-        text={() =>
-          spokenLanguageOf(languageCode).readings(
-            spokenReadings(soilData, ratingState(soilData, placement), l10n, languageCode === 'sw'),
-          )
-        }
-      />
+      <div className={styles.readAloud}>
+        <ReadAloudButton
+          text={() =>
+            spokenLanguageOf(languageCode).readings(
+              spokenReadings(soilData, ratingState(soilData, placement), l10n, languageCode === 'sw'),
+            )
+          }
+        />
+      </div>
       {withAdvice ? <LiveAdvice soilData={soilData} /> : null}
     </div>
   );
