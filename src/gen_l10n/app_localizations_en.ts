@@ -225,4 +225,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   largePdfQuestion: (pages) => `This PDF will have about ${pages} pages. Export it, or export CSV instead?`,
   exportPdf: 'Export PDF',
   exportCsvInstead: 'Export CSV',
+  // Moving through a season of collected data
+  goToDate: 'Go to date',
+  oldestFirst: 'Oldest first',
+  noReadingsFromDay: 'No readings from that day on',
 };

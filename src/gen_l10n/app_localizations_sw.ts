@@ -228,4 +228,8 @@ export const AppLocalizationsSw: AppLocalizations = {
     `PDF hii itakuwa na takriban kurasa ${pages}. Ipakue, au upakue CSV badala yake?`,
   exportPdf: 'Pakua PDF',
   exportCsvInstead: 'Pakua CSV',
+  // Moving through a season of collected data
+  goToDate: 'Nenda kwenye tarehe',
+  oldestFirst: 'Za zamani kwanza',
+  noReadingsFromDay: 'Hakuna vipimo kuanzia siku hiyo',
 };

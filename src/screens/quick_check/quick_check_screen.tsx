@@ -1,5 +1,14 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
+import {
+  bluetooth,
+  calendarOutline,
+  download,
+  listOutline,
+  refresh,
+  statsChartOutline,
+  swapVertical,
+  trash,
+} from 'ionicons/icons';
 import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
@@ -19,7 +28,7 @@ import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataTable } from './collected_data_table';
 import styles from './quick_check_screen.module.css';
-import { CollectedDataPages } from './rules/collected_data_pages';
+import { type CollectedDataOrder, CollectedDataPages } from './rules/collected_data_pages';
 import { CollectedDataSeries } from './rules/collected_data_series';
 
 const DELETE_WAIT_MS = 2000;
@@ -60,6 +69,9 @@ export function QuickCheckScreen() {
   const [collectedData, setCollectedData] = useState<CollectedDataPages | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isDeleting, setIsDeleting] = useState(false);
+  // The list's order stays as chosen across reads; a read begun before a change reads in the new one.
+  const listOrder = useRef<CollectedDataOrder>('newest');
+  const [listStart, setListStart] = useState<{ readonly index: number } | null>(null);
   const latestRead = useRef(0);
   // The newest read shown: no read as old is shown after it.
   const newestShownRead = useRef(0);
@@ -88,7 +100,7 @@ export function QuickCheckScreen() {
     const read = ++latestRead.current;
     let pages: CollectedDataPages | null = null;
     try {
-      pages = await CollectedDataPages.read(database, _showReadFailure);
+      pages = await CollectedDataPages.read(database, _showReadFailure, listOrder.current);
     } catch (error) {
       _showReadFailure(error);
     }
@@ -97,7 +109,10 @@ export function QuickCheckScreen() {
       return;
     }
     newestShownRead.current = read;
-    if (pages || emptyOnFailure) setCollectedData(pages);
+    if (pages || emptyOnFailure) {
+      setCollectedData(pages);
+      setListStart(null);
+    }
     // After the list's first rows, so they come first; the chart's box is as wide as the list's.
     // Only for the latest read: the points of one that a later read replaces would hold up the worker.
     const isLatest = read === latestRead.current;
@@ -117,6 +132,44 @@ export function QuickCheckScreen() {
     setIsLoading(true);
     await _readRows({ emptyOnFailure: false, readChartAhead });
   };
+  /** The same rows the other way round, shown as a read of its own: a later read still wins. */
+  const _reverseList = async () => {
+    const shown = collectedData;
+    if (!shown) return;
+    const order = shown.order === 'newest' ? 'oldest' : 'newest';
+    const read = ++latestRead.current;
+    let pages: CollectedDataPages;
+    try {
+      pages = await shown.inOrder(order);
+    } catch (error) {
+      _showReadFailure(error);
+      return;
+    }
+    if (read <= newestShownRead.current) {
+      pages.dispose();
+      return;
+    }
+    newestShownRead.current = read;
+    listOrder.current = order;
+    setCollectedData(pages);
+    setListStart(null);
+  };
+
+  /** Opens the list at the first reading of `day` (YYYY-MM-DD), or the next day that has one. */
+  const _goToDate = async (day: string) => {
+    const shown = collectedData;
+    if (!shown || day === '') return;
+    let index: number | null;
+    try {
+      index = await shown.indexOfDay(day);
+    } catch (error) {
+      _showReadFailure(error);
+      return;
+    }
+    if (index === null) showNotice(l10n.noReadingsFromDay);
+    else setListStart({ index });
+  };
+
   // The rows that are no longer shown stop being read.
   useEffect(() => () => collectedData?.dispose(), [collectedData]);
 
@@ -289,7 +342,31 @@ export function QuickCheckScreen() {
                 ) : !collectedData || collectedData.count === 0 ? (
                   <p className={styles.collectedEmpty}>{l10n.noDataToDisplay}</p>
                 ) : collectedView === 'list' ? (
-                  <CollectedDataTable pages={collectedData} l10n={l10n} />
+                  <>
+                    <div className={styles.listTools}>
+                      <button
+                        type="button"
+                        className={styles.oldestFirst}
+                        aria-pressed={collectedData.order === 'oldest'}
+                        onClick={() => void _reverseList()}
+                      >
+                        <IonIcon icon={swapVertical} aria-hidden="true" />
+                        <span>{l10n.oldestFirst}</span>
+                      </button>
+                      <label className={styles.goToDate}>
+                        <IonIcon icon={calendarOutline} aria-hidden="true" />
+                        <span>{l10n.goToDate}</span>
+                        <input type="date" onChange={(event) => void _goToDate(event.target.value)} />
+                      </label>
+                    </div>
+                    {/* A new order starts at its top. */}
+                    <CollectedDataTable
+                      key={collectedData.order}
+                      pages={collectedData}
+                      l10n={l10n}
+                      startAt={listStart}
+                    />
+                  </>
                 ) : (
                   <Suspense
                     fallback={
