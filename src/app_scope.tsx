@@ -5,6 +5,7 @@ import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
 import type { BleClient } from './platform/ble_client';
 import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
+import type { Speech } from './platform/speech';
 import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import type { SettlingMonitor } from './providers/settling_monitor';
@@ -91,6 +92,8 @@ export interface AppServices {
   readonly permissions: Permissions;
   /** Where the quick check's readings are saved, and what failed to be. */
   readonly recorder: ReadingRecorder;
+  /** Reads results and advice aloud. */
+  readonly speech: Speech;
 }
 
 const ServicesContext = createContext<(() => AppServices) | null>(null);

@@ -1,3 +1,4 @@
+import { applySunlightMode, SUNLIGHT_PREFERENCE } from './widgets/sunlight_mode';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -21,6 +22,7 @@ import type { Files } from './platform/files';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
+import type { Speech } from './platform/speech';
 import type { SqlDatabaseOpener } from './platform/sql_driver';
 import type { StorageQuota } from './platform/storage_quota';
 import { startSqliteWorkerAhead } from './platform/web/sqlite_worker_start';
@@ -42,7 +44,8 @@ declare global {
  */
 async function main(): Promise<void> {
   const preferences = new CapacitorPreferencesStore(Preferences);
-  const { onboardingComplete, language } = await readStartPreferences(preferences);
+  const { onboardingComplete, language, sunlightMode } = await readStartPreferences(preferences);
+  applySunlightMode(sunlightMode);
   const shell = await import('./start/shell_stage');
   await nextTask();
   const [firstScreen] = await Promise.all([
@@ -76,6 +79,7 @@ async function startRuntime(): Promise<AppRuntime> {
       files: platform.files,
       permissions: platform.permissions,
       recorder,
+      speech: platform.speech,
     },
     holders: holders.createStateHolders({ ble: platform.ble, recorder, database: DatabaseHelper.instance }),
   };
@@ -88,6 +92,7 @@ interface Platform {
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
   readonly storage: StorageQuota;
+  readonly speech: Speech;
 }
 
 /** On a phone: the native plugins, loaded only there, and the system back button. */
@@ -106,14 +111,21 @@ async function androidPlatform(): Promise<Platform> {
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
 async function browserPlatform(): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
-  const [sensor, { registerServiceWorker }, { WebFiles }, { OpfsDatabaseOpener }, { WebStorageQuota }] =
-    await Promise.all([
-      browserSensor(),
-      import('./pwa/register_service_worker'),
-      import('./platform/web/web_files'),
-      import('./platform/web/opfs_sql_driver'),
-      import('./platform/web/web_storage_quota'),
-    ]);
+  const [
+    sensor,
+    { registerServiceWorker },
+    { WebFiles },
+    { OpfsDatabaseOpener },
+    { WebStorageQuota },
+    speech,
+  ] = await Promise.all([
+    browserSensor(),
+    import('./pwa/register_service_worker'),
+    import('./platform/web/web_files'),
+    import('./platform/web/opfs_sql_driver'),
+    import('./platform/web/web_storage_quota'),
+    import('./platform/web/web_speech').then(({ webSpeechOf }) => webSpeechOf(window)),
+  ]);
   registerServiceWorker();
   return {
     ble: sensor.client,
@@ -121,6 +133,7 @@ async function browserPlatform(): Promise<Platform> {
     files: new WebFiles(),
     databases: new OpfsDatabaseOpener(),
     storage: new WebStorageQuota(),
+    speech,
   };
 }
 
@@ -147,18 +160,20 @@ async function browserSensor(): Promise<{ client: BleClient; permissions: Permis
   return { client: simulatedWorld.client, permissions: simulatedWorld.permissions };
 }
 
-/** The two preferences, read once. A store that cannot be read starts the app with the defaults. */
+/** The start's preferences, read once. A store that cannot be read starts the app with the defaults. */
 async function readStartPreferences(
   preferences: PreferencesStore,
-): Promise<{ onboardingComplete: boolean; language: string | null }> {
+): Promise<{ onboardingComplete: boolean; language: string | null; sunlightMode: boolean }> {
   try {
-    return {
-      onboardingComplete: (await preferences.getBool('onboardingComplete')) ?? false,
-      language: await preferences.getString('language'),
-    };
+    const [onboardingComplete, language, sunlightMode] = await Promise.all([
+      preferences.getBool('onboardingComplete'),
+      preferences.getString('language'),
+      preferences.getBool(SUNLIGHT_PREFERENCE),
+    ]);
+    return { onboardingComplete: onboardingComplete ?? false, language, sunlightMode: sunlightMode ?? false };
   } catch (error) {
     console.warn(`Failed to read preferences: ${errorText(error)}`);
-    return { onboardingComplete: false, language: null };
+    return { onboardingComplete: false, language: null, sunlightMode: false };
   }
 }
 

@@ -96,7 +96,9 @@ export function MyApp({ firstScreen, language, preferences, runtime }: MyAppProp
           ) : (
             <AppNavigatorHost root={root} routes={routes} />
           )}
-          {database.isStorageUnavailable ? <StorageUnavailableAlert /> : null}
+          {database.isStorageUnavailable ? (
+            <StorageUnavailableAlert siteDataBlocked={database.isSiteDataBlocked} />
+          ) : null}
         </IonApp>
       </LocaleScopeProvider>
     </RuntimeProvider>

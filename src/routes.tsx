@@ -24,7 +24,7 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     '/settings': {
       load: async () => {
         const { SettingsScreen } = await import('./screens/drawer/settings_screen');
-        return () => <SettingsScreen onLocaleChange={updateLocale} />;
+        return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
       },
     },
     '/home': {
@@ -64,6 +64,10 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     '/project_form': withRuntime(async () => {
       const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
       return (args) => <DynamicProjectForm projectRow={args?.projectRow} />;
+    }),
+    '/smart_advice': withRuntime(async () => {
+      const { SmartAdviceScreen } = await import('./screens/smart_advice/smart_advice_screen');
+      return () => <SmartAdviceScreen />;
     }),
     '/project_details': withRuntime(async () => {
       const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');

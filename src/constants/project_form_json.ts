@@ -22,6 +22,10 @@ export const projectFormJsonEn = `{
       "label": "Soil Type", "key": "soil_type", "type": "dropdown",
       "options": ["Clay", "Sandy", "Loamy", "Silt", "Peaty"]
     },
+    {
+      "label": "Crop", "key": "crop", "type": "dropdown", "optional": true,
+      "options": ["Maize", "Beans", "Sorghum", "Millet", "Cassava", "Sweet potato", "Potato", "Tea", "Coffee", "Banana", "Tomato", "Cabbage", "Avocado", "Sugarcane", "Pyrethrum"]
+    },
     { "label": "Notes", "key": "notes", "type": "textarea" }
   ]
 }`;
@@ -51,6 +55,10 @@ export const projectFormJsonSw = `{
       "options": [
         "Udongo wa Mfinyanzi", "Udongo wa Mchanga", "Udongo wa Tifutifu", "Udongo wa Silt", "Udongo wa Peaty"
       ]
+    },
+    {
+      "label": "Zao", "key": "crop", "type": "dropdown", "optional": true,
+      "options": ["Mahindi", "Maharagwe", "Mtama", "Ulezi", "Muhogo", "Viazi vitamu", "Viazi", "Chai", "Kahawa", "Ndizi", "Nyanya", "Kabichi", "Parachichi", "Miwa", "Pareto"]
     },
     { "label": "Maelezo", "key": "notes", "type": "textarea" }
   ]

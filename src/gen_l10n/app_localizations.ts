@@ -246,6 +246,132 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+  // Readings a user can trust: estimates, ratings, calibration
+  /** Under the title of a gauge of N, P or K. */
+  readonly estimate: string;
+  /** After a parameter's name in a heading: "Nitrogen (est.)". */
+  readonly estimatedSuffix: string;
+  /** The info button beside the gauges, and the title of the page it opens. */
+  readonly aboutTheseNumbers: string;
+  readonly measuredAndEstimated: string;
+  readonly notRatedLimits: string;
+  readonly notRated: string;
+  /** A value with its unit follows. */
+  readonly tooDryToRatePrefix: string;
+  readonly tooColdToRatePrefix: string;
+  readonly tooHotToRatePrefix: string;
+  readonly probeNotInSoil: string;
+  readonly probeNotInSoilQuestion: string;
+  readonly ecAt25: string;
+  readonly calibration: string;
+  readonly calibrationIntro: string;
+  readonly sensorLabel: string;
+  readonly lastConnectedSuffix: string;
+  readonly noSensorsYet: string;
+  readonly calibrationOffset: string;
+  readonly calibrationFit: string;
+  readonly offsetValue: string;
+  readonly saveOffset: string;
+  readonly referencePairsHint: string;
+  readonly referenceValue: string;
+  readonly noSavedReadingsForSensor: string;
+  readonly fitNeedsPairs: string;
+  readonly fitReadingsEqual: string;
+  readonly fitReferencesEqual: string;
+  readonly weakCalibration: string;
+  readonly saveFit: string;
+  readonly useWeakFitAnyway: string;
+  readonly calibrationsSaved: string;
+  readonly switchedOn: string;
+  readonly deleteCalibration: string;
+  readonly deleteCalibrationQuestion: string;
+  readonly notCalibrated: string;
+  /** "Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)"; `n` and `r2` are null for an offset. */
+  readonly correctedWith: (date: string, n: number | null, r2: string | null) => string;
+  readonly offsetLine: (offset: string) => string;
+  readonly fitLine: (slope: string, intercept: string) => string;
+  readonly rawValue: string;
+  readonly correctedValue: string;
+  readonly correctedValues: string;
+  // Smart advice
+  readonly advice: string;
+  readonly adviceCrop: string;
+  readonly adviceChooseCrop: string;
+  readonly adviceChooseProject: string;
+  readonly adviceNoCrop: string;
+  readonly adviceNoResults: string;
+  readonly adviceSummary: string;
+  readonly adviceWhy: string;
+  readonly adviceSource: string;
+  readonly adviceTable: (id: string, title: string) => string;
+  readonly adviceBasedOn: (reading: string) => string;
+  readonly suitable: string;
+  readonly moderatelySuitable: string;
+  readonly marginal: string;
+  readonly notSuitable: string;
+  readonly limeAdvised: string;
+  readonly limeAmount: (perHectare: number, perAcre: number) => string;
+  readonly limeTestNeeded: string;
+  readonly tooAlkaline: string;
+  readonly phSuitsCrop: string;
+  readonly ecIndicative: string;
+  readonly ecNoConcern: (salinity: string) => string;
+  readonly ecMayLimit: (salinity: string) => string;
+  readonly salinityNonSaline: string;
+  readonly salinitySlight: string;
+  readonly salinityModerate: string;
+  readonly salinityStrong: string;
+  readonly salinityVeryStrong: string;
+  readonly salinityExtreme: string;
+  readonly nutrientVeryLow: string;
+  readonly nutrientLow: string;
+  readonly nutrientMedium: string;
+  readonly nutrientHigh: string;
+  readonly nutrientCalibrated: (r2: string) => string;
+  readonly confirmWithLaboratory: string;
+  readonly sendToLaboratory: string;
+  readonly laboratoryNeeded: string;
+  readonly retakeInMoistSoil: string;
+  readonly phClassExtremelyAcid: string;
+  readonly phClassVeryStronglyAcid: string;
+  readonly phClassStronglyAcid: string;
+  readonly phClassModeratelyAcid: string;
+  readonly phClassSlightlyAcid: string;
+  readonly phClassNeutral: string;
+  readonly phClassSlightlyAlkaline: string;
+  readonly phClassModeratelyAlkaline: string;
+  readonly phClassStronglyAlkaline: string;
+  readonly phClassBeyondTable: string;
+  readonly phClassRow: (name: string, range: string, lime: string | null) => string;
+  readonly cropPhRow: (crop: string, class1: string, class2: string) => string;
+  readonly cropEcRow: (crop: string, class1: number, class2: number, class3: number) => string;
+  readonly nutrientRow: (bands: string) => string;
+  readonly statusCount: (count: number, status: string) => string;
+  readonly worstSample: (label: string) => string;
+  // Read aloud
+  readonly readAloud: string;
+  readonly noVoice: string;
+  readonly readAloudFailed: string;
+  // Sunlight mode
+  readonly sunlightMode: string;
+  readonly settingNotSaved: string;
+  // Live links: the sample a link serves, a stopped sensor, Back over open dialogs, discovery's failures
+  readonly notStable: string;
+  readonly staleReadingQuestion: string;
+  /** Asked when Connect on sample `sample` finds the sensor linked for something else. */
+  readonly moveSensorQuestion: (sample: number) => string;
+  readonly moveSensor: string;
+  readonly discardChangesQuestion: string;
+  readonly discard: string;
+  readonly keepEditing: string;
+  /** On the quick check while the link serves a project's sample. */
+  readonly sensorReadingSample: (sample: number, project: string) => string;
+  readonly useForQuickCheck: string;
+  readonly connectFailed: string;
+  readonly droppedWhileStarting: string;
+  readonly permissionsRefused: string;
+  readonly screenNeedsConnection: string;
+  readonly siteDataBlockedNotice: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -19,6 +19,8 @@ export interface ProjectFields {
   readonly hasSamples?: boolean;
   readonly sampleCount?: number;
   readonly soilType?: string;
+  /** The crop's name as the form offered it, in the language of the day it was chosen. */
+  readonly crop?: string;
   readonly notes?: string;
   readonly sampleLabels?: readonly string[];
 }
@@ -33,6 +35,8 @@ abstract class ProjectRecord {
   readonly hasSamples?: boolean;
   readonly sampleCount?: number;
   readonly soilType?: string;
+  /** The crop's name as the form offered it, in the language of the day it was chosen. */
+  readonly crop?: string;
   readonly notes?: string;
   readonly sampleLabels?: readonly string[];
 
@@ -45,6 +49,7 @@ abstract class ProjectRecord {
     this.hasSamples = fields.hasSamples;
     this.sampleCount = fields.sampleCount;
     this.soilType = fields.soilType;
+    this.crop = fields.crop;
     this.notes = fields.notes;
     this.sampleLabels =
       fields.sampleLabels === undefined ? undefined : Object.freeze([...fields.sampleLabels]);
@@ -72,6 +77,7 @@ export class Project extends ProjectRecord {
       hasSamples: optional(json, 'has_samples', isBoolean, 'a boolean'),
       sampleCount: optional(json, 'sample_count', isInteger, 'an integer'),
       soilType: optional(json, 'soil_type', isString, 'a string'),
+      crop: optional(json, 'crop', isString, 'a string'),
       notes: optional(json, 'notes', isString, 'a string'),
       sampleLabels: optional(json, 'sample_labels', isStringList, 'a list of strings'),
     });
@@ -88,6 +94,8 @@ export class Project extends ProjectRecord {
       soil_type: this.soilType ?? null,
       notes: this.notes ?? null,
     };
+    // Only a project with a crop has the key, so projects made before crops keep their stored text.
+    if (this.crop !== undefined) json.crop = this.crop;
     if (this.sampleLabels !== undefined) json.sample_labels = this.sampleLabels;
     return { id: this.id ?? null, data: JSON.stringify(json) };
   }

@@ -8,6 +8,8 @@ export interface FormField {
   readonly type: string;
   readonly options?: readonly string[];
   readonly conditional?: { readonly key: string; readonly value: unknown };
+  /** May be left empty. */
+  readonly optional?: boolean;
 }
 
 /** The form description and the details labels follow the language code, not the catalogue. */
@@ -31,10 +33,11 @@ export function decodeFormFields(text: string): readonly FormField[] {
   if (!isJsonObject(document) || !Array.isArray(document.fields)) return [];
   return document.fields.flatMap((item: unknown): FormField[] => {
     if (!isJsonObject(item)) return [];
-    const { label, key, type, options, conditional } = item;
+    const { label, key, type, options, conditional, optional } = item;
     if (typeof label !== 'string' || typeof key !== 'string' || typeof type !== 'string') return [];
     const field: { -readonly [K in keyof FormField]: FormField[K] } = { label, key, type };
     if (Array.isArray(options)) field.options = options.filter((option) => typeof option === 'string');
+    if (optional === true) field.optional = true;
     if (isJsonObject(conditional) && typeof conditional.key === 'string') {
       field.conditional = { key: conditional.key, value: conditional.value };
     }

@@ -132,6 +132,19 @@ export const settlingTolerances: SoilReadings = {
   potassium: 2,
 };
 
+/**
+ * Outside these limits a reading is shown but not rated: the probes' open firmware treats readings
+ * below 20 % moisture as invalid and warns of more than 25 % error below 5 °C or above 40 °C
+ * (agronomy V3). A limit holds its own value: 20 % and 5 °C are still rated.
+ */
+export const ratingLimits = {
+  moisture: { min: 20 },
+  temperature: { min: 5, max: 40 },
+} as const;
+
+/** N, P and K are worked out from conductivity by the probe, not measured (agronomy V1, V2). */
+export const estimatedParameters: ReadonlySet<SoilDataKey> = new Set(['nitrogen', 'phosphorus', 'potassium']);
+
 export type JsonObject = { readonly [key: string]: unknown };
 
 export interface SensorNotification {

@@ -11,8 +11,13 @@ export interface TimedReadings {
   readonly readings: SoilReadings;
 }
 
+/** A link that is up but has brought no reading for this long has a stopped sensor behind it. */
+export const STALE_AFTER_MS = 5_000;
+
 export type Settling =
   | { readonly kind: 'settling' }
+  /** No new reading for `STALE_AFTER_MS`: whatever the window held, it says nothing of the soil now. */
+  | { readonly kind: 'stale' }
   | {
       readonly kind: 'stable';
       /** The mean of the window's readings. */

@@ -5,11 +5,14 @@ import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocaleScopeProvider } from '../app_scope';
 import { appLocalizationsDelegate } from '../gen_l10n/app_localizations';
+import { handleAndroidBackButton } from '../platform/capacitor/android_back_button';
+import { showAlert } from '../widgets/deferred/deferred_alert';
 import {
   type AppNavigator,
   AppNavigatorHost,
   type Routes,
   type RouteTable,
+  useLeaveGuard,
   useNavigator,
 } from './app_navigator';
 
@@ -46,6 +49,36 @@ async function visibleScreens(): Promise<string[]> {
   return pages.map(
     (element) => `${element.classList.contains('ion-page-hidden') ? '-' : '+'}${element.textContent}`,
   );
+}
+
+/** A screen with unsaved changes, whose question `answers` answers, in turn. */
+function GuardedScreen({ answers }: { answers: boolean[] }) {
+  const guard = useLeaveGuard(true, async () => answers.shift() ?? true);
+  return (
+    <IonPage>
+      <IonContent>
+        <p ref={guard}>form</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** One press of Android's back button as Ionic runs it: highest priority first, each may hand on. */
+async function androidBack(): Promise<void> {
+  const handlers: { priority: number; handler: (next: () => void) => unknown }[] = [];
+  document.dispatchEvent(
+    new CustomEvent('ionBackButton', {
+      detail: {
+        register: (priority: number, handler: (next: () => void) => unknown) =>
+          handlers.push({ priority, handler }),
+      },
+    }),
+  );
+  handlers.sort((a, b) => b.priority - a.priority);
+  const runFrom = async (index: number): Promise<void> => {
+    await handlers[index]?.handler(() => void runFrom(index + 1));
+  };
+  await runFrom(0);
 }
 
 function Broken(): never {
@@ -180,6 +213,33 @@ describe('the screen stack', () => {
     expect(discoveryClosed).toBe(false);
     await nav.replace(() => <Screen name="live" />);
     await discovery;
+  });
+
+  it("Android's back closes the dialog on top, then asks a screen with changes, then closes it, and leaves from the first", async () => {
+    const minimizeApp = vi.fn(async () => {});
+    await handleAndroidBackButton({ addListener: async () => ({ remove: async () => {} }), minimizeApp });
+    const nav = await renderNavigator();
+    const answers = [false];
+    await nav.push(() => <GuardedScreen answers={answers} />);
+    await expect.element(page.getByText('form')).toBeVisible();
+    void showAlert({ message: 'Delete this project?', buttons: ['Delete'] });
+    const alert = () => document.querySelector('ion-alert:not(.overlay-hidden)');
+    await expect.poll(alert).not.toBeNull();
+
+    await androidBack();
+    await expect.poll(alert).toBeNull();
+    expect(await visibleScreens()).toEqual(['-root #1', '+form']);
+
+    // Kept by its answer, then let go.
+    await androidBack();
+    await expect.poll(() => answers.length).toBe(0);
+    expect(await visibleScreens()).toEqual(['-root #1', '+form']);
+    await androidBack();
+    await expect.poll(visibleScreens).toEqual(['+root #1']);
+    expect(minimizeApp).not.toHaveBeenCalled();
+
+    await androidBack();
+    expect(minimizeApp).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -4,16 +4,21 @@ import {
   lazy,
   type ReactElement,
   type ReactNode,
+  type RefCallback,
   Suspense,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
   useRef,
   useState,
 } from 'react';
+import { useAppLocalizations } from '../app_scope';
+import { errorText } from '../models/error_text';
 import { afterFirstContentfulPaint } from '../widgets/after_next_paint';
 import { ScreenErrorBoundary } from '../widgets/error_boundary';
-import { HistorySync } from './history_sync';
+import { showNotice } from '../widgets/notice';
+import { HistorySync, type LeaveGuards } from './history_sync';
 import type { RouteArgumentsOf, RouteArgumentsParameter, RouteName } from './route_names';
 import routeWaitStyles from './route_wait.module.css';
 import { useScreenViews } from './screen_views';
@@ -74,6 +79,30 @@ export interface AppNavigator {
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
+const LeaveGuardsContext = createContext<LeaveGuards | null>(null);
+
+/**
+ * Makes Back, and the app bar's back arrow, ask before the screen is closed while
+ * `hasUnsavedChanges` holds: `ask` answers whether to leave. The returned ref goes on an element
+ * of the screen, which tells the screen apart from the others in the stack.
+ */
+export function useLeaveGuard(
+  hasUnsavedChanges: boolean,
+  ask: () => Promise<boolean>,
+): RefCallback<HTMLElement> {
+  const guards = useContext(LeaveGuardsContext);
+  const state = useRef({ hasUnsavedChanges, ask });
+  state.current = { hasUnsavedChanges, ask };
+  return useCallback(
+    (element: HTMLElement | null) => {
+      if (!element || !guards) return;
+      return guards.add(element, () =>
+        state.current.hasUnsavedChanges ? state.current.ask() : Promise.resolve(true),
+      );
+    },
+    [guards],
+  );
+}
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -97,6 +126,9 @@ export function AppNavigatorHost({
   const ownDelegate = { delegate };
   const routesRef = useRef(routes);
   routesRef.current = routes;
+  const l10n = useAppLocalizations();
+  const l10nRef = useRef(l10n);
+  l10nRef.current = l10n;
   const tables = useMemo(() => new RouteTables(), []);
 
   const history = useMemo(() => new HistorySync(() => navElement.current), []);
@@ -139,6 +171,12 @@ export function AppNavigatorHost({
         if (!found) return null;
         const build = typeof found === 'function' ? found : await found.load();
         return () => build(args);
+      } catch (error) {
+        // Offline before a screen's code was ever fetched (the first visit ended before the
+        // offline copy was complete): the tap would otherwise do nothing at all.
+        console.warn(`Failed to load the screen of ${name}: ${errorText(error)}`);
+        showNotice(l10nRef.current.screenNeedsConnection);
+        throw error;
       } finally {
         setLoading((count) => count - 1);
       }
@@ -203,14 +241,16 @@ export function AppNavigatorHost({
 
   return (
     <NavigatorContext.Provider value={navigator}>
-      <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} {...ownDelegate} />
-      {views}
-      {loading > 0 ? (
-        <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
-          <RouteWait />
-        </Suspense>
-      ) : null}
-      {children}
+      <LeaveGuardsContext.Provider value={history.guards}>
+        <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} {...ownDelegate} />
+        {views}
+        {loading > 0 ? (
+          <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
+            <RouteWait />
+          </Suspense>
+        ) : null}
+        {children}
+      </LeaveGuardsContext.Provider>
     </NavigatorContext.Provider>
   );
 }

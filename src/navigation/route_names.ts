@@ -15,6 +15,7 @@ export interface RouteArgumentsOf {
   readonly '/export_data': undefined;
   readonly '/project_list': undefined;
   readonly '/project_details': undefined;
+  readonly '/smart_advice': undefined;
   /** The stored project to edit; without it the form creates one. */
   readonly '/project_form': { readonly projectRow?: ProjectRow } | undefined;
   /** Opened by the quick check, or for a project's sample (the current one when none is given). */

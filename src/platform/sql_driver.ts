@@ -139,6 +139,14 @@ export class StorageUnavailableError extends Error {
   }
 }
 
+/** Storage withheld because the browser is set to keep no data for this site (cookies and site data blocked). */
+export class SiteDataBlockedError extends StorageUnavailableError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SiteDataBlockedError';
+  }
+}
+
 /**
  * Opens database files by name in the platform's own databases directory,
  * creating a file that does not exist yet. Where the file lands and what the

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { SoilData } from '../models/sensor_data';
 import { ChangeNotifier } from './change_notifier';
 import { SettlingMonitor } from './settling_monitor';
@@ -59,6 +59,25 @@ describe('the settling monitor', () => {
     sendEverySecond(2);
     expect(heard).toBe(2);
     expect(monitor.settling.kind).toBe('settling');
+  });
+
+  it('a sensor that stops sending goes stale, never staying stable, until it sends again', () => {
+    vi.useFakeTimers();
+    try {
+      const { monitor, sendEverySecond } = watch();
+      sendEverySecond(4);
+      expect(monitor.settling.kind).toBe('stable');
+      vi.advanceTimersByTime(4_999);
+      expect(monitor.settling.kind).toBe('stable');
+      vi.advanceTimersByTime(1);
+      expect(monitor.settling.kind).toBe('stale');
+      sendEverySecond(1);
+      expect(monitor.settling.kind).not.toBe('stale');
+      monitor.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('starts from a reading already there, and stops following once disposed', () => {

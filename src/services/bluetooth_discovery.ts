@@ -26,6 +26,7 @@ export class BluetoothDiscovery extends ChangeNotifier {
   private _devices: readonly BleDevice[] = [];
   private _isBluetoothOn = false;
   private _isScanning = false;
+  private _arePermissionsRefused = false;
   private _adapterStateSubscription: Subscription | null = null;
   // Results of an earlier scan are dropped once a newer one has started, or the screen is gone.
   private _scanGeneration = 0;
@@ -56,6 +57,11 @@ export class BluetoothDiscovery extends ChangeNotifier {
     return this._isScanning;
   }
 
+  /** A permission the scan needs was refused for good: only the app's settings can give it now. */
+  get arePermissionsRefused(): boolean {
+    return this._arePermissionsRefused;
+  }
+
   /**
    * Asks for the scan, connect and location permissions and opens the app's
    * settings page for a refused location permission, and again for a location
@@ -65,6 +71,10 @@ export class BluetoothDiscovery extends ChangeNotifier {
     try {
       const answers = await this._permissions.request(['bluetoothScan', 'bluetoothConnect', 'location']);
       if (this._isDisposed) return;
+      if (Object.values(answers).includes('permanentlyDenied')) {
+        this._arePermissionsRefused = true;
+        this.notifyListeners();
+      }
       if (answers.location === 'denied' || answers.location === 'permanentlyDenied') {
         await this._permissions.openAppSettings();
         if (this._isDisposed) return;

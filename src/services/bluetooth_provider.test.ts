@@ -11,7 +11,8 @@ const CONNECT_DELAY_MS = 600;
 // Long enough for discovery: services, then the notification switch-on.
 const DISCOVERY_MS = 100;
 const quickCheck: ConnectionPurpose = { kind: 'quickCheck' };
-const sampleTwoOfSeven: ConnectionPurpose = { kind: 'projectSample', sample: { projectId: 7, sample: 2 } };
+const sampleTwo = { projectId: 7, sample: 2, label: 'South', projectName: 'Maize trial' };
+const sampleTwoOfSeven: ConnectionPurpose = { kind: 'projectSample', sample: sampleTwo };
 
 function reading({ readings = {}, status = {} }: { readings?: object; status?: object } = {}): string {
   return JSON.stringify({
@@ -191,7 +192,7 @@ describe('connecting', () => {
     expect(provider.connectedSample).toBeNull();
 
     expect(await connect(sensor, sampleTwoOfSeven)).toBe(true);
-    expect(provider.connectedSample).toEqual({ projectId: 7, sample: 2 });
+    expect(provider.connectedSample).toEqual(sampleTwo);
     expect(provider.isSampleWise).toBe(true);
   });
 
@@ -200,9 +201,32 @@ describe('connecting', () => {
     const before = notifications;
 
     expect(await connect(sensor, sampleTwoOfSeven)).toBe(true);
-    expect(provider.connectedSample).toEqual({ projectId: 7, sample: 2 });
+    expect(provider.connectedSample).toEqual(sampleTwo);
     expect(provider.isInstantMode).toBe(false);
     expect(notifications).toBe(before + 1);
+  });
+
+  it.each([
+    [
+      'to another sample',
+      { kind: 'projectSample', sample: { ...sampleTwo, sample: 3, label: 'East' } },
+      null,
+    ],
+    ['to the quick check', quickCheck, null],
+    ['to the same sample, named again', { kind: 'projectSample', sample: { ...sampleTwo } }, 6.4],
+  ] as const)('a link moved %s keeps only readings taken for it', async (_case, purpose, phAfter) => {
+    expect(provider.serve(quickCheck)).toBe(false);
+    await connect(sensor, sampleTwoOfSeven);
+    world.controls.notify(sensor.id, reading());
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.soilData?.ph).toBe(6.4);
+
+    expect(provider.serve(purpose)).toBe(true);
+    expect(provider.soilData?.ph ?? null).toBe(phAfter);
+    expect(provider.isConnected).toBe(true);
+    world.controls.notify(sensor.id, reading({ readings: { ph: 7.1 } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(provider.soilData?.ph).toBe(7.1);
   });
 
   it('announces the reset when a failure follows the announced link', async () => {
@@ -484,7 +508,7 @@ describe('callbacks of an ended connection', () => {
     await disconnecting;
 
     expect(provider.isConnected).toBe(true);
-    expect(provider.connectedSample).toEqual({ projectId: 7, sample: 2 });
+    expect(provider.connectedSample).toEqual(sampleTwo);
   });
 
   it('a late "disconnected" of an ended link leaves the next link up', async () => {

@@ -17,10 +17,16 @@ export interface InstantDataSink {
   insertInstantData(time: Date, data: SoilData): Promise<number>;
 }
 
-/** A sample of a saved project: the project's id and the sample's number counted from 1. */
+/**
+ * A sample of a saved project: the project's id and the sample's number counted from 1, with the
+ * names the screens give it, so that whatever shows the link's sample names the one it serves.
+ */
 export interface ProjectSample {
   readonly projectId: number;
   readonly sample: number;
+  /** The sample's label as the project's details show it. */
+  readonly label: string;
+  readonly projectName: string;
 }
 
 /**
@@ -154,12 +160,33 @@ export class BluetoothProvider extends ChangeNotifier {
     return attempt;
   }
 
+  /**
+   * Moves the current link to another purpose, without a new scan; false when there is no link.
+   * A link moved to another sample, or to or from the quick check, starts its readings again: a
+   * reading taken before the move belongs to what the link served then.
+   */
+  serve(purpose: ConnectionPurpose): boolean {
+    if (!this._isConnected) return false;
+    const current = this._purpose;
+    if (current === purpose) return true;
+    const isSame =
+      current !== null &&
+      current.kind === purpose.kind &&
+      (purpose.kind !== 'projectSample' ||
+        (current.kind === 'projectSample' && isSameSample(current.sample, purpose.sample)));
+    this._purpose = purpose;
+    if (!isSame) {
+      this._soilData = null;
+      this._status = null;
+      this._lastReadingAt = null;
+    }
+    this.notifyListeners();
+    return true;
+  }
+
   private async _connectOnce(device: BleDevice, purpose: ConnectionPurpose): Promise<boolean> {
     if (this._isConnected) {
-      if (this._purpose !== purpose) {
-        this._purpose = purpose;
-        this.notifyListeners();
-      }
+      this.serve(purpose);
       return true;
     }
     let announced = false;

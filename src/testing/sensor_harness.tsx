@@ -10,6 +10,7 @@ import { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingRecorder } from '../services/reading_recorder';
 import { StateHolders } from '../state_holders';
 import { FixedStorageQuota } from './fixed_storage_quota';
+import { silentSpeech } from './speech_fakes';
 
 /**
  * For browser tests of the screens that connect: a simulated phone and sensor whose readings come
@@ -52,6 +53,7 @@ export class SimulatedSensorScope {
       database: database ?? ({} as DatabaseHelper),
       files: {} as Files,
       recorder,
+      speech: silentSpeech,
     } satisfies AppServices;
     this.Scope = ({ children }) => (
       <ServicesProvider services={services}>

@@ -1,11 +1,10 @@
 import { IonCard } from '@ionic/react';
 import { memo } from 'react';
 import { useAppLocalizations } from '../app_scope';
-import { argbToCss } from '../app_themes/theme';
 import type { SoilData } from '../models/sensor_data';
 import styles from './gauge_chart.module.css';
 import { scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
-import { parameterScales } from './parameter_scales';
+import { bandFill, parameterScales } from './parameter_scales';
 import { phClassOf, phClassWord } from './reading_bands';
 import { readingText } from './reading_text';
 
@@ -57,7 +56,7 @@ const PhScale = memo(function PhScale() {
           y={BAND_TOP}
           width={percent((band.end - band.start) / PH_MAX)}
           height={BAND_THICKNESS}
-          fill={argbToCss(band.color)}
+          style={{ fill: bandFill(band.color) }}
         />
       ))}
       <line className={styles.gaugeLinearLine} x1="0%" y1={LINE_Y} x2="100%" y2={LINE_Y} />

@@ -30,9 +30,20 @@ export function showNotice(message: string): void {
       });
     } catch (error) {
       console.warn(`Failed to show the notice "${message}": ${errorText(error)}`);
+      // Offline before the toast's code was ever fetched: said all the same, in plain markup.
+      showPlainNotice(message);
       return null;
     }
   });
+}
+
+function showPlainNotice(message: string): void {
+  const notice = document.createElement('div');
+  notice.className = 'app-notice-plain';
+  notice.setAttribute('role', 'status');
+  notice.textContent = message;
+  (document.querySelector('ion-app') ?? document.body).appendChild(notice);
+  setTimeout(() => notice.remove(), NOTICE_MS);
 }
 
 /** The main action of the page on top of the navigation stack, when it is on screen. */

@@ -1,7 +1,6 @@
 import { IonCard } from '@ionic/react';
 import { memo, useMemo } from 'react';
 import { useAppLocalizations } from '../app_scope';
-import { argbToCss } from '../app_themes/theme';
 import { beyondScaleArrow, DIAL_BAND_WIDTH, dialTextLayout, type TextLine } from './dial_text_layout';
 import {
   DIAL_START_ANGLE,
@@ -14,6 +13,7 @@ import {
   tickLabel,
 } from './gauge_geometry';
 import styles from './parameter_gauge.module.css';
+import { bandFill } from './parameter_scales';
 import { bandOf, bandWord, type GaugeRange, scalePosition } from './reading_bands';
 import { readingText } from './reading_text';
 import { useElementSize } from './use_element_size';
@@ -193,7 +193,7 @@ const DialFace = memo(function DialFace({
             dialAngle(range.start, max),
             dialAngle(range.end, max),
           )}
-          fill={argbToCss(range.color)}
+          style={{ fill: bandFill(range.color) }}
         />
       ))}
       {ticks.map((tick) => {

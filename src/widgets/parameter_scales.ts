@@ -1,3 +1,4 @@
+import { argbToCss } from '../app_themes/theme';
 import type { SoilDataKey } from '../models/sensor_data';
 import { bandColors } from './gauge_geometry';
 
@@ -45,3 +46,16 @@ export const parameterScales: Readonly<Record<SoilDataKey, ParameterScale>> = {
   moisture: threeBands(30, 70, 100),
   temperature: threeBands(15, 35, 50),
 };
+
+// Sunlight mode gives each band colour a darker variant through these properties (theme.css).
+const bandProperties = new Map<number, string>([
+  [bandColors.red, '--band-red'],
+  [bandColors.green, '--band-green'],
+  [bandColors.orange, '--band-orange'],
+]);
+
+/** A band's colour as a CSS fill that follows the theme in force. */
+export function bandFill(color: number): string {
+  const property = bandProperties.get(color);
+  return property ? `var(${property}, ${argbToCss(color)})` : argbToCss(color);
+}

@@ -3,8 +3,7 @@
 /** The marker says "changed less than this long ago". */
 export const UPDATED_MARKER_MS = 2_000;
 
-/** A link that is up but has brought no reading for this long has a stopped sensor behind it. */
-export const STALE_AFTER_MS = 5_000;
+import { STALE_AFTER_MS } from '../models/settling';
 
 /** Whole seconds since the latest reading once it is stale, else null. */
 export function staleSeconds(lastReadingAt: number, now: number): number | null {

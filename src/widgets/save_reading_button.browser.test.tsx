@@ -41,7 +41,10 @@ async function openSampleView() {
   const provider = sensors.holders.bluetoothProvider;
   provider.isSampleWise = true;
   await sensors.holders.projectProvider.setCurrentProject(new CurrentProject(project, 'North corner'));
-  await provider.connectToDevice(sensor, { kind: 'projectSample', sample: { projectId: 4, sample: 2 } });
+  await provider.connectToDevice(sensor, {
+    kind: 'projectSample',
+    sample: { projectId: 4, sample: 2, label: 'North corner', projectName: project.projectName },
+  });
   ({ unmount } = await renderScreens({
     root: () => (
       <sensors.Scope>

@@ -45,7 +45,7 @@ export function SaveReadingButton({ target }: { target: SaveTarget }) {
       // Answered at the tap, not once the dialog has finished leaving: the save starts at once.
       const confirmed = await new Promise<boolean>((resolve) => {
         void showAlert({
-          message: l10n.stillChangingQuestion,
+          message: settling.kind === 'stale' ? l10n.staleReadingQuestion : l10n.stillChangingQuestion,
           cssClass: styles.alert,
           buttons: [
             { text: l10n.cancel, role: 'cancel', handler: () => resolve(false) },

@@ -1,12 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
-import { useAppLocalizations } from '../app_scope';
+import { useAppLocalizations, useLocale } from '../app_scope';
+import { ratingState } from '../models/reading_rating';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingTrail } from '../services/reading_trail';
 import { ContentSwitcher } from './content_switcher';
 import { IonButton } from './deferred/deferred_button';
 import { IonSpinner } from './deferred/deferred_spinner';
 import { GaugeView } from './gauge_view';
+import { LiveAdvice } from './live_advice';
+import { ReadAloudButton } from './read_aloud';
+import { spokenLanguageOf, spokenReadings } from './spoken_readings';
 import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
 import { TableView } from './table_view';
@@ -23,13 +27,17 @@ export function VisualWidget({
   showGauges,
   onViewChanged,
   onReconnect,
+  withAdvice = false,
 }: {
   bluetoothProvider: BluetoothProvider;
   showGauges: boolean;
   onViewChanged: (showGauges: boolean) => void;
   onReconnect: () => void;
+  /** Advice on the reading shown, for a crop picked under the readings. */
+  withAdvice?: boolean;
 }) {
   const l10n = useAppLocalizations();
+  const { languageCode } = useLocale();
   const { soilData, isConnected } = useNotifier(bluetoothProvider);
   // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
   ReadingTrail.of(bluetoothProvider);
@@ -60,6 +68,14 @@ export function VisualWidget({
       ) : (
         <TableView bluetoothProvider={bluetoothProvider} />
       )}
+      <ReadAloudButton
+        text={() =>
+          spokenLanguageOf(languageCode).readings(
+            spokenReadings(soilData, ratingState(soilData), l10n, languageCode === 'sw'),
+          )
+        }
+      />
+      {withAdvice ? <LiveAdvice soilData={soilData} /> : null}
     </div>
   );
 }

@@ -44,14 +44,22 @@ const texts = {
   },
 } as const;
 
+// Sunlight mode is swept where it matters most: the smallest screen with the largest text.
 const screens = [
-  { language: 'en', width: 360, height: 740, rootFont: 1 },
-  { language: 'sw', width: 360, height: 740, rootFont: 1 },
-  { language: 'en', width: 360, height: 740, rootFont: 2 },
-  { language: 'sw', width: 360, height: 740, rootFont: 2 },
-  { language: 'en', width: 1280, height: 800, rootFont: 1 },
-  { language: 'sw', width: 1280, height: 800, rootFont: 1 },
+  { language: 'en', width: 360, height: 740, rootFont: 1, sunlight: false },
+  { language: 'sw', width: 360, height: 740, rootFont: 1, sunlight: false },
+  { language: 'en', width: 360, height: 740, rootFont: 2, sunlight: false },
+  { language: 'sw', width: 360, height: 740, rootFont: 2, sunlight: false },
+  { language: 'en', width: 1280, height: 800, rootFont: 1, sunlight: false },
+  { language: 'sw', width: 1280, height: 800, rootFont: 1, sunlight: false },
+  { language: 'en', width: 360, height: 740, rootFont: 2, sunlight: true },
+  { language: 'sw', width: 360, height: 740, rootFont: 2, sunlight: true },
 ] as const;
+
+/** Sunlight mode as a user who switched it on finds it at every start. */
+async function keepSunlightMode(page: Page, sunlight: boolean) {
+  if (sunlight) await page.addInitScript(() => localStorage.setItem('CapacitorStorage.sunlightMode', 'true'));
+}
 
 const stackSize = (page: Page) => page.locator('ion-nav > .ion-page').count();
 
@@ -69,13 +77,14 @@ async function backToHome(page: Page, menuName: string) {
   while (!(await top(page).getByRole('button', { name: menuName }).isVisible())) await goBack(page);
 }
 
-for (const { language, width, height, rootFont } of screens) {
+for (const { language, width, height, rootFont, sunlight } of screens) {
   const t = texts[language];
-  const name = `${language}, ${width}×${height}, text ×${rootFont}`;
+  const name = `${language}, ${width}×${height}, text ×${rootFont}${sunlight ? ', sunlight' : ''}`;
 
   test(`every screen passes axe and gives each control a finger's room (${name})`, async ({ page }) => {
     test.setTimeout(300_000);
     await page.setViewportSize({ width, height });
+    await keepSunlightMode(page, sunlight);
     await page.goto('/');
     // The lever a phone's font-size setting moves in a WebView.
     await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });
@@ -197,13 +206,14 @@ test.describe('project screens', () => {
   // The rows are put in through the built app's own worker, on an address the service worker would take.
   test.use({ serviceWorkers: 'block' });
 
-  for (const { language, width, height, rootFont } of screens) {
+  for (const { language, width, height, rootFont, sunlight } of screens) {
     const t = texts[language];
-    const name = `${language}, ${width}×${height}, text ×${rootFont}`;
+    const name = `${language}, ${width}×${height}, text ×${rootFont}${sunlight ? ', sunlight' : ''}`;
 
     test(`a project's screens pass axe and give each control a finger's room (${name})`, async ({ page }) => {
       test.setTimeout(120_000);
       await page.setViewportSize({ width, height });
+      await keepSunlightMode(page, sunlight);
       await pastOnboarding(page, language);
       const open = async () => {
         await page.goto('/');

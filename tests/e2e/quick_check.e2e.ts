@@ -140,7 +140,7 @@ for (const language of ['en', 'sw'] as const) {
   });
 }
 
-test('a dropped link brings back the connect card, and Bluetooth off shows its card while listing', async ({
+test('a dropped link says so with Reconnect, and Bluetooth off shows its card while listing', async ({
   page,
 }) => {
   await start(page, 'en', 'ready');
@@ -151,9 +151,9 @@ test('a dropped link brings back the connect card, and Bluetooth off shows its c
   await expect(top(page).getByText('Nitrogen').first()).toBeVisible({ timeout: 10_000 });
 
   await page.evaluate((id) => window.zembiraSimulator?.dropLink(id), SENSOR);
-  await expect(top(page).getByText('Connect to Device')).toBeVisible();
+  await expect(top(page).getByText('Connection lost')).toBeVisible();
 
-  await top(page).getByRole('button', { name: 'Connect' }).click();
+  await top(page).getByRole('button', { name: 'Reconnect' }).click();
   await expect(top(page).locator('ion-card', { hasText: SENSOR })).toBeVisible();
   await page.evaluate(() => window.zembiraSimulator?.setAdapter(false));
   await expect(top(page).getByText('Bluetooth is Off')).toBeVisible();

@@ -139,7 +139,7 @@ test('a real sensor through Web Bluetooth: chosen, connected, its reading on the
     await expect(top(page).getByText('Unknown', { exact: true })).toBeVisible();
 
     await sensor.dropLink();
-    await expect(top(page).getByText('Connect to Device')).toBeVisible();
+    await expect(top(page).getByText('Connection lost')).toBeVisible();
   } finally {
     await sensor.dispose();
   }

@@ -13,7 +13,8 @@ interface BackButtonEventDetail {
   register(priority: number, handler: BackButtonHandler): void;
 }
 
-// Below the screen stack's handler (0), which closes the top screen; dialogs (100) and the menu (99) come first.
+// Below the navigation's one Back handler (200), which closes dialogs, the menu and the top screen
+// and hands the press on only from the first screen.
 const LEAVE_APP_PRIORITY = -1;
 
 /**

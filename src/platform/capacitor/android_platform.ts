@@ -4,15 +4,18 @@ import { Share } from '@capacitor/share';
 import { BleClient, BluetoothLe, type BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
+import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { BleClient as BleClientPort } from '../ble_client';
 import type { Files } from '../files';
 import type { Permissions } from '../permissions';
+import type { Speech } from '../speech';
 import type { SqlDatabaseOpener } from '../sql_driver';
 import { handleAndroidBackButton } from './android_back_button';
 import { BleStartup } from './ble_startup';
 import { CapacitorBleClient } from './capacitor_ble_client';
 import { CapacitorFiles } from './capacitor_files';
 import { CapacitorPermissions, type PluginPermissionStates } from './capacitor_permissions';
+import { CapacitorSpeech } from './capacitor_speech';
 import { CapacitorSqliteOpener } from './capacitor_sql_driver';
 
 export interface AndroidPlatform {
@@ -20,6 +23,7 @@ export interface AndroidPlatform {
   readonly permissions: Permissions;
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
+  readonly speech: Speech;
 }
 
 /** The Android adapters, each on its Capacitor plugin. */
@@ -32,6 +36,7 @@ export function createAndroidPlatform(): AndroidPlatform {
     permissions: new CapacitorPermissions(startup, BleClient, permissionStates),
     files: new CapacitorFiles(Filesystem, FileOpener, Share),
     databases: new CapacitorSqliteOpener(CapacitorSQLite),
+    speech: new CapacitorSpeech(TextToSpeech),
   };
 }
 

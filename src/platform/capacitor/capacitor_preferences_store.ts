@@ -1,6 +1,6 @@
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { PreferencesStore } from '../preferences_store';
-import { StorageUnavailableError } from '../sql_driver';
+import { SiteDataBlockedError } from '../sql_driver';
 
 /**
  * Preferences on @capacitor/preferences: localStorage on the web, the native
@@ -45,7 +45,7 @@ async function storageCall<T>(call: () => Promise<T>): Promise<T> {
     return await call();
   } catch (error) {
     if (error instanceof Error && error.name === 'SecurityError') {
-      throw new StorageUnavailableError(`this browser does not let the app store data (${error.message})`);
+      throw new SiteDataBlockedError(`this browser does not let the app store data (${error.message})`);
     }
     throw error;
   }

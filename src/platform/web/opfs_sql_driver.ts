@@ -4,6 +4,7 @@ import {
   type GroupExtremes,
   RowIdOutOfRangeError,
   type RunResult,
+  SiteDataBlockedError,
   type SqlDatabaseOpener,
   type SqlDriver,
   type SqlRow,
@@ -61,6 +62,7 @@ export type SqliteWorkerPort = Pick<
 const errorClasses: Readonly<Record<string, new (message: string) => Error>> = {
   DatabaseInUseError,
   RowIdOutOfRangeError,
+  SiteDataBlockedError,
   StorageFullError,
   StorageUnavailableError,
 };

@@ -1,6 +1,11 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { asError, errorText } from '../../models/error_text';
-import { DatabaseInUseError, StorageFullError, StorageUnavailableError } from '../sql_driver';
+import {
+  DatabaseInUseError,
+  SiteDataBlockedError,
+  StorageFullError,
+  StorageUnavailableError,
+} from '../sql_driver';
 import { serveSqlReads } from '../sql_read_port';
 import { Oo1Connection } from './oo1_connection';
 import type {
@@ -144,10 +149,22 @@ async function acquirePool(installing: Promise<SAHPoolUtil>, fileName: string): 
         `${fileName} is open in another tab or window of this app; close it there and try again`,
       );
     }
+    // A browser set to keep no site data denies the origin's private file system with a SecurityError.
+    if (isSecurityError(error)) {
+      throw new SiteDataBlockedError(
+        `cannot open ${fileName}: this browser keeps no data for this site (${errorText(error)})`,
+      );
+    }
     throw new StorageUnavailableError(
       `cannot open ${fileName}: the browser's private file storage is unavailable (${errorText(error)})`,
     );
   }
+}
+
+function isSecurityError(error: unknown): boolean {
+  if (error instanceof DOMException && error.name === 'SecurityError') return true;
+  // The pool's install may hand on the cause inside an error of its own.
+  return error instanceof Error && error.cause !== undefined && isSecurityError(error.cause);
 }
 
 // Releases the pool's file handles now, not whenever the worker is torn down, so the next open can take them.

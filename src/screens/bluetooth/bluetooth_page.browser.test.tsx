@@ -185,7 +185,7 @@ describe('the discovery screen', () => {
     await expect.poll(rows).toEqual([`${sensor.name}${sensor.id}${row}`]);
   });
 
-  it('turns a failed connection back into Connect, with nothing else shown', async () => {
+  it('turns a failed connection back into Connect, and says that it failed', async () => {
     world.controls.failNextConnect(sensor.id, 'GATT error 133');
     await openDiscovery();
     await button('Connect').click();
@@ -196,6 +196,9 @@ describe('the discovery screen', () => {
     expect(dialogShown).toBe(false);
     expect(provider.isConnected).toBe(false);
     expect(logs).toEqual(['Failed to connect to device: GATT error 133']);
+    await expect
+      .poll(() => document.querySelector('ion-toast')?.message)
+      .toBe('Could not connect to the sensor. Check that it is on and nearby, then try again.');
   });
 
   it('keeps the connection when left by the back action while connecting', async () => {

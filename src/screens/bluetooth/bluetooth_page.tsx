@@ -22,8 +22,6 @@ import styles from './bluetooth_page.module.css';
 const DIALOG_POLL_MS = 500;
 // A sensor that has sent nothing by then (no soil characteristic, or silent) is let go.
 const FIRST_READING_TIMEOUT_MS = 15_000;
-// Above Ionic's overlays (100), so the system back closes the dialog and not the screen beneath.
-const DIALOG_BACK_BUTTON_PRIORITY = 101;
 
 export type BluetoothPageProps =
   | { readonly isInstantScan: true }
@@ -59,7 +57,10 @@ export function BluetoothPage(props: BluetoothPageProps) {
     // Left meanwhile: the connection stays up and nothing is shown.
     if (!shown.current) return;
     setConnectingDevice(null);
-    if (!connected) return;
+    if (!connected) {
+      showNotice(l10n.connectFailed);
+      return;
+    }
     if (provider.hasReceivedData) _navigateAfterConnection();
     else setIsDialogOpen(true);
   };
@@ -108,6 +109,10 @@ export function BluetoothPage(props: BluetoothPageProps) {
           _navigateAfterConnection();
         }}
         onBack={() => setIsDialogOpen(false)}
+        onDropped={() => {
+          setIsDialogOpen(false);
+          showNotice(l10n.droppedWhileStarting);
+        }}
         onNoReading={() => {
           setIsDialogOpen(false);
           void bluetoothProvider.disconnectFromDevice();
@@ -126,13 +131,21 @@ function connectionPurpose(props: BluetoothPageProps): ConnectionPurpose {
 /** The discovery of this screen, started when it opens and disposed when it goes. */
 function useBluetoothDiscovery(): BluetoothDiscovery {
   const { ble, permissions } = useServices();
+  const l10n = useAppLocalizations();
+  const showNotice = useNotice();
   const [discovery] = useState(() => new BluetoothDiscovery({ client: ble, permissions }));
   useDeferredDispose(discovery, () => {
     void discovery.checkPermissions();
     discovery.listenToBluetoothState();
     void discovery.startScan();
   });
-  return useNotifier(discovery);
+  const notified = useNotifier(discovery);
+  // Else the empty list would only say that no sensor is near.
+  const arePermissionsRefused = notified.arePermissionsRefused;
+  useEffect(() => {
+    if (arePermissionsRefused) showNotice(l10n.permissionsRefused);
+  }, [arePermissionsRefused, showNotice, l10n]);
+  return notified;
 }
 
 /**
@@ -243,22 +256,24 @@ function StatusCard({
 
 /**
  * "Initializing Sensor..." until the first reading has been decoded; a tap
- * outside does not close it, the system back and Escape do, and so does the
- * end of the connection. Polled rather than redrawn from the manager, and
- * closed after the frame that saw the reading; `onNoReading` once none has
- * come in time.
+ * outside does not close it, the system back and Escape do (`onBack`), and so
+ * does the end of the connection (`onDropped`). Polled rather than redrawn from
+ * the manager, and closed after the frame that saw the reading; `onNoReading`
+ * once none has come in time.
  */
 function LoadingDialog({
   isOpen,
   bluetoothProvider,
   onReady,
   onBack,
+  onDropped,
   onNoReading,
 }: {
   isOpen: boolean;
   bluetoothProvider: BluetoothProvider;
   onReady: () => void;
   onBack: () => void;
+  onDropped: () => void;
   onNoReading: () => void;
 }) {
   const l10n = useAppLocalizations();
@@ -269,6 +284,8 @@ function LoadingDialog({
   onBackRef.current = onBack;
   const onNoReadingRef = useRef(onNoReading);
   onNoReadingRef.current = onNoReading;
+  const onDroppedRef = useRef(onDropped);
+  onDroppedRef.current = onDropped;
 
   useEffect(() => {
     if (!isOpen) return;
@@ -289,20 +306,13 @@ function LoadingDialog({
         frame = requestAnimationFrame(() => onReadyRef.current());
       },
     );
-    const onBackButton = (event: Event) => {
-      (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
-        DIALOG_BACK_BUTTON_PRIORITY,
-        () => onBackRef.current(),
-      );
-    };
-    document.addEventListener('ionBackButton', onBackButton);
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key === 'Escape') onBackRef.current();
     };
     document.addEventListener('keydown', onKeyDown);
     // Nothing more can arrive once the link is gone.
     const onProviderChange = () => {
-      if (!bluetoothProvider.isConnected) onBackRef.current();
+      if (!bluetoothProvider.isConnected) onDroppedRef.current();
     };
     bluetoothProvider.addListener(onProviderChange);
     onProviderChange();
@@ -315,12 +325,17 @@ function LoadingDialog({
       clearTimeout(noReading);
       bluetoothProvider.removeListener(onProviderChange);
       document.removeEventListener('keydown', onKeyDown);
-      document.removeEventListener('ionBackButton', onBackButton);
     };
   }, [isOpen, bluetoothProvider]);
 
   return (
-    <Modal isOpen={isOpen} backdropDismiss={false} className={styles.loadingDialog}>
+    // Back closes it as it closes any dialog, through its dismissal.
+    <Modal
+      isOpen={isOpen}
+      backdropDismiss={false}
+      className={styles.loadingDialog}
+      onDidDismiss={() => onBackRef.current()}
+    >
       <div className={styles.loadingDialogBody}>
         <IonSpinner name="circular" className={styles.loadingDialogSpinner} aria-hidden="true" />
         <p className={styles.loadingDialogText}>{l10n.initializingSensor}</p>

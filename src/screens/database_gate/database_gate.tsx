@@ -12,6 +12,8 @@ export interface DatabaseState {
    * blocked): the app still runs, live readings included, but nothing it is given is kept.
    */
   readonly isStorageUnavailable: boolean;
+  /** Of those, the browser is set to keep no data for this site: a setting the user can change. */
+  readonly isSiteDataBlocked: boolean;
   readonly retry: () => void;
 }
 
@@ -23,24 +25,31 @@ export interface DatabaseState {
 export function useDatabaseProblem(openDatabase: () => Promise<unknown>): DatabaseState {
   const [problem, setProblem] = useState<DatabaseProblem | null>(null);
   const [isStorageUnavailable, setIsStorageUnavailable] = useState(false);
+  const [isSiteDataBlocked, setIsSiteDataBlocked] = useState(false);
   const open = useCallback(() => {
     openDatabase().then(
       () => setProblem(null),
       // Telling the failures apart takes the store's error classes, which the start does without.
       (error: unknown) =>
-        void import('./rules/database_problem').then(({ databaseProblemOf, isStorageWithheld }) => {
-          setIsStorageUnavailable(isStorageWithheld(error));
-          setProblem(databaseProblemOf(error));
-        }),
+        void import('./rules/database_problem').then(
+          ({ databaseProblemOf, isSiteDataBlocked, isStorageWithheld }) => {
+            setIsStorageUnavailable(isStorageWithheld(error));
+            setIsSiteDataBlocked(isSiteDataBlocked(error));
+            setProblem(databaseProblemOf(error));
+          },
+        ),
     );
   }, [openDatabase]);
   // The SQLite worker and its wasm start once the first screen is painted: that screen needs neither.
   useEffect(() => afterFirstContentfulPaint(open), [open]);
-  return { problem, isStorageUnavailable, retry: open };
+  return { problem, isStorageUnavailable, isSiteDataBlocked, retry: open };
 }
 
-/** Says once, as the app starts, that this browser will keep none of its data. */
-export function StorageUnavailableAlert() {
+/**
+ * Says once, as the app starts, that this browser will keep none of its data, and what to change
+ * when that is a setting of the browser (`siteDataBlocked`).
+ */
+export function StorageUnavailableAlert({ siteDataBlocked = false }: { siteDataBlocked?: boolean }) {
   const l10n = useAppLocalizations();
   const shown = useRef(false);
   useEffect(() => {
@@ -48,10 +57,15 @@ export function StorageUnavailableAlert() {
     shown.current = true;
     // Rarely needed: the alert's code stays out of the start.
     import('../../widgets/deferred/deferred_alert')
-      .then(({ showAlert }) => showAlert({ message: l10n.storageUnavailableNotice, buttons: [l10n.ok] }))
+      .then(({ showAlert }) =>
+        showAlert({
+          message: siteDataBlocked ? l10n.siteDataBlockedNotice : l10n.storageUnavailableNotice,
+          buttons: [l10n.ok],
+        }),
+      )
       .catch((error: unknown) =>
         console.warn(`Failed to show that storage is unavailable: ${errorText(error)}`),
       );
-  }, [l10n]);
+  }, [l10n, siteDataBlocked]);
   return null;
 }

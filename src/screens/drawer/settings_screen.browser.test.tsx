@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { HomePage } from '../home/home_page';
 import { SettingsScreen } from './settings_screen';
@@ -9,7 +10,11 @@ import styles from './settings_screen.module.css';
 async function openSettings(languageCode: 'en' | 'sw') {
   const screens = await renderScreens({
     root: () => <HomePage />,
-    routes: (updateLocale) => ({ '/settings': () => <SettingsScreen onLocaleChange={updateLocale} /> }),
+    routes: (updateLocale) => ({
+      '/settings': () => (
+        <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />
+      ),
+    }),
     languageCode,
   });
   await page.getByRole('button', { name: /Open menu|Fungua menyu/ }).click();

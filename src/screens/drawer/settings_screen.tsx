@@ -1,19 +1,39 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { caretDown, globeOutline } from 'ionicons/icons';
+import { caretDown, globeOutline, sunnyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import type { Locale } from '../../gen_l10n/app_localizations';
+import { errorText } from '../../models/error_text';
+import type { PreferencesStore } from '../../platform/preferences_store';
 import { languageNamed } from '../../widgets/app_languages';
 import { AppPage } from '../../widgets/app_page';
+import { IonToggle } from '../../widgets/deferred/deferred_form_controls';
 import { IonItem, IonLabel } from '../../widgets/deferred/deferred_list';
 import { LanguageMenu } from '../../widgets/language_menu';
+import { useNotice } from '../../widgets/notice';
+import { chooseSunlightMode, isSunlightMode } from '../../widgets/sunlight_mode';
 import styles from './settings_screen.module.css';
 
-/** Where the language of the app is chosen; the choice applies at once and the screen stays open. */
-export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Locale) => Promise<void> }) {
+/** Where the language and the look of the app are chosen; each choice applies at once and the screen stays open. */
+export function SettingsScreen({
+  onLocaleChange,
+  preferences,
+}: {
+  onLocaleChange: (locale: Locale) => Promise<void>;
+  preferences: PreferencesStore;
+}) {
   const l10n = useAppLocalizations();
   const selectedLanguageCode = useLocale().languageCode;
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
+  const [sunlight, setSunlight] = useState(isSunlightMode);
+  const showNotice = useNotice();
+  const chooseSunlight = (on: boolean) => {
+    setSunlight(on);
+    chooseSunlightMode(preferences, on).catch((error: unknown) => {
+      console.warn(`Failed to keep sunlight mode: ${errorText(error)}`);
+      showNotice(l10n.settingNotSaved);
+    });
+  };
 
   return (
     <AppPage title={l10n.settings}>
@@ -33,6 +53,18 @@ export function SettingsScreen({ onLocaleChange }: { onLocaleChange: (locale: Lo
             {languageNamed(selectedLanguageCode)?.name}
             <IonIcon icon={caretDown} aria-hidden="true" />
           </span>
+        </IonItem>
+      </IonCard>
+      <IonCard className={styles.settingsCard}>
+        <IonItem lines="none">
+          <IonIcon slot="start" icon={sunnyOutline} color="primary" aria-hidden="true" />
+          <IonToggle
+            justify="space-between"
+            checked={sunlight}
+            onIonChange={(event) => chooseSunlight(event.detail.checked)}
+          >
+            {l10n.sunlightMode}
+          </IonToggle>
         </IonItem>
       </IonCard>
       <LanguageMenu

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { MemoryPreferences } from '../../testing/memory_preferences';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { AboutScreen } from '../drawer/about_screen';
@@ -11,7 +12,7 @@ const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChan
   '/instant_scan_screen': () => <TitledPage title="quick check" />,
   '/project_list': () => <TitledPage title="project list" />,
   '/home': () => <HomePage />,
-  '/settings': () => <SettingsScreen onLocaleChange={updateLocale} />,
+  '/settings': () => <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />,
   '/about': () => <AboutScreen />,
 });
 
@@ -58,17 +59,10 @@ describe('the home page', () => {
   });
 
   it.each([
-    ['en', ['Live', 'Live', 'Coming Soon', 'Coming Soon', 'Coming Soon', 'Coming Soon']],
+    ['en', ['Live', 'Live', 'Coming Soon', 'Live', 'Coming Soon', 'Coming Soon']],
     [
       'sw',
-      [
-        'Tumia',
-        'Tumia',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-        'Inakuja Hivi Karibuni',
-      ],
+      ['Tumia', 'Tumia', 'Inakuja Hivi Karibuni', 'Tumia', 'Inakuja Hivi Karibuni', 'Inakuja Hivi Karibuni'],
     ],
   ] as const)(
     'badges in "%s" are green for the working services and orange for the rest',
@@ -76,15 +70,14 @@ describe('the home page', () => {
       await renderHome(languageCode);
       const badges = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceBadge}`)];
       expect(badges.map((badge) => badge.textContent)).toEqual(texts);
-      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual([
-        ...Array(2).fill('rgba(102, 187, 106, 0.6)'),
-        ...Array(4).fill('rgba(255, 152, 0, 0.6)'),
-      ]);
+      const live = texts.map((text) => text === texts[0]);
+      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual(
+        live.map((isLive) => (isLive ? 'rgba(102, 187, 106, 0.6)' : 'rgba(255, 152, 0, 0.6)')),
+      );
       // Dark shades on the light fills, which white text would not read on.
-      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual([
-        ...Array(2).fill('rgb(27, 94, 32)'),
-        ...Array(4).fill('rgb(33, 33, 33)'),
-      ]);
+      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual(
+        live.map((isLive) => (isLive ? 'rgb(27, 94, 32)' : 'rgb(33, 33, 33)')),
+      );
     },
   );
 

@@ -74,8 +74,8 @@ export function HomePage() {
       title: l10n.smartAdvice,
       description: l10n.smartAdviceDescription,
       icon: thumbsUp,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/smart_advice'),
     },
     {
       title: l10n.smartAnalytics,

@@ -1,3 +1,4 @@
+import type { PreferencesStore } from '../../platform/preferences_store';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
@@ -13,7 +14,6 @@ import { type AppLocalizations, type Locale, lookupAppLocalizations } from '../.
 import { AppLocalizationsEn } from '../../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../../gen_l10n/app_localizations_sw';
 import { AppNavigatorHost } from '../../navigation/app_navigator';
-import type { PreferencesStore } from '../../platform/preferences_store';
 import { buildRoutes } from '../../routes';
 import { MemoryPreferences } from '../../testing/memory_preferences';
 import termsScreenStyles from './terms_screen.module.css';

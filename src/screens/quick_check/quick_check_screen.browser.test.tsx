@@ -400,7 +400,7 @@ function madeUpRows(count: number, { failingFrom = count } = {}): number[] {
 }
 
 describe('the visualization tab', () => {
-  it('turns from the connect card into the live panel once the sensor connects', async () => {
+  it('turns from the connect card into the live panel once the sensor connects, and says when it is lost', async () => {
     await openScreen('sw');
     await expect.element(page.getByText('Unganisha na kifaa')).toBeVisible();
 
@@ -410,9 +410,10 @@ describe('the visualization tab', () => {
     await expect.element(page.getByText('Chagua Mwonekano:')).toBeVisible();
     expect(document.querySelector(`.${styles.connectCard}`)).toBeNull();
 
-    // The link drops: the card comes back, on the same screen.
+    // The link drops: said as lost, with the way back to the sensor, on the same screen.
     world.controls.dropLink(sensor.id);
-    await expect.element(page.getByText('Unganisha na kifaa')).toBeVisible();
+    await expect.element(page.getByText('Muunganisho umekatika')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Unganisha Tena' })).toBeVisible();
     expect(stackTitles()).toEqual(['Ukaguzi wa haraka']);
   });
 

@@ -53,6 +53,14 @@ export function QuickCheckScreen() {
   const l10n = useAppLocalizations();
   // Only a change of link redraws the screen; the live panel follows each reading on its own.
   const [bluetoothProvider, isConnected] = useBluetoothProviderSelect((provider) => provider.isConnected);
+  // A sample's link, shown here, records nothing: the screen says so and offers to take it over.
+  const [, servedSample] = useBluetoothProviderSelect((provider) => {
+    const sample = provider.connectedSample;
+    return sample ? `${sample.projectId}:${sample.sample}` : null;
+  });
+  // A link seen here and then lost is told as lost, with the way back to the sensor.
+  const [wasConnected, setWasConnected] = useState(isConnected);
+  if (isConnected && !wasConnected) setWasConnected(true);
   const { database, recorder } = useServices();
   const navigator = useNavigator();
   const showNotice = useNotice();
@@ -210,6 +218,11 @@ export function QuickCheckScreen() {
     void navigator.pushNamed('/bluetooth_page', { isInstantScan: true });
   };
 
+  const _takeOverLink = () => {
+    recorder.startRecording();
+    bluetoothProvider.serve({ kind: 'quickCheck' });
+  };
+
   const onOpened = useEffectEvent(() => void _fetchSoilData(false));
   useEffect(() => {
     onOpened();
@@ -279,10 +292,18 @@ export function QuickCheckScreen() {
         />
         <IonSegmentView ref={segmentView} className={styles.quickCheckPages}>
           <IonSegmentContent id={contentId('visualization')}>
-            {isConnected ? (
+            {servedSample !== null ? (
+              <SampleLinkCue
+                sample={bluetoothProvider.connectedSample?.sample ?? 0}
+                projectName={bluetoothProvider.connectedSample?.projectName ?? ''}
+                onTakeOver={_takeOverLink}
+              />
+            ) : null}
+            {isConnected || wasConnected ? (
               // Out of sight once the other tab is chosen and shown: readings then redraw nothing here.
               <PauseNotifiers value={selectedTab !== 'visualization' && settledTab !== 'visualization'}>
                 <VisualWidget
+                  withAdvice
                   bluetoothProvider={bluetoothProvider}
                   showGauges={showGauges}
                   onViewChanged={setShowGauges}
@@ -399,5 +420,26 @@ export function QuickCheckScreen() {
         </IonFab>
       ) : null}
     </AppPage>
+  );
+}
+
+/** Said above the live panel while the link serves a project's sample, with a way to take it over. */
+function SampleLinkCue({
+  sample,
+  projectName,
+  onTakeOver,
+}: {
+  sample: number;
+  projectName: string;
+  onTakeOver: () => void;
+}) {
+  const l10n = useAppLocalizations();
+  return (
+    <div className={styles.sampleLinkCue} role="status">
+      <p className={styles.sampleLinkText}>{l10n.sensorReadingSample(sample, projectName)}</p>
+      <IonButton className={styles.sampleLinkButton} onClick={onTakeOver}>
+        {l10n.useForQuickCheck}
+      </IonButton>
+    </div>
   );
 }

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useBluetoothProvider, useProjectProvider } from '../../app_scope';
 import type { CurrentProject } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
-import type { ProjectSample } from '../../services/bluetooth_provider';
+import { type BluetoothProvider, isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
 import { AppPage } from '../../widgets/app_page';
 import { SaveReadingButton, type SaveTarget } from '../../widgets/save_reading_button';
 import { VisualWidget } from '../../widgets/visualization';
@@ -21,9 +21,12 @@ export function RealVisualScreen() {
   // The end of a link clears the sample being read; reconnecting reads the same one.
   const sample = useRef(bluetoothProvider.connectedSample);
   if (bluetoothProvider.connectedSample !== null) sample.current = bluetoothProvider.connectedSample;
+  // The title, the save and its notice name the sample the link serves, never one only asked for.
   const title =
-    (bluetoothProvider.isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ?? '';
-  const saveTarget = saveTargetOf(bluetoothProvider.isSampleWise, sample.current, currentProject, title);
+    sample.current?.label ??
+    (bluetoothProvider.isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ??
+    '';
+  const saveTarget = saveTargetOf(bluetoothProvider, sample.current, currentProject, title);
 
   // Discovery takes this screen's place and, once connected, gives way to a fresh live view.
   const _reconnect = () =>
@@ -44,16 +47,21 @@ export function RealVisualScreen() {
   );
 }
 
-/** The project, and the sample of it, that this live view serves; null when it serves none. */
+/**
+ * The project, and the sample of it, that this live view serves; null when it serves none, or
+ * when the link has since been moved to serve something else.
+ */
 function saveTargetOf(
-  isSampleWise: boolean,
+  link: BluetoothProvider,
   sample: ProjectSample | null,
   currentProject: CurrentProject | undefined,
   label: string,
 ): SaveTarget | null {
-  if (currentProject?.id === undefined) return null;
-  if (!isSampleWise) return { projectId: currentProject.id, sampleNumber: null, label };
-  return sample?.projectId === currentProject.id
-    ? { projectId: currentProject.id, sampleNumber: sample.sample, label }
-    : null;
+  if (sample !== null) {
+    if (link.isConnected && !isSameSample(link.connectedSample, sample)) return null;
+    return { projectId: sample.projectId, sampleNumber: sample.sample, label: sample.label };
+  }
+  if (currentProject?.id === undefined || link.isSampleWise) return null;
+  if (link.isInstantMode) return null;
+  return { projectId: currentProject.id, sampleNumber: null, label };
 }

@@ -12,6 +12,7 @@ import type { ReadingRecorder } from '../../services/reading_recorder';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { silentSpeech } from '../../testing/speech_fakes';
 import { DynamicProjectForm } from './dynamic_form';
 import styles from './dynamic_form.module.css';
 
@@ -26,6 +27,7 @@ function Scope({ children }: { children: ReactNode }) {
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,
+    speech: silentSpeech,
   } satisfies AppServices;
   return <ServicesProvider services={services}>{children}</ServicesProvider>;
 }
@@ -132,6 +134,7 @@ describe('the project form', () => {
       ['Project Type', null, ''],
       ['Project Date', '', ''],
       ['Soil Type', null, ''],
+      ['Crop', null, ''],
       ['Notes', '', ''],
     ]);
     await saveButton().click();
@@ -140,13 +143,14 @@ describe('the project form', () => {
       ['Project Type', null, 'This field is required'],
       ['Project Date', '', 'This field is required'],
       ['Soil Type', null, 'This field is required'],
+      ['Crop', null, ''],
       ['Notes', '', ''],
     ]);
     await textbox('Project Name').fill(' ');
     await choose('Project Type', 'On-field');
     await expect
       .poll(() => formEntries().map(([, , error]) => error))
-      .toEqual(['', '', 'This field is required', 'This field is required', '']);
+      .toEqual(['', '', 'This field is required', 'This field is required', '', '']);
     expect(await storedProjects()).toEqual([]);
     expect(topTitle()).toBe('New Project');
   });
@@ -161,6 +165,7 @@ describe('the project form', () => {
     await page.getByRole('switch', { name: 'Do you have soil samples?' }).click();
     await textbox('Number of Soil Samples').fill('3');
     await choose('Soil Type', 'Loamy');
+    await choose('Crop', 'Maize');
     await expect
       .poll(() => formEntries().map(([label, value]) => [label, value]))
       .toEqual([
@@ -171,6 +176,7 @@ describe('the project form', () => {
         ['Do you have soil samples?', true],
         ['Number of Soil Samples', '3'],
         ['Soil Type', 'Loamy'],
+        ['Crop', 'Maize'],
         ['Notes', ''],
         ['Sample Label', 'Sample 1'],
         ['Sample Label', 'Sample 2'],
@@ -188,6 +194,7 @@ describe('the project form', () => {
         data: {
           project_type: 'Off-field',
           soil_type: 'Loamy',
+          crop: 'Maize',
           project_date: `${day}T00:00:00.000`,
           has_samples: true,
           sample_count: 3,
@@ -237,6 +244,7 @@ describe('the project form', () => {
       'On-field',
       expect.stringMatching(/-15$/),
       'Clay',
+      null,
       '',
     ]);
 
@@ -268,6 +276,7 @@ describe('the project form', () => {
       ['Tarehe ya Mradi', '2026-03-04', ''],
       ['Idadi ya Sampuli za Udongo', '2', ''],
       ['Aina ya Udongo', null, ''],
+      ['Zao', null, ''],
       ['Maelezo', '', ''],
       ['Lebo ya Sampuli', 'A', ''],
       ['Lebo ya Sampuli', 'B', ''],
@@ -275,7 +284,7 @@ describe('the project form', () => {
     await saveButton().click();
     await expect
       .poll(() => formEntries().map(([, , error]) => error))
-      .toEqual(['', 'Sehemu hii inahitajika', '', '', 'Sehemu hii inahitajika', '', '', '']);
+      .toEqual(['', 'Sehemu hii inahitajika', '', '', 'Sehemu hii inahitajika', '', '', '', '']);
     await choose('Aina ya Mradi', 'Shambani');
     await choose('Aina ya Udongo', 'Udongo wa Mfinyanzi');
     await saveButton().click();
@@ -287,6 +296,7 @@ describe('the project form', () => {
           ...stored,
           project_type: 'Shambani',
           soil_type: 'Udongo wa Mfinyanzi',
+          crop: null,
           notes: '',
           // Hidden on the field: the field's name and the samples switch.
           field_name: null,
@@ -306,6 +316,7 @@ describe('the project form', () => {
       ['Aina ya Mradi', null, ''],
       ['Tarehe ya Mradi', '', ''],
       ['Aina ya Udongo', null, ''],
+      ['Zao', null, ''],
       ['Maelezo', '', ''],
     ]);
     expect(topTitle()).toBe('Mradi Mpya');

@@ -4,7 +4,7 @@ import { useAppLocalizations, useLocale, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
 import type { ProjectRow } from '../../models/project';
 import { type FormField, isSwahiliLanguage } from '../../models/project_form_fields';
-import { useNavigator } from '../../navigation/app_navigator';
+import { useLeaveGuard, useNavigator } from '../../navigation/app_navigator';
 import { AppPage } from '../../widgets/app_page';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import {
@@ -78,8 +78,23 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
   const isOpen = useShown();
   const datePicker = useRef<HTMLIonDatetimeElement>(null);
 
-  const update = (change: (state: ProjectFormState) => ProjectFormState) =>
+  // Anything typed or chosen, until it is saved: leaving then asks first.
+  const [hasChanges, setHasChanges] = useState(false);
+  const update = (change: (state: ProjectFormState) => ProjectFormState) => {
+    setHasChanges(true);
     setForm((state) => redrawForm(change(state), language));
+  };
+  const leaveGuard = useLeaveGuard(hasChanges, async () => {
+    const { showAlert } = await import('../../widgets/deferred/deferred_alert');
+    const role = await showAlert({
+      message: l10n.discardChangesQuestion,
+      buttons: [
+        { text: l10n.keepEditing, role: 'cancel' },
+        { text: l10n.discard, role: 'discard' },
+      ],
+    });
+    return role === 'discard';
+  });
 
   const errorMessage = (error: InputError | null): string | undefined => {
     switch (shownError(error, saveAttempted)) {
@@ -200,7 +215,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
 
   return (
     <AppPage title={l10n.newProject}>
-      <div className={styles.projectForm}>
+      <div className={styles.projectForm} ref={leaveGuard}>
         {visibleFields(form.formFields, form.formData).map((field) => (
           <div className={styles.formEntry} key={field.key}>
             {buildFormField(field)}

@@ -113,7 +113,10 @@ describe('the project details screen', () => {
 
     await page.getByRole('button', { name: 'Connect' }).nth(1).click();
     await expect.poll(topTitle).toBe('discovery');
-    expect(discoveryOpenedWith.at(-1)).toEqual({ isInstantScan: false, sample: { projectId: 7, sample: 2 } });
+    expect(discoveryOpenedWith.at(-1)).toEqual({
+      isInstantScan: false,
+      sample: { projectId: 7, sample: 2, label: 'South', projectName: 'Maize' },
+    });
     expect(holders.bluetoothProvider.isSampleWise).toBe(true);
     expect(holders.projectProvider.currentProject?.toMap()).toMatchObject({ id: 7, currentSample: 'South' });
 
@@ -133,7 +136,7 @@ describe('the project details screen', () => {
       expect(
         await provider.connectToDevice(sensor, {
           kind: 'projectSample',
-          sample: { projectId: 7, sample: 2 },
+          sample: { projectId: 7, sample: 2, label: 'South', projectName: 'Maize' },
         }),
       ).toBe(true);
       await openScreen(project);

@@ -10,6 +10,7 @@ import {
 } from '../../app_scope';
 import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
+import { cropKeyOf } from '../../models/advice';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
 import { CurrentProject, Project } from '../../models/project';
@@ -146,7 +147,26 @@ export function ProjectDetailsScreen() {
   const _openDiscovery = (sample?: ProjectSample) =>
     void navigator.pushNamed('/bluetooth_page', { isInstantScan: false, sample });
 
-  const _connectSample = (sample: ProjectSample | null, label: string) => {
+  const _connectSample = async (sample: ProjectSample | null, label: string) => {
+    // A sensor already linked moves to this sample in place: a new scan would only find it again,
+    // and leaving that scan must not leave the link serving one sample under another's name.
+    if (sample && bluetoothProvider.isConnected) {
+      const { showAlert } = await import('../../widgets/deferred/deferred_alert');
+      const role = await showAlert({
+        message: l10n.moveSensorQuestion(sample.sample),
+        buttons: [
+          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.moveSensor, role: 'confirm' },
+        ],
+      });
+      if (role !== 'confirm') return;
+      bluetoothProvider.isSampleWise = true;
+      void projectProvider.setCurrentProject(new CurrentProject(project, label));
+      if (bluetoothProvider.serve({ kind: 'projectSample', sample })) {
+        void navigator.pushNamed('/real_visual_screen');
+        return;
+      }
+    }
     bluetoothProvider.isSampleWise = true;
     void projectProvider.setCurrentProject(new CurrentProject(project, label));
     _openDiscovery(sample ?? undefined);
@@ -263,13 +283,15 @@ export function ProjectDetailsScreen() {
                       const sample = index + 1;
                       // Rows of a project that was never stored cannot be told apart from another's.
                       const row: ProjectSample | null =
-                        project.id === undefined ? null : { projectId: project.id, sample };
+                        project.id === undefined
+                          ? null
+                          : { projectId: project.id, sample, label, projectName: project.projectName };
                       const isConnectedSample = isSameSample(connectedSample, row);
                       const summary = resultSummary(sample, label);
                       return [
                         <tr key={sample} className={summary ? styles.sampleHasResult : undefined}>
                           <td>{label}</td>
-                          <td>{actionButton(isConnectedSample, () => _connectSample(row, label))}</td>
+                          <td>{actionButton(isConnectedSample, () => void _connectSample(row, label))}</td>
                           {isConnected ? (
                             <td>
                               {isConnectedSample ? (
@@ -309,7 +331,7 @@ export function ProjectDetailsScreen() {
           </IonSegmentContent>
         </IonSegmentView>
       </div>
-      <SampleResultSheet open={sheet} onClose={() => setSheet(null)} />
+      <SampleResultSheet open={sheet} crop={cropKeyOf(project.crop)} onClose={() => setSheet(null)} />
     </AppPage>
   );
 }

@@ -14,6 +14,7 @@ import { StateHolders } from '../../state_holders';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { silentSpeech } from '../../testing/speech_fakes';
 import { ProjectListScreen } from './project_list_screen';
 import styles from './project_list_screen.module.css';
 
@@ -28,6 +29,7 @@ function Scope({ children }: { children: ReactNode }) {
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,
+    speech: silentSpeech,
   } satisfies AppServices;
   return (
     <ServicesProvider services={services}>

@@ -1,10 +1,18 @@
+import { useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
+import { adviceFor, adviceInputFor } from '../../models/advice';
+import type { CropKey } from '../../models/agronomy_tables';
+import { savedRatingState } from '../../models/reading_rating';
 import type { SampleHistory, SampleResult } from '../../models/sample_result';
 import { savedTimeText } from '../../models/sample_result';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
+import { AdviceCards } from '../../widgets/advice_cards';
+import { CropChoice } from '../../widgets/crop_choice';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
+import { ReadAloudButton } from '../../widgets/read_aloud';
 import { readingText } from '../../widgets/reading_text';
+import { spokenLanguageOf, spokenReadings } from '../../widgets/spoken_readings';
 import styles from './sample_results_view.module.css';
 
 const summaryKeys: readonly [SoilDataKey, string][] = [
@@ -44,12 +52,17 @@ export function SampleResultSummary({
 /** All seven values of a sample's result, when it was saved, and the saves before it. */
 export function SampleResultSheet({
   open,
+  crop: projectCrop,
   onClose,
 }: {
   open: { history: SampleHistory; label: string } | null;
+  /** The project's crop; without one the sheet offers a choice for its advice. */
+  crop: CropKey | null;
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
+  const [chosenCrop, setChosenCrop] = useState<CropKey | null>(null);
+  const crop = projectCrop ?? chosenCrop;
   const isSwahili = useLocale().languageCode === 'sw';
   const name = (key: SoilDataKey) => {
     const parameter = sensorParameters.find((candidate) => candidate.key === key);
@@ -77,6 +90,36 @@ export function SampleResultSheet({
               ))}
             </tbody>
           </table>
+          <ReadAloudButton
+            text={() => {
+              const spoken = spokenLanguageOf(isSwahili ? 'sw' : 'en');
+              const { latest } = open.history;
+              const readings = spokenReadings(
+                latest.readings,
+                savedRatingState(latest.readings, null),
+                l10n,
+                isSwahili,
+              );
+              return `${spoken.savedAt(open.label, latest.savedAt)} ${spoken.readings(readings)}`;
+            }}
+          />
+          <h3 className={styles.subtitle}>{l10n.advice}</h3>
+          {projectCrop === null ? <CropChoice crop={chosenCrop} onChange={setChosenCrop} /> : null}
+          {crop === null ? (
+            <p className={styles.none}>{l10n.adviceNoCrop}</p>
+          ) : (
+            <AdviceCards
+              title={null}
+              advice={adviceFor(
+                adviceInputFor(
+                  crop,
+                  open.history.latest.readings,
+                  savedRatingState(open.history.latest.readings, null),
+                  null,
+                ),
+              )}
+            />
+          )}
           <h3 className={styles.subtitle}>{l10n.earlierSaves}</h3>
           {open.history.earlier.length === 0 ? (
             <p className={styles.none}>{l10n.noEarlierSaves}</p>

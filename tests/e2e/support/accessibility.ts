@@ -113,6 +113,75 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     );
 }
 
+/**
+ * In sunlight mode: every visible text below 7:1 against its real background (axe computes both
+ * colours from the page as drawn), and every control whose edge, its border or its own fill, stands
+ * out from what surrounds it by less than 3:1.
+ */
+export async function sunlightContrastProblems(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withRules(['color-contrast-enhanced']).analyze();
+  const text = results.violations.flatMap((violation) =>
+    violation.nodes.map((node) => `text below 7:1: ${node.target.join(' ')} — ${node.failureSummary ?? ''}`),
+  );
+  const edges = await page.evaluate((selector) => {
+    const rgba = (color: string): [number, number, number, number] => {
+      const parts = color.match(/[\d.]+/g)?.map(Number) ?? [0, 0, 0, 0];
+      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+    };
+    const luminance = ([r, g, b]: number[]) => {
+      const linear = (v: number) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const ratio = (a: number[], b: number[]) => {
+      const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    };
+    const parentOf = (node: Element): Element | null =>
+      node.parentElement ?? ((node.getRootNode() as ShadowRoot).host as Element | undefined) ?? null;
+    // The first opaque fill at or above the element: what the eye sees behind it.
+    const backdrop = (element: Element | null): number[] => {
+      for (let node = element; node; node = parentOf(node)) {
+        const fill = rgba(getComputedStyle(node).backgroundColor);
+        if (fill[3] > 0.5) return fill;
+      }
+      return [255, 255, 255, 1];
+    };
+    const visible = (element: Element) => {
+      if (element.closest('[aria-hidden="true"], .ion-page-hidden, .overlay-hidden, [inert]')) return false;
+      const box = element.getBoundingClientRect();
+      return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight;
+    };
+    const problems: string[] = [];
+    for (const control of document.querySelectorAll(selector)) {
+      if (!visible(control) || control.parentElement?.closest(selector)) continue;
+      // Some Ionic controls draw their edge inside their shadow root.
+      const inner = /^ION-(BUTTON|BACK-BUTTON|SEGMENT-BUTTON|MENU-BUTTON|FAB-BUTTON)$/.test(control.tagName)
+        ? '.button-native'
+        : control.tagName === 'ION-TOGGLE'
+          ? '.toggle-icon'
+          : null;
+      const drawn = (inner && control.shadowRoot?.querySelector(inner)) || control;
+      const style = getComputedStyle(drawn);
+      const outside = backdrop(parentOf(control));
+      const border =
+        Number.parseFloat(style.borderTopWidth) > 0 ? ratio(rgba(style.borderTopColor), outside) : 1;
+      const fill = rgba(style.backgroundColor);
+      const own = fill[3] > 0.5 ? ratio(fill, outside) : 1;
+      if (Math.max(border, own) < 3) {
+        const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
+        problems.push(
+          `control edge below 3:1: <${control.tagName.toLowerCase()}> ${name} (${Math.max(border, own).toFixed(2)}:1)`,
+        );
+      }
+    }
+    return problems;
+  }, INTERACTIVE);
+  return [...text, ...edges];
+}
+
 /** Both checks on the screen as shown, reported together under the screen's name. */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   // Let entering animations end: a half-faded screen measures a contrast nobody sees.
@@ -135,6 +204,11 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
       ),
     )
     .toBe(0);
-  const problems = [...(await seriousViolations(page)), ...(await smallHitAreas(page))];
+  const sunlight = await page.evaluate(() => document.documentElement.classList.contains('sunlight'));
+  const problems = [
+    ...(await seriousViolations(page)),
+    ...(await smallHitAreas(page)),
+    ...(sunlight ? await sunlightContrastProblems(page) : []),
+  ];
   expect.soft(problems, `${screen}: accessibility problems`).toEqual([]);
 }

@@ -1,5 +1,9 @@
 import { NewerDatabaseVersionError } from '../../../db/open_database';
-import { DatabaseInUseError, StorageUnavailableError } from '../../../platform/sql_driver';
+import {
+  DatabaseInUseError,
+  SiteDataBlockedError,
+  StorageUnavailableError,
+} from '../../../platform/sql_driver';
 
 /** Why the app cannot use its data at all: the screens would only fail one by one. */
 export type DatabaseProblem = 'inUse' | 'newerVersion';
@@ -14,4 +18,9 @@ export function databaseProblemOf(error: unknown): DatabaseProblem | null {
 /** The browser keeps no data for the app: it runs on, but keeps nothing it is given. */
 export function isStorageWithheld(error: unknown): boolean {
   return error instanceof StorageUnavailableError;
+}
+
+/** Withheld because the browser is set to keep no data for this site, which the user can change. */
+export function isSiteDataBlocked(error: unknown): boolean {
+  return error instanceof SiteDataBlockedError;
 }

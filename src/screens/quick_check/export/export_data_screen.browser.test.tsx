@@ -10,6 +10,7 @@ import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
 import type { ReadingRecorder } from '../../../services/reading_recorder';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
+import { silentSpeech } from '../../../testing/speech_fakes';
 import { ExportDataScreen } from './export_data_screen';
 import styles from './export_data_screen.module.css';
 
@@ -44,6 +45,7 @@ async function openScreen() {
     files,
     permissions: world.permissions,
     recorder: {} as ReadingRecorder,
+    speech: silentSpeech,
   };
   ({ unmount } = await renderScreens({
     root: () => (

@@ -42,7 +42,7 @@ const field = (state: ProjectFormState, key: string) =>
 
 describe('which fields are shown', () => {
   const always = ['project_name', 'project_type', 'project_date'];
-  const after = ['soil_type', 'notes'];
+  const after = ['soil_type', 'crop', 'notes'];
   it.each<[string, FormData, boolean, string[]]>([
     ['a new project', {}, false, [...always, ...after]],
     ['on-field', { project_type: 'On-field' }, false, [...always, ...after]],
@@ -93,16 +93,23 @@ describe('which fields are shown', () => {
 });
 
 describe('choices across languages', () => {
-  const stored = { project_name: 'Maize', project_type: 'Off-field', soil_type: 'Clay', field_name: 'North' };
+  const stored = {
+    project_name: 'Maize',
+    project_type: 'Off-field',
+    soil_type: 'Clay',
+    crop: 'Maize',
+    field_name: 'North',
+  };
 
   it('keeps the choices of the language in force and clears the others, keeping their keys', () => {
     expect(open(stored).formData).toEqual(stored);
     const inSwahili = open(stored, swahili);
-    expect(inSwahili.formData).toEqual({ ...stored, project_type: null, soil_type: null });
+    expect(inSwahili.formData).toEqual({ ...stored, project_type: null, soil_type: null, crop: null });
     expect(Object.keys(inSwahili.formData)).toEqual(Object.keys(stored));
     expect(open({ project_type: 'Shambani' }, swahili).formData).toEqual({
       project_type: 'Shambani',
       soil_type: null,
+      crop: null,
     });
   });
 
@@ -167,6 +174,29 @@ describe('sample labels', () => {
   });
 });
 
+describe('labels while the count is retyped', () => {
+  it('a count passed on the way to another costs no stored or typed label; Save keeps the final count', () => {
+    const labels = Array.from({ length: 12 }, (_, index) => `Plot ${index + 1}`);
+    let state = open({
+      project_type: 'Off-field',
+      has_samples: true,
+      sample_count: 12,
+      sample_labels: labels,
+    });
+    state = act(state, (each) => editSampleLabel(each, 11, 'Wet corner'));
+    for (const text of ['', '1', '15']) state = act(state, (each) => enterCount(each, 'sample_count', text));
+    expect(state.sampleLabelControllers).toEqual([
+      ...labels.slice(0, 11),
+      'Wet corner',
+      'Sample 13',
+      'Sample 14',
+      'Sample 15',
+    ]);
+    state = act(state, (each) => enterCount(each, 'sample_count', '2'));
+    expect(projectJsonToStore(state).sample_labels).toEqual(['Plot 1', 'Plot 2']);
+  });
+});
+
 describe('the sample count', () => {
   it.each<[string, number | null]>([
     ['3', 3],
@@ -217,15 +247,15 @@ describe('required inputs', () => {
     return act(state, (each) => chooseOption(each, 'soil_type', 'Loamy'));
   };
 
-  it('count white space as filled and leave notes optional', () => {
+  it('count white space as filled and leave the crop and notes optional', () => {
     const state = filled();
     expect(isFormValid(state)).toBe(true);
-    expect(errors(state)).toEqual([null, null, null, null, null]);
+    expect(errors(state)).toEqual([null, null, null, null, null, null]);
   });
 
   it('refuse an empty text, a missing choice, an empty date and an empty sample label', () => {
     const empty = open();
-    expect(errors(empty)).toEqual(['required', 'required', 'required', 'required', null]);
+    expect(errors(empty)).toEqual(['required', 'required', 'required', 'required', null, null]);
     const withSamples = act(filled(), (each) =>
       enterCount(toggleSwitch(each, 'has_samples', true), 'sample_count', '1'),
     );
@@ -280,6 +310,7 @@ describe('the JSON to store', () => {
     expect(projectJsonToStore(newOnField())).toEqual({
       project_type: 'On-field',
       soil_type: 'Clay',
+      crop: null,
       project_date: '2026-03-04T00:00:00.000',
       project_name: 'Maize',
       notes: '',
@@ -349,6 +380,7 @@ describe('the JSON to store', () => {
       project_type: 'On-field',
       field_name: null,
       has_samples: null,
+      crop: null,
       notes: '',
     });
   });

@@ -26,6 +26,11 @@ export interface ProjectFormState {
   readonly enteredTexts: Readonly<Record<string, string>>;
   /** The editable label of each sample, sample 1 first; shown only while the count is. */
   readonly sampleLabelControllers: readonly string[];
+  /**
+   * Every label stored or typed so far, by sample, past the count too: a count typed on its way to
+   * another ("1" on the way to "15") must not cost the samples beyond it their labels.
+   */
+  readonly keptSampleLabels: readonly string[];
 }
 
 export type InputError = 'required' | 'countOutOfRange';
@@ -41,6 +46,7 @@ export function openProjectForm(projectRow: ProjectRow | undefined): ProjectForm
     formData,
     enteredTexts: {},
     sampleLabelControllers: Array.isArray(labels) ? [...labels] : [],
+    keptSampleLabels: Array.isArray(labels) ? [...labels] : [],
   };
 }
 
@@ -100,18 +106,30 @@ export function redrawForm(state: ProjectFormState, language: FormLanguage): Pro
     sampleLabelControllers:
       count === null
         ? state.sampleLabelControllers
-        : generateSampleLabels(state.sampleLabelControllers, count, language.samplePrefix),
+        : generateSampleLabels(
+            state.sampleLabelControllers,
+            count,
+            language.samplePrefix,
+            state.keptSampleLabels,
+          ),
   };
 }
 
-/** The labels for `count` samples: those already there as they are, a default for each new one. */
+/**
+ * The labels for `count` samples: those already there as they are, then a kept one, and a default
+ * for a sample that has neither.
+ */
 export function generateSampleLabels(
   labels: readonly string[],
   count: number,
   samplePrefix: string,
+  kept: readonly string[] = [],
 ): readonly string[] {
   if (count === labels.length) return labels;
-  return Array.from({ length: count }, (_, index) => labels[index] ?? `${samplePrefix}${index + 1}`);
+  return Array.from(
+    { length: count },
+    (_, index) => labels[index] ?? kept[index] ?? `${samplePrefix}${index + 1}`,
+  );
 }
 
 /**
@@ -216,9 +234,12 @@ export function editSampleLabel(state: ProjectFormState, index: number, text: st
   const sampleLabelControllers = state.sampleLabelControllers.map((label, at) =>
     at === index ? text : label,
   );
+  const keptSampleLabels = [...state.keptSampleLabels];
+  keptSampleLabels[index] = text;
   return {
     ...state,
     sampleLabelControllers,
+    keptSampleLabels: Array.from(keptSampleLabels, (label, at) => label ?? sampleLabelControllers[at]),
     formData: { ...state.formData, sample_labels: sampleLabelControllers },
   };
 }
@@ -258,7 +279,7 @@ export function fieldError(state: ProjectFormState, field: FormField): InputErro
     case 'text':
       return enteredText(state, field.key) === '' ? 'required' : null;
     case 'dropdown':
-      return selectedOption(field, state.formData) === null ? 'required' : null;
+      return selectedOption(field, state.formData) === null && !field.optional ? 'required' : null;
     case 'date':
       return dateShownText(state.formData[field.key]) === '' ? 'required' : null;
     case 'number': {
