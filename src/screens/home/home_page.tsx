@@ -6,7 +6,8 @@ import { argbToCss } from '../../app_themes/theme';
 import { scaled } from '../../constants/app_constants';
 import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
-import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
+import type { RouteName } from '../../navigation/route_names';
+import { afterFirstContentfulPaint, whenIdle } from '../../widgets/after_next_paint';
 import { AppPage } from '../../widgets/app_page';
 import { FittedText } from '../../widgets/fitted_text';
 import styles from './home_page.module.css';
@@ -14,6 +15,8 @@ import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } 
 
 // The drawer's code comes after the page is painted; a tap on the menu button before then waits for it.
 const CustomDrawer = lazy(async () => ({ default: (await import('./custom_drawer')).CustomDrawer }));
+
+const LIKELY_NEXT_SCREENS: readonly RouteName[] = ['/instant_scan_screen', '/project_list'];
 
 interface ServiceCard {
   readonly title: string;
@@ -36,6 +39,23 @@ export function HomePage() {
   const [hasDrawer, setHasDrawer] = useState(false);
   const [drawerRequests, setDrawerRequests] = useState(0);
   useEffect(() => afterFirstContentfulPaint(() => setHasDrawer(true)), []);
+  // The screens a farmer opens next, most likely first, are fetched while the page is idle: their
+  // first opening is then as quick as a later one. One at a time, so each waits for a quiet moment.
+  useEffect(() => {
+    let cancel = () => {};
+    const next = (names: readonly RouteName[]) => {
+      const [name, ...rest] = names;
+      if (!name) return;
+      cancel = whenIdle(() => {
+        navigator.preloadNamed(name).then(
+          () => next(rest),
+          () => undefined,
+        );
+      });
+    };
+    cancel = afterFirstContentfulPaint(() => next(LIKELY_NEXT_SCREENS));
+    return () => cancel();
+  }, [navigator]);
   const openDrawer = () => {
     setHasDrawer(true);
     setDrawerRequests((count) => count + 1);
