@@ -17,6 +17,13 @@ const SCROLL_STRETCHES = 20;
 // The first visit comes once a start; the figure is the median of this many starts.
 const FIRST_VISIT_STARTS = 3;
 const OUT_DIR = 'dist-bench';
+// The seed's readings start on 1 January 2026 at midnight, one a second.
+const SEASON_START = Date.UTC(2026, 0, 1);
+// The day of the middle reading (the second day at least), far from both ends of the list; its first
+// reading comes in its first second, and newest first stands this far down the list.
+const GO_TO_DAYS = Math.floor(Math.max(ROWS / 2, 86_400) / 86_400);
+const GO_TO_DAY = new Date(SEASON_START + GO_TO_DAYS * 86_400_000).toISOString().slice(0, 10);
+const GO_TO_INDEX = ROWS - 1 - GO_TO_DAYS * 86_400;
 const MB = 1024 * 1024;
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -316,25 +323,11 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
     return performance.now() - start;
   });
   const frames = await fingerSpeedFrames(page, SCROLL_STRETCHES);
-  // The last drawn row with data at the very end, once it has stayed the same for half a second.
-  const oldest = await page.evaluate(async () => {
-    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-    const scroller = pageElement?.querySelector('table[aria-label="Collected Data"]')?.parentElement;
-    if (!scroller) throw new Error('no scrolling table');
-    scroller.scrollTop = scroller.scrollHeight;
-    let shown = '';
-    for (let frames = 0, still = 0; frames < 600 && still < 30; frames++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const last = [...scroller.querySelectorAll('tbody tr[aria-rowindex]:not([aria-busy])')].at(-1);
-      const now =
-        last && last.getBoundingClientRect().bottom <= scroller.getBoundingClientRect().bottom
-          ? (last.getAttribute('aria-rowindex') ?? '')
-          : '';
-      still = now !== '' && now === shown ? still + 1 : 0;
-      shown = now;
-    }
-    return Number(shown);
-  });
+  const oldestFirst = await moveToTop(page, 'oldest first', 0);
+  await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', 'Oldest first');
+  // Back to newest first, where the day is farthest down the list.
+  await page.waitForTimeout(500);
+  const goToDate = await moveToTop(page, 'go to date', GO_TO_INDEX);
   await page.close();
   const worst = Math.max(...frames);
   return [
@@ -356,10 +349,16 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
       target: { text: '< 150 ms', met: refresh < 150 },
     },
     {
-      name: 'oldest row reached by scrolling to the end',
-      value: oldest - 1,
-      unit: `of ${ROWS}`,
-      target: { text: `= ${ROWS}`, met: oldest - 1 === ROWS },
+      name: 'Oldest first: tap → the oldest reading painted at the top',
+      value: oldestFirst,
+      unit: 'ms',
+      target: { text: '< 150 ms', met: oldestFirst < 150 },
+    },
+    {
+      name: `Go to date: ${GO_TO_DAY} chosen → its first reading painted at the top`,
+      value: goToDate,
+      unit: 'ms',
+      target: { text: '< 150 ms', met: goToDate < 150 },
     },
     { name: 'scrolling at finger speed: median frame', value: median(frames), unit: 'ms' },
     {
@@ -369,6 +368,48 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
       target: { text: '≤ 32 ms', met: worst <= 32 },
     },
   ];
+}
+
+/**
+ * From Oldest first tapped, or a day set in Go to date, to the frame after the first that shows
+ * the list's row `index` with its data at the top of the list, under the headings.
+ */
+function moveToTop(page: Page, how: 'oldest first' | 'go to date', index: number): Promise<number> {
+  return page.evaluate(
+    async ({ how, rowIndex, day }) => {
+      const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+      if (!pageElement) throw new Error('no screen');
+      const topRow = () => {
+        const table = pageElement.querySelector('table[aria-label="Collected Data"]');
+        const headingBottom = table?.querySelector('th')?.getBoundingClientRect().bottom ?? 0;
+        const row = [...(table?.querySelectorAll('tbody tr[aria-rowindex]') ?? [])].find(
+          (each) => each.getBoundingClientRect().top >= headingBottom - 1,
+        );
+        return row && !row.hasAttribute('aria-busy') ? Number(row.getAttribute('aria-rowindex')) - 2 : null;
+      };
+      const start = performance.now();
+      if (how === 'oldest first') {
+        const button = [...pageElement.querySelectorAll('button')].find(
+          (element) => element.textContent === 'Oldest first',
+        );
+        if (!button) throw new Error('no Oldest first');
+        button.click();
+      } else {
+        const input = pageElement.querySelector<HTMLInputElement>('input[type="date"]');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        if (!input || !setValue) throw new Error('no Go to date');
+        setValue.call(input, day);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      for (let frames = 0; topRow() !== rowIndex; frames++) {
+        if (frames > 600) throw new Error(`${how}: the top row is ${topRow()}, not ${rowIndex}`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - start;
+    },
+    { how, rowIndex: index, day: GO_TO_DAY },
+  );
 }
 
 async function openExportScreen(page: Page): Promise<void> {
