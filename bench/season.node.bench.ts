@@ -260,9 +260,82 @@ async function openApp(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-/** A cold start of the app (a new page over the file on disk), and the time from the tap on the Collected Data tab to rows on screen. */
-async function firstVisitOfTab(context: BrowserContext, url: string): Promise<{ page: Page; ms: number }> {
+/** The page's thread slowed `slowdown` times, as on a slower phone; workers run at full speed whatever it is. */
+async function throttle(page: Page, slowdown: number): Promise<void> {
+  if (slowdown === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+}
+
+/**
+ * Times the SQLite worker's answers to the chart's grouped passes, seen from the page: from each
+ * request to its answer. `chartWorkerMs()` sums those answered since `since`.
+ */
+async function timeChartReads(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const reads: { sentAt: number; ms: number }[] = [];
+    const scope = window as unknown as { chartWorkerMs: (since: number) => number };
+    scope.chartWorkerMs = (since) =>
+      reads.filter((read) => read.sentAt >= since).reduce((sum, read) => sum + read.ms, 0);
+    const sent = new WeakMap<Worker, Map<number, number>>();
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const { op, id } = (args[0] ?? {}) as { op?: string; id?: number };
+      if (op === 'groupExtremes' && id !== undefined) {
+        let waiting = sent.get(this);
+        if (!waiting) {
+          const answered = new Map<number, number>();
+          waiting = answered;
+          sent.set(this, answered);
+          this.addEventListener('message', (event: MessageEvent<{ id?: number }>) => {
+            const sentAt = answered.get(event.data?.id ?? Number.NaN);
+            if (sentAt === undefined) return;
+            answered.delete(event.data.id ?? Number.NaN);
+            reads.push({ sentAt, ms: performance.now() - sentAt });
+          });
+        }
+        waiting.set(id, performance.now());
+      }
+      post.apply(this, args);
+    } as Worker['postMessage'];
+  });
+}
+
+/**
+ * Chart tapped as soon as the list is on screen, to the frame after the first that shows the
+ * chart's points; with the worker's time on the chart's points since the tab was tapped.
+ */
+function chartTap(page: Page, since: number): Promise<{ ms: number; workerMs: number }> {
+  return page.evaluate(async (tabTapped) => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const button = [...(pageElement?.querySelectorAll('button') ?? [])].find(
+      (element) => element.textContent === 'Chart',
+    );
+    if (!pageElement || !button) throw new Error('no Chart button');
+    const drawn = () => pageElement.querySelector('[data-parameter="ph"] [data-points]');
+    const start = performance.now();
+    button.click();
+    while (!drawn()) await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    const ms = performance.now() - start;
+    return {
+      ms,
+      workerMs: (window as unknown as { chartWorkerMs: (since: number) => number }).chartWorkerMs(tabTapped),
+    };
+  }, since);
+}
+
+/**
+ * A cold start of the app (a new page over the file on disk), and the time from the tap on the
+ * Collected Data tab to rows on screen; `tappedAt` is the tap's time on the page's clock.
+ */
+async function firstVisitOfTab(
+  context: BrowserContext,
+  url: string,
+  slowdown: number,
+): Promise<{ page: Page; ms: number; tappedAt: number }> {
   const page = await context.newPage();
+  await throttle(page, slowdown);
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(url);
   await top(page).getByText('Quick Check', { exact: true }).click();
@@ -286,23 +359,38 @@ async function firstVisitOfTab(context: BrowserContext, url: string): Promise<{ 
     tab.click();
     while (!onScreen()) await new Promise((resolve) => requestAnimationFrame(resolve));
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - start;
+    return { ms: performance.now() - start, tappedAt: start };
   });
-  return { page, ms };
+  return { page, ...ms };
 }
 
-/** From cold starts of the app: the tab's first visit (median of a few starts), then the first Refresh and scrolling. */
-async function collectedDataFigures(context: BrowserContext, url: string): Promise<Figure[]> {
+/**
+ * From cold starts of the app with the page's thread slowed `slowdown` times: the tab's first visit
+ * and Chart tapped as soon as the list shows (medians of a few starts), then the first Refresh,
+ * scrolling, Oldest first and Go to date.
+ */
+async function collectedDataFigures(
+  context: BrowserContext,
+  url: string,
+  slowdown: number,
+): Promise<Figure[]> {
   const visits: number[] = [];
+  const charts: number[] = [];
+  const chartWorker: number[] = [];
   let page: Page | null = null;
   for (let start = 0; start < FIRST_VISIT_STARTS; start++) {
     await page?.close();
-    const visit = await firstVisitOfTab(context, url);
+    const visit = await firstVisitOfTab(context, url, slowdown);
     page = visit.page;
     visits.push(visit.ms);
+    const chart = await chartTap(page, visit.tappedAt);
+    charts.push(chart.ms);
+    chartWorker.push(chart.workerMs);
   }
   if (!page) throw new Error('no start');
   const firstVisit = median(visits);
+  const firstChart = median(charts);
+  await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', 'List');
   // The tab reads once more when its pages come to rest after the switch.
   await page.waitForTimeout(1500);
   // The user's first Refresh since the app started: the reads, then the table drawn afresh.
@@ -330,7 +418,7 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
   const goToDate = await moveToTop(page, 'go to date', GO_TO_INDEX);
   await page.close();
   const worst = Math.max(...frames);
-  return [
+  const figures: Figure[] = [
     {
       name: `first visit of the tab after a cold start: tap → rows on screen (median of ${FIRST_VISIT_STARTS} starts)`,
       value: firstVisit,
@@ -340,6 +428,17 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
     {
       name: 'first visit of the tab after a cold start: slowest start',
       value: Math.max(...visits),
+      unit: 'ms',
+    },
+    {
+      name: `Chart tapped as soon as the list shows → first chart drawn (median of ${FIRST_VISIT_STARTS} starts)`,
+      value: firstChart,
+      unit: 'ms',
+      target: { text: '< 200 ms', met: firstChart < 200 },
+    },
+    {
+      name: "first chart: the SQLite worker's passes for its points since the tab's tap (worker, median)",
+      value: median(chartWorker),
       unit: 'ms',
     },
     {
@@ -368,6 +467,7 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
       target: { text: '≤ 32 ms', met: worst <= 32 },
     },
   ];
+  return figures.map((figure) => ({ ...figure, name: `${figure.name}, ${slowdown}× CPU` }));
 }
 
 /**
@@ -486,7 +586,11 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
       return pageReads(page);
     });
 
-    const collected = await collectedDataFigures(context, app.url);
+    await timeChartReads(context);
+    const collected = [
+      ...(await collectedDataFigures(context, app.url, 1)),
+      ...(await collectedDataFigures(context, app.url, 4)),
+    ];
 
     let page = await openApp(context, app.url);
     await top(page).getByText('Quick Check', { exact: true }).click();
@@ -519,55 +623,58 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
     await page.close();
 
     const ratio = csv.result.result / floor;
-    printFigures(`A season of ${ROWS} readings, Chromium (built app, disk-backed OPFS, no throttling)`, [
-      ...collected,
-      {
-        name: 'page of 100 rows read by key, worst (worker)',
-        value: reads.byKey,
-        unit: 'ms',
-        target: { text: '< 10 ms', met: reads.byKey < 10 },
-      },
-      { name: 'the former OFFSET read, worst (worker)', value: reads.byOffset, unit: 'ms' },
-      {
-        name: 'Preview Data: tap to rows painted',
-        value: preview,
-        unit: 'ms',
-        target: { text: '< 100 ms', met: preview < 100 },
-      },
-      { name: 'CSV export through the screen', value: csv.result.result, unit: 'ms' },
-      { name: 'raw read of the same rows + write of the bytes', value: floor, unit: 'ms' },
-      {
-        name: 'CSV export / raw read + write',
-        value: ratio,
-        unit: '×',
-        target: { text: '< 1.5', met: ratio < 1.5 },
-      },
-      {
-        name: 'CSV export: renderer peak growth',
-        value: csv.growth / MB,
-        unit: 'MB',
-        target: { text: '< 150 MB', met: csv.growth < 150 * MB },
-      },
-      {
-        name: 'CSV export: longest main-thread block',
-        value: csv.result.longest,
-        unit: 'ms',
-        target: { text: '≤ 50 ms', met: csv.result.longest <= 50 },
-      },
-      { name: `PDF export of ${PDF_ROWS} rows through the screen`, value: pdf.result.result, unit: 'ms' },
-      {
-        name: `PDF export of ${PDF_ROWS} rows: renderer peak growth`,
-        value: pdf.growth / MB,
-        unit: 'MB',
-        target: { text: '< 250 MB', met: pdf.growth < 250 * MB },
-      },
-      {
-        name: 'PDF export: longest main-thread block',
-        value: pdf.result.longest,
-        unit: 'ms',
-        target: { text: '≤ 50 ms', met: pdf.result.longest <= 50 },
-      },
-    ]);
+    printFigures(
+      `A season of ${ROWS} readings, Chromium (built app, disk-backed OPFS; the page at full speed unless a figure says)`,
+      [
+        ...collected,
+        {
+          name: 'page of 100 rows read by key, worst (worker)',
+          value: reads.byKey,
+          unit: 'ms',
+          target: { text: '< 10 ms', met: reads.byKey < 10 },
+        },
+        { name: 'the former OFFSET read, worst (worker)', value: reads.byOffset, unit: 'ms' },
+        {
+          name: 'Preview Data: tap to rows painted',
+          value: preview,
+          unit: 'ms',
+          target: { text: '< 100 ms', met: preview < 100 },
+        },
+        { name: 'CSV export through the screen', value: csv.result.result, unit: 'ms' },
+        { name: 'raw read of the same rows + write of the bytes', value: floor, unit: 'ms' },
+        {
+          name: 'CSV export / raw read + write',
+          value: ratio,
+          unit: '×',
+          target: { text: '< 1.5', met: ratio < 1.5 },
+        },
+        {
+          name: 'CSV export: renderer peak growth',
+          value: csv.growth / MB,
+          unit: 'MB',
+          target: { text: '< 150 MB', met: csv.growth < 150 * MB },
+        },
+        {
+          name: 'CSV export: longest main-thread block',
+          value: csv.result.longest,
+          unit: 'ms',
+          target: { text: '≤ 50 ms', met: csv.result.longest <= 50 },
+        },
+        { name: `PDF export of ${PDF_ROWS} rows through the screen`, value: pdf.result.result, unit: 'ms' },
+        {
+          name: `PDF export of ${PDF_ROWS} rows: renderer peak growth`,
+          value: pdf.growth / MB,
+          unit: 'MB',
+          target: { text: '< 250 MB', met: pdf.growth < 250 * MB },
+        },
+        {
+          name: 'PDF export: longest main-thread block',
+          value: pdf.result.longest,
+          unit: 'ms',
+          target: { text: '≤ 50 ms', met: pdf.result.longest <= 50 },
+        },
+      ],
+    );
   } finally {
     await context.close();
     await app.close();

@@ -88,6 +88,8 @@ export function QuickCheckScreen() {
   // The chart's points of the same read; their whole span is read ahead while the list shows.
   const [collectedSeries, setCollectedSeries] = useState<CollectedDataSeries | null>(null);
   const shownSeries = useRef<CollectedDataSeries | null>(null);
+  // From the tap on the Collected Data tab until the other tab is tapped: Chart is then a tap away.
+  const isCollectedTabChosen = useRef(false);
   const collectedContent = useRef<HTMLDivElement>(null);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
@@ -124,7 +126,8 @@ export function QuickCheckScreen() {
     // After the list's first rows, so they come first; the chart's box is as wide as the list's.
     // Only for the latest read: the points of one that a later read replaces would hold up the worker.
     const isLatest = read === latestRead.current;
-    const isReadAhead = readChartAhead && isLatest && pages !== null && pages.count > 0;
+    const isReadAhead =
+      (readChartAhead || isCollectedTabChosen.current) && isLatest && pages !== null && pages.count > 0;
     const series = new CollectedDataSeries(database, isReadAhead ? shownSeries.current : null);
     if (isLatest) shownSeries.current = series;
     if (isReadAhead) {
@@ -234,12 +237,7 @@ export function QuickCheckScreen() {
     const tab = tabs[Math.min(index, tabs.length - 1)];
     if (tab === settledTab) return;
     setSettledTab(tab);
-    if (tab === 'collected-data') {
-      void _fetchSoilData();
-      // The chart's code (uPlot with it) is fetched while the list is read, so Chart draws at once.
-      // A failed fetch is met again, and told, when Chart is chosen.
-      loadCollectedDataChart().catch(() => undefined);
-    }
+    if (tab === 'collected-data') void _fetchSoilData();
   });
   // A swipe or a tap has come to rest once the view stops scrolling. Android's WebView before
   // 114 has no `scrollend`, so a change of tab also settles once the view has been still a moment.
@@ -276,6 +274,19 @@ export function QuickCheckScreen() {
   const onTabChange = (tab: Tab) => {
     setSelectedTab(tab);
     armFallback();
+    isCollectedTabChosen.current = tab === 'collected-data';
+    if (tab === 'collected-data') _readChartAhead();
+  };
+
+  /**
+   * From the tap on the Collected Data tab, not once it has slid in: the chart's code (uPlot with
+   * it) and the whole span's points of the rows shown, so a Chart tapped as soon as the list shows
+   * waits for as little as can be. The read once the tab comes to rest waits for the same points.
+   */
+  const _readChartAhead = () => {
+    // A failed fetch is met again, and told, when Chart is chosen.
+    loadCollectedDataChart().catch(() => undefined);
+    shownSeries.current?.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
   };
 
   return (
