@@ -205,24 +205,6 @@ async function rawReadAndWrite(page: Page, exported: string): Promise<number> {
   }, exported);
 }
 
-/** From a tap to the frame after the first one that shows what `ready` looks for. */
-async function tapToPaint(page: Page, tap: string, ready: string): Promise<number> {
-  return page.evaluate(
-    async ({ tapSelector, readySelector }) => {
-      const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-      const target = [...(pageElement?.querySelectorAll(tapSelector) ?? [])][0] as HTMLElement | undefined;
-      if (!target) throw new Error(`nothing to tap: ${tapSelector}`);
-      const start = performance.now();
-      target.click();
-      while (!document.querySelector(readySelector))
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return performance.now() - start;
-    },
-    { tapSelector: tap, readySelector: ready },
-  );
-}
-
 /** Watches the page's thread during `work`: the longest wait of a timer loop, and the longest long task. */
 async function watchMainThread<T>(
   page: Page,
@@ -303,9 +285,10 @@ async function timeChartReads(context: BrowserContext): Promise<void> {
 
 /**
  * Chart tapped as soon as the list is on screen, to the frame after the first that shows the
- * chart's points; with the worker's time on the chart's points since the tab was tapped.
+ * chart's points; with the longest frame on the way, and the worker's time on the chart's points
+ * since the tab was tapped.
  */
-function chartTap(page: Page, since: number): Promise<{ ms: number; workerMs: number }> {
+function chartTap(page: Page, since: number): Promise<{ ms: number; frame: number; workerMs: number }> {
   return page.evaluate(async (tabTapped) => {
     const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
     const button = [...(pageElement?.querySelectorAll('button') ?? [])].find(
@@ -315,11 +298,20 @@ function chartTap(page: Page, since: number): Promise<{ ms: number; workerMs: nu
     const drawn = () => pageElement.querySelector('[data-parameter="ph"] [data-points]');
     const start = performance.now();
     button.click();
-    while (!drawn()) await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => requestAnimationFrame(resolve));
+    let frame = 0;
+    let last = start;
+    const nextFrame = async () => {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      frame = Math.max(frame, now - last);
+      last = now;
+    };
+    while (!drawn()) await nextFrame();
+    // The frame that shows the points.
+    await nextFrame();
     const ms = performance.now() - start;
     return {
       ms,
+      frame,
       workerMs: (window as unknown as { chartWorkerMs: (since: number) => number }).chartWorkerMs(tabTapped),
     };
   }, since);
@@ -376,6 +368,7 @@ async function collectedDataFigures(
 ): Promise<Figure[]> {
   const visits: number[] = [];
   const charts: number[] = [];
+  const chartFrames: number[] = [];
   const chartWorker: number[] = [];
   let page: Page | null = null;
   for (let start = 0; start < FIRST_VISIT_STARTS; start++) {
@@ -385,6 +378,7 @@ async function collectedDataFigures(
     visits.push(visit.ms);
     const chart = await chartTap(page, visit.tappedAt);
     charts.push(chart.ms);
+    chartFrames.push(chart.frame);
     chartWorker.push(chart.workerMs);
   }
   if (!page) throw new Error('no start');
@@ -435,6 +429,12 @@ async function collectedDataFigures(
       value: firstChart,
       unit: 'ms',
       target: { text: '< 200 ms', met: firstChart < 200 },
+    },
+    {
+      name: 'Chart tap: longest frame until the chart is shown (slowest start)',
+      value: Math.max(...chartFrames),
+      unit: 'ms',
+      target: { text: '≤ 50 ms', met: Math.max(...chartFrames) <= 50 },
     },
     {
       name: "first chart: the SQLite worker's passes for its points since the tab's tap (worker, median)",
@@ -512,10 +512,175 @@ function moveToTop(page: Page, how: 'oldest first' | 'go to date', index: number
   );
 }
 
-async function openExportScreen(page: Page): Promise<void> {
+/** Runs `work` while a frame loop watches the page: the longest time between two frames. */
+async function longestFrame<T>(page: Page, work: () => Promise<T>): Promise<{ result: T; frame: number }> {
+  await page.evaluate(() => {
+    const state = { longest: 0, on: true };
+    (window as unknown as { frames: typeof state }).frames = state;
+    let last = performance.now();
+    const tick = (now: number) => {
+      state.longest = Math.max(state.longest, now - last);
+      last = now;
+      if (state.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const result = await work();
+  const frame = await page.evaluate(async () => {
+    // A few frames more: the last of the work's frames is counted too.
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const state = (window as unknown as { frames: { longest: number; on: boolean } }).frames;
+    state.on = false;
+    return state.longest;
+  });
+  return { result, frame };
+}
+
+/** From the Collected Data tab, Export Data tapped until the screen's File Name field shows; the longest frame meanwhile. */
+async function openExportScreen(page: Page): Promise<number> {
   await top(page).locator('ion-segment-button').nth(1).click();
-  await top(page).getByRole('button', { name: 'Export Data' }).click();
+  // Once the tab has come to rest and read its rows, as a user would find it.
+  await page.waitForTimeout(1000);
+  const { frame } = await longestFrame(page, async () => {
+    await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', 'Export Data');
+    // The export screen's File Name field, looked up by hand: a Playwright query would load the page.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')]
+          .at(-1)
+          ?.querySelector('ion-input') != null,
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.waitForTimeout(500);
+  });
   await top(page).getByLabel('File Name').waitFor();
+  return frame;
+}
+
+/**
+ * Preview tapped until the frame after the first in which its dialog is fully shown: rows in its
+ * table, the dialog at full opacity and at rest.
+ */
+function previewFullyShown(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const button = pageElement?.querySelector<HTMLElement>('ion-button[data-main-action]');
+    if (!button) throw new Error('no Preview button');
+    // Shown once its rows are in and its entrance, opacity and slide, has run to its end.
+    const shown = () => {
+      const modal = document.querySelector('ion-modal');
+      const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+      if (!modal?.querySelector('table tbody tr') || modal.classList.contains('overlay-hidden')) return false;
+      if (!wrapper || getComputedStyle(wrapper).opacity !== '1') return false;
+      const inModal = (node: Node | null | undefined) =>
+        node != null && (modal.contains(node) || modal.shadowRoot?.contains(node) === true);
+      return !document.getAnimations().some(
+        (animation) =>
+          animation.playState !== 'finished' &&
+          // A spinner turns for ever; the entrance has an end.
+          animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY &&
+          inModal((animation.effect as KeyframeEffect | null)?.target ?? null),
+      );
+    };
+    const start = performance.now();
+    button.click();
+    for (let frames = 0; !shown(); frames++) {
+      if (frames > 600) throw new Error('the preview never came to rest');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - start;
+  });
+}
+
+/** The export screen opened, Preview, and the CSV export of every row, with the page's thread slowed `slowdown` times. */
+async function csvFigures(
+  context: BrowserContext,
+  url: string,
+  slowdown: number,
+): Promise<{ figures: (floor: number) => Figure[] }> {
+  const page = await openApp(context, url);
+  await throttle(page, slowdown);
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  const opening = await openExportScreen(page);
+  const preview = await previewFullyShown(page);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  // A name of its own for each run: the raw read and write copies the first one's file.
+  await top(page)
+    .getByLabel('File Name')
+    .fill(slowdown === 1 ? 'season' : `season-${slowdown}x`);
+  const csv = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'CSV')));
+  await closeResult(page);
+  await page.close();
+  const at = `, ${slowdown}× CPU`;
+  return {
+    figures: (floor) => {
+      const ratio = csv.result.result / floor;
+      return [
+        {
+          name: `export screen opened: longest frame${at}`,
+          value: opening,
+          unit: 'ms',
+          target: { text: '≤ 50 ms', met: opening <= 50 },
+        },
+        {
+          name: `Preview Data: tap → rows fully shown (dialog opaque, at rest)${at}`,
+          value: preview,
+          unit: 'ms',
+          target: { text: '< 150 ms', met: preview < 150 },
+        },
+        { name: `CSV export through the screen${at}`, value: csv.result.result, unit: 'ms' },
+        {
+          name: `CSV export / raw read + write${at}`,
+          value: ratio,
+          unit: '×',
+          target: { text: '< 1.5', met: ratio < 1.5 },
+        },
+        {
+          name: `CSV export: renderer peak growth${at}`,
+          value: csv.growth / MB,
+          unit: 'MB',
+          target: { text: '< 150 MB', met: csv.growth < 150 * MB },
+        },
+        {
+          name: `CSV export: longest main-thread block${at}`,
+          value: csv.result.longest,
+          unit: 'ms',
+          target: { text: '≤ 50 ms', met: csv.result.longest <= 50 },
+        },
+      ];
+    },
+  };
+}
+
+/** The PDF export of the rows left, with the page's thread slowed `slowdown` times. */
+async function pdfFigures(context: BrowserContext, url: string, slowdown: number): Promise<Figure[]> {
+  const page = await openApp(context, url);
+  await throttle(page, slowdown);
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await openExportScreen(page);
+  await top(page).getByLabel('File Name').fill(`season-${slowdown}x`);
+  const pdf = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'PDF')));
+  await closeResult(page);
+  await page.close();
+  const at = `, ${slowdown}× CPU`;
+  return [
+    { name: `PDF export of ${PDF_ROWS} rows through the screen${at}`, value: pdf.result.result, unit: 'ms' },
+    {
+      name: `PDF export of ${PDF_ROWS} rows: renderer peak growth${at}`,
+      value: pdf.growth / MB,
+      unit: 'MB',
+      target: { text: '< 250 MB', met: pdf.growth < 250 * MB },
+    },
+    {
+      name: `PDF export: longest main-thread block${at}`,
+      value: pdf.result.longest,
+      unit: 'ms',
+      target: { text: '≤ 50 ms', met: pdf.result.longest <= 50 },
+    },
+  ];
 }
 
 /** Taps the first element under `scope` whose own text is `text`, from inside the page. */
@@ -592,17 +757,9 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
       ...(await collectedDataFigures(context, app.url, 4)),
     ];
 
-    let page = await openApp(context, app.url);
-    await top(page).getByText('Quick Check', { exact: true }).click();
-    await openExportScreen(page);
-    const preview = await tapToPaint(page, 'ion-button[data-main-action]', 'ion-modal table tbody tr');
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
-    await top(page).getByLabel('File Name').fill('season');
-    const csv = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'CSV')));
-    await closeResult(page);
-    await page.close();
+    const csv1 = await csvFigures(context, app.url, 1);
     const floor = await withRawDatabase(context, app.url, (raw) => rawReadAndWrite(raw, 'season.csv'));
+    const csv4 = await csvFigures(context, app.url, 4);
 
     await withRawDatabase(context, app.url, (raw) =>
       raw.evaluate(
@@ -614,17 +771,10 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
         PDF_ROWS,
       ),
     );
-    page = await openApp(context, app.url);
-    await top(page).getByText('Quick Check', { exact: true }).click();
-    await openExportScreen(page);
-    await top(page).getByLabel('File Name').fill('season');
-    const pdf = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'PDF')));
-    await closeResult(page);
-    await page.close();
+    const pdf = [...(await pdfFigures(context, app.url, 1)), ...(await pdfFigures(context, app.url, 4))];
 
-    const ratio = csv.result.result / floor;
     printFigures(
-      `A season of ${ROWS} readings, Chromium (built app, disk-backed OPFS; the page at full speed unless a figure says)`,
+      `A season of ${ROWS} readings, Chromium (built app, disk-backed OPFS; the page's CPU as each figure says)`,
       [
         ...collected,
         {
@@ -634,45 +784,10 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
           target: { text: '< 10 ms', met: reads.byKey < 10 },
         },
         { name: 'the former OFFSET read, worst (worker)', value: reads.byOffset, unit: 'ms' },
-        {
-          name: 'Preview Data: tap to rows painted',
-          value: preview,
-          unit: 'ms',
-          target: { text: '< 100 ms', met: preview < 100 },
-        },
-        { name: 'CSV export through the screen', value: csv.result.result, unit: 'ms' },
-        { name: 'raw read of the same rows + write of the bytes', value: floor, unit: 'ms' },
-        {
-          name: 'CSV export / raw read + write',
-          value: ratio,
-          unit: '×',
-          target: { text: '< 1.5', met: ratio < 1.5 },
-        },
-        {
-          name: 'CSV export: renderer peak growth',
-          value: csv.growth / MB,
-          unit: 'MB',
-          target: { text: '< 150 MB', met: csv.growth < 150 * MB },
-        },
-        {
-          name: 'CSV export: longest main-thread block',
-          value: csv.result.longest,
-          unit: 'ms',
-          target: { text: '≤ 50 ms', met: csv.result.longest <= 50 },
-        },
-        { name: `PDF export of ${PDF_ROWS} rows through the screen`, value: pdf.result.result, unit: 'ms' },
-        {
-          name: `PDF export of ${PDF_ROWS} rows: renderer peak growth`,
-          value: pdf.growth / MB,
-          unit: 'MB',
-          target: { text: '< 250 MB', met: pdf.growth < 250 * MB },
-        },
-        {
-          name: 'PDF export: longest main-thread block',
-          value: pdf.result.longest,
-          unit: 'ms',
-          target: { text: '≤ 50 ms', met: pdf.result.longest <= 50 },
-        },
+        { name: "raw read of the export's rows + write of its bytes (worker)", value: floor, unit: 'ms' },
+        ...csv1.figures(floor),
+        ...csv4.figures(floor),
+        ...pdf,
       ],
     );
   } finally {
