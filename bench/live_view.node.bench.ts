@@ -28,7 +28,7 @@ async function connectFromQuickCheck(page: Page): Promise<void> {
 }
 
 interface GaugeTiming {
-  /** Notification → the start of the frame that first draws it. */
+  /** Notification → the end of the rendering of the frame that first draws it. */
   onScreen: number;
   /**
    * The page's own work for it: notification → the reading in the page, plus that frame's style,
@@ -94,7 +94,7 @@ async function readingTimings(page: Page, first = 1): Promise<GaugeTiming[]> {
         const sentAt = performance.now();
         simulator.notify(sensor, JSON.stringify({ readings, status: { battery: '80%' } }));
         const { inPage, frameStart, frameEnd } = await shown;
-        timings.push({ onScreen: frameStart - sentAt, work: inPage - sentAt + (frameEnd - frameStart) });
+        timings.push({ onScreen: frameEnd - sentAt, work: inPage - sentAt + (frameEnd - frameStart) });
         const gap = 1000 / rate - frameMs / 2 + nextRandom() * frameMs;
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, gap - (performance.now() - sentAt))));
       }
