@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { floorSyntaxCheck } from './scripts/floor_syntax.mjs';
 
 const GREEN = '#3d8c40';
 
@@ -113,6 +114,7 @@ export default defineConfig({
   plugins: [
     iconPerModule(),
     preloadStartChunks(),
+    floorSyntaxCheck(),
     react(),
     VitePWA({
       // The app registers the worker itself (src/pwa/), in production builds only.
@@ -136,7 +138,7 @@ export default defineConfig({
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
         shortcuts: [
-          { name: 'Real sensor (Web Bluetooth)', short_name: 'Real sensor', url: '/?sensor=bluetooth' },
+          { name: 'Demo sensor (simulated readings)', short_name: 'Demo sensor', url: '/?sensor=simulated' },
         ],
       },
       // The pattern below finds the icons already; the plugin adds the manifest itself.
@@ -174,9 +176,11 @@ export default defineConfig({
   // Each screen's and widget's sheet is a CSS module: its class names are its own, read in code as
   // camelCase (`styles.statusCard` for `.status-card`).
   css: { modules: { localsConvention: 'camelCaseOnly' } },
-  worker: { format: 'es' },
+  // Workers are built apart and need the check of their own.
+  worker: { format: 'es', plugins: () => [floorSyntaxCheck()] },
   build: {
-    target: 'es2022',
+    // Android System WebView 89, the oldest the Android app admits (capacitor.config.ts).
+    target: 'chrome89',
     rolldownOptions: {
       // Each Ionic component module only defines its element, which the app does itself for the
       // components it renders; treated as side-effect free, the ones it never uses drop out.

@@ -48,3 +48,6 @@ export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
+
+/** Added to the app's address: the demo sensor, which the benchmarks drive through `window.zembiraSimulator`. */
+export const SIMULATED_SENSOR = '?sensor=simulated';

@@ -8,7 +8,7 @@ import { build } from 'vite';
 import { it } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import appConfig from '../vite.config.ts';
-import { launchChromium, median, serveBuiltApp } from './built_app';
+import { launchChromium, median, SIMULATED_SENSOR, serveBuiltApp } from './built_app';
 import { type Figure, printFigures } from './report';
 
 const RUNS = 5;
@@ -99,7 +99,7 @@ async function start(
     if (cache === 'service worker') {
       // A first visit installs the offline copy; the start measured is the next one.
       const first = await context.newPage();
-      await first.goto(url);
+      await first.goto(`${url}${SIMULATED_SENSOR}`);
       await first.evaluate(async () => {
         const registration = await navigator.serviceWorker.ready;
         if (!registration.active) throw new Error('no active service worker');
@@ -118,7 +118,7 @@ async function start(
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     }
-    await page.goto(url);
+    await page.goto(`${url}${SIMULATED_SENSOR}`);
     return await page.evaluate(async () => {
       const paint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
       while (paint() === undefined) await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
-import { launchUserProfile, median, percentile, serveBuiltApp } from './built_app';
+import { launchUserProfile, median, percentile, SIMULATED_SENSOR, serveBuiltApp } from './built_app';
 import { fingerSpeedFrames } from './collected_data_scroll';
 import { type Figure, printFigures } from './report';
 
@@ -115,7 +115,7 @@ async function withConnectedApp(
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
     await prepare?.(page);
-    await page.goto(app.url);
+    await page.goto(`${app.url}${SIMULATED_SENSOR}`);
     await connectFromQuickCheck(page);
     printFigures(title, await work(page));
   } finally {

@@ -15,6 +15,8 @@ function bigProject(): ProjectReportInput {
       results.push({
         id: results.length + 1,
         projectId: 1,
+        sensorId: null,
+        unratedReason: null,
         sampleNumber: sample,
         readings: {
           moisture: 30 + (sample % 7) * 0.5,
@@ -44,13 +46,21 @@ function bigProject(): ProjectReportInput {
     ],
     results,
     sampleLabels: Array.from({ length: SAMPLES }, (_, index) => `Plot ${index + 1}, row "B"`),
+    calibrations: [],
     texts: {
+      correctedSuffix: ' (corrected)',
+      rating: 'Rating',
+      notRated: 'Not rated',
+      estimateNote: 'N, P and K are estimates.',
+      calibrationNotes: [],
       information: 'Information',
       samples: 'Samples',
       field: 'Field',
       value: 'Value',
       sampleLabel: 'Sample Label',
       savedAt: 'Saved at',
+      approximate: 'approximate',
+      place: 'Location',
       earlierSaves: 'Earlier saves',
       parameters: {
         ph: 'pH',

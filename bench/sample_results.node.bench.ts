@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
-import { launchUserProfile, median, percentile, serveBuiltApp } from './built_app';
+import { launchUserProfile, median, percentile, SIMULATED_SENSOR, serveBuiltApp } from './built_app';
 import { printFigures } from './report';
 
 const OUT_DIR = 'dist-bench-results';
@@ -123,7 +123,7 @@ it('saving a sample reading → its row on the Samples tab (Chromium, built app)
   try {
     const page = await context.newPage();
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
-    await page.goto(app.url);
+    await page.goto(`${app.url}${SIMULATED_SENSOR}`);
     await page.waitForFunction(() => window.zembiraSimulator !== undefined);
     await openSampleLiveView(page);
     const settled: number[] = [];

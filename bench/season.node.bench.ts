@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { it } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
-import { median, serveBuiltApp } from './built_app';
+import { median, SIMULATED_SENSOR, serveBuiltApp } from './built_app';
 import { fingerSpeedFrames } from './collected_data_scroll';
 import { type Figure, printFigures } from './report';
 
@@ -237,7 +237,7 @@ async function watchMainThread<T>(
 async function openApp(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(url);
+  await page.goto(`${url}${SIMULATED_SENSOR}`);
   await top(page).getByText('Quick Check', { exact: true }).waitFor();
   return page;
 }
@@ -329,7 +329,7 @@ async function firstVisitOfTab(
   const page = await context.newPage();
   await throttle(page, slowdown);
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(url);
+  await page.goto(`${url}${SIMULATED_SENSOR}`);
   await top(page).getByText('Quick Check', { exact: true }).click();
   await top(page).locator('ion-segment-button').nth(1).waitFor();
   // Tapped as soon as it is there: until rows are on screen the user waits for the screen's first

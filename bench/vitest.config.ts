@@ -26,6 +26,8 @@ export default mergeConfig(
         },
         {
           extends: true,
+          // React's production build, as the app ships it: its development build checks every render.
+          define: { 'process.env.NODE_ENV': JSON.stringify('production') },
           test: {
             name: 'bench-chromium',
             include: ['bench/decoder.bench.ts', 'bench/export_csv.bench.ts', 'bench/**/*.browser.bench.ts'],

@@ -2,10 +2,13 @@ import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
 import type { DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
+import type { SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import type { Files } from './platform/files';
+import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { Speech } from './platform/speech';
+import type { CalibrationProvider } from './providers/calibration_provider';
 import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import type { SettlingMonitor } from './providers/settling_monitor';
@@ -78,6 +81,11 @@ export function useSettlingMonitor(): SettlingMonitor {
   return useNotifier(useStateHolders().settlingMonitor);
 }
 
+/** The calibrations of every sensor; the caller redraws on each change of them. */
+export function useCalibrationProvider(): CalibrationProvider {
+  return useNotifier(useStateHolders().calibrationProvider);
+}
+
 /** The saved results of projects; the caller redraws on each load and save. */
 export function useSampleResultsProvider(): SampleResultsProvider {
   return useNotifier(useStateHolders().sampleResultsProvider);
@@ -90,6 +98,8 @@ export interface AppServices {
   readonly database: DatabaseHelper;
   readonly files: Files;
   readonly permissions: Permissions;
+  /** The phone's place, for tagging saved results. */
+  readonly location: Location;
   /** Where the quick check's readings are saved, and what failed to be. */
   readonly recorder: ReadingRecorder;
   /** Reads results and advice aloud. */
@@ -121,4 +131,16 @@ export function RuntimeProvider({ runtime, children }: { runtime: DeferredRuntim
       <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>
     </ServicesContext.Provider>
   );
+}
+
+// Known from the start, before the runtime: the first screen already says whether readings are real.
+const SensorModeContext = createContext<SensorMode>('native');
+
+export function SensorModeProvider({ mode, children }: { mode: SensorMode; children: ReactNode }) {
+  return <SensorModeContext.Provider value={mode}>{children}</SensorModeContext.Provider>;
+}
+
+/** Which sensor this run uses; fixed for the whole run. */
+export function useSensorMode(): SensorMode {
+  return useContext(SensorModeContext);
 }

@@ -16,9 +16,11 @@ import 'react-dom/client';
 import { type AppRuntime, DeferredRuntime } from './deferred_runtime';
 import { loadAppLocalizations } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
+import { browserSensorMode, type SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
 import type { Files } from './platform/files';
+import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
 import type { PreferencesStore } from './platform/preferences_store';
 import type { SimulatorControls } from './platform/simulated/simulator_controls';
@@ -43,6 +45,7 @@ declare global {
  * the screen.
  */
 async function main(): Promise<void> {
+  const sensorMode = startSensorMode();
   const preferences = new CapacitorPreferencesStore(Preferences);
   const { onboardingComplete, language, sunlightMode } = await readStartPreferences(preferences);
   applySunlightMode(sunlightMode);
@@ -53,35 +56,62 @@ async function main(): Promise<void> {
     loadAppLocalizations({ languageCode: language ?? 'en' }),
   ]);
   await nextTask();
-  shell.renderApp({ firstScreen, language, preferences, runtime: new DeferredRuntime(startRuntime) });
+  shell.renderApp({
+    firstScreen,
+    language,
+    preferences,
+    sensorMode,
+    runtime: new DeferredRuntime(() => startRuntime(sensorMode)),
+  });
+}
+
+/** Chosen once at start: every screen shows whether the readings are the demo sensor's. */
+function startSensorMode(): SensorMode {
+  if (Capacitor.isNativePlatform()) return 'native';
+  return browserSensorMode({
+    search: window.location.search,
+    isDevServer: import.meta.env.DEV,
+    hasWebBluetooth: webBluetoothOf(navigator) !== null,
+  });
 }
 
 /**
  * The adapters, the database and the state holders. Loaded apart from the first screen's code,
  * which needs none of them, so that screen is drawn first.
  */
-async function startRuntime(): Promise<AppRuntime> {
+async function startRuntime(sensorMode: SensorMode): Promise<AppRuntime> {
   // The database's worker is the slowest part: it starts before the code that will ask for it.
   if (!Capacitor.isNativePlatform()) startSqliteWorkerAhead();
   const [platform, { DatabaseHelper }, { ReadingRecorder }, holders] = await Promise.all([
-    Capacitor.isNativePlatform() ? androidPlatform() : browserPlatform(),
+    sensorMode === 'native' ? androidPlatform() : browserPlatform(sensorMode),
     import('./db/database_helper'),
     import('./services/reading_recorder'),
     import('./state_holders'),
   ]);
   DatabaseHelper.configure(platform.databases);
   // Outlives the root: it counts the readings of the whole run.
-  const recorder = new ReadingRecorder({ database: DatabaseHelper.instance, storage: platform.storage });
+  const demo = sensorMode === 'simulated';
+  const recorder = new ReadingRecorder({
+    database: DatabaseHelper.instance,
+    storage: platform.storage,
+    demo,
+  });
   return {
     services: {
       ble: platform.ble,
       database: DatabaseHelper.instance,
       files: platform.files,
       permissions: platform.permissions,
+      location: platform.location,
       recorder,
       speech: platform.speech,
     },
-    holders: holders.createStateHolders({ ble: platform.ble, recorder, database: DatabaseHelper.instance }),
+    holders: holders.createStateHolders({
+      ble: platform.ble,
+      recorder,
+      database: DatabaseHelper.instance,
+      demo,
+    }),
   };
 }
 
@@ -89,6 +119,7 @@ async function startRuntime(): Promise<AppRuntime> {
 interface Platform {
   readonly ble: BleClient;
   readonly permissions: Permissions;
+  readonly location: Location;
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
   readonly storage: StorageQuota;
@@ -109,7 +140,7 @@ async function androidPlatform(): Promise<Platform> {
 }
 
 /** In a browser: the origin's own database and files, the sensor below, and the offline copy. */
-async function browserPlatform(): Promise<Platform> {
+async function browserPlatform(sensorMode: SensorMode): Promise<Platform> {
   // Not in the Android shell: its files are in the app already, and its web view refuses the worker.
   const [
     sensor,
@@ -119,7 +150,7 @@ async function browserPlatform(): Promise<Platform> {
     { WebStorageQuota },
     speech,
   ] = await Promise.all([
-    browserSensor(),
+    browserSensor(sensorMode),
     import('./pwa/register_service_worker'),
     import('./platform/web/web_files'),
     import('./platform/web/opfs_sql_driver'),
@@ -130,6 +161,7 @@ async function browserPlatform(): Promise<Platform> {
   return {
     ble: sensor.client,
     permissions: sensor.permissions,
+    location: sensor.location,
     files: new WebFiles(),
     databases: new OpfsDatabaseOpener(),
     storage: new WebStorageQuota(),
@@ -137,27 +169,34 @@ async function browserPlatform(): Promise<Platform> {
   };
 }
 
-/**
- * The sensor of a browser run: a real one through the browser's Web Bluetooth
- * when the address asks for it with `?sensor=bluetooth`, else the simulated one.
- */
-async function browserSensor(): Promise<{ client: BleClient; permissions: Permissions }> {
-  if (new URLSearchParams(window.location.search).get('sensor') === 'bluetooth') {
-    const bluetooth = webBluetoothOf(navigator);
-    if (bluetooth) {
-      // Loaded only here: most browser runs use the simulated sensor.
-      const [{ WebBluetoothClient }, { WebBluetoothPermissions }] = await Promise.all([
-        import('./platform/web/web_bluetooth_client'),
-        import('./platform/web/web_bluetooth_permissions'),
-      ]);
-      return { client: new WebBluetoothClient({ bluetooth }), permissions: new WebBluetoothPermissions() };
-    }
-    console.warn('This browser offers no Web Bluetooth; the simulated sensor stands in.');
+/** The sensor of a browser run, as chosen at start; each adapter is loaded only for its own runs. */
+async function browserSensor(
+  sensorMode: SensorMode,
+): Promise<{ client: BleClient; permissions: Permissions; location: Location }> {
+  const bluetooth = webBluetoothOf(navigator);
+  if (sensorMode !== 'simulated') {
+    const [client, { WebBluetoothPermissions }, { WebLocation }] = await Promise.all([
+      sensorMode === 'bluetooth' && bluetooth
+        ? import('./platform/web/web_bluetooth_client').then(
+            ({ WebBluetoothClient }) => new WebBluetoothClient({ bluetooth }),
+          )
+        : import('./platform/web/no_bluetooth_client').then(
+            ({ NoBluetoothClient }) => new NoBluetoothClient(),
+          ),
+      import('./platform/web/web_bluetooth_permissions'),
+      import('./platform/web/web_location'),
+    ]);
+    // A real sensor is read where the phone really is.
+    return { client, permissions: new WebBluetoothPermissions(), location: new WebLocation(navigator) };
   }
   const { createSimulatedWorld } = await import('./platform/simulated/simulated_world');
   const simulatedWorld = createSimulatedWorld();
   window.zembiraSimulator = simulatedWorld.controls;
-  return { client: simulatedWorld.client, permissions: simulatedWorld.permissions };
+  return {
+    client: simulatedWorld.client,
+    permissions: simulatedWorld.permissions,
+    location: simulatedWorld.location,
+  };
 }
 
 /** The start's preferences, read once. A store that cannot be read starts the app with the defaults. */

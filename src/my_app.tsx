@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { lazy, type ReactElement, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
-import { LocaleScopeProvider, RuntimeProvider } from './app_scope';
+import { LocaleScopeProvider, RuntimeProvider, SensorModeProvider } from './app_scope';
 import { scaleFactors } from './constants/app_constants';
 import type { DeferredRuntime } from './deferred_runtime';
 import {
@@ -10,9 +10,12 @@ import {
   resolveLocale,
 } from './gen_l10n/app_localizations';
 import { errorText } from './models/error_text';
+import type { SensorMode } from './models/sensor_mode';
 import { AppNavigatorHost } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
+import { waitingUpdate } from './providers/waiting_update';
 import { StorageUnavailableAlert, useDatabaseProblem } from './screens/database_gate/database_gate';
+import { UpdatePrompt } from './widgets/update_prompt';
 import { useDeferredDispose } from './widgets/use_deferred_dispose';
 
 const DatabaseProblemScreen = lazy(async () => ({
@@ -31,12 +34,14 @@ export interface MyAppProps {
   /** The stored language code, or null when none was stored; its catalogue is loaded already. */
   readonly language: string | null;
   readonly preferences: PreferencesStore;
+  /** Chosen at start; the demo sensor is announced on every screen. */
+  readonly sensorMode: SensorMode;
   /** Made once for the root; the state holders inside are created on first lookup. */
   readonly runtime: DeferredRuntime;
 }
 
 /** The application root: state holders, sizing, the language in force, the first screen and the routes. */
-export function MyApp({ firstScreen, language, preferences, runtime }: MyAppProps) {
+export function MyApp({ firstScreen, language, preferences, sensorMode, runtime }: MyAppProps) {
   const [locale, setLocale] = useState<Locale>(() =>
     language === null ? { languageCode: 'en' } : { languageCode: language },
   );
@@ -87,20 +92,23 @@ export function MyApp({ firstScreen, language, preferences, runtime }: MyAppProp
 
   return (
     <RuntimeProvider runtime={runtime}>
-      <LocaleScopeProvider scope={scope}>
-        <IonApp>
-          {database.problem ? (
-            <Suspense fallback={null}>
-              <DatabaseProblemScreen problem={database.problem} onRetry={database.retry} />
-            </Suspense>
-          ) : (
-            <AppNavigatorHost root={root} routes={routes} />
-          )}
-          {database.isStorageUnavailable ? (
-            <StorageUnavailableAlert siteDataBlocked={database.isSiteDataBlocked} />
-          ) : null}
-        </IonApp>
-      </LocaleScopeProvider>
+      <SensorModeProvider mode={sensorMode}>
+        <LocaleScopeProvider scope={scope}>
+          <IonApp>
+            {database.problem ? (
+              <Suspense fallback={null}>
+                <DatabaseProblemScreen problem={database.problem} onRetry={database.retry} />
+              </Suspense>
+            ) : (
+              <AppNavigatorHost root={root} routes={routes} />
+            )}
+            {database.isStorageUnavailable ? (
+              <StorageUnavailableAlert siteDataBlocked={database.isSiteDataBlocked} />
+            ) : null}
+            <UpdatePrompt update={waitingUpdate} />
+          </IonApp>
+        </LocaleScopeProvider>
+      </SensorModeProvider>
     </RuntimeProvider>
   );
 }

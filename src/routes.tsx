@@ -27,6 +27,10 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
         return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
       },
     },
+    '/calibration': withRuntime(async () => {
+      const { CalibrationScreen } = await import('./screens/calibration/calibration_screen');
+      return () => <CalibrationScreen />;
+    }),
     '/home': {
       load: async () => {
         const { HomePage } = await import('./screens/home/home_page');
@@ -72,6 +76,10 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     '/project_details': withRuntime(async () => {
       const { ProjectDetailsScreen } = await import('./screens/soil_project/project_details');
       return () => <ProjectDetailsScreen />;
+    }),
+    '/farm_map': withRuntime(async () => {
+      const { FarmMapScreen } = await import('./screens/farm_map/farm_map_screen');
+      return (args) => <FarmMapScreen projectId={args?.mapProjectId} />;
     }),
     '/bluetooth_page': withRuntime(async () => {
       const { BluetoothPage } = await import('./screens/bluetooth/bluetooth_page');

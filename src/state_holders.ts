@@ -1,5 +1,6 @@
 import type { DatabaseHelper } from './db/database_helper';
 import type { BleClient } from './platform/ble_client';
+import { CalibrationProvider } from './providers/calibration_provider';
 import type { ChangeNotifier } from './providers/change_notifier';
 import { ProjectProvider } from './providers/project_provider';
 import { SampleResultsProvider } from './providers/sample_results_provider';
@@ -16,12 +17,14 @@ export class StateHolders {
   private _projectProvider: ProjectProvider | null = null;
   private _settlingMonitor: SettlingMonitor | null = null;
   private _sampleResultsProvider: SampleResultsProvider | null = null;
+  private _calibrationProvider: CalibrationProvider | null = null;
 
   constructor(
     private readonly _create: {
       readonly bluetoothProvider: () => BluetoothProvider;
       readonly projectProvider: () => ProjectProvider;
       readonly sampleResultsProvider: () => SampleResultsProvider;
+      readonly calibrationProvider: () => CalibrationProvider;
     },
   ) {}
 
@@ -41,6 +44,11 @@ export class StateHolders {
     return this._sampleResultsProvider;
   }
 
+  get calibrationProvider(): CalibrationProvider {
+    this._calibrationProvider ??= this._create.calibrationProvider();
+    return this._calibrationProvider;
+  }
+
   get projectProvider(): ProjectProvider {
     this._projectProvider ??= this._create.projectProvider();
     return this._projectProvider;
@@ -52,28 +60,36 @@ export class StateHolders {
       this._bluetoothProvider,
       this._projectProvider,
       this._sampleResultsProvider,
+      this._calibrationProvider,
     ];
     for (const holder of made) holder?.dispose();
     this._settlingMonitor = null;
     this._bluetoothProvider = null;
     this._projectProvider = null;
     this._sampleResultsProvider = null;
+    this._calibrationProvider = null;
   }
 }
 
-/** The app's state holders over its BLE client and store; the quick check's readings go to `recorder`. */
+/**
+ * The app's state holders over its BLE client and store; the quick check's readings go to `recorder`.
+ * `demo`: the client is the demo sensor, and what is saved from it is marked so.
+ */
 export function createStateHolders({
   ble,
   recorder,
   database,
+  demo = false,
 }: {
   ble: BleClient;
   recorder: ReadingRecorder;
   database: DatabaseHelper;
+  demo?: boolean;
 }): StateHolders {
   return new StateHolders({
     bluetoothProvider: () => new BluetoothProvider({ client: ble, database: recorder }),
     projectProvider: () => new ProjectProvider(),
-    sampleResultsProvider: () => new SampleResultsProvider(database),
+    sampleResultsProvider: () => new SampleResultsProvider(database, demo),
+    calibrationProvider: () => new CalibrationProvider(database),
   });
 }

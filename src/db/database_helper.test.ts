@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it, vi } from 'vitest';
 import { readProjects } from '../models/project';
+import { readSampleResults } from '../models/sample_result';
 import { type JsonObject, SoilData } from '../models/sensor_data';
 import { UUID_V4_PATTERN } from '../models/uuid';
 import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
@@ -539,6 +540,30 @@ describe('DatabaseHelper sample results', () => {
       utc_offset_minutes: null,
     });
     expect(await helper.getSensorData(99)).toEqual([]);
+  });
+
+  it('keeps the place of a save and reads it back as the result saved', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const place = {
+      latitude: -0.70312,
+      longitude: 34.771234,
+      accuracyM: 14.5,
+      fixTime: '2026-12-20T14:05:01.000',
+    };
+    await helper.insertSensorData({ projectId: 7, sampleNumber: 1, readings, savedAt: new Date(), place });
+    await helper.insertSensorData({
+      projectId: 7,
+      sampleNumber: 2,
+      readings,
+      savedAt: new Date(),
+      place: null,
+    });
+    const rows = await helper.getSensorData(7);
+    expect(rows.map((row) => [row.latitude, row.longitude, row.accuracy_m, row.fix_time])).toEqual([
+      [-0.70312, 34.771234, 14.5, '2026-12-20T14:05:01.000'],
+      [null, null, null, null],
+    ]);
+    expect(readSampleResults(rows).results.map((result) => result.place)).toEqual([place, null]);
   });
 
   it('deleting a project takes its results with it, and the file opened afresh holds none', async () => {

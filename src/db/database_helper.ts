@@ -1,7 +1,8 @@
+import type { Calibration } from '../models/calibration';
 import { formatLocalDateTime } from '../models/local_date_time';
 import type { SeriesWindow } from '../models/min_max_series';
 import type { NewSampleResult } from '../models/sample_result';
-import type { JsonObject, SoilData } from '../models/sensor_data';
+import type { JsonObject, SoilData, SoilDataKey } from '../models/sensor_data';
 import { newUuid } from '../models/uuid';
 import {
   RowIdOutOfRangeError,
@@ -12,6 +13,8 @@ import {
   StorageUnavailableError,
 } from '../platform/sql_driver';
 import { servedReadPort } from '../platform/sql_read_port';
+import type { NewCalibration, StoredReferencePair } from './calibrations';
+import * as calibrations from './calibrations';
 import { InstantCount, type InstantDataExtent } from './instant_count';
 import { firstInstantIdFrom, instantDataPage, instantDataPageAfter } from './instant_data_pages';
 import {
@@ -26,8 +29,8 @@ import { upgradeToVersion3 } from './schema_v3';
 
 const INSERT_INSTANT_ROW =
   'INSERT INTO instant_data ' +
-  '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature) ' +
-  'VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
+  '(timestamp, ph, nitrogen, potassium, phosphorus, conductivity, moisture, temperature, demo) ' +
+  'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
 const DELETE_PROJECT_RESULTS = 'DELETE FROM sensor_data WHERE projectId = ?';
 
@@ -150,9 +153,9 @@ export class DatabaseHelper {
    * committed wait and go in together as the next group, one transaction: on
    * a file system where each commit waits for the disk, this is what lets the
    * store keep up with the sensor. Each call resolves only once its own row
-   * is committed, and a group that fails rejects every call in it.
+   * is committed, and a group that fails rejects every call in it. `demo`: read from the demo sensor.
    */
-  insertInstantData(dateTime: Date, data: SoilData): Promise<number> {
+  insertInstantData(dateTime: Date, data: SoilData, { demo = false } = {}): Promise<number> {
     const params = [
       formatLocalDateTime(dateTime),
       data.ph,
@@ -162,6 +165,7 @@ export class DatabaseHelper {
       data.conductivity,
       data.moisture,
       data.temperature,
+      demo ? 1 : 0,
     ];
     const committed = new Promise<number>((resolve, reject) => {
       this._pendingInstantRows.push({ params, resolve, reject });
@@ -236,9 +240,11 @@ export class DatabaseHelper {
   async insertSensorData(result: NewSampleResult): Promise<number> {
     const db = await this.database;
     const { readings } = result;
+    const place = result.place ?? null;
     const outcome = await db.run(
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-        'nitrogen, phosphorus, potassium, date, uuid) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+        'nitrogen, phosphorus, potassium, date, uuid, sensor_id, unrated_reason, latitude, longitude, accuracy_m, ' +
+        'fix_time, demo) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
       [
         result.projectId,
         result.sampleNumber,
@@ -251,6 +257,13 @@ export class DatabaseHelper {
         readings.potassium,
         formatLocalDateTime(result.savedAt),
         newUuid(),
+        result.sensorId ?? null,
+        result.unratedReason ?? null,
+        place?.latitude ?? null,
+        place?.longitude ?? null,
+        place?.accuracyM ?? null,
+        place?.fixTime ?? null,
+        result.demo ? 1 : 0,
       ],
     );
     return outcome.lastInsertRowId;
@@ -260,6 +273,37 @@ export class DatabaseHelper {
   async getSensorData(projectId: number): Promise<SqlRow[]> {
     const db = await this.database;
     return db.all('SELECT * FROM sensor_data WHERE projectId = ? ORDER BY id', [projectId]);
+  }
+
+  async insertCalibration(calibration: NewCalibration): Promise<number> {
+    return calibrations.insertCalibration(await this.database, calibration);
+  }
+
+  async getCalibrations(): Promise<{
+    readonly calibrations: readonly Calibration[];
+    readonly unreadable: number;
+  }> {
+    return calibrations.getCalibrations(await this.database);
+  }
+
+  async setCalibrationEnabled(id: number, enabled: boolean): Promise<void> {
+    return calibrations.setCalibrationEnabled(await this.database, id, enabled);
+  }
+
+  async deleteCalibration(id: number): Promise<void> {
+    return calibrations.deleteCalibration(await this.database, id);
+  }
+
+  async getCalibrationPairs(sensorId: string, parameter: SoilDataKey): Promise<StoredReferencePair[]> {
+    return calibrations.getCalibrationPairs(await this.database, sensorId, parameter);
+  }
+
+  async getKnownSensors(): Promise<string[]> {
+    return calibrations.getKnownSensors(await this.database);
+  }
+
+  async getSensorResults(sensorId: string): Promise<SqlRow[]> {
+    return calibrations.getSensorResults(await this.database, sensorId);
   }
 
   async deleteSensorData(projectId: number): Promise<number> {

@@ -1,3 +1,4 @@
+import { hasOwn } from '../models/has_own';
 /** The exportable columns of `instant_data`, in the fixed order of every export. */
 export const exportColumnKeys = [
   'timestamp',
@@ -23,8 +24,21 @@ const displayLabels: Readonly<Record<ExportColumnKey, string>> = {
   temperature: 'Temperature (°C)',
 };
 
+const CORRECTED_SUFFIX = '_corrected';
+
+/** The column of a reading's corrected values, beside its raw one: "ph_corrected". */
+export function correctedColumn(key: string): string {
+  return `${key}${CORRECTED_SUFFIX}`;
+}
+
 export function getDisplayLabel(key: string): string {
-  return Object.hasOwn(displayLabels, key) ? displayLabels[key as ExportColumnKey] : key;
+  if (hasOwn(displayLabels, key)) return displayLabels[key as ExportColumnKey];
+  const raw = key.endsWith(CORRECTED_SUFFIX) ? key.slice(0, -CORRECTED_SUFFIX.length) : null;
+  if (raw === null || raw === 'timestamp' || !exportColumnKeys.some((column) => column === raw)) return key;
+  // "Nitrogen corrected (mg/kg)", "pH corrected".
+  const label = displayLabels[raw as ExportColumnKey];
+  const unit = label.indexOf(' (');
+  return unit < 0 ? `${label} corrected` : `${label.slice(0, unit)} corrected${label.slice(unit)}`;
 }
 
 export type SelectedParameters = Readonly<Record<ExportColumnKey, boolean>>;
@@ -47,7 +61,7 @@ export type ExportRecord = Readonly<Record<string, number | string | null | Uint
  * numbers outside the exponent range.
  */
 export function cellText(record: ExportRecord, key: string): string {
-  const value = Object.hasOwn(record, key) ? record[key] : undefined;
+  const value = hasOwn(record, key) ? record[key] : undefined;
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return numberText(value);
   if (typeof value === 'string') return value;

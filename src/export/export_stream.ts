@@ -1,14 +1,56 @@
 import { instantDataPage, instantDataWindow } from '../db/instant_data_pages';
+import { applyCalibration, type CalibrationRule } from '../models/calibration';
+import { hasOwn } from '../models/has_own';
+import { sqlColumnValue } from '../platform/sql_columns';
 import type { SqlColumns, SqlRow, SqlValue } from '../platform/sql_driver';
+import { correctedColumn } from './export_columns';
 import { type ExportFormat, mimeTypes } from './export_format';
 import { DelimitedWriter } from './text_writers';
 
 /** What to export: the readings up to `lastId`, `count` of them, in these columns. */
 export interface ExportJob {
   readonly format: ExportFormat;
+  /** Stored columns, and `correctedColumn(key)` for each of `corrected`. */
   readonly columns: readonly string[];
   readonly count: number;
   readonly lastId: number;
+  /** The corrected columns' rules, worked out from the raw values as each page is written. */
+  readonly corrected?: readonly CorrectedColumn[];
+  /** A line of text above a PDF's table. */
+  readonly note?: string;
+}
+
+export interface CorrectedColumn {
+  readonly key: string;
+  readonly rule: CalibrationRule;
+}
+
+/** A page with a corrected column beside each raw one asked for; an empty cell stays empty. */
+function withCorrectedColumns(page: SqlColumns, corrected: readonly CorrectedColumn[]): SqlColumns {
+  if (corrected.length === 0) return page;
+  const names = [...page.names];
+  const columns = [...page.columns];
+  for (const { key, rule } of corrected) {
+    const at = page.names.indexOf(key);
+    const values: SqlValue[] = new Array(page.rowCount);
+    for (let row = 0; row < page.rowCount; row++) {
+      const raw = at < 0 ? null : sqlColumnValue(page.columns[at], row);
+      values[row] = typeof raw === 'number' ? applyCalibration(rule, raw) : null;
+    }
+    names.push(correctedColumn(key));
+    columns.push(values);
+  }
+  return { names, rowCount: page.rowCount, columns };
+}
+
+function withCorrectedValues(row: SqlRow, corrected: readonly CorrectedColumn[]): SqlRow {
+  if (corrected.length === 0) return row;
+  const extended: Record<string, SqlValue> = { ...row };
+  for (const { key, rule } of corrected) {
+    const raw = row[key];
+    extended[correctedColumn(key)] = typeof raw === 'number' ? applyCalibration(rule, raw) : null;
+  }
+  return extended;
 }
 
 /** Rows by SQL, from wherever the database runs: a `SqlReadPort` in the export's worker. */
@@ -20,8 +62,6 @@ export interface ReadRows {
 
 /** Ids per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
 export const EXPORT_PAGE_ROWS = 2_000;
-/** Pages asked for ahead of the one being written: enough that the database's thread always has the next one to read. */
-const READ_AHEAD_PAGES = 3;
 // Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
 const BLOB_PART_BYTES = 1024 * 1024;
 /** The PDF's first pass, which only measures the cells, as a share of the time a row takes (measured: 35–40 %). */
@@ -50,36 +90,34 @@ export function columnPages(read: ReadRows, lastId: number): AsyncGenerator<SqlC
 
 /**
  * The rows of each window of `EXPORT_PAGE_ROWS` ids below `lastId` + 1, down to the first id. A
- * window's bounds need nothing from the one before, so the next ones are asked for before this one
- * has come back, and the database's thread never idles while this one writes. A window that rows
- * were taken out of is merely shorter; an empty one is passed over.
+ * window's bounds need nothing from the one before, so the next window is asked for as soon as a
+ * page comes, and is read while this one is written (measured: more reads ahead gained nothing). A
+ * window that rows were taken out of is merely shorter; an empty one is passed over.
  */
 async function* pagesBelow<Page>(
   lastId: number,
   read: (sql: string, params: readonly SqlValue[]) => Promise<Page>,
   count: (page: Page) => number,
 ): AsyncGenerator<Page> {
-  const ahead: Promise<Page>[] = [];
   // Row ids start at 1.
   let below = lastId + 1;
-  const readAhead = () => {
-    while (ahead.length < READ_AHEAD_PAGES && below > 1) {
-      const from = Math.max(1, below - EXPORT_PAGE_ROWS);
-      const { sql, params } = instantDataWindow(from, below);
-      ahead.push(read(sql, params ?? []));
-      below = from;
-    }
+  const readWindow = (): Promise<Page> | null => {
+    if (below <= 1) return null;
+    const from = Math.max(1, below - EXPORT_PAGE_ROWS);
+    const { sql, params } = instantDataWindow(from, below);
+    below = from;
+    return read(sql, params ?? []);
   };
+  let next = readWindow();
   try {
-    readAhead();
-    for (let next = ahead.shift(); next !== undefined; next = ahead.shift()) {
+    while (next) {
       const page = await next;
-      readAhead();
+      next = readWindow();
       if (count(page) > 0) yield page;
     }
   } finally {
-    // Reads asked for and no longer wanted may still fail; that is no failure of the pages handed on.
-    for (const page of ahead.splice(0)) page.catch(() => undefined);
+    // A read asked for and no longer wanted may still fail; that is no failure of the pages handed on.
+    next?.catch(() => undefined);
   }
 }
 
@@ -92,12 +130,49 @@ export async function exportFile(
   read: ReadRows,
   onRows: (done: number) => void,
 ): Promise<Blob> {
-  if (!Object.hasOwn(mimeTypes, job.format)) {
+  if (!hasOwn(mimeTypes, job.format)) {
     // The format crosses a worker boundary as plain data, so the type alone does not rule this out.
     throw new Error('Unsupported format');
   }
   if (job.format === 'pdf') return pdfFile(job, read, onRows);
-  return delimitedFile(job.format, job.columns, columnPages(read, job.lastId), onRows);
+  const corrected = job.corrected ?? [];
+  const read_ = columnPages(read, job.lastId);
+  const pages =
+    corrected.length === 0 ? read_ : mapPages(read_, (page) => withCorrectedColumns(page, corrected));
+  // Only a file that holds demo rows has the column, so every other file stays as it always was.
+  if (!(await holdsDemoRows(read, job.lastId))) return delimitedFile(job.format, job.columns, pages, onRows);
+  return delimitedFile(job.format, [...job.columns, NOTES_COLUMN], withDemoNotes(pages), onRows);
+}
+
+/** The last column of a CSV or TXT file with demo rows: "demo" on each row the demo sensor read. */
+export const NOTES_COLUMN = 'Notes';
+const DEMO_NOTE = 'demo';
+
+/** A table written before demo rows were marked, or by another program, has none. */
+async function holdsDemoRows(read: ReadRows, lastId: number): Promise<boolean> {
+  const marked = await read.columns(
+    "SELECT 1 AS found FROM pragma_table_info('instant_data') WHERE name = 'demo'",
+    [],
+  );
+  if (marked.rowCount === 0) return false;
+  const found = await read.columns('SELECT 1 AS found FROM instant_data WHERE id <= ? AND demo = 1 LIMIT 1', [
+    lastId,
+  ]);
+  return found.rowCount > 0;
+}
+
+async function* withDemoNotes(pages: AsyncIterable<SqlColumns>): AsyncGenerator<SqlColumns> {
+  for await (const page of pages) {
+    const demo = page.columns[page.names.indexOf('demo')];
+    const notes = Array.from({ length: page.rowCount }, (_, row) =>
+      demo && sqlColumnValue(demo, row) === 1 ? DEMO_NOTE : null,
+    );
+    yield {
+      names: [...page.names, NOTES_COLUMN],
+      rowCount: page.rowCount,
+      columns: [...page.columns, notes],
+    };
+  }
 }
 
 /** A CSV or TXT file, each page of rows written as it comes; `onRows` tells how many rows are written. */
@@ -119,7 +194,12 @@ export async function delimitedFile(
   return parts.finish(mimeTypes[format]);
 }
 
+async function* mapPages<T>(pages: AsyncIterable<T>, change: (page: T) => T): AsyncGenerator<T> {
+  for await (const page of pages) yield change(page);
+}
+
 async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
+  const corrected = job.corrected ?? [];
   const { ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader } = await import('./pdf_writer');
   // The column widths follow the widest cells of all rows, so a first pass measures them, keeping
   // nothing of the rows, and a second writes the pages; the rows done count each pass by its share.
@@ -128,15 +208,15 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
   const cells = new QuickCheckCells(job.columns);
   let measured = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    for (const row of rows) measure.add(cells.of(row));
+    for (const row of rows) measure.add(cells.of(withCorrectedValues(row, corrected)));
     measured += rows.length;
     onRows(Math.round(measured * MEASURE_SHARE));
   }
   const parts = new BlobBuilder();
-  const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.add(bytes));
+  const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.add(bytes), job.note);
   let written = 0;
   for await (const rows of recordPages(read, job.lastId)) {
-    for (const row of rows) writer.addRow(cells.of(row));
+    for (const row of rows) writer.addRow(cells.of(withCorrectedValues(row, corrected)));
     written += rows.length;
     onRows(Math.round(measured * MEASURE_SHARE + written * (1 - MEASURE_SHARE)));
   }

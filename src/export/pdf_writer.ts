@@ -1,4 +1,5 @@
 import { Encodings, Font, FontNames } from '@pdf-lib/standard-fonts';
+import { hasOwn } from '../models/has_own';
 import { cellText, type ExportRecord, getDisplayLabel, numberText } from './export_columns';
 import { FONT_KEY, type PageSink, PdfFile } from './pdf_file';
 import {
@@ -60,7 +61,7 @@ export class QuickCheckCells {
   of(record: ExportRecord): readonly string[] {
     for (let column = 0; column < this._columns.length; column++) {
       const key = this._columns[column];
-      const value = Object.hasOwn(record, key) ? record[key] : undefined;
+      const value = hasOwn(record, key) ? record[key] : undefined;
       this._cells[column] = typeof value === 'number' ? this._number(value) : cellText(record, key);
     }
     return this._cells;
@@ -192,15 +193,21 @@ export class PdfTableWriter {
   private readonly _flow: PageFlow;
   private readonly _table: TableWriter;
 
+  /** `note`, when given, is a line of text above the table on its first page. */
   constructor(
     header: readonly string[],
     extents: readonly ColumnExtent[],
     emit: (bytes: Uint8Array<ArrayBuffer>) => void,
+    note?: string,
   ) {
     this._file = new PdfFile(emit);
     this._flow = new PageFlow(this._file);
     const geometry = layoutTable(extents);
     this._flow.pageFor(geometry.pageWidth, geometry.pageHeight);
+    if (note) {
+      writeText(this._flow, note);
+      this._flow.top -= BLOCK_GAP;
+    }
     this._table = new TableWriter(this._flow, header, geometry);
   }
 

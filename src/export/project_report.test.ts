@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import type { Calibration } from '../models/calibration';
 import type { SampleResult } from '../models/sample_result';
 import { fileNameError } from './file_name';
-import { type ProjectReportInput, reportCsvBytes, reportFileStem, reportPdfBlocks } from './project_report';
+import {
+  type ProjectReportInput,
+  reportCalibrations,
+  reportCsvBytes,
+  reportFileStem,
+  reportPdfBlocks,
+} from './project_report';
 
 const readings = {
   moisture: 31,
@@ -15,10 +22,19 @@ const readings = {
 const result = (id: number, sampleNumber: number | null, ph: number): SampleResult => ({
   id,
   projectId: 5,
+  sensorId: null,
+  unratedReason: null,
   sampleNumber,
   readings: { ...readings, ph },
   savedAt: `2026-12-20T14:0${id}:09.042`,
 });
+
+const place = {
+  latitude: -0.7031204,
+  longitude: 34.7712344,
+  accuracyM: 4,
+  fixTime: '2026-12-20T14:03:01.000',
+};
 
 const swahiliProject: ProjectReportInput = {
   project: {
@@ -29,9 +45,20 @@ const swahiliProject: ProjectReportInput = {
     soilType: 'Udongo wa Tifutifu',
   },
   information: [['Jina la Mradi', 'Shamba la Mama']],
-  results: [result(1, 1, 6.1), result(2, null, 7), result(3, 1, 6.25), result(4, 2, 5)],
+  results: [
+    result(1, 1, 6.1),
+    result(2, null, 7),
+    { ...result(3, 1, 6.25), place: { ...place, accuracyM: 14.46 } },
+    { ...result(4, 2, 5), place },
+  ],
   sampleLabels: ['Kona "yenye" maji, mto'],
+  calibrations: [],
   texts: {
+    correctedSuffix: ' (iliyorekebishwa)',
+    rating: 'Tathmini',
+    notRated: 'Haitathminiwi',
+    estimateNote: 'N, P na K ni makadirio.',
+    calibrationNotes: ['pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)'],
     information: 'Taarifa',
     samples: 'Sampuli',
     field: 'Shamba',
@@ -39,6 +66,8 @@ const swahiliProject: ProjectReportInput = {
     sampleLabel: 'Lebo ya Sampuli',
     savedAt: 'Kilihifadhiwa',
     earlierSaves: 'Vipimo vya awali',
+    approximate: 'takriban',
+    place: 'Mahali',
     parameters: {
       ph: 'pH',
       nitrogen: 'Nitrojeni (mg/kg)',
@@ -57,11 +86,12 @@ describe('the project report', () => {
     expect(text).toBe(
       [
         'Project Name,Project Type,Project Date,Field Name,Soil Type,Sample Number,Sample Label,Saved At,' +
-          'pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:01:09.042,6.1,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,,,2026-12-20T14:02:09.042,7.0,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:03:09.042,6.25,40.0,120.0,18.25,1.2,31.0,22.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,2,Lebo ya Sampuli 2,2026-12-20T14:04:09.042,5.0,40.0,120.0,18.25,1.2,31.0,22.5',
+          'pH,Nitrogen (est.) (mg/kg),Potassium (est.) (mg/kg),Phosphorus (est.) (mg/kg),Conductivity (mS/cm),' +
+          'Moisture (%),Temperature (°C),Rated,Not Rated Reason,Sensor ID,lat,lon,gps_accuracy_m',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:01:09.042,6.1,40.0,120.0,18.25,1.2,31.0,22.5,yes,,,,,',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,,,2026-12-20T14:02:09.042,7.0,40.0,120.0,18.25,1.2,31.0,22.5,yes,,,,,',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:03:09.042,6.25,40.0,120.0,18.25,1.2,31.0,22.5,yes,,,-0.703120,34.771234,14.5',
+        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,2,Lebo ya Sampuli 2,2026-12-20T14:04:09.042,5.0,40.0,120.0,18.25,1.2,31.0,22.5,yes,,,-0.703120,34.771234,4',
       ].join('\n'),
     );
     // The degree sign as UTF-8, no byte-order mark.
@@ -89,6 +119,76 @@ describe('the project report', () => {
       ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0'],
     ]);
     expect(blocks[4]).toEqual({ kind: 'text', text: 'Vipimo vya awali: 1' });
+    // The place, last: none, approximate, close.
+    const last = results.header.length - 1;
+    expect(results.header[last]).toBe('Mahali');
+    expect([0, 1, 2].map((row) => results.cell(row, last))).toEqual([
+      '',
+      '-0.703120, 34.771234 ±14 m (takriban)',
+      '-0.703120, 34.771234 ±4 m',
+    ]);
+  });
+
+  it('adds raw and corrected values, the rating and the calibration used to each save', () => {
+    const calibration: Calibration = {
+      id: 3,
+      uuid: '0d6f3c58-54a4-4c1b-9a5e-2f0f7d3a9c11',
+      sensorId: 'AA:01',
+      parameter: 'ph',
+      kind: 'offset',
+      offset: 0.2,
+      created: '2027-01-12T09:00:00.000',
+      enabled: true,
+    };
+    const input: ProjectReportInput = {
+      ...swahiliProject,
+      // No label with a comma, so the lines split on commas alone.
+      sampleLabels: ['Kaskazini'],
+      calibrations: [calibration, { ...calibration, id: 4, parameter: 'moisture', sensorId: 'BB:02' }],
+      results: [
+        { ...result(1, 1, 6.1), sensorId: 'AA:01' },
+        { ...result(2, 2, 7), sensorId: 'AA:01', unratedReason: 'not_in_soil' },
+        // Saved before reasons were kept, too dry by its own moisture; and by a sensor not calibrated.
+        { ...result(3, 3, 6.25), readings: { ...readings, ph: 6.25, moisture: 12 } },
+      ],
+    };
+    const [header, ...rows] = new TextDecoder()
+      .decode(reportCsvBytes(input))
+      .split('\n')
+      .map((line) => line.split(','));
+    const added = [
+      'Rated',
+      'Not Rated Reason',
+      'Sensor ID',
+      'pH corrected',
+      'pH calibration id',
+      'pH calibration date',
+    ];
+    // Nothing corrects moisture here: that calibration is another sensor's.
+    expect(header.filter((heading) => / corrected$| calibration /.test(heading))).toEqual(added.slice(3));
+    const byHeading = (row: string[]) => added.map((heading) => row[header.indexOf(heading)]);
+    expect(rows.map(byHeading)).toEqual([
+      ['yes', '', 'AA:01', '6.3', calibration.uuid, calibration.created],
+      ['no', 'not_in_soil', 'AA:01', '7.2', calibration.uuid, calibration.created],
+      ['no', 'too_dry', '', '', '', ''],
+    ]);
+
+    const blocks = reportPdfBlocks(input);
+    const table = blocks[3];
+    if (table.kind !== 'table') throw new Error('the fourth block is the results table');
+    const shown = ['Tathmini', 'pH (iliyorekebishwa)'].map((heading) => table.header.indexOf(heading));
+    expect(shown).not.toContain(-1);
+    const cells = (row: number) => shown.map((column) => table.cell(row, column));
+    expect([0, 1, 2].map(cells)).toEqual([
+      ['', '6.3'],
+      ['Haitathminiwi', '7.2'],
+      ['Haitathminiwi', ''],
+    ]);
+    expect(blocks.slice(-2)).toEqual([
+      { kind: 'text', text: 'N, P na K ni makadirio.' },
+      { kind: 'text', text: 'pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)' },
+    ]);
+    expect([...reportCalibrations(input.results, input.calibrations).keys()]).toEqual(['ph']);
   });
 
   it.each([

@@ -20,7 +20,11 @@ export function createReportBuilder(): ReportBuilder {
         const reply = event.data;
         if (reply.kind === 'failed') return fail(reply.message);
         worker.terminate();
-        resolve({ csv: new Uint8Array(reply.csv), pdf: new Uint8Array(reply.pdf) });
+        resolve({
+          csv: new Uint8Array(reply.csv),
+          pdf: new Uint8Array(reply.pdf),
+          geojson: new Uint8Array(reply.geojson),
+        });
       };
       worker.onerror = (event) => {
         // Handled here: the report's rejection is the one report of it.

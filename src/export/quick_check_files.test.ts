@@ -52,3 +52,29 @@ describe('quick-check files of the same rows', () => {
     expect(Buffer.from(bytes).equals(readFileSync(fixture(name)))).toBe(true);
   });
 });
+
+describe('the extra choice of corrected values', () => {
+  it('adds a corrected column after the chosen ones and leaves the raw ones as they are', async () => {
+    const blob = await exportFile(
+      {
+        format: 'csv',
+        columns: ['ph', 'nitrogen', 'ph_corrected', 'nitrogen_corrected'],
+        count: rows.length,
+        lastId: rows.length,
+        corrected: [
+          { key: 'ph', rule: { kind: 'offset', offset: 0.2 } },
+          { key: 'nitrogen', rule: { kind: 'fit', slope: 0.5, intercept: 1, n: 5, r2: 0.8 } },
+        ],
+      },
+      await readings(),
+      () => undefined,
+    );
+    expect((await blob.text()).split('\n')).toEqual([
+      'pH,Nitrogen (mg/kg),pH corrected,Nitrogen corrected (mg/kg)',
+      '"high, wet",50.0,,26.0',
+      '7.0,0.0,7.2,1.0',
+      '6.85,41.5,7.05,21.75',
+      '6.8,40.0,7.0,21.0',
+    ]);
+  });
+});

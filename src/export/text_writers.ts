@@ -1,3 +1,4 @@
+import { hasOwn } from '../models/has_own';
 import { isTextColumn, sqlColumnValue, utf8Text } from '../platform/sql_columns';
 import type { SqlColumn, SqlColumns, SqlTextColumn } from '../platform/sql_driver';
 import { type ExportRecord, getDisplayLabel, numberText } from './export_columns';
@@ -11,10 +12,10 @@ const NEEDS_QUOTES = /[",\r\n]/;
  * another program writing the same file can leave text there: such a cell is
  * always quoted, so it stays one field whatever it holds, and one that a
  * spreadsheet would run as a formula is kept as text by a leading "'". A
- * timestamp as this app writes it is left bare.
+ * timestamp or note as this app writes it is left bare.
  */
 function csvText(text: string, column: string): string {
-  const isReading = column !== 'timestamp';
+  const isReading = column !== 'timestamp' && column !== 'Notes';
   const safe = FORMULA_START.test(text) ? `'${text}` : text;
   if (!isReading && safe === text && !NEEDS_QUOTES.test(text)) return text;
   return `"${safe.replaceAll('"', '""')}"`;
@@ -32,7 +33,9 @@ const formats = {
   csv: {
     separator: ',',
     textCell: csvText,
-    bareText: (column: string) => (column === 'timestamp' ? BareText.CsvClean : BareText.Never),
+    // Texts this app writes itself: the time, and the notes column of a file with demo rows.
+    bareText: (column: string) =>
+      column === 'timestamp' || column === 'Notes' ? BareText.CsvClean : BareText.Never,
   },
   txt: { separator: ', ', textCell: (text: string) => text, bareText: () => BareText.Ascii },
 } as const;
@@ -109,7 +112,7 @@ export class DelimitedWriter {
     // Plain property reads unless a key could also name something every object inherits.
     this._own = _columns.map((key) =>
       key in Object.prototype
-        ? (record: ExportRecord) => (Object.hasOwn(record, key) ? record[key] : undefined)
+        ? (record: ExportRecord) => (hasOwn(record, key) ? record[key] : undefined)
         : (record: ExportRecord) => record[key],
     );
   }

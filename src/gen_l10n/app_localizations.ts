@@ -1,3 +1,4 @@
+import { hasOwn } from '../models/has_own';
 /** One read-only text per message of the app's screens; the two catalogues implement it. */
 export interface AppLocalizations {
   // Welcome
@@ -246,15 +247,51 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  readonly demoSensorBanner: string;
+  readonly noWebBluetooth: string;
+  readonly noWebBluetoothMessage: string;
+  readonly tryDemoSensor: string;
+  readonly demoRow: string;
+  readonly bluetoothPermissionNeeded: string;
+  readonly bluetoothPermissionMessage: string;
+  readonly openSettings: string;
+  readonly sensorLinkTooSmall: (mtu: number) => string;
+  readonly fileHeldByAnotherApp: string;
+  readonly newVersionReady: string;
+  // Places of saved results and the farm map
+  /** The accuracy of the fix in hand, e.g. "±6 m". */
+  readonly locationAccuracy: (accuracy: string) => string;
+  readonly waitingForLocation: string;
+  readonly locationOff: string;
+  readonly approximate: string;
+  readonly locationReason: string;
+  readonly savedWithoutPlace: string;
+  readonly noPlace: string;
+  readonly showOnMap: string;
+  readonly placeColumn: string;
+  readonly mapTab: string;
+  readonly chooseProject: string;
+  readonly mapNoPlaces: string;
+  readonly mapWithoutPlace: (count: number) => string;
+  readonly mapNeedsThree: string;
+  readonly mapLegend: string;
+  readonly mapSurfaceNote: string;
+  readonly mapEstimateNote: string;
+  readonly mapApproximateNote: string;
+  readonly north: string;
+  readonly mapOf: (project: string) => string;
+  readonly mapScale: (metres: string) => string;
   // Readings a user can trust: estimates, ratings, calibration
   /** Under the title of a gauge of N, P or K. */
   readonly estimate: string;
-  /** After a parameter's name in a heading: "Nitrogen (est.)". */
-  readonly estimatedSuffix: string;
+  /** In brackets after a parameter's name in a heading: "Nitrogen (est.)", "Nitrogen (est., mg/kg)". */
+  readonly estimateAbbreviation: string;
   /** The info button beside the gauges, and the title of the page it opens. */
   readonly aboutTheseNumbers: string;
   readonly measuredAndEstimated: string;
   readonly notRatedLimits: string;
+  readonly numbersSources: string;
   readonly notRated: string;
   /** A value with its unit follows. */
   readonly tooDryToRatePrefix: string;
@@ -286,13 +323,16 @@ export interface AppLocalizations {
   readonly deleteCalibration: string;
   readonly deleteCalibrationQuestion: string;
   readonly notCalibrated: string;
-  /** "Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)"; `n` and `r2` are null for an offset. */
-  readonly correctedWith: (date: string, n: number | null, r2: string | null) => string;
+  /** "Corrected with calibration of 2027-01-12 (n = 5, R² 0.81)"; the figures come formatted. */
+  readonly correctedWithFit: (date: string, n: string, r2: string) => string;
+  /** "Corrected with offset of 2027-01-12 (+0.2)". */
+  readonly correctedWithOffset: (date: string, offset: string) => string;
   readonly offsetLine: (offset: string) => string;
   readonly fitLine: (slope: string, intercept: string) => string;
-  readonly rawValue: string;
-  readonly correctedValue: string;
   readonly correctedValues: string;
+  /** After a parameter's heading: "pH (corrected)". */
+  readonly correctedSuffix: string;
+  readonly ratingHeading: string;
   // Smart advice
   readonly advice: string;
   readonly adviceCrop: string;
@@ -411,7 +451,7 @@ export async function loadAppLocalizations(locale: Locale): Promise<AppLocalizat
 
 /** The catalogue of a locale, fetched before by `loadAppLocalizations`. */
 export function lookupAppLocalizations(locale: Locale): AppLocalizations {
-  if (!Object.hasOwn(catalogueLoaders, locale.languageCode)) {
+  if (!hasOwn(catalogueLoaders, locale.languageCode)) {
     throw new Error(`AppLocalizations.delegate failed to load unsupported locale "${localeText(locale)}".`);
   }
   const catalogue = loadedCatalogues.get(locale.languageCode);

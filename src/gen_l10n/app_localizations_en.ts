@@ -225,13 +225,53 @@ export const AppLocalizationsEn: AppLocalizations = {
   largePdfQuestion: (pages) => `This PDF will have about ${pages} pages. Export it, or export CSV instead?`,
   exportPdf: 'Export PDF',
   exportCsvInstead: 'Export CSV',
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  demoSensorBanner: 'Demo sensor: readings are simulated',
+  noWebBluetooth: 'This browser cannot reach Bluetooth sensors',
+  noWebBluetoothMessage:
+    'Use the Zembira app on an Android phone, or a browser with Web Bluetooth on a computer that has Bluetooth.',
+  tryDemoSensor: 'Try the demo sensor',
+  demoRow: 'Demo',
+  bluetoothPermissionNeeded: 'Zembira needs permission to find nearby devices',
+  bluetoothPermissionMessage: 'In the settings that open, allow Zembira’s permissions, then come back here.',
+  openSettings: 'Open Settings',
+  sensorLinkTooSmall: (mtu) => `The sensor's link is too small for its readings (MTU ${mtu})`,
+  fileHeldByAnotherApp:
+    'A file of this name was left by an earlier installation of Zembira and cannot be replaced. Choose another name.',
+  newVersionReady: 'A new version is ready',
+  // Places of saved results and the farm map
+  locationAccuracy: (accuracy) => `Location ${accuracy}`,
+  waitingForLocation: 'Waiting for location…',
+  locationOff: 'Location off',
+  approximate: 'approximate',
+  locationReason: 'Allow location so that each result keeps the place it was taken.',
+  savedWithoutPlace: 'no location: saved without a place',
+  noPlace: 'No location',
+  showOnMap: 'Show on map',
+  placeColumn: 'Location',
+  mapTab: 'Map',
+  chooseProject: 'Choose a project',
+  mapNoPlaces: 'No sample of this project has a location yet.',
+  mapWithoutPlace: (count) => `${count} saved without a location, not on the map`,
+  mapNeedsThree: 'The variability layer needs 3 or more samples with a location, not all in one line.',
+  mapLegend: 'Legend',
+  mapSurfaceNote:
+    'Shaded bands are estimated between the samples (inverse-distance weighting), not measured there.',
+  mapEstimateNote:
+    'N, P and K are estimates from conductivity: use them to compare places, not to decide fertilizer amounts.',
+  mapApproximateNote: 'Dashed circle: an approximate location, drawn at its accuracy.',
+  north: 'North',
+  mapOf: (project) => `Map of ${project}`,
+  mapScale: (metres) => `Scale: ${metres} m`,
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'estimate',
-  estimatedSuffix: ' (est.)',
+  estimateAbbreviation: 'est.',
   aboutTheseNumbers: 'What these numbers are worth',
   measuredAndEstimated:
     'pH, moisture and temperature are measured. N, P and K are estimates from conductivity: use them to compare places and dates, not to decide fertilizer amounts without a laboratory test.',
   notRatedLimits: 'Readings below 20 % moisture or outside 5–40 °C are not rated.',
+  numbersSources:
+    "Sources: field tests of low-cost probes against laboratory values (CGIAR, Alliance Bioversity–CIAT); a probe in clean water read N 50, P 114, K 104 mg/kg; limits of the probes' open firmware (soil-sensor-7in1, a rule of thumb); EC to 25 °C: EC25 = EC / (1 + 0.02 (T − 25)) (Campbell Scientific TDR manual).",
   notRated: 'Not rated',
   tooDryToRatePrefix: 'Too dry to rate: moisture ',
   tooColdToRatePrefix: 'Too cold to rate: ',
@@ -263,15 +303,13 @@ export const AppLocalizationsEn: AppLocalizations = {
   deleteCalibration: 'Delete',
   deleteCalibrationQuestion: 'Delete this calibration? Saved readings stay as they are.',
   notCalibrated: 'Not calibrated',
-  correctedWith: (date, n, r2) =>
-    n === null
-      ? `Corrected with offset of ${date}`
-      : `Corrected with calibration of ${date} (n = ${n}, R² ${r2})`,
+  correctedWithFit: (date, n, r2) => `Corrected with calibration of ${date} (n = ${n}, R² ${r2})`,
+  correctedWithOffset: (date, offset) => `Corrected with offset of ${date} (${offset})`,
   offsetLine: (offset) => `Offset ${offset}`,
   fitLine: (slope, intercept) => `value = ${slope} × reading + ${intercept}`,
-  rawValue: 'Raw',
-  correctedValue: 'Corrected',
   correctedValues: 'Corrected values',
+  correctedSuffix: ' (corrected)',
+  ratingHeading: 'Rating',
   // Smart advice
   advice: 'Advice',
   adviceCrop: 'Crop',

@@ -228,13 +228,53 @@ export const AppLocalizationsSw: AppLocalizations = {
     `PDF hii itakuwa na takriban kurasa ${pages}. Ipakue, au upakue CSV badala yake?`,
   exportPdf: 'Pakua PDF',
   exportCsvInstead: 'Pakua CSV',
+  // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
+  demoSensorBanner: 'Kihisi cha majaribio: vipimo si halisi',
+  noWebBluetooth: 'Kivinjari hiki hakiwezi kufikia vihisi vya Bluetooth',
+  noWebBluetoothMessage:
+    'Tumia programu ya Zembira kwenye simu ya Android, au kivinjari chenye Web Bluetooth kwenye kompyuta yenye Bluetooth.',
+  tryDemoSensor: 'Jaribu kihisi cha majaribio',
+  demoRow: 'Majaribio',
+  bluetoothPermissionNeeded: 'Zembira inahitaji ruhusa ya kutafuta vifaa vilivyo karibu',
+  bluetoothPermissionMessage: 'Katika mipangilio itakayofunguka, ruhusu ruhusa za Zembira, kisha urudi hapa.',
+  openSettings: 'Fungua Mipangilio',
+  sensorLinkTooSmall: (mtu) => `Kiungo cha kihisi ni kidogo mno kwa vipimo vyake (MTU ${mtu})`,
+  fileHeldByAnotherApp:
+    'Faili la jina hili liliachwa na usakinishaji wa awali wa Zembira na haliwezi kubadilishwa. Chagua jina jingine.',
+  newVersionReady: 'Toleo jipya liko tayari',
+  // Places of saved results and the farm map
+  locationAccuracy: (accuracy) => `Mahali ${accuracy}`,
+  waitingForLocation: 'Inasubiri mahali…',
+  locationOff: 'Mahali pamezimwa',
+  approximate: 'takriban',
+  locationReason: 'Ruhusu mahali ili kila tokeo likumbuke mahali lilipochukuliwa.',
+  savedWithoutPlace: 'hakuna mahali: imehifadhiwa bila mahali',
+  noPlace: 'Hakuna mahali',
+  showOnMap: 'Onyesha kwenye ramani',
+  placeColumn: 'Mahali',
+  mapTab: 'Ramani',
+  chooseProject: 'Chagua mradi',
+  mapNoPlaces: 'Hakuna sampuli ya mradi huu yenye mahali bado.',
+  mapWithoutPlace: (count) => `${count} zimehifadhiwa bila mahali, hazipo kwenye ramani`,
+  mapNeedsThree: 'Safu ya utofauti inahitaji sampuli 3 au zaidi zenye mahali, zisizo kwenye mstari mmoja.',
+  mapLegend: 'Ufunguo',
+  mapSurfaceNote:
+    'Mikanda yenye rangi ni makadirio kati ya sampuli (uzani wa umbali kinyume), haikupimwa hapo.',
+  mapEstimateNote:
+    'N, P na K ni makadirio kutoka kwa upitishaji umeme: yatumie kulinganisha maeneo, si kuamua kiasi cha mbolea.',
+  mapApproximateNote: 'Duara la vistari: mahali pa takriban, limechorwa kwa usahihi wake.',
+  north: 'Kaskazini',
+  mapOf: (project) => `Ramani ya ${project}`,
+  mapScale: (metres) => `Kipimo: mita ${metres}`,
   // Readings a user can trust: estimates, ratings, calibration
   estimate: 'makadirio',
-  estimatedSuffix: ' (makadirio)',
+  estimateAbbreviation: 'makadirio',
   aboutTheseNumbers: 'Thamani ya namba hizi',
   measuredAndEstimated:
     'pH, unyevu na joto hupimwa. N, P na K ni makadirio kutoka kwa upitishaji umeme: yatumie kulinganisha mahali na tarehe, si kuamua kiasi cha mbolea bila kipimo cha maabara.',
   notRatedLimits: 'Vipimo chini ya unyevu wa 20 % au nje ya 5–40 °C havitathminiwi.',
+  numbersSources:
+    'Vyanzo: majaribio shambani ya vihisi vya bei nafuu dhidi ya thamani za maabara (CGIAR, Alliance Bioversity–CIAT); kihisi ndani ya maji safi kilisoma N 50, P 114, K 104 mg/kg; mipaka ya programu huria ya vihisi (soil-sensor-7in1, kanuni ya makadirio); EC kwa 25 °C: EC25 = EC / (1 + 0.02 (T − 25)) (mwongozo wa TDR wa Campbell Scientific).',
   notRated: 'Haitathminiwi',
   tooDryToRatePrefix: 'Kavu mno kutathmini: unyevu ',
   tooColdToRatePrefix: 'Baridi mno kutathmini: ',
@@ -267,15 +307,13 @@ export const AppLocalizationsSw: AppLocalizations = {
   deleteCalibration: 'Futa',
   deleteCalibrationQuestion: 'Futa urekebishaji huu? Vipimo vilivyohifadhiwa vinabaki kama vilivyo.',
   notCalibrated: 'Haijarekebishwa',
-  correctedWith: (date, n, r2) =>
-    n === null
-      ? `Imerekebishwa kwa kiasi cha ${date}`
-      : `Imerekebishwa kwa urekebishaji wa ${date} (n = ${n}, R² ${r2})`,
+  correctedWithFit: (date, n, r2) => `Imerekebishwa kwa urekebishaji wa ${date} (n = ${n}, R² ${r2})`,
+  correctedWithOffset: (date, offset) => `Imerekebishwa kwa kiasi cha ${date} (${offset})`,
   offsetLine: (offset) => `Kiasi ${offset}`,
   fitLine: (slope, intercept) => `thamani = ${slope} × kipimo + ${intercept}`,
-  rawValue: 'Ghafi',
-  correctedValue: 'Iliyorekebishwa',
   correctedValues: 'Thamani zilizorekebishwa',
+  correctedSuffix: ' (iliyorekebishwa)',
+  ratingHeading: 'Tathmini',
   // Smart advice
   advice: 'Ushauri',
   adviceCrop: 'Zao',

@@ -1,3 +1,4 @@
+import { hasOwn } from './has_own';
 import { formatLocalDateTime, parseIsoDateTime } from './local_date_time';
 import { isJsonObject, type JsonObject } from './sensor_data';
 
@@ -140,7 +141,7 @@ function optional<T>(
   isType: (value: unknown) => value is T,
   typeName: string,
 ): T | undefined {
-  const value = Object.hasOwn(json, key) ? json[key] : undefined;
+  const value = hasOwn(json, key) ? json[key] : undefined;
   if (value === undefined || value === null) return undefined;
   if (!isType(value)) throw new TypeError(`"${key}" is not ${typeName}`);
   return value;

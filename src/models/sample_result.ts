@@ -1,4 +1,6 @@
 import { formatLocalDay } from './local_date_time';
+import { placeFromRow, type SamplePlace } from './place';
+import { type UnratedReason, unratedReasonOf } from './reading_rating';
 import { type SoilDataKey, type SoilReadings, sensorParameters } from './sensor_data';
 
 /** One saved reading of a project's sample: a `sensor_data` row. */
@@ -10,6 +12,14 @@ export interface SampleResult {
   readonly readings: SoilReadings;
   /** The local time of the save as stored: YYYY-MM-DDThh:mm:ss.fff. */
   readonly savedAt: string;
+  /** The sensor that read it (its Bluetooth device id); null for saves from before sensors were kept. */
+  readonly sensorId: string | null;
+  /** Why it was not rated at the save; null when it was, or for saves from before the reason was kept. */
+  readonly unratedReason: UnratedReason | null;
+  /** Where it was saved; null or absent when the phone had no fix. */
+  readonly place?: SamplePlace | null;
+  /** True when read from the demo sensor: simulated, not the soil's. */
+  readonly demo?: boolean;
 }
 
 /** A reading about to be saved. */
@@ -18,6 +28,11 @@ export interface NewSampleResult {
   readonly sampleNumber: number | null;
   readonly readings: SoilReadings;
   readonly savedAt: Date;
+  readonly sensorId?: string | null;
+  readonly unratedReason?: UnratedReason | null;
+  /** The best fix of the moments before the save; null or absent when there was none. */
+  readonly place?: SamplePlace | null;
+  readonly demo?: boolean;
 }
 
 /** A sample's result and the saves before it. */
@@ -45,6 +60,10 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     sampleNumber: sampleNumber as number | null,
     readings,
     savedAt: row.date,
+    sensorId: typeof row.sensor_id === 'string' ? row.sensor_id : null,
+    unratedReason: unratedReasonOf(row.unrated_reason),
+    place: placeFromRow(row),
+    demo: row.demo === 1,
   };
 }
 

@@ -103,7 +103,17 @@ describe('decoding a notification', () => {
 
   it('never reads a key from the object prototype', () => {
     expect(() => Status.fromJson(JSON.parse('{"__proto__": {"battery": 5}}'))).not.toThrow();
-    expect(SoilData.fromJson({}).ph).toBe(0);
+    // Keys another script put on every object's prototype stay absent from a payload that lacks them.
+    const shared = Object.prototype as Record<string, unknown>;
+    shared.ph = 9.9;
+    shared.battery = '99%';
+    try {
+      expect(SoilData.fromJson({}).ph).toBe(0);
+      expect(Status.fromJson({}).battery).toBe('N/A');
+    } finally {
+      delete shared.ph;
+      delete shared.battery;
+    }
   });
 });
 

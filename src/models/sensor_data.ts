@@ -1,3 +1,4 @@
+import { hasOwn } from './has_own';
 /** One set of soil readings. Records are compared by identity: each decoded notification makes a new one. */
 export class SoilData {
   private constructor(
@@ -206,7 +207,7 @@ function objectAt(map: JsonObject, key: string): JsonObject {
 
 /** Own keys only, so a key such as "constructor" never reads the prototype. */
 function valueAt(map: JsonObject, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
+  return hasOwn(map, key) ? map[key] : undefined;
 }
 
 function readNumber(map: JsonObject, key: SoilDataKey): number {

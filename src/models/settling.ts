@@ -28,7 +28,7 @@ const keys: readonly SoilDataKey[] = sensorParameters.map(({ key }) => key);
 
 /** The readings, oldest first, that fall within the window ending at the newest one. */
 export function settlingWindow(readings: readonly TimedReadings[]): readonly TimedReadings[] {
-  const newest = readings.at(-1);
+  const newest = readings[readings.length - 1];
   if (!newest) return [];
   let first = readings.length - 1;
   while (first > 0 && readings[first - 1].at > newest.at - SETTLING_WINDOW_MS) first--;

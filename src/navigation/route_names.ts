@@ -8,6 +8,7 @@ import type { ProjectSample } from '../services/bluetooth_provider';
 export interface RouteArgumentsOf {
   readonly '/home': undefined;
   readonly '/settings': undefined;
+  readonly '/calibration': undefined;
   readonly '/about': undefined;
   readonly '/terms': undefined;
   readonly '/real_visual_screen': undefined;
@@ -18,6 +19,8 @@ export interface RouteArgumentsOf {
   readonly '/smart_advice': undefined;
   /** The stored project to edit; without it the form creates one. */
   readonly '/project_form': { readonly projectRow?: ProjectRow } | undefined;
+  /** The project to show; without it the farm map offers the list to choose from. */
+  readonly '/farm_map': { readonly mapProjectId: number } | undefined;
   /** Opened by the quick check, or for a project's sample (the current one when none is given). */
   readonly '/bluetooth_page':
     | { readonly isInstantScan: true }

@@ -1,7 +1,10 @@
 import type { Listener, Subscription } from './subscription';
 
-/** Only "on" matters to the app; the rest are kept for logs and screens. */
-export type AdapterState = 'on' | 'off' | 'unavailable' | 'unknown';
+/**
+ * Only "on" lets the app scan. "unauthorized": the user refused the permissions Bluetooth needs, so
+ * the adapter cannot even be asked whether it is on; the rest are kept for logs and screens.
+ */
+export type AdapterState = 'on' | 'off' | 'unauthorized' | 'unavailable' | 'unknown';
 
 export type ConnectionState = 'connected' | 'disconnected';
 
@@ -30,6 +33,19 @@ export interface ConnectOptions {
   /** One time-out for link, service discovery and the MTU exchange together. */
   readonly timeoutMs: number;
   readonly mtu: number;
+  /**
+   * The smallest MTU the peer's notifications fit in. Where the platform tells the MTU the link
+   * ended up with, a smaller one closes the link and the connect fails with `LinkTooSmallError`.
+   */
+  readonly minMtu?: number;
+}
+
+/** The link came up with an MTU too small for what the peer sends; it has been closed. */
+export class LinkTooSmallError extends Error {
+  constructor(readonly mtu: number) {
+    super(`The link's MTU of ${mtu} is too small for the sensor's readings`);
+    this.name = 'LinkTooSmallError';
+  }
 }
 
 export interface ScanOptions {
@@ -52,7 +68,8 @@ export interface BleClient {
 
   /**
    * Starts a scan with no filters. Results arrive one at a time, each device
-   * once per scan. Resolves once the scan has started.
+   * once per scan, or twice when its name shows only in a later sighting.
+   * Resolves once the scan has started.
    */
   startScan(options: ScanOptions, onResult: Listener<ScanResult>): Promise<void>;
   /** Stops a running scan; does nothing when none runs. */

@@ -25,6 +25,20 @@ export interface WrittenFile {
   readonly displayPath: string;
 }
 
+/**
+ * The folder holds a file of that name that this app may not replace: on Android, one left in the
+ * shared Documents folder by an earlier installation of the app. Another name works.
+ */
+export class FileReplaceRefusedError extends Error {
+  constructor(
+    readonly fileName: string,
+    cause: unknown,
+  ) {
+    super(`${fileName} cannot be replaced: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'FileReplaceRefusedError';
+  }
+}
+
 /** How a share sheet ended: handed to another app, or closed by the user. */
 export type ShareOutcome = 'shared' | 'cancelled';
 
@@ -39,7 +53,8 @@ export interface Files {
   fileExists(folder: Folder, name: string): Promise<boolean>;
   /**
    * Writes the whole file, replacing one of the same name. The folder is never created. A Blob
-   * lets a large file go to disk without being held in memory whole.
+   * lets a large file go to disk without being held in memory whole. Rejects with
+   * `FileReplaceRefusedError` when the file of that name may not be replaced.
    */
   writeFile(
     folder: Folder,

@@ -16,7 +16,11 @@ export interface SampleResultStore {
 export class SampleResultsProvider extends ChangeNotifier {
   private readonly _byProject = new Map<number, readonly SampleResult[]>();
 
-  constructor(private readonly _store: SampleResultStore) {
+  /** `demo`: every save comes from the demo sensor, and is marked so. */
+  constructor(
+    private readonly _store: SampleResultStore,
+    private readonly _demo = false,
+  ) {
     super();
   }
 
@@ -35,13 +39,17 @@ export class SampleResultsProvider extends ChangeNotifier {
 
   /** Saves one result; resolves once it is stored, and rejects, keeping nothing, when it is not. */
   async save(result: NewSampleResult): Promise<SampleResult> {
-    const id = await this._store.insertSensorData(result);
+    const id = await this._store.insertSensorData({ ...result, demo: this._demo });
     const saved: SampleResult = {
       id,
       projectId: result.projectId,
       sampleNumber: result.sampleNumber,
       readings: { ...result.readings },
       savedAt: formatLocalDateTime(result.savedAt),
+      sensorId: result.sensorId ?? null,
+      unratedReason: result.unratedReason ?? null,
+      place: result.place ?? null,
+      demo: this._demo,
     };
     const known = this._byProject.get(result.projectId);
     if (known) this._byProject.set(result.projectId, [...known, saved]);

@@ -49,6 +49,17 @@ describe('the settling monitor', () => {
     expect(monitor.settling.kind).toBe('stable');
   });
 
+  it('tells a probe out of soil over the same window, and forgets it when the link drops', () => {
+    const { source, monitor, sendEverySecond } = watch();
+    // These readings carry no moisture: a probe in air.
+    sendEverySecond(2);
+    expect(monitor.placement).toBe('in_soil');
+    sendEverySecond(1);
+    expect(monitor.placement).toBe('in_air');
+    source.send(null);
+    expect(monitor.placement).toBe('in_soil');
+  });
+
   it('the same reading told again, with the signal strength, is not a new reading', () => {
     const { source, monitor, sendEverySecond } = watch();
     sendEverySecond(1);

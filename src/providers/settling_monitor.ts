@@ -1,3 +1,4 @@
+import { type ProbePlacement, probePlacementOf } from '../models/reading_rating';
 import type { SoilData } from '../models/sensor_data';
 import {
   SETTLING_WINDOW_MS,
@@ -28,6 +29,7 @@ export class SettlingMonitor extends ChangeNotifier {
   private _window: TimedReadings[] = [];
   private _seen: SoilData | null = null;
   private _settling: Settling = settlingNow;
+  private _placement: ProbePlacement = 'in_soil';
   private _staleTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _onSourceChanged = () => this._follow();
 
@@ -45,6 +47,11 @@ export class SettlingMonitor extends ChangeNotifier {
     return this._settling;
   }
 
+  /** Where the probe seems to be over the same window. */
+  get placement(): ProbePlacement {
+    return this._placement;
+  }
+
   /** The reading the current state was worked out from; null while there is none. */
   get latest(): SoilData | null {
     return this._seen;
@@ -59,12 +66,14 @@ export class SettlingMonitor extends ChangeNotifier {
     if (soilData === null) {
       this._window = [];
       this._settling = settlingNow;
+      this._placement = 'in_soil';
     } else {
       const at = this._now();
       // Older readings can no longer be in any window.
       this._window = this._window.filter((timed) => timed.at > at - SETTLING_WINDOW_MS);
       this._window.push({ at, readings: soilData.toJson() });
       this._settling = settlingOf(this._window);
+      this._placement = probePlacementOf(this._window);
       this._staleTimer = setTimeout(() => {
         this._staleTimer = null;
         this._settling = staleNow;

@@ -25,6 +25,7 @@ export class BluetoothDiscovery extends ChangeNotifier {
 
   private _devices: readonly BleDevice[] = [];
   private _isBluetoothOn = false;
+  private _needsPermission = false;
   private _isScanning = false;
   private _arePermissionsRefused = false;
   private _adapterStateSubscription: Subscription | null = null;
@@ -51,6 +52,11 @@ export class BluetoothDiscovery extends ChangeNotifier {
 
   get isBluetoothOn(): boolean {
     return this._isBluetoothOn;
+  }
+
+  /** The permissions Bluetooth needs were refused: only the system settings can give them now. */
+  get needsPermission(): boolean {
+    return this._needsPermission;
   }
 
   get isScanning(): boolean {
@@ -94,6 +100,7 @@ export class BluetoothDiscovery extends ChangeNotifier {
     this._adapterStateSubscription = this._client.adapterStates((state) => {
       if (this._isDisposed) return;
       this._isBluetoothOn = state === 'on';
+      this._needsPermission = state === 'unauthorized';
       // The radio ends its scan with it.
       if (!this._isBluetoothOn && this._isScanning) {
         this._scanGeneration++;
@@ -170,6 +177,15 @@ export class BluetoothDiscovery extends ChangeNotifier {
       this._log(`Failed to read the location service: ${errorText(error)}`);
       return false;
     }
+  }
+
+  /**
+   * Back from the settings page the permissions may have been given: the client is asked afresh,
+   * which asks the system again. Does nothing unless they were refused.
+   */
+  recheckPermission(): void {
+    if (this._isDisposed || !this._needsPermission) return;
+    this.listenToBluetoothState();
   }
 
   /** Opens the app's page in the system settings; resolves once it is open. */

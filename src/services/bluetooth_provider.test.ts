@@ -93,7 +93,7 @@ describe('connecting', () => {
     await vi.advanceTimersByTimeAsync(CONNECT_DELAY_MS);
 
     expect(await result).toBe(true);
-    expect(connectCall).toHaveBeenCalledWith(sensor, { timeoutMs: 35_000, mtu: 512 });
+    expect(connectCall).toHaveBeenCalledWith(sensor, { timeoutMs: 35_000, mtu: 512, minMtu: 317 });
     expect(provider).toMatchObject({
       connectedDevice: sensor,
       deviceName: 'Zembira Soil Sensor',

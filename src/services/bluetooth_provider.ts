@@ -1,20 +1,27 @@
 import { errorText } from '../models/error_text';
 import { decodeSensorNotification, type SoilData, type Status } from '../models/sensor_data';
 import { SOIL_CHARACTERISTIC_UUID } from '../models/soil_sensor_uuids';
-import { type BleClient, type BleDevice, currentAdapterState } from '../platform/ble_client';
+import {
+  type BleClient,
+  type BleDevice,
+  currentAdapterState,
+  LinkTooSmallError,
+} from '../platform/ble_client';
 import type { Subscription } from '../platform/subscription';
 import { ChangeNotifier } from '../providers/change_notifier';
 
 const CONNECT_TIMEOUT_MS = 35_000;
 // Each JSON document has to fit into a single notification.
 const REQUESTED_MTU = 512;
+// One reading's JSON needs this much of a notification; a smaller link cuts every one short.
+const READING_MTU = 317;
 const RSSI_PERIOD_MS = 1_000;
 // One failed read is a hiccup; this many in a row means the signal is no longer known.
 const RSSI_FAILURES_UNTIL_UNKNOWN = 3;
 
 /** Where the readings of a quick check's connection go. */
 export interface InstantDataSink {
-  insertInstantData(time: Date, data: SoilData): Promise<number>;
+  insertInstantData(time: Date, data: SoilData, options?: { readonly demo?: boolean }): Promise<number>;
 }
 
 /**
@@ -57,6 +64,7 @@ export class BluetoothProvider extends ChangeNotifier {
   private readonly _log: (message: string) => void;
 
   private _connectedDevice: BleDevice | null = null;
+  private _lastConnectedId: string | null = null;
   private _deviceName: string | null = null;
   private _isConnected = false;
   private _hasReceivedData = false;
@@ -66,6 +74,7 @@ export class BluetoothProvider extends ChangeNotifier {
   private _rssiFailures = 0;
   private _lastReadingAt: number | null = null;
   private _isSampleWise = false;
+  private _tooSmallLinkMtu: number | null = null;
   // What the current connection serves; null exactly when there is no connection.
   private _purpose: ConnectionPurpose | null = null;
 
@@ -92,6 +101,11 @@ export class BluetoothProvider extends ChangeNotifier {
 
   get connectedDevice(): BleDevice | null {
     return this._connectedDevice;
+  }
+
+  /** The id of the sensor connected last in this run, kept after its link has ended. */
+  get lastConnectedId(): string | null {
+    return this._lastConnectedId;
   }
 
   get deviceName(): string | null {
@@ -126,6 +140,11 @@ export class BluetoothProvider extends ChangeNotifier {
   /** When the latest reading was decoded (`Date.now()` milliseconds), or null before the first one. */
   get lastReadingAt(): number | null {
     return this._lastReadingAt;
+  }
+
+  /** The MTU of the last attempt's link when it was too small for the readings; null otherwise. */
+  get tooSmallLinkMtu(): number | null {
+    return this._tooSmallLinkMtu;
   }
 
   get isSampleWise(): boolean {
@@ -190,17 +209,23 @@ export class BluetoothProvider extends ChangeNotifier {
       return true;
     }
     let announced = false;
+    this._tooSmallLinkMtu = null;
     try {
       if ((await currentAdapterState(this._client)) !== 'on') {
         this._log('Bluetooth is not enabled.');
         return false;
       }
-      await this._client.connect(device, { timeoutMs: CONNECT_TIMEOUT_MS, mtu: REQUESTED_MTU });
+      await this._client.connect(device, {
+        timeoutMs: CONNECT_TIMEOUT_MS,
+        mtu: REQUESTED_MTU,
+        minMtu: READING_MTU,
+      });
       // Disposed while the link came up: nobody is left to own what would be started.
       if (this._isDisposed) return false;
 
       const session = ++this._session;
       this._connectedDevice = device;
+      this._lastConnectedId = device.id;
       this._deviceName = device.name;
       this._isConnected = true;
       this._hasReceivedData = false;
@@ -220,6 +245,7 @@ export class BluetoothProvider extends ChangeNotifier {
       return true;
     } catch (error) {
       this._log(`Failed to connect to device: ${errorText(error)}`);
+      if (error instanceof LinkTooSmallError) this._tooSmallLinkMtu = error.mtu;
       // Before the announcement there is nothing to undo: a retry finds everything as it was.
       if (announced) {
         this._resetDeviceData();

@@ -1,13 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DatabaseHelper } from '../db/database_helper';
 import { AppLocalizationsEn } from '../gen_l10n/app_localizations_en';
 import { AppLocalizationsSw } from '../gen_l10n/app_localizations_sw';
+import { readSampleResults } from '../models/sample_result';
 import { SoilData } from '../models/sensor_data';
 import {
   DatabaseConnectionLostError,
   StorageFullError,
   StorageUnavailableError,
 } from '../platform/sql_driver';
+import { SampleResultsProvider } from '../providers/sample_results_provider';
 import { FixedStorageQuota } from '../testing/fixed_storage_quota';
+import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { recordingRecoveryText, recordingWarningText } from '../widgets/recording_warning_text';
 import { NEARLY_FULL_BELOW_BYTES, ReadingRecorder } from './reading_recorder';
 
@@ -118,5 +122,35 @@ describe('the recording warning', () => {
     expect(recordingRecoveryText(AppLocalizationsEn, { unsaved: 9, cause: 'storageFull', sequence: 2 })).toBe(
       'Readings are being saved again. Not saved meanwhile: 9',
     );
+  });
+});
+
+describe('readings of the demo sensor', () => {
+  it('are marked demo in every table they are saved to, and only they', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const storage = new FixedStorageQuota();
+    await new ReadingRecorder({ database: helper, storage }).insertInstantData(new Date(), data);
+    await new ReadingRecorder({ database: helper, storage, demo: true }).insertInstantData(new Date(), data);
+    const projectId = Number(await helper.insertProject({ name: 'Maize trial' }));
+    const readings = {
+      moisture: 31,
+      temperature: 22,
+      conductivity: 1.2,
+      ph: 6.5,
+      nitrogen: 40,
+      phosphorus: 18,
+      potassium: 120,
+    };
+    const result = { projectId, sampleNumber: 1, readings, savedAt: new Date() };
+    await new SampleResultsProvider(helper).save(result);
+    const saved = await new SampleResultsProvider(helper, true).save(result);
+
+    expect((await helper.getInstantData()).map((row) => row.demo)).toEqual([1, 0]);
+    expect((await helper.getSensorData(projectId)).map((row) => row.demo)).toEqual([0, 1]);
+    expect(saved.demo).toBe(true);
+    expect(readSampleResults(await helper.getSensorData(projectId)).results.map((one) => one.demo)).toEqual([
+      false,
+      true,
+    ]);
   });
 });

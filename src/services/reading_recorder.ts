@@ -42,6 +42,7 @@ export function recordingFailureCause(error: unknown): RecordingFailureCause {
  */
 export class ReadingRecorder extends ChangeNotifier implements InstantDataSink {
   private readonly _database: InstantDataSink;
+  private readonly _demo: boolean;
   private readonly _storage: StorageQuota;
   private _failure: RecordingFailure | null = null;
   private _lastRecovery: RecordingRecovery | null = null;
@@ -49,9 +50,19 @@ export class ReadingRecorder extends ChangeNotifier implements InstantDataSink {
   private _persistenceAsked = false;
   private _lastEstimateAt = Number.NEGATIVE_INFINITY;
 
-  constructor({ database, storage }: { database: InstantDataSink; storage: StorageQuota }) {
+  /** `demo`: the readings come from the demo sensor, and their rows are marked so. */
+  constructor({
+    database,
+    storage,
+    demo = false,
+  }: {
+    database: InstantDataSink;
+    storage: StorageQuota;
+    demo?: boolean;
+  }) {
     super();
     this._database = database;
+    this._demo = demo;
     this._storage = storage;
   }
 
@@ -81,7 +92,7 @@ export class ReadingRecorder extends ChangeNotifier implements InstantDataSink {
   async insertInstantData(time: Date, data: SoilData): Promise<number> {
     let id: number;
     try {
-      id = await this._database.insertInstantData(time, data);
+      id = await this._database.insertInstantData(time, data, { demo: this._demo });
     } catch (error) {
       const unsaved = (this._failure?.unsaved ?? 0) + 1;
       // A later failure that tells no cause is taken to be for the one already known.

@@ -124,4 +124,22 @@ describe('memory SQL driver', () => {
     expect(await (await opener.open('test.db')).all(tables)).toEqual([{ name: 'kept' }]);
     expect(await (await new MemoryDatabaseOpener().open('test.db')).all(tables)).toEqual([]);
   });
+
+  it('reads by column a text long enough that the database grows its memory while stepping to it', async () => {
+    const db = await openWithTable();
+    // Tens of megabytes made inside the query: more than the memory a fresh database has.
+    const page = await db.allByColumn?.(
+      "SELECT 'short' AS s UNION ALL SELECT replace(hex(zeroblob(16000000)), '0', 'x') UNION ALL SELECT 'after'",
+    );
+    const texts = Array.from({ length: page?.rowCount ?? 0 }, (_, row) =>
+      String(sqlColumnValue(page?.columns[0] ?? [], row)),
+    );
+    expect(texts.map((text) => text.length)).toEqual([5, 32_000_000, 5]);
+    expect([texts[0], texts[1].slice(0, 3), texts[1].slice(-3), texts[2]]).toEqual([
+      'short',
+      'xxx',
+      'xxx',
+      'after',
+    ]);
+  });
 });

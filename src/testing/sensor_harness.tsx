@@ -4,6 +4,7 @@ import type { DatabaseHelper } from '../db/database_helper';
 import type { Files } from '../platform/files';
 import { createSimulatedWorld, DEFAULT_DEVICES } from '../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../platform/simulated/simulator_controls';
+import { CalibrationProvider } from '../providers/calibration_provider';
 import { ProjectProvider } from '../providers/project_provider';
 import { SampleResultsProvider } from '../providers/sample_results_provider';
 import { BluetoothProvider } from '../services/bluetooth_provider';
@@ -45,11 +46,21 @@ export class SimulatedSensorScope {
         new SampleResultsProvider(
           database ?? { insertSensorData: async () => 1, getSensorData: async () => [] },
         ),
+      calibrationProvider: () =>
+        new CalibrationProvider(
+          database ?? {
+            getCalibrations: async () => ({ calibrations: [], unreadable: 0 }),
+            insertCalibration: async () => 1,
+            setCalibrationEnabled: async () => undefined,
+            deleteCalibration: async () => undefined,
+          },
+        ),
     });
     this.holders = holders;
     const services = {
       ble: world.client,
       permissions: world.permissions,
+      location: world.location,
       database: database ?? ({} as DatabaseHelper),
       files: {} as Files,
       recorder,

@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
-import { useAppLocalizations } from '../app_scope';
+import { useAppLocalizations, useSensorMode } from '../app_scope';
 import styles from './app_page.module.css';
 
 /**
@@ -36,6 +36,7 @@ export function AppPage({
   footer?: ReactNode;
 }) {
   const l10n = useAppLocalizations();
+  const isDemo = useSensorMode() === 'simulated';
   const content = useRef<HTMLIonContentElement>(null);
   const scrollName = typeof title === 'string' ? title : undefined;
   useKeyboardScrolling(content, scrollName);
@@ -53,6 +54,8 @@ export function AppPage({
           </IonTitle>
           {end ? <IonButtons slot="end">{end}</IonButtons> : null}
         </IonToolbar>
+        {/* On every screen, so no simulated reading passes for a real one. */}
+        {isDemo ? <p className={styles.demoBanner}>{l10n.demoSensorBanner}</p> : null}
       </IonHeader>
       <IonContent ref={content} className={contentClassName} forceOverscroll={forceOverscroll}>
         {children}

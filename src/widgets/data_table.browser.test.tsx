@@ -65,12 +65,14 @@ describe('the readings table', () => {
       [
         ['Parameter', 'Value', 'Trend', 'Unit', 'Status'],
         ['pH', '6.0', '', '', ''],
-        ['Nitrogen', '45.0', '', 'mg/kg', ''],
-        ['Potassium', '120.0', '', 'mg/kg', ''],
-        ['Phosphorus', '30.3', '', 'mg/kg', ''],
+        ['Nitrogen (est.)', '45.0', '', 'mg/kg', ''],
+        ['Potassium (est.)', '120.0', '', 'mg/kg', ''],
+        ['Phosphorus (est.)', '30.3', '', 'mg/kg', ''],
         ['Conductivity', '1.0', '', 'mS/cm', ''],
         ['Moisture', '31.5', '', '%', ''],
         ['Temperature', '0.0', '', '°C', ''],
+        // 1.04 mS/cm at 0 °C: 1.04 / (1 + 0.02 × (0 − 25)).
+        ['EC at 25 °C', '2.1', '', 'mS/cm', ''],
       ],
     ],
     [
@@ -79,16 +81,17 @@ describe('the readings table', () => {
       [
         ['Kipimo', 'Thamani', 'Mwenendo', 'Kizio', 'Hali'],
         ['pH', '6.0', '', '', ''],
-        ['Nitrojeni', '45.0', '', 'mg/kg', ''],
-        ['Potasiamu', '120.0', '', 'mg/kg', ''],
-        ['Fosforasi', '30.3', '', 'mg/kg', ''],
+        ['Nitrojeni (makadirio)', '45.0', '', 'mg/kg', ''],
+        ['Potasiamu (makadirio)', '120.0', '', 'mg/kg', ''],
+        ['Fosforasi (makadirio)', '30.3', '', 'mg/kg', ''],
         ['Utoaji Umeme', '1.0', '', 'mS/cm', ''],
         ['Unyevu', '31.5', '', '%', ''],
         ['Joto', '0.0', '', '°C', ''],
+        ['EC kwa 25 °C', '2.1', '', 'mS/cm', ''],
       ],
     ],
   ])(
-    'in "%s" shows the seven readings with one decimal under the time it appeared',
+    'in "%s" shows the seven readings and EC at 25 °C with one decimal under the time it appeared',
     async (languageCode, updated, rows) => {
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(2024, 4, 1, 14, 3, 9, 750));

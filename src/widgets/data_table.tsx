@@ -3,7 +3,8 @@ import { timeOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
-import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { parameterHeading } from '../models/parameter_names';
+import { ec25 } from '../models/reading_rating';
 import { type SoilData, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import type { TrailPoint } from '../services/reading_trail';
 import styles from './data_table.module.css';
@@ -16,14 +17,14 @@ import { StaleReadingNotice } from './stale_reading_notice';
 const updatedColor = 0xff4caf50;
 const steadyColor = 0xff2196f3;
 
-const rows: readonly { readonly key: SoilDataKey; readonly label: (l10n: AppLocalizations) => string }[] = [
-  { key: 'ph', label: () => 'pH' },
-  { key: 'nitrogen', label: (l10n) => l10n.nitrogen },
-  { key: 'potassium', label: (l10n) => l10n.potassium },
-  { key: 'phosphorus', label: (l10n) => l10n.phosphorus },
-  { key: 'conductivity', label: (l10n) => l10n.conductivity },
-  { key: 'moisture', label: (l10n) => l10n.moisture },
-  { key: 'temperature', label: (l10n) => l10n.temperature },
+const rows: readonly SoilDataKey[] = [
+  'ph',
+  'nitrogen',
+  'potassium',
+  'phosphorus',
+  'conductivity',
+  'moisture',
+  'temperature',
 ];
 
 const unitOf = new Map(sensorParameters.map((parameter) => [parameter.key, parameter.unit]));
@@ -67,6 +68,7 @@ export function DataTableWidget({
     return () => clearTimeout(timer);
   }, [shown.change]);
 
+  const ec = ec25(shown.soilData.conductivity, shown.soilData.temperature);
   const dotColor = argbToCss(isUpdated ? updatedColor : steadyColor);
   return (
     <IonCard className={styles.dataTableCard}>
@@ -94,9 +96,9 @@ export function DataTableWidget({
             </tr>
           </thead>
           <tbody>
-            {rows.map(({ key, label }) => (
+            {rows.map((key) => (
               <tr key={key}>
-                <th scope="row">{label(l10n)}</th>
+                <th scope="row">{parameterHeading(l10n, key)}</th>
                 <td>{readingText(shown.soilData[key])}</td>
                 <td>
                   <ReadingSparkline points={trail} field={key} />
@@ -107,6 +109,13 @@ export function DataTableWidget({
                 </td>
               </tr>
             ))}
+            <tr>
+              <th scope="row">{l10n.ecAt25}</th>
+              <td>{ec === null ? '' : readingText(ec)}</td>
+              <td />
+              <td>mS/cm</td>
+              <td />
+            </tr>
           </tbody>
         </table>
       </section>

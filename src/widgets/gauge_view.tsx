@@ -1,11 +1,13 @@
 import { useAppLocalizations } from '../app_scope';
-import type { SoilDataKey } from '../models/sensor_data';
+import { type ProbePlacement, ratedParameters, ratingState } from '../models/reading_rating';
+import { estimatedParameters, type SoilDataKey } from '../models/sensor_data';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { GaugeLinear } from './gauge_chart';
 import styles from './gauge_view.module.css';
 import { ParameterGauge } from './parameter_gauge';
 import { parameterScales } from './parameter_scales';
 import type { GaugeRange } from './reading_bands';
+import { NumbersInfoButton, ReadingNotes } from './reading_notes';
 import { StaleReadingNotice } from './stale_reading_notice';
 import { useNotifier } from './use_notifier';
 import { useStaleSeconds } from './use_stale_seconds';
@@ -39,18 +41,28 @@ const dials: readonly Dial[] = [
  * The latest readings as gauges: the pH bar, then the six dials in a grid; dimmed, under a notice,
  * while the sensor has gone quiet.
  */
-export function GaugeView({ bluetoothProvider }: { bluetoothProvider: BluetoothProvider }) {
+export function GaugeView({
+  bluetoothProvider,
+  placement = 'in_soil',
+}: {
+  bluetoothProvider: BluetoothProvider;
+  /** Where the probe seems to be: out of soil, nothing is rated. */
+  placement?: ProbePlacement;
+}) {
   const l10n = useAppLocalizations();
   const { soilData } = useNotifier(bluetoothProvider);
   const staleSeconds = useStaleSeconds(bluetoothProvider);
   // The panel shows its spinner instead of this view while there is no reading.
   if (!soilData) return null;
+  const readings = soilData.toJson();
+  const rating = ratingState(readings, placement);
   return (
     <div
       className={staleSeconds === null ? styles.gaugeView : `${styles.gaugeView} ${styles.gaugeViewStale}`}
     >
       {staleSeconds !== null ? <StaleReadingNotice seconds={staleSeconds} /> : null}
       <GaugeLinear soilData={soilData} />
+      <NumbersInfoButton />
       <div className={styles.gaugeGrid}>
         {dials.map((dial) => (
           <div key={dial.field} className={styles.gaugeCell}>
@@ -60,10 +72,13 @@ export function GaugeView({ bluetoothProvider }: { bluetoothProvider: BluetoothP
               value={soilData[dial.field]}
               max={dial.max}
               ranges={dial.ranges}
+              note={estimatedParameters.has(dial.field) ? l10n.estimate : undefined}
+              rated={rating.rated || !ratedParameters.has(dial.field)}
             />
           </div>
         ))}
       </div>
+      <ReadingNotes readings={readings} rating={rating} />
     </div>
   );
 }

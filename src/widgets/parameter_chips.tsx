@@ -1,4 +1,5 @@
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { parameterHeading } from '../models/parameter_names';
 import { type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import styles from './parameter_chips.module.css';
 
@@ -19,8 +20,9 @@ export function parameterUnit(key: SoilDataKey): string {
   return unitOf.get(key) ?? '';
 }
 
+/** A parameter as a chart names it: an estimate says so. */
 export function parameterName(l10n: AppLocalizations, key: SoilDataKey): string {
-  return key === 'ph' ? 'pH' : l10n[key];
+  return parameterHeading(l10n, key);
 }
 
 /** A row of chips, one per parameter with its unit; the one pressed is the one charted. */

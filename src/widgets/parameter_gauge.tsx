@@ -35,18 +35,24 @@ export const ParameterGauge = memo(function ParameterGauge({
   value,
   max,
   ranges,
+  note,
+  rated = true,
 }: {
   title: string;
   unit: string;
   value: number;
   max: number;
   ranges: readonly GaugeRange[];
+  /** A word under the title, such as "estimate". */
+  note?: string;
+  /** False puts "Not rated" in place of the band's word; the number still shows. */
+  rated?: boolean;
 }) {
   const l10n = useAppLocalizations();
   const [boxRef, size] = useElementSize<HTMLDivElement>();
   const text = readingText(value);
   const position = scalePosition(value, max);
-  const word = bandWord(bandOf(value, ranges), l10n);
+  const word = rated ? bandWord(bandOf(value, ranges), l10n) : l10n.notRated;
   const band =
     position === 'above'
       ? `${word} · ${l10n.aboveScalePrefix}${tickLabel(max)}`
@@ -56,12 +62,13 @@ export const ParameterGauge = memo(function ParameterGauge({
   return (
     <IonCard className={styles.parameterGauge}>
       <div className={styles.parameterGaugeTitle}>{title}</div>
+      {note ? <div className={styles.parameterGaugeNote}>{note}</div> : null}
       <div ref={boxRef} className={styles.parameterGaugeDial}>
         {size && (
           <Dial
             width={size.width}
             height={size.height}
-            label={`${title} ${text} ${unit}, ${band}`}
+            label={`${title} ${text} ${unit}, ${band}${note ? `, ${note}` : ''}`}
             texts={{ value: text, unit, band }}
             value={value}
             max={max}

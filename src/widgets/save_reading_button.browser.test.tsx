@@ -82,7 +82,8 @@ describe('saving a sample reading on the live view', () => {
     expect(button()?.disabled).toBe(false);
     await page.getByRole('button', { name: 'Save reading' }).click();
 
-    await expect.poll(notices).toContain('Saved for North corner');
+    // The notice also says where it was saved, or that it was saved without a place.
+    await expect.poll(notices).toContainEqual(expect.stringMatching(/^Saved for North corner · /));
     const rows = await database.getSensorData(4);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ projectId: 4, sampleNumber: 2, ph: 6.85, nitrogen: 40 });
@@ -116,5 +117,18 @@ describe('saving a sample reading on the live view', () => {
       .toContainEqual(expect.stringMatching(/^The reading was not saved: .*sensor_data/));
     expect(button()?.textContent).toBe('Save reading');
     expect(button()?.disabled).toBe(false);
+  });
+
+  it('a refused location says so and still saves, with no place', async () => {
+    sensors.world.controls.location.answerPermission('denied');
+    await openSampleView();
+    await expect.poll(() => document.querySelector('[data-location-line]')?.textContent).toBe('Location off');
+    await send(6.8, 6.9, 6.8, 6.9);
+    await expect.poll(() => button()?.disabled).toBe(false);
+    await page.getByRole('button', { name: 'Save reading' }).click();
+    await expect.poll(notices).toContain('Saved for North corner · no location: saved without a place');
+    expect(await database.getSensorData(4)).toMatchObject([
+      { sampleNumber: 2, latitude: null, accuracy_m: null },
+    ]);
   });
 });

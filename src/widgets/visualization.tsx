@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
-import { useAppLocalizations, useLocale } from '../app_scope';
+import { useAppLocalizations, useLocale, useSettlingMonitor } from '../app_scope';
 import { ratingState } from '../models/reading_rating';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { ReadingTrail } from '../services/reading_trail';
@@ -10,6 +10,7 @@ import { IonSpinner } from './deferred/deferred_spinner';
 import { GaugeView } from './gauge_view';
 import { LiveAdvice } from './live_advice';
 import { ReadAloudButton } from './read_aloud';
+import { CorrectedValues, ProbeWarning } from './reading_notes';
 import { spokenLanguageOf, spokenReadings } from './spoken_readings';
 import { StabilityLine } from './stability_line';
 import { StatusView } from './status_view';
@@ -38,7 +39,8 @@ export function VisualWidget({
 }) {
   const l10n = useAppLocalizations();
   const { languageCode } = useLocale();
-  const { soilData, isConnected } = useNotifier(bluetoothProvider);
+  const { soilData, isConnected, connectedDevice } = useNotifier(bluetoothProvider);
+  const { placement } = useSettlingMonitor();
   // Followed from the panel's first showing, so the table's trend lines already hold what the gauges showed.
   ReadingTrail.of(bluetoothProvider);
   if (!soilData) {
@@ -63,15 +65,17 @@ export function VisualWidget({
       <StatusView bluetoothProvider={bluetoothProvider} />
       <ContentSwitcher showGauges={showGauges} onViewChanged={onViewChanged} />
       <StabilityLine />
+      <ProbeWarning />
       {showGauges ? (
-        <GaugeView bluetoothProvider={bluetoothProvider} />
+        <GaugeView bluetoothProvider={bluetoothProvider} placement={placement} />
       ) : (
         <TableView bluetoothProvider={bluetoothProvider} />
       )}
+      <CorrectedValues readings={soilData.toJson()} sensorId={connectedDevice?.id ?? null} />
       <ReadAloudButton
         text={() =>
           spokenLanguageOf(languageCode).readings(
-            spokenReadings(soilData, ratingState(soilData), l10n, languageCode === 'sw'),
+            spokenReadings(soilData, ratingState(soilData, placement), l10n, languageCode === 'sw'),
           )
         }
       />

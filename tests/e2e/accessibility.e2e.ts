@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { storeRows } from './stored_rows';
 import { expectAccessible } from './support/accessibility';
-import { pastOnboarding, SENSOR, simulatorReady, top } from './support/app';
+import { pastOnboarding, SENSOR, SIMULATED_APP, simulatorReady, top } from './support/app';
 
 const texts = {
   en: {
@@ -9,6 +9,7 @@ const texts = {
     next: 'Next',
     menu: 'Open menu',
     settings: 'Settings',
+    calibration: 'Calibration',
     about: 'About',
     quickCheck: 'Quick Check',
     connect: 'Connect',
@@ -22,12 +23,15 @@ const texts = {
     chart: 'Chart',
     list: 'List',
     samples: 'Samples',
+    smartAdvice: 'Smart Advice',
+    farmMap: 'Farm Map',
   },
   sw: {
     start: 'Anza',
     next: 'Endelea',
     menu: 'Fungua menyu',
     settings: 'Mipangilio',
+    calibration: 'Urekebishaji',
     about: 'Kuhusu',
     quickCheck: 'Ukaguzi wa haraka',
     connect: 'Unganisha',
@@ -41,6 +45,8 @@ const texts = {
     chart: 'Chati',
     list: 'Orodha',
     samples: 'Sampuli',
+    smartAdvice: 'Ushauri wa Kisasa',
+    farmMap: 'Ramani ya Shamba',
   },
 } as const;
 
@@ -85,7 +91,7 @@ for (const { language, width, height, rootFont, sunlight } of screens) {
     test.setTimeout(300_000);
     await page.setViewportSize({ width, height });
     await keepSunlightMode(page, sunlight);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     // The lever a phone's font-size setting moves in a WebView.
     await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });
 
@@ -158,6 +164,16 @@ for (const { language, width, height, rootFont, sunlight } of screens) {
     await expectAccessible(page, 'export');
     await backToHome(page, t.menu);
 
+    // Calibration, for the sensor just connected.
+    await top(page).getByRole('button', { name: t.menu }).click();
+    await page.locator('ion-menu.show-menu').getByText(t.settings).click();
+    await screenShown(page);
+    await top(page).getByText(t.calibration, { exact: true }).click();
+    await expect(top(page).locator('select').first()).toHaveValue(SENSOR);
+    await screenShown(page);
+    await expectAccessible(page, 'calibration');
+    await backToHome(page, t.menu);
+
     // Soil projects: the empty list, the form, a project's details and samples.
     await top(page).getByText(t.soilProject, { exact: true }).click();
     await screenShown(page);
@@ -172,12 +188,18 @@ for (const { language, width, height, rootFont, sunlight } of screens) {
 
 /** A project with three samples, two of them with saved results, put straight into the database. */
 async function storeProjectWithResults(page: Page): Promise<void> {
-  const saved = (sample: number, ph: number, date: string) => ({
+  // Each save where it was taken, so the map has markers and a surface (one fix only approximate).
+  const saved = (
+    sample: number,
+    ph: number,
+    date: string,
+    [lat, lon, accuracy]: [number, number, number],
+  ) => ({
     sql:
       'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
-      'nitrogen, phosphorus, potassium, date) ' +
-      "VALUES ((SELECT id FROM projects WHERE data LIKE '%Maize trial%'), ?, 30, 20, 1, ?, 55, 40, 120, ?)",
-    params: [sample, ph, date],
+      'nitrogen, phosphorus, potassium, date, latitude, longitude, accuracy_m, fix_time) ' +
+      "VALUES ((SELECT id FROM projects WHERE data LIKE '%Maize trial%'), ?, 30, 20, 1, ?, 55, 40, 120, ?, ?, ?, ?, ?)",
+    params: [sample, ph, date, lat, lon, accuracy, date],
   });
   await storeRows(page, [
     {
@@ -196,9 +218,10 @@ async function storeProjectWithResults(page: Page): Promise<void> {
         }),
       ],
     },
-    saved(1, 6.1, '2026-03-04T10:00:00.000'),
-    saved(1, 6.4, '2026-03-04T10:10:00.000'),
-    saved(3, 7.6, '2026-03-04T10:05:00.000'),
+    saved(1, 6.1, '2026-03-04T10:00:00.000', [-0.721, 37.152, 4]),
+    saved(1, 6.4, '2026-03-04T10:10:00.000', [-0.721, 37.152, 4]),
+    saved(2, 5.4, '2026-03-04T10:20:00.000', [-0.7215, 37.1526, 6]),
+    saved(3, 7.6, '2026-03-04T10:05:00.000', [-0.7206, 37.1531, 25]),
   ]);
 }
 
@@ -216,12 +239,12 @@ test.describe('project screens', () => {
       await keepSunlightMode(page, sunlight);
       await pastOnboarding(page, language);
       const open = async () => {
-        await page.goto('/');
+        await page.goto(SIMULATED_APP);
         await page.addStyleTag({ content: `html { font-size: ${rootFont * 100}% !important; }` });
         await top(page).getByText(t.soilProject, { exact: true }).click();
       };
       // A count read from the file: the app has made its tables, which the rows then go into.
-      await page.goto('/');
+      await page.goto(SIMULATED_APP);
       await top(page).getByText(t.quickCheck, { exact: true }).click();
       await top(page).locator('ion-segment-button').nth(1).click();
       await expect(top(page).getByText(t.noData)).toBeVisible();
@@ -257,6 +280,24 @@ test.describe('project screens', () => {
       await expect(top(page).getByRole('button', { name: t.table })).toBeVisible({ timeout: 15_000 });
       await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
       await expectAccessible(page, 'sample live view');
+
+      // The same project's advice, for a crop chosen there, and its map.
+      await backToHome(page, t.menu);
+      await top(page).locator('ion-card', { hasText: t.smartAdvice }).click();
+      await screenShown(page);
+      await top(page).getByRole('button', { name: 'Maize trial' }).click();
+      await top(page).locator('select').selectOption('maize');
+      await expect(top(page).locator('section li').first()).toBeVisible();
+      await expectAccessible(page, 'smart advice');
+      await backToHome(page, t.menu);
+      await top(page).locator('ion-card', { hasText: t.farmMap }).click();
+      await screenShown(page);
+      await top(page)
+        .getByRole('button', { name: /^Maize trial/ })
+        .click();
+      await expect(top(page).locator('[data-farm-map] [data-marker]')).toHaveCount(3);
+      await screenShown(page);
+      await expectAccessible(page, 'farm map');
     });
   }
 });

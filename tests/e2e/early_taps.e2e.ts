@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pastOnboarding, top } from './support/app';
+import { pastOnboarding, SIMULATED_APP, top } from './support/app';
 
 /** The page of the screen on top of the stack; the ones below stay in the DOM, hidden. */
 
@@ -28,7 +28,7 @@ test.describe('a tap that lands before its code has come', () => {
     page,
   }) => {
     const release = await holdChunks(page, /quick_check_screen-/);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     const card = top(page).getByText('Quick Check', { exact: true });
     await card.click();
     await expect(page.getByRole('progressbar', { name: 'Loading' })).toBeVisible();
@@ -42,7 +42,7 @@ test.describe('a tap that lands before its code has come', () => {
 
   test('on the menu button opens the drawer once its code is there', async ({ page }) => {
     const release = await holdChunks(page, /custom_drawer-/);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await top(page).getByRole('button', { name: 'Open menu' }).click();
     release();
     await expect(page.locator('ion-menu').getByText('Settings')).toBeVisible();
@@ -51,7 +51,7 @@ test.describe('a tap that lands before its code has come', () => {
 
 test('a first start: the language list opens once its code is there', async ({ page }) => {
   const release = await holdChunks(page, /language_menu-/);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await top(page)
     .getByRole('button', { name: /English/ })
     .click();

@@ -4,8 +4,9 @@ import { SENSOR, start, top } from './support/app';
 
 const shownNotices = (page: Page) => page.locator('ion-toast:not(.overlay-hidden)');
 const dialog = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+// The demo sensor's rows, and so a last column that notes them.
 const headerRow =
-  'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)';
+  'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C),Notes';
 
 declare global {
   interface Window {
@@ -86,7 +87,7 @@ test('an export downloads under its real name, asks before replacing it, and sha
   expect(csv.split('\n')).toEqual([
     headerRow,
     ...['42.0', '41.0', '40.0'].map((nitrogen) =>
-      expect.stringMatching(new RegExp(`^[^,]+,[^,]*,${nitrogen},`)),
+      expect.stringMatching(new RegExp(`^[^,]+,[^,]*,${nitrogen},.*,demo$`)),
     ),
   ]);
 

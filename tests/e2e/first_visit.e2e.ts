@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { start, top } from './support/app';
+import { SIMULATED_APP, start, top } from './support/app';
 
 // No offline copy: the screens' code is fetched only when first opened, as on a first visit.
 test.use({ serviceWorkers: 'block' });
@@ -35,7 +35,7 @@ test('with site data blocked, the start says to allow site data for this site', 
       "StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('Storage directory access is denied.', 'SecurityError'));";
     await route.fulfill({ response, body: `${denied}\n${await response.text()}` });
   });
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText('Allow site data (cookies and site data) for this site');

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { PDFDocument } from 'pdf-lib';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { pastOnboarding, SENSOR, simulatorReady, top } from './support/app';
+import { pastOnboarding, SENSOR, SIMULATED_APP, simulatorReady, top } from './support/app';
 
 const ROWS = 50_001;
 
@@ -116,7 +116,7 @@ for (const language of ['en', 'sw'] as const) {
   }, testInfo) => {
     test.setTimeout(300_000);
     await pastOnboarding(page, language);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await simulatorReady(page);
     await record(page, t, ROWS);
 

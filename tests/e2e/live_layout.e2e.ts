@@ -136,9 +136,9 @@ test('the collected-data table fits every text, heads each column with its unit 
   await expect(table.locator('th')).toHaveText([
     'Timestamp',
     'pH',
-    'Nitrogen (mg/kg)',
-    'Potassium (mg/kg)',
-    'Phosphorus (mg/kg)',
+    'Nitrogen (est., mg/kg)',
+    'Potassium (est., mg/kg)',
+    'Phosphorus (est., mg/kg)',
     'Conductivity (mS/cm)',
     'Moisture (%)',
     'Temperature (°C)',
@@ -172,5 +172,6 @@ test('the collected-data table fits every text, heads each column with its unit 
     .poll(() => table.evaluate((element) => element.parentElement?.scrollLeft ?? 0))
     .toBeGreaterThan(0);
   expect(await timestampLeft()).toBeCloseTo(before, 0);
-  await expect(row.locator('td').first()).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
+  // The demo sensor's row says so beside its time.
+  await expect(row.locator('td').first()).toHaveText(/^\d{4}-\d\d-\d\d \d\d:\d\d \(Demo\)$/);
 });

@@ -103,14 +103,21 @@ for (const [language, words] of [
     page,
   }) => {
     await start(page, language);
-    await connectFromQuickCheck(page, language, { ph: 6.4, nitrogen: 55.5, potassium: 160, moisture: 12 });
+    // Moist enough to be rated (20 % and more), still in the dial's low band.
+    await connectFromQuickCheck(page, language, {
+      ph: 6.4,
+      nitrogen: 55.5,
+      potassium: 160,
+      moisture: 25,
+      temperature: 22,
+    });
     const dial = (name: RegExp) => top(page).getByRole('img', { name });
     await expect(dial(/^(Nitrogen|Nitrojeni) 55\.5 mg\/kg/)).toContainText(words.medium);
     await expect(dial(/^(Potassium|Potasiamu) 160\.0/)).toContainText(words.high);
-    await expect(dial(/^(Moisture|Unyevu) 12\.0/)).toContainText(words.low);
+    await expect(dial(/^(Moisture|Unyevu) 25\.0/)).toContainText(words.low);
     await expect(top(page).getByText(words.acidic, { exact: true })).toBeVisible();
 
-    await sendReading(page, { ph: 8.2, nitrogen: 1234.56 });
+    await sendReading(page, { ph: 8.2, nitrogen: 1234.56, moisture: 25, temperature: 22 });
     await expect(top(page).getByText(words.alkaline, { exact: true })).toBeVisible();
     await expect(dial(/^(Nitrogen|Nitrojeni) 1234\.6/)).toContainText(words.above);
   });

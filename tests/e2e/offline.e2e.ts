@@ -2,7 +2,7 @@ import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { expect, type Page, test } from '@playwright/test';
 import { chromiumArgs } from '../../scripts/chromium.mjs';
-import { pastOnboarding, SENSOR, top } from './support/app';
+import { pastOnboarding, SENSOR, SIMULATED_APP, top } from './support/app';
 
 /** What the build wrote, as paths under the site root; the worker's own scripts are not precached. */
 function builtFiles(): string[] {
@@ -17,7 +17,7 @@ function builtFiles(): string[] {
 /** A first start, online: returns once the service worker is active, controls the page and has its precache. */
 async function installOfflineCopy(page: Page, baseURL = ''): Promise<string[]> {
   await pastOnboarding(page, 'en');
-  await page.goto(`${baseURL}/`);
+  await page.goto(`${baseURL}${SIMULATED_APP}`);
   await expect(top(page).getByText('Quick Check')).toBeVisible();
   // Active means installed, and a precaching worker installs only once every file is in its cache.
   await page.waitForFunction(async () => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pastOnboarding, SENSOR, top } from './support/app';
+import { pastOnboarding, SENSOR, SIMULATED_APP, top } from './support/app';
 
 /** Every Content-Security-Policy violation the page or its workers report, from the first load on. */
 async function collectViolations(page: Page): Promise<string[]> {
@@ -41,7 +41,7 @@ test('the main journeys run without a single Content-Security-Policy violation',
   context.on('page', (tab) => tabs.push(tab));
 
   // First start: welcome, terms, home.
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await top(page).getByRole('button', { name: 'Get Started' }).click();
   await top(page).locator('ion-checkbox').click();
   await top(page).getByRole('button', { name: 'Next' }).click();
@@ -110,7 +110,7 @@ test('the main journeys run without a single Content-Security-Policy violation',
 test('offline, the service worker answers the app’s own addresses only', async ({ page, context }) => {
   test.setTimeout(60_000);
   await pastOnboarding(page);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await expect(top(page).getByText('Quick Check')).toBeVisible();
   await page.waitForFunction(async () => {
     await navigator.serviceWorker.ready;

@@ -117,9 +117,11 @@ for (const language of ['en', 'sw'] as const) {
       return (await (await folder.getFileHandle(name)).getFile()).text();
     }, `soil-${language}.csv`);
     const lines = csv.split('\n');
+    // Readings of the demo sensor, noted so in a last column.
     expect(lines[0]).toBe(
-      'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
+      'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C),Notes',
     );
+    expect(lines.slice(1).map((line) => line.split(',').pop())).toEqual(['demo', 'demo', 'demo']);
     expect(lines.slice(1).map((line) => line.split(',')[2])).toEqual(['57.5', '56.5', '55.5']);
     await top(page).locator('ion-back-button').click();
 

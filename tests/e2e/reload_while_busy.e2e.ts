@@ -1,12 +1,12 @@
 import { expect, test } from '@playwright/test';
-import { pastOnboarding, top } from './support/app';
+import { pastOnboarding, SIMULATED_APP, top } from './support/app';
 
 test('a reload while the database worker is busy opens the data again, not "open in another tab"', async ({
   page,
 }) => {
   await pastOnboarding(page);
   for (let attempt = 0; attempt < 3; attempt++) {
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await top(page).getByText('Quick Check', { exact: true }).click();
     await expect(top(page).getByText('No Data to Display')).toBeAttached();
     const worker = page.workers().find((candidate) => candidate.url().includes('sqlite_worker'));

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { sendReading } from './live_flow';
 import { storeProjects } from './stored_rows';
-import { SENSOR, simulatorReady, top } from './support/app';
+import { SENSOR, start, top } from './support/app';
 
 // Projects are put into the database file straight from the test.
 test.use({ serviceWorkers: 'block' });
@@ -12,16 +12,6 @@ const sampleRows = (page: Page) =>
     .locator('tbody tr');
 const resultOf = (page: Page, label: string) =>
   top(page).getByRole('button', { name: new RegExp(`^${label}: Saved`) });
-
-async function start(page: Page, language: 'en' | 'sw') {
-  await page.addInitScript((code) => {
-    localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-    localStorage.setItem('CapacitorStorage.language', code);
-  }, language);
-  await page.goto('/');
-  await simulatorReady(page);
-  await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
-}
 
 /** A project of three samples in the database, and the app started on its Samples tab. */
 async function openThreeSamples(page: Page, language: 'en' | 'sw' = 'en') {

@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Papa from 'papaparse';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { pastOnboarding, SENSOR, top } from './support/app';
+import { pastOnboarding, SENSOR, SIMULATED_APP, top } from './support/app';
 
 // The database file is read straight from the origin's storage once the app has let go of it.
 test.use({ serviceWorkers: 'block' });
@@ -41,7 +41,7 @@ const texts = {
     information: 'Information',
     savedAt: 'Saved at',
     earlierSaves: 'Earlier saves',
-    nitrogenHeading: 'Nitrogen (mg/kg)',
+    nitrogenHeading: 'Nitrogen (est., mg/kg)',
     deleteProject: 'Delete project',
     delete: 'Delete',
     noProjects: 'No projects found.',
@@ -84,7 +84,7 @@ const texts = {
     information: 'Taarifa',
     savedAt: 'Kilihifadhiwa',
     earlierSaves: 'Vipimo vya awali',
-    nitrogenHeading: 'Nitrojeni (mg/kg)',
+    nitrogenHeading: 'Nitrojeni (makadirio, mg/kg)',
     deleteProject: 'Futa mradi',
     delete: 'Futa',
     noProjects: 'Hakuna miradi iliyopatikana.',
@@ -202,7 +202,7 @@ for (const language of ['en', 'sw'] as const) {
     test.setTimeout(120_000);
     await pastOnboarding(page, language);
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     // The sensor sends only the test's readings.
     await expect.poll(() => page.evaluate(() => window.zembiraSimulator !== undefined)).toBe(true);
     await page.evaluate((id) => {
@@ -266,7 +266,7 @@ for (const language of ['en', 'sw'] as const) {
     await summary.click();
     const sheet = page.locator('ion-modal').last();
     await expect(sheet.getByText(t.savedAt, { exact: false })).toBeVisible();
-    await expect(sheet.getByRole('rowheader')).toHaveCount(7);
+    await expect(sheet.getByRole('rowheader')).toHaveCount(8); // the seven readings and EC at 25 °C
     await sheet.getByRole('button', { name: t.close }).click();
 
     // Sample 2 while the readings drift: the question comes first.

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pastOnboarding, top } from './support/app';
+import { pastOnboarding, SIMULATED_APP, top } from './support/app';
 
 /** The page of the screen on top of the stack; the ones below stay in the DOM, hidden. */
 
@@ -12,7 +12,7 @@ async function chooseLanguage(page: Page, opener: RegExp, language: 'English' | 
 test('first start: language, terms, home, and a restart that goes straight home in Swahili', async ({
   page,
 }) => {
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await expect(top(page).getByRole('heading', { name: 'Welcome to Zembira' })).toBeVisible();
 
   await chooseLanguage(page, /English/, 'Kiswahili');
@@ -43,7 +43,7 @@ test('first start: language, terms, home, and a restart that goes straight home 
 test.describe('after onboarding', () => {
   test.beforeEach(async ({ page }) => {
     await pastOnboarding(page);
-    await page.goto('/');
+    await page.goto(SIMULATED_APP);
     await expect(top(page).getByText('Quick Check')).toBeVisible();
   });
 

@@ -1,7 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-
-const SENSOR = '24:6F:28:A1:B2:C3';
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
+import { pastOnboarding, SENSOR, top } from './support/app';
 
 const texts = {
   en: {
@@ -123,12 +121,7 @@ for (const language of ['en', 'sw'] as const) {
 
   test(`advice for a maize project's samples, each line with its table (${language})`, async ({ page }) => {
     test.setTimeout(120_000);
-    await page.addInitScript((code) => {
-      if (!localStorage.getItem('CapacitorStorage.onboardingComplete')) {
-        localStorage.setItem('CapacitorStorage.onboardingComplete', 'true');
-        localStorage.setItem('CapacitorStorage.language', code);
-      }
-    }, language);
+    await pastOnboarding(page, language);
     // The speech engine: two voices, and what it is handed kept for the test.
     await page.addInitScript(() => {
       const spoken: { text: string; lang: string }[] = [];

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { pastOnboarding, SENSOR, top } from './support/app';
+import { pastOnboarding, SENSOR, SIMULATED_APP, top } from './support/app';
 
 // The worker's script is fetched afresh, not from the offline copy, so the test can alter it.
 test.use({ serviceWorkers: 'block' });
@@ -13,7 +13,7 @@ test('a browser without OPFS sync handles says so once at start, and the quick c
     await route.fulfill({ response, body });
   });
   await pastOnboarding(page);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
 
   const alert = page.locator('ion-alert');
   await expect(alert).toContainText(
@@ -43,7 +43,7 @@ test('with site data blocked, the terms screen says the browser blocks storing a
       },
     });
   });
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   await top(page).getByRole('button', { name: 'Get Started' }).click();
   await top(page).locator('ion-checkbox').click();
   await top(page).getByRole('button', { name: 'Next' }).click();

@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app';
 import { Filesystem } from '@capacitor/filesystem';
+import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
 import { BleClient, BluetoothLe, type BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import { FileOpener } from '@capacitor-community/file-opener';
@@ -7,6 +8,7 @@ import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
 import type { BleClient as BleClientPort } from '../ble_client';
 import type { Files } from '../files';
+import type { Location } from '../location';
 import type { Permissions } from '../permissions';
 import type { Speech } from '../speech';
 import type { SqlDatabaseOpener } from '../sql_driver';
@@ -14,6 +16,7 @@ import { handleAndroidBackButton } from './android_back_button';
 import { BleStartup } from './ble_startup';
 import { CapacitorBleClient } from './capacitor_ble_client';
 import { CapacitorFiles } from './capacitor_files';
+import { CapacitorLocation } from './capacitor_location';
 import { CapacitorPermissions, type PluginPermissionStates } from './capacitor_permissions';
 import { CapacitorSpeech } from './capacitor_speech';
 import { CapacitorSqliteOpener } from './capacitor_sql_driver';
@@ -21,6 +24,7 @@ import { CapacitorSqliteOpener } from './capacitor_sql_driver';
 export interface AndroidPlatform {
   readonly ble: BleClientPort;
   readonly permissions: Permissions;
+  readonly location: Location;
   readonly files: Files;
   readonly databases: SqlDatabaseOpener;
   readonly speech: Speech;
@@ -34,6 +38,7 @@ export function createAndroidPlatform(): AndroidPlatform {
   return {
     ble: new CapacitorBleClient(BleClient, startup),
     permissions: new CapacitorPermissions(startup, BleClient, permissionStates),
+    location: new CapacitorLocation(Geolocation),
     files: new CapacitorFiles(Filesystem, FileOpener, Share),
     databases: new CapacitorSqliteOpener(CapacitorSQLite),
     speech: new CapacitorSpeech(TextToSpeech),

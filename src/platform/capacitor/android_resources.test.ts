@@ -18,6 +18,34 @@ describe('the Android shell', () => {
     },
   );
 
+  it('scans without location from Android 12 on, and declares location for every version, for places', () => {
+    const manifest = read('AndroidManifest.xml');
+    const permission = (name: string) =>
+      manifest.match(
+        new RegExp(`<uses-permission\\b[^>]*android:name="android\\.permission\\.${name}"[^>]*>`),
+      )?.[0];
+    expect(permission('BLUETOOTH_SCAN')).toContain('android:usesPermissionFlags="neverForLocation"');
+    expect(permission('BLUETOOTH_CONNECT')).toBeDefined();
+    for (const name of ['BLUETOOTH', 'BLUETOOTH_ADMIN']) {
+      expect(permission(name)).toContain('android:maxSdkVersion="30"');
+    }
+    for (const name of ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION']) {
+      expect(permission(name)).toBeDefined();
+      expect(permission(name)).not.toContain('maxSdkVersion');
+    }
+  });
+
+  it('shows its own page, in both languages, in a web view older than the build targets', async () => {
+    const { default: config } = await import('../../../capacitor.config');
+    expect(config.android?.minWebViewVersion).toBe(89);
+    const page = readFileSync(
+      new URL(`../../../public/${config.server?.errorPath}`, import.meta.url),
+      'utf8',
+    );
+    expect(page).toContain('Update Android System WebView');
+    expect(page).toContain('Sasisha Android System WebView');
+  });
+
   it('backs up the database and the preferences on purpose, on every Android version', () => {
     const manifest = read('AndroidManifest.xml');
     expect(attributes(manifest, 'application', 'android:allowBackup')).toEqual(['true']);

@@ -4,7 +4,7 @@ import type {
   ScanResult as PluginScanResult,
 } from '@capacitor-community/bluetooth-le';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AdapterState, ConnectionState } from '../ble_client';
+import { type AdapterState, type ConnectionState, LinkTooSmallError } from '../ble_client';
 import { BleStartup } from './ble_startup';
 import { type BleClientPlugin, CapacitorBleClient } from './capacitor_ble_client';
 
@@ -56,6 +56,7 @@ function fakePlugin() {
     startNotifications: vi.fn<BleClientInterface['startNotifications']>(async (...args) => {
       onValue = args[3];
     }),
+    getMtu: vi.fn<BleClientInterface['getMtu']>(async () => 512),
     readRssi: vi.fn<BleClientInterface['readRssi']>(async () => -61),
     disconnect: vi.fn<BleClientInterface['disconnect']>(async () => {}),
   } satisfies BleClientPlugin & Pick<BleClientInterface, 'initialize'>;
@@ -105,18 +106,40 @@ describe('BLE client on the bluetooth-le plugin', () => {
       expect(plugin.isEnabled).toHaveBeenCalledOnce();
     });
 
-    it('reports "unavailable" when the set-up is refused, and follows the adapter once enabling sets it up', async () => {
+    it('sets the plugin up for scans without location', async () => {
+      const { plugin, client } = fakePlugin();
+      client.adapterStates(() => {});
+      await vi.waitFor(() =>
+        expect(plugin.initialize).toHaveBeenCalledWith({ androidNeverForLocation: true }),
+      );
+    });
+
+    it('reports refused permissions as "unauthorized", not as Bluetooth off, and asks again for the next listener', async () => {
       const { plugin, client } = fakePlugin();
       plugin.initialize.mockRejectedValueOnce(new Error('Permission denied.'));
+      const refused = record<AdapterState>();
+      const subscription = client.adapterStates(refused.listener);
+      await vi.waitFor(() => expect(refused.seen).toEqual(['unauthorized']));
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('Permission denied.'));
+      subscription.cancel();
+
+      // Back from the settings with the permissions given.
+      const granted = record<AdapterState>();
+      client.adapterStates(granted.listener);
+      await vi.waitFor(() => expect(granted.seen).toEqual(['on']));
+      expect(plugin.initialize).toHaveBeenCalledTimes(2);
+    });
+
+    it('reports a phone without usable Bluetooth as "unavailable", and follows the adapter once enabling sets it up', async () => {
+      const { plugin, client } = fakePlugin();
+      plugin.initialize.mockRejectedValueOnce(new Error('BLE is not available.'));
       const states = record<AdapterState>();
       client.adapterStates(states.listener);
       await vi.waitFor(() => expect(states.seen).toEqual(['unavailable']));
-      expect(warn).toHaveBeenCalledWith(expect.stringContaining('Permission denied.'));
 
       await client.requestEnable();
 
       expect(states.seen).toEqual(['unavailable', 'on']);
-      expect(plugin.initialize).toHaveBeenCalledTimes(2);
       expect(plugin.requestEnable).toHaveBeenCalledOnce();
     });
   });
@@ -127,7 +150,7 @@ describe('BLE client on the bluetooth-le plugin', () => {
       const { plugin, client, advertise } = fakePlugin();
       const results = record<unknown>();
       await client.startScan({ timeoutMs: 10_000 }, results.listener);
-      expect(plugin.requestLEScan).toHaveBeenCalledWith({}, expect.any(Function));
+      expect(plugin.requestLEScan).toHaveBeenCalledWith({ allowDuplicates: true }, expect.any(Function));
 
       advertise({ device: { deviceId: SENSOR.id, name: SENSOR.name }, rssi: -60 });
       advertise({ device: { deviceId: '5C:F3:70:9D:4E:11' } });
@@ -142,6 +165,23 @@ describe('BLE client on the bluetooth-le plugin', () => {
       expect(plugin.stopLEScan).toHaveBeenCalledOnce();
       advertise({ device: { deviceId: 'late' }, rssi: -90 });
       expect(results.seen).toHaveLength(2);
+    });
+
+    it('passes a device on again once a later sighting gives its name, and never more', async () => {
+      const { client, advertise } = fakePlugin();
+      const results = record<unknown>();
+      await client.startScan({ timeoutMs: 10_000 }, results.listener);
+
+      advertise({ device: { deviceId: SENSOR.id }, rssi: -70 });
+      advertise({ device: { deviceId: SENSOR.id }, rssi: -69 });
+      advertise({ device: { deviceId: SENSOR.id, name: SENSOR.name }, rssi: -65 });
+      advertise({ device: { deviceId: SENSOR.id, name: SENSOR.name }, rssi: -64 });
+      advertise({ device: { deviceId: SENSOR.id }, rssi: -63 });
+
+      expect(results.seen).toEqual([
+        { device: { id: SENSOR.id, name: '' }, rssi: -70 },
+        { device: SENSOR, rssi: -65 },
+      ]);
     });
 
     it('leaves a newer scan to its own window', async () => {
@@ -180,6 +220,80 @@ describe('BLE client on the bluetooth-le plugin', () => {
 
       expect(plugin.connect).toHaveBeenCalledWith(SENSOR.id, expect.any(Function), { timeout: 35_000 });
       expect(states.seen).toEqual(['connected', 'disconnected']);
+    });
+
+    it('stops a running scan before it connects', async () => {
+      const { plugin, client } = fakePlugin();
+      await client.startScan({ timeoutMs: 10_000 }, () => {});
+      await client.connect(SENSOR, CONNECT);
+      expect(plugin.stopLEScan).toHaveBeenCalledOnce();
+      expect(plugin.stopLEScan.mock.invocationCallOrder[0]).toBeLessThan(
+        plugin.connect.mock.invocationCallOrder[0],
+      );
+    });
+
+    it.each([
+      ['service discovery failed', ['Service discovery failed.'], 1, 'Service discovery failed.'],
+      ['a time-out', ['Connection timeout.'], 1, 'Connection timeout.'],
+      [
+        'GATT 133 twice',
+        [
+          'Connection failed with status 133 (GATT_ERROR).',
+          'Connection failed with status 133 (GATT_ERROR).',
+        ],
+        2,
+        'status 133',
+      ],
+    ])('closes the link after each failed attempt: %s', async (_case, failures, attempts, message) => {
+      const { plugin, client } = fakePlugin();
+      for (const failure of failures) plugin.connect.mockRejectedValueOnce(new Error(failure));
+      const states = record<ConnectionState>();
+      client.connectionStates(SENSOR, states.listener);
+
+      await expect(client.connect(SENSOR, CONNECT)).rejects.toThrow(message);
+
+      expect(plugin.connect).toHaveBeenCalledTimes(attempts);
+      expect(plugin.disconnect).toHaveBeenCalledTimes(attempts);
+      expect(states.seen).not.toContain('connected');
+    });
+
+    it('tries once more after GATT 133 and is connected when that works', async () => {
+      const { plugin, client } = fakePlugin();
+      plugin.connect.mockRejectedValueOnce(new Error('Connection failed with status 133 (GATT_ERROR).'));
+      plugin.disconnect.mockRejectedValueOnce(new Error('Not connected.'));
+      const states = record<ConnectionState>();
+      client.connectionStates(SENSOR, states.listener);
+
+      await client.connect(SENSOR, CONNECT);
+
+      expect(plugin.connect).toHaveBeenCalledTimes(2);
+      expect(states.seen).toEqual(['connected']);
+    });
+
+    it.each([
+      [247, 247],
+      // The MTU exchange failed: the link keeps the default.
+      [-1, 23],
+    ])('closes a link whose MTU (%i) is too small for a reading', async (reported, mtu) => {
+      const { plugin, client } = fakePlugin();
+      plugin.getMtu.mockResolvedValueOnce(reported);
+      const states = record<ConnectionState>();
+      client.connectionStates(SENSOR, states.listener);
+
+      const failure = client.connect(SENSOR, { ...CONNECT, minMtu: 317 });
+
+      await expect(failure).rejects.toThrow(LinkTooSmallError);
+      await expect(failure).rejects.toMatchObject({ mtu });
+      expect(plugin.disconnect).toHaveBeenCalledOnce();
+      expect(states.seen).toEqual([]);
+    });
+
+    it('keeps a link whose MTU is large enough', async () => {
+      const { plugin, client } = fakePlugin();
+      plugin.getMtu.mockResolvedValueOnce(317);
+      await client.connect(SENSOR, { ...CONNECT, minMtu: 317 });
+      expect(plugin.getMtu).toHaveBeenCalledWith(SENSOR.id);
+      expect(plugin.disconnect).not.toHaveBeenCalled();
     });
 
     it('refuses an MTU the plugin cannot ask for, without touching the radio', async () => {

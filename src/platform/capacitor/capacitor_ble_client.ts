@@ -1,14 +1,15 @@
 import type { BleClientInterface, ScanResult as PluginScanResult } from '@capacitor-community/bluetooth-le';
 import { errorText } from '../../models/error_text';
-import type {
-  AdapterState,
-  BleClient,
-  BleDevice,
-  BleService,
-  ConnectionState,
-  ConnectOptions,
-  ScanOptions,
-  ScanResult,
+import {
+  type AdapterState,
+  type BleClient,
+  type BleDevice,
+  type BleService,
+  type ConnectionState,
+  type ConnectOptions,
+  LinkTooSmallError,
+  type ScanOptions,
+  type ScanResult,
 } from '../ble_client';
 import type { Listener, Subscription } from '../subscription';
 import type { BleStartup } from './ble_startup';
@@ -21,6 +22,7 @@ export type BleClientPlugin = Pick<
   | 'requestLEScan'
   | 'stopLEScan'
   | 'connect'
+  | 'getMtu'
   | 'getServices'
   | 'startNotifications'
   | 'readRssi'
@@ -29,10 +31,14 @@ export type BleClientPlugin = Pick<
 
 // The plugin asks for this MTU by itself once the link is up, and cannot be told another.
 const PLUGIN_MTU = 512;
+// What a link has when the MTU exchange failed; the plugin then reports -1.
+const DEFAULT_MTU = 23;
 const EMPTY = new Uint8Array(0);
 
 interface Scan {
   window: ReturnType<typeof setTimeout> | null;
+  /** Per device seen, whether its name has been passed on. */
+  readonly seen: Map<string, boolean>;
 }
 
 /**
@@ -71,11 +77,18 @@ export class CapacitorBleClient implements BleClient {
   async startScan({ timeoutMs }: ScanOptions, onResult: Listener<ScanResult>): Promise<void> {
     await this._startup.ready();
     this._endScanWindow();
-    const scan: Scan = { window: null };
+    const scan: Scan = { window: null, seen: new Map() };
     this._scan = scan;
     try {
-      await this._ble.requestLEScan({}, (result) => {
-        if (this._scan === scan) onResult(toScanResult(result));
+      // Every sighting: some phones give a device's name only in a later one than its first, and
+      // without duplicates that device would stay nameless for the whole scan.
+      await this._ble.requestLEScan({ allowDuplicates: true }, (result) => {
+        if (this._scan !== scan) return;
+        const named = (result.device.name ?? '') !== '';
+        const passedOn = scan.seen.get(result.device.deviceId);
+        if (passedOn === true || (passedOn === false && !named)) return;
+        scan.seen.set(result.device.deviceId, named);
+        onResult(toScanResult(result));
       });
     } catch (error) {
       if (this._scan === scan) this._scan = null;
@@ -99,14 +112,44 @@ export class CapacitorBleClient implements BleClient {
     await this._ble.stopLEScan();
   }
 
-  async connect(device: BleDevice, { timeoutMs, mtu }: ConnectOptions): Promise<void> {
+  /**
+   * A failed attempt is always followed by a disconnect, so no half-open link is left for the next
+   * one to find. A running scan is stopped first, and GATT error 133, which Android's stack gives
+   * now and then for no lasting reason, is tried once more.
+   */
+  async connect(device: BleDevice, { timeoutMs, mtu, minMtu }: ConnectOptions): Promise<void> {
     if (mtu !== PLUGIN_MTU) {
       throw new RangeError(`this client always asks for an MTU of ${PLUGIN_MTU}, not ${mtu}`);
     }
     await this._startup.ready();
-    await this._ble.connect(device.id, () => this._linkChanged(device.id, 'disconnected'), {
-      timeout: timeoutMs,
-    });
+    await this.stopScan();
+    const onDisconnect = () => this._linkChanged(device.id, 'disconnected');
+    try {
+      await this._ble.connect(device.id, onDisconnect, { timeout: timeoutMs });
+    } catch (error) {
+      await this._closeFailedLink(device);
+      if (!isGattError133(error)) throw error;
+      try {
+        await this._ble.connect(device.id, onDisconnect, { timeout: timeoutMs });
+      } catch (again) {
+        await this._closeFailedLink(device);
+        throw again;
+      }
+    }
+    if (minMtu !== undefined) {
+      let negotiated: number;
+      try {
+        negotiated = await this._ble.getMtu(device.id);
+      } catch (error) {
+        await this._closeFailedLink(device);
+        throw error;
+      }
+      if (negotiated <= 0) negotiated = DEFAULT_MTU;
+      if (negotiated < minMtu) {
+        await this._closeFailedLink(device);
+        throw new LinkTooSmallError(negotiated);
+      }
+    }
     this._linkChanged(device.id, 'connected');
   }
 
@@ -157,16 +200,29 @@ export class CapacitorBleClient implements BleClient {
     await this._ble.disconnect(device.id);
   }
 
-  /** Follows the adapter from now on; a watch that fails reports "unavailable" and is tried again later. */
+  /**
+   * Follows the adapter from now on. A watch that fails reports "unauthorized" when the permissions
+   * were refused (the plugin cannot read the adapter without them), else "unavailable"; the next
+   * listener to come tries again.
+   */
   private _watchAdapter(): Promise<void> {
     this._adapterWatch ??= this._startAdapterWatch().catch((error: unknown) => {
       this._adapterWatch = null;
       this._adapterState = null;
       // The state stream has no error channel: without a working plugin the adapter cannot be used.
       console.warn(`Failed to follow the Bluetooth adapter: ${errorText(error)}`);
-      this._emitAdapterState('unavailable');
+      this._emitAdapterState(isPermissionRefusal(error) ? 'unauthorized' : 'unavailable');
     });
     return this._adapterWatch;
+  }
+
+  /** After a failed attempt; a link that never came up may refuse to be closed, which changes nothing. */
+  private async _closeFailedLink(device: BleDevice): Promise<void> {
+    try {
+      await this._ble.disconnect(device.id);
+    } catch (error) {
+      console.warn(`Failed to close the link after a failed connection: ${errorText(error)}`);
+    }
   }
 
   private async _startAdapterWatch(): Promise<void> {
@@ -196,6 +252,16 @@ export class CapacitorBleClient implements BleClient {
     }
     for (const listener of [...(this._connectionListeners.get(deviceId) ?? [])]) listener(state);
   }
+}
+
+// The plugin's words, from its Android code: its set-up refused ("Permission denied.") and a link
+// that went down while connecting ("Connection failed with status 133 (GATT_ERROR).").
+function isPermissionRefusal(error: unknown): boolean {
+  return /permission denied/i.test(errorText(error));
+}
+
+function isGattError133(error: unknown): boolean {
+  return /\bstatus 133\b/.test(errorText(error));
 }
 
 function toScanResult(result: PluginScanResult): ScanResult {

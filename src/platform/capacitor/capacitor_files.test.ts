@@ -1,23 +1,38 @@
-import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import { describe, expect, it, vi } from 'vitest';
-import { CapacitorFiles } from './capacitor_files';
+import { DocumentsFilesystem } from '../../testing/documents_filesystem';
+import { FileReplaceRefusedError } from '../files';
+import { CapacitorFiles, WRITE_SLICE_BYTES } from './capacitor_files';
 
-const DOCUMENTS_URI = 'file:///storage/emulated/0/Documents';
+const DOCUMENTS_URI = 'file:///Documents';
 
 function fakePlugins() {
+  const documents = new DocumentsFilesystem();
   const filesystem = {
-    writeFile: vi.fn<FilesystemPlugin['writeFile']>(async ({ path }) => ({
-      uri: `${DOCUMENTS_URI}/${path}`,
-    })),
-    getUri: vi.fn<FilesystemPlugin['getUri']>(async ({ path }) => ({ uri: `${DOCUMENTS_URI}/${path}` })),
-    stat: vi.fn<FilesystemPlugin['stat']>(),
+    writeFile: vi.fn(documents.writeFile),
+    appendFile: vi.fn(documents.appendFile),
+    rename: vi.fn(documents.rename),
+    deleteFile: vi.fn(documents.deleteFile),
+    getUri: vi.fn(documents.getUri),
+    stat: vi.fn(documents.stat),
   };
   const opener = { open: vi.fn<FileOpenerPlugin['open']>(async () => {}) };
   const share = { share: vi.fn<SharePlugin['share']>(async () => ({ activityType: 'com.whatsapp' })) };
-  return { filesystem, opener, share, files: new CapacitorFiles(filesystem, opener, share) };
+  return { documents, filesystem, opener, share, files: new CapacitorFiles(filesystem, opener, share) };
 }
+
+/** A quick check's CSV of `rows` rows, made of one block repeated, as cheap to make as to hold. */
+function csvOfRows(rows: number): Blob {
+  const line = '2026-03-01 08:15:42,6.512,41.250,18.000,22.750,0.412,31.500,24.125\n';
+  const block = line.repeat(10_000);
+  return new Blob(
+    Array.from({ length: rows / 10_000 }, () => block),
+    { type: 'text/csv' },
+  );
+}
+
+const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
 
 /** A Capacitor plugin's rejection: an Error with the plugin's code. */
 function pluginError(message: string, code?: string): Error {
@@ -25,8 +40,8 @@ function pluginError(message: string, code?: string): Error {
 }
 
 describe('files on the Capacitor plugins', () => {
-  it('writes the whole file as base64 into Documents, over any file of the same name', async () => {
-    const { filesystem, files } = fakePlugins();
+  it('writes a file under a hidden name, and gives it its own name only once it is whole', async () => {
+    const { documents, files } = fakePlugins();
     // Longer than one conversion chunk, with every byte value.
     const bytes = Uint8Array.from({ length: 70_000 }, (_, i) => (i * 7) % 256);
 
@@ -37,14 +52,67 @@ describe('files on the Capacitor plugins', () => {
       'application/pdf',
     );
 
-    const [[options]] = filesystem.writeFile.mock.calls;
-    expect(options).toEqual({
-      path: 'soil.pdf',
-      data: Buffer.from(bytes).toString('base64'),
-      directory: 'DOCUMENTS',
-      recursive: true,
-    });
+    expect(documents.contents('soil.pdf')).toEqual(Buffer.from(bytes));
+    expect(documents.names()).toEqual(['soil.pdf']);
+    expect(documents.calls.map(({ method, path }) => `${method} ${path}`)).toEqual([
+      'writeFile .soil.pdf.part',
+      'stat soil.pdf',
+      'rename .soil.pdf.part -> soil.pdf',
+    ]);
     expect(written.displayPath).toBe('Documents/soil.pdf');
+  });
+
+  it('writes a million-row export in slices of a few MB each', async () => {
+    const { documents, filesystem, files } = fakePlugins();
+    const csv = csvOfRows(1_000_000);
+    await files.writeFile(await files.documentsFolder(), 'season.csv', csv, 'text/csv');
+
+    const slices = documents.calls.filter(({ method }) => method === 'writeFile' || method === 'appendFile');
+    expect(slices).toHaveLength(Math.ceil(csv.size / WRITE_SLICE_BYTES));
+    expect(new Set(slices.map(({ path }) => path))).toEqual(new Set(['.season.csv.part']));
+    expect(Math.max(...slices.map(({ dataLength = 0 }) => dataLength))).toBe(base64Length(WRITE_SLICE_BYTES));
+    expect(filesystem.writeFile).toHaveBeenCalledOnce();
+    expect(filesystem.writeFile.mock.calls[0][0]).toMatchObject({ directory: 'DOCUMENTS', recursive: true });
+    expect(documents.size('season.csv')).toBe(csv.size);
+    expect(documents.names()).toEqual(['season.csv']);
+    const tail = await csv.slice(csv.size - 100).arrayBuffer();
+    expect(documents.contents('season.csv')?.subarray(-100)).toEqual(Buffer.from(tail));
+    // 64 MiB through the conversion: seconds on a busy machine.
+  }, 30_000);
+
+  it('replaces a file of the same name only with the whole new one, and leaves it be when a slice fails', async () => {
+    const { documents, filesystem, files } = fakePlugins();
+    const folder = await files.documentsFolder();
+    await files.writeFile(folder, 'soil.csv', new TextEncoder().encode('old'), 'text/csv');
+
+    filesystem.appendFile.mockRejectedValueOnce(
+      new Error("'appendFile' failed with: ENOSPC (No space left on device)"),
+    );
+    const big = new Uint8Array(WRITE_SLICE_BYTES * 2 + 1);
+    await expect(files.writeFile(folder, 'soil.csv', big, 'text/csv')).rejects.toThrow('ENOSPC');
+    expect(documents.names()).toEqual(['soil.csv']);
+    expect(documents.contents('soil.csv')?.toString()).toBe('old');
+
+    await files.writeFile(folder, 'soil.csv', new TextEncoder().encode('new'), 'text/csv');
+    expect(documents.contents('soil.csv')?.toString()).toBe('new');
+    expect(documents.names()).toEqual(['soil.csv']);
+  });
+
+  it('says so when a file of that name may not be replaced, leaving nothing of its own behind', async () => {
+    const { documents, files } = fakePlugins();
+    // Left by an earlier installation: this one cannot see it, and cannot rename onto it.
+    documents.refuse('soil.csv');
+
+    const failure = files.writeFile(
+      await files.documentsFolder(),
+      'soil.csv',
+      new Uint8Array(10),
+      'text/csv',
+    );
+
+    await expect(failure).rejects.toThrow(FileReplaceRefusedError);
+    await expect(failure).rejects.toMatchObject({ fileName: 'soil.csv' });
+    expect(documents.names()).toEqual([]);
   });
 
   it('opens a written file by its URI with the mime type given', async () => {

@@ -1,12 +1,28 @@
 import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
-import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
+import {
+  FileReplaceRefusedError,
+  type Files,
+  type Folder,
+  type ShareOutcome,
+  type WrittenFile,
+} from '../files';
 
 const DOCUMENTS: Folder = { id: 'documents', displayPath: 'Documents', place: 'sharedDocuments' };
 
-// Keeps each String.fromCharCode call well below the engines' argument limits.
-const BASE64_CHUNK_BYTES = 0x8000;
+// A multiple of 3, so each chunk's base64 joins the next one's, and small enough for the engines'
+// argument limits in String.fromCharCode.
+const BASE64_CHUNK_BYTES = 3 * 0x4000;
+// The conversion yields after this much, so no task of the page runs long even on a slow phone.
+const BASE64_BYTES_PER_TASK = 4 * BASE64_CHUNK_BYTES;
+/**
+ * Each slice crosses to Java as one base64 message: a few MB keeps the page's copies and the Java
+ * heap's small on a cheap phone, and each slice's conversion a short task of the page.
+ */
+export const WRITE_SLICE_BYTES = 3 * 1024 * 1024;
+/** Where a file is written until it is whole; never a name the export screen lets anyone type. */
+const partName = (name: string) => `.${name}.part`;
 
 /** The file plugin's code for a path that is not there. */
 const DOES_NOT_EXIST = 'OS-PLUG-FILE-0008';
@@ -21,7 +37,10 @@ const SHARE_CANCELED = 'Share canceled';
  */
 export class CapacitorFiles implements Files {
   constructor(
-    private readonly _filesystem: Pick<FilesystemPlugin, 'writeFile' | 'getUri' | 'stat'>,
+    private readonly _filesystem: Pick<
+      FilesystemPlugin,
+      'writeFile' | 'appendFile' | 'rename' | 'deleteFile' | 'getUri' | 'stat'
+    >,
     private readonly _opener: Pick<FileOpenerPlugin, 'open'>,
     private readonly _share: Pick<SharePlugin, 'share'>,
   ) {}
@@ -51,24 +70,78 @@ export class CapacitorFiles implements Files {
     }
   }
 
+  /**
+   * Written in slices under a hidden name, then renamed: no part of a file ever stands under its
+   * name. A file of that name goes only once the new one is whole.
+   */
   async writeFile(
     folder: Folder,
     name: string,
     contents: Uint8Array | Blob,
     mimeType: string,
   ): Promise<WrittenFile> {
-    // The plugin takes the whole file as one base64 text.
-    const bytes = contents instanceof Blob ? new Uint8Array(await contents.arrayBuffer()) : contents;
     requireDocuments(folder);
-    await this._filesystem.writeFile({
-      path: name,
-      // Without an encoding the plugin takes the data as base64 and writes the bytes, replacing any file.
-      data: bytesToBase64(bytes),
-      directory: Directory.Documents,
-      // Makes the Documents folder on a phone that has none yet.
-      recursive: true,
-    });
+    const part = partName(name);
+    try {
+      await this._writeSlices(part, contents);
+      await this._replace(part, name);
+    } catch (error) {
+      await this._deleteQuietly(part);
+      throw error;
+    }
     return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
+  }
+
+  private async _writeSlices(path: string, contents: Uint8Array | Blob): Promise<void> {
+    const size = contents instanceof Blob ? contents.size : contents.byteLength;
+    // The first slice replaces any part left by an export that was cut short; an empty file is one slice.
+    for (let start = 0; start === 0 || start < size; start += WRITE_SLICE_BYTES) {
+      const end = Math.min(start + WRITE_SLICE_BYTES, size);
+      const bytes =
+        contents instanceof Blob
+          ? new Uint8Array(await contents.slice(start, end).arrayBuffer())
+          : contents.subarray(start, end);
+      // Without an encoding the plugin takes the data as base64 and writes the bytes.
+      const slice = { path, data: await bytesToBase64(bytes), directory: Directory.Documents };
+      if (start === 0) {
+        // Makes the Documents folder on a phone that has none yet.
+        await this._filesystem.writeFile({ ...slice, recursive: true });
+      } else {
+        await this._filesystem.appendFile(slice);
+      }
+    }
+  }
+
+  /**
+   * The whole file takes the name. A file of that name which cannot be removed, or renamed onto,
+   * is one this app may not replace (after a reinstall Android keeps it for the earlier one).
+   */
+  private async _replace(part: string, name: string): Promise<void> {
+    if (await this.fileExists(DOCUMENTS, name)) {
+      try {
+        await this._filesystem.deleteFile({ path: name, directory: Directory.Documents });
+      } catch (error) {
+        throw new FileReplaceRefusedError(name, error);
+      }
+    }
+    try {
+      await this._filesystem.rename({
+        from: part,
+        to: name,
+        directory: Directory.Documents,
+        toDirectory: Directory.Documents,
+      });
+    } catch (error) {
+      throw new FileReplaceRefusedError(name, error);
+    }
+  }
+
+  private async _deleteQuietly(path: string): Promise<void> {
+    try {
+      await this._filesystem.deleteFile({ path, directory: Directory.Documents });
+    } catch {
+      // Never written, or already gone: either way nothing is left under that name.
+    }
   }
 
   canOpen(_mimeType: string): boolean {
@@ -113,10 +186,23 @@ function requireDocuments(folder: Folder): void {
   if (folder.id !== DOCUMENTS.id) throw new Error(`"${folder.displayPath}" is not a folder on this phone`);
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
-  let binary = '';
+async function bytesToBase64(bytes: Uint8Array): Promise<string> {
+  const parts: string[] = [];
   for (let start = 0; start < bytes.length; start += BASE64_CHUNK_BYTES) {
-    binary += String.fromCharCode(...bytes.subarray(start, start + BASE64_CHUNK_BYTES));
+    if (start > 0 && start % BASE64_BYTES_PER_TASK === 0) await nextTask();
+    parts.push(btoa(String.fromCharCode(...bytes.subarray(start, start + BASE64_CHUNK_BYTES))));
   }
-  return btoa(binary);
+  return parts.join('');
+}
+
+/** Resolves in a task of its own, after the input and frames the page has queued meanwhile. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
 }

@@ -35,15 +35,26 @@ describe('permissions on the bluetooth-le plugin', () => {
       { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' },
     ],
     [
-      'Android 12, "don\'t ask again" for scanning and location',
+      'Android 12, "don\'t ask again" for scanning; location, which scans do not need there, never asked',
       {
         BLUETOOTH_SCAN: 'denied',
         BLUETOOTH_CONNECT: 'granted',
-        ACCESS_FINE_LOCATION: 'denied',
+        ACCESS_FINE_LOCATION: 'prompt',
         BLUETOOTH: 'prompt',
         BLUETOOTH_ADMIN: 'prompt',
       },
-      { bluetoothScan: 'permanentlyDenied', bluetoothConnect: 'granted', location: 'permanentlyDenied' },
+      { bluetoothScan: 'permanentlyDenied', bluetoothConnect: 'granted', location: 'granted' },
+    ],
+    [
+      'Android 11, "don\'t ask again" for location',
+      {
+        BLUETOOTH_SCAN: 'prompt',
+        BLUETOOTH_CONNECT: 'prompt',
+        ACCESS_FINE_LOCATION: 'denied',
+        BLUETOOTH: 'granted',
+        BLUETOOTH_ADMIN: 'granted',
+      },
+      { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'permanentlyDenied' },
     ],
     [
       'Android 11, location refused once',
@@ -76,10 +87,17 @@ describe('permissions on the bluetooth-le plugin', () => {
     );
   });
 
-  it('passes the location service, the settings page and failures through', async () => {
+  it.each([
+    ['Android 11, where scans need it', 'granted', false],
+    ['Android 12, where they do not', 'prompt', true],
+  ] as const)('reads the location service as the scans need it: %s', async (_case, admin, on) => {
+    const plugin = fakePlugin({ BLUETOOTH_ADMIN: admin });
+    expect(await permissionsOn(plugin).isLocationServiceOn()).toBe(on);
+  });
+
+  it('passes the settings page and failures through', async () => {
     const plugin = fakePlugin({});
     const permissions = permissionsOn(plugin);
-    expect(await permissions.isLocationServiceOn()).toBe(false);
     await permissions.openAppSettings();
     expect(plugin.openAppSettings).toHaveBeenCalledOnce();
 

@@ -14,7 +14,7 @@ export interface PluginPermissionStates {
 /**
  * Runtime permissions on Android through the Bluetooth plugin, whose set-up
  * asks for exactly what Bluetooth needs on the phone's Android version:
- * "nearby devices" and fine location from Android 12 on, location before.
+ * "nearby devices" from Android 12 on, location before.
  * The answers are then read per permission.
  */
 export class CapacitorPermissions implements Permissions {
@@ -34,7 +34,9 @@ export class CapacitorPermissions implements Permissions {
     return Object.fromEntries(names.map((name) => [name, answerFor(name, states)]));
   }
 
-  isLocationServiceOn(): Promise<boolean> {
+  /** From Android 12 on the app's scans need no location, so the service counts as on there. */
+  async isLocationServiceOn(): Promise<boolean> {
+    if (!scansNeedLocation(await this._states.checkPermissions())) return true;
     return this._ble.isLocationEnabled();
   }
 
@@ -64,9 +66,18 @@ function answerFor(
       return states.BLUETOOTH_ADMIN === 'granted' ? 'granted' : toAnswer(states.BLUETOOTH_SCAN);
     case 'bluetoothConnect':
       return states.BLUETOOTH === 'granted' ? 'granted' : toAnswer(states.BLUETOOTH_CONNECT);
+    // Asked for what scans need; from Android 12 on they need none (BLUETOOTH_SCAN is neverForLocation).
     case 'location':
-      return toAnswer(states.ACCESS_FINE_LOCATION);
+      return scansNeedLocation(states) ? toAnswer(states.ACCESS_FINE_LOCATION) : 'granted';
   }
+}
+
+/**
+ * Up to Android 11 only: BLUETOOTH_ADMIN is granted at install there, and the manifest declares it
+ * for those versions alone.
+ */
+function scansNeedLocation(states: Readonly<Record<string, PluginPermissionState>>): boolean {
+  return states.BLUETOOTH_ADMIN === 'granted';
 }
 
 /**

@@ -1,16 +1,18 @@
 import { SOIL_CHARACTERISTIC_UUID, SOIL_SERVICE_UUID } from '../../models/soil_sensor_uuids';
-import type {
-  AdapterState,
-  BleClient,
-  BleDevice,
-  BleService,
-  ConnectionState,
-  ConnectOptions,
-  ScanOptions,
-  ScanResult,
+import {
+  type AdapterState,
+  type BleClient,
+  type BleDevice,
+  type BleService,
+  type ConnectionState,
+  type ConnectOptions,
+  LinkTooSmallError,
+  type ScanOptions,
+  type ScanResult,
 } from '../ble_client';
 import type { PermissionAnswers, PermissionName, PermissionState, Permissions } from '../permissions';
 import type { Listener, Subscription } from '../subscription';
+import { SimulatedLocation } from './simulated_location';
 import type {
   NotificationValue,
   SimulatedDeviceInit,
@@ -58,6 +60,7 @@ interface Device {
   readonly handle: BleDevice;
   readonly services: readonly BleService[];
   readonly readings: SoilSensorReadings | null;
+  readonly maxMtu: number;
   rssi: number | null;
   readingIntervalMs: number | null;
   connectFailure: string | null;
@@ -82,6 +85,7 @@ class World implements BleClient, Permissions, SimulatorControls {
   private readonly _timeouts = new Set<ReturnType<typeof setTimeout>>();
   private readonly _intervals = new Set<ReturnType<typeof setInterval>>();
   private _adapterOn = true;
+  private _bluetoothRefused = false;
   private _locationServiceOn = true;
   private readonly _permissions: Record<PermissionName, PermissionState> = {
     bluetoothScan: 'granted',
@@ -92,6 +96,7 @@ class World implements BleClient, Permissions, SimulatorControls {
   private _settingsOpenedCount = 0;
   private _connectDelayMs = DEFAULT_CONNECT_DELAY_MS;
   private _scan: Scan | null = null;
+  readonly location = new SimulatedLocation();
 
   constructor({ devices = DEFAULT_DEVICES, random = Math.random }: SimulatedWorldOptions) {
     this._random = random;
@@ -138,7 +143,7 @@ class World implements BleClient, Permissions, SimulatorControls {
     this._endScan();
   }
 
-  async connect(device: BleDevice, { timeoutMs, mtu }: ConnectOptions): Promise<void> {
+  async connect(device: BleDevice, { timeoutMs, mtu, minMtu }: ConnectOptions): Promise<void> {
     this._requireAdapterOn();
     if (this._permissions.bluetoothConnect !== 'granted')
       throw new Error('Bluetooth connect permission denied');
@@ -154,6 +159,11 @@ class World implements BleClient, Permissions, SimulatorControls {
       const current = this._devices.get(device.id);
       if (current) {
         if (!current.link) this._openLink(current, mtu);
+        const link = current.link;
+        if (minMtu !== undefined && link && link.mtu < minMtu) {
+          this._closeLink(current);
+          throw new LinkTooSmallError(link.mtu);
+        }
         return;
       }
       await this._sleep(timeoutMs - this._connectDelayMs);
@@ -251,6 +261,13 @@ class World implements BleClient, Permissions, SimulatorControls {
     for (const listener of [...this._adapterListeners]) listener(this._adapterState());
   }
 
+  refuseBluetooth(refused: boolean): void {
+    if (refused === this._bluetoothRefused) return;
+    this._bluetoothRefused = refused;
+    if (refused) this._endScan();
+    for (const listener of [...this._adapterListeners]) listener(this._adapterState());
+  }
+
   setLocationService(on: boolean): void {
     this._locationServiceOn = on;
   }
@@ -260,7 +277,7 @@ class World implements BleClient, Permissions, SimulatorControls {
     else this._permissions[name] = state;
   }
 
-  addDevice({ id, name, rssi, soilSensor = true }: SimulatedDeviceInit): void {
+  addDevice({ id, name, rssi, soilSensor = true, maxMtu = MAX_MTU }: SimulatedDeviceInit): void {
     if (this._devices.has(id)) throw new Error(`A simulated device "${id}" already exists`);
     this._devices.set(id, {
       handle: Object.freeze({ id, name }),
@@ -268,6 +285,7 @@ class World implements BleClient, Permissions, SimulatorControls {
       readings: soilSensor
         ? new SoilSensorReadings(`ZSS-${id.replaceAll(':', '').slice(-6)}`, this._random)
         : null,
+      maxMtu,
       rssi,
       readingIntervalMs: READING_INTERVAL_MS,
       connectFailure: null,
@@ -315,6 +333,7 @@ class World implements BleClient, Permissions, SimulatorControls {
     this._intervals.clear();
     this._scan = null;
     this._adapterListeners.clear();
+    this.location.dispose();
     for (const device of this._devices.values()) {
       device.connectionListeners.clear();
       device.valueListeners.clear();
@@ -324,10 +343,12 @@ class World implements BleClient, Permissions, SimulatorControls {
   // Inner workings
 
   private _adapterState(): AdapterState {
+    if (this._bluetoothRefused) return 'unauthorized';
     return this._adapterOn ? 'on' : 'off';
   }
 
   private _requireAdapterOn(): void {
+    if (this._bluetoothRefused) throw new Error('Permission denied.');
     if (!this._adapterOn) throw new Error('Bluetooth is off');
   }
 
@@ -347,7 +368,7 @@ class World implements BleClient, Permissions, SimulatorControls {
 
   private _openLink(device: Device, mtu: number): void {
     // A fresh link has no cached value yet.
-    device.link = { mtu: Math.min(mtu, MAX_MTU), notifying: false, lastValue: EMPTY, readings: null };
+    device.link = { mtu: Math.min(mtu, device.maxMtu), notifying: false, lastValue: EMPTY, readings: null };
     for (const listener of [...device.connectionListeners]) listener('connected');
   }
 
@@ -438,5 +459,11 @@ function toBytes(value: NotificationValue): Uint8Array {
  */
 export function createSimulatedWorld(options: SimulatedWorldOptions = {}): SimulatedWorld {
   const world = new World(options);
-  return { client: world, permissions: world, controls: world, dispose: () => world.dispose() };
+  return {
+    client: world,
+    permissions: world,
+    controls: world,
+    location: world.location,
+    dispose: () => world.dispose(),
+  };
 }

@@ -1,5 +1,7 @@
 import type { BleClient } from '../ble_client';
+import type { Location } from '../location';
 import type { PermissionName, PermissionState, Permissions } from '../permissions';
+import type { SimulatedLocationControls } from './simulated_location';
 
 export interface SimulatedDeviceInit {
   /** The remote identifier, a MAC address on Android. */
@@ -10,6 +12,8 @@ export interface SimulatedDeviceInit {
   readonly rssi: number | null;
   /** False for a bystander without the soil characteristic. Defaults to true. */
   readonly soilSensor?: boolean;
+  /** The largest MTU it agrees to. Defaults to 512. */
+  readonly maxMtu?: number;
 }
 
 export type SimulatedPermissionName = PermissionName | 'storage';
@@ -22,6 +26,8 @@ export interface SimulatorControls {
   /** Off drops every link ("disconnected") and ends a running scan. */
   setAdapter(on: boolean): void;
   setLocationService(on: boolean): void;
+  /** Refused, the adapter reads "unauthorized", as Android's does once its permissions are refused. */
+  refuseBluetooth(refused: boolean): void;
   /**
    * The answer the next permission request gets. Scans see nothing without scan and location
    * granted; "storage" is the permission to write into a picked folder.
@@ -44,6 +50,8 @@ export interface SimulatorControls {
   setConnectDelay(ms: number): void;
   /** How often the app opened its page in the system settings. */
   readonly settingsOpenedCount: number;
+  /** The phone's place and the location permission. */
+  readonly location: SimulatedLocationControls;
 }
 
 export interface SimulatedWorldOptions {
@@ -57,6 +65,7 @@ export interface SimulatedWorld {
   readonly client: BleClient;
   readonly permissions: Permissions;
   readonly controls: SimulatorControls;
+  readonly location: Location;
   /** Clears every timer the world holds. */
   dispose(): void;
 }

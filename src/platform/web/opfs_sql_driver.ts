@@ -1,3 +1,4 @@
+import { hasOwn } from '../../models/has_own';
 import {
   DatabaseConnectionLostError,
   DatabaseInUseError,
@@ -171,7 +172,7 @@ export class WorkerSqlDriver implements SqlDriver {
       pending.resolve(response.result);
     } else {
       const { name, message } = response.error;
-      const known = Object.hasOwn(errorClasses, name) ? errorClasses[name] : null;
+      const known = hasOwn(errorClasses, name) ? errorClasses[name] : null;
       const error = known ? new known(message) : new Error(message);
       error.name = name;
       pending.reject(error);

@@ -1,4 +1,5 @@
 import { asError } from '../../models/error_text';
+import { newUuid } from '../../models/uuid';
 import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
 
 // Parts of the File System Access API that TypeScript's DOM library leaves out (Chromium only).
@@ -54,7 +55,7 @@ export class WebFiles implements Files {
       if (error instanceof DOMException && error.name === 'AbortError') return null;
       throw error;
     }
-    const id = crypto.randomUUID();
+    const id = newUuid();
     this._picked.set(id, handle);
     return { id, displayPath: handle.name, place: 'picked' };
   }

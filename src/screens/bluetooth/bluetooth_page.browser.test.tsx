@@ -2,6 +2,8 @@ import { IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { SensorModeProvider } from '../../app_scope';
+import type { SensorMode } from '../../models/sensor_mode';
 import { useNavigator } from '../../navigation/app_navigator';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
@@ -44,16 +46,18 @@ let provider: BluetoothProvider;
 let logs: string[];
 let unmount: () => Promise<void>;
 
-function Opener({ isInstantScan }: { isInstantScan: boolean }) {
+function Opener({ isInstantScan, sensorMode }: { isInstantScan: boolean; sensorMode: SensorMode }) {
   const navigator = useNavigator();
   return (
     <Titled title="opener">
       <IonButton
         onClick={() =>
           void navigator.push(() => (
-            <sensors.Scope>
-              <BluetoothPage isInstantScan={isInstantScan} />
-            </sensors.Scope>
+            <SensorModeProvider mode={sensorMode}>
+              <sensors.Scope>
+                <BluetoothPage isInstantScan={isInstantScan} />
+              </sensors.Scope>
+            </SensorModeProvider>
           ))
         }
       >
@@ -63,9 +67,13 @@ function Opener({ isInstantScan }: { isInstantScan: boolean }) {
   );
 }
 
-async function openDiscovery({ isInstantScan = false, languageCode = 'en' as 'en' | 'sw' } = {}) {
+async function openDiscovery({
+  isInstantScan = false,
+  languageCode = 'en' as 'en' | 'sw',
+  sensorMode = 'simulated' as SensorMode,
+} = {}) {
   ({ unmount } = await renderScreens({
-    root: () => <Opener isInstantScan={isInstantScan} />,
+    root: () => <Opener isInstantScan={isInstantScan} sensorMode={sensorMode} />,
     routes,
     languageCode,
   }));
@@ -272,6 +280,41 @@ describe('the discovery screen', () => {
     document.dispatchEvent(new Event('visibilitychange'));
     // Well inside the scan window, whose end would redraw the screen too.
     await expect.element(page.getByText('Huduma za Eneo Zimezimwa'), { timeout: 1_000 }).toBeVisible();
+  });
+
+  it('asks for the permissions in the settings when they were refused, not to turn Bluetooth on', async () => {
+    world.controls.refuseBluetooth(true);
+    await openDiscovery({ languageCode: 'sw' });
+    await expect
+      .element(page.getByText('Zembira inahitaji ruhusa ya kutafuta vifaa vilivyo karibu'))
+      .toBeVisible();
+    expect(document.body.textContent).not.toContain('Bluetooth Imezimwa');
+
+    await button('Fungua Mipangilio').click();
+    expect(world.controls.settingsOpenedCount).toBe(1);
+    world.controls.refuseBluetooth(false);
+    await expect.element(page.getByText(sensor.name)).toBeVisible();
+  });
+
+  it('says when the sensor’s link is too small for a reading, and lets it go', async () => {
+    world.controls.removeDevice(sensor.id);
+    world.controls.addDevice({ ...secondSensor, maxMtu: 247 });
+    await openDiscovery();
+    await button('Connect').click();
+
+    await expect
+      .element(page.getByText("The sensor's link is too small for its readings (MTU 247)"))
+      .toBeVisible();
+    expect(dialogShown).toBe(false);
+    expect(provider.isConnected).toBe(false);
+  });
+
+  it('in a browser without Web Bluetooth, says so and offers the demo sensor', async () => {
+    await openDiscovery({ sensorMode: 'none', languageCode: 'sw' });
+    await expect
+      .element(page.getByText('Kivinjari hiki hakiwezi kufikia vihisi vya Bluetooth'))
+      .toBeVisible();
+    await expect.element(button('Jaribu kihisi cha majaribio')).toBeVisible();
   });
 
   it('offers Retry Scan when nothing was found, with a spinner in place of its text while scanning', async () => {

@@ -1,8 +1,9 @@
 import { IonCard, IonIcon } from '@ionic/react';
 import { bluetooth, location, refresh } from 'ionicons/icons';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useAppLocalizations, useBluetoothProvider, useServices } from '../../app_scope';
+import { useAppLocalizations, useBluetoothProvider, useSensorMode, useServices } from '../../app_scope';
 import { errorText } from '../../models/error_text';
+import { demoSensorAddress } from '../../models/sensor_mode';
 import { useNavigator } from '../../navigation/app_navigator';
 import type { BleDevice } from '../../platform/ble_client';
 import { BluetoothDiscovery, pollUntilTrue } from '../../services/bluetooth_discovery';
@@ -38,6 +39,7 @@ export function BluetoothPage(props: BluetoothPageProps) {
   const bluetoothProvider = useBluetoothProvider();
   const navigator = useNavigator();
   const discovery = useBluetoothDiscovery();
+  const sensorMode = useSensorMode();
   const shown = useShown();
   const showNotice = useNotice();
   const [connectingDevice, setConnectingDevice] = useState<BleDevice | null>(null);
@@ -58,7 +60,11 @@ export function BluetoothPage(props: BluetoothPageProps) {
     if (!shown.current) return;
     setConnectingDevice(null);
     if (!connected) {
-      showNotice(l10n.connectFailed);
+      showNotice(
+        provider.tooSmallLinkMtu !== null
+          ? l10n.sensorLinkTooSmall(provider.tooSmallLinkMtu)
+          : l10n.connectFailed,
+      );
       return;
     }
     if (provider.hasReceivedData) _navigateAfterConnection();
@@ -80,7 +86,16 @@ export function BluetoothPage(props: BluetoothPageProps) {
       contentClassName={styles.bluetoothPage}
     >
       <div className={styles.bluetoothBody}>
-        {discovery.isBluetoothOn ? (
+        {sensorMode === 'none' ? (
+          <StatusCard
+            icon={bluetooth}
+            title={l10n.noWebBluetooth}
+            message={l10n.noWebBluetoothMessage}
+            action={l10n.tryDemoSensor}
+            // A fresh start with the demo sensor, which announces itself on every screen.
+            onAction={() => window.location.assign(demoSensorAddress(window.location.href))}
+          />
+        ) : discovery.isBluetoothOn ? (
           <LocationCheckedBody discovery={discovery}>
             <BluetoothDeviceList
               devices={discovery.devices}
@@ -91,6 +106,14 @@ export function BluetoothPage(props: BluetoothPageProps) {
               isBluetoothOn={discovery.isBluetoothOn}
             />
           </LocationCheckedBody>
+        ) : discovery.needsPermission ? (
+          <StatusCard
+            icon={bluetooth}
+            title={l10n.bluetoothPermissionNeeded}
+            message={l10n.bluetoothPermissionMessage}
+            action={l10n.openSettings}
+            onAction={() => void discovery.openAppSettings()}
+          />
         ) : (
           <StatusCard
             icon={bluetooth}
@@ -139,6 +162,13 @@ function useBluetoothDiscovery(): BluetoothDiscovery {
     discovery.listenToBluetoothState();
     void discovery.startScan();
   });
+  useEffect(() => {
+    const onVisibilityChange = () => {
+      if (document.visibilityState === 'visible') discovery.recheckPermission();
+    };
+    document.addEventListener('visibilitychange', onVisibilityChange);
+    return () => document.removeEventListener('visibilitychange', onVisibilityChange);
+  }, [discovery]);
   const notified = useNotifier(discovery);
   // Else the empty list would only say that no sensor is near.
   const arePermissionsRefused = notified.arePermissionsRefused;

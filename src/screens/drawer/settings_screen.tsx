@@ -1,9 +1,10 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { caretDown, globeOutline, sunnyOutline } from 'ionicons/icons';
+import { caretDown, chevronForward, globeOutline, optionsOutline, sunnyOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import type { Locale } from '../../gen_l10n/app_localizations';
 import { errorText } from '../../models/error_text';
+import { useNavigator } from '../../navigation/app_navigator';
 import type { PreferencesStore } from '../../platform/preferences_store';
 import { languageNamed } from '../../widgets/app_languages';
 import { AppPage } from '../../widgets/app_page';
@@ -25,6 +26,7 @@ export function SettingsScreen({
   const l10n = useAppLocalizations();
   const selectedLanguageCode = useLocale().languageCode;
   const [openedBy, setOpenedBy] = useState<Event | null>(null);
+  const navigator = useNavigator();
   const [sunlight, setSunlight] = useState(isSunlightMode);
   const showNotice = useNotice();
   const chooseSunlight = (on: boolean) => {
@@ -53,6 +55,11 @@ export function SettingsScreen({
             {languageNamed(selectedLanguageCode)?.name}
             <IonIcon icon={caretDown} aria-hidden="true" />
           </span>
+        </IonItem>
+        <IonItem lines="none" button detail={false} onClick={() => void navigator.pushNamed('/calibration')}>
+          <IonIcon slot="start" icon={optionsOutline} color="primary" aria-hidden="true" />
+          <IonLabel>{l10n.calibration}</IonLabel>
+          <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
         </IonItem>
       </IonCard>
       <IonCard className={styles.settingsCard}>

@@ -11,6 +11,7 @@ import styles from './home_page.module.css';
 const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChange']) => ({
   '/instant_scan_screen': () => <TitledPage title="quick check" />,
   '/project_list': () => <TitledPage title="project list" />,
+  '/farm_map': () => <TitledPage title="farm map" />,
   '/home': () => <HomePage />,
   '/settings': () => <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />,
   '/about': () => <AboutScreen />,
@@ -81,11 +82,8 @@ describe('the home page', () => {
   });
 
   it.each([
-    ['en', ['Live', 'Live', 'Coming Soon', 'Live', 'Coming Soon', 'Coming Soon']],
-    [
-      'sw',
-      ['Tumia', 'Tumia', 'Inakuja Hivi Karibuni', 'Tumia', 'Inakuja Hivi Karibuni', 'Inakuja Hivi Karibuni'],
-    ],
+    ['en', ['Live', 'Live', 'Live', 'Live', 'Coming Soon', 'Coming Soon']],
+    ['sw', ['Tumia', 'Tumia', 'Tumia', 'Tumia', 'Inakuja Hivi Karibuni', 'Inakuja Hivi Karibuni']],
   ] as const)(
     'badges in "%s" are green for the working services and orange for the rest',
     async (languageCode, texts) => {
@@ -105,9 +103,9 @@ describe('the home page', () => {
 
   it('announces a coming-soon service once per tap and stays where it is', async () => {
     await renderHome('sw');
-    const farmMap = page.getByText('Ramani ya Shamba');
-    await farmMap.click();
-    await farmMap.click();
+    const analytics = page.getByText('Uchambuzi wa Kisasa');
+    await analytics.click();
+    await analytics.click();
     await expect.element(page.getByRole('status').getByText('Inakuja Hivi Karibuni')).toBeVisible();
     // The second notice takes the first one's place.
     expect(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).toHaveLength(1);
@@ -117,6 +115,7 @@ describe('the home page', () => {
   it.each([
     ['Quick Check', 'quick check'],
     ['Soil Project', 'project list'],
+    ['Farm Map', 'farm map'],
   ])('opens the screen of "%s" on top, and going back returns to it', async (card, screen) => {
     await renderHome();
     await page.getByText(card, { exact: true }).click();

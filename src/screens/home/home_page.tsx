@@ -87,8 +87,8 @@ export function HomePage() {
       title: l10n.farmMap,
       description: l10n.farmMapDescription,
       icon: map,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/farm_map'),
     },
     {
       title: l10n.smartAdvice,

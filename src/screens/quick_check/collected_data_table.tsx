@@ -70,7 +70,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
   const indices = Array.from({ length: Math.max(0, last - first + 1) }, (_, i) => first + i);
   const rows = indices.map((index) => pages.row(index));
   const tableRef = useRef<HTMLTableElement>(null);
-  const widths = useColumnWidths(tableRef, headings, rows);
+  const widths = useColumnWidths(tableRef, headings, rows, l10n.demoRow);
   return (
     <section
       ref={scrollRef}
@@ -105,7 +105,12 @@ export const CollectedDataTable = memo(function CollectedDataTable({
         <tbody>
           {above > 0 ? <Spacer height={above} /> : null}
           {indices.map((index, position) => (
-            <CollectedDataRow key={index % slots} index={index} row={rows[position]} />
+            <CollectedDataRow
+              key={index % slots}
+              index={index}
+              row={rows[position]}
+              demoLabel={l10n.demoRow}
+            />
           ))}
           {below > 0 ? <Spacer height={below} /> : null}
         </tbody>
@@ -118,29 +123,31 @@ export const CollectedDataTable = memo(function CollectedDataTable({
 const CollectedDataRow = memo(function CollectedDataRow({
   index,
   row,
+  demoLabel,
 }: {
   index: number;
   /** Undefined while its page is being read. */
   row: SqlRow | undefined;
+  demoLabel: string;
 }) {
   return (
     <tr aria-rowindex={index + 2} aria-busy={row ? undefined : true}>
-      {(row ? cellsOf(row) : emptyCells).map((text, column) => (
+      {(row ? cellsOf(row, demoLabel) : emptyCells).map((text, column) => (
         <td key={collectedDataColumns[column]}>{text}</td>
       ))}
     </tr>
   );
 });
 
-// A row's texts are made once, however often it is drawn or measured, and go with its page.
-const cellTexts = new WeakMap<SqlRow, readonly string[]>();
-function cellsOf(row: SqlRow): readonly string[] {
-  let cells = cellTexts.get(row);
-  if (!cells) {
-    cells = collectedDataCells(row);
-    cellTexts.set(row, cells);
+// A row's texts are made once per language, however often it is drawn or measured, and go with its page.
+const cellTexts = new WeakMap<SqlRow, { readonly demoLabel: string; readonly cells: readonly string[] }>();
+function cellsOf(row: SqlRow, demoLabel: string): readonly string[] {
+  let made = cellTexts.get(row);
+  if (made?.demoLabel !== demoLabel) {
+    made = { demoLabel, cells: collectedDataCells(row, demoLabel) };
+    cellTexts.set(row, made);
   }
-  return cells;
+  return made.cells;
 }
 
 function Spacer({ height }: { height: number }) {
@@ -204,6 +211,7 @@ function useColumnWidths(
   ref: RefObject<HTMLTableElement | null>,
   headings: readonly string[],
   rows: readonly (SqlRow | undefined)[],
+  demoLabel: string,
 ): number[] | null {
   const [state, setState] = useState<{ font: string; padding: number; widths: number[] } | null>(null);
   const canvas = useRef<CanvasRenderingContext2D | null>(null);
@@ -251,7 +259,11 @@ function useColumnWidths(
       context.font = headingFont;
       widths = widenedColumns(widths, newHeadings, measure);
       context.font = cellFont;
-      widths = widenedColumns(widths, newRows.map(cellsOf), measure);
+      widths = widenedColumns(
+        widths,
+        newRows.map((row) => cellsOf(row, demoLabel)),
+        measure,
+      );
       const same =
         current && current.font === font && widths.every((width, i) => width === current.widths[i]);
       return same ? current : { font, padding, widths };

@@ -130,9 +130,9 @@ describe('the collected data tab', () => {
     expect(headings()).toEqual([
       'Timestamp',
       'pH',
-      'Nitrogen (mg/kg)',
-      'Potassium (mg/kg)',
-      'Phosphorus (mg/kg)',
+      'Nitrogen (est., mg/kg)',
+      'Potassium (est., mg/kg)',
+      'Phosphorus (est., mg/kg)',
       'Conductivity (mS/cm)',
       'Moisture (%)',
       'Temperature (°C)',

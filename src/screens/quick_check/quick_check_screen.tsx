@@ -260,8 +260,10 @@ export function QuickCheckScreen() {
       fallback.current = null;
       settle(view);
     };
+    // Without the event every scroll, a swipe too, settles once the view has been still.
+    const hasScrollEnd = 'onscrollend' in window;
     const onScroll = () => {
-      if (fallback.current !== null) armFallback();
+      if (!hasScrollEnd || fallback.current !== null) armFallback();
     };
     view.addEventListener('scrollend', onScrollEnd);
     view.addEventListener('scroll', onScroll, { passive: true });

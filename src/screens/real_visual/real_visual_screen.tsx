@@ -1,9 +1,11 @@
-import { useRef, useState } from 'react';
-import { useBluetoothProvider, useProjectProvider } from '../../app_scope';
+import { useEffect, useRef, useState } from 'react';
+import { useBluetoothProvider, useProjectProvider, useServices } from '../../app_scope';
 import type { CurrentProject } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
 import { type BluetoothProvider, isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
+import { LiveLocation } from '../../services/live_location';
 import { AppPage } from '../../widgets/app_page';
+import { LocationLine } from '../../widgets/location_line';
 import { SaveReadingButton, type SaveTarget } from '../../widgets/save_reading_button';
 import { VisualWidget } from '../../widgets/visualization';
 
@@ -27,6 +29,15 @@ export function RealVisualScreen() {
     (bluetoothProvider.isSampleWise ? currentProject?.currentSample : currentProject?.projectName) ??
     '';
   const saveTarget = saveTargetOf(bluetoothProvider, sample.current, currentProject, title);
+  // Followed while the view is open: a save takes the best fix of the moments before it.
+  const { location } = useServices();
+  const [live, setLive] = useState<LiveLocation | null>(null);
+  useEffect(() => {
+    const following = new LiveLocation(location);
+    setLive(following);
+    void following.start();
+    return () => following.dispose();
+  }, [location]);
 
   // Discovery takes this screen's place and, once connected, gives way to a fresh live view.
   const _reconnect = () =>
@@ -36,7 +47,17 @@ export function RealVisualScreen() {
     });
 
   return (
-    <AppPage title={title} footer={saveTarget ? <SaveReadingButton target={saveTarget} /> : null}>
+    <AppPage
+      title={title}
+      footer={
+        saveTarget ? (
+          <>
+            {live ? <LocationLine live={live} /> : null}
+            <SaveReadingButton target={saveTarget} placeForSave={() => live?.placeForSave() ?? null} />
+          </>
+        ) : null
+      }
+    >
       <VisualWidget
         bluetoothProvider={bluetoothProvider}
         showGauges={showGauges}

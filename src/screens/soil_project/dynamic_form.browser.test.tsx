@@ -7,6 +7,7 @@ import type { Locale } from '../../gen_l10n/app_localizations';
 import type { ProjectRow } from '../../models/project';
 import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
+import type { Location } from '../../platform/location';
 import type { Permissions } from '../../platform/permissions';
 import type { ReadingRecorder } from '../../services/reading_recorder';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
@@ -24,6 +25,7 @@ function Scope({ children }: { children: ReactNode }) {
   const services = {
     ble: {} as BleClient,
     permissions: {} as Permissions,
+    location: {} as Location,
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,

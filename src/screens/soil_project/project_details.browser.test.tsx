@@ -226,7 +226,8 @@ describe('saved results on the project details screen', () => {
         ['North', 'Connect'],
         ['South', 'Connect'],
         // The sample's label is spoken first, so the button's name holds what it shows.
-        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0'],
+        // A result saved with no fix says so under it.
+        ['South: Saved 14:05pH 6.3 · N 40.0 · P 18.0 · K 120.0 · NPK estimateNo location'],
         ['Sample Label 3', 'Connect'],
       ]);
 
@@ -238,9 +239,18 @@ describe('saved results on the project details screen', () => {
         .getByRole('rowheader')
         .elements()
         .map((cell) => cell.textContent),
-    ).toEqual(['Moisture', 'Temperature', 'Conductivity', 'pH', 'Nitrogen', 'Phosphorus', 'Potassium']);
+    ).toEqual([
+      'Moisture',
+      'Temperature',
+      'Conductivity',
+      'pH',
+      'Nitrogen (est.)',
+      'Phosphorus (est.)',
+      'Potassium (est.)',
+      'EC at 25 °C',
+    ]);
     await expect.element(sheet.getByText(/^Saved at: \d{4}-\d\d-\d\d 14:05:00$/)).toBeVisible();
-    await expect.element(sheet.getByText('pH 6.1 · N 40.0 · P 18.0 · K 120.0')).toBeVisible();
+    await expect.element(sheet.getByText('pH 6.1 · N 40.0 · P 18.0 · K 120.0 · NPK estimate')).toBeVisible();
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
   });
@@ -251,6 +261,6 @@ describe('saved results on the project details screen', () => {
     await showSamples('Sampuli');
     await expect
       .element(page.getByRole('button', { name: 'Mahindi: Imehifadhiwa 14:07' }))
-      .toHaveTextContent('Imehifadhiwa 14:07pH 5.5 · N 40.0 · P 18.0 · K 120.0');
+      .toHaveTextContent('Imehifadhiwa 14:07pH 5.5 · N 40.0 · P 18.0 · K 120.0 · NPK makadirio');
   });
 });

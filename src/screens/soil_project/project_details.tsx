@@ -3,18 +3,22 @@ import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'reac
 import {
   useAppLocalizations,
   useBluetoothProvider,
+  useCalibrationProvider,
   useLocale,
   useProjectProvider,
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
-import { type ProjectReportInput, reportFileStem } from '../../export/project_report';
+import { type ProjectReportInput, reportCalibrations, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
 import { cropKeyOf } from '../../models/advice';
+import { correctionText } from '../../models/calibration_text';
 import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
+import { parameterHeading } from '../../models/parameter_names';
 import { CurrentProject, Project } from '../../models/project';
 import { isSwahiliLanguage, projectFieldLabels } from '../../models/project_form_fields';
+import { savedRatingState } from '../../models/reading_rating';
 import { type SampleHistory, sampleHistories } from '../../models/sample_result';
 import { sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
@@ -26,14 +30,17 @@ import { IonSegmentContent, IonSegmentView } from '../../widgets/deferred/deferr
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
+import { BANDS_BASIS, resultBands } from '../../widgets/result_bands';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
+import { ProjectMapTab } from './project_map_tab';
 import { projectData, sampleRowLabels } from './rules/project_details_rows';
 import { exportProjectReport } from './rules/project_report_export';
+import { SamplePlaceLine } from './sample_place_line';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
 
-type Tab = 'information' | 'samples';
+type Tab = 'information' | 'samples' | 'map';
 
 // The chart and its library are fetched when the chart is first asked for.
 const ProjectResultsChart = lazy(() => import('./project_results_chart'));
@@ -62,6 +69,7 @@ export function ProjectDetailsScreen() {
   const sampleLabels = sampleRowLabels(project, l10n.sampleLabel);
 
   const sampleResults = useSampleResultsProvider();
+  const calibrations = useCalibrationProvider();
   const { files } = useServices();
   const showNotice = useNotice();
   const results = project.id === undefined ? [] : (sampleResults.resultsOf(project.id) ?? []);
@@ -84,15 +92,31 @@ export function ProjectDetailsScreen() {
     void onOpened();
   }, []);
 
+  const [mapFocus, setMapFocus] = useState<number | null>(null);
   const resultSummary = (sample: number | null, label: string) => {
     const history = histories.get(sample);
     return history ? (
-      <SampleResultSummary history={history} label={label} onOpen={() => setSheet({ history, label })} />
+      <>
+        <SampleResultSummary history={history} label={label} onOpen={() => setSheet({ history, label })} />
+        <SamplePlaceLine
+          place={history.latest.place ?? null}
+          label={label}
+          onShowOnMap={() => {
+            setMapFocus(sample);
+            setTab('map');
+          }}
+        />
+      </>
     ) : null;
   };
 
   const _exportReport = async () => {
-    const isSwahili = isSwahiliLanguage(languageCode);
+    try {
+      await calibrations.ensureLoaded();
+    } catch (error) {
+      showNotice(`${l10n.reportFailed}${errorText(error)}`);
+      return;
+    }
     const input: ProjectReportInput = {
       project: {
         name: project.projectName,
@@ -104,6 +128,16 @@ export function ProjectDetailsScreen() {
       information: projectData(project, localizedLabels),
       results,
       sampleLabels,
+      calibrations: calibrations.calibrations,
+      ratings: Object.fromEntries(
+        results.map((result) => [
+          result.id,
+          {
+            bands: resultBands(result.readings, savedRatingState(result.readings, result.unratedReason)),
+            basis: BANDS_BASIS,
+          },
+        ]),
+      ),
       texts: {
         information: l10n.information,
         samples: l10n.samples,
@@ -112,11 +146,17 @@ export function ProjectDetailsScreen() {
         sampleLabel: l10n.sampleLabel,
         savedAt: l10n.savedAt,
         earlierSaves: l10n.earlierSaves,
+        correctedSuffix: l10n.correctedSuffix,
+        rating: l10n.ratingHeading,
+        notRated: l10n.notRated,
+        estimateNote: l10n.measuredAndEstimated,
+        calibrationNotes: [...reportCalibrations(results, calibrations.calibrations)].flatMap(([key, used]) =>
+          used.map((calibration) => `${parameterHeading(l10n, key)}: ${correctionText(calibration, l10n)}`),
+        ),
+        approximate: l10n.approximate,
+        place: l10n.placeColumn,
         parameters: Object.fromEntries(
-          sensorParameters.map(({ key, labelEn, labelSw, unit }) => {
-            const name = isSwahili ? labelSw : labelEn;
-            return [key, unit ? `${name} (${unit})` : name];
-          }),
+          sensorParameters.map(({ key }) => [key, parameterHeading(l10n, key, true)]),
         ) as ProjectReportInput['texts']['parameters'],
       },
     };
@@ -127,11 +167,11 @@ export function ProjectDetailsScreen() {
       ui: {
         setBusy: setIsExporting,
         notice: showNotice,
-        showResult: async (pdf, csv) => {
+        showResult: async (pdf, csv, geojson) => {
           const { showAlert } = await import('../../widgets/deferred/deferred_alert');
           const role = await showAlert({
             header: l10n.reportSaved,
-            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}`,
+            message: `${pdf.folder.place === 'appOnly' ? l10n.reportInBrowser : l10n.reportInDocuments}\n${pdf.name}\n${csv.name}\n${geojson.name}`,
             cssClass: reportStyles.alert,
             buttons: [
               { text: l10n.close, role: 'cancel' },
@@ -210,6 +250,7 @@ export function ProjectDetailsScreen() {
           tabs={[
             { value: 'information', label: l10n.information, contentId: contentId('information') },
             { value: 'samples', label: l10n.samples, contentId: contentId('samples') },
+            { value: 'map', label: l10n.mapTab, contentId: contentId('map') },
           ]}
         />
         <IonSegmentView className={styles.projectDetailsPages}>
@@ -327,6 +368,20 @@ export function ProjectDetailsScreen() {
                 <div className={styles.projectConnect}>{actionButton(isConnected, _connectProject)}</div>
                 <div className={styles.projectResult}>{resultSummary(null, project.projectName)}</div>
               </>
+            ) : null}
+          </IonSegmentContent>
+          <IonSegmentContent id={contentId('map')} className={styles.projectDetailsPage}>
+            {tab === 'map' ? (
+              <ProjectMapTab
+                projectName={project.projectName}
+                results={results}
+                sampleLabels={sampleLabels}
+                focusSample={mapFocus}
+                onOpenSample={({ sampleNumber, label }) => {
+                  const history = histories.get(sampleNumber);
+                  if (history) setSheet({ history, label });
+                }}
+              />
             ) : null}
           </IonSegmentContent>
         </IonSegmentView>

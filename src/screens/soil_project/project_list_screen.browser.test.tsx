@@ -5,7 +5,9 @@ import { type AppServices, ServicesProvider, StateHoldersProvider } from '../../
 import { DatabaseHelper } from '../../db/database_helper';
 import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
+import type { Location } from '../../platform/location';
 import type { Permissions } from '../../platform/permissions';
+import { CalibrationProvider } from '../../providers/calibration_provider';
 import { ProjectProvider } from '../../providers/project_provider';
 import { SampleResultsProvider } from '../../providers/sample_results_provider';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
@@ -26,6 +28,7 @@ function Scope({ children }: { children: ReactNode }) {
   const services = {
     ble: {} as BleClient,
     permissions: {} as Permissions,
+    location: {} as Location,
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,
@@ -74,6 +77,7 @@ beforeEach(() => {
     bluetoothProvider: () => ({}) as BluetoothProvider,
     projectProvider: () => new ProjectProvider(),
     sampleResultsProvider: () => new SampleResultsProvider(database),
+    calibrationProvider: () => new CalibrationProvider(database),
   });
 });
 

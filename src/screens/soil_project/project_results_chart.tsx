@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { numberText } from '../../export/export_columns';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
+import { ratedParameters, savedRatingState } from '../../models/reading_rating';
 import type { SampleResult } from '../../models/sample_result';
 import type { SoilDataKey } from '../../models/sensor_data';
 import { ParameterChips, parameterName, parameterUnit } from '../../widgets/parameter_chips';
@@ -45,7 +46,10 @@ export default function ProjectResultsChart({
   const readText = (_x: number, y: number | null, index: number) => {
     const result = bars.results[index];
     if (y === null || !result) return `${bars.labels[index]} · ${l10n.noSavedResults}`;
-    return `${bars.labels[index]} · ${numberText(y)}${unit ? ` ${unit}` : ''} · ${savedAtText(result.savedAt)}`;
+    // The bar stands over the bands, which say nothing of a result that was not rated.
+    const notRated =
+      ratedParameters.has(parameter) && !savedRatingState(result.readings, result.unratedReason).rated;
+    return `${bars.labels[index]} · ${numberText(y)}${unit ? ` ${unit}` : ''}${notRated ? ` · ${l10n.notRated}` : ''} · ${savedAtText(result.savedAt)}`;
   };
   return (
     <div className={styles.panel}>

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { useAppLocalizations, useLocale } from '../../app_scope';
+import { useAppLocalizations, useCalibrationProvider, useLocale } from '../../app_scope';
+import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { adviceFor, adviceInputFor } from '../../models/advice';
 import type { CropKey } from '../../models/agronomy_tables';
+import { parameterHeading } from '../../models/parameter_names';
 import { savedRatingState } from '../../models/reading_rating';
 import type { SampleHistory, SampleResult } from '../../models/sample_result';
 import { savedTimeText } from '../../models/sample_result';
@@ -11,6 +13,7 @@ import { CropChoice } from '../../widgets/crop_choice';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
 import { ReadAloudButton } from '../../widgets/read_aloud';
+import { CorrectedValues, ec25Text, unratedText } from '../../widgets/reading_notes';
 import { readingText } from '../../widgets/reading_text';
 import { spokenLanguageOf, spokenReadings } from '../../widgets/spoken_readings';
 import styles from './sample_results_view.module.css';
@@ -22,9 +25,14 @@ const summaryKeys: readonly [SoilDataKey, string][] = [
   ['potassium', 'K'],
 ];
 
-/** pH, N, P and K of a result in one line, as the live display writes numbers. */
-export function summaryLine(result: SampleResult): string {
-  return summaryKeys.map(([key, symbol]) => `${symbol} ${readingText(result.readings[key])}`).join(' · ');
+/**
+ * pH, N, P and K of a result in one line, as the live display writes numbers, saying that N, P and K
+ * are estimates and when the result was not rated.
+ */
+export function summaryLine(result: SampleResult, l10n: AppLocalizations): string {
+  const values = summaryKeys.map(([key, symbol]) => `${symbol} ${readingText(result.readings[key])}`);
+  const rated = savedRatingState(result.readings, result.unratedReason).rated;
+  return [...values, `NPK ${l10n.estimate}`, ...(rated ? [] : [l10n.notRated])].join(' · ');
 }
 
 /** A sample's result in two short lines; tapping it opens the sheet with everything. */
@@ -38,13 +46,14 @@ export function SampleResultSummary({
   onOpen: () => void;
 }) {
   const l10n = useAppLocalizations();
-  const saved = `${l10n.savedPrefix}${savedTimeText(history.latest.savedAt, new Date())}`;
+  const demo = history.latest.demo ? ` (${l10n.demoRow})` : '';
+  const saved = `${l10n.savedPrefix}${savedTimeText(history.latest.savedAt, new Date())}${demo}`;
   return (
     <button type="button" className={styles.summary} onClick={onOpen}>
       {/* Said before the visible text, so the button's name holds what it shows. */}
       <span className={styles.spokenOnly}>{label}: </span>
       <span className={styles.saved}>{saved}</span>
-      <span className={styles.values}>{summaryLine(history.latest)}</span>
+      <span className={styles.values}>{summaryLine(history.latest, l10n)}</span>
     </button>
   );
 }
@@ -61,14 +70,13 @@ export function SampleResultSheet({
   onClose: () => void;
 }) {
   const l10n = useAppLocalizations();
+  // Loaded by the corrected values the sheet shows; the advice follows them once they are.
+  const calibrations = useCalibrationProvider();
   const [chosenCrop, setChosenCrop] = useState<CropKey | null>(null);
   const crop = projectCrop ?? chosenCrop;
   const isSwahili = useLocale().languageCode === 'sw';
-  const name = (key: SoilDataKey) => {
-    const parameter = sensorParameters.find((candidate) => candidate.key === key);
-    return parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : key;
-  };
-  const when = (result: SampleResult) => result.savedAt.slice(0, 19).replace('T', ' ');
+  const when = (result: SampleResult) =>
+    `${result.savedAt.slice(0, 19).replace('T', ' ')}${result.demo ? ` (${l10n.demoRow})` : ''}`;
   return (
     <Modal isOpen={open !== null} className={styles.sheet} onDidDismiss={onClose}>
       {open ? (
@@ -81,22 +89,28 @@ export function SampleResultSheet({
             <tbody>
               {sensorParameters.map(({ key, unit }) => (
                 <tr key={key}>
-                  <th scope="row">{name(key)}</th>
+                  <th scope="row">{parameterHeading(l10n, key)}</th>
                   <td>
                     {readingText(open.history.latest.readings[key])}
                     {unit ? ` ${unit}` : ''}
                   </td>
                 </tr>
               ))}
+              <tr>
+                <th scope="row">{l10n.ecAt25}</th>
+                <td>{ec25Text(open.history.latest.readings) ?? ''}</td>
+              </tr>
             </tbody>
           </table>
+          <RatingLine result={open.history.latest} />
+          <CorrectedValues readings={open.history.latest.readings} sensorId={open.history.latest.sensorId} />
           <ReadAloudButton
             text={() => {
               const spoken = spokenLanguageOf(isSwahili ? 'sw' : 'en');
               const { latest } = open.history;
               const readings = spokenReadings(
                 latest.readings,
-                savedRatingState(latest.readings, null),
+                savedRatingState(latest.readings, latest.unratedReason),
                 l10n,
                 isSwahili,
               );
@@ -114,8 +128,8 @@ export function SampleResultSheet({
                 adviceInputFor(
                   crop,
                   open.history.latest.readings,
-                  savedRatingState(open.history.latest.readings, null),
-                  null,
+                  savedRatingState(open.history.latest.readings, open.history.latest.unratedReason),
+                  calibrations.corrected(open.history.latest.readings, open.history.latest.sensorId),
                 ),
               )}
             />
@@ -128,7 +142,7 @@ export function SampleResultSheet({
               {open.history.earlier.map((result) => (
                 <li key={result.id}>
                   <span className={styles.earlierWhen}>{when(result)}</span>
-                  <span>{summaryLine(result)}</span>
+                  <span>{summaryLine(result, l10n)}</span>
                 </li>
               ))}
             </ul>
@@ -140,4 +154,15 @@ export function SampleResultSheet({
       ) : null}
     </Modal>
   );
+}
+
+/** "Not rated" and why, for a result saved outside the limits; nothing for a rated one. */
+function RatingLine({ result }: { result: SampleResult }) {
+  const l10n = useAppLocalizations();
+  const reason = unratedText(savedRatingState(result.readings, result.unratedReason), l10n);
+  return reason ? (
+    <p className={styles.notRated}>
+      {l10n.notRated}: {reason}
+    </p>
+  ) : null;
 }

@@ -45,13 +45,15 @@ export async function smallHitAreas(page: Page): Promise<string[]> {
         if (style.visibility === 'hidden' || style.display === 'none') return false;
         if (element.closest('[aria-hidden="true"], .ion-page-hidden, .overlay-hidden, [inert]')) return false;
         const box = element.getBoundingClientRect();
+        // A control partly scrolled out of its screen's content is measured once scrolled into view.
+        const content = element.closest('ion-content')?.getBoundingClientRect();
         return (
           box.width > 0 &&
           box.height > 0 &&
           box.left >= 0 &&
-          box.top >= 0 &&
+          box.top >= (content?.top ?? 0) &&
           box.right <= innerWidth &&
-          box.bottom <= innerHeight
+          box.bottom <= Math.min(innerHeight, content?.bottom ?? innerHeight)
         );
       };
       const owns = (element: Element, hit: Element | null): boolean => {
@@ -166,10 +168,18 @@ export async function sunlightContrastProblems(page: Page): Promise<string[]> {
       const drawn = (inner && control.shadowRoot?.querySelector(inner)) || control;
       const style = getComputedStyle(drawn);
       const outside = backdrop(parentOf(control));
-      const border =
+      let border =
         Number.parseFloat(style.borderTopWidth) > 0 ? ratio(rgba(style.borderTopColor), outside) : 1;
       const fill = rgba(style.backgroundColor);
-      const own = fill[3] > 0.5 ? ratio(fill, outside) : 1;
+      let own = fill[3] > 0.5 ? ratio(fill, outside) : 1;
+      // A control drawn in SVG shows its edge as its shape's fill and outline.
+      const shape =
+        control instanceof SVGElement ? control.querySelector('circle, path, rect, polygon') : null;
+      if (shape) {
+        const look = getComputedStyle(shape);
+        own = look.fill.startsWith('rgb') ? ratio(rgba(look.fill), outside) : 1;
+        border = look.stroke.startsWith('rgb') ? ratio(rgba(look.stroke), outside) : 1;
+      }
       if (Math.max(border, own) < 3) {
         const name = (control.getAttribute('aria-label') ?? control.textContent ?? '').trim().slice(0, 40);
         problems.push(

@@ -1,6 +1,12 @@
 // What the end-to-end tests share: the simulated sensor, the screen on top, and the start past onboarding.
 import type { Locator, Page } from '@playwright/test';
 
+/**
+ * The built app with the demo sensor, which the tests drive through `window.zembiraSimulator`.
+ * Without the option the built app would look for a real sensor.
+ */
+export const SIMULATED_APP = '/?sensor=simulated';
+
 /** The simulated sensor the app finds first. */
 export const SENSOR = '24:6F:28:A1:B2:C3';
 
@@ -38,7 +44,7 @@ export async function start(
   sensor: 'quiet' | 'ready' | 'none' = 'quiet',
 ): Promise<void> {
   await pastOnboarding(page, language);
-  await page.goto('/');
+  await page.goto(SIMULATED_APP);
   if (sensor === 'none') return;
   await simulatorReady(page);
   if (sensor === 'ready') return;

@@ -1,13 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { ServicesProvider } from '../../../app_scope';
+import { ServicesProvider, StateHoldersProvider } from '../../../app_scope';
 import { DatabaseHelper } from '../../../db/database_helper';
 import { formatLocalDateTime } from '../../../models/local_date_time';
 import { SoilData } from '../../../models/sensor_data';
 import { createSimulatedWorld } from '../../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../../platform/simulated/simulator_controls';
 import { OpfsDatabaseOpener } from '../../../platform/web/opfs_sql_driver';
+import { CalibrationProvider } from '../../../providers/calibration_provider';
+import { ProjectProvider } from '../../../providers/project_provider';
+import { SampleResultsProvider } from '../../../providers/sample_results_provider';
+import { BluetoothProvider } from '../../../services/bluetooth_provider';
 import type { ReadingRecorder } from '../../../services/reading_recorder';
+import { StateHolders } from '../../../state_holders';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
 import { silentSpeech } from '../../../testing/speech_fakes';
@@ -44,13 +49,24 @@ async function openScreen() {
     database,
     files,
     permissions: world.permissions,
+    location: world.location,
     recorder: {} as ReadingRecorder,
     speech: silentSpeech,
   };
+  // The corrected-values choice asks which sensor was connected last and what its calibrations are.
+  const holders = new StateHolders({
+    bluetoothProvider: () =>
+      new BluetoothProvider({ client: world.client, database: { insertInstantData: async () => 1 } }),
+    projectProvider: () => new ProjectProvider(),
+    sampleResultsProvider: () => new SampleResultsProvider(database),
+    calibrationProvider: () => new CalibrationProvider(database),
+  });
   ({ unmount } = await renderScreens({
     root: () => (
       <ServicesProvider services={services}>
-        <ExportDataScreen />
+        <StateHoldersProvider holders={holders}>
+          <ExportDataScreen />
+        </StateHoldersProvider>
       </ServicesProvider>
     ),
   }));
@@ -208,6 +224,8 @@ describe('the export screen', () => {
       '☑ Conductivity (mS/cm)',
       '☑ Moisture (%)',
       '☑ Temperature (°C)',
+      // Offered only for a sensor with a calibration switched on.
+      '☐ Corrected values',
     ]);
 
     await page.elementLocator(box('pH') as Element).click();
@@ -223,7 +241,14 @@ describe('the export screen', () => {
     expect(overlay()).toBeNull();
 
     await page.elementLocator(box('Select All') as Element).click();
-    await expect.poll(() => ticked().every((line) => line.startsWith('☑'))).toBe(true);
+    // All the columns; the corrected values are a choice of their own.
+    await expect
+      .poll(() =>
+        ticked()
+          .filter((line) => !line.endsWith('Corrected values'))
+          .every((line) => line.startsWith('☑')),
+      )
+      .toBe(true);
   });
 
   it('only the ticked columns go into the file, in the fixed order', async () => {

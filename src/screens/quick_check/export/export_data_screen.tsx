@@ -21,6 +21,7 @@ import { IonInput } from '../../../widgets/deferred/deferred_input';
 import { IonItem, IonLabel } from '../../../widgets/deferred/deferred_list';
 import { Modal } from '../../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
+import { CorrectedValuesChoice, useCorrectedValues } from './corrected_values_choice';
 import styles from './export_data_screen.module.css';
 import { ExportProgress, type ExportProgressState, groupedNumber } from './export_progress';
 import { type ExportFormat, type ExportUi, exportData } from './rules/export_data';
@@ -48,6 +49,8 @@ export function ExportDataScreen() {
   const [progress, setProgress] = useState<ExportProgressState>({ done: 0, total: 0, cancellable: false });
   const cancel = useRef<AbortController | null>(null);
   const [preview, setPreview] = useState<PreviewTable | null>(null);
+  const correctedChoice = useCorrectedValues();
+  const [withCorrected, setWithCorrected] = useState(false);
 
   const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
   const setAll = (selected: boolean) =>
@@ -59,6 +62,7 @@ export function ExportDataScreen() {
 
   const ui: ExportUi = {
     showFileNameError: setFileNameError,
+    askForAnotherName: () => setFileNameError(l10n.fileHeldByAnotherApp),
     notice: showNotice,
     setLoading: setIsLoading,
     setProgress: (done, total) => setProgress((current) => ({ ...current, done, total })),
@@ -117,7 +121,18 @@ export function ExportDataScreen() {
     try {
       await exportData(
         format,
-        { selectedParameters, selectedDirectory, fileName },
+        {
+          selectedParameters,
+          selectedDirectory,
+          fileName,
+          corrected: withCorrected ? correctedChoice.columns : [],
+          pdfNote: [
+            ...((['nitrogen', 'phosphorus', 'potassium'] as const).some((key) => selectedParameters[key])
+              ? [l10n.measuredAndEstimated]
+              : []),
+            ...(withCorrected ? correctedChoice.lines : []),
+          ].join(' '),
+        },
         {
           getExtent: () => database.getInstantDataExtent(),
           files,
@@ -245,6 +260,11 @@ export function ExportDataScreen() {
                     </IonCheckbox>
                   </IonItem>
                 ))}
+                <CorrectedValuesChoice
+                  checked={withCorrected}
+                  onChange={setWithCorrected}
+                  choice={correctedChoice}
+                />
               </div>
             </IonAccordion>
           </IonAccordionGroup>

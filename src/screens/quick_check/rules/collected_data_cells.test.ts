@@ -37,7 +37,7 @@ describe('the collected-data cells', () => {
       phosphorus: 0,
       potassium: 0.30000000000000004,
     };
-    expect(collectedDataCells(row)).toEqual([
+    expect(collectedDataCells(row, 'Demo')).toEqual([
       '2026-12-19 09:05',
       '6.5',
       '12.0',
@@ -47,7 +47,7 @@ describe('the collected-data cells', () => {
       '31.5',
       '22.0',
     ]);
-    expect(collectedDataCells({ id: 1, timestamp: null, ph: null })).toEqual([
+    expect(collectedDataCells({ id: 1, timestamp: null, ph: null }, 'Demo')).toEqual([
       '',
       '',
       '',
@@ -58,6 +58,13 @@ describe('the collected-data cells', () => {
       '',
     ]);
   });
+
+  it('marks a row of the demo sensor beside its time, also one without a time', () => {
+    const cells = (row: { [key: string]: number | string | null }) => collectedDataCells(row, 'Majaribio')[0];
+    expect(cells({ id: 1, timestamp: '2026-12-19T09:05:59', demo: 1 })).toBe('2026-12-19 09:05 (Majaribio)');
+    expect(cells({ id: 2, timestamp: null, demo: 1 })).toBe('(Majaribio)');
+    expect(cells({ id: 3, timestamp: '2026-12-19T09:05:59', demo: 0 })).toBe('2026-12-19 09:05');
+  });
 });
 
 describe('the collected-data columns', () => {
@@ -65,9 +72,9 @@ describe('the collected-data columns', () => {
     expect(collectedDataHeadings(AppLocalizationsEn)).toEqual([
       'Timestamp',
       'pH',
-      'Nitrogen (mg/kg)',
-      'Potassium (mg/kg)',
-      'Phosphorus (mg/kg)',
+      'Nitrogen (est., mg/kg)',
+      'Potassium (est., mg/kg)',
+      'Phosphorus (est., mg/kg)',
       'Conductivity (mS/cm)',
       'Moisture (%)',
       'Temperature (°C)',
@@ -75,9 +82,9 @@ describe('the collected-data columns', () => {
     expect(collectedDataHeadings(AppLocalizationsSw)).toEqual([
       'Muda',
       'pH',
-      'Nitrojeni (mg/kg)',
-      'Potasiamu (mg/kg)',
-      'Fosforasi (mg/kg)',
+      'Nitrojeni (makadirio, mg/kg)',
+      'Potasiamu (makadirio, mg/kg)',
+      'Fosforasi (makadirio, mg/kg)',
       'Utoaji Umeme (mS/cm)',
       'Unyevu (%)',
       'Joto (°C)',

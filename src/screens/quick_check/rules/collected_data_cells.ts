@@ -1,7 +1,7 @@
 import { cellText, type ExportRecord, exportColumnKeys } from '../../../export/export_columns';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { parseIsoDateTime, zeroPadded } from '../../../models/local_date_time';
-import { sensorParameters } from '../../../models/sensor_data';
+import { parameterHeading } from '../../../models/parameter_names';
 
 /** The collected-data table's columns, in the same fixed order as every export. */
 export const collectedDataColumns = exportColumnKeys;
@@ -20,30 +20,19 @@ export function timestampCell(value: unknown): string {
   );
 }
 
-/** The texts of one table row, column by column. */
-export function collectedDataCells(record: ExportRecord): string[] {
-  return collectedDataColumns.map((key) =>
-    key === 'timestamp' ? timestampCell(record.timestamp) : cellText(record, key),
-  );
+/** The texts of one table row, column by column; a demo sensor's row says so beside its time. */
+export function collectedDataCells(record: ExportRecord, demoLabel: string): string[] {
+  return collectedDataColumns.map((key) => {
+    if (key !== 'timestamp') return cellText(record, key);
+    const time = timestampCell(record.timestamp);
+    return record.demo === 1 ? `${time} (${demoLabel})`.trimStart() : time;
+  });
 }
-
-const unitOf = new Map<string, string>(sensorParameters.map(({ key, unit }) => [key, unit]));
 
 /** Each column's heading in the language in force, with its unit as the export files write it. */
 export function collectedDataHeadings(l10n: AppLocalizations): string[] {
-  const names: Record<(typeof collectedDataColumns)[number], string> = {
-    timestamp: l10n.timestamp,
-    ph: 'pH',
-    nitrogen: l10n.nitrogen,
-    potassium: l10n.potassium,
-    phosphorus: l10n.phosphorus,
-    conductivity: l10n.conductivity,
-    moisture: l10n.moisture,
-    temperature: l10n.temperature,
-  };
   return collectedDataColumns.map((key) => {
-    const unit = unitOf.get(key);
-    return unit ? `${names[key]} (${unit})` : names[key];
+    return key === 'timestamp' ? l10n.timestamp : parameterHeading(l10n, key, true);
   });
 }
 

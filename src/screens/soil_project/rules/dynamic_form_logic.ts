@@ -1,3 +1,4 @@
+import { hasOwn } from '../../../models/has_own';
 import { formatLocalDateTime, formatLocalDay, parseIsoDateTime } from '../../../models/local_date_time';
 import { maxSampleCount, type ProjectRow } from '../../../models/project';
 import { type FormField, loadProjectFormFields } from '../../../models/project_form_fields';
@@ -160,9 +161,7 @@ function isSampleCountInRange(count: number): boolean {
 export function visibleFields(formFields: readonly FormField[], formData: FormData): readonly FormField[] {
   return formFields.filter(({ conditional }) => {
     if (!conditional) return true;
-    return (
-      Object.hasOwn(formData, conditional.key) && jsonEquals(formData[conditional.key], conditional.value)
-    );
+    return hasOwn(formData, conditional.key) && jsonEquals(formData[conditional.key], conditional.value);
   });
 }
 
@@ -179,7 +178,7 @@ function jsonEquals(a: unknown, b: unknown): boolean {
     const keys = Object.keys(a);
     return (
       keys.length === Object.keys(b).length &&
-      keys.every((key) => Object.hasOwn(b, key) && jsonEquals(a[key], b[key]))
+      keys.every((key) => hasOwn(b, key) && jsonEquals(a[key], b[key]))
     );
   }
   return a === b;
@@ -187,14 +186,14 @@ function jsonEquals(a: unknown, b: unknown): boolean {
 
 /** The option a dropdown shows as chosen, or null when the value it holds is none of its options. */
 export function selectedOption(field: FormField, formData: FormData): string | null {
-  const value = Object.hasOwn(formData, field.key) ? formData[field.key] : null;
+  const value = hasOwn(formData, field.key) ? formData[field.key] : null;
   return typeof value === 'string' && (field.options ?? []).includes(value) ? value : null;
 }
 
 /** The text an input holds: what was typed into it, else the value stored under its key. */
 export function enteredText(state: ProjectFormState, key: string): string {
-  if (Object.hasOwn(state.enteredTexts, key)) return state.enteredTexts[key];
-  const value = Object.hasOwn(state.formData, key) ? state.formData[key] : null;
+  if (hasOwn(state.enteredTexts, key)) return state.enteredTexts[key];
+  const value = hasOwn(state.formData, key) ? state.formData[key] : null;
   return value === null ? '' : String(value);
 }
 
@@ -320,7 +319,7 @@ export function projectJsonToStore(state: ProjectFormState): JsonObject {
   const shown = new Set(visibleFields(state.formFields, state.formData));
   for (const field of state.formFields) {
     if (!shown.has(field)) {
-      if (Object.hasOwn(json, field.key)) json[field.key] = null;
+      if (hasOwn(json, field.key)) json[field.key] = null;
     } else if (field.type === 'text' || field.type === 'textarea') {
       json[field.key] = enteredText(state, field.key);
     }

@@ -4,7 +4,11 @@ import { MemoryFiles, type MemoryFilesOptions, memoryDocuments } from '../../../
 import { exportProjectReport } from './project_report_export';
 
 const input = {} as ProjectReportInput;
-const built = { csv: new TextEncoder().encode('a,b'), pdf: new TextEncoder().encode('%PDF-') };
+const built = {
+  csv: new TextEncoder().encode('a,b'),
+  pdf: new TextEncoder().encode('%PDF-'),
+  geojson: new TextEncoder().encode('{"type":"FeatureCollection","features":[]}'),
+};
 
 async function run(options: MemoryFilesOptions, answer: 'share' | 'close', failWrites: string | null = null) {
   const files = new MemoryFiles(options);
@@ -18,8 +22,8 @@ async function run(options: MemoryFilesOptions, answer: 'share' | 'close', failW
     ui: {
       setBusy: (busy) => seen.push(busy ? 'busy' : 'done'),
       notice: (message) => seen.push(message),
-      showResult: async (pdf, csv) => {
-        seen.push(`result ${pdf.displayPath} ${csv.displayPath}`);
+      showResult: async (pdf, csv, geojson) => {
+        seen.push(`result ${pdf.displayPath} ${csv.displayPath} ${geojson.name}`);
         return answer;
       },
     },
@@ -28,14 +32,17 @@ async function run(options: MemoryFilesOptions, answer: 'share' | 'close', failW
 }
 
 describe('exporting a project report', () => {
-  it('writes both files into the documents folder, then says where', async () => {
+  it('writes the three files into the documents folder, then says where', async () => {
     const { files, seen } = await run({}, 'close');
     expect(files.text(memoryDocuments, 'Maize trial 2026-12-20.csv')).toBe('a,b');
     expect(files.text(memoryDocuments, 'Maize trial 2026-12-20.pdf')).toBe('%PDF-');
+    expect(files.text(memoryDocuments, 'Maize trial 2026-12-20.geojson')).toMatch(
+      /^\{"type":"FeatureCollection"/,
+    );
     expect(seen).toEqual([
       'busy',
       'done',
-      'result Documents/Maize trial 2026-12-20.pdf Documents/Maize trial 2026-12-20.csv',
+      'result Documents/Maize trial 2026-12-20.pdf Documents/Maize trial 2026-12-20.csv Maize trial 2026-12-20.geojson',
     ]);
     expect(files.actions).toEqual([]);
   });
@@ -43,9 +50,13 @@ describe('exporting a project report', () => {
   it.each<[string, MemoryFilesOptions, string[]]>([
     ['shares the PDF where a share sheet takes it', { canShare: true }, ['share Maize trial 2026-12-20.pdf']],
     [
-      'else downloads both under their names',
+      'else downloads all three under their names',
       { canShare: false, canDownload: true },
-      ['download Maize trial 2026-12-20.pdf', 'download Maize trial 2026-12-20.csv'],
+      [
+        'download Maize trial 2026-12-20.pdf',
+        'download Maize trial 2026-12-20.csv',
+        'download Maize trial 2026-12-20.geojson',
+      ],
     ],
   ])('Share %s', async (_name, options, actions) => {
     const { files } = await run(options, 'share');

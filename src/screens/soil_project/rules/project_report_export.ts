@@ -7,7 +7,7 @@ export interface ReportExportUi {
   setBusy(busy: boolean): void;
   notice(message: string): void;
   /** Says where the files went; resolves with whether the user asked to share. */
-  showResult(pdf: WrittenFile, csv: WrittenFile): Promise<'share' | 'close'>;
+  showResult(pdf: WrittenFile, csv: WrittenFile, geojson: WrittenFile): Promise<'share' | 'close'>;
 }
 
 export interface ReportExportDependencies {
@@ -29,14 +29,15 @@ export async function exportProjectReport(
   fileStem: string,
   { files, build, ui, failedPrefix, log = console.debug }: ReportExportDependencies,
 ): Promise<void> {
-  let written: { pdf: WrittenFile; csv: WrittenFile };
+  let written: { pdf: WrittenFile; csv: WrittenFile; geojson: WrittenFile };
   ui.setBusy(true);
   try {
-    const { csv, pdf } = await build(input);
+    const { csv, pdf, geojson } = await build(input);
     const folder = await files.documentsFolder();
     written = {
       csv: await files.writeFile(folder, `${fileStem}.csv`, csv, 'text/csv'),
       pdf: await files.writeFile(folder, `${fileStem}.pdf`, pdf, 'application/pdf'),
+      geojson: await files.writeFile(folder, `${fileStem}.geojson`, geojson, 'application/geo+json'),
     };
   } catch (error) {
     fail(error);
@@ -44,13 +45,14 @@ export async function exportProjectReport(
   } finally {
     ui.setBusy(false);
   }
-  if ((await ui.showResult(written.pdf, written.csv)) !== 'share') return;
+  if ((await ui.showResult(written.pdf, written.csv, written.geojson)) !== 'share') return;
   try {
     if (files.canShare(written.pdf)) {
       await files.shareFile(written.pdf);
     } else if (files.canDownload()) {
       await files.downloadFile(written.pdf);
       await files.downloadFile(written.csv);
+      await files.downloadFile(written.geojson);
     } else {
       await files.openFile(written.pdf);
     }

@@ -6,6 +6,8 @@ let nextId = 1;
 const saved = (sampleNumber: number | null, ph: number, savedAt: string): SampleResult => ({
   id: nextId++,
   projectId: 7,
+  sensorId: null,
+  unratedReason: null,
   sampleNumber,
   readings: {
     ph,

@@ -5,6 +5,7 @@ import { DatabaseHelper } from '../../../../db/database_helper';
 import { allParametersSelected, cellText, exportColumnKeys } from '../../../../export/export_columns';
 import { createInProcessExporter } from '../../../../export/file_builder';
 import { SoilData } from '../../../../models/sensor_data';
+import { FileReplaceRefusedError } from '../../../../platform/files';
 import type { PermissionState } from '../../../../platform/permissions';
 import { MemoryFiles, memoryPicked as picked } from '../../../../testing/memory_files';
 import { MemoryDatabaseOpener } from '../../../../testing/memory_sql_driver';
@@ -100,6 +101,7 @@ async function setup({
     exporter: createInProcessExporter(() => helper.openReadPort()),
     ui: {
       showFileNameError: (message) => events.push(`field: ${message}`),
+      askForAnotherName: () => events.push('field: another name'),
       notice: (message) => events.push(`notice: ${message}`),
       setLoading: (loading) => events.push(loading ? 'overlay on' : 'overlay off'),
       setProgress: (done) => progress.push(done),
@@ -164,6 +166,26 @@ describe('an export', () => {
     expect(new TextDecoder().decode(written[0].bytes).split('\n')).toHaveLength(3);
   });
 
+  it.each(['csv', 'txt'] as const)(
+    "notes the demo sensor's rows in a last column of a %s file, which only a file with such rows has",
+    async (format) => {
+      const { deps, written, helper } = await setup();
+      const plain = async () => {
+        await exportData(format, settings(), deps);
+        return new TextDecoder().decode(written[written.length - 1].bytes).split('\n');
+      };
+      const before = await plain();
+      const db = await helper.database;
+      await db.run('UPDATE instant_data SET demo = 1 WHERE id = 1', []);
+      const [header, newest, oldest] = await plain();
+
+      const separator = format === 'csv' ? ',' : ', ';
+      expect(header).toBe(`${before[0]}${separator}Notes`);
+      expect(newest).toBe(`${before[1]}${separator}`);
+      expect(oldest).toBe(`${before[2]}${separator}demo`);
+    },
+  );
+
   it('writes into a picked folder once the storage permission is granted, and opens the file on View File', async () => {
     const { deps, events, written, files } = await setup({
       storage: 'denied',
@@ -187,6 +209,20 @@ describe('an export', () => {
       expect(events.filter((event) => event.startsWith('notice'))).toEqual([]);
       expect(written.map(({ name }) => name)).toEqual(replace ? ['soil.csv'] : []);
     }
+  });
+
+  it('asks for another name when the file of that name may not be replaced, and fails nothing else', async () => {
+    const { deps, events, files } = await setup();
+    files.writeFile = async (_folder, name) => {
+      throw new FileReplaceRefusedError(name, new Error('EACCES (Permission denied)'));
+    };
+    await exportData('csv', settings(), deps);
+    expect(events.slice(-3)).toEqual([
+      'log: Failed to replace soil.csv: soil.csv cannot be replaced: EACCES (Permission denied)',
+      'field: another name',
+      'overlay off',
+    ]);
+    expect(events.filter((event) => event.startsWith('notice') || event.startsWith('dialog'))).toEqual([]);
   });
 
   it.each([

@@ -1,10 +1,16 @@
 import type { InstantDataExtent } from '../../../../db/database_helper';
-import { type SelectedParameters, selectedColumns } from '../../../../export/export_columns';
+import { correctedColumn, type SelectedParameters, selectedColumns } from '../../../../export/export_columns';
 import { type ExportFormat, mimeTypes } from '../../../../export/export_format';
+import type { CorrectedColumn, ExportJob } from '../../../../export/export_stream';
 import type { FileExporter } from '../../../../export/file_builder';
 import { exportFileName, fileNameError } from '../../../../export/file_name';
 import { errorText } from '../../../../models/error_text';
-import type { Files, Folder, WrittenFile } from '../../../../platform/files';
+import {
+  FileReplaceRefusedError,
+  type Files,
+  type Folder,
+  type WrittenFile,
+} from '../../../../platform/files';
 import type { Permissions } from '../../../../platform/permissions';
 import { runSavedFileAction, type SavedFileAction, savedFileActions } from './saved_file';
 
@@ -18,6 +24,10 @@ export interface ExportSettings {
   /** A folder the user picked, or null for the app's documents folder. */
   readonly selectedDirectory: Folder | null;
   readonly fileName: string;
+  /** The extra choice "Corrected values": these rules' columns follow the chosen ones they correct. */
+  readonly corrected?: readonly CorrectedColumn[];
+  /** A PDF's line above its table: what the numbers are worth, and the calibrations used. */
+  readonly pdfNote?: string;
 }
 
 export interface ExportDependencies {
@@ -36,6 +46,8 @@ export interface ExportDependencies {
 export interface ExportUi {
   /** Shows the check's message under the file-name field, or clears it with null. */
   showFileNameError(message: string | null): void;
+  /** Says, under the file-name field, that the file of that name may not be replaced: another name works. */
+  askForAnotherName(): void;
   notice(message: string): void;
   setLoading(loading: boolean): void;
   /** `done` of `total` rows written; 0 of 0 while the export is getting ready. */
@@ -86,9 +98,20 @@ export async function exportData(
       ui.notice('No data to export');
       return;
     }
+    const corrected = (settings.corrected ?? []).filter(({ key }) =>
+      columns.some((column) => column === key),
+    );
+    const jobOf = (format: ExportFormat): ExportJob => ({
+      format,
+      columns: [...columns, ...corrected.map(({ key }) => correctedColumn(key))],
+      count,
+      lastId,
+      ...(corrected.length > 0 ? { corrected } : {}),
+      ...(format === 'pdf' && settings.pdfNote ? { note: settings.pdfNote } : {}),
+    });
     let format = requestedFormat;
     if (format === 'pdf' && count > LARGE_PDF_ROWS) {
-      const pages = await exporter.estimatePdfPages({ format, columns, count, lastId });
+      const pages = await exporter.estimatePdfPages(jobOf(format));
       // The question stands alone on the form, not over the overlay.
       ui.setLoading(false);
       const choice = await ui.confirmLargePdf(pages);
@@ -112,7 +135,7 @@ export async function exportData(
     ui.setProgress(0, count);
     ui.setCancellable(true);
     const file = await exporter.build(
-      { format, columns, count, lastId },
+      jobOf(format),
       (done) => ui.setProgress(done, count),
       cancel ?? new AbortController().signal,
     );
@@ -123,6 +146,11 @@ export async function exportData(
   } catch (error) {
     if (cancel?.aborted && error === cancel.reason) {
       ui.showCancelled();
+      return;
+    }
+    if (error instanceof FileReplaceRefusedError) {
+      log(`Failed to replace ${error.fileName}: ${errorText(error)}`);
+      ui.askForAnotherName();
       return;
     }
     const message = `Error exporting data: ${errorText(error)}`;
