@@ -77,7 +77,7 @@ export function QuickCheckScreen() {
   const [collectedData, setCollectedData] = useState<CollectedDataPages | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isDeleting, setIsDeleting] = useState(false);
-  // The list's order stays as chosen across reads; a read begun before a change reads in the new one.
+  // The list's order stays as chosen across reads.
   const listOrder = useRef<CollectedDataOrder>('newest');
   const [listStart, setListStart] = useState<{ readonly index: number } | null>(null);
   const latestRead = useRef(0);
@@ -148,11 +148,14 @@ export function QuickCheckScreen() {
     const shown = collectedData;
     if (!shown) return;
     const order = shown.order === 'newest' ? 'oldest' : 'newest';
+    // Any read begun from now on reads in the new order, so one that overtakes this one keeps the tap.
+    listOrder.current = order;
     const read = ++latestRead.current;
     let pages: CollectedDataPages;
     try {
       pages = await shown.inOrder(order);
     } catch (error) {
+      if (read === latestRead.current) listOrder.current = shown.order;
       _showReadFailure(error);
       return;
     }
@@ -161,7 +164,6 @@ export function QuickCheckScreen() {
       return;
     }
     newestShownRead.current = read;
-    listOrder.current = order;
     setCollectedData(pages);
     setListStart(null);
   };
