@@ -80,6 +80,8 @@ export function QuickCheckScreen() {
   // The list's order stays as chosen across reads.
   const listOrder = useRef<CollectedDataOrder>('newest');
   const [listStart, setListStart] = useState<{ readonly index: number } | null>(null);
+  const shownPages = useRef(collectedData);
+  shownPages.current = collectedData;
   const latestRead = useRef(0);
   // The newest read shown: no read as old is shown after it.
   const newestShownRead = useRef(0);
@@ -179,6 +181,8 @@ export function QuickCheckScreen() {
       _showReadFailure(error);
       return;
     }
+    // Rows read afresh meanwhile start at their own top: the place found was in the rows before.
+    if (shownPages.current !== shown) return;
     if (index === null) showNotice(l10n.noReadingsFromDay);
     else setListStart({ index });
   };
