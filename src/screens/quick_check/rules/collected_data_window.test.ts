@@ -68,7 +68,10 @@ describe('scrollTopOfRow', () => {
     const rowTop = base.extraHeight - 80 + window.above + (index - window.first) * 48 - scrollTop;
     expect(index).toBeGreaterThanOrEqual(window.first);
     expect(index).toBeLessThanOrEqual(window.last);
-    if (index < count - 8) expect(rowTop).toBeCloseTo(base.extraHeight - 80, 3);
-    else expect(rowTop + 48).toBeLessThanOrEqual(base.viewportHeight - 80 + 1e-6);
+    // Whole under the heading, within the few pixels a pixel of scroll moves the rows of a scaled box.
+    if (index < count - 8) {
+      expect(rowTop).toBeGreaterThanOrEqual(base.extraHeight - 80 - 1e-6);
+      expect(rowTop).toBeLessThan(base.extraHeight - 80 + 4);
+    } else expect(rowTop + 48).toBeLessThanOrEqual(base.viewportHeight - 80 + 1e-6);
   });
 });

@@ -59,7 +59,11 @@ export function rowWindow({
   return { first, last, above, below };
 }
 
-/** The scroll position that puts row `index` at the top of the view, just under the heading. */
+/**
+ * The scroll position that puts row `index` at the top of the view, just under the heading: in whole
+ * pixels, rounded down, as the browser would otherwise round it, perhaps up, which in a scaled box
+ * would lift the row part way under the heading.
+ */
 export function scrollTopOfRow(
   {
     count,
@@ -74,5 +78,5 @@ export function scrollTopOfRow(
   const scrollMax = Math.max(0, extraHeight + Math.min(natural, maxBodyHeight) - viewportHeight);
   const naturalMax = Math.max(0, extraHeight + natural - viewportHeight);
   if (naturalMax === 0) return 0;
-  return Math.min(scrollMax, (Math.max(0, index) * rowHeight * scrollMax) / naturalMax);
+  return Math.floor(Math.min(scrollMax, (Math.max(0, index) * rowHeight * scrollMax) / naturalMax));
 }
