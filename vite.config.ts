@@ -144,9 +144,9 @@ export default defineConfig({
       // The pattern below finds the icons already; the plugin adds the manifest itself.
       includeManifestIcons: false,
       workbox: {
-        // Everything the build writes, the SQLite wasm, the workers and the lazily loaded screens
+        // Everything the build writes, the SQLite wasm, the workers, the PDF font and the lazily loaded screens
         // included: the app has to start and run with no network at all.
-        globPatterns: ['**/*.{html,js,css,wasm,svg,png}'],
+        globPatterns: ['**/*.{html,js,css,wasm,svg,png,ttf}'],
         // The first install claims the open page, so a screen opened later that day loads from the
         // cache even if the network is gone by then; later versions wait (see registerType).
         clientsClaim: true,

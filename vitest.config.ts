@@ -18,6 +18,7 @@ export default mergeConfig(
           test: {
             name: 'unit',
             environment: 'node',
+            setupFiles: ['src/testing/fetch_project_files.ts'],
             include: ['src/**/*.test.ts', 'tests/fuzz/**/*.test.ts', 'scripts/**/*.test.mjs'],
             exclude: ['**/*.browser.test.*'],
           },

@@ -22,7 +22,7 @@ export function measureDecoder(count = 20_000, rounds = 7): DecoderFigures {
     return (best * 1e6) / count;
   };
   const decodeNs = time(() => {
-    for (const value of bytes) sink += decodeSensorNotification(value).readings.ph;
+    for (const value of bytes) sink += decodeSensorNotification(value).readings.ph ?? 0;
   });
   const parseNs = time(() => {
     for (const text of texts) sink += JSON.parse(text).readings.ph;

@@ -107,7 +107,7 @@ export interface PdfComparison {
 export async function comparePdfWriters(rows: number, runs: number): Promise<PdfComparison> {
   const records = sampleRecords(rows);
   const columns = [...exportColumnKeys];
-  const ours = pdfBytes(records, columns);
+  const ours = await pdfBytes(records, columns);
   const theirs = jsPdfAutoTableBytes(records, columns);
   const writer: number[] = [];
   const jsPdf: number[] = [];

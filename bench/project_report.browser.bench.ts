@@ -48,10 +48,12 @@ function bigProject(): ProjectReportInput {
     sampleLabels: Array.from({ length: SAMPLES }, (_, index) => `Plot ${index + 1}, row "B"`),
     calibrations: [],
     texts: {
+      exportedOn: 'Exported 2026-12-20 by Zembira 0.1.0',
       correctedSuffix: ' (corrected)',
       rating: 'Rating',
       notRated: 'Not rated',
       estimateNote: 'N, P and K are estimates.',
+      advice: 'Advice',
       calibrationNotes: [],
       information: 'Information',
       samples: 'Samples',
@@ -62,6 +64,8 @@ function bigProject(): ProjectReportInput {
       approximate: 'approximate',
       place: 'Location',
       earlierSaves: 'Earlier saves',
+      noEarlierSaves: 'No earlier saves',
+      noResultYet: 'No result yet',
       parameters: {
         ph: 'pH',
         nitrogen: 'Nitrogen (mg/kg)',

@@ -21,6 +21,7 @@ export default mergeConfig(
           test: {
             name: 'bench-node',
             environment: 'node',
+            setupFiles: ['src/testing/fetch_project_files.ts'],
             include: ['bench/decoder.bench.ts', 'bench/export_csv.bench.ts', 'bench/**/*.node.bench.ts'],
           },
         },

@@ -148,7 +148,8 @@ const PACKAGES = {
   ],
   plain: [
     'fflate',
-    '@pdf-lib/standard-fonts',
+    '@pdf-lib/fontkit',
+    '@expo-google-fonts/arimo',
     'd3-contour',
     'simple-statistics',
     '@placemarkio/check-geojson',

@@ -1,18 +1,21 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import type { DatabaseHelper } from './db/database_helper';
-import type { DeferredRuntime } from './deferred_runtime';
+import type { AppRuntime, DeferredRuntime } from './deferred_runtime';
 import type { AppLocalizations, Locale } from './gen_l10n/app_localizations';
 import type { SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
+import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
 import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
+import type { PreferencesStore } from './platform/preferences_store';
 import type { Speech } from './platform/speech';
 import type { CalibrationProvider } from './providers/calibration_provider';
 import type { ProjectProvider } from './providers/project_provider';
 import type { SampleResultsProvider } from './providers/sample_results_provider';
 import type { SettlingMonitor } from './providers/settling_monitor';
 import type { BluetoothProvider } from './services/bluetooth_provider';
+import type { DeviceIdentity } from './services/device_identity';
 import type { ReadingRecorder } from './services/reading_recorder';
 import type { StateHolders } from './state_holders';
 import { useNotifier, useNotifierSelect } from './widgets/use_notifier';
@@ -97,7 +100,12 @@ export interface AppServices {
   readonly ble: BleClient;
   readonly database: DatabaseHelper;
   readonly files: Files;
+  /** The chooser of files to open (a backup, bundles of results). */
+  readonly filePicker: FilePicker;
   readonly permissions: Permissions;
+  readonly preferences: PreferencesStore;
+  /** This phone's id, which results and files sent from here carry. */
+  readonly deviceIdentity: DeviceIdentity;
   /** The phone's place, for tagging saved results. */
   readonly location: Location;
   /** Where the quick check's readings are saved, and what failed to be. */
@@ -126,11 +134,40 @@ export function useServices(): AppServices {
 export function RuntimeProvider({ runtime, children }: { runtime: DeferredRuntime; children: ReactNode }) {
   const services = useMemo(() => () => runtime.current.services, [runtime]);
   const holders = useMemo(() => () => runtime.current.holders, [runtime]);
+  const ready = useMemo(() => () => runtime.ready(), [runtime]);
   return (
-    <ServicesContext.Provider value={services}>
-      <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>
-    </ServicesContext.Provider>
+    <RuntimeReadyContext.Provider value={ready}>
+      <ServicesContext.Provider value={services}>
+        <StateHoldersContext.Provider value={holders}>{children}</StateHoldersContext.Provider>
+      </ServicesContext.Provider>
+    </RuntimeReadyContext.Provider>
   );
+}
+
+const RuntimeReadyContext = createContext<(() => Promise<AppRuntime>) | null>(null);
+
+/**
+ * The services once the runtime has loaded, for a part of the first screen that can wait for them;
+ * null until then, and where no runtime is provided.
+ */
+export function useLoadedServices(): AppServices | null {
+  const ready = useContext(RuntimeReadyContext);
+  const [services, setServices] = useState<AppServices | null>(null);
+  useEffect(() => {
+    if (!ready) return;
+    let shown = true;
+    ready().then(
+      (runtime) => {
+        if (shown) setServices(runtime.services);
+      },
+      // The screen that needs the runtime tells of its failure; this part only stays away.
+      () => undefined,
+    );
+    return () => {
+      shown = false;
+    };
+  }, [ready]);
+  return services;
 }
 
 // Known from the start, before the runtime: the first screen already says whether readings are real.

@@ -19,6 +19,7 @@ import { errorText } from './models/error_text';
 import { browserSensorMode, type SensorMode } from './models/sensor_mode';
 import type { BleClient } from './platform/ble_client';
 import { CapacitorPreferencesStore } from './platform/capacitor/capacitor_preferences_store';
+import type { FilePicker } from './platform/file_picker';
 import type { Files } from './platform/files';
 import type { Location } from './platform/location';
 import type { Permissions } from './platform/permissions';
@@ -61,7 +62,7 @@ async function main(): Promise<void> {
     language,
     preferences,
     sensorMode,
-    runtime: new DeferredRuntime(() => startRuntime(sensorMode)),
+    runtime: new DeferredRuntime(() => startRuntime(sensorMode, preferences)),
   });
 }
 
@@ -79,16 +80,18 @@ function startSensorMode(): SensorMode {
  * The adapters, the database and the state holders. Loaded apart from the first screen's code,
  * which needs none of them, so that screen is drawn first.
  */
-async function startRuntime(sensorMode: SensorMode): Promise<AppRuntime> {
+async function startRuntime(sensorMode: SensorMode, preferences: PreferencesStore): Promise<AppRuntime> {
   // The database's worker is the slowest part: it starts before the code that will ask for it.
   if (!Capacitor.isNativePlatform()) startSqliteWorkerAhead();
-  const [platform, { DatabaseHelper }, { ReadingRecorder }, holders] = await Promise.all([
+  const [platform, { DatabaseHelper }, { ReadingRecorder }, holders, { DeviceIdentity }] = await Promise.all([
     sensorMode === 'native' ? androidPlatform() : browserPlatform(sensorMode),
     import('./db/database_helper'),
     import('./services/reading_recorder'),
     import('./state_holders'),
+    import('./services/device_identity'),
   ]);
-  DatabaseHelper.configure(platform.databases);
+  const deviceIdentity = new DeviceIdentity(preferences);
+  DatabaseHelper.configure(platform.databases, deviceIdentity);
   // Outlives the root: it counts the readings of the whole run.
   const demo = sensorMode === 'simulated';
   const recorder = new ReadingRecorder({
@@ -101,7 +104,10 @@ async function startRuntime(sensorMode: SensorMode): Promise<AppRuntime> {
       ble: platform.ble,
       database: DatabaseHelper.instance,
       files: platform.files,
+      filePicker: platform.filePicker,
       permissions: platform.permissions,
+      preferences,
+      deviceIdentity,
       location: platform.location,
       recorder,
       speech: platform.speech,
@@ -121,6 +127,7 @@ interface Platform {
   readonly permissions: Permissions;
   readonly location: Location;
   readonly files: Files;
+  readonly filePicker: FilePicker;
   readonly databases: SqlDatabaseOpener;
   readonly storage: StorageQuota;
   readonly speech: Speech;
@@ -148,6 +155,7 @@ async function browserPlatform(sensorMode: SensorMode): Promise<Platform> {
     { WebFiles },
     { OpfsDatabaseOpener },
     { WebStorageQuota },
+    { WebFilePicker },
     speech,
   ] = await Promise.all([
     browserSensor(sensorMode),
@@ -155,6 +163,7 @@ async function browserPlatform(sensorMode: SensorMode): Promise<Platform> {
     import('./platform/web/web_files'),
     import('./platform/web/opfs_sql_driver'),
     import('./platform/web/web_storage_quota'),
+    import('./platform/web/web_file_picker'),
     import('./platform/web/web_speech').then(({ webSpeechOf }) => webSpeechOf(window)),
   ]);
   registerServiceWorker();
@@ -163,6 +172,7 @@ async function browserPlatform(sensorMode: SensorMode): Promise<Platform> {
     permissions: sensor.permissions,
     location: sensor.location,
     files: new WebFiles(),
+    filePicker: new WebFilePicker(),
     databases: new OpfsDatabaseOpener(),
     storage: new WebStorageQuota(),
     speech,

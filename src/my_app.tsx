@@ -1,9 +1,10 @@
 import { IonApp } from '@ionic/react';
-import { lazy, type ReactElement, Suspense, useCallback, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactElement, Suspense, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { LocaleScopeProvider, RuntimeProvider, SensorModeProvider } from './app_scope';
 import { scaleFactors } from './constants/app_constants';
 import type { DeferredRuntime } from './deferred_runtime';
 import {
+  type AppLocalizations,
   appLocalizationsDelegate,
   type Locale,
   loadAppLocalizations,
@@ -14,7 +15,9 @@ import type { SensorMode } from './models/sensor_mode';
 import { AppNavigatorHost } from './navigation/app_navigator';
 import type { PreferencesStore } from './platform/preferences_store';
 import { waitingUpdate } from './providers/waiting_update';
-import { StorageUnavailableAlert, useDatabaseProblem } from './screens/database_gate/database_gate';
+import { StartStorageAlert, useDatabaseProblem } from './screens/database_gate/database_gate';
+import { followRecording } from './services/recording_notices';
+import { recordingRecoveryText, recordingWarningText } from './widgets/recording_warning_text';
 import { UpdatePrompt } from './widgets/update_prompt';
 import { useDeferredDispose } from './widgets/use_deferred_dispose';
 
@@ -51,7 +54,11 @@ export function MyApp({ firstScreen, language, preferences, sensorMode, runtime 
     () => runtime.ready().then(({ services }) => services.database.database),
     [runtime],
   );
-  const database = useDatabaseProblem(openDatabase);
+  const damaged = useCallback(
+    () => runtime.ready().then(({ services }) => services.database.damaged),
+    [runtime],
+  );
+  const database = useDatabaseProblem(openDatabase, damaged);
 
   const updateLocale = useCallback(
     async (next: Locale) => {
@@ -82,6 +89,7 @@ export function MyApp({ firstScreen, language, preferences, sensorMode, runtime 
     const resolved = { languageCode };
     return { locale: resolved, localizations: appLocalizationsDelegate.load(resolved) };
   }, [languageCode]);
+  useRecordingNotices(runtime, scope.localizations);
 
   // The route table is code the first screen does not need: it comes after that screen is painted.
   const routes = useMemo(
@@ -102,15 +110,48 @@ export function MyApp({ firstScreen, language, preferences, sensorMode, runtime 
             ) : (
               <AppNavigatorHost root={root} routes={routes} />
             )}
-            {database.isStorageUnavailable ? (
-              <StorageUnavailableAlert siteDataBlocked={database.isSiteDataBlocked} />
-            ) : null}
+            {database.storageProblem ? <StartStorageAlert problem={database.storageProblem} /> : null}
             <UpdatePrompt update={waitingUpdate} />
           </IonApp>
         </LocaleScopeProvider>
       </SensorModeProvider>
     </RuntimeProvider>
   );
+}
+
+/**
+ * Says on whatever screen is open that readings stopped being saved, and how many were lost once
+ * they are saved again: the link records while the user is elsewhere in the app.
+ */
+function useRecordingNotices(runtime: DeferredRuntime, localizations: AppLocalizations): void {
+  const texts = useRef(localizations);
+  texts.current = localizations;
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let isCurrent = true;
+    runtime.ready().then(
+      ({ services }) => {
+        if (!isCurrent) return;
+        stop = followRecording(services.recorder, (news) => {
+          const l10n = texts.current;
+          const text =
+            news.kind === 'failing'
+              ? recordingWarningText(l10n, news.failure)
+              : recordingRecoveryText(l10n, news.recovery);
+          import('./widgets/notice').then(
+            ({ showNotice }) => showNotice(text),
+            (error: unknown) => console.warn(`Failed to show the notice "${text}": ${errorText(error)}`),
+          );
+        });
+      },
+      // A runtime that does not load is told by the screens that need it.
+      () => undefined,
+    );
+    return () => {
+      isCurrent = false;
+      stop?.();
+    };
+  }, [runtime]);
 }
 
 /** Keeps the scale factors of the 375 × 812 design in step with the window. */

@@ -21,12 +21,11 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     load: async () => (await Promise.all([load(), runtime.ready()]))[0],
   });
   return {
-    '/settings': {
-      load: async () => {
-        const { SettingsScreen } = await import('./screens/drawer/settings_screen');
-        return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
-      },
-    },
+    // Its backup and restore use the store and the files.
+    '/settings': withRuntime(async () => {
+      const { SettingsScreen } = await import('./screens/drawer/settings_screen');
+      return () => <SettingsScreen onLocaleChange={updateLocale} preferences={preferences} />;
+    }),
     '/calibration': withRuntime(async () => {
       const { CalibrationScreen } = await import('./screens/calibration/calibration_screen');
       return () => <CalibrationScreen />;
@@ -68,6 +67,18 @@ export function buildRoutes({ updateLocale, preferences, runtime }: RouteDepende
     '/project_form': withRuntime(async () => {
       const { DynamicProjectForm } = await import('./screens/soil_project/dynamic_form');
       return (args) => <DynamicProjectForm projectRow={args?.projectRow} />;
+    }),
+    '/historical_records': withRuntime(async () => {
+      const { HistoryScreen } = await import('./screens/history/history_screen');
+      return () => <HistoryScreen />;
+    }),
+    '/smart_analytics': withRuntime(async () => {
+      const { AnalyticsScreen } = await import('./screens/analytics/analytics_screen');
+      return () => <AnalyticsScreen />;
+    }),
+    '/result_conflicts': withRuntime(async () => {
+      const { ResultConflictsScreen } = await import('./screens/soil_project/result_conflicts_screen');
+      return () => <ResultConflictsScreen />;
     }),
     '/smart_advice': withRuntime(async () => {
       const { SmartAdviceScreen } = await import('./screens/smart_advice/smart_advice_screen');

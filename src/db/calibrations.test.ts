@@ -23,6 +23,12 @@ const readings: SoilReadings = {
 
 const day = (d: number) => new Date(2027, 0, d, 9, 0);
 
+/** A new row's id, in a file whose ids all fit a JavaScript number. */
+function idOf(id: number | null): number {
+  if (id === null) throw new Error('the new row has no id that fits a number');
+  return id;
+}
+
 describe.each(Object.entries(files))('calibrations in a %s file', (_, file) => {
   const helperOf = () =>
     new DatabaseHelper(new MemoryDatabaseOpener(file ? { 'soil_projects.db': file } : {}));
@@ -35,14 +41,16 @@ describe.each(Object.entries(files))('calibrations in a %s file', (_, file) => {
     const ids: number[] = [];
     for (const [index, ph] of saves.entries()) {
       ids.push(
-        await helper.insertSensorData({
-          projectId,
-          sampleNumber: index + 1,
-          readings: { ...readings, ph },
-          savedAt: day(10),
-          sensorId: 'AA:01',
-          unratedReason: index === 0 ? 'too_dry' : null,
-        }),
+        idOf(
+          await helper.insertSensorData({
+            projectId,
+            sampleNumber: index + 1,
+            readings: { ...readings, ph },
+            savedAt: day(10),
+            sensorId: 'AA:01',
+            unratedReason: index === 0 ? 'too_dry' : null,
+          }),
+        ),
       );
     }
     const before = await helper.getSensorData(projectId);
@@ -61,14 +69,16 @@ describe.each(Object.entries(files))('calibrations in a %s file', (_, file) => {
       created: day(11),
       enabled: true,
     });
-    const fitId = await helper.insertCalibration({
-      sensorId: 'AA:01',
-      parameter: 'ph',
-      rule: fit.rule,
-      created: day(12),
-      enabled: true,
-      pairs,
-    });
+    const fitId = idOf(
+      await helper.insertCalibration({
+        sensorId: 'AA:01',
+        parameter: 'ph',
+        rule: fit.rule,
+        created: day(12),
+        enabled: true,
+        pairs,
+      }),
+    );
     await helper.insertCalibration({
       sensorId: 'AA:01',
       parameter: 'moisture',

@@ -29,7 +29,7 @@ export interface StoredReferencePair extends ReferencePair {
  * Saves a calibration and, for a fit, its pairs, in one transaction; when it is switched on, every
  * other calibration of the same sensor and parameter is switched off. Returns the new id.
  */
-export async function insertCalibration(db: SqlDriver, calibration: NewCalibration): Promise<number> {
+export async function insertCalibration(db: SqlDriver, calibration: NewCalibration): Promise<number | null> {
   const { sensorId, parameter, rule } = calibration;
   const created = formatLocalDateTime(calibration.created);
   const fit = rule.kind === 'fit' ? rule : null;

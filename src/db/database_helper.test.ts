@@ -4,9 +4,15 @@ import { readProjects } from '../models/project';
 import { readSampleResults } from '../models/sample_result';
 import { type JsonObject, SoilData } from '../models/sensor_data';
 import { UUID_V4_PATTERN } from '../models/uuid';
-import { DatabaseConnectionLostError, type SqlDatabaseOpener, type SqlDriver } from '../platform/sql_driver';
+import {
+  DatabaseConnectionLostError,
+  DatabaseDamagedError,
+  type SqlDatabaseOpener,
+  type SqlDriver,
+  StorageFullError,
+} from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
-import { DatabaseHelper } from './database_helper';
+import { DatabaseHelper, MAX_WAITING_INSTANT_ROWS, STORAGE_FULL_RETRY_MS } from './database_helper';
 import { firstInstantIdFrom } from './instant_data_pages';
 
 const fixtureV1 = readFileSync(new URL('./fixtures/soil_projects_v1.db', import.meta.url));
@@ -290,8 +296,8 @@ describe('DatabaseHelper schema', () => {
       ),
     );
     expect(plans).toEqual([
-      ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid<?)'],
-      ['SCAN instant_data'],
+      ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)'],
+      ['SEARCH instant_data USING INTEGER PRIMARY KEY (rowid>? AND rowid<?)'],
       ['SCAN instant_data USING COVERING INDEX instant_data_ids'],
     ]);
     expect(await db.all("SELECT 1 FROM sqlite_master WHERE name = 'instant_data_by_time'")).toHaveLength(1);
@@ -326,7 +332,7 @@ describe('DatabaseHelper instant data', () => {
 
   it('pages by key hold the rows up to the extent, newest by arrival first, whatever arrives after it', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener());
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 0, firstId: 0, lastId: 0 });
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 0, firstId: 0, lastId: 0, unreadable: 0 });
     // Times out of order: the order is that of arrival.
     for (const [day, ph] of [
       [3, 1],
@@ -340,7 +346,7 @@ describe('DatabaseHelper instant data', () => {
     const extent = await helper.getInstantDataExtent();
     await helper.insertInstantData(new Date(2024, 0, 9), reading(6));
 
-    expect(extent).toEqual({ count: 5, firstId: 1, lastId: 5 });
+    expect(extent).toEqual({ count: 5, firstId: 1, lastId: 5, unreadable: 0 });
     const first = await helper.getInstantDataPage(extent.lastId + 1, 2);
     const second = await helper.getInstantDataPage(Number(first[1].id), 2);
     const third = await helper.getInstantDataPage(Number(second[1].id), 2);
@@ -384,20 +390,20 @@ describe('DatabaseHelper instant data', () => {
     await add(3);
     // Asked together, while the file's own first count may still be under way.
     expect(await Promise.all([helper.getInstantDataExtent(), helper.getInstantDataExtent()])).toEqual([
-      { count: 3, firstId: 1, lastId: 3 },
-      { count: 3, firstId: 1, lastId: 3 },
+      { count: 3, firstId: 1, lastId: 3, unreadable: 0 },
+      { count: 3, firstId: 1, lastId: 3, unreadable: 0 },
     ]);
     await add(2);
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 5, firstId: 1, lastId: 5 });
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 5, firstId: 1, lastId: 5, unreadable: 0 });
 
     // Asked for before the clear and answered with the rows it removed.
     const beforeClear = helper.getInstantDataExtent();
     await helper.clearAllInstantData();
     expect(await beforeClear).toMatchObject({ count: 5 });
     await add(1);
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 1, firstId: 6, lastId: 6 });
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 1, firstId: 6, lastId: 6, unreadable: 0 });
     await add(2);
-    expect(await helper.getInstantDataExtent()).toEqual({ count: 3, firstId: 6, lastId: 8 });
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 3, firstId: 6, lastId: 8, unreadable: 0 });
   });
 
   it('clearing reports how many rows went, 0 when there were none', async () => {
@@ -496,6 +502,60 @@ describe('DatabaseHelper projects from other writers', () => {
     expect(await db.all('SELECT COUNT(*) AS rows FROM projects')).toEqual([{ rows: 3 }]);
     expect(readProjects(await helper.getProjects()).unreadable).toHaveLength(2);
   });
+  it('readings with ids beyond 2^53 are left out and counted, and a reading saved after them is saved', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    await helper.insertInstantData(new Date(2026, 0, 1), reading(6.1));
+    const db = await helper.database;
+    await db.exec('INSERT INTO instant_data (id, ph) VALUES (9007199254740993, 5)');
+    await db.exec('INSERT INTO instant_data (id, ph) VALUES (-9007199254740993, 5)');
+
+    // The new row is 9007199254740994: stored, though its id is not handed out.
+    await expect(helper.insertInstantData(new Date(2026, 0, 2), reading(6.2))).resolves.toBeNull();
+    expect(await db.all('SELECT COUNT(*) AS rows FROM instant_data')).toEqual([{ rows: 4 }]);
+    expect(await helper.getInstantDataExtent()).toEqual({ count: 1, firstId: 1, lastId: 1, unreadable: 3 });
+    expect((await helper.getNewestInstantData(10)).map((row) => row.ph)).toEqual([6.1]);
+    expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([6.1]);
+  });
+
+  it("a project's result with an id beyond 2^53 is counted unreadable, and a save after it is saved", async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    const saved = {
+      projectId: 7,
+      sampleNumber: 1,
+      readings: reading(6.1).toJson(),
+      savedAt: new Date(2026, 0, 1),
+    };
+    const first = await helper.insertSensorData(saved);
+    const db = await helper.database;
+    await db.exec(
+      "INSERT INTO sensor_data (id, projectId, sampleNumber, ph, date) VALUES (9007199254740993, 7, 2, 5, '2026-01-01T00:00:00.000')",
+    );
+
+    await expect(helper.insertSensorData({ ...saved, sampleNumber: 3 })).resolves.toBeNull();
+    expect(await db.all('SELECT COUNT(*) AS rows FROM sensor_data')).toEqual([{ rows: 3 }]);
+    const { results, unreadable } = readSampleResults(await helper.getSensorData(7));
+    expect(results.map((result) => result.id)).toEqual([first]);
+    expect(unreadable).toBe(2);
+  });
+});
+
+describe('DatabaseHelper and a damaged file', () => {
+  it('an open that finds the file damaged is told as damage, and the file is left alone for the run', async () => {
+    const files = new MemoryDatabaseOpener();
+    const before = new DatabaseHelper(files);
+    await before.insertProject({ project_name: 'Kept' });
+    const db = await before.database;
+    await db.exec('PRAGMA writable_schema = ON');
+    await db.exec("UPDATE sqlite_schema SET sql = 'CREATE INDEX broken ON' WHERE name = 'instant_data_ids'");
+    await db.close();
+
+    const opens = vi.spyOn(files, 'open');
+    const helper = new DatabaseHelper(files);
+    await expect(helper.database).rejects.toBeInstanceOf(DatabaseDamagedError);
+    await expect(helper.damaged).resolves.toBeInstanceOf(DatabaseDamagedError);
+    await expect(helper.insertProject({ project_name: 'New' })).rejects.toBeInstanceOf(DatabaseDamagedError);
+    expect(opens).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('DatabaseHelper sample results', () => {
@@ -537,7 +597,8 @@ describe('DatabaseHelper sample results', () => {
       fix_time: null,
       unrated_reason: null,
       demo: 0,
-      utc_offset_minutes: null,
+      // Nairobi, where the tests run: UTC+03:00.
+      utc_offset_minutes: 180,
     });
     expect(await helper.getSensorData(99)).toEqual([]);
   });
@@ -637,6 +698,27 @@ describe('DatabaseHelper opening and failures', () => {
     expect(opener.opens).toBe(2);
   });
 
+  it('an open that finds the storage full is tried again once a few seconds have passed, not at every call', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const full = new StorageFullError('cannot open soil_projects.db: the storage is full');
+      const opener = new CountingOpener();
+      opener.failNext = full;
+      const helper = new DatabaseHelper(opener);
+
+      await expect(helper.insertInstantData(new Date(), reading(6))).rejects.toBe(full);
+      await expect(helper.insertInstantData(new Date(), reading(7))).rejects.toBe(full);
+      expect(opener.opens).toBe(1);
+
+      vi.advanceTimersByTime(STORAGE_FULL_RETRY_MS);
+      await expect(helper.insertInstantData(new Date(), reading(8))).resolves.toBeGreaterThan(0);
+      expect(opener.opens).toBe(2);
+      expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([8]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('a lost connection fails the calls that meet it, and the next call opens the file again, once', async () => {
     const opener = new CountingOpener();
     const helper = new DatabaseHelper(opener);
@@ -657,6 +739,48 @@ describe('DatabaseHelper opening and failures', () => {
     expect(after).toBeGreaterThan(0);
     expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([8, 6]);
     expect(opener.opens).toBe(2);
+  });
+
+  it('readings waiting while the connection is lost are written once the file opens again', async () => {
+    const opener = new CountingOpener();
+    const helper = new DatabaseHelper(opener);
+    await helper.insertInstantData(new Date(), reading(6));
+
+    opener.loseConnection();
+    // The first reading is sent to the lost connection; the others wait behind it.
+    const sent = helper.insertInstantData(new Date(), reading(7));
+    const waiting = [
+      helper.insertInstantData(new Date(), reading(8)),
+      helper.insertInstantData(new Date(), reading(9)),
+    ];
+    // The first open after the loss fails as a worker that did not load does.
+    opener.failNext = new DatabaseConnectionLostError('the SQLite worker failed: it did not load');
+
+    await expect(sent).rejects.toBeInstanceOf(DatabaseConnectionLostError);
+    expect((await Promise.allSettled(waiting)).map((result) => result.status)).toEqual([
+      'fulfilled',
+      'fulfilled',
+    ]);
+    expect((await helper.getInstantData()).map((row) => row.ph)).toEqual([9, 8, 6]);
+    expect(opener.opens).toBe(3);
+  });
+
+  it(`keeps at most ${MAX_WAITING_INSTANT_ROWS} readings waiting for the file, dropping the oldest`, async () => {
+    const files = new MemoryDatabaseOpener();
+    let letOpen: (value?: unknown) => void = () => undefined;
+    const opened = new Promise((resolve) => {
+      letOpen = resolve;
+    });
+    const helper = new DatabaseHelper({ open: async (name) => opened.then(() => files.open(name)) });
+    const saves = Array.from({ length: MAX_WAITING_INSTANT_ROWS + 2 }, (_, index) =>
+      helper.insertInstantData(new Date(), reading(index)),
+    );
+    letOpen();
+    const outcomes = await Promise.allSettled(saves);
+    // The first reading is on its way to the file; of those waiting behind it, the oldest is dropped.
+    const rejected = outcomes.flatMap((outcome, index) => (outcome.status === 'rejected' ? [index] : []));
+    expect(rejected).toEqual([1]);
+    expect((await helper.getInstantDataExtent()).count).toBe(MAX_WAITING_INSTANT_ROWS + 1);
   });
 
   it.each([

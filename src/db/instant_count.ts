@@ -1,4 +1,4 @@
-import type { SqlDriver } from '../platform/sql_driver';
+import { ID_BEYOND_NUMBER, ID_FITS_NUMBER, type SqlDriver } from '../platform/sql_driver';
 
 /**
  * How many readings there are, and the ids of the oldest and the newest. Ids
@@ -10,6 +10,8 @@ export interface InstantDataExtent {
   readonly count: number;
   readonly firstId: number;
   readonly lastId: number;
+  /** Rows whose id is beyond what a JavaScript number holds (another program's): left out, and counted. */
+  readonly unreadable: number;
 }
 
 /**
@@ -29,10 +31,13 @@ export class InstantCount {
     if (walking?.db === db && this._counted?.db !== db) await walking.done;
     const clears = this._clears;
     const known = this._counted?.db === db ? this._counted : null;
-    // One statement, so the figures describe the same rows.
+    // One statement, so the figures describe the same rows. Rows with ids beyond 2^53 are counted
+    // apart: a read of them would fail, and a page key would round.
     const counted = db.all(
-      `SELECT (SELECT COUNT(*) FROM instant_data${known ? ' WHERE id > ?' : ''}) AS count, ` +
-        '(SELECT MIN(id) FROM instant_data) AS firstId, (SELECT MAX(id) FROM instant_data) AS lastId',
+      `SELECT (SELECT COUNT(*) FROM instant_data WHERE ${ID_FITS_NUMBER}${known ? ' AND id > ?' : ''}) AS count, ` +
+        `(SELECT MIN(id) FROM instant_data WHERE ${ID_FITS_NUMBER}) AS firstId, ` +
+        `(SELECT MAX(id) FROM instant_data WHERE ${ID_FITS_NUMBER}) AS lastId, ` +
+        `(SELECT COUNT(*) FROM instant_data WHERE ${ID_BEYOND_NUMBER}) AS unreadable`,
       known ? [known.lastId] : [],
     );
     if (!known) this._walk = { db, done: counted.catch(() => undefined) };
@@ -41,6 +46,7 @@ export class InstantCount {
       count: Number(row.count) + (known?.count ?? 0),
       firstId: Number(row.firstId ?? 0),
       lastId: Number(row.lastId ?? 0),
+      unreadable: Number(row.unreadable),
     };
     // A clear sent meanwhile may have run after this count; the next extent counts afresh.
     if (clears === this._clears) this._counted = { db, count: extent.count, lastId: extent.lastId };

@@ -1,4 +1,4 @@
-import type { SqlStatement } from '../platform/sql_driver';
+import { ID_FITS_NUMBER, type SqlStatement } from '../platform/sql_driver';
 
 /**
  * Up to `limit` readings with ids below `beforeId`, newest first by arrival,
@@ -8,7 +8,8 @@ import type { SqlStatement } from '../platform/sql_driver';
  */
 export function instantDataPage(beforeId: number, limit: number, skip = 0): SqlStatement {
   return {
-    sql: 'SELECT * FROM instant_data WHERE id < ? ORDER BY id DESC LIMIT ? OFFSET ?',
+    // Ids beyond what a JavaScript number holds are left out: reading one would fail the page.
+    sql: `SELECT * FROM instant_data WHERE id < ? AND ${ID_FITS_NUMBER} ORDER BY id DESC LIMIT ? OFFSET ?`,
     params: [beforeId, limit, skip],
   };
 }

@@ -22,6 +22,8 @@ class Files implements SqlDatabaseOpener {
       run: (sql, params) => db.run(sql, params),
       all: (sql, params) => db.all(sql, params),
       batch: (statements) => db.batch(statements),
+      exportDatabase: () => db.exportDatabase(),
+      importDatabase: (bytes) => db.importDatabase(bytes),
       close: () => {
         this.closes++;
         return db.close();

@@ -200,11 +200,13 @@ async function* mapPages<T>(pages: AsyncIterable<T>, change: (page: T) => T): As
 
 async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
   const corrected = job.corrected ?? [];
-  const { ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader } = await import('./pdf_writer');
+  const [{ ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader }, { loadPdfFont }] =
+    await Promise.all([import('./pdf_writer'), import('./pdf_font')]);
+  const font = await loadPdfFont();
   // The column widths follow the widest cells of all rows, so a first pass measures them, keeping
   // nothing of the rows, and a second writes the pages; the rows done count each pass by its share.
   const header = quickCheckHeader(job.columns);
-  const measure = new ColumnMeasure(header);
+  const measure = new ColumnMeasure(header, font);
   const cells = new QuickCheckCells(job.columns);
   let measured = 0;
   for await (const rows of recordPages(read, job.lastId)) {
@@ -213,14 +215,14 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
     onRows(Math.round(measured * MEASURE_SHARE));
   }
   const parts = new BlobBuilder();
-  const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.add(bytes), job.note);
+  const writer = new PdfTableWriter(header, measure.extents(), font, (bytes) => parts.add(bytes), job.note);
   let written = 0;
   for await (const rows of recordPages(read, job.lastId)) {
     for (const row of rows) writer.addRow(cells.of(withCorrectedValues(row, corrected)));
     written += rows.length;
     onRows(Math.round(measured * MEASURE_SHARE + written * (1 - MEASURE_SHARE)));
   }
-  writer.finish();
+  await writer.finish();
   return parts.finish(mimeTypes.pdf);
 }
 
@@ -230,7 +232,7 @@ export async function estimatePdfPages(job: ExportJob, read: ReadRows): Promise<
   const sample = await read.all(sql, params ?? []);
   if (sample.length === 0) return 0;
   const { pdfPageCount } = await import('./pdf_writer');
-  const pages = (pdfPageCount(sample, job.columns) * job.count) / sample.length;
+  const pages = ((await pdfPageCount(sample, job.columns)) * job.count) / sample.length;
   // A round figure: the rest of the rows may wrap a little differently.
   const step = pages >= 1_000 ? 100 : pages >= 100 ? 10 : 1;
   return Math.max(1, Math.round(pages / step) * step);

@@ -3,6 +3,7 @@ import { getDocument, OPS, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mj
 import { describe, expect, it } from 'vitest';
 import { pdfBytes } from '../testing/whole_files';
 import { cellText, type ExportRecord, exportColumnKeys, getDisplayLabel } from './export_columns';
+import { loadPdfFont } from './pdf_font';
 import { ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader } from './pdf_writer';
 
 const A4 = [0, 0, 595.275590551181, 841.8897637795275];
@@ -65,14 +66,14 @@ describe('PDF table', () => {
       ph: 6 + row / 1000,
       temperature: null,
     }));
-    const pages = await readPdf(pdfBytes(records, ['timestamp', 'ph', 'temperature']));
+    const pages = await readPdf(await pdfBytes(records, ['timestamp', 'ph', 'temperature']));
 
     // One-line rows of 23.8 pt under a header of the same height: 29 rows fill each 728.5 pt page.
     expect(pages).toHaveLength(5);
     const body: string[] = [];
     for (const page of pages) {
       expect(page.view).toEqual(A4);
-      expect(page.fonts).toEqual([{ name: 'Helvetica', embedded: false }]);
+      expect(page.fonts).toEqual([{ name: 'ZEMBRA+Arimo-Regular', embedded: true }]);
       expect(page.texts.slice(0, 3).map((text) => text.str)).toEqual(['Timestamp', 'pH', 'Temperature (°C)']);
       expect(page.texts.filter((text) => !withinContentArea(text))).toEqual([]);
       body.push(...page.texts.slice(3).map((text) => text.str));
@@ -93,7 +94,7 @@ describe('PDF table', () => {
       moisture: -0,
       temperature: row === 3 ? 1.7976931348623157e308 : 22.5,
     }));
-    const pages = await readPdf(pdfBytes(records, exportColumnKeys));
+    const pages = await readPdf(await pdfBytes(records, exportColumnKeys));
 
     const headingWords = exportColumnKeys.flatMap((key) => getDisplayLabel(key).split(' '));
     const rows: ShownText[][] = [];
@@ -130,7 +131,7 @@ describe('PDF table', () => {
       temperature: 22.5,
     }));
     const doc = await getDocument({
-      data: pdfBytes(records, exportColumnKeys),
+      data: await pdfBytes(records, exportColumnKeys),
       verbosity: VerbosityLevel.ERRORS,
     }).promise;
     // A header of two lines (37.6 pt) and 18 rows of 23.8 pt fill each 481.9 pt page.
@@ -142,11 +143,12 @@ describe('PDF table', () => {
     const record = { timestamp: '2024-05-01T08:00:00.000', ph: 6.5, nitrogen: 40, potassium: 120 };
     const columns = exportColumnKeys.slice(0, 4);
     const header = quickCheckHeader(columns);
-    const measure = new ColumnMeasure(header);
+    const font = await loadPdfFont();
+    const measure = new ColumnMeasure(header, font);
     const cells = new QuickCheckCells(columns);
     measure.add(cells.of(record));
     const parts: Uint8Array[] = [];
-    const writer = new PdfTableWriter(header, measure.extents(), (bytes) => parts.push(bytes));
+    const writer = new PdfTableWriter(header, measure.extents(), font, (bytes) => parts.push(bytes));
     const pagesOut = () =>
       (new TextDecoder().decode(Buffer.concat(parts)).match(/\/Type \/Page /g) ?? []).length;
 
@@ -155,15 +157,15 @@ describe('PDF table', () => {
     expect(pagesOut()).toBe(8);
     writer.addRow(cells.of(record));
     expect(pagesOut()).toBe(9);
-    writer.finish();
+    await writer.finish();
     const file = Buffer.concat(parts);
     expect((await PDFDocument.load(file)).getPageCount()).toBe(10);
-    expect(Buffer.from(pdfBytes(Array(262).fill(record), columns)).equals(file)).toBe(true);
+    expect(Buffer.from(await pdfBytes(Array(262).fill(record), columns)).equals(file)).toBe(true);
   });
 
   it('splits a word only when no page and font can hold it, and keeps every piece inside its column', async () => {
     const long = `${'A'.repeat(200)} soil sample`;
-    const bytes = pdfBytes([{ timestamp: long, ph: 7 }], ['timestamp', 'ph']);
+    const bytes = await pdfBytes([{ timestamp: long, ph: 7 }], ['timestamp', 'ph']);
     const [page] = await readPdf(bytes);
     expect(page.view).toEqual(A4_LANDSCAPE);
     const pieces = page.texts.filter((text) => text.str.startsWith('A') || text.str.includes('soil'));
@@ -178,7 +180,7 @@ describe('PDF table', () => {
 
   it('splits a row taller than a page rather than lose any of it', async () => {
     const words = Array.from({ length: 1500 }, (_, index) => `w${index}`);
-    const pages = await readPdf(pdfBytes([{ notes: words.join(' ') }, { notes: 'after' }], ['notes']));
+    const pages = await readPdf(await pdfBytes([{ notes: words.join(' ') }, { notes: 'after' }], ['notes']));
 
     expect(pages.length).toBeGreaterThan(1);
     const shown = pages.flatMap((page) => page.texts.filter((text) => text.str !== 'notes'));
@@ -188,11 +190,22 @@ describe('PDF table', () => {
 
   it.each([
     ['WinAnsi letters and PDF string delimiters', 'pH (7) \\ 25 °C €', 'pH (7) \\ 25 °C €'],
-    ['a character outside WinAnsi', '✔ done', '? done'],
-    ['an astral character', 'soil 🌱', 'soil ?'],
-    ['a control character', 'a\tb', 'a?b'],
-  ])('writes %s as the font can show them', async (_case, text, shown) => {
-    const [page] = await readPdf(pdfBytes([{ timestamp: text }], ['timestamp']));
+    ['Kenyan and Tanzanian names', 'Mũrang’a – Kĩambu, Ŋ’ombe', 'Mũrang’a – Kĩambu, Ŋ’ombe'],
+    ['Latin Extended letters', 'Şəki Łódź Ørsted ǅ', 'Şəki Łódź Ørsted ǅ'],
+    ['a character the font lacks', '✔ done', '\ufffd done'],
+    ['an astral character', 'soil 🌱', 'soil \ufffd'],
+    ['a tab', 'a\tb', 'a b'],
+  ])('writes %s as the font can show them, and a reader copies them out', async (_case, text, shown) => {
+    const [page] = await readPdf(await pdfBytes([{ timestamp: text }], ['timestamp']));
     expect(page.texts.map((item) => item.str)).toEqual(['Timestamp', shown]);
+  });
+
+  it('breaks a cell at its line breaks, each line under the one before', async () => {
+    const [page] = await readPdf(await pdfBytes([{ notes: 'Near the river\r\nshaded\nwet' }], ['notes']));
+    const lines = page.texts.filter((text) => text.str !== 'notes');
+    expect(lines.map((text) => text.str)).toEqual(['Near the river', 'shaded', 'wet']);
+    expect(new Set(lines.map((text) => text.x)).size).toBe(1);
+    expect(lines[0].y).toBeGreaterThan(lines[1].y);
+    expect(lines[1].y).toBeGreaterThan(lines[2].y);
   });
 });

@@ -1,7 +1,7 @@
-import { Encodings, Font, FontNames } from '@pdf-lib/standard-fonts';
 import { hasOwn } from '../models/has_own';
 import { cellText, type ExportRecord, getDisplayLabel, numberText } from './export_columns';
-import { FONT_KEY, type PageSink, PdfFile } from './pdf_file';
+import { FONT_KEY, GlyphCodes, type PageSink, PdfFile } from './pdf_file';
+import { loadPdfFont, type PdfFont } from './pdf_font';
 import {
   A4_LONG_SIDE,
   A4_SHORT_SIDE,
@@ -16,8 +16,6 @@ import {
 
 /** The 1.15 leading that table writers commonly use, so wrapped lines neither touch nor drift apart. */
 const LEADING = 1.15;
-/** What stands in for a character that WinAnsi cannot encode. */
-const REPLACEMENT = '?';
 
 /** A table of texts: its header row repeats on every page it runs onto. */
 export interface PdfTable {
@@ -80,11 +78,15 @@ export class QuickCheckCells {
 }
 
 /** How many pages the quick check table of these records fills, without writing them. */
-export function pdfPageCount(records: readonly ExportRecord[], columns: readonly string[]): number {
+export async function pdfPageCount(
+  records: readonly ExportRecord[],
+  columns: readonly string[],
+): Promise<number> {
+  const font = await loadPdfFont();
   const table = quickCheckTable(records, columns);
   let pages = 0;
-  const flow = new PageFlow({ addPage: () => pages++ });
-  const geometry = layoutTable(measureTable(table));
+  const flow = new PageFlow({ addPage: () => pages++, codes: new GlyphCodes(font) });
+  const geometry = layoutTable(measureTable(table, font));
   flow.pageFor(geometry.pageWidth, geometry.pageHeight);
   writeTable(flow, table, geometry);
   flow.finish();
@@ -110,12 +112,13 @@ export function quickCheckTable(records: readonly ExportRecord[], columns: reado
  * Each table lays itself out (page format, font size, column widths); a table that needs another
  * page format than the page in hand starts a page of its own, and a text goes with the table after it.
  */
-export function pdfDocumentBytes(blocks: readonly PdfBlock[]): Uint8Array {
+export async function pdfDocumentBytes(blocks: readonly PdfBlock[]): Promise<Uint8Array> {
+  const font = await loadPdfFont();
   const parts: Uint8Array[] = [];
-  const file = new PdfFile((bytes) => parts.push(bytes));
+  const file = new PdfFile(font, (bytes) => parts.push(bytes));
   const flow = new PageFlow(file);
   const geometries = blocks.map((block) =>
-    block.kind === 'table' ? layoutTable(measureTable(block)) : null,
+    block.kind === 'table' ? layoutTable(measureTable(block, font)) : null,
   );
   const formatAt = (index: number): TableGeometry | null => {
     for (let next = index; next < geometries.length; next++) if (geometries[next]) return geometries[next];
@@ -133,12 +136,12 @@ export function pdfDocumentBytes(blocks: readonly PdfBlock[]): Uint8Array {
     else if (block.kind === 'text') writeText(flow, block.text);
   }
   flow.finish();
-  file.finish();
+  await file.finish();
   return joined(parts);
 }
 
-function measureTable(table: PdfTable): ColumnExtent[] {
-  const measure = new ColumnMeasure(table.header);
+function measureTable(table: PdfTable, font: PdfFont): ColumnExtent[] {
+  const measure = new ColumnMeasure(table.header, font);
   const cells: string[] = new Array(table.header.length);
   for (let row = 0; row < table.rowCount; row++) {
     for (let column = 0; column < cells.length; column++) cells[column] = table.cell(row, column);
@@ -158,13 +161,13 @@ function writeTable(flow: PageFlow, table: PdfTable, geometry: TableGeometry): v
 }
 
 function writeText(flow: PageFlow, text: string): void {
-  const glyphs = helvetica();
+  const glyphs = flow.glyphs;
   const lines = wrap(glyphs.encode(text), ((flow.width - 2 * MARGIN) * 1000) / TABLE_FONT_SIZE, glyphs);
   const lineHeight = TABLE_FONT_SIZE * LEADING;
   const baseline = glyphs.baseline(TABLE_FONT_SIZE);
   for (const line of lines) {
     if (flow.top - lineHeight < MARGIN) flow.newPage(flow.width, flow.height);
-    const run = new TextRun(TABLE_FONT_SIZE);
+    const run = new TextRun(TABLE_FONT_SIZE, flow.codes);
     run.show(MARGIN, flow.top - baseline, line);
     flow.draw(run.finish());
     flow.top -= lineHeight;
@@ -197,10 +200,11 @@ export class PdfTableWriter {
   constructor(
     header: readonly string[],
     extents: readonly ColumnExtent[],
+    font: PdfFont,
     emit: (bytes: Uint8Array<ArrayBuffer>) => void,
     note?: string,
   ) {
-    this._file = new PdfFile(emit);
+    this._file = new PdfFile(font, emit);
     this._flow = new PageFlow(this._file);
     const geometry = layoutTable(extents);
     this._flow.pageFor(geometry.pageWidth, geometry.pageHeight);
@@ -215,22 +219,23 @@ export class PdfTableWriter {
     this._table.addRow(cells);
   }
 
-  /** Writes the last page and the file's end. */
-  finish(): void {
+  /** Writes the last page and the file's end: the font, then the cross-reference table. */
+  async finish(): Promise<void> {
     this._table.finish();
     this._flow.finish();
-    this._file.finish();
+    await this._file.finish();
   }
 }
 
 /** What a table's columns need, gathered a row at a time; nothing of the rows themselves is kept. */
 export class ColumnMeasure {
-  private readonly _glyphs = helvetica();
+  private readonly _glyphs: Glyphs;
   private readonly _natural: Float64Array;
   private readonly _unbreakable: Float64Array;
 
   /** The header is measured with the rows, as it is drawn in the same columns. */
-  constructor(header: readonly string[]) {
+  constructor(header: readonly string[], font: PdfFont) {
+    this._glyphs = glyphsOf(font);
     this._natural = new Float64Array(header.length);
     this._unbreakable = new Float64Array(header.length);
     this.add(header);
@@ -239,11 +244,12 @@ export class ColumnMeasure {
   add(cells: readonly string[]): void {
     for (let column = 0; column < this._natural.length; column++) {
       const encoded = this._glyphs.encode(cells[column]);
-      const width = this._glyphs.width(encoded);
+      const breaks = encoded.includes(LINE_BREAK);
+      const width = breaks ? widestLine(encoded, this._glyphs) : this._glyphs.width(encoded);
       if (width > this._natural[column]) this._natural[column] = width;
       // Only a wider cell can hold a wider piece; values and timestamps have no space and are one piece.
       if (width > this._unbreakable[column]) {
-        const piece = encoded.includes(' ') ? widestWord(encoded, this._glyphs) : width;
+        const piece = breaks || encoded.includes(' ') ? widestWord(encoded, this._glyphs) : width;
         if (piece > this._unbreakable[column]) this._unbreakable[column] = piece;
       }
     }
@@ -267,8 +273,13 @@ class PageFlow {
   top = 0;
   private _content = '';
   private _hasPage = false;
+  readonly codes: GlyphCodes;
+  readonly glyphs: Glyphs;
 
-  constructor(private readonly _sink: PageSink) {}
+  constructor(private readonly _sink: PageSink) {
+    this.codes = _sink.codes;
+    this.glyphs = glyphsOf(_sink.codes.font);
+  }
 
   newPage(width: number, height: number): void {
     this._flush();
@@ -299,74 +310,73 @@ class PageFlow {
   }
 }
 
-/** Helvetica's WinAnsi codes and widths, looked up once per distinct character. */
-class Glyphs {
-  /** WinAnsi code by UTF-16 unit, -1 while not looked up yet. */
-  private readonly _codes = new Int16Array(0x10000).fill(-1);
-  /** Advance width by WinAnsi code, in thousandths of the font size. */
-  readonly widths = new Float64Array(256);
-  private readonly _font = Font.load(FontNames.Helvetica);
-  private readonly _replacement: number;
+/** What a line break in a cell or a text becomes: the end of a line, however wide the column. */
+const LINE_BREAK = '\n';
 
-  constructor() {
-    this._replacement = this._lookUp(REPLACEMENT);
-  }
+/** The font's widths by character, looked up once per distinct character. */
+class Glyphs {
+  /** Advance width by UTF-16 unit, in thousandths of the font size; -1 while not looked up yet. */
+  private readonly _widths = new Float64Array(0x10000).fill(-1);
+
+  constructor(private readonly _font: PdfFont) {}
 
   /** Where a line's baseline sits below its top: its ascender-to-descender band in the middle of its height. */
   baseline(fontSize: number): number {
-    const ascent = this._font.Ascender || this._font.FontBBox[3];
-    const descent = this._font.Descender || this._font.FontBBox[1];
+    const ascent = this._font.ascent;
+    const descent = this._font.descent;
     return (fontSize * LEADING - ((ascent - descent) * fontSize) / 1000) / 2 + (ascent * fontSize) / 1000;
   }
 
-  /** The text in WinAnsi codes, one character per byte, with anything unencodable replaced. */
+  /** The text as it is drawn: any line break as one "\n", a tab as a space. */
   encode(text: string): string {
     let plain = true;
     for (let i = 0; i < text.length && plain; i++) {
       const unit = text.charCodeAt(i);
-      plain = unit >= 0x20 && unit < 0x7f && this._codes[unit] === unit;
+      plain = unit >= 0x20 && unit < 0x7f;
     }
     if (plain) return text;
-    let encoded = '';
-    for (const char of text) encoded += String.fromCharCode(this._code(char));
-    return encoded;
+    return text.replace(/\r\n?/g, LINE_BREAK).replaceAll('\t', ' ');
   }
 
-  /** The width of encoded text, in thousandths of the font size. */
+  /** The width of drawn text on one line, in thousandths of the font size. */
   width(encoded: string): number {
     let units = 0;
-    for (let i = 0; i < encoded.length; i++) units += this.widths[encoded.charCodeAt(i)];
+    for (let i = 0; i < encoded.length; i++) {
+      const unit = encoded.charCodeAt(i);
+      if ((unit & 0xfc00) === 0xd800 && (encoded.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+        units += this._font.width(this._font.glyph(encoded.codePointAt(i) as number));
+        i++;
+      } else {
+        units += this.unitWidth(unit);
+      }
+    }
     return units;
   }
 
-  private _code(char: string): number {
-    // Astral characters and lone surrogates are outside WinAnsi.
-    if (char.length > 1 || (char.charCodeAt(0) & 0xf800) === 0xd800) return this._replacement;
-    const unit = char.charCodeAt(0);
-    if (this._codes[unit] < 0) this._codes[unit] = this._lookUp(char);
-    return this._codes[unit];
-  }
-
-  private _lookUp(char: string): number {
-    const codePoint = char.charCodeAt(0);
-    if (!Encodings.WinAnsi.canEncodeUnicodeCodePoint(codePoint)) return this._replacement;
-    const { code, name } = Encodings.WinAnsi.encodeUnicodeCodePoint(codePoint);
-    // A lone character has no kerning pair, so this is exactly what a viewer advances by; the
-    // font's metrics leave a few codes without a width, for which 250 is the usual stand-in.
-    this.widths[code] = this._font.getWidthOfGlyph(name) || 250;
-    return code;
+  /** The width of one UTF-16 unit: a line break has none, and a lone surrogate is the missing box. */
+  unitWidth(unit: number): number {
+    let width = this._widths[unit];
+    if (width < 0) {
+      width = unit === 0x0a ? 0 : this._font.width(this._font.glyph(unit));
+      this._widths[unit] = width;
+    }
+    return width;
   }
 }
 
-let sharedGlyphs: Glyphs | undefined;
+const sharedGlyphs = new WeakMap<PdfFont, Glyphs>();
 
-/** The metrics are unpacked once per thread; the lookups they gather serve every later file. */
-function helvetica(): Glyphs {
-  sharedGlyphs ??= new Glyphs();
-  return sharedGlyphs;
+/** The widths are looked up once per thread; the lookups they gather serve every later file. */
+function glyphsOf(font: PdfFont): Glyphs {
+  let glyphs = sharedGlyphs.get(font);
+  if (glyphs === undefined) {
+    glyphs = new Glyphs(font);
+    sharedGlyphs.set(font, glyphs);
+  }
+  return glyphs;
 }
 
-/** A row laid out for its columns: its cells in WinAnsi codes, and the lines of those that wrap. */
+/** A row laid out for its columns: its cells as drawn, and the lines of those that wrap. */
 interface LaidRow {
   readonly texts: readonly string[];
   /** A cell that fits on one line has none. */
@@ -387,7 +397,7 @@ interface RowSlice {
  * does not hold the header and a first row, the table starts on the next page instead.
  */
 class TableWriter {
-  private readonly _glyphs = helvetica();
+  private readonly _glyphs: Glyphs;
   private readonly _header: LaidRow;
   private readonly _headerHeight: number;
   /** Room for records under the header on a page of its own. */
@@ -411,6 +421,7 @@ class TableWriter {
     header: readonly string[],
     geometry: TableGeometry,
   ) {
+    this._glyphs = _flow.glyphs;
     const { fontSize, columnWidths, pageHeight } = geometry;
     this._fontSize = fontSize;
     this._lineHeight = fontSize * LEADING;
@@ -482,7 +493,7 @@ class TableWriter {
     for (let column = 0; column < columnCount; column++) {
       const text = this._glyphs.encode(cells[column]);
       texts[column] = text;
-      if (this._glyphs.width(text) <= this._limits[column]) continue;
+      if (this._glyphs.width(text) <= this._limits[column] && !text.includes(LINE_BREAK)) continue;
       const cellLines = wrap(text, this._limits[column], this._glyphs);
       wrapped ??= new Array(columnCount);
       wrapped[column] = cellLines;
@@ -528,7 +539,7 @@ class TableWriter {
 
   /** The header and record text of the columns from `first` up to `end`. */
   private _text(first: number, end: number, tableTop: number): TextRun {
-    const text = new TextRun(this._fontSize);
+    const text = new TextRun(this._fontSize, this._flow.codes);
     this._headerText(text, first, end, tableTop);
     let top = tableTop - this._headerHeight;
     for (const slice of this._slices) {
@@ -594,14 +605,30 @@ class TableWriter {
 /** The wrapped lines of a row none of whose cells wraps. */
 const noneWrapped: readonly undefined[] = [];
 
-/** The width of the widest space-separated word, in thousandths of the font size. */
+/** The width of the widest word between spaces and line breaks, in thousandths of the font size. */
 function widestWord(encoded: string, glyphs: Glyphs): number {
   let widest = 0;
-  for (const word of encoded.split(' ')) {
+  for (const word of encoded.split(/[ \n]/)) {
     const width = glyphs.width(word);
     if (width > widest) widest = width;
   }
   return widest;
+}
+
+/** The width of the widest line of a text with line breaks, in thousandths of the font size. */
+function widestLine(encoded: string, glyphs: Glyphs): number {
+  let widest = 0;
+  for (const line of encoded.split(LINE_BREAK)) {
+    const width = glyphs.width(line);
+    if (width > widest) widest = width;
+  }
+  return widest;
+}
+
+/** Each line of a text with line breaks wrapped on its own, as `wrapLine` wraps it. */
+function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
+  if (!encoded.includes(LINE_BREAK)) return wrapLine(encoded, limit, glyphs);
+  return encoded.split(LINE_BREAK).flatMap((line) => wrapLine(line, limit, glyphs));
 }
 
 /**
@@ -609,9 +636,9 @@ function widestWord(encoded: string, glyphs: Glyphs): number {
  * is split by characters only when it is wider than the line, which the layout allows only when
  * no page and font could give it its width.
  */
-function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
+function wrapLine(encoded: string, limit: number, glyphs: Glyphs): string[] {
   const lines: string[] = [];
-  const space = glyphs.widths[0x20];
+  const space = glyphs.unitWidth(0x20);
   let line = '';
   let lineUnits = 0;
   let started = false;
@@ -632,7 +659,10 @@ function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
     let start = 0;
     lineUnits = 0;
     for (let i = 0; i < word.length; i++) {
-      const width = glyphs.widths[word.charCodeAt(i)];
+      const unit = word.charCodeAt(i);
+      // A character beyond the BMP is as wide as its glyph and never split from its second half.
+      const isPair = (unit & 0xfc00) === 0xd800 && (word.charCodeAt(i + 1) & 0xfc00) === 0xdc00;
+      const width = isPair ? glyphs.width(word.slice(i, i + 2)) : glyphs.unitWidth(unit);
       // At least one character per line, however narrow the column; the column's clip holds it in.
       if (i > start && lineUnits + width > limit) {
         lines.push(word.slice(start, i));
@@ -640,6 +670,7 @@ function wrap(encoded: string, limit: number, glyphs: Glyphs): string[] {
         lineUnits = 0;
       }
       lineUnits += width;
+      if (isPair) i++;
     }
     line = word.slice(start);
   }
@@ -653,7 +684,10 @@ class TextRun {
   private _x = 0;
   private _y = 0;
 
-  constructor(fontSize: number) {
+  constructor(
+    fontSize: number,
+    private readonly _codes: GlyphCodes,
+  ) {
     this._content = `BT /${FONT_KEY} ${fontSize} Tf 0 g\n`;
   }
 
@@ -661,7 +695,7 @@ class TextRun {
     // Hundredths of a point, as integers, so the relative moves add up without drift.
     const xh = Math.round(x * 100);
     const yh = Math.round(y * 100);
-    this._content += `${(xh - this._x) / 100} ${(yh - this._y) / 100} Td ${pdfString(encoded)} Tj\n`;
+    this._content += `${(xh - this._x) / 100} ${(yh - this._y) / 100} Td ${this._codes.hexString(encoded)} Tj\n`;
     this._x = xh;
     this._y = yh;
   }
@@ -673,17 +707,4 @@ class TextRun {
 
 function points(value: number): number {
   return Math.round(value * 100) / 100;
-}
-
-/** A literal string when it is plain ASCII, otherwise hex, so the content stream stays ASCII. */
-function pdfString(encoded: string): string {
-  for (let i = 0; i < encoded.length; i++) {
-    const code = encoded.charCodeAt(i);
-    if (code < 0x20 || code > 0x7e || code === 0x28 || code === 0x29 || code === 0x5c) {
-      let hex = '<';
-      for (let j = 0; j < encoded.length; j++) hex += encoded.charCodeAt(j).toString(16).padStart(2, '0');
-      return `${hex}>`;
-    }
-  }
-  return `(${encoded})`;
 }

@@ -1,3 +1,5 @@
+import Papa from 'papaparse';
+import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { describe, expect, it } from 'vitest';
 import type { Calibration } from '../models/calibration';
 import type { SampleResult } from '../models/sample_result';
@@ -9,6 +11,7 @@ import {
   reportFileStem,
   reportPdfBlocks,
 } from './project_report';
+import { buildReportFiles } from './project_report_files';
 
 const readings = {
   moisture: 31,
@@ -51,13 +54,15 @@ const swahiliProject: ProjectReportInput = {
     { ...result(3, 1, 6.25), place: { ...place, accuracyM: 14.46 } },
     { ...result(4, 2, 5), place },
   ],
-  sampleLabels: ['Kona "yenye" maji, mto'],
+  sampleLabels: ['Kona "yenye" maji, mto', 'Lebo ya Sampuli 2', 'Bonde'],
   calibrations: [],
   texts: {
+    exportedOn: 'Imetolewa 2026-12-21 na Zembira 0.1.0',
     correctedSuffix: ' (iliyorekebishwa)',
     rating: 'Tathmini',
     notRated: 'Haitathminiwi',
     estimateNote: 'N, P na K ni makadirio.',
+    advice: 'Ushauri',
     calibrationNotes: ['pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)'],
     information: 'Taarifa',
     samples: 'Sampuli',
@@ -66,6 +71,8 @@ const swahiliProject: ProjectReportInput = {
     sampleLabel: 'Lebo ya Sampuli',
     savedAt: 'Kilihifadhiwa',
     earlierSaves: 'Vipimo vya awali',
+    noEarlierSaves: 'Hakuna vipimo vya awali',
+    noResultYet: 'Bado hakuna matokeo',
     approximate: 'takriban',
     place: 'Mahali',
     parameters: {
@@ -73,7 +80,7 @@ const swahiliProject: ProjectReportInput = {
       nitrogen: 'Nitrojeni (mg/kg)',
       potassium: 'Potasiamu (mg/kg)',
       phosphorus: 'Fosforasi (mg/kg)',
-      conductivity: 'Utoaji Umeme (mS/cm)',
+      conductivity: 'Upitishaji Umeme (mS/cm)',
       moisture: 'Unyevu (%)',
       temperature: 'Joto (°C)',
     },
@@ -81,23 +88,86 @@ const swahiliProject: ProjectReportInput = {
 };
 
 describe('the project report', () => {
-  it('CSV: one line per save, oldest first, typed texts quoted, no sample number for the whole project', () => {
-    const text = new TextDecoder().decode(reportCsvBytes(swahiliProject));
-    expect(text).toBe(
-      [
-        'Project Name,Project Type,Project Date,Field Name,Soil Type,Sample Number,Sample Label,Saved At,' +
-          'pH,Nitrogen (est.) (mg/kg),Potassium (est.) (mg/kg),Phosphorus (est.) (mg/kg),Conductivity (mS/cm),' +
-          'Moisture (%),Temperature (°C),Rated,Not Rated Reason,Sensor ID,lat,lon,gps_accuracy_m',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:01:09.042,6.1,40.0,120.0,18.25,1.2,31.0,22.5,yes,,,,,',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,,,2026-12-20T14:02:09.042,7.0,40.0,120.0,18.25,1.2,31.0,22.5,yes,,,,,',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,1,"Kona ""yenye"" maji, mto",2026-12-20T14:03:09.042,6.25,40.0,120.0,18.25,1.2,31.0,22.5,yes,,,-0.703120,34.771234,14.5',
-        'Shamba la Mama,Nje ya shamba,2026-12-15,,Udongo wa Tifutifu,2,Lebo ya Sampuli 2,2026-12-20T14:04:09.042,5.0,40.0,120.0,18.25,1.2,31.0,22.5,yes,,,-0.703120,34.771234,4',
-      ].join('\n'),
-    );
-    // The degree sign as UTF-8, no byte-order mark.
+  it('CSV: a byte-order mark, then one line per save, oldest first, no sample number for the whole project', () => {
     const bytes = reportCsvBytes(swahiliProject);
-    expect([...bytes.slice(0, 3)]).toEqual([0x50, 0x72, 0x6f]);
+    expect([...bytes.slice(0, 4)]).toEqual([0xef, 0xbb, 0xbf, 0x50]);
+    const text = new TextDecoder().decode(bytes);
     expect(text.endsWith('\n')).toBe(false);
+    const { data, errors } = Papa.parse<string[]>(text);
+    expect(errors).toEqual([]);
+    expect(data[0]).toEqual([
+      'Project Name',
+      'Project Type',
+      'Project Date',
+      'Field Name',
+      'Soil Type',
+      'Sample Number',
+      'Sample Label',
+      'Saved At',
+      'pH',
+      'Nitrogen (est.) (mg/kg)',
+      'Phosphorus (est.) (mg/kg)',
+      'Potassium (est.) (mg/kg)',
+      'Conductivity (mS/cm)',
+      'Moisture (%)',
+      'Temperature (°C)',
+      'Rated',
+      'Not Rated Reason',
+      'Sensor ID',
+      'Advice',
+      'lat',
+      'lon',
+      'gps_accuracy_m',
+    ]);
+    const project = ['Shamba la Mama', 'Nje ya shamba', '2026-12-15', '', 'Udongo wa Tifutifu'];
+    // Rated, with no reason, no sensor kept and no advice (the project names no crop).
+    const values = ['40.0', '18.25', '120.0', '1.2', '31.0', '22.5', 'yes', '', '', ''];
+    expect(data.slice(1)).toEqual([
+      [...project, '1', 'Kona "yenye" maji, mto', '2026-12-20T14:01:09.042', '6.1', ...values, '', '', ''],
+      [...project, '', '', '2026-12-20T14:02:09.042', '7.0', ...values, '', '', ''],
+      [
+        ...project,
+        '1',
+        'Kona "yenye" maji, mto',
+        '2026-12-20T14:03:09.042',
+        '6.25',
+        ...values,
+        '-0.703120',
+        '34.771234',
+        '14.5',
+      ],
+      [
+        ...project,
+        '2',
+        'Lebo ya Sampuli 2',
+        '2026-12-20T14:04:09.042',
+        '5.0',
+        ...values,
+        '-0.703120',
+        '34.771234',
+        '4',
+      ],
+    ]);
+  });
+
+  it('CSV: typed texts that a spreadsheet would run stay text, numbers below zero stay numbers', () => {
+    const hostile: ProjectReportInput = {
+      ...swahiliProject,
+      project: { ...swahiliProject.project, name: '=HYPERLINK("http://x","y")', fieldName: '@SUM(A1)' },
+      results: [{ ...result(1, 1, 6), readings: { ...readings, temperature: -2.5 } }],
+      sampleLabels: ['=1+1'],
+    };
+    const [, line] = Papa.parse<string[]>(new TextDecoder().decode(reportCsvBytes(hostile))).data;
+    expect(line.slice(0, 7)).toEqual([
+      '\'=HYPERLINK("http://x","y")',
+      'Nje ya shamba',
+      '2026-12-15',
+      "'@SUM(A1)",
+      'Udongo wa Tifutifu',
+      '1',
+      "'=1+1",
+    ]);
+    expect(line[14]).toBe('-2.5');
   });
 
   it('a project with no saves gives the header line alone', () => {
@@ -105,28 +175,73 @@ describe('the project report', () => {
     expect(text.split('\n')).toHaveLength(1);
   });
 
-  it('PDF: the latest result per sample, in sample order, and the count of earlier saves', () => {
+  it('PDF: a heading, then each sample in order with its latest result to one decimal, then earlier saves', () => {
     const blocks = reportPdfBlocks(swahiliProject);
-    const results = blocks[3];
-    if (results.kind !== 'table') throw new Error('the fourth block is the results table');
-    expect(results.header.slice(0, 3)).toEqual(['Lebo ya Sampuli', 'Kilihifadhiwa', 'pH']);
-    const rows = Array.from({ length: results.rowCount }, (_, row) =>
-      results.header.map((_, column) => results.cell(row, column)).slice(0, 3),
-    );
-    expect(rows).toEqual([
-      ['Shamba la Mama', '2026-12-20 14:02', '7.0'],
-      ['Kona "yenye" maji, mto', '2026-12-20 14:03', '6.25'],
-      ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0'],
+    const texts = blocks.filter((block) => block.kind === 'text').map((block) => block.text);
+    expect(texts).toEqual([
+      'Shamba la Mama',
+      'Imetolewa 2026-12-21 na Zembira 0.1.0',
+      'Taarifa',
+      'Sampuli',
+      'Vipimo vya awali',
+      'N, P na K ni makadirio.',
+      'pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)',
     ]);
-    expect(blocks[4]).toEqual({ kind: 'text', text: 'Vipimo vya awali: 1' });
+    const tables = blocks.filter((block) => block.kind === 'table');
+    const rows = (table: (typeof tables)[number]) =>
+      Array.from({ length: table.rowCount }, (_, row) =>
+        table.header.map((_, column) => table.cell(row, column)),
+      );
+    const [information, latest, earlier] = tables;
+    expect(rows(information)).toEqual([['Jina la Mradi', 'Shamba la Mama']]);
+    expect(latest.header.slice(0, 3)).toEqual(['Lebo ya Sampuli', 'Kilihifadhiwa', 'pH']);
+    // Then the rating: an empty cell for a rated result.
+    const values = ['40.0', '18.3', '120.0', '1.2', '31.0', '22.5', ''];
     // The place, last: none, approximate, close.
-    const last = results.header.length - 1;
-    expect(results.header[last]).toBe('Mahali');
-    expect([0, 1, 2].map((row) => results.cell(row, last))).toEqual([
-      '',
-      '-0.703120, 34.771234 ±14 m (takriban)',
-      '-0.703120, 34.771234 ±4 m',
+    expect(latest.header.at(-1)).toBe('Mahali');
+    expect(rows(latest)).toEqual([
+      ['Shamba la Mama', '2026-12-20 14:02', '7.0', ...values, ''],
+      [
+        'Kona "yenye" maji, mto',
+        '2026-12-20 14:03',
+        '6.3',
+        ...values,
+        '-0.703120, 34.771234 ±14 m (takriban)',
+      ],
+      ['Lebo ya Sampuli 2', '2026-12-20 14:04', '5.0', ...values, '-0.703120, 34.771234 ±4 m'],
+      ['Bonde', 'Bado hakuna matokeo', '', '', '', '', '', '', '', '', ''],
     ]);
+    expect(rows(earlier)).toEqual([['Kona "yenye" maji, mto', '2026-12-20 14:01', '6.1', ...values, '']]);
+  });
+
+  it('PDF: names and notes beyond Latin-1 read back character for character, a note line by line', async () => {
+    const { pdf } = await buildReportFiles({
+      ...swahiliProject,
+      project: { ...swahiliProject.project, name: 'Mũrang’a – Kĩambu' },
+      information: [
+        ['Jina la Mradi', 'Mũrang’a – Kĩambu'],
+        ['Maelezo', 'Shamba la Ŋombe\nkaribu na mto'],
+      ],
+    });
+    const doc = await getDocument({ data: pdf.slice(), verbosity: VerbosityLevel.ERRORS }).promise;
+    const content = await (await doc.getPage(1)).getTextContent();
+    const lines = content.items.flatMap((item) =>
+      'str' in item && item.str.trim() !== '' ? [item.str] : [],
+    );
+    await doc.destroy();
+    expect(lines.slice(0, 3)).toEqual([
+      'Mũrang’a – Kĩambu',
+      'Imetolewa 2026-12-21 na Zembira 0.1.0',
+      'Taarifa',
+    ]);
+    expect(lines).toContain('Shamba la Ŋombe');
+    expect(lines[lines.indexOf('Shamba la Ŋombe') + 1]).toBe('karibu na mto');
+  });
+
+  it('PDF: with no earlier saves, says so', () => {
+    const blocks = reportPdfBlocks({ ...swahiliProject, results: [result(1, 1, 6)] });
+    expect(blocks).toContainEqual({ kind: 'text', text: 'Hakuna vipimo vya awali' });
+    expect(blocks.filter((block) => block.kind === 'table')).toHaveLength(2);
   });
 
   it('adds raw and corrected values, the rating and the calibration used to each save', () => {
@@ -174,21 +289,41 @@ describe('the project report', () => {
     ]);
 
     const blocks = reportPdfBlocks(input);
-    const table = blocks[3];
-    if (table.kind !== 'table') throw new Error('the fourth block is the results table');
+    const table = blocks.filter((block) => block.kind === 'table')[1];
+    if (table?.kind !== 'table') throw new Error('the second table is the latest results');
     const shown = ['Tathmini', 'pH (iliyorekebishwa)'].map((heading) => table.header.indexOf(heading));
     expect(shown).not.toContain(-1);
     const cells = (row: number) => shown.map((column) => table.cell(row, column));
     expect([0, 1, 2].map(cells)).toEqual([
       ['', '6.3'],
-      ['Haitathminiwi', '7.2'],
-      ['Haitathminiwi', ''],
+      // The shape of the reason beside the words: out of soil a warning, too dry a drop.
+      ['! Haitathminiwi', '7.2'],
+      ['◊ Haitathminiwi', ''],
     ]);
     expect(blocks.slice(-2)).toEqual([
       { kind: 'text', text: 'N, P na K ni makadirio.' },
       { kind: 'text', text: 'pH: Imerekebishwa kwa kiasi cha 2027-01-12 (+0.2)' },
     ]);
     expect([...reportCalibrations(input.results, input.calibrations).keys()]).toEqual(['ph']);
+  });
+
+  it('carries the advice for the project’s crop: a table in the PDF, a column of the latest results in the CSV', () => {
+    const input: ProjectReportInput = {
+      ...swahiliProject,
+      advice: {
+        crop: 'Mahindi',
+        samples: [{ label: 'Kona', lines: ['pH: Inafaa kiasi (pH 5.0) — Chokaa kinashauriwa [P1, C1]'] }],
+        csvByResult: { 3: 'pH: Moderately suitable (pH 5.0) — Lime advised [P1, C1]' },
+      },
+    };
+    const blocks = reportPdfBlocks(input);
+    const heading = blocks.findIndex((block) => block.kind === 'text' && block.text === 'Ushauri: Mahindi');
+    const table = blocks[heading + 1];
+    if (table?.kind !== 'table') throw new Error('the advice table follows its heading');
+    expect([table.cell(0, 0), table.cell(0, 1)]).toEqual(['Kona', input.advice?.samples[0].lines[0]]);
+    const { data } = Papa.parse<string[]>(new TextDecoder().decode(reportCsvBytes(input)));
+    const column = data[0].indexOf('Advice');
+    expect(data.slice(1).map((row) => row[column])).toEqual(['', '', input.advice?.csvByResult[3], '']);
   });
 
   it.each([

@@ -13,7 +13,7 @@ export interface ReportFiles {
 export async function buildReportFiles(input: ProjectReportInput): Promise<ReportFiles> {
   return {
     csv: reportCsvBytes(input),
-    pdf: pdfDocumentBytes(reportPdfBlocks(input)),
+    pdf: await pdfDocumentBytes(reportPdfBlocks(input)),
     geojson: reportGeoJsonBytes(input),
   };
 }

@@ -35,6 +35,7 @@ async function readings(): Promise<ReadRows> {
 }
 
 // Written by the app before N, P and K were marked as estimates on screen: the files must not change.
+// (The TXT's text cell with a comma is quoted, so that it stays one field.)
 const fixture = (name: string) => new URL(`./fixtures/${name}`, import.meta.url);
 
 describe('quick-check files of the same rows', () => {

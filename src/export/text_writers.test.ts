@@ -72,7 +72,7 @@ describe('the writer, a run of records at a time', () => {
       '2026-01-01T00:00:01.000,7.0,"naïve, ""quoted""",2.5',
     ]);
     expect(decode(txtBytes(records, columns)).split('\n')[3]).toBe(
-      '2026-01-01T00:00:01.000, 7.0, naïve, "quoted", 2.5',
+      '2026-01-01T00:00:01.000, 7.0, "naïve, ""quoted""", 2.5',
     );
   });
 
@@ -126,6 +126,26 @@ function textColumn(texts: readonly (string | Uint8Array)[]): SqlTextColumn {
   });
   return { bytes, ends };
 }
+
+describe('hostile texts', () => {
+  it.each([
+    ['csv', '=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['csv', '\t=1+1', `"'\t=1+1"`],
+    ['csv', '\r=1+1', `"'\r=1+1"`],
+    ['csv', '-2+3', `"'-2+3"`],
+    ['csv', 'plain', 'plain'],
+    ['txt', 'two\nlines', '"two\nlines"'],
+    ['txt', 'a, b', '"a, b"'],
+    ['txt', 'cr\rhere', '"cr\rhere"'],
+    ['txt', 'say "hi"', '"say ""hi"""'],
+    ['txt', 'plain text', 'plain text'],
+  ] as const)('%s writes %j in a timestamp cell as %j, one field', (format, text, cell) => {
+    const page = { names: ['timestamp'], rowCount: 1, columns: [textColumn([text])] };
+    const writer = new DelimitedWriter(format, ['timestamp']);
+    expect(decode(writer.columnLines(page))).toBe(`\n${cell}`);
+    expect(decode(writer.lines([{ timestamp: text }]))).toBe(`\n${cell}`);
+  });
+});
 
 describe('texts handed over as bytes', () => {
   it.each(['csv', 'txt'] as const)(

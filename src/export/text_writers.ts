@@ -1,11 +1,8 @@
+import { csvTextField, guardedText, isFormulaStartByte, needsQuotes, quotedField } from '../models/csv_cell';
 import { hasOwn } from '../models/has_own';
 import { isTextColumn, sqlColumnValue, utf8Text } from '../platform/sql_columns';
 import type { SqlColumn, SqlColumns, SqlTextColumn } from '../platform/sql_driver';
 import { type ExportRecord, getDisplayLabel, numberText } from './export_columns';
-
-// A spreadsheet runs a cell that starts with one of these as a formula.
-const FORMULA_START = /^[=+\-@]/;
-const NEEDS_QUOTES = /[",\r\n]/;
 
 /**
  * A text cell of a CSV file. The app stores numbers in the reading columns, but
@@ -15,16 +12,21 @@ const NEEDS_QUOTES = /[",\r\n]/;
  * timestamp or note as this app writes it is left bare.
  */
 function csvText(text: string, column: string): string {
-  const isReading = column !== 'timestamp' && column !== 'Notes';
-  const safe = FORMULA_START.test(text) ? `'${text}` : text;
-  if (!isReading && safe === text && !NEEDS_QUOTES.test(text)) return text;
-  return `"${safe.replaceAll('"', '""')}"`;
+  // The demo sensor's notes column is the app's own word, written bare as the timestamp is.
+  if (column === 'timestamp' || column === 'Notes') return csvTextField(text);
+  return quotedField(guardedText(text));
+}
+
+/** A text cell of a TXT file: as it is stored, quoted only where it would not stay one field. */
+function txtText(text: string): string {
+  return needsQuotes(text) ? quotedField(text) : text;
 }
 
 /** Which texts of a column may be copied as their bytes: only ASCII, whose bytes are its characters. */
 enum BareText {
   Never,
-  Ascii,
+  /** ASCII that needs no quotes to stay one field (see `txtText`). */
+  Unquoted,
   /** ASCII that a CSV needs neither to quote nor to guard as a formula (see `csvText`). */
   CsvClean,
 }
@@ -37,19 +39,16 @@ const formats = {
     bareText: (column: string) =>
       column === 'timestamp' || column === 'Notes' ? BareText.CsvClean : BareText.Never,
   },
-  txt: { separator: ', ', textCell: (text: string) => text, bareText: () => BareText.Ascii },
+  txt: { separator: ', ', textCell: txtText, bareText: () => BareText.Unquoted },
 } as const;
 
 const LINE_FEED = 0x0a;
 const CARRIAGE_RETURN = 0x0d;
 const QUOTE = 0x22;
-const PLUS = 0x2b;
 const ZERO = 0x30;
 const POINT = 0x2e;
 const MINUS = 0x2d;
 const COMMA = 0x2c;
-const EQUALS = 0x3d;
-const AT = 0x40;
 
 // The longest text of a number written here: "-1.2345678901234567e-308" and the like.
 const NUMBER_BYTES = 32;
@@ -263,8 +262,7 @@ export class DelimitedWriter {
   private _copyBare(source: Uint8Array, start: number, end: number, rule: BareText): boolean {
     if (rule === BareText.Never) return false;
     if (rule === BareText.CsvClean && start < end) {
-      const first = source[start];
-      if (first === EQUALS || first === PLUS || first === MINUS || first === AT) return false;
+      if (isFormulaStartByte(source[start])) return false;
     }
     this._reserve(end - start + this._columns.length * (NUMBER_BYTES + this._separator.length));
     const bytes = this._bytes;
@@ -273,8 +271,10 @@ export class DelimitedWriter {
       const byte = source[i];
       if (
         byte >= 0x80 ||
-        (rule === BareText.CsvClean &&
-          (byte === COMMA || byte === QUOTE || byte === LINE_FEED || byte === CARRIAGE_RETURN))
+        byte === COMMA ||
+        byte === QUOTE ||
+        byte === LINE_FEED ||
+        byte === CARRIAGE_RETURN
       ) {
         return false;
       }

@@ -99,7 +99,8 @@ export interface AppLocalizations {
   readonly phAlkaline: string;
   readonly aboveScalePrefix: string;
   readonly belowScalePrefix: string;
-  readonly noNewReadingFor: string;
+  /** Under readings that have stopped coming, counting the seconds. */
+  readonly noNewReadingFor: (seconds: number) => string;
   readonly connectionLost: string;
   readonly reconnect: string;
   readonly chooseView: string;
@@ -247,6 +248,101 @@ export interface AppLocalizations {
   readonly deleteProjectConfirm: string;
   // Device discovery: a sensor that stays silent
   readonly sensorSentNoReading: string;
+  // The project report's heading and its samples with no result
+  /** Under the project's name: `day` is YYYY-MM-DD, `version` the app's. */
+  readonly reportExportedOn: (day: string, version: string) => string;
+  readonly noResultYet: string;
+  // Storage and worker faults
+  /** Followed by the count of stored readings another program left with ids beyond 2^53. */
+  readonly readingsSkipped: string;
+  readonly databaseDamaged: string;
+  readonly databaseDamagedHint: string;
+  readonly storageFullAtStart: string;
+  /** The causes of a failure told after a failure's opening words, as the storage ones are. */
+  readonly causeOpenElsewhere: string;
+  readonly causeDataDamaged: string;
+  readonly causeUnexpected: string;
+
+  // Backups
+  readonly backUpAllData: string;
+  readonly restoreFromBackup: string;
+  readonly backingUp: string;
+  readonly backupSaved: string;
+  readonly backupInDocuments: string;
+  readonly backupInBrowser: string;
+  readonly backupFailed: string;
+  readonly restoreQuestion: (
+    createdAt: string,
+    projects: number,
+    results: number,
+    readings: number,
+  ) => string;
+  readonly restore: string;
+  readonly restoring: string;
+  readonly restored: (previousFile: string) => string;
+  readonly restoreNotBackup: string;
+  readonly restoreDamaged: string;
+  readonly restoreNewer: string;
+  readonly restoreFailed: string;
+  readonly noBackupYet: string;
+  readonly lastBackupDaysAgo: (days: number) => string;
+  readonly lastBackupToday: (newResults: number) => string;
+
+  // Shared projects and imported results
+  readonly shareProject: string;
+  readonly sharingProject: string;
+  readonly bundleSaved: string;
+  readonly bundleInDocuments: string;
+  readonly bundleInBrowser: string;
+  readonly shareProjectFailed: string;
+  readonly importResults: string;
+  readonly importingResults: string;
+  readonly importSummary: (added: number, newProjects: number, same: number) => string;
+  readonly resultsDiffer: (count: number) => string;
+  readonly bundleForeign: (file: string) => string;
+  readonly bundleDamaged: (file: string) => string;
+  readonly bundleNewer: (file: string) => string;
+  readonly importFailed: string;
+  readonly showDifferences: string;
+  readonly differingResults: string;
+  readonly versionHere: string;
+  readonly versionInFile: string;
+  readonly resultNoLongerHere: string;
+  readonly savedOn: string;
+  readonly thisPhone: string;
+  readonly phoneNamed: (shortId: string) => string;
+  readonly differs: string;
+
+  // Historical records and analytics
+  readonly searchRecords: string;
+  readonly phoneFilter: string;
+  readonly allPhones: string;
+  readonly quickCheckRun: (count: number, from: string, to: string) => string;
+  readonly noRecords: string;
+  readonly recordsLoadFailed: string;
+  readonly exportAllResults: string;
+  readonly resultsExported: string;
+  readonly allResultsInDocuments: string;
+  readonly allResultsInBrowser: string;
+  readonly exportAllFailed: string;
+  readonly runReadings: string;
+  readonly resultsOf: string;
+  readonly compareWith: string;
+  readonly allProjects: string;
+  readonly allDays: string;
+  readonly noComparison: string;
+  readonly samplesInScope: (count: number) => string;
+  readonly statCount: string;
+  readonly statMean: string;
+  readonly statMin: string;
+  readonly statMax: string;
+  readonly statSpread: string;
+  readonly statChange: string;
+  readonly phClassesTitle: string;
+  readonly phClassNames: readonly string[];
+  readonly phClassesSource: string;
+  readonly estimatesNote: string;
+  readonly analyticsFailed: string;
   // Phones: the demo sensor, Bluetooth access, the sensor's link, files kept by another app, updates
   readonly demoSensorBanner: string;
   readonly noWebBluetooth: string;
@@ -412,6 +508,44 @@ export interface AppLocalizations {
   readonly permissionsRefused: string;
   readonly screenNeedsConnection: string;
   readonly siteDataBlockedNotice: string;
+  // Words on the screens, in both languages
+  /** A signal strength not known yet. */
+  readonly signalUnknown: string;
+  /** A status text the sensor did not send. */
+  readonly notAvailable: string;
+  readonly preparing: string;
+  readonly datePrefix: string;
+  readonly yes: string;
+  readonly no: string;
+  readonly fileName: string;
+  readonly noLocationSelected: string;
+  readonly selectLocation: string;
+  readonly foldersNotChoosable: string;
+  readonly selectLocationFailed: string;
+  readonly selectParametersToExport: string;
+  readonly selectAll: string;
+  readonly exportOptions: string;
+  readonly previewData: string;
+  readonly dataPreview: string;
+  readonly noPreviewData: string;
+  readonly previewFailed: string;
+  readonly selectAtLeastOneParameter: string;
+  readonly noDataToExport: string;
+  readonly storagePermissionDenied: string;
+  readonly exportFailed: string;
+  /** Why a typed file name is refused, under the field. */
+  readonly fileNameEmpty: string;
+  readonly fileNameDots: string;
+  readonly fileNameSlash: string;
+  readonly fileNameControl: string;
+  readonly fileNameDirection: string;
+  readonly fileNameIncomplete: string;
+  readonly fileNameReserved: string;
+  readonly fileNameTooLong: string;
+  // File names refused for what other systems make of them
+  readonly fileNameInvisible: string;
+  readonly fileNameDevice: string;
+  readonly fileNameTrailingDot: string;
 }
 
 /** A locale as the app needs it: a language code and, rarely, a country. */

@@ -110,14 +110,14 @@ export function adviceInputFor(
   for (const parameter of nutrients) {
     const calibration = corrected?.applied[parameter];
     const value = corrected?.readings[parameter];
-    if (calibration?.kind === 'fit' && value !== undefined) {
+    if (calibration?.kind === 'fit' && value != null) {
       calibrations[parameter] = { corrected: value, r2: calibration.r2 };
     }
   }
   return {
     crop,
     ph: ph ?? null,
-    ecAt25: conductivity === undefined || temperature === undefined ? null : ec25(conductivity, temperature),
+    ecAt25: conductivity == null || temperature == null ? null : ec25(conductivity, temperature),
     unrated: rating.rated ? null : rating.reason,
     calibrations,
   };

@@ -103,12 +103,14 @@ export function correctedReadings(
   calibrations: readonly Calibration[],
   sensorId: string | null,
 ): CorrectedReadings {
-  const corrected = { ...readings } as Record<SoilDataKey, number>;
+  const corrected = { ...readings } as Record<SoilDataKey, number | null>;
   const applied: Partial<Record<SoilDataKey, Calibration>> = {};
   for (const key of Object.keys(readings) as SoilDataKey[]) {
     const calibration = activeCalibration(calibrations, sensorId, key);
-    if (!calibration) continue;
-    corrected[key] = applyCalibration(calibration, readings[key]);
+    const value = readings[key];
+    // No value is corrected to no value.
+    if (!calibration || value === null) continue;
+    corrected[key] = applyCalibration(calibration, value);
     applied[key] = calibration;
   }
   return { readings: corrected, applied };

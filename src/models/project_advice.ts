@@ -24,14 +24,14 @@ export interface ProjectAdvice {
   readonly samples: readonly SampleAdviceRow[];
 }
 
-/** How each result is rated and corrected; by default from what is stored with it, uncalibrated. */
+/** How each result is rated and corrected; by default as stored with it, and uncalibrated. */
 export interface ResultJudgement {
   readonly rating: (result: SampleResult) => RatingState;
   readonly corrected: (result: SampleResult) => CorrectedReadings | null;
 }
 
 const storedJudgement: ResultJudgement = {
-  rating: (result) => savedRatingState(result.readings, null),
+  rating: (result) => savedRatingState(result.readings, result.unratedReason),
   corrected: () => null,
 };
 

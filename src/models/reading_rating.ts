@@ -43,10 +43,12 @@ export function ratingState(
 ): RatingState {
   if (placement !== 'in_soil') return { rated: false, reason: 'not_in_soil', value: null };
   const { moisture, temperature } = readings;
-  if (moisture < ratingLimits.moisture.min) return { rated: false, reason: 'too_dry', value: moisture };
-  if (temperature < ratingLimits.temperature.min)
+  // A limit is applied to a value the sensor sent; one it did not send rules nothing out.
+  if (moisture !== null && moisture < ratingLimits.moisture.min)
+    return { rated: false, reason: 'too_dry', value: moisture };
+  if (temperature !== null && temperature < ratingLimits.temperature.min)
     return { rated: false, reason: 'too_cold', value: temperature };
-  if (temperature > ratingLimits.temperature.max)
+  if (temperature !== null && temperature > ratingLimits.temperature.max)
     return { rated: false, reason: 'too_hot', value: temperature };
   return { rated: true };
 }
@@ -72,8 +74,11 @@ export function unratedReasonOf(value: unknown): UnratedReason | null {
 }
 
 function placementOfOne({ moisture, conductivity }: SoilReadings): ProbePlacement {
+  // Without a moisture reading nothing says the probe is out of the soil.
+  if (moisture === null) return 'in_soil';
   if (moisture <= IN_AIR_MAX_MOISTURE) return 'in_air';
-  if (moisture >= IN_WATER_MIN_MOISTURE && conductivity < IN_WATER_MAX_CONDUCTIVITY) return 'in_water';
+  if (moisture >= IN_WATER_MIN_MOISTURE && conductivity !== null && conductivity < IN_WATER_MAX_CONDUCTIVITY)
+    return 'in_water';
   return 'in_soil';
 }
 

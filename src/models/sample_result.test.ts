@@ -43,8 +43,13 @@ describe('reading saved results', () => {
       { ...row(3, 1, 6.3), ph: null },
       { ...row(4, 1.5, 6.4) },
       { ...row(5, 1, 6.5), date: null },
+      { ...row(6, 1, 6.6), ph: Number.POSITIVE_INFINITY },
     ]);
-    expect(results.map((result) => result.id)).toEqual([1]);
+    // NULL is a value the sensor did not send: the row reads, with no pH.
+    expect(results.map((result) => [result.id, result.readings.ph])).toEqual([
+      [1, 6.1],
+      [3, null],
+    ]);
     expect(unreadable).toBe(4);
   });
 });

@@ -12,6 +12,8 @@ export interface SampleResult {
   readonly readings: SoilReadings;
   /** The local time of the save as stored: YYYY-MM-DDThh:mm:ss.fff. */
   readonly savedAt: string;
+  /** The phone that saved it; null (or absent) for this phone, before device ids. */
+  readonly deviceId?: string | null;
   /** The sensor that read it (its Bluetooth device id); null for saves from before sensors were kept. */
   readonly sensorId: string | null;
   /** Why it was not rated at the save; null when it was, or for saves from before the reason was kept. */
@@ -47,8 +49,9 @@ const keys: readonly SoilDataKey[] = sensorParameters.map(({ key }) => key);
 
 /** Reads one `sensor_data` row; throws when a column does not hold what this app writes there. */
 export function sampleResultFromRow(row: { readonly [column: string]: unknown }): SampleResult {
-  const readings = {} as Record<SoilDataKey, number>;
-  for (const key of keys) readings[key] = finite(row[key], key);
+  const readings = {} as Record<SoilDataKey, number | null>;
+  // NULL is a parameter the sensor sent no value for.
+  for (const key of keys) readings[key] = row[key] === null ? null : finite(row[key], key);
   const sampleNumber = row.sampleNumber ?? null;
   if (sampleNumber !== null && !Number.isSafeInteger(sampleNumber)) {
     throw new TypeError('"sampleNumber" is not a whole number');
@@ -60,6 +63,7 @@ export function sampleResultFromRow(row: { readonly [column: string]: unknown })
     sampleNumber: sampleNumber as number | null,
     readings,
     savedAt: row.date,
+    deviceId: typeof row.device_id === 'string' ? row.device_id : null,
     sensorId: typeof row.sensor_id === 'string' ? row.sensor_id : null,
     unratedReason: unratedReasonOf(row.unrated_reason),
     place: placeFromRow(row),

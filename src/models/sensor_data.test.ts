@@ -32,18 +32,18 @@ describe('decoding a notification', () => {
     expect(status.toJson()).toEqual(fullStatus);
   });
 
-  it('fills absent and null fields with their defaults and ignores unknown keys', () => {
+  it('gives absent and null readings no value, never a zero, fills the status with defaults and ignores unknown keys', () => {
     const { readings, status } = decodeSensorNotification(
-      payload({ ph: null, nitrogen: 40, extra: 'x' }, { battery: null, firmware: 3 }),
+      payload({ ph: null, nitrogen: 40, moisture: 0, extra: 'x' }, { battery: null, firmware: 3 }),
     );
     expect(readings.toJson()).toEqual({
       moisture: 0,
-      temperature: 0,
-      conductivity: 0,
-      ph: 0,
+      temperature: null,
+      conductivity: null,
+      ph: null,
       nitrogen: 40,
-      phosphorus: 0,
-      potassium: 0,
+      phosphorus: null,
+      potassium: null,
     });
     expect(status.toJson()).toEqual({
       connection: false,
@@ -108,7 +108,7 @@ describe('decoding a notification', () => {
     shared.ph = 9.9;
     shared.battery = '99%';
     try {
-      expect(SoilData.fromJson({}).ph).toBe(0);
+      expect(SoilData.fromJson({}).ph).toBeNull();
       expect(Status.fromJson({}).battery).toBe('N/A');
     } finally {
       delete shared.ph;

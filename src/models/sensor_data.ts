@@ -1,14 +1,18 @@
 import { hasOwn } from './has_own';
-/** One set of soil readings. Records are compared by identity: each decoded notification makes a new one. */
+
+/**
+ * One set of soil readings. Records are compared by identity: each decoded notification makes a new
+ * one. A parameter the sensor sent no value for (absent, or null) is null: no value, never a zero.
+ */
 export class SoilData {
   private constructor(
-    readonly moisture: number,
-    readonly temperature: number,
-    readonly conductivity: number,
-    readonly ph: number,
-    readonly nitrogen: number,
-    readonly phosphorus: number,
-    readonly potassium: number,
+    readonly moisture: number | null,
+    readonly temperature: number | null,
+    readonly conductivity: number | null,
+    readonly ph: number | null,
+    readonly nitrogen: number | null,
+    readonly phosphorus: number | null,
+    readonly potassium: number | null,
   ) {
     Object.freeze(this);
   }
@@ -25,7 +29,7 @@ export class SoilData {
     );
   }
 
-  toJson(): Record<SoilDataKey, number> {
+  toJson(): Record<SoilDataKey, number | null> {
     return {
       moisture: this.moisture,
       temperature: this.temperature,
@@ -106,24 +110,31 @@ export interface SensorParameter {
   readonly unit: string;
 }
 
+/**
+ * The seven parameters in the one order in which every screen and report lists them; only the
+ * quick check's export files keep their own fixed columns.
+ */
 export const sensorParameters: readonly SensorParameter[] = [
-  { key: 'moisture', labelEn: 'Moisture', labelSw: 'Unyevu', unit: '%' },
-  { key: 'temperature', labelEn: 'Temperature', labelSw: 'Joto', unit: '°C' },
-  { key: 'conductivity', labelEn: 'Conductivity', labelSw: 'Utoaji Umeme', unit: 'mS/cm' },
   { key: 'ph', labelEn: 'pH', labelSw: 'pH', unit: '' },
   { key: 'nitrogen', labelEn: 'Nitrogen', labelSw: 'Nitrojeni', unit: 'mg/kg' },
   { key: 'phosphorus', labelEn: 'Phosphorus', labelSw: 'Fosforasi', unit: 'mg/kg' },
   { key: 'potassium', labelEn: 'Potassium', labelSw: 'Potasiamu', unit: 'mg/kg' },
+  { key: 'conductivity', labelEn: 'Conductivity', labelSw: 'Upitishaji Umeme', unit: 'mS/cm' },
+  { key: 'moisture', labelEn: 'Moisture', labelSw: 'Unyevu', unit: '%' },
+  { key: 'temperature', labelEn: 'Temperature', labelSw: 'Joto', unit: '°C' },
 ];
 
-/** The seven readings of one set, by parameter key. */
-export type SoilReadings = Readonly<Record<SoilDataKey, number>>;
+/** The parameters' keys in that order. */
+export const parameterOrder: readonly SoilDataKey[] = sensorParameters.map(({ key }) => key);
+
+/** The seven readings of one set, by parameter key; null for a parameter with no value. */
+export type SoilReadings = Readonly<Record<SoilDataKey, number | null>>;
 
 /**
  * How far each parameter may spread (max − min, in its unit) over the settling window while the
  * reading still counts as stable: about what a probe at rest wanders by.
  */
-export const settlingTolerances: SoilReadings = {
+export const settlingTolerances: Readonly<Record<SoilDataKey, number>> = {
   moisture: 1,
   temperature: 0.3,
   conductivity: 0.05,
@@ -210,9 +221,9 @@ function valueAt(map: JsonObject, key: string): unknown {
   return hasOwn(map, key) ? map[key] : undefined;
 }
 
-function readNumber(map: JsonObject, key: SoilDataKey): number {
+function readNumber(map: JsonObject, key: SoilDataKey): number | null {
   const value = valueAt(map, key);
-  if (value === undefined || value === null) return 0;
+  if (value === undefined || value === null) return null;
   // JSON numbers beyond the double range parse as Infinity.
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new TypeError(`"${key}" is not a finite number`);
@@ -226,9 +237,12 @@ function readBoolean(map: JsonObject, key: string): boolean {
   return value;
 }
 
+/** What a status text the sensor did not send holds; screens show it in the language in force. */
+export const MISSING_TEXT = 'N/A';
+
 function readText(map: JsonObject, key: string): string {
   const value = valueAt(map, key);
-  if (value === undefined || value === null) return 'N/A';
+  if (value === undefined || value === null) return MISSING_TEXT;
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
   return value;
 }

@@ -33,6 +33,12 @@ describe('the settling rule', () => {
     ['nitrogen 2 mg/kg apart', series({ nitrogen: 39 }, { nitrogen: 41 }, {}, {}), 'stable'],
     ['potassium 2.5 mg/kg apart', series({}, {}, { potassium: 122.5 }, {}), 'settling'],
     ['one outlier in the window', series({}, {}, { phosphorus: 30 }, {}, {}), 'settling'],
+    [
+      'a parameter the sensor never sends',
+      series({ ph: null }, { ph: null }, { ph: null }, { ph: null }),
+      'stable',
+    ],
+    ['a parameter that comes and goes', series({}, { ph: null }, {}, {}), 'settling'],
     // At 1 s apart the window ending at 6 s holds 2..6 s: the outlier at 1 s has left it.
     ['an outlier more than 5 s back', series({}, { phosphorus: 30 }, {}, {}, {}, {}, {}), 'stable'],
     [
@@ -63,5 +69,14 @@ describe('the settling rule', () => {
       ]).ph,
     ).toBe(1.667);
     expect(() => meanReadings([])).toThrow(RangeError);
+  });
+
+  it('a parameter with no value has no mean: null, never a zero', () => {
+    expect(
+      meanReadings([
+        { ...steady, ph: null },
+        { ...steady, ph: null },
+      ]),
+    ).toEqual({ ...steady, ph: null });
   });
 });

@@ -45,10 +45,19 @@ export function settlingOf(readings: readonly TimedReadings[]): Settling {
   for (const key of keys) {
     let min = Number.POSITIVE_INFINITY;
     let max = Number.NEGATIVE_INFINITY;
+    let missing = 0;
     for (const { readings: set } of window) {
-      min = Math.min(min, set[key]);
-      max = Math.max(max, set[key]);
+      const value = set[key];
+      if (value === null) {
+        missing++;
+        continue;
+      }
+      min = Math.min(min, value);
+      max = Math.max(max, value);
     }
+    // A parameter the sensor never sends is no reason to wait; one that comes and goes has not settled.
+    if (missing === window.length) continue;
+    if (missing > 0) return { kind: 'settling' };
     // Decimal readings differ by a little more than their printed difference (6.9 − 6.8 is
     // 0.10000000000000053), so a spread equal to the tolerance is allowed that rounding.
     const rounding = 1e-9 * Math.max(1, Math.abs(min), Math.abs(max));
@@ -60,14 +69,23 @@ export function settlingOf(readings: readonly TimedReadings[]): Settling {
 /** Far finer than any tolerance, and it keeps a mean of 6.8s from being stored as 6.800000000000001. */
 const MEAN_DECIMALS = 1_000;
 
-/** The mean of each parameter over the sets given (at least one), to three decimals. */
+/**
+ * The mean of each parameter over the sets given (at least one), to three decimals, over the sets
+ * that have a value for it; null for a parameter none of them has.
+ */
 export function meanReadings(sets: readonly SoilReadings[]): SoilReadings {
   if (sets.length === 0) throw new RangeError('no readings to average');
-  const mean = {} as Record<SoilDataKey, number>;
+  const mean = {} as Record<SoilDataKey, number | null>;
   for (const key of keys) {
     let sum = 0;
-    for (const set of sets) sum += set[key];
-    mean[key] = Math.round((sum / sets.length) * MEAN_DECIMALS) / MEAN_DECIMALS;
+    let count = 0;
+    for (const set of sets) {
+      const value = set[key];
+      if (value === null) continue;
+      sum += value;
+      count++;
+    }
+    mean[key] = count === 0 ? null : Math.round((sum / count) * MEAN_DECIMALS) / MEAN_DECIMALS;
   }
   return mean;
 }

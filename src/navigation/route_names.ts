@@ -16,6 +16,9 @@ export interface RouteArgumentsOf {
   readonly '/export_data': undefined;
   readonly '/project_list': undefined;
   readonly '/project_details': undefined;
+  readonly '/historical_records': undefined;
+  readonly '/smart_analytics': undefined;
+  readonly '/result_conflicts': undefined;
   readonly '/smart_advice': undefined;
   /** The stored project to edit; without it the form creates one. */
   readonly '/project_form': { readonly projectRow?: ProjectRow } | undefined;

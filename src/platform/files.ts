@@ -62,6 +62,8 @@ export interface Files {
     contents: Uint8Array | Blob,
     mimeType: string,
   ): Promise<WrittenFile>;
+  /** Takes a file the app wrote out of its folder again; a file already gone is no failure. */
+  deleteFile(file: WrittenFile): Promise<void>;
   /** Whether `openFile` can show a file of this type here. */
   canOpen(mimeType: string): boolean;
   /** Asks the platform to show the file with its default viewer; resolves once asked. */

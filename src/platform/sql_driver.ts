@@ -48,8 +48,12 @@ export interface SqlStatement {
 export interface RunResult {
   /** Rows inserted, updated or deleted by the statement. */
   readonly changes: number;
-  /** The connection's most recent successful INSERT, as SQLite reports it (also after other statements). */
-  readonly lastInsertRowId: number;
+  /**
+   * The connection's most recent successful INSERT, as SQLite reports it (also after other
+   * statements); null when that id is beyond what a JavaScript number holds exactly (a file another
+   * program wrote can hold such ids): the statement took effect, but a rounded id would name another row.
+   */
+  readonly lastInsertRowId: number | null;
 }
 
 /**
@@ -77,6 +81,17 @@ export interface SqlDriver {
    * the page to be looked at (the Android plugin); callers then ask SQL.
    */
   groupExtremes?(sql: string, params: readonly SqlValue[], groups: number): Promise<GroupExtremes>;
+  /**
+   * A copy of the whole database, taken in one read transaction (never a copy of a file being
+   * written), as the bytes of a database file in rollback-journal mode.
+   */
+  exportDatabase(): Promise<Uint8Array>;
+  /**
+   * Replaces the whole database with the one in `bytes`, in one write transaction: stopped at
+   * any point, the file holds the old data or the new, whole. Bytes that are not a sound
+   * database are refused and nothing changes. Not inside a transaction the caller opened.
+   */
+  importDatabase(bytes: Uint8Array): Promise<void>;
   /** Releases the file; the driver takes no calls afterwards. */
   close(): Promise<void>;
   /**
@@ -108,17 +123,30 @@ export class DatabaseConnectionLostError extends Error {
   }
 }
 
-/**
- * The statement took effect, but the id SQLite gave its new row is beyond what a JavaScript
- * number holds exactly (a file another program wrote can hold such ids); a rounded id would
- * name another row, so none is handed out.
- */
-export class RowIdOutOfRangeError extends RangeError {
+/** SQLite found the file damaged (SQLITE_CORRUPT, SQLITE_NOTADB); the app leaves it as it is. */
+export class DatabaseDamagedError extends Error {
   constructor(message: string) {
     super(message);
-    this.name = 'RowIdOutOfRangeError';
+    this.name = 'DatabaseDamagedError';
   }
 }
+
+/** What SQLite's messages for a damaged file say, on any platform (Android's name the code too). */
+const DAMAGE_MESSAGE =
+  /SQLITE_(CORRUPT|NOTADB)|database disk image is malformed|malformed database schema|file is not a database/i;
+
+/** The error as a `DatabaseDamagedError` when it tells of a damaged file, else null. */
+export function damageOf(error: unknown): DatabaseDamagedError | null {
+  if (error instanceof DatabaseDamagedError) return error;
+  if (error instanceof Error && DAMAGE_MESSAGE.test(error.message))
+    return new DatabaseDamagedError(error.message);
+  return null;
+}
+
+/** SQL: the row's id is one a JavaScript number holds exactly. */
+export const ID_FITS_NUMBER = `id BETWEEN ${Number.MIN_SAFE_INTEGER} AND ${Number.MAX_SAFE_INTEGER}`;
+/** SQL: the row's id is beyond what a JavaScript number holds; two range searches of an index on the ids. */
+export const ID_BEYOND_NUMBER = `(id > ${Number.MAX_SAFE_INTEGER} OR id < ${Number.MIN_SAFE_INTEGER})`;
 
 /** The platform's storage has no room left for the write; nothing of it was kept. */
 export class StorageFullError extends Error {

@@ -6,7 +6,7 @@ import { ChangeNotifier } from './change_notifier';
 /** Where calibrations are kept: the database's calibration operations. */
 export interface CalibrationStore {
   getCalibrations(): Promise<{ readonly calibrations: readonly Calibration[]; readonly unreadable: number }>;
-  insertCalibration(calibration: NewCalibration): Promise<number>;
+  insertCalibration(calibration: NewCalibration): Promise<number | null>;
   setCalibrationEnabled(id: number, enabled: boolean): Promise<void>;
   deleteCalibration(id: number): Promise<void>;
 }

@@ -5,7 +5,8 @@ import { ChangeNotifier } from './change_notifier';
 
 /** Where results are kept: the database's `sensor_data` operations. */
 export interface SampleResultStore {
-  insertSensorData(result: NewSampleResult): Promise<number>;
+  /** The new row's id; null when it is beyond what a JavaScript number holds, and the row stored all the same. */
+  insertSensorData(result: NewSampleResult): Promise<number | null>;
   getSensorData(projectId: number): Promise<SqlRow[]>;
 }
 
@@ -37,9 +38,18 @@ export class SampleResultsProvider extends ChangeNotifier {
     return { unreadable };
   }
 
-  /** Saves one result; resolves once it is stored, and rejects, keeping nothing, when it is not. */
-  async save(result: NewSampleResult): Promise<SampleResult> {
+  /**
+   * Saves one result; resolves once it is stored, with when it was saved, and rejects, keeping
+   * nothing, when it is not. A row whose id no JavaScript number holds (in a file another program
+   * wrote) is stored all the same, and counted among the project's unreadable rows.
+   */
+  async save(result: NewSampleResult): Promise<Pick<SampleResult, 'savedAt' | 'demo'>> {
     const id = await this._store.insertSensorData({ ...result, demo: this._demo });
+    if (id === null) {
+      // The save stands even when the list cannot be read again now.
+      await this.load(result.projectId).catch(() => undefined);
+      return { savedAt: formatLocalDateTime(result.savedAt), demo: this._demo };
+    }
     const saved: SampleResult = {
       id,
       projectId: result.projectId,

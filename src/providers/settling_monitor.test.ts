@@ -17,16 +17,16 @@ class FakeSource extends ChangeNotifier {
   }
 }
 
-const reading = (ph = 6.8) => SoilData.fromJson({ ph, nitrogen: 40 });
+const reading = (ph = 6.8, moisture?: number) => SoilData.fromJson({ ph, nitrogen: 40, moisture });
 
 function watch() {
   const source = new FakeSource();
   let now = 0;
   const monitor = new SettlingMonitor(source, () => now);
-  const sendEverySecond = (count: number, ph?: number) => {
+  const sendEverySecond = (count: number, ph?: number, moisture?: number) => {
     for (let i = 0; i < count; i++) {
       now += 1000;
-      source.send(reading(ph));
+      source.send(reading(ph, moisture));
     }
   };
   return { source, monitor, sendEverySecond };
@@ -51,10 +51,10 @@ describe('the settling monitor', () => {
 
   it('tells a probe out of soil over the same window, and forgets it when the link drops', () => {
     const { source, monitor, sendEverySecond } = watch();
-    // These readings carry no moisture: a probe in air.
-    sendEverySecond(2);
+    // Next to no water at all: a probe in air.
+    sendEverySecond(2, 6.8, 0.5);
     expect(monitor.placement).toBe('in_soil');
-    sendEverySecond(1);
+    sendEverySecond(1, 6.8, 0.5);
     expect(monitor.placement).toBe('in_air');
     source.send(null);
     expect(monitor.placement).toBe('in_soil');

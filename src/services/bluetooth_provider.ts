@@ -21,7 +21,12 @@ const RSSI_FAILURES_UNTIL_UNKNOWN = 3;
 
 /** Where the readings of a quick check's connection go. */
 export interface InstantDataSink {
-  insertInstantData(time: Date, data: SoilData, options?: { readonly demo?: boolean }): Promise<number>;
+  /** The new row's id; null when it is beyond what a JavaScript number holds, and the row stored all the same. */
+  insertInstantData(
+    time: Date,
+    data: SoilData,
+    options?: { readonly demo?: boolean },
+  ): Promise<number | null>;
 }
 
 /**

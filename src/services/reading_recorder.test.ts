@@ -14,6 +14,7 @@ import { FixedStorageQuota } from '../testing/fixed_storage_quota';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { recordingRecoveryText, recordingWarningText } from '../widgets/recording_warning_text';
 import { NEARLY_FULL_BELOW_BYTES, ReadingRecorder } from './reading_recorder';
+import { followRecording } from './recording_notices';
 
 const data = SoilData.fromJson({ ph: 6.5 });
 
@@ -56,6 +57,38 @@ describe('recording readings', () => {
     await recorder.insertInstantData(new Date(), data);
     expect(recorder.failure).toBeNull();
     expect(recorder.lastRecovery).toEqual({ unsaved: 124, cause: 'storageFull', sequence: 1 });
+  });
+
+  it('keeps what was lost until the user has seen it, adding up spells, and tells each start and end', async () => {
+    const database = failingDatabase();
+    const recorder = new ReadingRecorder({ database, storage: new FixedStorageQuota() });
+    const news: string[] = [];
+    const stop = followRecording(recorder, (item) =>
+      news.push(
+        item.kind === 'failing'
+          ? `failing ${item.failure.unsaved}`
+          : `saved again, ${item.recovery.unsaved} lost`,
+      ),
+    );
+    const spell = async (lost: number) => {
+      database.failure = new StorageFullError('full');
+      for (let i = 0; i < lost; i++)
+        await recorder.insertInstantData(new Date(), data).catch(() => undefined);
+      database.failure = null;
+      await recorder.insertInstantData(new Date(), data);
+    };
+
+    await spell(2);
+    await spell(3);
+    expect(news).toEqual(['failing 1', 'saved again, 2 lost', 'failing 1', 'saved again, 3 lost']);
+    expect(recorder.unseenLoss).toEqual({ unsaved: 5, cause: 'storageFull' });
+    recorder.markLossSeen();
+    expect(recorder.unseenLoss).toBeNull();
+
+    stop();
+    await spell(1);
+    expect(news).toHaveLength(4);
+    expect(recorder.unseenLoss).toEqual({ unsaved: 1, cause: 'storageFull' });
   });
 
   it.each([
@@ -116,10 +149,10 @@ describe('the recording warning', () => {
   });
 
   it('says after a stopped database that it was opened again', () => {
-    expect(
-      recordingRecoveryText(AppLocalizationsEn, { unsaved: 3, cause: 'databaseStopped', sequence: 1 }),
-    ).toBe('The database stopped and was opened again. Readings not saved meanwhile: 3');
-    expect(recordingRecoveryText(AppLocalizationsEn, { unsaved: 9, cause: 'storageFull', sequence: 2 })).toBe(
+    expect(recordingRecoveryText(AppLocalizationsEn, { unsaved: 3, cause: 'databaseStopped' })).toBe(
+      'The database stopped and was opened again. Readings not saved meanwhile: 3',
+    );
+    expect(recordingRecoveryText(AppLocalizationsEn, { unsaved: 9, cause: 'storageFull' })).toBe(
       'Readings are being saved again. Not saved meanwhile: 9',
     );
   });

@@ -46,6 +46,7 @@ export class ReadingRecorder extends ChangeNotifier implements InstantDataSink {
   private readonly _storage: StorageQuota;
   private _failure: RecordingFailure | null = null;
   private _lastRecovery: RecordingRecovery | null = null;
+  private _unseenLoss: RecordingFailure | null = null;
   private _isStorageNearlyFull = false;
   private _persistenceAsked = false;
   private _lastEstimateAt = Number.NEGATIVE_INFINITY;
@@ -75,6 +76,21 @@ export class ReadingRecorder extends ChangeNotifier implements InstantDataSink {
     return this._lastRecovery;
   }
 
+  /**
+   * The readings lost in the failing spells that ended since the user last said they saw it,
+   * added up, with the latest spell's cause; null when none is waiting to be seen.
+   */
+  get unseenLoss(): RecordingFailure | null {
+    return this._unseenLoss;
+  }
+
+  /** The user has seen what was lost: it is no longer kept on the warning. */
+  markLossSeen(): void {
+    if (!this._unseenLoss) return;
+    this._unseenLoss = null;
+    this.notifyListeners();
+  }
+
   get isStorageNearlyFull(): boolean {
     return this._isStorageNearlyFull;
   }
@@ -89,8 +105,8 @@ export class ReadingRecorder extends ChangeNotifier implements InstantDataSink {
     void this._checkRoom(true);
   }
 
-  async insertInstantData(time: Date, data: SoilData): Promise<number> {
-    let id: number;
+  async insertInstantData(time: Date, data: SoilData): Promise<number | null> {
+    let id: number | null;
     try {
       id = await this._database.insertInstantData(time, data, { demo: this._demo });
     } catch (error) {
@@ -106,6 +122,7 @@ export class ReadingRecorder extends ChangeNotifier implements InstantDataSink {
     if (ended) {
       this._failure = null;
       this._lastRecovery = { ...ended, sequence: (this._lastRecovery?.sequence ?? 0) + 1 };
+      this._unseenLoss = { unsaved: (this._unseenLoss?.unsaved ?? 0) + ended.unsaved, cause: ended.cause };
       this.notifyListeners();
     }
     void this._checkRoom(false);

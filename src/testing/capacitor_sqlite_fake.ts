@@ -1,7 +1,8 @@
 import type { capSQLiteChanges } from '@capacitor-community/sqlite';
 import sqlite3InitModule, { type Database, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { vi } from 'vitest';
-import type { SqlitePlugin } from '../platform/capacitor/capacitor_sql_driver';
+import { bytesToBase64 } from '../platform/capacitor/base64';
+import type { DatabaseCopyFiles, SqlitePlugin } from '../platform/capacitor/capacitor_sql_driver';
 
 const sqlite3 = await sqlite3InitModule();
 let fakes = 0;
@@ -80,4 +81,38 @@ export function fakeSqlitePlugin() {
     }),
   } satisfies SqlitePlugin;
   return plugin;
+}
+
+/**
+ * The file plugin's cache folder, in the same in-memory file system as the fake SQLite plugin's
+ * databases, so SQLite's own file statements reach its files. A deleted file is left behind under
+ * a name that is no longer handed out.
+ */
+export function fakeCacheFiles(): DatabaseCopyFiles {
+  const prefix = `cache-${fakes++}-`;
+  const generations = new Map<string, number>();
+  const pathOf = (name: string) => `/${prefix}${generations.get(name) ?? 0}-${name}`;
+  const renew = (name: string) => generations.set(name, (generations.get(name) ?? 0) + 1);
+  return {
+    getUri: async ({ path }) => ({ uri: `file://${pathOf(path)}` }),
+    readFile: async ({ path }) => {
+      const copy = new sqlite3.oo1.DB(pathOf(path), 'r');
+      try {
+        return { data: bytesToBase64(sqlite3.capi.sqlite3_js_db_export(copy)) };
+      } finally {
+        copy.close();
+      }
+    },
+    writeFile: async ({ path, data }) => {
+      renew(path);
+      sqlite3.capi.sqlite3_js_posix_create_file(
+        pathOf(path),
+        Uint8Array.from(atob(String(data)), (c) => c.charCodeAt(0)),
+      );
+      return { uri: `file://${pathOf(path)}` };
+    },
+    deleteFile: async ({ path }) => {
+      renew(path);
+    },
+  };
 }

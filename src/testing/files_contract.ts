@@ -46,6 +46,16 @@ export function filesContract(name: string, make: () => FilesUnderTest | Promise
       expect(new TextDecoder().decode(await read(written))).toBe('pH\n6.5');
     });
 
+    it('takes out a file it wrote, and a file already gone is no failure', async () => {
+      const { files } = await make();
+      const folder = await files.documentsFolder();
+      const written = await files.writeFile(folder, 'soil.csv', binary, 'text/csv');
+
+      await files.deleteFile(written);
+      expect(await files.fileExists(folder, 'soil.csv')).toBe(false);
+      await expect(files.deleteFile(written)).resolves.toBeUndefined();
+    });
+
     it('hands out the same documents folder each time', async () => {
       const { files } = await make();
       expect(await files.documentsFolder()).toEqual(await files.documentsFolder());

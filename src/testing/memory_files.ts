@@ -16,7 +16,8 @@ export interface MemoryFilesOptions {
 /**
  * Files kept in memory that record each action asked of them. `writeGate`
  * holds writes back until a test lets them go; `failWrites` makes the next
- * writes fail with that message; `shareOutcome` is what the share sheet answers.
+ * writes fail with that message, and `failWritesOf` only those of names ending so;
+ * `shareOutcome` is what the share sheet answers.
  */
 export class MemoryFiles implements Files {
   readonly stored = new Map<string, Uint8Array>();
@@ -24,6 +25,7 @@ export class MemoryFiles implements Files {
   readonly actions: string[] = [];
   writeGate: Promise<void> = Promise.resolve();
   failWrites: string | null = null;
+  failWritesOf = '';
   shareOutcome: ShareOutcome = 'shared';
   private readonly _documents: Folder;
 
@@ -55,10 +57,15 @@ export class MemoryFiles implements Files {
   ): Promise<WrittenFile> {
     const bytes = contents instanceof Blob ? new Uint8Array(await contents.arrayBuffer()) : contents;
     await this.writeGate;
-    if (this.failWrites !== null) throw new Error(this.failWrites);
+    if (this.failWrites !== null && name.endsWith(this.failWritesOf)) throw new Error(this.failWrites);
     this.stored.set(key(folder, name), bytes);
     this.written.push({ folder, name, bytes });
     return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
+  }
+
+  async deleteFile(file: WrittenFile): Promise<void> {
+    this.stored.delete(key(file.folder, file.name));
+    this.actions.push(`delete ${file.name}`);
   }
 
   canOpen(mimeType: string): boolean {

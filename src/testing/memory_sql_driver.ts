@@ -69,6 +69,14 @@ class MemorySqlDriver implements SqlDriver {
     return this._connection.groupExtremes(sql, params, groups);
   }
 
+  async exportDatabase(): Promise<Uint8Array> {
+    return this._connection.exportDatabase();
+  }
+
+  async importDatabase(bytes: Uint8Array): Promise<void> {
+    this._connection.importDatabase(bytes);
+  }
+
   async close(): Promise<void> {
     this._connection.close();
   }

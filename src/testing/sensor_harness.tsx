@@ -12,6 +12,7 @@ import { ReadingRecorder } from '../services/reading_recorder';
 import { StateHolders } from '../state_holders';
 import { FixedStorageQuota } from './fixed_storage_quota';
 import { silentSpeech } from './speech_fakes';
+import { unusedRecordServices } from './unused_record_services';
 
 /**
  * For browser tests of the screens that connect: a simulated phone and sensor whose readings come
@@ -64,6 +65,7 @@ export class SimulatedSensorScope {
       database: database ?? ({} as DatabaseHelper),
       files: {} as Files,
       recorder,
+      ...unusedRecordServices,
       speech: silentSpeech,
     } satisfies AppServices;
     this.Scope = ({ children }) => (

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sqlColumnValue } from '../platform/sql_columns';
 import type { SqlDriver, SqlRow } from '../platform/sql_driver';
+import { itCopiesWholeDatabases } from './sql_driver_copy_contract';
 
 /** A table of every kind a column holds, with text beyond ASCII and an empty text and blob. */
 const ROWS: readonly SqlRow[] = [
@@ -18,6 +19,8 @@ async function withRows(db: SqlDriver): Promise<void> {
 /** What every `SqlDriver` promises, run against a driver on a fresh, empty file for each case. */
 export function sqlContract(name: string, open: () => Promise<SqlDriver>): void {
   describe(`${name}, as a SqlDriver`, () => {
+    describe('copies of the whole database', () => itCopiesWholeDatabases(open));
+
     const using = (work: (db: SqlDriver) => Promise<void>) => async () => {
       const db = await open();
       try {

@@ -8,13 +8,13 @@ export function csvBytes(records: readonly ExportRecord[], columns: readonly str
   return wholeFile(new DelimitedWriter('csv', columns), records);
 }
 
-/** The TXT file: as the CSV, with ", " between the fields, and texts as they are stored. */
+/** The TXT file: as the CSV, with ", " between the fields, and texts as they are stored unless they need quotes. */
 export function txtBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
   return wholeFile(new DelimitedWriter('txt', columns), records);
 }
 
 /** The quick check table of the records as a PDF. */
-export function pdfBytes(records: readonly ExportRecord[], columns: readonly string[]): Uint8Array {
+export function pdfBytes(records: readonly ExportRecord[], columns: readonly string[]): Promise<Uint8Array> {
   return pdfDocumentBytes([quickCheckTable(records, columns)]);
 }
 

@@ -3,7 +3,8 @@ import '@ionic/react/css/structure.css';
 import '../app_themes/theme.css';
 import { setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { LocaleScopeProvider } from '../app_scope';
 import { lookupAppLocalizations } from '../gen_l10n/app_localizations';
@@ -53,6 +54,11 @@ beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
 });
 
+// Wide enough for the five columns side by side; the narrow layout is checked on the built app.
+beforeEach(async () => {
+  await page.viewport(1280, 800);
+});
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -66,13 +72,12 @@ describe('the readings table', () => {
         ['Parameter', 'Value', 'Trend', 'Unit', 'Status'],
         ['pH', '6.0', '', '', ''],
         ['Nitrogen (est.)', '45.0', '', 'mg/kg', ''],
-        ['Potassium (est.)', '120.0', '', 'mg/kg', ''],
         ['Phosphorus (est.)', '30.3', '', 'mg/kg', ''],
+        ['Potassium (est.)', '120.0', '', 'mg/kg', ''],
         ['Conductivity', '1.0', '', 'mS/cm', ''],
         ['Moisture', '31.5', '', '%', ''],
-        ['Temperature', '0.0', '', '°C', ''],
-        // 1.04 mS/cm at 0 °C: 1.04 / (1 + 0.02 × (0 − 25)).
-        ['EC at 25 °C', '2.1', '', 'mS/cm', ''],
+        ['Temperature', '—', '', '°C', ''],
+        ['EC at 25 °C', '—', '', 'mS/cm', ''],
       ],
     ],
     [
@@ -82,12 +87,12 @@ describe('the readings table', () => {
         ['Kipimo', 'Thamani', 'Mwenendo', 'Kizio', 'Hali'],
         ['pH', '6.0', '', '', ''],
         ['Nitrojeni (makadirio)', '45.0', '', 'mg/kg', ''],
-        ['Potasiamu (makadirio)', '120.0', '', 'mg/kg', ''],
         ['Fosforasi (makadirio)', '30.3', '', 'mg/kg', ''],
-        ['Utoaji Umeme', '1.0', '', 'mS/cm', ''],
+        ['Potasiamu (makadirio)', '120.0', '', 'mg/kg', ''],
+        ['Upitishaji Umeme', '1.0', '', 'mS/cm', ''],
         ['Unyevu', '31.5', '', '%', ''],
-        ['Joto', '0.0', '', '°C', ''],
-        ['EC kwa 25 °C', '2.1', '', 'mS/cm', ''],
+        ['Joto', '—', '', '°C', ''],
+        ['EC kwa 25 °C', '—', '', 'mS/cm', ''],
       ],
     ],
   ])(
@@ -101,7 +106,7 @@ describe('the readings table', () => {
         </InLanguage>,
       );
       expect(updatedText()).toBe(updated);
-      expect(cellTexts()).toEqual(rows);
+      await expect.poll(cellTexts).toEqual(rows);
       // Blue until readings change: the table has only just appeared.
       expect(dotColours()).toEqual([BLUE]);
     },

@@ -139,3 +139,47 @@ export function beyondScaleArrow(center: Point, radius: number, end: 'start' | '
   const right = polarPoint(polarPoint(center, mid - 5, angle), 3, angle - along);
   return `M ${tip.x} ${tip.y} L ${left.x} ${left.y} L ${right.x} ${right.y} Z`;
 }
+
+/** A text's box on screen. */
+export interface TextBox {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The box of `text` drawn at `fontSize` with its middle on `center`. */
+export function textBox(text: string, fontSize: number, center: Point): TextBox {
+  const halfWidth = (estimatedWidth(text) * fontSize) / 2;
+  const halfHeight = (fontSize * LINE_HEIGHT) / 2;
+  return {
+    left: center.x - halfWidth,
+    top: center.y - halfHeight,
+    right: center.x + halfWidth,
+    bottom: center.y + halfHeight,
+  };
+}
+
+// Space kept between two numbers of a scale, so they never read as one.
+const LABEL_GAP = 2;
+const meet = (a: TextBox, b: TextBox) =>
+  a.left < b.right + LABEL_GAP &&
+  b.left < a.right + LABEL_GAP &&
+  a.top < b.bottom + LABEL_GAP &&
+  b.top < a.bottom + LABEL_GAP;
+
+/**
+ * Which of a scale's numbers to draw (their indexes) so that no two boxes meet: all of them where
+ * they fit, else every second, third… one with the two ends always kept, down to the ends alone.
+ */
+export function legibleLabels(boxes: readonly TextBox[]): number[] {
+  const last = boxes.length - 1;
+  const clear = (indexes: readonly number[]) =>
+    indexes.every((a, i) => indexes.slice(i + 1).every((b) => !meet(boxes[a], boxes[b])));
+  for (let step = 1; step < last; step++) {
+    const indexes = boxes.flatMap((_, index) => (index % step === 0 || index === last ? [index] : []));
+    if (clear(indexes)) return indexes;
+  }
+  if (last <= 0) return last === 0 ? [0] : [];
+  return clear([0, last]) ? [0, last] : [0];
+}

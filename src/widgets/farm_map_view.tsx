@@ -72,8 +72,10 @@ interface Drawing {
 }
 
 function draw(samples: readonly MapSample[], parameter: SoilDataKey): Drawing {
+  // A sample whose result has no value for the parameter has nothing to mark or to interpolate.
   const located = samples.filter(
-    (sample): sample is MapSample & { place: SamplePlace } => sample.place !== null,
+    (sample): sample is MapSample & { place: SamplePlace; readings: Record<SoilDataKey, number> } =>
+      sample.place !== null && sample.readings[parameter] !== null,
   );
   const points = projectPlaces(located.map((sample) => sample.place));
   const xs = points.map((point) => point.x);

@@ -1,12 +1,16 @@
 import { IonCard } from '@ionic/react';
-import { memo } from 'react';
+import { memo, useMemo } from 'react';
 import { useAppLocalizations } from '../app_scope';
+import { bandShapeOf } from '../models/band_shapes';
 import type { SoilData } from '../models/sensor_data';
+import { BandIcon } from './band_icon';
+import { legibleLabels, textBox } from './dial_text_layout';
 import styles from './gauge_chart.module.css';
 import { scaleFraction, scaleTicks, tickLabel } from './gauge_geometry';
 import { bandFill, parameterScales } from './parameter_scales';
 import { phClassOf, phClassWord } from './reading_bands';
 import { readingText } from './reading_text';
+import { useElementSize } from './use_element_size';
 
 const { max: PH_MAX, bands: phBands } = parameterScales.ph;
 const phTicks = scaleTicks(PH_MAX, PH_MAX, 1);
@@ -32,23 +36,49 @@ export const GaugeLinear = memo(function GaugeLinear({ soilData }: { soilData: S
          * A share of the bar's own width, not pixels: when the bar is resized the marker's place
          * stays the same value, so only a new reading slides it.
          */}
-        <div
-          className={styles.gaugeLinearTrack}
-          style={{ transform: `translateX(${percent(scaleFraction(soilData.ph, PH_MAX))})` }}
-        >
-          <div className={styles.gaugeLinearMarker} />
-        </div>
+        {soilData.ph === null ? null : (
+          <div
+            className={styles.gaugeLinearTrack}
+            style={{ transform: `translateX(${percent(scaleFraction(soilData.ph, PH_MAX))})` }}
+          >
+            <div className={styles.gaugeLinearMarker} />
+          </div>
+        )}
       </div>
       <div className={styles.gaugeLinearValue}>{readingText(soilData.ph)}</div>
-      <div className={styles.gaugeLinearClass}>{phClassWord(phClassOf(soilData.ph), l10n)}</div>
+      <div className={styles.gaugeLinearClass}>
+        {soilData.ph === null ? null : (
+          <>
+            <BandIcon shape={bandShapeOf(phClassOf(soilData.ph))} />
+            {phClassWord(phClassOf(soilData.ph), l10n)}
+          </>
+        )}
+      </div>
     </IonCard>
   );
 });
 
-/** Bands, scale line, ticks and numbers, placed in shares of the width: drawn once. */
+const phLabels = phTicks.filter((tick) => tick.major);
+
+/**
+ * Bands, scale line, ticks and numbers, placed in shares of the width: drawn again only when the
+ * bar's width changes, which may leave room for fewer numbers.
+ */
 const PhScale = memo(function PhScale() {
+  const [ref, size] = useElementSize<SVGSVGElement>();
+  const width = size?.width ?? 0;
+  // The numbers that fit side by side at the bar's width and the text size in force, read again with each width.
+  const shown = useMemo(() => {
+    const element = ref.current;
+    if (!element || width === 0) return phLabels;
+    const fontSize = Number.parseFloat(getComputedStyle(element).fontSize);
+    const boxes = phLabels.map((tick) =>
+      textBox(tickLabel(tick.value), fontSize, { x: tick.fraction * width, y: 0 }),
+    );
+    return legibleLabels(boxes).map((index) => phLabels[index]);
+  }, [ref, width]);
   return (
-    <svg className={styles.gaugeLinearScale} aria-hidden="true">
+    <svg ref={ref} className={styles.gaugeLinearScale} aria-hidden="true">
       {phBands.map((band) => (
         <rect
           key={band.start}
@@ -72,20 +102,19 @@ const PhScale = memo(function PhScale() {
           y2={LINE_Y + (tick.major ? MAJOR_TICK : MAJOR_TICK / 2)}
         />
       ))}
-      {phTicks
-        .filter((tick) => tick.major)
-        .map((tick) => (
-          <text
-            key={tick.fraction}
-            className={styles.gaugeLinearLabel}
-            x={percent(tick.fraction)}
-            y={LABEL_TOP}
-            textAnchor="middle"
-            dominantBaseline="hanging"
-          >
-            {tickLabel(tick.value)}
-          </text>
-        ))}
+      {shown.map((tick) => (
+        <text
+          key={tick.fraction}
+          className={styles.gaugeLinearLabel}
+          x={percent(tick.fraction)}
+          y={LABEL_TOP}
+          textAnchor="middle"
+          dominantBaseline="hanging"
+          data-scale-label
+        >
+          {tickLabel(tick.value)}
+        </text>
+      ))}
     </svg>
   );
 });

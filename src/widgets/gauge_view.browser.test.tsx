@@ -82,8 +82,8 @@ function needleAngle(title: string): number {
 
 describe('the gauge view', () => {
   it.each([
-    [600, 2],
-    [601, 3],
+    [375, 2],
+    [600, 3],
   ])(
     'on a screen %i px wide has %i columns of cells 0.8 as wide as high, 10 px apart',
     async (width, columns) => {
@@ -153,6 +153,6 @@ describe('the gauge view', () => {
       [...document.querySelectorAll(`.${parameterGaugeStyles.parameterGaugeTitle}`)].map(
         (title) => title.textContent,
       ),
-    ).toEqual(['Nitrojeni', 'Potasiamu', 'Fosforasi', 'Utoaji Umeme', 'Unyevu', 'Joto']);
+    ).toEqual(['Nitrojeni', 'Fosforasi', 'Potasiamu', 'Upitishaji Umeme', 'Unyevu', 'Joto']);
   });
 });

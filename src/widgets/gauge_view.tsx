@@ -1,6 +1,6 @@
 import { useAppLocalizations } from '../app_scope';
 import { type ProbePlacement, ratedParameters, ratingState } from '../models/reading_rating';
-import { estimatedParameters, type SoilDataKey } from '../models/sensor_data';
+import { estimatedParameters, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { GaugeLinear } from './gauge_chart';
 import styles from './gauge_view.module.css';
@@ -28,14 +28,9 @@ const dial = (field: Dial['field'], unit: string): Dial => ({
 });
 
 // Made once, so a dial's unchanged scale keeps its identity from one reading to the next.
-const dials: readonly Dial[] = [
-  dial('nitrogen', 'mg/kg'),
-  dial('potassium', 'mg/kg'),
-  dial('phosphorus', 'mg/kg'),
-  dial('conductivity', 'mS/cm'),
-  dial('moisture', '%'),
-  dial('temperature', '°C'),
-];
+const dials: readonly Dial[] = sensorParameters.flatMap(({ key, unit }) =>
+  key === 'ph' ? [] : [dial(key, unit)],
+);
 
 /**
  * The latest readings as gauges: the pH bar, then the six dials in a grid; dimmed, under a notice,

@@ -1,18 +1,10 @@
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
 import { parameterHeading } from '../models/parameter_names';
-import { type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import { parameterOrder, type SoilDataKey, sensorParameters } from '../models/sensor_data';
 import styles from './parameter_chips.module.css';
 
 /** The order in which a chart offers the parameters. */
-export const chartParameters: readonly SoilDataKey[] = [
-  'ph',
-  'nitrogen',
-  'phosphorus',
-  'potassium',
-  'conductivity',
-  'moisture',
-  'temperature',
-];
+export const chartParameters: readonly SoilDataKey[] = parameterOrder;
 
 const unitOf = new Map(sensorParameters.map((parameter) => [parameter.key, parameter.unit]));
 

@@ -1,7 +1,15 @@
 import { IonCard } from '@ionic/react';
 import { memo, useMemo } from 'react';
 import { useAppLocalizations } from '../app_scope';
-import { beyondScaleArrow, DIAL_BAND_WIDTH, dialTextLayout, type TextLine } from './dial_text_layout';
+import { bandGlyphs, bandShapeOf } from '../models/band_shapes';
+import {
+  beyondScaleArrow,
+  DIAL_BAND_WIDTH,
+  dialTextLayout,
+  legibleLabels,
+  type TextLine,
+  textBox,
+} from './dial_text_layout';
 import {
   DIAL_START_ANGLE,
   DIAL_SWEEP,
@@ -40,7 +48,8 @@ export const ParameterGauge = memo(function ParameterGauge({
 }: {
   title: string;
   unit: string;
-  value: number;
+  /** Null when the sensor sent no value: the dial shows "—" and no needle. */
+  value: number | null;
   max: number;
   ranges: readonly GaugeRange[];
   /** A word under the title, such as "estimate". */
@@ -51,8 +60,10 @@ export const ParameterGauge = memo(function ParameterGauge({
   const l10n = useAppLocalizations();
   const [boxRef, size] = useElementSize<HTMLDivElement>();
   const text = readingText(value);
-  const position = scalePosition(value, max);
-  const word = rated ? bandWord(bandOf(value, ranges), l10n) : l10n.notRated;
+  const position = value === null ? 'within' : scalePosition(value, max);
+  const word = value === null ? '' : rated ? bandWord(bandOf(value, ranges), l10n) : l10n.notRated;
+  // The band's shape stands beside its word on the dial, so no meaning rests on colour alone.
+  const shape = value === null ? null : rated ? bandShapeOf(bandOf(value, ranges)) : 'notRated';
   const band =
     position === 'above'
       ? `${word} · ${l10n.aboveScalePrefix}${tickLabel(max)}`
@@ -68,8 +79,12 @@ export const ParameterGauge = memo(function ParameterGauge({
           <Dial
             width={size.width}
             height={size.height}
-            label={`${title} ${text} ${unit}, ${band}${note ? `, ${note}` : ''}`}
-            texts={{ value: text, unit, band }}
+            label={
+              value === null
+                ? `${title} ${text}`
+                : `${title} ${text} ${unit}, ${band}${note ? `, ${note}` : ''}`
+            }
+            texts={{ value: text, unit, band: shape === null ? band : `${bandGlyphs[shape]} ${band}` }}
             value={value}
             max={max}
             ranges={ranges}
@@ -93,7 +108,7 @@ function Dial({
   height: number;
   label: string;
   texts: { value: string; unit: string; band: string };
-  value: number;
+  value: number | null;
   max: number;
   ranges: readonly GaugeRange[];
 }) {
@@ -108,7 +123,7 @@ function Dial({
   const { center, radius } = layout;
   const { x, y } = center;
   const needle = useMemo(() => needlePath({ x, y }, radius * 0.5, 3, 1), [x, y, radius]);
-  const position = scalePosition(value, max);
+  const position = value === null ? 'within' : scalePosition(value, max);
   return (
     <svg width={width} height={height} role="img" aria-label={label}>
       <DialFace
@@ -126,11 +141,13 @@ function Dial({
           d={beyondScaleArrow(center, radius, position === 'above' ? 'end' : 'start')}
         />
       ) : null}
-      <path
-        className={styles.dialNeedle}
-        d={needle}
-        transform={`rotate(${dialAngle(value, max)} ${x} ${y})`}
-      />
+      {value === null ? null : (
+        <path
+          className={styles.dialNeedle}
+          d={needle}
+          transform={`rotate(${dialAngle(value, max)} ${x} ${y})`}
+        />
+      )}
       <circle className={styles.dialKnob} cx={x} cy={y} r={radius * 0.06} />
       <DialText className={styles.dialValue} line={layout.value} text={texts.value} />
       <DialText className={styles.dialUnit} line={layout.unit} text={texts.unit} />
@@ -184,6 +201,14 @@ const DialFace = memo(function DialFace({
   const tickOuter = bandInner - 2;
   const majorLength = radius * 0.1;
   const ticks = scaleTicks(max, MAJOR_STEPS, MINORS_PER_MAJOR);
+  const labels = ticks
+    .filter((tick) => tick.major)
+    .map((tick) => ({
+      text: tickLabel(tick.value),
+      at: polarPoint(center, labelRadius, DIAL_START_ANGLE + tick.fraction * DIAL_SWEEP),
+    }));
+  // Where the numbers would run together (large text on a small dial), fewer of them are drawn.
+  const shown = legibleLabels(labels.map(({ text, at }) => textBox(text, labelSize, at)));
   return (
     <g>
       <path
@@ -218,24 +243,20 @@ const DialFace = memo(function DialFace({
           />
         );
       })}
-      {ticks
-        .filter((tick) => tick.major)
-        .map((tick) => {
-          const at = polarPoint(center, labelRadius, DIAL_START_ANGLE + tick.fraction * DIAL_SWEEP);
-          return (
-            <text
-              key={tick.fraction}
-              className={styles.dialLabel}
-              x={at.x}
-              y={at.y}
-              fontSize={labelSize}
-              textAnchor="middle"
-              dominantBaseline="central"
-            >
-              {tickLabel(tick.value)}
-            </text>
-          );
-        })}
+      {shown.map((index) => (
+        <text
+          key={labels[index].text}
+          className={styles.dialLabel}
+          x={labels[index].at.x}
+          y={labels[index].at.y}
+          fontSize={labelSize}
+          textAnchor="middle"
+          dominantBaseline="central"
+          data-scale-label
+        >
+          {labels[index].text}
+        </text>
+      ))}
     </g>
   );
 });

@@ -39,7 +39,7 @@ describe('the band a reading is in', () => {
       ...(['acidic', 'neutral', 'alkaline'] as const).map((phClass) => phClassWord(phClass, l10n)),
     ];
     expect(words(AppLocalizationsEn)).toEqual(['Low', 'Medium', 'High', 'Acidic', 'Neutral', 'Alkaline']);
-    expect(words(AppLocalizationsSw)).toEqual(['Chini', 'Wastani', 'Juu', 'Tindikali', 'Wastani', 'Alkali']);
+    expect(words(AppLocalizationsSw)).toEqual(['Chini', 'Wastani', 'Juu', 'Tindikali', 'Kati', 'Alkali']);
   });
 
   it.each([

@@ -3,10 +3,12 @@ import { informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { useAppLocalizations, useCalibrationProvider, useSettlingMonitor } from '../app_scope';
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { unratedShapeOf } from '../models/band_shapes';
 import { correctionText } from '../models/calibration_text';
 import { parameterHeading } from '../models/parameter_names';
 import { ec25, type RatingState } from '../models/reading_rating';
 import { type SoilDataKey, type SoilReadings, sensorParameters } from '../models/sensor_data';
+import { BandIcon } from './band_icon';
 import { IonButton } from './deferred/deferred_button';
 import { Modal } from './deferred/deferred_modal';
 import styles from './reading_notes.module.css';
@@ -30,7 +32,8 @@ export function unratedText(rating: RatingState, l10n: AppLocalizations): string
 
 /** Conductivity at 25 °C with its unit, or null where the correction has no value. */
 export function ec25Text(readings: Pick<SoilReadings, 'conductivity' | 'temperature'>): string | null {
-  const corrected = ec25(readings.conductivity, readings.temperature);
+  const { conductivity, temperature } = readings;
+  const corrected = conductivity === null || temperature === null ? null : ec25(conductivity, temperature);
   return corrected === null ? null : `${readingText(corrected)} mS/cm`;
 }
 
@@ -47,7 +50,12 @@ export function ReadingNotes({ readings, rating }: { readings: SoilReadings; rat
           {l10n.ecAt25}: {ec}
         </p>
       ) : null}
-      {reason ? <p className={`${styles.line} ${styles.reason}`}>{reason}</p> : null}
+      {reason && !rating.rated ? (
+        <p className={`${styles.line} ${styles.reason}`}>
+          <BandIcon shape={unratedShapeOf(rating.reason)} />
+          {reason}
+        </p>
+      ) : null}
     </div>
   );
 }

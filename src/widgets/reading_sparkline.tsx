@@ -37,13 +37,15 @@ export const ReadingSparkline = memo(function ReadingSparkline({
     const series = times.map((time, index) => ({ time, value: values[index] }));
     const range = sparklineRange(values, parameterScales[field].max);
     return {
+      hasValues: values.length > 0,
       lowest: Math.min(...values),
       highest: Math.max(...values),
       strips: bandStrips(parameterScales[field].bands, range, box),
       path: sparklinePath(series, window, range, box),
     };
   }, [points, field]);
-  if (points.length === 0) return null;
+  // A parameter the sensor sent no value for has no line to draw.
+  if (!drawn.hasValues) return null;
   return (
     <svg
       className={styles.sparkline}

@@ -1,17 +1,2 @@
-// The live display's one rule for numbers, shared by the gauges and the readings table.
-
-const oneDecimal = new Intl.NumberFormat('en', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-  useGrouping: false,
-  // A reading just below zero rounds to "0.0", not "-0.0".
-  signDisplay: 'negative',
-});
-
-/**
- * A reading with exactly one decimal, rounding half away from zero on the
- * number as written (6.85 → "6.9", where `toFixed` would give "6.8").
- */
-export function readingText(value: number): string {
-  return oneDecimal.format(value);
-}
+// The live display shows readings by the app's one rule for them.
+export { readingText } from '../models/reading_text';

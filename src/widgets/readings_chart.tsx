@@ -2,6 +2,7 @@ import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from 're
 import uPlot from 'uplot';
 import { argbToCss, withOpacity } from '../app_themes/theme';
 import { chartValueRange, type XRange, type ZoomLimits, zoomedRange } from './chart_ranges';
+import { SAMPLE_SLOT_EMS, sampleAxisLabel, valueAxisSplits } from './chart_texts';
 import type { ParameterScale } from './parameter_scales';
 import styles from './readings_chart.module.css';
 import { useElementSize } from './use_element_size';
@@ -140,10 +141,22 @@ function chartOptions(
   };
   if (kind.type === 'time') xAxis.values = (_, splits, _axis, _space, step) => timeLabels(splits, step);
   if (kind.type === 'samples') {
-    // Every label that has room, judged by the longest; the others are read by tapping their bar.
-    const labelPx = Math.max(48, fontPx * (0.6 * Math.max(...kind.labels.map((text) => text.length)) + 1));
-    xAxis.splits = (self) => sampleSplits(self, kind.labels.length, labelPx);
-    xAxis.values = (_, splits) => splits.map((split) => kind.labels[split - 1] ?? '');
+    // Every sample labelled, its label cut to its slot (the whole label is read by tapping the bar),
+    // or, with more samples than slots of a number's width, every second, third… one.
+    const count = kind.labels.length;
+    const slotPx = fontPx * SAMPLE_SLOT_EMS;
+    const perLabel = (self: uPlot) =>
+      Math.max(1, Math.ceil(count / Math.max(1, self.bbox.width / devicePixelRatio / slotPx)));
+    xAxis.splits = (self) => sampleSplits(count, perLabel(self));
+    xAxis.values = (self, splits) => {
+      const room = (perLabel(self) * self.bbox.width) / devicePixelRatio / Math.max(1, count) - fontPx / 2;
+      const labels = splits.map((split) =>
+        sampleAxisLabel(kind.labels[split - 1] ?? '', split, room, fontPx),
+      );
+      // The drawn labels, which the canvas does not otherwise tell the page.
+      self.root.dataset.xLabels = JSON.stringify(labels);
+      return labels;
+    };
     xAxis.grid = { show: false };
   }
   return {
@@ -183,6 +196,13 @@ function chartOptions(
         grid: { stroke: GRID_COLOR, width: 1 },
         ticks: { stroke: GRID_COLOR, width: 1 },
         size: fontPx * 4 + 8,
+        // Labelled at both ends of the scale (pH up to 14), in even steps where they fit.
+        splits: (self, _axis, min, max) => {
+          const steps = self.bbox.height / devicePixelRatio / (fontPx * 2);
+          const splits = valueAxisSplits(min, max, Math.floor(steps)) ?? uPlotSplits(min, max, steps);
+          self.root.dataset.yLabels = JSON.stringify(splits);
+          return splits;
+        },
       },
     ],
     cursor: {
@@ -211,8 +231,18 @@ function timeLabels(splits: readonly number[], step: number): string[] {
   });
 }
 
-function sampleSplits(self: uPlot, count: number, labelPx: number): number[] {
-  const perLabel = Math.max(1, Math.ceil(count / Math.max(1, self.bbox.width / devicePixelRatio / labelPx)));
+/** Even steps from `min`, in the usual 1, 2, 5 series, no more than `maxSteps` of them. */
+function uPlotSplits(min: number, max: number, maxSteps: number): number[] {
+  const rough = (max - min) / Math.max(1, Math.floor(maxSteps));
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const step = [1, 2, 5, 10].map((factor) => factor * power).find((candidate) => candidate >= rough) ?? rough;
+  const splits: number[] = [];
+  for (let value = Math.ceil(min / step) * step; value <= max + step * 1e-9; value += step)
+    splits.push(value);
+  return splits;
+}
+
+function sampleSplits(count: number, perLabel: number): number[] {
   const splits: number[] = [];
   for (let sample = 1; sample <= count; sample += perLabel) splits.push(sample);
   return splits;

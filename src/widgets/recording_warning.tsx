@@ -1,30 +1,37 @@
 import { IonIcon } from '@ionic/react';
-import { alertCircle, warningOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { alertCircle, informationCircleOutline, warningOutline } from 'ionicons/icons';
 import { useAppLocalizations, useServices } from '../app_scope';
-import { useNotice } from './notice';
+import { IonButton } from './deferred/deferred_button';
 import styles from './recording_warning.module.css';
 import { recordingRecoveryText, recordingWarningText } from './recording_warning_text';
 import { useNotifier } from './use_notifier';
 
 /**
  * Says, for as long as it lasts, that readings are not being saved and how many were
- * lost, or that the storage is nearly full; a notice says it once saving works again.
+ * lost, or that the storage is nearly full. Once saving works again (a notice says so on
+ * any screen), how many were lost stays here until the user says they have seen it.
  */
 export function RecordingWarning() {
   const l10n = useAppLocalizations();
   const recorder = useNotifier(useServices().recorder);
-  const showNotice = useNotice();
-  const { failure, isStorageNearlyFull, lastRecovery } = recorder;
+  const { failure, isStorageNearlyFull, unseenLoss } = recorder;
 
-  // Only an end that comes while the warning is on screen gets its notice.
-  const noticed = useRef(lastRecovery?.sequence ?? 0);
-  useEffect(() => {
-    if (!lastRecovery || lastRecovery.sequence === noticed.current) return;
-    noticed.current = lastRecovery.sequence;
-    showNotice(recordingRecoveryText(l10n, lastRecovery));
-  }, [lastRecovery, l10n, showNotice]);
-
+  if (!failure && unseenLoss) {
+    return (
+      <div className={`${styles.recordingWarning} ${styles.lost}`} role="status">
+        <IonIcon className={styles.recordingWarningIcon} icon={informationCircleOutline} aria-hidden="true" />
+        <p className={styles.recordingWarningText}>{recordingRecoveryText(l10n, unseenLoss)}</p>
+        <IonButton
+          className={styles.seen}
+          fill="outline"
+          size="small"
+          onClick={() => recorder.markLossSeen()}
+        >
+          {l10n.ok}
+        </IonButton>
+      </div>
+    );
+  }
   if (!failure && !isStorageNearlyFull) return null;
   return (
     <div

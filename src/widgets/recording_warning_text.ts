@@ -1,9 +1,5 @@
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
-import type {
-  RecordingFailure,
-  RecordingFailureCause,
-  RecordingRecovery,
-} from '../services/reading_recorder';
+import type { RecordingFailure, RecordingFailureCause } from '../services/reading_recorder';
 
 function causeText(l10n: AppLocalizations, cause: RecordingFailureCause): string | null {
   switch (cause) {
@@ -25,6 +21,6 @@ export function recordingWarningText(l10n: AppLocalizations, { unsaved, cause }:
 }
 
 /** What happened, once saving works again. */
-export function recordingRecoveryText(l10n: AppLocalizations, { unsaved, cause }: RecordingRecovery): string {
+export function recordingRecoveryText(l10n: AppLocalizations, { unsaved, cause }: RecordingFailure): string {
   return `${cause === 'databaseStopped' ? l10n.databaseReopened : l10n.readingsSavedAgain}${unsaved}`;
 }

@@ -23,7 +23,7 @@ export const BANDS_BASIS =
   "Zembira's dial bands (pH below 6.5 acidic, 6.5 to 7.5 neutral, above 7.5 alkaline); " +
   'N, P and K are estimates from conductivity, not laboratory values';
 
-/** Each reading's band; a result that was not rated has none for N, P, K and EC. */
+/** Each reading's band; a parameter with no value has none, and a result not rated none for N, P, K and EC. */
 export function resultBands(
   readings: SoilReadings,
   rating: RatingState = { rated: true },
@@ -31,5 +31,10 @@ export function resultBands(
   const keys = (Object.keys(parameterScales) as SoilDataKey[]).filter(
     (key) => rating.rated || !ratedParameters.has(key),
   );
-  return Object.fromEntries(keys.map((key) => [key, readingBand(key, readings[key])]));
+  const bands: Partial<Record<SoilDataKey, ReadingBand>> = {};
+  for (const key of keys) {
+    const value = readings[key];
+    if (value !== null) bands[key] = readingBand(key, value);
+  }
+  return bands;
 }

@@ -114,7 +114,7 @@ describe('saving a sample reading on the live view', () => {
     await alert.getByRole('button', { name: 'Save' }).click();
     await expect
       .poll(notices)
-      .toContainEqual(expect.stringMatching(/^The reading was not saved: .*sensor_data/));
+      .toContainEqual('The reading was not saved: an unexpected error (the debug log has the details)');
     expect(button()?.textContent).toBe('Save reading');
     expect(button()?.disabled).toBe(false);
   });

@@ -5,11 +5,11 @@ import {
   useSampleResultsProvider,
   useSettlingMonitor,
 } from '../app_scope';
-import { errorText } from '../models/error_text';
 import type { SamplePlace } from '../models/place';
 import { ratingState } from '../models/reading_rating';
 import { sameReadings } from '../models/sample_result';
 import type { SoilReadings } from '../models/sensor_data';
+import { failureText } from '../services/failure_text';
 import { MainActionBar } from './main_action_bar';
 import { useNotice } from './notice';
 import { placeAccuracyText } from './place_text';
@@ -98,7 +98,7 @@ export function SaveReadingButton({
         : ` · ${place ? placeAccuracyText(place.accuracyM, l10n) : l10n.savedWithoutPlace}`;
       showNotice(`${l10n.savedForPrefix}${target.label}${where}`);
     } catch (error) {
-      showNotice(`${l10n.readingSaveFailed}${errorText(error)}`);
+      showNotice(`${l10n.readingSaveFailed}${failureText(l10n, error)}`);
     } finally {
       setIsSaving(false);
     }

@@ -20,7 +20,7 @@ describe('signal strength', () => {
     [-91, 1, 'Poor', 'Dhaifu', 0xfff44336],
     [-92, 0, 'Poor', 'Dhaifu', 0xfff44336],
     [-120, 0, 'Poor', 'Dhaifu', 0xfff44336],
-    [null, 0, 'Unknown', 'Unknown', 0xff9e9e9e],
+    [null, 0, 'Unknown', 'Haijulikani', 0xff9e9e9e],
   ])('%s dBm lights %s bars, labelled "%s" / "%s"', (rssi, bars, english, swahili, color) => {
     expect(calculateBars(rssi)).toBe(bars);
     expect(signalStrengthLabelAndColor(rssi, AppLocalizationsEn)).toEqual({ label: english, color });

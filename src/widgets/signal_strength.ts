@@ -40,10 +40,9 @@ export function calculateBars(rssi: number | null): number {
  */
 export function signalStrengthLabelAndColor(
   rssi: number | null,
-  l10n: Pick<AppLocalizations, 'signalBest' | 'signalGood' | 'signalPoor'>,
+  l10n: Pick<AppLocalizations, 'signalBest' | 'signalGood' | 'signalPoor' | 'signalUnknown'>,
 ): { label: string; color: number } {
-  // No catalogue entry: "Unknown" reads the same in every language.
-  if (rssi === null) return { label: 'Unknown', color: signalColors.unknown };
+  if (rssi === null) return { label: l10n.signalUnknown, color: signalColors.unknown };
   if (rssi >= -50) return { label: l10n.signalBest, color: signalColors.best };
   if (rssi >= -70) return { label: l10n.signalGood, color: signalColors.good };
   return { label: l10n.signalPoor, color: signalColors.poor };

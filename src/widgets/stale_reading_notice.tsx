@@ -9,7 +9,7 @@ export function StaleReadingNotice({ seconds }: { seconds: number }) {
   return (
     <div className={styles.notice} role="status">
       <IonIcon icon={hourglassOutline} className={styles.icon} aria-hidden="true" />
-      <span>{`${l10n.noNewReadingFor}${seconds} s`}</span>
+      <span>{l10n.noNewReadingFor(seconds)}</span>
     </div>
   );
 }

@@ -70,19 +70,18 @@ const barColours = () => bars().map((bar) => getComputedStyle(bar).backgroundCol
 
 describe('the device status panel', () => {
   it.each([
-    ['en', 'Device: Not Connected', 'Disconnected', 'Signal Strength:', 'Disconnect'],
-    ['sw', 'Kifaa: Haijaunganishwa', 'Haijaunganishwa', 'Nguvu ya Mawimbi:', 'Zima Unganisho'],
+    ['en', 'Device: Not Connected', 'Disconnected', 'Signal Strength:', 'Disconnect', 'Unknown'],
+    ['sw', 'Kifaa: Haijaunganishwa', 'Haijaunganishwa', 'Nguvu ya Mawimbi:', 'Zima Unganisho', 'Haijulikani'],
   ] as const)(
     'in "%s" without a sensor reads "%s" with an unknown signal and no battery row',
-    async (languageCode, device, pill, signal, button) => {
+    async (languageCode, device, pill, signal, button, unknown) => {
       await showPanel(setUp({ id: 'A', name: 'Zembira Soil Sensor', rssi: -60 }), languageCode);
       expect(text(`.${styles.statusDevice}`)).toBe(device);
       expect(text(`.${styles.statusPill}`)).toBe(pill);
       expect(colour(`.${styles.statusPill}`)).toBe('rgb(198, 40, 40)');
       expect(getComputedStyle(part(`.${styles.statusPill}`)).backgroundColor).toBe('rgb(255, 235, 238)');
       expect(text(`.${styles.statusSignalLabel}`)).toBe(signal);
-      // No catalogue entry: English in both languages.
-      expect(text(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe('Unknown');
+      expect(text(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe(unknown);
       // The label in a darker grey than the bars, to stay readable on the card.
       expect(colour(`.${wifiSignalStrengthStyles.wifiSignalLabel}`)).toBe('rgb(97, 97, 97)');
       expect(barColours()).toEqual(Array(4).fill(LIGHT_GREY));
@@ -101,7 +100,7 @@ describe('the device status panel', () => {
     {
       languageCode: 'sw',
       sensor: { id: 'B', name: 'Zembira Soil Sensor', rssi: -71 },
-      status: { battery: '80%' },
+      status: {},
       expected: [
         'Kifaa: Zembira Soil Sensor',
         'Imeunganishwa',
@@ -109,7 +108,7 @@ describe('the device status panel', () => {
         'rgb(198, 40, 40)',
         RED,
         2,
-        'Betri: 80%',
+        'Betri: Haipatikani',
       ],
     },
   ] as const)(
@@ -121,7 +120,7 @@ describe('the device status panel', () => {
       // The first RSSI read comes a second after the connection.
       await expect
         .poll(() => text(`.${wifiSignalStrengthStyles.wifiSignalLabel}`), { timeout: 3000 })
-        .not.toBe('Unknown');
+        .not.toMatch(/^(Unknown|Haijulikani)$/);
       const [device, pill, label, labelColour, barColour, litBars, battery] = expected;
       expect([
         text(`.${styles.statusDevice}`),

@@ -2,6 +2,7 @@ import { IonCard, IonIcon } from '@ionic/react';
 import { bluetooth } from 'ionicons/icons';
 import { useAppLocalizations } from '../app_scope';
 import { argbToCss } from '../app_themes/theme';
+import { MISSING_TEXT } from '../models/sensor_data';
 import type { BluetoothProvider } from '../services/bluetooth_provider';
 import { BatteryIcon } from './battery_icon';
 import { batteryLevel } from './battery_level';
@@ -56,7 +57,7 @@ export function StatusView({ bluetoothProvider }: { bluetoothProvider: Bluetooth
             <BatteryIcon level={batteryLevel(status.battery)} className={styles.statusBatteryIcon} />
             <span>
               {l10n.batteryPrefix}
-              {status.battery}
+              {status.battery === MISSING_TEXT ? l10n.notAvailable : status.battery}
             </span>
           </div>
         </>

@@ -48,7 +48,7 @@ async function startBurst(page: Page) {
       database: {
         insertInstantData: async (time, data) => {
           const id = await database.insertInstantData(time, data);
-          confirmed.push(data.nitrogen);
+          confirmed.push(data.nitrogen ?? Number.NaN);
           return id;
         },
       },

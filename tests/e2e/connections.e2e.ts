@@ -77,6 +77,11 @@ test('a sample is marked only while its own connection exists, and its readings 
   await page.waitForTimeout(1_500);
   await top(page).locator('ion-segment-button').nth(0).click();
   await top(page).getByRole('button', { name: 'Disconnect' }).click();
+  // The link is down before the sensor sends again: a reading on a live quick-check link is one to
+  // record. The simulator takes a notification only while the link is up; this one decodes to nothing.
+  await expect
+    .poll(() => page.evaluate((id) => window.zembiraSimulator?.notify(id, 'not a reading'), SENSOR))
+    .toBe(false);
   await backToHome(page);
   await top(page).getByText('Quick Check', { exact: true }).click();
   const recorded = await recordedCount(page);
@@ -144,7 +149,7 @@ for (const [language, t] of [
       quickCheck: 'Ukaguzi wa haraka',
       connect: 'Unganisha',
       initializing: 'Inaanzisha Sensor...',
-      noReading: 'Sensa haikutuma kipimo',
+      noReading: 'Kihisi hakikutuma kipimo',
       nitrogen: 'Nitrojeni',
     },
   ],

@@ -76,7 +76,7 @@ test('an export downloads under its real name, asks before replacing it, and sha
   );
   // A browser tab only downloads a CSV, so it is not offered for viewing.
   const buttons = result.locator('.alert-button');
-  await expect(buttons).toHaveText(['Download', 'Share', 'Cancel']);
+  await expect(buttons).toHaveText(['Download', 'Share', 'Close']);
   for (const button of await buttons.all()) expect((await box(button)).height).toBeGreaterThanOrEqual(48);
 
   const downloading = page.waitForEvent('download');
@@ -84,11 +84,13 @@ test('an export downloads under its real name, asks before replacing it, and sha
   const download = await downloading;
   expect(download.suggestedFilename()).toBe('report.csv');
   const csv = await readFile(await download.path(), 'utf8');
-  expect(csv.split('\n')).toEqual([
-    headerRow,
-    ...['42.0', '41.0', '40.0'].map((nitrogen) =>
-      expect.stringMatching(new RegExp(`^[^,]+,[^,]*,${nitrogen},.*,demo$`)),
-    ),
+  expect(csv.split('\n')[0]).toBe(headerRow);
+  // Values a reading did not carry are empty cells, never zeros; the demo sensor's rows say so last.
+  expect(csv.split('\n').map((line) => line.split(',').slice(1))).toEqual([
+    headerRow.split(',').slice(1),
+    ['', '42.0', '', '', '', '', '', 'demo'],
+    ['', '41.0', '', '', '', '', '', 'demo'],
+    ['6.5', '40.0', '', '', '', '31.0', '', 'demo'],
   ]);
 
   // The same name again: asked first; Replace writes it and the result offers Share.
@@ -110,12 +112,7 @@ test('an export downloads under its real name, asks before replacing it, and sha
   // A PDF opens in a tab of its own.
   await top(page).getByLabel('File Name').fill('report');
   await top(page).getByText('PDF', { exact: true }).click();
-  await expect(dialog(page).locator('.alert-button')).toHaveText([
-    'Download',
-    'View File',
-    'Share',
-    'Cancel',
-  ]);
+  await expect(dialog(page).locator('.alert-button')).toHaveText(['Download', 'View File', 'Share', 'Close']);
   const opening = page.waitForEvent('popup');
   await dialog(page).getByRole('button', { name: 'View File' }).click();
   expect((await opening).url()).toMatch(/^blob:/);
@@ -147,4 +144,34 @@ test('notices replace one another above the Preview button, which never covers t
   await expect(shownNotices(page)).toHaveText(['Please select at least one parameter to export']);
   const notice = shownNotices(page).locator('.toast-wrapper');
   expect((await box(notice)).y + (await box(notice)).height).toBeLessThanOrEqual((await box(preview)).y);
+});
+
+test('a file name that cannot be used is brought into view and focused, with the reason under it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 360, height: 740 });
+  await openExportWithReadings(page);
+  // With the parameters open, the format buttons sit well below the fold.
+  await top(page).getByText('Select Parameters to Export').click();
+  await expect(top(page).getByText('Select All')).toBeVisible();
+  const field = top(page).locator('ion-input');
+  const input = top(page).getByLabel('File Name');
+  for (const [typed, reason] of [
+    ['', 'Please enter a file name'],
+    ['NUL.txt', 'A file name cannot be CON, PRN, AUX, NUL, COM1 to COM9 or LPT1 to LPT9'],
+    ['report.', 'A file name cannot end with a dot'],
+    ['re\u200bport', 'A file name cannot contain invisible characters'],
+  ]) {
+    await input.fill(typed);
+    await input.blur();
+    const csv = top(page).getByText('CSV', { exact: true });
+    await csv.scrollIntoViewIfNeeded();
+    await expect(field).not.toBeInViewport();
+    await csv.click();
+    await expect(field).toBeInViewport();
+    await expect(input).toBeFocused();
+    await expect(field.locator('.error-text')).toHaveText(reason);
+  }
+  await expect(dialog(page)).toHaveCount(0);
 });

@@ -17,6 +17,8 @@ const texts = {
     exportCsv: 'Export CSV',
     rows: /^[\d,]+ of 50,001 rows$/,
     cancel: 'Cancel',
+    close: 'Close',
+    fileName: 'File Name',
     cancelled: 'Export cancelled; nothing was saved',
     exportComplete: 'Export Complete',
   },
@@ -31,8 +33,10 @@ const texts = {
     exportCsv: 'Pakua CSV',
     rows: /^Safu [\d,]+ kati ya 50,001$/,
     cancel: 'Ghairi',
+    close: 'Funga',
+    fileName: 'Jina la Faili',
     cancelled: 'Upakuaji umeghairiwa; hakuna kilichohifadhiwa',
-    exportComplete: 'Upakuaji Umekamilika',
+    exportComplete: 'Faili iko tayari',
   },
 } as const;
 
@@ -121,7 +125,7 @@ for (const language of ['en', 'sw'] as const) {
     await record(page, t, ROWS);
 
     await top(page).getByRole('button', { name: t.exportData }).click();
-    await top(page).getByLabel('File Name').fill('season');
+    await top(page).getByLabel(t.fileName).fill('season');
     await top(page).getByText('PDF', { exact: true }).click();
     const question = page.locator('ion-alert');
     await expect(question.locator('.alert-message')).toHaveText(t.question);
@@ -154,7 +158,7 @@ for (const language of ['en', 'sw'] as const) {
     expect(lines).toBe(ROWS + 1);
 
     // The PDF written whole: a reader opens it, the newest row heads the first page, the oldest ends the last.
-    await page.getByRole('button', { name: t.cancel }).click();
+    await page.getByRole('button', { name: t.close }).click();
     await expect(page.getByText(t.exportComplete)).toHaveCount(0);
     await top(page).getByText('PDF', { exact: true }).click();
     await question.getByRole('button', { name: t.exportPdf }).click();
@@ -170,13 +174,14 @@ for (const language of ['en', 'sw'] as const) {
     const timestamp = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}$/;
     const first = await texts(1);
     const rowStarts = first.flatMap((text, index) => (timestamp.test(text) ? [index] : []));
-    // What the sensor did not send is stored as 0.
-    const newest = ['6.5', '40.0', '0.0', '0.0', '0.0', '31.25', '0.0'];
-    const oldest = ['6.5', '0.0', '0.0', '0.0', '0.0', '0.0', '0.0'];
+    // What the sensor did not send has no value: its cell is empty.
+    const newest = ['6.5', '40.0', '31.25'];
+    const oldest = ['6.5'];
     expect(first.slice(rowStarts[0], rowStarts[1])).toEqual([expect.stringMatching(timestamp), ...newest]);
-    // Every page holds as many rows as the first, but the last.
-    expect(pageCount).toBe(Math.ceil(ROWS / rowStarts.length));
-    expect((await texts(pageCount)).slice(-8)).toEqual([expect.stringMatching(timestamp), ...oldest]);
+    // Every page holds as many rows as the second, but the first (its note above the table) and the last.
+    const perPage = (await texts(2)).filter((text) => timestamp.test(text)).length;
+    expect(pageCount).toBe(1 + Math.ceil((ROWS - rowStarts.length) / perPage));
+    expect((await texts(pageCount)).slice(-2)).toEqual([expect.stringMatching(timestamp), ...oldest]);
     await doc.destroy();
   });
 }

@@ -137,15 +137,15 @@ test('the collected-data table fits every text, heads each column with its unit 
     'Timestamp',
     'pH',
     'Nitrogen (est., mg/kg)',
-    'Potassium (est., mg/kg)',
     'Phosphorus (est., mg/kg)',
+    'Potassium (est., mg/kg)',
     'Conductivity (mS/cm)',
     'Moisture (%)',
     'Temperature (°C)',
   ]);
   const row = table.locator('tbody tr:not([aria-hidden])').first();
   await expect(row.locator('td').nth(2)).toHaveText('33.333333333333336');
-  await expect(row.locator('td').nth(3)).toHaveText('123456789012.0');
+  await expect(row.locator('td').nth(4)).toHaveText('123456789012.0');
 
   // Nothing is cut: every text is narrower than its cell's room.
   const clipped = await table.evaluate((element) =>

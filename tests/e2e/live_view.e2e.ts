@@ -177,13 +177,13 @@ test('a sensor that stops is said so, counting, over dimmed gauges and in the ta
   const notice = top(page).getByRole('status').filter({ hasText: 'No new reading for' });
   await expect(notice).toHaveText('No new reading for 5 s', { timeout: 10_000 });
   await expect(notice).toHaveText('No new reading for 6 s');
-  const dialOpacity = () =>
+  const dialFilter = () =>
     top(page)
       .getByRole('img', { name: /^Nitrogen / })
       .evaluate(
-        (svg) => getComputedStyle(svg.closest('ion-card')?.parentElement?.parentElement as Element).opacity,
+        (svg) => getComputedStyle(svg.closest('ion-card')?.parentElement?.parentElement as Element).filter,
       );
-  expect(Number(await dialOpacity())).toBeLessThan(1);
+  expect(await dialFilter()).toContain('grayscale');
 
   await top(page).getByRole('button', { name: 'Table' }).click();
   await expect(
@@ -195,7 +195,7 @@ test('a sensor that stops is said so, counting, over dimmed gauges and in the ta
   await sendReading(page, { nitrogen: 40 });
   await expect(notice).toHaveCount(0);
   await top(page).getByRole('button', { name: 'Gauges' }).click();
-  expect(Number(await dialOpacity())).toBe(1);
+  expect(await dialFilter()).toBe('none');
 });
 
 test('the signal reads Unknown with no bar after three failed reads, and comes back with the next good one', async ({

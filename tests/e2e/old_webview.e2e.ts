@@ -90,7 +90,7 @@ test('an old web view runs the quick check from connecting to the export', async
   const result = page.locator('ion-alert:not(.overlay-hidden)');
   await expect(result.locator('.alert-title')).toHaveText('Export Complete');
   // Without the Web Share API the file is offered for download only.
-  await expect(result.locator('.alert-button')).toHaveText(['Download', 'Cancel']);
+  await expect(result.locator('.alert-button')).toHaveText(['Download', 'Close']);
   const downloading = page.waitForEvent('download');
   await result.getByRole('button', { name: 'Download' }).click();
   expect((await downloading).suggestedFilename()).toBe('old-webview.csv');

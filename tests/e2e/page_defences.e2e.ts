@@ -64,7 +64,7 @@ test('the main journeys run without a single Content-Security-Policy violation',
   await top(page).getByLabel('File Name').fill('defences');
   await top(page).getByText('CSV', { exact: true }).click();
   await expect(page.getByText('Export Complete')).toBeVisible();
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
   await top(page).getByText('PDF', { exact: true }).click();
   await expect(page.getByText('Export Complete')).toBeVisible();
   await page.getByRole('button', { name: 'View File' }).click();

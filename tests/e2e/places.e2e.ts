@@ -69,7 +69,7 @@ const texts = {
     disconnect: 'Zima Unganisho',
     stable: 'Imetulia',
     saveReading: 'Hifadhi kipimo',
-    savedFor: 'Kimehifadhiwa kwa',
+    savedFor: 'Kipimo kimehifadhiwa kwa',
     location: 'Mahali',
     waiting: 'Inasubiri mahali…',
     approximate: 'takriban',

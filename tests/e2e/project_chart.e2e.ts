@@ -91,4 +91,64 @@ test.describe('a project chart', () => {
       await expect(top(page).getByRole('table', { name: t.samples })).toBeVisible();
     });
   }
+
+  test('labels every one of twelve samples inside its own slot, and pH up to 14', async ({ page }) => {
+    await page.setViewportSize({ width: 360, height: 740 });
+    await start(page, 'en');
+    await top(page).getByText('Quick Check', { exact: true }).click();
+    await top(page).locator('ion-segment-button').nth(1).click();
+    await expect(top(page).getByText('No Data to Display')).toBeVisible();
+    const labels = Array.from({ length: 12 }, (_, index) =>
+      index === 0 ? 'Wet corner by the river' : `Row ${index + 1} by the fence`,
+    );
+    await storeRows(page, [
+      {
+        sql: 'INSERT INTO projects (data) VALUES (?)',
+        params: [
+          JSON.stringify({
+            project_name: 'Maize trial',
+            project_type: 'On-field',
+            project_date: '2026-03-04T00:00:00.000',
+            has_samples: true,
+            sample_count: 12,
+            sample_labels: labels,
+          }),
+        ],
+      },
+      ...labels.map((_, index) => ({
+        sql:
+          'INSERT INTO sensor_data (projectId, sampleNumber, moisture, temperature, conductivity, ph, ' +
+          'nitrogen, phosphorus, potassium, date) ' +
+          "VALUES ((SELECT id FROM projects WHERE data LIKE '%Maize trial%'), ?, 30, 20, 1, ?, 50, 40, 120, ?)",
+        params: [index + 1, 5 + index * 0.2, '2026-03-04T10:00:00.000'],
+      })),
+    ]);
+    await start(page, 'en');
+    await top(page).getByText('Soil Project', { exact: true }).click();
+    await top(page).getByText('Maize trial').click();
+    await top(page).locator('ion-segment-button').nth(1).click();
+    await top(page).getByRole('button', { name: 'Chart' }).click();
+    const plot = top(page).locator('[data-parameter="ph"] .uplot');
+    await expect(plot).toHaveAttribute('data-x-labels');
+    const drawn: string[] = JSON.parse((await plot.getAttribute('data-x-labels')) ?? '[]');
+    // Every sample has a label, none wider than its twelfth of the plot (the first one included,
+    // which would otherwise run off the left edge).
+    expect(drawn).toHaveLength(12);
+    const fit = await plot.evaluate((root, texts) => {
+      const canvas = root.querySelector('canvas') as HTMLCanvasElement;
+      const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+      const over = root.querySelector('.u-over') as HTMLElement;
+      const slot = over.clientWidth / texts.length;
+      const zw = Number.parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--zw')) || 1;
+      context.font = `${Math.round(12 * Math.min(1.4, zw))}px system-ui, sans-serif`;
+      return texts.map((text) => context.measureText(text).width <= slot);
+    }, drawn);
+    expect(fit).toEqual(Array(12).fill(true));
+    // Cut short where it does not fit, or its number.
+    expect(drawn[0]).toMatch(/^(Wet|1$)/);
+    await page.screenshot({ path: test.info().outputPath('project-chart-12-samples.png') });
+    const values: number[] = JSON.parse((await plot.getAttribute('data-y-labels')) ?? '[]');
+    expect(values[0]).toBe(0);
+    expect(values[values.length - 1]).toBe(14);
+  });
 });

@@ -16,12 +16,15 @@ const texts = {
     deleteAll: 'Delete All Data',
     exportData: 'Export Data',
     cancel: 'Cancel',
+    close: 'Close',
+    fileName: 'File Name',
     delete: 'Delete',
     deleting: 'Deleting...',
     deleted: 'All data deleted',
     empty: 'No Data to Display',
     disconnect: 'Disconnect',
     nitrogen: 'Nitrogen',
+    potassium: 'Potassium',
     exportComplete: 'Export Complete',
   },
   sw: {
@@ -36,13 +39,16 @@ const texts = {
     deleteAll: 'Futa Data Zote',
     exportData: 'Pakua Data',
     cancel: 'Ghairi',
+    close: 'Funga',
+    fileName: 'Jina la Faili',
     delete: 'Futa',
     deleting: 'Inafutwa...',
     deleted: 'Data zote zimefutwa',
     empty: 'Hakuna Data ya Kuonyesha',
     disconnect: 'Zima Unganisho',
     nitrogen: 'Nitrojeni',
-    exportComplete: 'Upakuaji Umekamilika',
+    potassium: 'Potasiamu',
+    exportComplete: 'Faili iko tayari',
   },
 } as const;
 
@@ -86,6 +92,10 @@ for (const language of ['en', 'sw'] as const) {
 
     await top(page).getByRole('button', { name: t.table }).click();
     await expect(top(page).locator('table').first()).toContainText('55.5');
+    // A parameter the reading did not carry has no value, never a zero.
+    await expect(
+      top(page).locator('table').first().locator('tr', { hasText: t.potassium }).locator('td').first(),
+    ).toHaveText('—');
     await top(page).getByRole('button', { name: t.gauges }).click();
 
     await page.evaluate((id) => {
@@ -106,11 +116,11 @@ for (const language of ['en', 'sw'] as const) {
 
     // Export from the floating button: a CSV in the app's documents folder, read back.
     await top(page).getByRole('button', { name: t.exportData }).click();
-    await top(page).getByLabel('File Name').fill(`soil-${language}`);
+    await top(page).getByLabel(t.fileName).fill(`soil-${language}`);
     await top(page).getByText('CSV', { exact: true }).click();
     // The result dialog speaks the app's language.
     await expect(page.getByText(t.exportComplete)).toBeVisible();
-    await page.locator('ion-alert').getByRole('button', { name: t.cancel }).click();
+    await page.locator('ion-alert').getByRole('button', { name: t.close }).click();
     const csv = await page.evaluate(async (name) => {
       const root = await navigator.storage.getDirectory();
       const folder = await root.getDirectoryHandle('Documents');

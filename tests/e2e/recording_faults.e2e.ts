@@ -67,7 +67,52 @@ test('with the storage full, the quick check says readings are not saved and how
 
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await expect(warning(page)).toHaveCount(0, { timeout: 30_000 });
-  await expect(page.getByText(/^Readings are being saved again\. Not saved meanwhile: \d+$/)).toBeVisible();
+  // In a notice, and on the quick check's warning until seen.
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveText(
+    /^Readings are being saved again\. Not saved meanwhile: \d+$/,
+  );
+  await expect(top(page).getByRole('status').filter({ hasText: 'Not saved meanwhile' })).toContainText(
+    /Readings are being saved again\. Not saved meanwhile: \d+/,
+  );
+});
+
+test('readings lost while the user is on Home are told there, and the count waits on the quick check until seen', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await startRecording(page);
+  await top(page).locator('ion-back-button').click();
+  await expect(top(page).getByText('Quick Check', { exact: true })).toBeVisible();
+
+  const cdp = await context.newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+  // Told in a notice on Home itself.
+  const notice = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(notice).toHaveText(
+    /^Readings are not being saved: the phone's storage is full \(\d+ not saved\)$/,
+    {
+      timeout: 30_000,
+    },
+  );
+  // Long enough for more to be lost than the first one the notice counted.
+  await page.waitForTimeout(1_000);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await expect(notice).toHaveText(/^Readings are being saved again\. Not saved meanwhile: \d+$/, {
+    timeout: 30_000,
+  });
+  const lost = Number(
+    (await notice.evaluate((toast) => String((toast as HTMLIonToastElement).message))).match(/\d+$/)?.[0],
+  );
+  expect(lost).toBeGreaterThan(1);
+
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  const kept = top(page).getByRole('status').filter({ hasText: 'Not saved meanwhile' });
+  await expect(kept).toHaveText(`Readings are being saved again. Not saved meanwhile: ${lost}OK`);
+  await kept.getByRole('button', { name: 'OK' }).click();
+  await expect(kept).toHaveCount(0);
 });
 
 test('a SQLite worker that dies is replaced: the lost readings are told, and recording goes on', async ({
@@ -83,11 +128,10 @@ test('a SQLite worker that dies is replaced: the lost readings are told, and rec
     });
   });
 
-  await expect(
-    page.getByText(
-      /^Hifadhidata ilisimama na imefunguliwa tena\. Vipimo visivyohifadhiwa kwa muda huo: \d+$/,
-    ),
-  ).toBeVisible({ timeout: 20_000 });
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveText(
+    /^Hifadhidata ilisimama na imefunguliwa tena\. Vipimo visivyohifadhiwa kwa muda huo: \d+$/,
+    { timeout: 20_000 },
+  );
   await expect(warning(page)).toHaveCount(0);
   const before = await totalRecords(page);
   await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
@@ -102,15 +146,61 @@ test('a SQLite worker that stops answering is stopped after 30 s and started aga
     self.onmessage = () => undefined;
   });
 
-  await expect(
-    page.getByText(/^The database stopped and was opened again\. Readings not saved meanwhile: \d+$/),
-  ).toBeVisible({ timeout: 60_000 });
+  await expect(page.locator('ion-toast:not(.overlay-hidden)')).toHaveText(
+    /^The database stopped and was opened again\. Readings not saved meanwhile: \d+$/,
+    { timeout: 60_000 },
+  );
   await expect(warning(page)).toHaveCount(0);
   const before = await totalRecords(page);
   await expect.poll(() => totalRecords(page), { timeout: 10_000 }).toBeGreaterThan(before);
 });
 
-test('an export whose database stops answering ends with a notice, not "Preparing..." for ever', async ({
+test('readings that waited while the database hung are written once it opens again; only those sent to it are lost', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await startRecording(page);
+  await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, null), SENSOR);
+  const before = await totalRecords(page);
+  await expect.poll(() => totalRecords(page)).toBe(before);
+  // Busy in a loop, as a worker stuck in a long statement is: it answers nothing until it is stopped.
+  void sqliteWorker(page)
+    .evaluate(() => {
+      const until = Date.now() + 45_000;
+      while (Date.now() < until);
+    })
+    .catch(() => undefined);
+  const sent = 60;
+  await page.evaluate(
+    async ({ id, count }) => {
+      for (let nitrogen = 0; nitrogen < count; nitrogen++) {
+        window.zembiraSimulator?.notify(id, JSON.stringify({ readings: { nitrogen }, status: {} }));
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+    },
+    { id: SENSOR, count: sent },
+  );
+
+  const notice = page.locator('ion-toast:not(.overlay-hidden)');
+  await expect(notice).toHaveText(
+    /^The database stopped and was opened again\. Readings not saved meanwhile: \d+$/,
+    {
+      timeout: 60_000,
+    },
+  );
+  const lost = Number(
+    (await notice.evaluate((toast) => String((toast as HTMLIonToastElement).message))).match(/\d+$/)?.[0],
+  );
+  // The reading the hung worker took is told as lost (it may be in the file or not); the others waited
+  // in memory and are written, once each.
+  expect(lost).toBeLessThan(5);
+  await expect
+    .poll(() => totalRecords(page), { timeout: 10_000 })
+    .toBeGreaterThanOrEqual(before + sent - lost);
+  expect(await totalRecords(page)).toBeLessThanOrEqual(before + sent);
+});
+
+test('an export whose database stops answering ends with a notice, not "Preparing…" for ever', async ({
   page,
 }) => {
   test.setTimeout(120_000);
@@ -127,9 +217,9 @@ test('an export whose database stops answering ends with a notice, not "Preparin
     })
     .catch(() => undefined);
   await top(page).getByText('CSV', { exact: true }).click();
-  await expect(page.getByText('Preparing...')).toBeVisible();
+  await expect(page.getByText('Preparing…')).toBeVisible();
   await expect(page.getByText(/^Error exporting data: .*did not answer for 30 s/)).toBeVisible({
     timeout: 60_000,
   });
-  await expect(page.getByText('Preparing...')).toBeHidden();
+  await expect(page.getByText('Preparing…')).toBeHidden();
 });

@@ -41,6 +41,8 @@ const texts = {
     information: 'Information',
     savedAt: 'Saved at',
     earlierSaves: 'Earlier saves',
+    noEarlierSaves: 'No earlier saves',
+    exported: 'Exported',
     nitrogenHeading: 'Nitrogen (est., mg/kg)',
     deleteProject: 'Delete project',
     delete: 'Delete',
@@ -75,7 +77,7 @@ const texts = {
     saveReading: 'Hifadhi kipimo',
     saved: 'Imehifadhiwa',
     saveAgain: 'hifadhi tena',
-    savedFor: 'Kimehifadhiwa kwa',
+    savedFor: 'Kipimo kimehifadhiwa kwa',
     question: 'Vipimo bado vinabadilika. Hifadhi kipimo cha mwisho hata hivyo?',
     save: 'Hifadhi',
     exportReport: 'Hamisha ripoti',
@@ -84,6 +86,8 @@ const texts = {
     information: 'Taarifa',
     savedAt: 'Kilihifadhiwa',
     earlierSaves: 'Vipimo vya awali',
+    noEarlierSaves: 'Hakuna vipimo vya awali',
+    exported: 'Imetolewa',
     nitrogenHeading: 'Nitrojeni (makadirio, mg/kg)',
     deleteProject: 'Futa mradi',
     delete: 'Futa',
@@ -332,9 +336,15 @@ for (const language of ['en', 'sw'] as const) {
     // Narrow columns wrap their texts, so the words are compared without the breaks.
     const pdf = (await pdfText(await readDocument(page, pdfName))).replace(/\s+/g, '');
     const texts = [t.information, t.project, 'North plot', LABEL_1, t.savedAt, t.nitrogenHeading];
-    for (const text of [...texts, `${t.earlierSaves}: 0`, '6.8', `${t.samplePrefix} 2`]) {
+    for (const text of [...texts, t.earlierSaves, t.noEarlierSaves, '6.8', `${t.samplePrefix} 2`]) {
       expect(pdf).toContain(text.replace(/\s+/g, ''));
     }
+    // Headed by the project's name, the day of export and the app's version.
+    expect(pdf).toMatch(
+      new RegExp(
+        `^${t.project.replace(/\s+/g, '')}${t.exported}\\d{4}-\\d{2}-\\d{2}\\D+Zembira\\d+\\.\\d+\\.\\d+`,
+      ),
+    );
 
     // Deleted with its question: the project and its results are gone.
     await top(page).locator('ion-back-button').click();

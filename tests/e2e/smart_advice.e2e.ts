@@ -64,7 +64,7 @@ const texts = {
     connect: 'Unganisha',
     disconnect: 'Zima Unganisho',
     stable: 'Imetulia',
-    savedFor: 'Kimehifadhiwa kwa',
+    savedFor: 'Kipimo kimehifadhiwa kwa',
     samplePrefix: 'Sampuli',
     samples: 'Sampuli',
     close: 'Funga',

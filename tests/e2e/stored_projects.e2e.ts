@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
-import { storeProjects } from './stored_rows';
-import { start, top } from './support/app';
+import { storeProjects, storeRows } from './stored_rows';
+import { SENSOR, start, top } from './support/app';
 
 test.use({ serviceWorkers: 'block' });
 
@@ -40,4 +40,60 @@ test('a project whose stored date no JavaScript date holds is listed beside the 
   await top(page).locator('ion-back-button').click();
   await expect(names).toHaveCount(3);
   expect(pageErrors).toEqual([]);
+});
+
+test('readings with ids beyond 2^53 are counted as unreadable, and new readings are saved after them', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await start(page, 'en', 'none');
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await expect(top(page).getByText('No Data to Display')).toBeVisible();
+  await storeRows(page, [
+    {
+      sql: "INSERT INTO instant_data (id, timestamp, ph) VALUES (1, '2026-03-04T10:00:00.000', 6.5)",
+      params: [],
+    },
+    { sql: 'INSERT INTO instant_data (id, ph) VALUES (9007199254740993, 7)', params: [] },
+  ]);
+
+  await start(page);
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await top(page).getByRole('button', { name: 'Connect' }).click();
+  await top(page).locator('ion-card', { hasText: SENSOR }).getByRole('button', { name: 'Connect' }).click();
+  await page.evaluate((id) => window.zembiraSimulator?.autoNotify(id, 100), SENSOR);
+  await expect(top(page).getByText('Nitrogen').first()).toBeVisible({ timeout: 10_000 });
+  await top(page).locator('ion-segment-button').nth(1).click();
+  // Every new row's id is beyond 2^53 too: stored, and counted with the others, never told as lost.
+  const unreadable = async () => {
+    await top(page).getByRole('button', { name: 'Refresh' }).click();
+    const text = await top(page)
+      .getByText(/^Stored readings that could not be read: \d+$/)
+      .textContent();
+    return Number(text?.match(/\d+/)?.[0]);
+  };
+  await expect.poll(unreadable, { timeout: 10_000 }).toBeGreaterThan(3);
+  await expect(top(page).getByText('Total Records: 1')).toBeVisible();
+  await expect(top(page).getByRole('alert')).toHaveCount(0);
+});
+
+test('a damaged data file stops the app with what to do, and is left as it is', async ({ page }) => {
+  await start(page, 'en', 'none');
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await top(page).locator('ion-segment-button').nth(1).click();
+  await expect(top(page).getByText('No Data to Display')).toBeVisible();
+  // The schema SQLite reads at every open no longer parses: SQLITE_CORRUPT.
+  await storeRows(page, [
+    { sql: 'PRAGMA writable_schema = ON', params: [] },
+    {
+      sql: "UPDATE sqlite_schema SET sql = 'CREATE INDEX broken ON' WHERE name = 'instant_data_ids'",
+      params: [],
+    },
+  ]);
+
+  await start(page, 'en', 'none');
+  await expect(page.getByRole('alert')).toContainText('The data file is damaged. It was left as it is.');
+  await expect(page.getByRole('alert')).toContainText("restore a backup of Zembira's data");
+  await expect(page.getByText('Tap the + button')).toHaveCount(0);
 });

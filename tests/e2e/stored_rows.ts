@@ -22,14 +22,36 @@ export async function storeRows(
   page: Page,
   statements: readonly { sql: string; params: readonly (string | number | null)[] }[],
 ): Promise<void> {
+  await onAppDatabase(page, [{ op: 'batch', statements }]);
+}
+
+/** Every row of every table of the app's database, and its version, read as `storeRows` writes. */
+export async function readAllRows(page: Page): Promise<Record<string, unknown>> {
+  const [tables] = (await onAppDatabase(page, [
+    { op: 'all', sql: "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name", params: [] },
+  ])) as { name: string }[][];
+  const reads = [
+    { op: 'all', sql: 'PRAGMA user_version', params: [] },
+    ...tables.map(({ name }) => ({ op: 'all', sql: `SELECT * FROM "${name}" ORDER BY rowid`, params: [] })),
+  ];
+  const [version, ...rows] = await onAppDatabase(page, reads);
+  return Object.fromEntries([['version', version], ...tables.map(({ name }, index) => [name, rows[index]])]);
+}
+
+/**
+ * The answers to requests of the SQLite worker's protocol on the app's database file: through the
+ * built app's own worker, on a page of the same origin that is not the app, once the app has let go
+ * of the file.
+ */
+async function onAppDatabase(page: Page, requests: readonly object[]): Promise<unknown[]> {
   const workerFile = readdirSync('dist/assets').find((name) => /^sqlite_worker-.+\.js$/.test(name));
   if (!workerFile) throw new Error('no SQLite worker in dist/assets: build the app first');
   await page.route('**/store-rows', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>store rows</title>' }),
   );
   await page.goto('/store-rows');
-  await page.evaluate(
-    async ({ url, statements }) => {
+  return page.evaluate(
+    async ({ url, requests }) => {
       const worker = new Worker(url, { type: 'module' });
       let lastId = 0;
       const request = (body: object) =>
@@ -54,10 +76,12 @@ export async function storeRows(
           await new Promise((resolve) => setTimeout(resolve, 100));
         }
       }
-      await request({ op: 'batch', statements });
+      const answers: unknown[] = [];
+      for (const body of requests) answers.push(await request(body));
       await request({ op: 'close' });
       worker.terminate();
+      return answers;
     },
-    { url: `/assets/${workerFile}`, statements },
+    { url: `/assets/${workerFile}`, requests },
   );
 }

@@ -135,14 +135,17 @@ for (const language of ['en', 'sw'] as const) {
         [SENSOR, reading] as const,
       );
     }
-    // The live table: each row's trend line runs through the six readings.
+    // The live table: the trend line of pH and of nitrogen runs through the six readings; the
+    // parameters the readings did not carry have no value, and no line; nor has EC at 25 °C, last.
     const table = top(page).locator('table').first();
     await expect(table.locator('thead')).toContainText(t.trend);
     await expect(table.locator('tbody tr').nth(1)).toContainText('95.5');
     const vertices = await table
-      .locator('tbody tr svg path')
-      .evaluateAll((paths) => paths.map((path) => (path.getAttribute('d')?.match(/[ML]/g) ?? []).length));
-    expect(vertices).toEqual([6, 6, 6, 6, 6, 6, 6]);
+      .locator('tbody tr')
+      .evaluateAll((rows) =>
+        rows.map((row) => (row.querySelector('svg path')?.getAttribute('d')?.match(/[ML]/g) ?? []).length),
+      );
+    expect(vertices).toEqual([6, 6, 0, 0, 0, 0, 0, 0]);
 
     await top(page).locator('ion-segment-button').nth(1).click();
     await expect(top(page).getByText(`${t.total} 6`)).toBeVisible();

@@ -3,9 +3,13 @@ import type { SoilDataKey, StatusJson } from '../../src/models/sensor_data';
 
 /** What a payload must do to the connection manager's readings and status. */
 export type Outcome =
-  | { readonly kind: 'accepted'; readonly readings: Record<SoilDataKey, number>; readonly status: StatusJson }
+  | {
+      readonly kind: 'accepted';
+      readonly readings: Record<SoilDataKey, number | null>;
+      readonly status: StatusJson;
+    }
   /** The readings are valid and kept; the status is not, so it stays as it was. */
-  | { readonly kind: 'readingsOnly'; readonly readings: Record<SoilDataKey, number> }
+  | { readonly kind: 'readingsOnly'; readonly readings: Record<SoilDataKey, number | null> }
   | { readonly kind: 'rejected' }
   /** Random or mutated bytes: only the invariants are checked. */
   | { readonly kind: 'unknown' };
@@ -71,17 +75,18 @@ const numberText = fc.oneof(
   fc.constantFrom('1e999', '-1e999', '1E-400', '-0', '0.1e1', '123456789012345678901234567890', '4.9e-324'),
 );
 
-const readingMember = (broken: boolean): fc.Arbitrary<Member<number>> =>
+// An absent or null reading is no value, never a zero.
+const readingMember = (broken: boolean): fc.Arbitrary<Member<number | null>> =>
   broken
-    ? otherJson('number').map((text) => ({ text, value: 0, isBroken: true }))
+    ? otherJson('number').map((text) => ({ text, value: null, isBroken: true }))
     : fc.oneof(
-        missingOrNull(0),
+        missingOrNull<number | null>(null),
         // Beyond the double range a JSON number parses as Infinity, which is no reading.
         numberText.map((text) => {
           const value = Number(text);
           return Number.isFinite(value)
             ? { text, value, isBroken: false }
-            : { text, value: 0, isBroken: true };
+            : { text, value: null, isBroken: true };
         }),
       );
 
@@ -157,7 +162,7 @@ const wellFormedDocument: fc.Arbitrary<Document> = brokenAt.chain((broken) =>
       if (statusFirst) members.reverse();
       const readingValues = Object.fromEntries(
         readingKeys.map((key, index) => [key, readings[index].value]),
-      ) as Record<SoilDataKey, number>;
+      ) as Record<SoilDataKey, number | null>;
       const status = {
         connection: connection.value,
         ...Object.fromEntries(textKeys.map((key, index) => [key, texts[index].value])),
@@ -197,13 +202,13 @@ const misshapenDocument: fc.Arbitrary<Document> = fc.oneof(
     outcome: {
       kind: 'readingsOnly',
       readings: {
-        moisture: 0,
-        temperature: 0,
-        conductivity: 0,
+        moisture: null,
+        temperature: null,
+        conductivity: null,
         ph: 6.5,
-        nitrogen: 0,
-        phosphorus: 0,
-        potassium: 0,
+        nitrogen: null,
+        phosphorus: null,
+        potassium: null,
       },
     } as const,
   })),

@@ -124,7 +124,8 @@ describe('fuzzed notifications', () => {
 
 function isWholeRecord(readings: SoilData, status: Status): boolean {
   return (
-    Object.values(readings.toJson()).every(Number.isFinite) &&
+    // A reading is a finite number or no value (null), never anything else.
+    Object.values(readings.toJson()).every((value) => value === null || Number.isFinite(value)) &&
     Object.entries(status.toJson()).every(([key, value]) =>
       key === 'connection' ? typeof value === 'boolean' : typeof value === 'string',
     )

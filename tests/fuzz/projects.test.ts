@@ -147,7 +147,7 @@ describe('fuzzed stored projects', () => {
 
           if (dateTime !== null) expect(project.projectDate.getTime()).toBe(dateTime);
           expect(Project.fromMap(project.toMap())).toEqual(project);
-          expect(() => projectData(project, new Map())).not.toThrow();
+          expect(() => projectData(project, new Map(), { yes: 'Yes', no: 'No' })).not.toThrow();
           expect(sampleRowLabels(project, 'Sample Label').length).toBeLessThanOrEqual(500);
 
           const language = { isSwahili, samplePrefix: isSwahili ? 'Sampuli ' : 'Sample ' };

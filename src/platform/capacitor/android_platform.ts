@@ -6,7 +6,9 @@ import { BleClient, BluetoothLe, type BluetoothLePlugin } from '@capacitor-commu
 import { FileOpener } from '@capacitor-community/file-opener';
 import { CapacitorSQLite } from '@capacitor-community/sqlite';
 import { TextToSpeech } from '@capacitor-community/text-to-speech';
+import { FilePicker } from '@capawesome/capacitor-file-picker';
 import type { BleClient as BleClientPort } from '../ble_client';
+import type { FilePicker as FilePickerPort } from '../file_picker';
 import type { Files } from '../files';
 import type { Location } from '../location';
 import type { Permissions } from '../permissions';
@@ -15,6 +17,7 @@ import type { SqlDatabaseOpener } from '../sql_driver';
 import { handleAndroidBackButton } from './android_back_button';
 import { BleStartup } from './ble_startup';
 import { CapacitorBleClient } from './capacitor_ble_client';
+import { CapacitorFilePicker } from './capacitor_file_picker';
 import { CapacitorFiles } from './capacitor_files';
 import { CapacitorLocation } from './capacitor_location';
 import { CapacitorPermissions, type PluginPermissionStates } from './capacitor_permissions';
@@ -26,6 +29,7 @@ export interface AndroidPlatform {
   readonly permissions: Permissions;
   readonly location: Location;
   readonly files: Files;
+  readonly filePicker: FilePickerPort;
   readonly databases: SqlDatabaseOpener;
   readonly speech: Speech;
 }
@@ -40,7 +44,8 @@ export function createAndroidPlatform(): AndroidPlatform {
     permissions: new CapacitorPermissions(startup, BleClient, permissionStates),
     location: new CapacitorLocation(Geolocation),
     files: new CapacitorFiles(Filesystem, FileOpener, Share),
-    databases: new CapacitorSqliteOpener(CapacitorSQLite),
+    filePicker: new CapacitorFilePicker(FilePicker),
+    databases: new CapacitorSqliteOpener(CapacitorSQLite, Filesystem),
     speech: new CapacitorSpeech(TextToSpeech),
   };
 }

@@ -92,6 +92,15 @@ export class CapacitorFiles implements Files {
     return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
   }
 
+  async deleteFile(file: WrittenFile): Promise<void> {
+    requireDocuments(file.folder);
+    try {
+      await this._filesystem.deleteFile({ path: file.name, directory: Directory.Documents });
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== DOES_NOT_EXIST) throw error;
+    }
+  }
+
   private async _writeSlices(path: string, contents: Uint8Array | Blob): Promise<void> {
     const size = contents instanceof Blob ? contents.size : contents.byteLength;
     // The first slice replaces any part left by an export that was cut short; an empty file is one slice.

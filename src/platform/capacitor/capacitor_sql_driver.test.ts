@@ -1,18 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../../db/open_database';
-import { fakeSqlitePlugin as fakePlugin } from '../../testing/capacitor_sqlite_fake';
-import { CapacitorSqliteOpener } from './capacitor_sql_driver';
+import { fakeCacheFiles, fakeSqlitePlugin as fakePlugin } from '../../testing/capacitor_sqlite_fake';
+import { CapacitorSqliteOpener, type SqlitePlugin } from './capacitor_sql_driver';
 
 const FILE = 'soil_projects.db';
 
+const openerOf = (plugin: SqlitePlugin) => new CapacitorSqliteOpener(plugin, fakeCacheFiles());
+
 async function openFile(plugin = fakePlugin()) {
-  return { plugin, db: await new CapacitorSqliteOpener(plugin).open(FILE) };
+  return { plugin, db: await openerOf(plugin).open(FILE) };
 }
 
 describe('SQLite driver on @capacitor-community/sqlite', () => {
   it('runs a schema set-up that spans several calls in one transaction', async () => {
     const plugin = fakePlugin();
-    const opener = new CapacitorSqliteOpener(plugin);
+    const opener = openerOf(plugin);
     const schema = {
       version: 2,
       onCreate: async (db: Awaited<ReturnType<typeof opener.open>>) => {
@@ -34,7 +36,7 @@ describe('SQLite driver on @capacitor-community/sqlite', () => {
 
   it('rolls back and lets go of the file when a set-up fails, so the next open starts clean', async () => {
     const plugin = fakePlugin();
-    const opener = new CapacitorSqliteOpener(plugin);
+    const opener = openerOf(plugin);
     const failing = {
       version: 1,
       onCreate: async (db: Awaited<ReturnType<typeof opener.open>>) => {
@@ -132,10 +134,8 @@ describe('SQLite driver on @capacitor-community/sqlite', () => {
   it('drops the connection when opening fails', async () => {
     const plugin = fakePlugin();
     plugin.open.mockRejectedValueOnce(new Error('Error in creating the database'));
-    await expect(new CapacitorSqliteOpener(plugin).open(FILE)).rejects.toThrow(
-      'Error in creating the database',
-    );
+    await expect(openerOf(plugin).open(FILE)).rejects.toThrow('Error in creating the database');
     expect(plugin.closeConnection).toHaveBeenCalledWith({ database: FILE, readonly: false });
-    await expect(new CapacitorSqliteOpener(plugin).open(FILE)).resolves.toBeDefined();
+    await expect(openerOf(plugin).open(FILE)).resolves.toBeDefined();
   });
 });

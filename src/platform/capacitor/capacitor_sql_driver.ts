@@ -1,12 +1,20 @@
+import { Directory, type FilesystemPlugin } from '@capacitor/filesystem';
 import type { CapacitorSQLitePlugin, capSQLiteChanges } from '@capacitor-community/sqlite';
 import type { RunResult, SqlDatabaseOpener, SqlDriver, SqlRow, SqlStatement, SqlValue } from '../sql_driver';
+import { base64ToBytes, bytesToBase64 } from './base64';
 
 export type SqlitePlugin = Pick<
   CapacitorSQLitePlugin,
   'createConnection' | 'open' | 'execute' | 'run' | 'query' | 'isTransactionActive' | 'closeConnection'
 >;
 
+/** Where a copy of the database passes through on its way to or from the page. */
+export type DatabaseCopyFiles = Pick<FilesystemPlugin, 'getUri' | 'readFile' | 'writeFile' | 'deleteFile'>;
+
 const BATCH_SAVEPOINT = 'zembira_batch';
+const EXPORT_COPY = 'zembira-export.db';
+const IMPORT_COPY = 'zembira-import.db';
+const INCOMING = 'zembira_incoming';
 
 /**
  * Database files in the app's databases directory through
@@ -14,7 +22,10 @@ const BATCH_SAVEPOINT = 'zembira_batch';
  * name "soil_projects" and keeps the file as "soil_projectsSQLite.db".
  */
 export class CapacitorSqliteOpener implements SqlDatabaseOpener {
-  constructor(private readonly _sqlite: SqlitePlugin) {}
+  constructor(
+    private readonly _sqlite: SqlitePlugin,
+    private readonly _files: DatabaseCopyFiles,
+  ) {}
 
   async open(fileName: string): Promise<SqlDriver> {
     const database = fileName;
@@ -36,7 +47,7 @@ export class CapacitorSqliteOpener implements SqlDatabaseOpener {
       await this._sqlite.closeConnection({ database, readonly: false }).catch(() => undefined);
       throw error;
     }
-    return new CapacitorSqlDriver(this._sqlite, database);
+    return new CapacitorSqlDriver(this._sqlite, database, this._files);
   }
 }
 
@@ -53,6 +64,7 @@ class CapacitorSqlDriver implements SqlDriver {
   constructor(
     private readonly _sqlite: SqlitePlugin,
     private readonly _database: string,
+    private readonly _files: DatabaseCopyFiles,
   ) {}
 
   exec(sql: string): Promise<void> {
@@ -91,6 +103,49 @@ class CapacitorSqlDriver implements SqlDriver {
     });
   }
 
+  /**
+   * The plugin hands out no bytes of a database, so SQLite writes a copy into the app's cache
+   * (`VACUUM INTO` reads the database in one transaction), and the file plugin reads it.
+   */
+  exportDatabase(): Promise<Uint8Array> {
+    return this._serial(async () => {
+      // VACUUM INTO writes only into a file that is not there.
+      await this._removeCopy(EXPORT_COPY);
+      try {
+        await this._exec(`VACUUM INTO ${sqlText(await this._cachePath(EXPORT_COPY))}`);
+        const { data } = await this._files.readFile({ path: EXPORT_COPY, directory: Directory.Cache });
+        if (typeof data !== 'string') throw new TypeError('the file plugin gave no base64 text');
+        return base64ToBytes(data);
+      } finally {
+        await this._removeCopy(EXPORT_COPY);
+      }
+    });
+  }
+
+  /**
+   * The plugin takes in no bytes of a database either: the file plugin writes them into the cache,
+   * and one transaction here replaces every table, index and the version with the copy's.
+   */
+  importDatabase(bytes: Uint8Array): Promise<void> {
+    return this._serial(async () => {
+      await this._files.writeFile({
+        path: IMPORT_COPY,
+        data: bytesToBase64(bytes),
+        directory: Directory.Cache,
+      });
+      try {
+        await this._exec(`ATTACH DATABASE ${sqlText(await this._cachePath(IMPORT_COPY))} AS ${INCOMING}`);
+        try {
+          await this._replaceFromIncoming();
+        } finally {
+          await this._exec(`DETACH DATABASE ${INCOMING}`);
+        }
+      } finally {
+        await this._removeCopy(IMPORT_COPY);
+      }
+    });
+  }
+
   close(): Promise<void> {
     return this._serial(async () => {
       try {
@@ -108,6 +163,61 @@ class CapacitorSqlDriver implements SqlDriver {
     // A failed call is its caller's to handle; the next call runs all the same.
     this._queue = result.catch(() => undefined);
     return result;
+  }
+
+  private async _replaceFromIncoming(): Promise<void> {
+    const query = async (sql: string) =>
+      (await this._sqlite.query({ database: this._database, statement: sql, values: [] })).values ?? [];
+    // A file that is not a database fails here, before anything is written.
+    const [check] = await query(`PRAGMA ${INCOMING}.quick_check`);
+    const verdict = check ? String(Object.values(check)[0]) : '';
+    if (verdict !== 'ok') throw new Error(`the file is not a whole database (${verdict})`);
+    const [version] = await query(`PRAGMA ${INCOMING}.user_version`);
+    const userVersion = Number(version?.user_version);
+    if (!Number.isSafeInteger(userVersion)) throw new TypeError('the copy gave no user_version');
+    const schema = (place: string) =>
+      query(
+        `SELECT type, name, sql FROM ${place}.sqlite_master WHERE sql IS NOT NULL AND name NOT LIKE 'sqlite_%'`,
+      );
+    const incoming = await schema(INCOMING);
+    const current = await schema('main');
+    const hasSequence = async (place: string) =>
+      (await query(`SELECT 1 FROM ${place}.sqlite_master WHERE name = 'sqlite_sequence'`)).length > 0;
+    await this._exec('BEGIN IMMEDIATE');
+    try {
+      for (const { type, name } of current) {
+        if (type === 'table' || type === 'view')
+          await this._exec(`DROP ${type.toUpperCase()} IF EXISTS main.${sqlName(String(name))}`);
+      }
+      for (const { type, name, sql } of incoming) {
+        if (type !== 'table') continue;
+        await this._exec(String(sql));
+        await this._exec(
+          `INSERT INTO main.${sqlName(String(name))} SELECT * FROM ${INCOMING}.${sqlName(String(name))}`,
+        );
+      }
+      if (await hasSequence('main')) await this._exec('DELETE FROM main.sqlite_sequence');
+      if (await hasSequence(INCOMING)) {
+        await this._exec(`INSERT INTO main.sqlite_sequence SELECT * FROM ${INCOMING}.sqlite_sequence`);
+      }
+      for (const { type, sql } of incoming) if (type !== 'table') await this._exec(String(sql));
+      await this._exec(`PRAGMA main.user_version = ${userVersion}`);
+      await this._exec('COMMIT');
+    } catch (error) {
+      await this._exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  /** The plain path SQLite opens for a file of the app's cache. */
+  private async _cachePath(name: string): Promise<string> {
+    const { uri } = await this._files.getUri({ path: name, directory: Directory.Cache });
+    return decodeURIComponent(uri.replace(/^file:\/\//, ''));
+  }
+
+  private async _removeCopy(name: string): Promise<void> {
+    // A copy left by an earlier attempt, or none: either way there is none afterwards.
+    await this._files.deleteFile({ path: name, directory: Directory.Cache }).catch(() => undefined);
   }
 
   private async _exec(sql: string): Promise<void> {
@@ -146,5 +256,19 @@ function toRunResult(changes: capSQLiteChanges['changes']): RunResult {
     throw new TypeError('the SQLite plugin reported no change count or row id');
   }
   // lastId is SQLite's last_insert_rowid(), the same after an UPDATE or DELETE as before it.
-  return { changes: changes.changes, lastInsertRowId: changes.lastId };
+  return {
+    changes: changes.changes,
+    // Beyond 2^53 the plugin's number is already rounded: it would name another row.
+    lastInsertRowId: Number.isSafeInteger(changes.lastId) ? changes.lastId : null,
+  };
+}
+
+/** A text as an SQL literal. */
+function sqlText(text: string): string {
+  return `'${text.replaceAll("'", "''")}'`;
+}
+
+/** A name as an SQL identifier. */
+function sqlName(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
 }

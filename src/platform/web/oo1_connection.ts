@@ -1,14 +1,13 @@
 import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { sqlColumnValue, utf8Text } from '../sql_columns';
-import {
-  type GroupExtremes,
-  RowIdOutOfRangeError,
-  type RunResult,
-  type SqlColumn,
-  type SqlColumns,
-  type SqlRow,
-  type SqlStatement,
-  type SqlValue,
+import type {
+  GroupExtremes,
+  RunResult,
+  SqlColumn,
+  SqlColumns,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
 } from '../sql_driver';
 
 /**
@@ -28,12 +27,8 @@ export class Oo1Connection {
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
     this._db.exec({ sql, bind: params });
     const rowId = this._sqlite3.capi.sqlite3_last_insert_rowid(this._db);
-    if (!fitsNumber(rowId)) {
-      throw new RowIdOutOfRangeError(
-        `the new row's id ${rowId} does not fit a JavaScript number; the statement took effect`,
-      );
-    }
-    return { changes: this._db.changes(), lastInsertRowId: Number(rowId) };
+    // Not thrown: inside a batch's savepoint an error would undo rows that are fine.
+    return { changes: this._db.changes(), lastInsertRowId: fitsNumber(rowId) ? Number(rowId) : null };
   }
 
   /**
@@ -186,6 +181,73 @@ export class Oo1Connection {
     }
   }
 
+  /**
+   * A copy of the whole database as the bytes of a database file, read through SQLite's backup
+   * API in one read transaction, so it is consistent whatever the connection wrote before.
+   */
+  exportDatabase(onProgress?: () => void): Uint8Array {
+    const copy = new this._sqlite3.oo1.DB(':memory:');
+    try {
+      this._backup(this._db, copy, onProgress);
+      return asRollbackFile(this._sqlite3.capi.sqlite3_js_db_export(copy));
+    } finally {
+      copy.close();
+    }
+  }
+
+  /**
+   * Replaces the whole database with the one in `bytes`. The backup API writes it in one write
+   * transaction of this connection, so the journal brings back the old data whole if it stops
+   * midway; bytes that are not a sound database are refused before anything is written.
+   */
+  importDatabase(bytes: Uint8Array, onProgress?: () => void): void {
+    const { capi, wasm } = this._sqlite3;
+    const incoming = new this._sqlite3.oo1.DB(':memory:');
+    try {
+      const data = asRollbackFile(new Uint8Array(bytes));
+      const pointer = wasm.allocFromTypedArray(data);
+      const rc = capi.sqlite3_deserialize(
+        incoming,
+        'main',
+        pointer,
+        data.byteLength,
+        data.byteLength,
+        capi.SQLITE_DESERIALIZE_FREEONCLOSE | capi.SQLITE_DESERIALIZE_RESIZEABLE,
+      );
+      if (rc !== 0) {
+        wasm.dealloc(pointer);
+        throw new Error(`the file is not a database (${capi.sqlite3_js_rc_str(rc)})`);
+      }
+      const check = String(incoming.selectValue('PRAGMA quick_check'));
+      if (check !== 'ok') throw new Error(`the file is not a whole database (${check})`);
+      this._backup(incoming, this._db, onProgress);
+    } finally {
+      incoming.close();
+    }
+  }
+
+  /**
+   * Copies the whole database in steps of pages, telling `onProgress` after each, so a caller that
+   * waits can tell a long copy from a stuck one. The destination's write transaction spans every
+   * step and commits with the last.
+   */
+  private _backup(from: Database, to: Database, onProgress?: () => void): void {
+    const { capi } = this._sqlite3;
+    const backup = capi.sqlite3_backup_init(to, 'main', from, 'main');
+    if (!backup) throw new Error(`the backup could not start: ${capi.sqlite3_errmsg(to)}`);
+    let stepped = capi.sqlite3_backup_step(backup, BACKUP_STEP_PAGES);
+    while (stepped === SQLITE_OK) {
+      onProgress?.();
+      stepped = capi.sqlite3_backup_step(backup, BACKUP_STEP_PAGES);
+    }
+    const finished = capi.sqlite3_backup_finish(backup);
+    if (stepped !== SQLITE_DONE || finished !== 0) {
+      throw new Error(
+        `the backup failed: ${capi.sqlite3_js_rc_str(stepped === SQLITE_DONE ? finished : stepped)}`,
+      );
+    }
+  }
+
   close(): void {
     this._db.close();
   }
@@ -216,6 +278,18 @@ export class Oo1Connection {
         return null;
     }
   }
+}
+
+/**
+ * The file with its header saying rollback journal: a file written in WAL mode (bytes 18 and 19
+ * set to 2) cannot be read from memory, and its content is the same either way.
+ */
+function asRollbackFile(bytes: Uint8Array): Uint8Array {
+  if (bytes.byteLength > 19 && bytes[18] === 2 && bytes[19] === 2) {
+    bytes[18] = 1;
+    bytes[19] = 1;
+  }
+  return bytes;
 }
 
 /** An integer column of the current row: exact within 2^53; beyond, the 64-bit value decides whether it fits. */
@@ -314,6 +388,9 @@ function grown<T extends Float64Array | Uint8Array | Uint32Array>(array: T, leng
 }
 
 // SQLite's result codes and column types, fixed by its C interface.
+// About 16 MB of 4 KB pages between two words to the waiting page.
+const BACKUP_STEP_PAGES = 4096;
+const SQLITE_OK = 0;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;

@@ -54,6 +54,26 @@ describe('the SQLite worker driver', () => {
     await expect(driver.all('SELECT 1')).rejects.toBeInstanceOf(DatabaseConnectionLostError);
   });
 
+  it('a copy of the whole database that says it is still under way outlasts the time-out', async () => {
+    const worker = new FakeWorker();
+    const driver = new WorkerSqlDriver(worker);
+    const copying = driver.exportDatabase();
+    const { id } = worker.received[0];
+
+    for (let step = 0; step < 3; step++) {
+      await vi.advanceTimersByTimeAsync(WORKER_ANSWER_TIMEOUT_MS - 1);
+      worker.answer({ id, progress: true });
+    }
+    expect(worker.terminated).toBe(false);
+    worker.answer({ id, ok: true, result: Uint8Array.of(1, 2) });
+    await expect(copying).resolves.toEqual(Uint8Array.of(1, 2));
+
+    // Silence after the last word still counts.
+    const next = driver.exportDatabase().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(WORKER_ANSWER_TIMEOUT_MS);
+    expect(await next).toBeInstanceOf(DatabaseConnectionLostError);
+  });
+
   it('an idle worker is never timed out', async () => {
     const worker = new FakeWorker();
     const driver = new WorkerSqlDriver(worker);

@@ -1,9 +1,9 @@
 import { hasOwn } from '../../models/has_own';
 import {
   DatabaseConnectionLostError,
+  DatabaseDamagedError,
   DatabaseInUseError,
   type GroupExtremes,
-  RowIdOutOfRangeError,
   type RunResult,
   SiteDataBlockedError,
   type SqlDatabaseOpener,
@@ -61,8 +61,8 @@ export type SqliteWorkerPort = Pick<
 
 // The failures a caller tells apart keep their class across the worker boundary.
 const errorClasses: Readonly<Record<string, new (message: string) => Error>> = {
+  DatabaseDamagedError,
   DatabaseInUseError,
-  RowIdOutOfRangeError,
   SiteDataBlockedError,
   StorageFullError,
   StorageUnavailableError,
@@ -111,6 +111,14 @@ export class WorkerSqlDriver implements SqlDriver {
     const channel = new MessageChannel();
     await this.request({ op: 'readPort', port: channel.port2 }, [channel.port2]);
     return channel.port1;
+  }
+
+  exportDatabase(): Promise<Uint8Array> {
+    return this.request({ op: 'exportDatabase' });
+  }
+
+  async importDatabase(bytes: Uint8Array): Promise<void> {
+    await this.request({ op: 'importDatabase', bytes });
   }
 
   async close(): Promise<void> {
@@ -162,6 +170,10 @@ export class WorkerSqlDriver implements SqlDriver {
   private _settle(response: SqliteWorkerResponse): void {
     const pending = this._pending.get(response.id);
     if (!pending) throw new Error(`the SQLite worker answered unknown request ${response.id}`);
+    if ('progress' in response) {
+      this._watchForSilence();
+      return;
+    }
     this._pending.delete(response.id);
     if (this._pending.size > 0) this._watchForSilence();
     else if (this._silence !== null) {

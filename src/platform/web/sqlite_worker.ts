@@ -2,6 +2,7 @@ import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite
 import { asError, errorText } from '../../models/error_text';
 import {
   DatabaseInUseError,
+  damageOf,
   SiteDataBlockedError,
   StorageFullError,
   StorageUnavailableError,
@@ -47,7 +48,9 @@ async function answer(request: SqliteWorkerRequest): Promise<void> {
     const { name, message } = explained(asError(error));
     response = { id: request.id, ok: false, error: { name, message } };
   }
-  self.postMessage(response);
+  // A database's copy is handed over, not copied again.
+  const result = response.ok ? response.result : null;
+  self.postMessage(response, { transfer: result instanceof Uint8Array ? [result.buffer] : [] });
 }
 
 // The pool turns every write the browser refuses into a bare SQLITE_IOERR. Chromium refuses a
@@ -81,6 +84,8 @@ function noteQuotaRefusals(handle: Record<string, unknown> | undefined): void {
 }
 
 function explained(error: Error): Error {
+  const damage = damageOf(error);
+  if (damage) return damage;
   if (!quotaRefused || !/SQLITE_(FULL|IOERR)/.test(error.message)) return error;
   return new StorageFullError(`the storage is full (${error.message})`);
 }
@@ -104,6 +109,11 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
     case 'close':
       close();
       return null;
+    case 'exportDatabase':
+      return connected().exportDatabase(() => stillWorking(request.id));
+    case 'importDatabase':
+      connected().importDatabase(request.bytes, () => stillWorking(request.id));
+      return null;
     case 'readPort':
       serveSqlReads(
         request.port,
@@ -112,6 +122,12 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       );
       return null;
   }
+}
+
+/** Tells the page that a long request is still under way, so it does not take the worker for stuck. */
+function stillWorking(id: number): void {
+  const progress: SqliteWorkerResponse = { id, progress: true };
+  self.postMessage(progress);
 }
 
 function connected(): Oo1Connection {
@@ -154,6 +170,11 @@ async function acquirePool(installing: Promise<SAHPoolUtil>, fileName: string): 
       throw new SiteDataBlockedError(
         `cannot open ${fileName}: this browser keeps no data for this site (${errorText(error)})`,
       );
+    }
+    // The pool makes its files as it installs: with no room left that fails, but the storage is
+    // there, and a later open finds it once space has been freed.
+    if ((error instanceof DOMException && error.name === 'QuotaExceededError') || quotaRefused) {
+      throw new StorageFullError(`cannot open ${fileName}: the storage is full (${errorText(error)})`);
     }
     throw new StorageUnavailableError(
       `cannot open ${fileName}: the browser's private file storage is unavailable (${errorText(error)})`,

@@ -10,6 +10,8 @@ export interface SqliteWorkerResults {
   groupExtremes: GroupExtremes;
   close: null;
   readPort: null;
+  exportDatabase: Uint8Array;
+  importDatabase: null;
 }
 
 export type SqliteWorkerOp = keyof SqliteWorkerResults;
@@ -24,6 +26,8 @@ interface RequestBodies {
   close: Record<never, never>;
   /** Hands the worker one end of a channel on which it answers reads (`SqlReadRequest`) as well. */
   readPort: { port: MessagePort };
+  exportDatabase: Record<never, never>;
+  importDatabase: { bytes: Uint8Array };
 }
 
 export type SqliteWorkerRequestBody<Op extends SqliteWorkerOp = SqliteWorkerOp> = {
@@ -34,5 +38,7 @@ export type SqliteWorkerRequestBody<Op extends SqliteWorkerOp = SqliteWorkerOp> 
 export type SqliteWorkerRequest = SqliteWorkerRequestBody & { id: number };
 
 export type SqliteWorkerResponse =
+  /** A long request (a copy of the whole database) is still under way; its answer comes later. */
+  | { id: number; progress: true }
   | { id: number; ok: true; result: SqliteWorkerResults[SqliteWorkerOp] }
   | { id: number; ok: false; error: { name: string; message: string } };

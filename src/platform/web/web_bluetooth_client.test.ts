@@ -265,7 +265,7 @@ it('carries a chosen sensor through discovery and the connection manager: readin
     permissions: new WebBluetoothPermissions(),
     log: (message) => logs.push(message),
   });
-  const inserted: number[] = [];
+  const inserted: (number | null)[] = [];
   const provider = new BluetoothProvider({
     client,
     database: { insertInstantData: async (_time, data) => inserted.push(data.nitrogen) },

@@ -103,6 +103,16 @@ export class WebFiles implements Files {
     return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
   }
 
+  async deleteFile(file: WrittenFile): Promise<void> {
+    const directory = await this._directory(file.folder);
+    try {
+      await directory.removeEntry(file.name);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') return;
+      throw error;
+    }
+  }
+
   canOpen(mimeType: string): boolean {
     return VIEWABLE_TYPES.has(mimeType);
   }

@@ -219,8 +219,8 @@ function FitForm({ sensorId, parameter }: Target) {
   const pairs: (ReferencePair & { sensorDataId: number })[] = [];
   for (const result of results ?? []) {
     const reference = typedNumber(entries[result.id] ?? '');
-    if (reference !== null)
-      pairs.push({ reading: result.readings[parameter], reference, sensorDataId: result.id });
+    const reading = result.readings[parameter];
+    if (reference !== null && reading !== null) pairs.push({ reading, reference, sensorDataId: result.id });
   }
   const outcome = fitCalibration(pairs);
   const _save = async () => {

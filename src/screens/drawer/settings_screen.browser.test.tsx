@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { ServicesProvider } from '../../app_scope';
 import { MemoryPreferences } from '../../testing/memory_preferences';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { heldOnlyServices } from '../../testing/unused_record_services';
 import { HomePage } from '../home/home_page';
 import { SettingsScreen } from './settings_screen';
 import styles from './settings_screen.module.css';
@@ -12,7 +14,9 @@ async function openSettings(languageCode: 'en' | 'sw') {
     root: () => <HomePage />,
     routes: (updateLocale) => ({
       '/settings': () => (
-        <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />
+        <ServicesProvider services={heldOnlyServices}>
+          <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />
+        </ServicesProvider>
       ),
     }),
     languageCode,

@@ -13,6 +13,7 @@ import { IonItem, IonLabel } from '../../widgets/deferred/deferred_list';
 import { LanguageMenu } from '../../widgets/language_menu';
 import { useNotice } from '../../widgets/notice';
 import { chooseSunlightMode, isSunlightMode } from '../../widgets/sunlight_mode';
+import { BackupCard } from './backup_card';
 import styles from './settings_screen.module.css';
 
 /** Where the language and the look of the app are chosen; each choice applies at once and the screen stays open. */
@@ -74,6 +75,7 @@ export function SettingsScreen({
           </IonToggle>
         </IonItem>
       </IonCard>
+      <BackupCard />
       <LanguageMenu
         openedBy={openedBy}
         shownCode={selectedLanguageCode}

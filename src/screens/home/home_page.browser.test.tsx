@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { ServicesProvider } from '../../app_scope';
 import { MemoryPreferences } from '../../testing/memory_preferences';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
+import { heldOnlyServices } from '../../testing/unused_record_services';
 import { AboutScreen } from '../drawer/about_screen';
 import { SettingsScreen } from '../drawer/settings_screen';
 import { HomePage } from './home_page';
@@ -11,9 +13,15 @@ import styles from './home_page.module.css';
 const routes = (updateLocale: Parameters<typeof SettingsScreen>[0]['onLocaleChange']) => ({
   '/instant_scan_screen': () => <TitledPage title="quick check" />,
   '/project_list': () => <TitledPage title="project list" />,
+  '/historical_records': () => <TitledPage title="historical records" />,
+  '/smart_analytics': () => <TitledPage title="smart analytics" />,
   '/farm_map': () => <TitledPage title="farm map" />,
   '/home': () => <HomePage />,
-  '/settings': () => <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />,
+  '/settings': () => (
+    <ServicesProvider services={heldOnlyServices}>
+      <SettingsScreen onLocaleChange={updateLocale} preferences={new MemoryPreferences()} />
+    </ServicesProvider>
+  ),
   '/about': () => <AboutScreen />,
 });
 
@@ -82,39 +90,24 @@ describe('the home page', () => {
   });
 
   it.each([
-    ['en', ['Live', 'Live', 'Live', 'Live', 'Coming Soon', 'Coming Soon']],
-    ['sw', ['Tumia', 'Tumia', 'Tumia', 'Tumia', 'Inakuja Hivi Karibuni', 'Inakuja Hivi Karibuni']],
-  ] as const)(
-    'badges in "%s" are green for the working services and orange for the rest',
-    async (languageCode, texts) => {
-      await renderHome(languageCode);
-      const badges = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceBadge}`)];
-      expect(badges.map((badge) => badge.textContent)).toEqual(texts);
-      const live = texts.map((text) => text === texts[0]);
-      expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual(
-        live.map((isLive) => (isLive ? 'rgba(102, 187, 106, 0.6)' : 'rgba(255, 152, 0, 0.6)')),
-      );
-      // Dark shades on the light fills, which white text would not read on.
-      expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual(
-        live.map((isLive) => (isLive ? 'rgb(27, 94, 32)' : 'rgb(33, 33, 33)')),
-      );
-    },
-  );
-
-  it('announces a coming-soon service once per tap and stays where it is', async () => {
-    await renderHome('sw');
-    const analytics = page.getByText('Uchambuzi wa Kisasa');
-    await analytics.click();
-    await analytics.click();
-    await expect.element(page.getByRole('status').getByText('Inakuja Hivi Karibuni')).toBeVisible();
-    // The second notice takes the first one's place.
-    expect(document.querySelectorAll('ion-toast:not(.overlay-hidden)')).toHaveLength(1);
-    await expect.poll(stackPages).toEqual(['+Zembira']);
+    ['en', 'Live'],
+    ['sw', 'Tumia'],
+  ] as const)('badges in "%s" say every service works, in green', async (languageCode, live) => {
+    await renderHome(languageCode);
+    const badges = [...document.querySelectorAll<HTMLElement>(`.${styles.serviceBadge}`)];
+    expect(badges.map((badge) => badge.textContent)).toEqual(Array(6).fill(live));
+    expect(badges.map((badge) => getComputedStyle(badge).backgroundColor)).toEqual(
+      Array(6).fill('rgba(102, 187, 106, 0.6)'),
+    );
+    // A dark shade on the light fill, which white text would not read on.
+    expect(badges.map((badge) => getComputedStyle(badge).color)).toEqual(Array(6).fill('rgb(27, 94, 32)'));
   });
 
   it.each([
     ['Quick Check', 'quick check'],
     ['Soil Project', 'project list'],
+    ['Historical Records', 'historical records'],
+    ['Smart Analytics', 'smart analytics'],
     ['Farm Map', 'farm map'],
   ])('opens the screen of "%s" on top, and going back returns to it', async (card, screen) => {
     await renderHome();

@@ -4,7 +4,6 @@ import { lazy, Suspense, useEffect, useId, useState, useSyncExternalStore } from
 import { useAppLocalizations, useLocale } from '../../app_scope';
 import { argbToCss } from '../../app_themes/theme';
 import { scaled } from '../../constants/app_constants';
-import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
 import type { RouteName } from '../../navigation/route_names';
 import { afterFirstContentfulPaint, whenIdle } from '../../widgets/after_next_paint';
@@ -15,6 +14,10 @@ import { badgeColor, badgeTextColor, cardSpacing, gridMargin, serviceCardSize } 
 
 // The drawer's code comes after the page is painted; a tap on the menu button before then waits for it.
 const CustomDrawer = lazy(async () => ({ default: (await import('./custom_drawer')).CustomDrawer }));
+// Likewise the backup reminder, which waits for the store anyway.
+const BackupReminderBanner = lazy(async () => ({
+  default: (await import('./backup_reminder_banner')).BackupReminderBanner,
+}));
 
 const LIKELY_NEXT_SCREENS: readonly RouteName[] = ['/instant_scan_screen', '/project_list'];
 
@@ -38,7 +41,9 @@ export function HomePage() {
   const card = serviceCardSize(useScreenSize(), languageCode);
   const [hasDrawer, setHasDrawer] = useState(false);
   const [drawerRequests, setDrawerRequests] = useState(0);
+  const [hasReminder, setHasReminder] = useState(false);
   useEffect(() => afterFirstContentfulPaint(() => setHasDrawer(true)), []);
+  useEffect(() => afterFirstContentfulPaint(() => setHasReminder(true)), []);
   // The screens a farmer opens next, most likely first, are fetched while the page is idle: their
   // first opening is then as quick as a later one. One at a time, so each waits for a quiet moment.
   useEffect(() => {
@@ -61,13 +66,6 @@ export function HomePage() {
     setDrawerRequests((count) => count + 1);
   };
 
-  // The notice's code comes with the first tap on a service still to come, not before the page's paint.
-  const comingSoon = () => {
-    import('../../widgets/notice').then(
-      ({ showNotice }) => showNotice(l10n.comingSoon),
-      (error: unknown) => console.warn(`Failed to show the notice "${l10n.comingSoon}": ${errorText(error)}`),
-    );
-  };
   const cards: readonly ServiceCard[] = [
     {
       title: l10n.quickCheck,
@@ -101,15 +99,15 @@ export function HomePage() {
       title: l10n.smartAnalytics,
       description: l10n.smartAnalyticsDescription,
       icon: analytics,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/smart_analytics'),
     },
     {
       title: l10n.historicalRecords,
       description: l10n.historicalRecordsDescription,
       icon: time,
-      badge: l10n.comingSoon,
-      onTap: comingSoon,
+      badge: l10n.live,
+      onTap: () => void navigator.pushNamed('/historical_records'),
     },
   ];
 
@@ -142,12 +140,18 @@ export function HomePage() {
           }
           contentClassName={styles.homeContent}
         >
+          {hasReminder ? (
+            <Suspense fallback={null}>
+              <BackupReminderBanner onTop={onTop} />
+            </Suspense>
+          ) : null}
           <div
             className={styles.serviceGrid}
             style={{
               padding: scaled.byWidth(gridMargin),
               gap: scaled.byWidth(cardSpacing),
-              gridTemplateColumns: `repeat(2, ${card.width}px)`,
+              // Two cards across, or one where large text would leave a card too narrow for its words.
+              gridTemplateColumns: `repeat(auto-fill, minmax(min(100%, max(${card.width}px, 10rem)), 1fr))`,
               // The height is the least a card has: large text makes it taller instead of cutting it.
               gridAutoRows: `minmax(${card.height}px, auto)`,
             }}

@@ -5,6 +5,7 @@ import { SoilData } from '../../models/sensor_data';
 import type { RouteArgumentsOf } from '../../navigation/route_names';
 import { DEFAULT_DEVICES } from '../../platform/simulated/simulated_world';
 import type { SimulatedWorld } from '../../platform/simulated/simulator_controls';
+import { StorageFullError } from '../../platform/sql_driver';
 import { OpfsDatabaseOpener } from '../../platform/web/opfs_sql_driver';
 import type { BluetoothProvider } from '../../services/bluetooth_provider';
 import type { StateHolders } from '../../state_holders';
@@ -131,16 +132,16 @@ describe('the collected data tab', () => {
       'Timestamp',
       'pH',
       'Nitrogen (est., mg/kg)',
-      'Potassium (est., mg/kg)',
       'Phosphorus (est., mg/kg)',
+      'Potassium (est., mg/kg)',
       'Conductivity (mS/cm)',
       'Moisture (%)',
       'Temperature (°C)',
     ]);
     expect(rowTexts()).toEqual([
-      ['2026-12-19 09:07', '6.2', '12.0', '120.0', '18.5', '0.8', '31.5', '22.0'],
-      ['2026-12-19 09:06', '6.1', '12.0', '120.0', '18.5', '0.8', '31.5', '22.0'],
-      ['2026-12-19 09:05', '6.0', '12.0', '120.0', '18.5', '0.8', '31.5', '22.0'],
+      ['2026-12-19 09:07', '6.2', '12.0', '18.5', '120.0', '0.8', '31.5', '22.0'],
+      ['2026-12-19 09:06', '6.1', '12.0', '18.5', '120.0', '0.8', '31.5', '22.0'],
+      ['2026-12-19 09:05', '6.0', '12.0', '18.5', '120.0', '0.8', '31.5', '22.0'],
     ]);
     await expect.poll(exportButton).not.toBeNull();
 
@@ -193,15 +194,17 @@ describe('the collected data tab', () => {
     {
       failing: 'read',
       breakDatabase: () =>
-        vi.spyOn(database, 'getInstantDataExtent').mockRejectedValue(new Error('disk I/O error')),
-      message: 'Could not read the recorded data: disk I/O error',
+        vi
+          .spyOn(database, 'getInstantDataExtent')
+          .mockRejectedValue(new StorageFullError('the storage is full (SQLITE_IOERR)')),
+      message: "Could not read the recorded data: the phone's storage is full",
       rowsLeft: 0,
     },
     {
       failing: 'clear',
       breakDatabase: () =>
         vi.spyOn(database, 'clearAllInstantData').mockRejectedValue(new Error('database is locked')),
-      message: 'Could not delete the data: database is locked',
+      message: 'Could not delete the data: an unexpected error (the debug log has the details)',
       rowsLeft: 1,
     },
   ])(
@@ -352,7 +355,11 @@ describe('the collected data tab', () => {
       `.${collectedDataTableStyles.collectedTableScroll}`,
     ) as HTMLElement;
     scroller.scrollTop = scroller.scrollHeight / 2;
-    await expect.element(notice('Could not read the recorded data: disk I/O error')).toBeVisible();
+    await expect
+      .element(
+        notice('Could not read the recorded data: an unexpected error (the debug log has the details)'),
+      )
+      .toBeVisible();
     expect(tableRows().length).toBeGreaterThan(5);
     for (const row of tableRows()) {
       expect([row.getAttribute('aria-busy'), row.textContent]).toEqual(['true', '']);
@@ -375,7 +382,12 @@ function held<T>(value: T): { finish: () => void; value: () => Promise<T> } {
 
 function madeUpRows(count: number, { failingFrom = count } = {}): number[] {
   const offsets: number[] = [];
-  vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({ count, firstId: 1, lastId: count });
+  vi.spyOn(database, 'getInstantDataExtent').mockResolvedValue({
+    count,
+    firstId: 1,
+    lastId: count,
+    unreadable: 0,
+  });
   vi.spyOn(database, 'getInstantDataPage').mockImplementation(async (beforeId, limit, skip = 0) => {
     // Ids run from `count` down to 1, so the rows below `beforeId` start at this position.
     const offset = count + 1 - beforeId + skip;

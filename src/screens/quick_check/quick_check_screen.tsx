@@ -11,8 +11,8 @@ import {
 } from 'ionicons/icons';
 import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
-import { errorText } from '../../models/error_text';
 import { useNavigator } from '../../navigation/app_navigator';
+import { failureText } from '../../services/failure_text';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
@@ -94,7 +94,7 @@ export function QuickCheckScreen() {
   const isCollectedTabChosen = useRef(false);
   const collectedContent = useRef<HTMLDivElement>(null);
 
-  const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${errorText(error)}`);
+  const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${failureText(l10n, error)}`);
 
   /**
    * Reads the rows afresh and shows them, unless a later read is shown already (a tab switch and
@@ -213,7 +213,7 @@ export function QuickCheckScreen() {
       await database.clearAllInstantData();
     } catch (error) {
       setIsDeleting(false);
-      showNotice(`${l10n.clearFailed}${errorText(error)}`);
+      showNotice(`${l10n.clearFailed}${failureText(l10n, error)}`);
       return;
     }
     // The rows are gone even when they cannot be read back; what arrived since shows on the next read.
@@ -368,6 +368,9 @@ export function QuickCheckScreen() {
                     ]}
                   />
                 </div>
+              ) : null}
+              {collectedData && collectedData.unreadable > 0 ? (
+                <p className={styles.totalRecords}>{`${l10n.readingsSkipped}${collectedData.unreadable}`}</p>
               ) : null}
               <div ref={collectedContent} className={styles.collectedContent}>
                 {isDeleting ? (

@@ -1,5 +1,5 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { useAppLocalizations, useLocale, useServices } from '../../app_scope';
+import { useAppLocalizations, useCalibrationProvider, useLocale, useServices } from '../../app_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { ProjectAdviceSummary, Suitability } from '../../models/advice';
 import { cropKeyOf } from '../../models/advice';
@@ -7,6 +7,7 @@ import type { CropKey } from '../../models/agronomy_tables';
 import { errorText } from '../../models/error_text';
 import { type Project, readProjects } from '../../models/project';
 import { projectAdvice } from '../../models/project_advice';
+import { savedRatingState } from '../../models/reading_rating';
 import { readSampleResults, type SampleResult } from '../../models/sample_result';
 import { sensorParameters } from '../../models/sensor_data';
 import { AdviceCards } from '../../widgets/advice_cards';
@@ -46,6 +47,7 @@ function SummaryCard({ summary, project }: { summary: ProjectAdviceSummary; proj
 export function SmartAdviceScreen() {
   const l10n = useAppLocalizations();
   const { database } = useServices();
+  const calibrations = useCalibrationProvider();
   const showNotice = useNotice();
   const isShown = useShown();
   const [projects, setProjects] = useState<readonly Project[] | null>(null);
@@ -74,6 +76,7 @@ export function SmartAdviceScreen() {
       return;
     }
     try {
+      await calibrations.ensureLoaded();
       const { results: read } = readSampleResults(await database.getSensorData(project.id));
       if (isShown.current) setResults(read);
     } catch (error) {
@@ -81,7 +84,13 @@ export function SmartAdviceScreen() {
     }
   };
 
-  const advice = chosen && results && crop ? projectAdvice(results, crop) : null;
+  const advice =
+    chosen && results && crop
+      ? projectAdvice(results, crop, {
+          rating: (result) => savedRatingState(result.readings, result.unratedReason),
+          corrected: (result) => calibrations.corrected(result.readings, result.sensorId),
+        })
+      : null;
 
   return (
     <AppPage title={l10n.smartAdvice}>

@@ -9,11 +9,13 @@ import type { BleClient } from '../../platform/ble_client';
 import type { Files } from '../../platform/files';
 import type { Location } from '../../platform/location';
 import type { Permissions } from '../../platform/permissions';
+import { StorageFullError } from '../../platform/sql_driver';
 import type { ReadingRecorder } from '../../services/reading_recorder';
 import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { silentSpeech } from '../../testing/speech_fakes';
+import { unusedRecordServices } from '../../testing/unused_record_services';
 import { DynamicProjectForm } from './dynamic_form';
 import styles from './dynamic_form.module.css';
 
@@ -29,6 +31,7 @@ function Scope({ children }: { children: ReactNode }) {
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,
+    ...unusedRecordServices,
     speech: silentSpeech,
   } satisfies AppServices;
   return <ServicesProvider services={services}>{children}</ServicesProvider>;
@@ -235,10 +238,12 @@ describe('the project form', () => {
     await choose('Project Type', 'On-field');
     await pickDay('Project Date', 15, 'OK');
     await choose('Soil Type', 'Clay');
-    const insert = vi.spyOn(database, 'insertProject').mockRejectedValueOnce(new Error('disk full'));
+    const insert = vi
+      .spyOn(database, 'insertProject')
+      .mockRejectedValueOnce(new StorageFullError('the storage is full (SQLITE_IOERR)'));
     await saveButton().click();
     await expect
-      .element(page.getByRole('status').getByText('Could not save the project: disk full'))
+      .element(page.getByRole('status').getByText("Could not save the project: the phone's storage is full"))
       .toBeVisible();
     expect(topTitle()).toBe('New Project');
     expect(formEntries().map(([, value]) => value)).toEqual([

@@ -1,10 +1,10 @@
 import { IonButtons } from '@ionic/react';
 import { type ReactNode, useRef, useState } from 'react';
 import { useAppLocalizations, useLocale, useServices } from '../../app_scope';
-import { errorText } from '../../models/error_text';
 import type { ProjectRow } from '../../models/project';
 import { type FormField, isSwahiliLanguage } from '../../models/project_form_fields';
 import { useLeaveGuard, useNavigator } from '../../navigation/app_navigator';
+import { failureText } from '../../services/failure_text';
 import { AppPage } from '../../widgets/app_page';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import {
@@ -206,7 +206,7 @@ export function DynamicProjectForm({ projectRow }: { projectRow?: ProjectRow }) 
     } catch (error) {
       isSavingNow.current = false;
       setIsSaving(false);
-      showNotice(`${l10n.projectSaveFailed}${errorText(error)}`);
+      showNotice(`${l10n.projectSaveFailed}${failureText(l10n, error)}`);
       return;
     }
     // Left with back while the store was busy, the form is gone: popping now would close the list.

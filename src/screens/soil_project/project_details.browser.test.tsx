@@ -100,7 +100,7 @@ describe('the project details screen', () => {
       ['Project Name', 'Maize'],
       ['Project Type', 'Off-field'],
       ['Project Date', '2026-03-04'],
-      ['Do you have soil samples?', 'true'],
+      ['Do you have soil samples?', 'Yes'],
       ['Number of Soil Samples', '3'],
     ]);
     await showSamples('Samples');
@@ -240,13 +240,13 @@ describe('saved results on the project details screen', () => {
         .elements()
         .map((cell) => cell.textContent),
     ).toEqual([
-      'Moisture',
-      'Temperature',
-      'Conductivity',
       'pH',
       'Nitrogen (est.)',
       'Phosphorus (est.)',
       'Potassium (est.)',
+      'Conductivity',
+      'Moisture',
+      'Temperature',
       'EC at 25 °C',
     ]);
     await expect.element(sheet.getByText(/^Saved at: \d{4}-\d\d-\d\d 14:05:00$/)).toBeVisible();

@@ -1,4 +1,5 @@
-import { listOutline, statsChartOutline } from 'ionicons/icons';
+import { IonIcon } from '@ionic/react';
+import { listOutline, shareSocialOutline, statsChartOutline } from 'ionicons/icons';
 import { lazy, Suspense, useEffect, useEffectEvent, useId, useState } from 'react';
 import {
   useAppLocalizations,
@@ -9,6 +10,7 @@ import {
   useSampleResultsProvider,
   useServices,
 } from '../../app_scope';
+import { APP_VERSION } from '../../constants/app_version';
 import { type ProjectReportInput, reportCalibrations, reportFileStem } from '../../export/project_report';
 import { createReportBuilder } from '../../export/project_report_builder';
 import { cropKeyOf } from '../../models/advice';
@@ -23,6 +25,7 @@ import { type SampleHistory, sampleHistories } from '../../models/sample_result'
 import { sensorParameters } from '../../models/sensor_data';
 import { useNavigator } from '../../navigation/app_navigator';
 import { isSameSample, type ProjectSample } from '../../services/bluetooth_provider';
+import { failureText } from '../../services/failure_text';
 import { AppPage } from '../../widgets/app_page';
 import { AppTabBar } from '../../widgets/app_tab_bar';
 import { IonButton } from '../../widgets/deferred/deferred_button';
@@ -31,14 +34,17 @@ import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { MainActionBar } from '../../widgets/main_action_bar';
 import { useNotice } from '../../widgets/notice';
 import { BANDS_BASIS, resultBands } from '../../widgets/result_bands';
+import { showSavedFile } from '../../widgets/saved_file_alert';
 import { ViewSwitch } from '../../widgets/view_switch';
 import styles from './project_details.module.css';
 import reportStyles from './project_details_report.module.css';
 import { ProjectMapTab } from './project_map_tab';
 import { projectData, sampleRowLabels } from './rules/project_details_rows';
 import { exportProjectReport } from './rules/project_report_export';
+import { reportAdvice } from './rules/report_advice';
 import { SamplePlaceLine } from './sample_place_line';
 import { SampleResultSheet, SampleResultSummary } from './sample_results_view';
+import { useProjectSharing } from './use_project_sharing';
 
 type Tab = 'information' | 'samples' | 'map';
 
@@ -71,6 +77,8 @@ export function ProjectDetailsScreen() {
   const sampleResults = useSampleResultsProvider();
   const calibrations = useCalibrationProvider();
   const { files } = useServices();
+  const sharing = useProjectSharing();
+  const [isSharing, setIsSharing] = useState(false);
   const showNotice = useNotice();
   const results = project.id === undefined ? [] : (sampleResults.resultsOf(project.id) ?? []);
   const histories = sampleHistories(results);
@@ -85,7 +93,7 @@ export function ProjectDetailsScreen() {
       const { unreadable } = await sampleResults.load(project.id);
       if (unreadable > 0) showNotice(`${l10n.resultsSkipped}${unreadable}`);
     } catch (error) {
-      showNotice(`${l10n.resultsLoadFailed}${errorText(error)}`);
+      showNotice(`${l10n.resultsLoadFailed}${failureText(l10n, error)}`);
     }
   });
   useEffect(() => {
@@ -125,10 +133,13 @@ export function ProjectDetailsScreen() {
         fieldName: project.fieldName ?? null,
         soilType: project.soilType ?? null,
       },
-      information: projectData(project, localizedLabels),
+      information: projectData(project, localizedLabels, l10n),
       results,
       sampleLabels,
       calibrations: calibrations.calibrations,
+      advice: reportAdvice(project, results, sampleLabels, l10n, isSwahiliLanguage(languageCode), (result) =>
+        calibrations.corrected(result.readings, result.sensorId),
+      ),
       ratings: Object.fromEntries(
         results.map((result) => [
           result.id,
@@ -139,6 +150,7 @@ export function ProjectDetailsScreen() {
         ]),
       ),
       texts: {
+        exportedOn: l10n.reportExportedOn(formatLocalDay(new Date()), APP_VERSION),
         information: l10n.information,
         samples: l10n.samples,
         field: l10n.field,
@@ -146,10 +158,13 @@ export function ProjectDetailsScreen() {
         sampleLabel: l10n.sampleLabel,
         savedAt: l10n.savedAt,
         earlierSaves: l10n.earlierSaves,
+        noEarlierSaves: l10n.noEarlierSaves,
+        noResultYet: l10n.noResultYet,
         correctedSuffix: l10n.correctedSuffix,
         rating: l10n.ratingHeading,
         notRated: l10n.notRated,
         estimateNote: l10n.measuredAndEstimated,
+        advice: l10n.advice,
         calibrationNotes: [...reportCalibrations(results, calibrations.calibrations)].flatMap(([key, used]) =>
           used.map((calibration) => `${parameterHeading(l10n, key)}: ${correctionText(calibration, l10n)}`),
         ),
@@ -164,6 +179,7 @@ export function ProjectDetailsScreen() {
       files,
       build: createReportBuilder(),
       failedPrefix: l10n.reportFailed,
+      describe: (error) => failureText(l10n, error),
       ui: {
         setBusy: setIsExporting,
         notice: showNotice,
@@ -182,6 +198,28 @@ export function ProjectDetailsScreen() {
         },
       },
     });
+  };
+
+  const _shareProject = async () => {
+    if (project.id === undefined) return;
+    setIsSharing(true);
+    let file: Awaited<ReturnType<typeof sharing.shareProject>>;
+    try {
+      file = await sharing.shareProject(project.id, project.projectName);
+    } catch (error) {
+      const message = `${l10n.shareProjectFailed}${errorText(error)}`;
+      console.warn(message);
+      showNotice(message);
+      return;
+    } finally {
+      setIsSharing(false);
+    }
+    await showSavedFile(
+      file,
+      { header: l10n.bundleSaved, inDocuments: l10n.bundleInDocuments, inBrowser: l10n.bundleInBrowser },
+      files,
+      l10n,
+    );
   };
 
   const _openDiscovery = (sample?: ProjectSample) =>
@@ -234,6 +272,19 @@ export function ProjectDetailsScreen() {
   return (
     <AppPage
       title={l10n.projectDetails}
+      end={
+        <IonButton
+          aria-label={isSharing ? l10n.sharingProject : l10n.shareProject}
+          disabled={isSharing || project.id === undefined}
+          onClick={() => void _shareProject()}
+        >
+          {isSharing ? (
+            <IonSpinner name="crescent" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="icon-only" icon={shareSocialOutline} aria-hidden="true" />
+          )}
+        </IonButton>
+      }
       contentClassName={styles.projectDetailsContent}
       footer={
         <MainActionBar
@@ -271,7 +322,7 @@ export function ProjectDetailsScreen() {
                   </tr>
                 </thead>
                 <tbody>
-                  {projectData(project, localizedLabels).map(([label, value]) => (
+                  {projectData(project, localizedLabels, l10n).map(([label, value]) => (
                     <tr key={label}>
                       <td>{label}</td>
                       <td className={styles.projectValue}>{value}</td>

@@ -17,6 +17,7 @@ import { MemoryDatabaseOpener } from '../../testing/memory_sql_driver';
 import { TitledPage } from '../../testing/quick_check_stand_ins';
 import { renderScreens, screenStack } from '../../testing/screen_harness';
 import { silentSpeech } from '../../testing/speech_fakes';
+import { unusedRecordServices } from '../../testing/unused_record_services';
 import { ProjectListScreen } from './project_list_screen';
 import styles from './project_list_screen.module.css';
 
@@ -32,6 +33,7 @@ function Scope({ children }: { children: ReactNode }) {
     database,
     files: {} as Files,
     recorder: {} as ReadingRecorder,
+    ...unusedRecordServices,
     speech: silentSpeech,
   } satisfies AppServices;
   return (

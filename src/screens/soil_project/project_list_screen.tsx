@@ -6,6 +6,7 @@ import { errorText } from '../../models/error_text';
 import { formatLocalDay } from '../../models/local_date_time';
 import { type Project, readProjects } from '../../models/project';
 import { useNavigator } from '../../navigation/app_navigator';
+import { failureText } from '../../services/failure_text';
 import { AppPage } from '../../widgets/app_page';
 import { showAlert } from '../../widgets/deferred/deferred_alert';
 import { IonButton } from '../../widgets/deferred/deferred_button';
@@ -13,6 +14,7 @@ import { IonFab, IonFabButton } from '../../widgets/deferred/deferred_fab';
 import { useNotice } from '../../widgets/notice';
 import { useShown } from '../../widgets/use_shown';
 import styles from './project_list_screen.module.css';
+import { useResultImports } from './result_imports';
 
 /** Every stored project: create, edit, delete, or open one to read its samples. */
 export function ProjectListScreen() {
@@ -32,7 +34,7 @@ export function ProjectListScreen() {
     try {
       rows = await database.getProjects();
     } catch (error) {
-      if (isShown.current) showNotice(`${l10n.projectsLoadFailed}${errorText(error)}`);
+      if (isShown.current) showNotice(`${l10n.projectsLoadFailed}${failureText(l10n, error)}`);
       return;
     }
     // Only the latest load, and only while the list is shown, replaces what it holds.
@@ -80,11 +82,13 @@ export function ProjectListScreen() {
     try {
       await database.deleteProject(project.id);
     } catch (error) {
-      showNotice(`${l10n.projectDeleteFailed}${errorText(error)}`);
+      showNotice(`${l10n.projectDeleteFailed}${failureText(l10n, error)}`);
       return;
     }
     await _loadProjects();
   };
+
+  const imports = useResultImports(() => void _loadProjects());
 
   const onOpened = useEffectEvent(() => void _loadProjects());
   useEffect(() => {
@@ -92,7 +96,8 @@ export function ProjectListScreen() {
   }, []);
 
   return (
-    <AppPage title={l10n.soilProjects}>
+    <AppPage title={l10n.soilProjects} end={imports.importButton}>
+      {imports.conflictsLine}
       {projects.length === 0 ? (
         <div className={styles.projectListEmpty}>
           <IonIcon icon={folderOpen} className={styles.projectListEmptyIcon} aria-hidden="true" />
@@ -110,9 +115,9 @@ export function ProjectListScreen() {
                   onClick={() => _navigateToProjectDetails(project)}
                 >
                   <span className={styles.projectCardName}>{project.projectName}</span>
-                  <span
-                    className={styles.projectCardDate}
-                  >{`Date: ${formatLocalDay(project.projectDate)}`}</span>
+                  <span className={styles.projectCardDate}>
+                    {`${l10n.datePrefix}${formatLocalDay(project.projectDate)}`}
+                  </span>
                 </button>
                 <IonButton
                   fill="clear"

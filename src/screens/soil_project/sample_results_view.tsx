@@ -3,15 +3,18 @@ import { useAppLocalizations, useCalibrationProvider, useLocale } from '../../ap
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import { adviceFor, adviceInputFor } from '../../models/advice';
 import type { CropKey } from '../../models/agronomy_tables';
+import { unratedShapeOf } from '../../models/band_shapes';
 import { parameterHeading } from '../../models/parameter_names';
 import { savedRatingState } from '../../models/reading_rating';
 import type { SampleHistory, SampleResult } from '../../models/sample_result';
 import { savedTimeText } from '../../models/sample_result';
 import { type SoilDataKey, sensorParameters } from '../../models/sensor_data';
 import { AdviceCards } from '../../widgets/advice_cards';
+import { BandIcon } from '../../widgets/band_icon';
 import { CropChoice } from '../../widgets/crop_choice';
 import { IonButton } from '../../widgets/deferred/deferred_button';
 import { Modal } from '../../widgets/deferred/deferred_modal';
+import { deviceText, useOwnDeviceId } from '../../widgets/device_text';
 import { ReadAloudButton } from '../../widgets/read_aloud';
 import { CorrectedValues, ec25Text, unratedText } from '../../widgets/reading_notes';
 import { readingText } from '../../widgets/reading_text';
@@ -75,6 +78,7 @@ export function SampleResultSheet({
   const [chosenCrop, setChosenCrop] = useState<CropKey | null>(null);
   const crop = projectCrop ?? chosenCrop;
   const isSwahili = useLocale().languageCode === 'sw';
+  const ownDeviceId = useOwnDeviceId();
   const when = (result: SampleResult) =>
     `${result.savedAt.slice(0, 19).replace('T', ' ')}${result.demo ? ` (${l10n.demoRow})` : ''}`;
   return (
@@ -117,6 +121,9 @@ export function SampleResultSheet({
               return `${spoken.savedAt(open.label, latest.savedAt)} ${spoken.readings(readings)}`;
             }}
           />
+          <p className={styles.when}>
+            {l10n.savedOn}: {deviceText(open.history.latest.deviceId, ownDeviceId, l10n)}
+          </p>
           <h3 className={styles.subtitle}>{l10n.advice}</h3>
           {projectCrop === null ? <CropChoice crop={chosenCrop} onChange={setChosenCrop} /> : null}
           {crop === null ? (
@@ -159,9 +166,11 @@ export function SampleResultSheet({
 /** "Not rated" and why, for a result saved outside the limits; nothing for a rated one. */
 function RatingLine({ result }: { result: SampleResult }) {
   const l10n = useAppLocalizations();
-  const reason = unratedText(savedRatingState(result.readings, result.unratedReason), l10n);
-  return reason ? (
+  const rating = savedRatingState(result.readings, result.unratedReason);
+  const reason = unratedText(rating, l10n);
+  return reason && !rating.rated ? (
     <p className={styles.notRated}>
+      <BandIcon shape={unratedShapeOf(rating.reason)} />
       {l10n.notRated}: {reason}
     </p>
   ) : null;

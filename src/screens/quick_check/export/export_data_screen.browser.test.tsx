@@ -16,6 +16,7 @@ import { StateHolders } from '../../../state_holders';
 import { MemoryFiles } from '../../../testing/memory_files';
 import { renderScreens } from '../../../testing/screen_harness';
 import { silentSpeech } from '../../../testing/speech_fakes';
+import { unusedRecordServices } from '../../../testing/unused_record_services';
 import { ExportDataScreen } from './export_data_screen';
 import styles from './export_data_screen.module.css';
 
@@ -51,6 +52,7 @@ async function openScreen() {
     permissions: world.permissions,
     location: world.location,
     recorder: {} as ReadingRecorder,
+    ...unusedRecordServices,
     speech: silentSpeech,
   };
   // The corrected-values choice asks which sensor was connected last and what its calibrations are.
@@ -134,7 +136,7 @@ describe('the export screen', () => {
     expect(resultDialog()?.querySelector('.alert-message')?.textContent).toBe(
       'soil.csv is ready. Tap Download to save it in your Downloads folder, where other apps can open it.',
     );
-    expect(dialogButtons(resultDialog())).toEqual(['Download', 'View File', 'Cancel']);
+    expect(dialogButtons(resultDialog())).toEqual(['Download', 'View File', 'Close']);
     expect(files.written.map(({ folder, name }) => [folder.id, name])).toEqual([['documents', 'soil.csv']]);
     expect(new TextDecoder().decode(files.written[0].bytes).split('\n')).toEqual([
       'Timestamp,pH,Nitrogen (mg/kg),Potassium (mg/kg),Phosphorus (mg/kg),Conductivity (mS/cm),Moisture (%),Temperature (°C)',
@@ -158,7 +160,7 @@ describe('the export screen', () => {
     expect(resultDialog()?.querySelector('.alert-message')?.textContent).toBe(
       'Saved as report.csv in the Documents folder of this phone, where any file manager app finds it.',
     );
-    expect(dialogButtons(resultDialog())).toEqual(['View File', 'Share', 'Cancel']);
+    expect(dialogButtons(resultDialog())).toEqual(['View File', 'Share', 'Close']);
     await page.getByRole('button', { name: 'Share' }).click();
     await expect.poll(() => files.actions).toEqual(['share report.csv']);
 
@@ -179,7 +181,7 @@ describe('the export screen', () => {
       } else {
         await expect.poll(resultDialog).toBeTruthy();
         expect(files.written).toHaveLength(2);
-        await page.getByRole('button', { name: 'Cancel' }).click();
+        await page.getByRole('button', { name: 'Close' }).click();
       }
     }
   });
@@ -218,9 +220,9 @@ describe('the export screen', () => {
       '☑ Select All',
       '☑ Timestamp',
       '☑ pH',
-      '☑ Nitrogen (mg/kg)',
-      '☑ Potassium (mg/kg)',
-      '☑ Phosphorus (mg/kg)',
+      '☑ Nitrogen (est., mg/kg)',
+      '☑ Phosphorus (est., mg/kg)',
+      '☑ Potassium (est., mg/kg)',
       '☑ Conductivity (mS/cm)',
       '☑ Moisture (%)',
       '☑ Temperature (°C)',
@@ -313,7 +315,7 @@ describe('the export screen', () => {
     await typeName('soil');
     await exportButton('CSV').click();
 
-    await expect.element(page.getByText('Preparing...')).toBeVisible();
+    await expect.element(page.getByText('Preparing…')).toBeVisible();
     // A second tap on the form lands on the overlay.
     await exportButton('TXT').click({ force: true });
     await page.getByRole('button', { name: 'Preview Data' }).click();
@@ -324,7 +326,7 @@ describe('the export screen', () => {
     release();
     await expect.poll(resultDialog).toBeTruthy();
     expect(overlay()).toBeTruthy();
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Close' }).click();
     await expect.poll(overlay).toBeNull();
     expect(files.written.map(({ name }) => name)).toEqual(['soil.csv']);
     expect(files.actions).toEqual([]);
@@ -334,7 +336,7 @@ describe('the export screen', () => {
     await seed(12);
     await openScreen();
     await openParameters();
-    for (const label of ['Nitrogen (mg/kg)', 'Potassium (mg/kg)', 'Phosphorus (mg/kg)']) {
+    for (const label of ['Nitrogen (est., mg/kg)', 'Potassium (est., mg/kg)', 'Phosphorus (est., mg/kg)']) {
       await page.elementLocator(box(label) as Element).click();
     }
     for (const label of ['Conductivity (mS/cm)', 'Moisture (%)', 'Temperature (°C)']) {

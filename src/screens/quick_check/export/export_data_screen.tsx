@@ -6,7 +6,6 @@ import {
   allParametersSelected,
   type ExportColumnKey,
   exportColumnKeys,
-  getDisplayLabel,
   type SelectedParameters,
 } from '../../../export/export_columns';
 import { createWorkerFileExporter } from '../../../export/file_builder';
@@ -21,6 +20,7 @@ import { IonInput } from '../../../widgets/deferred/deferred_input';
 import { IonItem, IonLabel } from '../../../widgets/deferred/deferred_list';
 import { Modal } from '../../../widgets/deferred/deferred_modal';
 import { useNotice } from '../../../widgets/notice';
+import { collectedDataColumns, columnHeading } from '../rules/collected_data_cells';
 import { CorrectedValuesChoice, useCorrectedValues } from './corrected_values_choice';
 import styles from './export_data_screen.module.css';
 import { ExportProgress, type ExportProgressState, groupedNumber } from './export_progress';
@@ -49,6 +49,7 @@ export function ExportDataScreen() {
   const [progress, setProgress] = useState<ExportProgressState>({ done: 0, total: 0, cancellable: false });
   const cancel = useRef<AbortController | null>(null);
   const [preview, setPreview] = useState<PreviewTable | null>(null);
+  const fileNameCard = useRef<HTMLIonCardElement | null>(null);
   const correctedChoice = useCorrectedValues();
   const [withCorrected, setWithCorrected] = useState(false);
 
@@ -61,7 +62,13 @@ export function ExportDataScreen() {
     setSelectedParameters((current) => ({ ...current, [key]: selected }));
 
   const ui: ExportUi = {
-    showFileNameError: setFileNameError,
+    showFileNameError: (error) => {
+      setFileNameError(error);
+      if (error === null) return;
+      // The field may be scrolled off screen, and the export buttons would seem to do nothing.
+      fileNameCard.current?.scrollIntoView({ block: 'center' });
+      void fileNameCard.current?.querySelector<HTMLIonInputElement>('ion-input')?.setFocus();
+    },
     askForAnotherName: () => setFileNameError(l10n.fileHeldByAnotherApp),
     notice: showNotice,
     setLoading: setIsLoading,
@@ -103,7 +110,7 @@ export function ExportDataScreen() {
         message: savedFileMessage(l10n, file),
         buttons: [
           ...actions.map((action) => ({ text: labels[action], role: action })),
-          { text: l10n.cancel, role: 'cancel' },
+          { text: l10n.close, role: 'cancel' },
         ],
       });
       return actions.find((action) => action === role) ?? null;
@@ -139,6 +146,7 @@ export function ExportDataScreen() {
           permissions,
           exporter,
           ui,
+          texts: l10n,
           cancel: cancel.current.signal,
         },
       );
@@ -153,17 +161,13 @@ export function ExportDataScreen() {
       if (!files.canPickFolder()) {
         // A browser's own folder is out of the user's reach, so the notice says how the file gets out.
         const { place } = await files.documentsFolder();
-        showNotice(
-          place === 'appOnly'
-            ? l10n.noFolderPickerInBrowser
-            : 'Folders cannot be chosen here; files are saved in the Documents folder',
-        );
+        showNotice(place === 'appOnly' ? l10n.noFolderPickerInBrowser : l10n.foldersNotChoosable);
         return;
       }
       const folder = await files.pickFolder();
       if (folder) setSelectedDirectory(folder);
     } catch (error) {
-      showNotice(`Could not select a location: ${errorText(error)}`);
+      showNotice(`${l10n.selectLocationFailed}${errorText(error)}`);
     }
   };
 
@@ -175,18 +179,18 @@ export function ExportDataScreen() {
     try {
       const records = await database.getNewestInstantData(PREVIEW_ROWS);
       if (records.length === 0) {
-        showNotice('No data available for preview');
+        showNotice(l10n.noPreviewData);
         return;
       }
       setPreview(previewTable(records, selectedParameters));
     } catch (error) {
-      showNotice(`Error previewing data: ${errorText(error)}`);
+      showNotice(`${l10n.previewFailed}${errorText(error)}`);
     }
   };
 
   return (
     <AppPage
-      title="Export Data"
+      title={l10n.exportData}
       centerTitle
       contentClassName={styles.exportContent}
       footer={
@@ -199,16 +203,16 @@ export function ExportDataScreen() {
             onClick={() => void _previewData()}
           >
             <IonIcon slot="start" icon={eye} aria-hidden="true" />
-            Preview Data
+            {l10n.previewData}
           </IonButton>
         </div>
       }
     >
       <div inert={isLoading}>
-        <IonCard className={styles.exportCard}>
+        <IonCard ref={fileNameCard} className={styles.exportCard}>
           <IonInput
             className={fileNameError ? `${styles.fileName} ion-touched ion-invalid` : styles.fileName}
-            label="File Name"
+            label={l10n.fileName}
             labelPlacement="floating"
             value={fileName}
             errorText={fileNameError ?? undefined}
@@ -223,10 +227,10 @@ export function ExportDataScreen() {
           <div className={styles.location}>
             <IonIcon icon={folderOpen} className={styles.locationIcon} aria-hidden="true" />
             <span className={styles.locationPath}>
-              {selectedDirectory?.displayPath ?? 'No location selected'}
+              {selectedDirectory?.displayPath ?? l10n.noLocationSelected}
             </span>
             <IonButton fill="clear" onClick={() => void _selectLocation()}>
-              Select Location
+              {l10n.selectLocation}
             </IonButton>
           </div>
         </IonCard>
@@ -235,7 +239,7 @@ export function ExportDataScreen() {
           <IonAccordionGroup>
             <IonAccordion value="parameters">
               <IonItem slot="header" lines="none">
-                <IonLabel className={styles.cardHeading}>Select Parameters to Export</IonLabel>
+                <IonLabel className={styles.cardHeading}>{l10n.selectParametersToExport}</IonLabel>
               </IonItem>
               <div slot="content" className={styles.parameters}>
                 <IonItem lines="none">
@@ -245,10 +249,10 @@ export function ExportDataScreen() {
                     justify="start"
                     onIonChange={(event) => setAll(event.detail.checked)}
                   >
-                    Select All
+                    {l10n.selectAll}
                   </IonCheckbox>
                 </IonItem>
-                {exportColumnKeys.map((key) => (
+                {collectedDataColumns.map((key) => (
                   <IonItem key={key} lines="none">
                     <IonCheckbox
                       checked={selectedParameters[key]}
@@ -256,7 +260,7 @@ export function ExportDataScreen() {
                       justify="start"
                       onIonChange={(event) => setOne(key, event.detail.checked)}
                     >
-                      {getDisplayLabel(key)}
+                      {columnHeading(l10n, key)}
                     </IonCheckbox>
                   </IonItem>
                 ))}
@@ -271,7 +275,7 @@ export function ExportDataScreen() {
         </IonCard>
 
         <IonCard className={`${styles.exportCard} ${styles.exportOptions}`}>
-          <h2 className={styles.cardHeading}>Export Options</h2>
+          <h2 className={styles.cardHeading}>{l10n.exportOptions}</h2>
           <div className={styles.divider} />
           <div className={styles.exportButtons}>
             {exportButtons.map(({ format, label, icon, className }) => (
@@ -309,7 +313,7 @@ export function ExportDataScreen() {
         onDidDismiss={() => setPreview(null)}
       >
         <div className={styles.previewBody}>
-          <h2>Data Preview</h2>
+          <h2>{l10n.dataPreview}</h2>
           <div className={styles.previewScroll}>
             <table>
               <thead>
@@ -333,7 +337,7 @@ export function ExportDataScreen() {
           </div>
           <div className={styles.previewActions}>
             <IonButton fill="clear" onClick={() => setPreview(null)}>
-              Close
+              {l10n.close}
             </IonButton>
           </div>
         </div>

@@ -30,7 +30,7 @@ export function ExportProgress({
       {/* On a solid panel: over the form's coloured buttons the dimmed text would not read. */}
       <div className={styles.panel}>
         <IonSpinner name="circles" duration={1200} />
-        <span className={screen.exportOverlayText}>Preparing...</span>
+        <span className={screen.exportOverlayText}>{l10n.preparing}</span>
         {total > 0 ? (
           <>
             <span className={screen.exportProgress}>{Math.floor((done / total) * 100)}%</span>

@@ -41,21 +41,22 @@ describe('the collected-data cells', () => {
       '2026-12-19 09:05',
       '6.5',
       '12.0',
-      '0.30000000000000004',
       '0.0',
+      '0.30000000000000004',
       '0.8',
       '31.5',
       '22.0',
     ]);
+    // No value is a dash, never a blank that reads as a cell not drawn yet.
     expect(collectedDataCells({ id: 1, timestamp: null, ph: null }, 'Demo')).toEqual([
       '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
+      '—',
+      '—',
+      '—',
+      '—',
+      '—',
+      '—',
+      '—',
     ]);
   });
 
@@ -73,8 +74,8 @@ describe('the collected-data columns', () => {
       'Timestamp',
       'pH',
       'Nitrogen (est., mg/kg)',
-      'Potassium (est., mg/kg)',
       'Phosphorus (est., mg/kg)',
+      'Potassium (est., mg/kg)',
       'Conductivity (mS/cm)',
       'Moisture (%)',
       'Temperature (°C)',
@@ -83,9 +84,9 @@ describe('the collected-data columns', () => {
       'Muda',
       'pH',
       'Nitrojeni (makadirio, mg/kg)',
-      'Potasiamu (makadirio, mg/kg)',
       'Fosforasi (makadirio, mg/kg)',
-      'Utoaji Umeme (mS/cm)',
+      'Potasiamu (makadirio, mg/kg)',
+      'Upitishaji Umeme (mS/cm)',
       'Unyevu (%)',
       'Joto (°C)',
     ]);

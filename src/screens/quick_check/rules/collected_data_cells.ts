@@ -1,10 +1,12 @@
-import { cellText, type ExportRecord, exportColumnKeys } from '../../../export/export_columns';
+import { cellText, type ExportColumnKey, type ExportRecord } from '../../../export/export_columns';
 import type { AppLocalizations } from '../../../gen_l10n/app_localizations';
 import { parseIsoDateTime, zeroPadded } from '../../../models/local_date_time';
 import { parameterHeading } from '../../../models/parameter_names';
+import { NO_VALUE } from '../../../models/reading_text';
+import { parameterOrder } from '../../../models/sensor_data';
 
-/** The collected-data table's columns, in the same fixed order as every export. */
-export const collectedDataColumns = exportColumnKeys;
+/** The collected-data table's columns: the time, then the parameters in the order every screen lists them. */
+export const collectedDataColumns: readonly ExportColumnKey[] = ['timestamp', ...parameterOrder];
 
 /**
  * A stored timestamp as "yyyy-MM-dd HH:mm" local time: seconds and fractions
@@ -20,20 +22,26 @@ export function timestampCell(value: unknown): string {
   );
 }
 
-/** The texts of one table row, column by column; a demo sensor's row says so beside its time. */
+/** The texts of one table row, column by column; a reading with no value shows "—", and a demo sensor's row says so beside its time. */
 export function collectedDataCells(record: ExportRecord, demoLabel: string): string[] {
   return collectedDataColumns.map((key) => {
-    if (key !== 'timestamp') return cellText(record, key);
-    const time = timestampCell(record.timestamp);
-    return record.demo === 1 ? `${time} (${demoLabel})`.trimStart() : time;
+    if (key === 'timestamp') {
+      const time = timestampCell(record.timestamp);
+      return record.demo === 1 ? `${time} (${demoLabel})`.trimStart() : time;
+    }
+    const value = record[key];
+    return value === null || value === undefined ? NO_VALUE : cellText(record, key);
   });
 }
 
-/** Each column's heading in the language in force, with its unit as the export files write it. */
+/** A column's heading in the language in force, with its unit as the export files write it. */
+export function columnHeading(l10n: AppLocalizations, key: ExportColumnKey): string {
+  return key === 'timestamp' ? l10n.timestamp : parameterHeading(l10n, key, true);
+}
+
+/** Each column's heading in the language in force. */
 export function collectedDataHeadings(l10n: AppLocalizations): string[] {
-  return collectedDataColumns.map((key) => {
-    return key === 'timestamp' ? l10n.timestamp : parameterHeading(l10n, key, true);
-  });
+  return collectedDataColumns.map((key) => columnHeading(l10n, key));
 }
 
 /**

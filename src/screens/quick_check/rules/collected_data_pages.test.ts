@@ -47,7 +47,12 @@ class HeldSource implements InstantDataPageSource {
 
   async getInstantDataExtent(): Promise<InstantDataExtent> {
     this.extents++;
-    return { count: this._ids.length, firstId: this._ids.at(-1) ?? 0, lastId: this._ids[0] ?? 0 };
+    return {
+      count: this._ids.length,
+      firstId: this._ids.at(-1) ?? 0,
+      lastId: this._ids[0] ?? 0,
+      unreadable: 0,
+    };
   }
 
   extents = 0;

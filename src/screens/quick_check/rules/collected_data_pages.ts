@@ -70,6 +70,11 @@ export class CollectedDataPages extends ChangeNotifier {
     return this._extent.count;
   }
 
+  /** Stored rows left out of the list because their ids are beyond what a JavaScript number holds. */
+  get unreadable(): number {
+    return this._extent.unreadable;
+  }
+
   /**
    * The same rows in `order`, from their first page: the count is not taken again, so the other
    * end of a season is one read by key away.

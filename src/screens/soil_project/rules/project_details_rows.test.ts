@@ -6,6 +6,7 @@ import { projectData, sampleRowLabels } from './project_details_rows';
 const project = (json: object) => Project.fromMap({ id: 1, data: JSON.stringify(json) });
 
 describe('the Information rows', () => {
+  const en = { yes: 'Yes', no: 'No' };
   it('lists name, type and day always and the other values only when present, in either language', () => {
     const full = project({
       project_name: 'Maize',
@@ -17,18 +18,18 @@ describe('the Information rows', () => {
       soil_type: 'Clay',
       notes: '',
     });
-    expect(projectData(full, projectFieldLabels(false))).toEqual([
+    expect(projectData(full, projectFieldLabels(false), en)).toEqual([
       ['Project Name', 'Maize'],
       ['Project Type', 'Off-field'],
       ['Project Date', '2026-03-04'],
       ['Field Name', 'North'],
-      ['Do you have soil samples?', 'false'],
+      ['Do you have soil samples?', 'No'],
       ['Number of Soil Samples', '2'],
       ['Soil Type', 'Clay'],
       ['Notes', ''],
     ]);
     const bare = project({ project_name: 'Mahindi', project_date: '2026-03-04' });
-    expect(projectData(bare, projectFieldLabels(true))).toEqual([
+    expect(projectData(bare, projectFieldLabels(true), { yes: 'Ndiyo', no: 'Hapana' })).toEqual([
       ['Jina la Mradi', 'Mahindi'],
       ['Aina ya Mradi', ''],
       ['Tarehe ya Mradi', '2026-03-04'],

@@ -5,6 +5,7 @@ import { maxSampleCount, type Project } from '../../../models/project';
 export function projectData(
   project: Project,
   labels: ReadonlyMap<string, string>,
+  words: { readonly yes: string; readonly no: string },
 ): readonly (readonly [label: string, value: string])[] {
   const label = (key: string) => labels.get(key) ?? '';
   const rows: [string, string][] = [
@@ -13,7 +14,8 @@ export function projectData(
     [label('project_date'), formatLocalDay(project.projectDate)],
   ];
   if (project.fieldName !== undefined) rows.push([label('field_name'), project.fieldName]);
-  if (project.hasSamples !== undefined) rows.push([label('has_samples'), String(project.hasSamples)]);
+  if (project.hasSamples !== undefined)
+    rows.push([label('has_samples'), project.hasSamples ? words.yes : words.no]);
   if (project.sampleCount !== undefined) rows.push([label('sample_count'), String(project.sampleCount)]);
   if (project.soilType !== undefined) rows.push([label('soil_type'), project.soilType]);
   if (project.notes !== undefined) rows.push([label('notes'), project.notes]);

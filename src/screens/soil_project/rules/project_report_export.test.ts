@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ProjectReportInput } from '../../../export/project_report';
+import { errorText } from '../../../models/error_text';
 import { MemoryFiles, type MemoryFilesOptions, memoryDocuments } from '../../../testing/memory_files';
 import { exportProjectReport } from './project_report_export';
 
@@ -10,14 +11,21 @@ const built = {
   geojson: new TextEncoder().encode('{"type":"FeatureCollection","features":[]}'),
 };
 
-async function run(options: MemoryFilesOptions, answer: 'share' | 'close', failWrites: string | null = null) {
+async function run(
+  options: MemoryFilesOptions,
+  answer: 'share' | 'close',
+  failWrites: string | null = null,
+  failWritesOf = '',
+) {
   const files = new MemoryFiles(options);
   files.failWrites = failWrites;
+  files.failWritesOf = failWritesOf;
   const seen: string[] = [];
   await exportProjectReport(input, 'Maize trial 2026-12-20', {
     files,
     build: async () => built,
     failedPrefix: 'Could not export the report: ',
+    describe: errorText,
     log: () => undefined,
     ui: {
       setBusy: (busy) => seen.push(busy ? 'busy' : 'done'),
@@ -66,5 +74,11 @@ describe('exporting a project report', () => {
   it('a write that fails is told, and no result is claimed', async () => {
     const { seen } = await run({}, 'share', 'disk full');
     expect(seen).toEqual(['busy', 'Could not export the report: disk full', 'done']);
+  });
+
+  it('a PDF that cannot be written takes its CSV with it: both files or neither', async () => {
+    const { files, seen } = await run({}, 'close', 'disk full', '.pdf');
+    expect(seen).toEqual(['busy', 'Could not export the report: disk full', 'done']);
+    expect([...files.stored.keys()]).toEqual([]);
   });
 });

@@ -1,5 +1,6 @@
 import type { ProjectReportInput } from '../../../export/project_report';
 import type { ReportBuilder } from '../../../export/project_report_builder';
+import type { ReportFiles } from '../../../export/project_report_files';
 import { errorText } from '../../../models/error_text';
 import type { Files, WrittenFile } from '../../../platform/files';
 
@@ -16,29 +17,47 @@ export interface ReportExportDependencies {
   readonly ui: ReportExportUi;
   /** The notice's opening words for a failure, in the language in force. */
   readonly failedPrefix: string;
+  /** Why it failed, in the language in force (the error itself goes to the log). */
+  readonly describe: (error: unknown) => string;
   readonly log?: (message: string) => void;
 }
 
 /**
- * Writes the report's CSV and PDF into the documents folder, then offers to share it: the PDF
- * through the system's share sheet where there is one, else both files downloaded under their
- * names. Never throws; a failure is told in a notice and nothing is claimed as written.
+ * Writes the report's files into the documents folder, then offers to share them: the PDF through
+ * the system's share sheet where there is one, else the files downloaded under their names. Never
+ * throws; a failure is told in a notice and nothing is claimed as written: the files go together,
+ * so those written before one that failed are taken out again.
  */
 export async function exportProjectReport(
   input: ProjectReportInput,
   fileStem: string,
-  { files, build, ui, failedPrefix, log = console.debug }: ReportExportDependencies,
+  { files, build, ui, failedPrefix, describe, log = console.debug }: ReportExportDependencies,
 ): Promise<void> {
   let written: { pdf: WrittenFile; csv: WrittenFile; geojson: WrittenFile };
   ui.setBusy(true);
   try {
-    const { csv, pdf, geojson } = await build(input);
+    const built = await build(input);
     const folder = await files.documentsFolder();
-    written = {
-      csv: await files.writeFile(folder, `${fileStem}.csv`, csv, 'text/csv'),
-      pdf: await files.writeFile(folder, `${fileStem}.pdf`, pdf, 'application/pdf'),
-      geojson: await files.writeFile(folder, `${fileStem}.geojson`, geojson, 'application/geo+json'),
-    };
+    // The files go together: one that cannot be written takes those written before it out again.
+    const names: [keyof ReportFiles, string, string][] = [
+      ['csv', 'csv', 'text/csv'],
+      ['pdf', 'pdf', 'application/pdf'],
+      ['geojson', 'geojson', 'application/geo+json'],
+    ];
+    const done: WrittenFile[] = [];
+    try {
+      for (const [key, extension, type] of names) {
+        done.push(await files.writeFile(folder, `${fileStem}.${extension}`, built[key], type));
+      }
+    } catch (error) {
+      for (const file of done) {
+        await files
+          .deleteFile(file)
+          .catch((deleteError) => log(`Could not remove ${file.name}: ${errorText(deleteError)}`));
+      }
+      throw error;
+    }
+    written = { csv: done[0], pdf: done[1], geojson: done[2] };
   } catch (error) {
     fail(error);
     return;
@@ -61,8 +80,7 @@ export async function exportProjectReport(
   }
 
   function fail(error: unknown): void {
-    const message = `${failedPrefix}${errorText(error)}`;
-    ui.notice(message);
-    log(message);
+    ui.notice(`${failedPrefix}${describe(error)}`);
+    log(`${failedPrefix}${errorText(error)}`);
   }
 }

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../../../db/database_helper';
 import { allParametersSelected, cellText, exportColumnKeys } from '../../../../export/export_columns';
 import { createInProcessExporter } from '../../../../export/file_builder';
+import { AppLocalizationsEn } from '../../../../gen_l10n/app_localizations_en';
 import { SoilData } from '../../../../models/sensor_data';
 import { FileReplaceRefusedError } from '../../../../platform/files';
 import type { PermissionState } from '../../../../platform/permissions';
@@ -99,6 +100,7 @@ async function setup({
       },
     },
     exporter: createInProcessExporter(() => helper.openReadPort()),
+    texts: AppLocalizationsEn,
     ui: {
       showFileNameError: (message) => events.push(`field: ${message}`),
       askForAnotherName: () => events.push('field: another name'),
@@ -351,7 +353,7 @@ describe('a streamed export', () => {
 
     const all = await helper.getInstantDataPage(Number.MAX_SAFE_INTEGER, 10_000);
     const file = written[0].bytes;
-    expect(Buffer.from(file).equals(Buffer.from(pdfBytes(all, exportColumnKeys)))).toBe(true);
+    expect(Buffer.from(file).equals(Buffer.from(await pdfBytes(all, exportColumnKeys)))).toBe(true);
     const pageCount = (await PDFDocument.load(file)).getPageCount();
     expect(pageCount).toBeGreaterThan(200);
     const doc = await getDocument({ data: file.slice(), verbosity: VerbosityLevel.ERRORS }).promise;

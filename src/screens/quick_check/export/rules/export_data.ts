@@ -3,7 +3,8 @@ import { correctedColumn, type SelectedParameters, selectedColumns } from '../..
 import { type ExportFormat, mimeTypes } from '../../../../export/export_format';
 import type { CorrectedColumn, ExportJob } from '../../../../export/export_stream';
 import type { FileExporter } from '../../../../export/file_builder';
-import { exportFileName, fileNameError } from '../../../../export/file_name';
+import { exportFileName, type FileNameTexts, fileNameError } from '../../../../export/file_name';
+import type { AppLocalizations } from '../../../../gen_l10n/app_localizations';
 import { errorText } from '../../../../models/error_text';
 import {
   FileReplaceRefusedError,
@@ -37,6 +38,12 @@ export interface ExportDependencies {
   readonly permissions: Pick<Permissions, 'storagePermission' | 'requestStoragePermission'>;
   readonly exporter: FileExporter;
   readonly ui: ExportUi;
+  /** The notices' texts, in the language in force. */
+  readonly texts: FileNameTexts &
+    Pick<
+      AppLocalizations,
+      'selectAtLeastOneParameter' | 'noDataToExport' | 'storagePermissionDenied' | 'exportFailed'
+    >;
   /** Aborts the export while its file is being written; nothing is saved then. */
   readonly cancel?: AbortSignal;
   readonly log?: (message: string) => void;
@@ -77,14 +84,14 @@ export async function requestPermission(permissions: ExportDependencies['permiss
 export async function exportData(
   requestedFormat: ExportFormat,
   settings: ExportSettings,
-  { getExtent, files, permissions, exporter, ui, cancel, log = console.debug }: ExportDependencies,
+  { getExtent, files, permissions, exporter, ui, texts, cancel, log = console.debug }: ExportDependencies,
 ): Promise<void> {
-  const nameError = fileNameError(settings.fileName);
+  const nameError = fileNameError(settings.fileName, texts);
   ui.showFileNameError(nameError);
   if (nameError) return;
   const columns = selectedColumns(settings.selectedParameters);
   if (columns.length === 0) {
-    ui.notice('Please select at least one parameter to export');
+    ui.notice(texts.selectAtLeastOneParameter);
     return;
   }
 
@@ -95,7 +102,7 @@ export async function exportData(
   try {
     const { count, lastId } = await getExtent();
     if (count === 0) {
-      ui.notice('No data to export');
+      ui.notice(texts.noDataToExport);
       return;
     }
     const corrected = (settings.corrected ?? []).filter(({ key }) =>
@@ -124,7 +131,7 @@ export async function exportData(
       folder = await files.documentsFolder();
     } else {
       if (!(await requestPermission(permissions))) {
-        ui.notice('Storage permission not granted');
+        ui.notice(texts.storagePermissionDenied);
         return;
       }
       folder = settings.selectedDirectory;
@@ -153,9 +160,8 @@ export async function exportData(
       ui.askForAnotherName();
       return;
     }
-    const message = `Error exporting data: ${errorText(error)}`;
-    ui.notice(message);
-    log(message);
+    ui.notice(`${texts.exportFailed}${errorText(error)}`);
+    log(`Error exporting data: ${errorText(error)}`);
   } finally {
     ui.setLoading(false);
   }
