@@ -1,10 +1,12 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { it } from 'vitest';
+import { chromiumArgs } from '../scripts/chromium.mjs';
 import appConfig from '../vite.config.ts';
 import { launchChromium, median, SIMULATED_SENSOR, serveBuiltApp } from './built_app';
 import { type Figure, printFigures } from './report';
@@ -210,3 +212,95 @@ it('start-up: first screen painted, initial JavaScript beside a minimal Ionic Re
     figures,
   );
 }, 1_200_000);
+
+/** From a tap on the home screen's Quick Check card to the frame after the first that shows the screen's tabs. */
+function tapToQuickCheck(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const topPage = () => [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const card = [...(topPage()?.querySelectorAll('ion-card') ?? [])].find((element) =>
+      element.textContent?.includes('Quick Check'),
+    );
+    if (!card) throw new Error('no Quick Check card');
+    const start = performance.now();
+    card.click();
+    while (!topPage()?.querySelector('ion-segment-button'))
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - start;
+  });
+}
+
+it('a start after the browser was closed, and the first tap on Quick Check', async () => {
+  const app = await serveBuiltApp(OUT_DIR);
+  const profile = mkdtempSync(join(tmpdir(), 'zembira-closed-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROME_PATH,
+      args: chromiumArgs(),
+      viewport: { width: 360, height: 740 },
+    });
+  const paints: number[] = [];
+  const firstTaps: number[] = [];
+  const secondVisits: number[] = [];
+  try {
+    // The install: the service worker takes the app's files, then the whole browser is closed.
+    let context = await launch();
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboardingComplete', 'true'));
+    const installing = context.pages()[0] ?? (await context.newPage());
+    await installing.goto(app.url);
+    await installing.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      if (!registration.active) throw new Error('no active service worker');
+    });
+    await context.close();
+    for (let run = 0; run < RUNS; run++) {
+      // A new browser on the same profile: the service worker starts from nothing, as after a phone's restart.
+      context = await launch();
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(app.url);
+        paints.push(
+          await page.evaluate(async () => {
+            const paint = () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+            while (paint() === undefined) await new Promise((resolve) => setTimeout(resolve, 20));
+            if (!navigator.serviceWorker.controller)
+              throw new Error('the service worker did not serve the start');
+            return paint() as number;
+          }),
+        );
+        // The user reads the home screen a moment, then opens Quick Check; then again, once back.
+        await page.waitForTimeout(2000);
+        firstTaps.push(await tapToQuickCheck(page));
+        await page.goBack();
+        await page.locator('ion-nav > .ion-page').nth(1).waitFor({ state: 'detached' });
+        await page.waitForTimeout(1000);
+        secondVisits.push(await tapToQuickCheck(page));
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await app.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  const paint = median(paints);
+  const firstTap = median(firstTaps);
+  const secondVisit = median(secondVisits);
+  printFigures(`After the browser was closed, Chromium (medians of ${RUNS} starts, 4× CPU)`, [
+    {
+      name: 'returning user, service worker started anew: first screen painted',
+      value: Math.round(paint),
+      unit: 'ms',
+      target: { text: '< 1000 ms', met: paint < 1000 },
+    },
+    { name: 'Quick Check: a second visit, tap → its tabs shown', value: secondVisit, unit: 'ms' },
+    {
+      name: 'Quick Check: first tap 2 s after home → its tabs shown',
+      value: firstTap,
+      unit: 'ms',
+      target: { text: '≤ 1.2 × a second visit', met: firstTap <= secondVisit * 1.2 },
+    },
+  ]);
+}, 600_000);

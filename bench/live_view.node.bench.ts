@@ -28,7 +28,7 @@ async function connectFromQuickCheck(page: Page): Promise<void> {
 }
 
 interface GaugeTiming {
-  /** Notification → the start of the frame that first draws it. */
+  /** Notification → the end of the rendering of the frame that first draws it. */
   onScreen: number;
   /**
    * The page's own work for it: notification → the reading in the page, plus that frame's style,
@@ -38,7 +38,8 @@ interface GaugeTiming {
 }
 
 /**
- * Notification → the nitrogen reading on screen (the dial's text, or the table's cell). The gaps
+ * Notification → all seven readings on screen, each of them changed (the dials' texts, or the
+ * table's cells). The gaps
  * between notifications are spread over a whole frame: a fixed 50 ms is three frames exactly, so
  * every reading would meet the display at the same point of its frame and the figures would be that
  * one point's luck.
@@ -58,13 +59,26 @@ async function readingTimings(page: Page, first = 1): Promise<GaugeTiming[]> {
         return seed / 2147483647;
       };
       const timings: GaugeTiming[] = [];
+      // Each reading in a range of its own, so one's text never stands for another's; every value
+      // moves on with each notification.
+      const ranges = {
+        ph: [4, 49],
+        conductivity: [1, 19],
+        temperature: [10, 99],
+        moisture: [20, 199],
+        nitrogen: [40, 599],
+        phosphorus: [100, 999],
+        potassium: [200, 999],
+      } as const;
       for (let i = first; i < first + count; i++) {
-        // Every other reading 0, so the nitrogen text is the only place this value shows.
-        const nitrogen = (i % 999) / 10 + 0.1;
-        const expected = nitrogen.toFixed(1);
+        const readings = Object.fromEntries(
+          Object.entries(ranges).map(([key, [base, steps]]) => [key, base + (i % steps) / 10]),
+        );
+        const expected = Object.values(readings).map((value) => value.toFixed(1));
         const shown = new Promise<{ inPage: number; frameStart: number; frameEnd: number }>((resolve) => {
           const observer = new MutationObserver(() => {
-            if (!pageElement.textContent?.includes(expected)) return;
+            const text = pageElement.textContent ?? '';
+            if (!expected.every((value) => text.includes(value))) return;
             observer.disconnect();
             const inPage = performance.now();
             requestAnimationFrame(() => {
@@ -78,9 +92,9 @@ async function readingTimings(page: Page, first = 1): Promise<GaugeTiming[]> {
           observer.observe(pageElement, { subtree: true, childList: true, characterData: true });
         });
         const sentAt = performance.now();
-        simulator.notify(sensor, JSON.stringify({ readings: { nitrogen }, status: { battery: '80%' } }));
+        simulator.notify(sensor, JSON.stringify({ readings, status: { battery: '80%' } }));
         const { inPage, frameStart, frameEnd } = await shown;
-        timings.push({ onScreen: frameStart - sentAt, work: inPage - sentAt + (frameEnd - frameStart) });
+        timings.push({ onScreen: frameEnd - sentAt, work: inPage - sentAt + (frameEnd - frameStart) });
         const gap = 1000 / rate - frameMs / 2 + nextRandom() * frameMs;
         await new Promise((resolve) => setTimeout(resolve, Math.max(0, gap - (performance.now() - sentAt))));
       }
@@ -128,7 +142,7 @@ function workFigures(view: string, timings: readonly GaugeTiming[]): Figure[] {
   const p95 = percentile(work, 0.95);
   return [
     {
-      name: `${view}: the page's work per reading, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
+      name: `${view}: the page's work per reading, all seven changed, p50 (${NOTIFICATIONS} at ${RATE}/s)`,
       value: median(work),
       unit: 'ms',
     },
@@ -139,11 +153,16 @@ function workFigures(view: string, timings: readonly GaugeTiming[]): Figure[] {
       target: { text: '< 16 ms (one frame)', met: p95 < 16 },
     },
     // These add the wait for the display's next frame, up to 16.7 ms, which no page can shorten.
-    { name: `${view}: notification → frame that draws it, p50`, value: median(onScreen), unit: 'ms' },
     {
-      name: `${view}: notification → frame that draws it, p95`,
+      name: `${view}: notification → frame drawn with all seven values, p50`,
+      value: median(onScreen),
+      unit: 'ms',
+    },
+    {
+      name: `${view}: notification → frame drawn with all seven values, p95`,
       value: percentile(onScreen, 0.95),
       unit: 'ms',
+      target: { text: '< 33 ms (two frames)', met: percentile(onScreen, 0.95) < 33 },
     },
   ];
 }

@@ -17,6 +17,13 @@ const SCROLL_STRETCHES = 20;
 // The first visit comes once a start; the figure is the median of this many starts.
 const FIRST_VISIT_STARTS = 3;
 const OUT_DIR = 'dist-bench';
+// The seed's readings start on 1 January 2026 at midnight, one a second.
+const SEASON_START = Date.UTC(2026, 0, 1);
+// The day of the middle reading (the second day at least), far from both ends of the list; its first
+// reading comes in its first second, and newest first stands this far down the list.
+const GO_TO_DAYS = Math.floor(Math.max(ROWS / 2, 86_400) / 86_400);
+const GO_TO_DAY = new Date(SEASON_START + GO_TO_DAYS * 86_400_000).toISOString().slice(0, 10);
+const GO_TO_INDEX = ROWS - 1 - GO_TO_DAYS * 86_400;
 const MB = 1024 * 1024;
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
@@ -198,24 +205,6 @@ async function rawReadAndWrite(page: Page, exported: string): Promise<number> {
   }, exported);
 }
 
-/** From a tap to the frame after the first one that shows what `ready` looks for. */
-async function tapToPaint(page: Page, tap: string, ready: string): Promise<number> {
-  return page.evaluate(
-    async ({ tapSelector, readySelector }) => {
-      const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-      const target = [...(pageElement?.querySelectorAll(tapSelector) ?? [])][0] as HTMLElement | undefined;
-      if (!target) throw new Error(`nothing to tap: ${tapSelector}`);
-      const start = performance.now();
-      target.click();
-      while (!document.querySelector(readySelector))
-        await new Promise((resolve) => requestAnimationFrame(resolve));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      return performance.now() - start;
-    },
-    { tapSelector: tap, readySelector: ready },
-  );
-}
-
 /** Watches the page's thread during `work`: the longest wait of a timer loop, and the longest long task. */
 async function watchMainThread<T>(
   page: Page,
@@ -253,9 +242,92 @@ async function openApp(context: BrowserContext, url: string): Promise<Page> {
   return page;
 }
 
-/** A cold start of the app (a new page over the file on disk), and the time from the tap on the Collected Data tab to rows on screen. */
-async function firstVisitOfTab(context: BrowserContext, url: string): Promise<{ page: Page; ms: number }> {
+/** The page's thread slowed `slowdown` times, as on a slower phone; workers run at full speed whatever it is. */
+async function throttle(page: Page, slowdown: number): Promise<void> {
+  if (slowdown === 1) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+}
+
+/**
+ * Times the SQLite worker's answers to the chart's grouped passes, seen from the page: from each
+ * request to its answer. `chartWorkerMs()` sums those answered since `since`.
+ */
+async function timeChartReads(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const reads: { sentAt: number; ms: number }[] = [];
+    const scope = window as unknown as { chartWorkerMs: (since: number) => number };
+    scope.chartWorkerMs = (since) =>
+      reads.filter((read) => read.sentAt >= since).reduce((sum, read) => sum + read.ms, 0);
+    const sent = new WeakMap<Worker, Map<number, number>>();
+    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
+    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
+      const { op, id } = (args[0] ?? {}) as { op?: string; id?: number };
+      if (op === 'groupExtremes' && id !== undefined) {
+        let waiting = sent.get(this);
+        if (!waiting) {
+          const answered = new Map<number, number>();
+          waiting = answered;
+          sent.set(this, answered);
+          this.addEventListener('message', (event: MessageEvent<{ id?: number }>) => {
+            const sentAt = answered.get(event.data?.id ?? Number.NaN);
+            if (sentAt === undefined) return;
+            answered.delete(event.data.id ?? Number.NaN);
+            reads.push({ sentAt, ms: performance.now() - sentAt });
+          });
+        }
+        waiting.set(id, performance.now());
+      }
+      post.apply(this, args);
+    } as Worker['postMessage'];
+  });
+}
+
+/**
+ * Chart tapped as soon as the list is on screen, to the frame after the first that shows the
+ * chart's points; with the longest frame on the way, and the worker's time on the chart's points
+ * since the tab was tapped.
+ */
+function chartTap(page: Page, since: number): Promise<{ ms: number; frame: number; workerMs: number }> {
+  return page.evaluate(async (tabTapped) => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const button = [...(pageElement?.querySelectorAll('button') ?? [])].find(
+      (element) => element.textContent === 'Chart',
+    );
+    if (!pageElement || !button) throw new Error('no Chart button');
+    const drawn = () => pageElement.querySelector('[data-parameter="ph"] [data-points]');
+    const start = performance.now();
+    button.click();
+    let frame = 0;
+    let last = start;
+    const nextFrame = async () => {
+      const now = await new Promise<number>((resolve) => requestAnimationFrame(resolve));
+      frame = Math.max(frame, now - last);
+      last = now;
+    };
+    while (!drawn()) await nextFrame();
+    // The frame that shows the points.
+    await nextFrame();
+    const ms = performance.now() - start;
+    return {
+      ms,
+      frame,
+      workerMs: (window as unknown as { chartWorkerMs: (since: number) => number }).chartWorkerMs(tabTapped),
+    };
+  }, since);
+}
+
+/**
+ * A cold start of the app (a new page over the file on disk), and the time from the tap on the
+ * Collected Data tab to rows on screen; `tappedAt` is the tap's time on the page's clock.
+ */
+async function firstVisitOfTab(
+  context: BrowserContext,
+  url: string,
+  slowdown: number,
+): Promise<{ page: Page; ms: number; tappedAt: number }> {
   const page = await context.newPage();
+  await throttle(page, slowdown);
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(`${url}${SIMULATED_SENSOR}`);
   await top(page).getByText('Quick Check', { exact: true }).click();
@@ -279,23 +351,40 @@ async function firstVisitOfTab(context: BrowserContext, url: string): Promise<{ 
     tab.click();
     while (!onScreen()) await new Promise((resolve) => requestAnimationFrame(resolve));
     await new Promise((resolve) => requestAnimationFrame(resolve));
-    return performance.now() - start;
+    return { ms: performance.now() - start, tappedAt: start };
   });
-  return { page, ms };
+  return { page, ...ms };
 }
 
-/** From cold starts of the app: the tab's first visit (median of a few starts), then the first Refresh and scrolling. */
-async function collectedDataFigures(context: BrowserContext, url: string): Promise<Figure[]> {
+/**
+ * From cold starts of the app with the page's thread slowed `slowdown` times: the tab's first visit
+ * and Chart tapped as soon as the list shows (medians of a few starts), then the first Refresh,
+ * scrolling, Oldest first and Go to date.
+ */
+async function collectedDataFigures(
+  context: BrowserContext,
+  url: string,
+  slowdown: number,
+): Promise<Figure[]> {
   const visits: number[] = [];
+  const charts: number[] = [];
+  const chartFrames: number[] = [];
+  const chartWorker: number[] = [];
   let page: Page | null = null;
   for (let start = 0; start < FIRST_VISIT_STARTS; start++) {
     await page?.close();
-    const visit = await firstVisitOfTab(context, url);
+    const visit = await firstVisitOfTab(context, url, slowdown);
     page = visit.page;
     visits.push(visit.ms);
+    const chart = await chartTap(page, visit.tappedAt);
+    charts.push(chart.ms);
+    chartFrames.push(chart.frame);
+    chartWorker.push(chart.workerMs);
   }
   if (!page) throw new Error('no start');
   const firstVisit = median(visits);
+  const firstChart = median(charts);
+  await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', 'List');
   // The tab reads once more when its pages come to rest after the switch.
   await page.waitForTimeout(1500);
   // The user's first Refresh since the app started: the reads, then the table drawn afresh.
@@ -316,28 +405,14 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
     return performance.now() - start;
   });
   const frames = await fingerSpeedFrames(page, SCROLL_STRETCHES);
-  // The last drawn row with data at the very end, once it has stayed the same for half a second.
-  const oldest = await page.evaluate(async () => {
-    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
-    const scroller = pageElement?.querySelector('table[aria-label="Collected Data"]')?.parentElement;
-    if (!scroller) throw new Error('no scrolling table');
-    scroller.scrollTop = scroller.scrollHeight;
-    let shown = '';
-    for (let frames = 0, still = 0; frames < 600 && still < 30; frames++) {
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const last = [...scroller.querySelectorAll('tbody tr[aria-rowindex]:not([aria-busy])')].at(-1);
-      const now =
-        last && last.getBoundingClientRect().bottom <= scroller.getBoundingClientRect().bottom
-          ? (last.getAttribute('aria-rowindex') ?? '')
-          : '';
-      still = now !== '' && now === shown ? still + 1 : 0;
-      shown = now;
-    }
-    return Number(shown);
-  });
+  const oldestFirst = await moveToTop(page, 'oldest first', 0);
+  await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', 'Oldest first');
+  // Back to newest first, where the day is farthest down the list.
+  await page.waitForTimeout(500);
+  const goToDate = await moveToTop(page, 'go to date', GO_TO_INDEX);
   await page.close();
   const worst = Math.max(...frames);
-  return [
+  const figures: Figure[] = [
     {
       name: `first visit of the tab after a cold start: tap → rows on screen (median of ${FIRST_VISIT_STARTS} starts)`,
       value: firstVisit,
@@ -350,16 +425,39 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
       unit: 'ms',
     },
     {
+      name: `Chart tapped as soon as the list shows → first chart drawn (median of ${FIRST_VISIT_STARTS} starts)`,
+      value: firstChart,
+      unit: 'ms',
+      target: { text: '< 200 ms', met: firstChart < 200 },
+    },
+    {
+      name: 'Chart tap: longest frame until the chart is shown (slowest start)',
+      value: Math.max(...chartFrames),
+      unit: 'ms',
+      target: { text: '≤ 50 ms', met: Math.max(...chartFrames) <= 50 },
+    },
+    {
+      name: "first chart: the SQLite worker's passes for its points since the tab's tap (worker, median)",
+      value: median(chartWorker),
+      unit: 'ms',
+    },
+    {
       name: 'Refresh → first rows painted, first after a cold start',
       value: refresh,
       unit: 'ms',
       target: { text: '< 150 ms', met: refresh < 150 },
     },
     {
-      name: 'oldest row reached by scrolling to the end',
-      value: oldest - 1,
-      unit: `of ${ROWS}`,
-      target: { text: `= ${ROWS}`, met: oldest - 1 === ROWS },
+      name: 'Oldest first: tap → the oldest reading painted at the top',
+      value: oldestFirst,
+      unit: 'ms',
+      target: { text: '< 150 ms', met: oldestFirst < 150 },
+    },
+    {
+      name: `Go to date: ${GO_TO_DAY} chosen → its first reading painted at the top`,
+      value: goToDate,
+      unit: 'ms',
+      target: { text: '< 150 ms', met: goToDate < 150 },
     },
     { name: 'scrolling at finger speed: median frame', value: median(frames), unit: 'ms' },
     {
@@ -369,12 +467,220 @@ async function collectedDataFigures(context: BrowserContext, url: string): Promi
       target: { text: '≤ 32 ms', met: worst <= 32 },
     },
   ];
+  return figures.map((figure) => ({ ...figure, name: `${figure.name}, ${slowdown}× CPU` }));
 }
 
-async function openExportScreen(page: Page): Promise<void> {
+/**
+ * From Oldest first tapped, or a day set in Go to date, to the frame after the first that shows
+ * the list's row `index` with its data at the top of the list, under the headings.
+ */
+function moveToTop(page: Page, how: 'oldest first' | 'go to date', index: number): Promise<number> {
+  return page.evaluate(
+    async ({ how, rowIndex, day }) => {
+      const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+      if (!pageElement) throw new Error('no screen');
+      const topRow = () => {
+        const table = pageElement.querySelector('table[aria-label="Collected Data"]');
+        const headingBottom = table?.querySelector('th')?.getBoundingClientRect().bottom ?? 0;
+        const row = [...(table?.querySelectorAll('tbody tr[aria-rowindex]') ?? [])].find(
+          (each) => each.getBoundingClientRect().top >= headingBottom - 1,
+        );
+        return row && !row.hasAttribute('aria-busy') ? Number(row.getAttribute('aria-rowindex')) - 2 : null;
+      };
+      const start = performance.now();
+      if (how === 'oldest first') {
+        const button = [...pageElement.querySelectorAll('button')].find(
+          (element) => element.textContent === 'Oldest first',
+        );
+        if (!button) throw new Error('no Oldest first');
+        button.click();
+      } else {
+        const input = pageElement.querySelector<HTMLInputElement>('input[type="date"]');
+        const setValue = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')?.set;
+        if (!input || !setValue) throw new Error('no Go to date');
+        setValue.call(input, day);
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      for (let frames = 0; topRow() !== rowIndex; frames++) {
+        if (frames > 600) throw new Error(`${how}: the top row is ${topRow()}, not ${rowIndex}`);
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - start;
+    },
+    { how, rowIndex: index, day: GO_TO_DAY },
+  );
+}
+
+/** Runs `work` while a frame loop watches the page: the longest time between two frames. */
+async function longestFrame<T>(page: Page, work: () => Promise<T>): Promise<{ result: T; frame: number }> {
+  await page.evaluate(() => {
+    const state = { longest: 0, on: true };
+    (window as unknown as { frames: typeof state }).frames = state;
+    let last = performance.now();
+    const tick = (now: number) => {
+      state.longest = Math.max(state.longest, now - last);
+      last = now;
+      if (state.on) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  });
+  const result = await work();
+  const frame = await page.evaluate(async () => {
+    // A few frames more: the last of the work's frames is counted too.
+    for (let i = 0; i < 5; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    const state = (window as unknown as { frames: { longest: number; on: boolean } }).frames;
+    state.on = false;
+    return state.longest;
+  });
+  return { result, frame };
+}
+
+/** From the Collected Data tab, Export Data tapped until the screen's File Name field shows; the longest frame meanwhile. */
+async function openExportScreen(page: Page): Promise<number> {
   await top(page).locator('ion-segment-button').nth(1).click();
-  await top(page).getByRole('button', { name: 'Export Data' }).click();
+  // Once the tab has come to rest and read its rows, as a user would find it.
+  await page.waitForTimeout(1000);
+  const { frame } = await longestFrame(page, async () => {
+    await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', 'Export Data');
+    // The export screen's File Name field, looked up by hand: a Playwright query would load the page.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')]
+          .at(-1)
+          ?.querySelector('ion-input') != null,
+      undefined,
+      { polling: 'raf' },
+    );
+    await page.waitForTimeout(500);
+  });
   await top(page).getByLabel('File Name').waitFor();
+  return frame;
+}
+
+/**
+ * Preview tapped until the frame after the first in which its dialog is fully shown: rows in its
+ * table, the dialog at full opacity and at rest.
+ */
+function previewFullyShown(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const pageElement = [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+    const button = pageElement?.querySelector<HTMLElement>('ion-button[data-main-action]');
+    if (!button) throw new Error('no Preview button');
+    // Shown once its rows are in and its entrance, opacity and slide, has run to its end.
+    const shown = () => {
+      const modal = document.querySelector('ion-modal');
+      const wrapper = modal?.shadowRoot?.querySelector('.modal-wrapper');
+      if (!modal?.querySelector('table tbody tr') || modal.classList.contains('overlay-hidden')) return false;
+      if (!wrapper || getComputedStyle(wrapper).opacity !== '1') return false;
+      const inModal = (node: Node | null | undefined) =>
+        node != null && (modal.contains(node) || modal.shadowRoot?.contains(node) === true);
+      return !document.getAnimations().some(
+        (animation) =>
+          animation.playState !== 'finished' &&
+          // A spinner turns for ever; the entrance has an end.
+          animation.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY &&
+          inModal((animation.effect as KeyframeEffect | null)?.target ?? null),
+      );
+    };
+    const start = performance.now();
+    button.click();
+    for (let frames = 0; !shown(); frames++) {
+      if (frames > 600) throw new Error('the preview never came to rest');
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    }
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    return performance.now() - start;
+  });
+}
+
+/** The export screen opened, Preview, and the CSV export of every row, with the page's thread slowed `slowdown` times. */
+async function csvFigures(
+  context: BrowserContext,
+  url: string,
+  slowdown: number,
+): Promise<{ figures: (floor: number) => Figure[] }> {
+  const page = await openApp(context, url);
+  await throttle(page, slowdown);
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  const opening = await openExportScreen(page);
+  const preview = await previewFullyShown(page);
+  await page.getByRole('button', { name: 'Close' }).click();
+  await page.locator('ion-modal').waitFor({ state: 'detached' });
+  // A name of its own for each run: the raw read and write copies the first one's file.
+  await top(page)
+    .getByLabel('File Name')
+    .fill(slowdown === 1 ? 'season' : `season-${slowdown}x`);
+  const csv = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'CSV')));
+  await closeResult(page);
+  await page.close();
+  const at = `, ${slowdown}× CPU`;
+  return {
+    figures: (floor) => {
+      const ratio = csv.result.result / floor;
+      return [
+        {
+          name: `export screen opened: longest frame${at}`,
+          value: opening,
+          unit: 'ms',
+          target: { text: '≤ 50 ms', met: opening <= 50 },
+        },
+        {
+          name: `Preview Data: tap → rows fully shown (dialog opaque, at rest)${at}`,
+          value: preview,
+          unit: 'ms',
+          target: { text: '< 150 ms', met: preview < 150 },
+        },
+        { name: `CSV export through the screen${at}`, value: csv.result.result, unit: 'ms' },
+        {
+          name: `CSV export / raw read + write${at}`,
+          value: ratio,
+          unit: '×',
+          target: { text: '< 1.5', met: ratio < 1.5 },
+        },
+        {
+          name: `CSV export: renderer peak growth${at}`,
+          value: csv.growth / MB,
+          unit: 'MB',
+          target: { text: '< 150 MB', met: csv.growth < 150 * MB },
+        },
+        {
+          name: `CSV export: longest main-thread block${at}`,
+          value: csv.result.longest,
+          unit: 'ms',
+          target: { text: '≤ 50 ms', met: csv.result.longest <= 50 },
+        },
+      ];
+    },
+  };
+}
+
+/** The PDF export of the rows left, with the page's thread slowed `slowdown` times. */
+async function pdfFigures(context: BrowserContext, url: string, slowdown: number): Promise<Figure[]> {
+  const page = await openApp(context, url);
+  await throttle(page, slowdown);
+  await top(page).getByText('Quick Check', { exact: true }).click();
+  await openExportScreen(page);
+  await top(page).getByLabel('File Name').fill(`season-${slowdown}x`);
+  const pdf = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'PDF')));
+  await closeResult(page);
+  await page.close();
+  const at = `, ${slowdown}× CPU`;
+  return [
+    { name: `PDF export of ${PDF_ROWS} rows through the screen${at}`, value: pdf.result.result, unit: 'ms' },
+    {
+      name: `PDF export of ${PDF_ROWS} rows: renderer peak growth${at}`,
+      value: pdf.growth / MB,
+      unit: 'MB',
+      target: { text: '< 250 MB', met: pdf.growth < 250 * MB },
+    },
+    {
+      name: `PDF export: longest main-thread block${at}`,
+      value: pdf.result.longest,
+      unit: 'ms',
+      target: { text: '≤ 50 ms', met: pdf.result.longest <= 50 },
+    },
+  ];
 }
 
 /** Taps the first element under `scope` whose own text is `text`, from inside the page. */
@@ -445,19 +751,15 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
       return pageReads(page);
     });
 
-    const collected = await collectedDataFigures(context, app.url);
+    await timeChartReads(context);
+    const collected = [
+      ...(await collectedDataFigures(context, app.url, 1)),
+      ...(await collectedDataFigures(context, app.url, 4)),
+    ];
 
-    let page = await openApp(context, app.url);
-    await top(page).getByText('Quick Check', { exact: true }).click();
-    await openExportScreen(page);
-    const preview = await tapToPaint(page, 'ion-button[data-main-action]', 'ion-modal table tbody tr');
-    await page.getByRole('button', { name: 'Close' }).click();
-    await page.locator('ion-modal').waitFor({ state: 'detached' });
-    await top(page).getByLabel('File Name').fill('season');
-    const csv = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'CSV')));
-    await closeResult(page);
-    await page.close();
+    const csv1 = await csvFigures(context, app.url, 1);
     const floor = await withRawDatabase(context, app.url, (raw) => rawReadAndWrite(raw, 'season.csv'));
+    const csv4 = await csvFigures(context, app.url, 4);
 
     await withRawDatabase(context, app.url, (raw) =>
       raw.evaluate(
@@ -469,64 +771,25 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
         PDF_ROWS,
       ),
     );
-    page = await openApp(context, app.url);
-    await top(page).getByText('Quick Check', { exact: true }).click();
-    await openExportScreen(page);
-    await top(page).getByLabel('File Name').fill('season');
-    const pdf = await peakGrowth(() => watchMainThread(page, () => exportThroughScreen(page, 'PDF')));
-    await closeResult(page);
-    await page.close();
+    const pdf = [...(await pdfFigures(context, app.url, 1)), ...(await pdfFigures(context, app.url, 4))];
 
-    const ratio = csv.result.result / floor;
-    printFigures(`A season of ${ROWS} readings, Chromium (built app, disk-backed OPFS, no throttling)`, [
-      ...collected,
-      {
-        name: 'page of 100 rows read by key, worst (worker)',
-        value: reads.byKey,
-        unit: 'ms',
-        target: { text: '< 10 ms', met: reads.byKey < 10 },
-      },
-      { name: 'the former OFFSET read, worst (worker)', value: reads.byOffset, unit: 'ms' },
-      {
-        name: 'Preview Data: tap to rows painted',
-        value: preview,
-        unit: 'ms',
-        target: { text: '< 100 ms', met: preview < 100 },
-      },
-      { name: 'CSV export through the screen', value: csv.result.result, unit: 'ms' },
-      { name: 'raw read of the same rows + write of the bytes', value: floor, unit: 'ms' },
-      {
-        name: 'CSV export / raw read + write',
-        value: ratio,
-        unit: '×',
-        target: { text: '< 1.5', met: ratio < 1.5 },
-      },
-      {
-        name: 'CSV export: renderer peak growth',
-        value: csv.growth / MB,
-        unit: 'MB',
-        target: { text: '< 150 MB', met: csv.growth < 150 * MB },
-      },
-      {
-        name: 'CSV export: longest main-thread block',
-        value: csv.result.longest,
-        unit: 'ms',
-        target: { text: '≤ 50 ms', met: csv.result.longest <= 50 },
-      },
-      { name: `PDF export of ${PDF_ROWS} rows through the screen`, value: pdf.result.result, unit: 'ms' },
-      {
-        name: `PDF export of ${PDF_ROWS} rows: renderer peak growth`,
-        value: pdf.growth / MB,
-        unit: 'MB',
-        target: { text: '< 250 MB', met: pdf.growth < 250 * MB },
-      },
-      {
-        name: 'PDF export: longest main-thread block',
-        value: pdf.result.longest,
-        unit: 'ms',
-        target: { text: '≤ 50 ms', met: pdf.result.longest <= 50 },
-      },
-    ]);
+    printFigures(
+      `A season of ${ROWS} readings, Chromium (built app, disk-backed OPFS; the page's CPU as each figure says)`,
+      [
+        ...collected,
+        {
+          name: 'page of 100 rows read by key, worst (worker)',
+          value: reads.byKey,
+          unit: 'ms',
+          target: { text: '< 10 ms', met: reads.byKey < 10 },
+        },
+        { name: 'the former OFFSET read, worst (worker)', value: reads.byOffset, unit: 'ms' },
+        { name: "raw read of the export's rows + write of its bytes (worker)", value: floor, unit: 'ms' },
+        ...csv1.figures(floor),
+        ...csv4.figures(floor),
+        ...pdf,
+      ],
+    );
   } finally {
     await context.close();
     await app.close();

@@ -13,6 +13,7 @@ import {
 } from '../platform/sql_driver';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { DatabaseHelper, MAX_WAITING_INSTANT_ROWS, STORAGE_FULL_RETRY_MS } from './database_helper';
+import { firstInstantIdFrom } from './instant_data_pages';
 
 const fixtureV1 = readFileSync(new URL('./fixtures/soil_projects_v1.db', import.meta.url));
 const fixtureV2 = readFileSync(new URL('./fixtures/soil_projects_v2.db', import.meta.url));
@@ -357,6 +358,29 @@ describe('DatabaseHelper instant data', () => {
       [1],
     ]);
     expect((await helper.getNewestInstantData(2)).map((row) => row.ph)).toEqual([6, 5]);
+  });
+
+  it('finds a day on the time index, and pages oldest first up to the extent', async () => {
+    const helper = new DatabaseHelper(new MemoryDatabaseOpener());
+    // Arrival order: the 3rd, the 1st (a clock put back), the 3rd, the 5th, then one after the extent.
+    for (const day of [3, 1, 3, 5, 9])
+      await helper.insertInstantData(new Date(2024, 0, day, 12), reading(day));
+    const lastId = 4;
+
+    const days = await Promise.all(
+      ['2024-01-01', '2024-01-02', '2024-01-05', '2024-01-06'].map((day) =>
+        helper.getFirstInstantIdFrom(day, lastId),
+      ),
+    );
+    const after = await helper.getInstantDataPageAfter(1, lastId, 2, 1);
+    const db = await helper.database;
+    const { sql, params } = firstInstantIdFrom('2024-01-01', lastId);
+    const plan = await db.all(`EXPLAIN QUERY PLAN ${sql}`, params);
+
+    expect(days).toEqual([2, 1, 4, null]);
+    expect(after.map((row) => row.id)).toEqual([3, 4]);
+    expect(await helper.countInstantDataBetween(1, lastId)).toBe(3);
+    expect(plan.map((step) => step.detail).join(' ')).toContain('instant_data_by_time');
   });
 
   it('counts stay exact as readings arrive and are cleared, also for a count that a clear overtakes', async () => {

@@ -23,7 +23,7 @@ import { servedReadPort } from '../platform/sql_read_port';
 import type { NewCalibration, StoredReferencePair } from './calibrations';
 import * as calibrations from './calibrations';
 import { InstantCount, type InstantDataExtent } from './instant_count';
-import { instantDataPage } from './instant_data_pages';
+import { firstInstantIdFrom, instantDataPage, instantDataPageAfter } from './instant_data_pages';
 import {
   type InstantSeriesExtent,
   type InstantSeriesSet,
@@ -283,6 +283,31 @@ export class DatabaseHelper {
     const db = await this.database;
     const { sql, params } = instantDataPage(beforeId, limit, skip);
     return db.all(sql, params);
+  }
+
+  /** See `instantDataPageAfter`: the readings oldest first. */
+  async getInstantDataPageAfter(afterId: number, lastId: number, limit: number, skip = 0): Promise<SqlRow[]> {
+    const db = await this.database;
+    const { sql, params } = instantDataPageAfter(afterId, lastId, limit, skip);
+    return db.all(sql, params);
+  }
+
+  /** See `firstInstantIdFrom`; null when no reading up to `lastId` is from that day or later. */
+  async getFirstInstantIdFrom(day: string, lastId: number): Promise<number | null> {
+    const db = await this.database;
+    const { sql, params } = firstInstantIdFrom(day, lastId);
+    const [row] = await db.all(sql, params);
+    return row ? Number(row.id) : null;
+  }
+
+  /** How many readings have ids above `aboveId` and at most `upToId`. */
+  async countInstantDataBetween(aboveId: number, upToId: number): Promise<number> {
+    const db = await this.database;
+    const [row] = await db.all('SELECT COUNT(*) AS count FROM instant_data WHERE id > ? AND id <= ?', [
+      aboveId,
+      upToId,
+    ]);
+    return Number(row.count);
   }
 
   /** The newest `limit` readings, newest first. */

@@ -25,3 +25,26 @@ export function instantDataWindow(fromId: number, beforeId: number): SqlStatemen
     params: [beforeId, fromId],
   };
 }
+
+/**
+ * Up to `limit` readings with ids above `afterId` and at most `lastId`, oldest first by arrival,
+ * after passing over `skip` of them: the list's other order, read by key as `instantDataPage` is.
+ */
+export function instantDataPageAfter(afterId: number, lastId: number, limit: number, skip = 0): SqlStatement {
+  return {
+    sql: 'SELECT * FROM instant_data WHERE id > ? AND id <= ? ORDER BY id ASC LIMIT ? OFFSET ?',
+    params: [afterId, lastId, limit, skip],
+  };
+}
+
+/**
+ * The first reading in time from the local day `day` (YYYY-MM-DD) on, among ids up to `lastId`:
+ * found on the time index, so a season costs no more than a day. A timestamp is the reading's
+ * local ISO text, which sorts after the bare day's.
+ */
+export function firstInstantIdFrom(day: string, lastId: number): SqlStatement {
+  return {
+    sql: 'SELECT id FROM instant_data WHERE timestamp >= ? AND id <= ? ORDER BY timestamp, id LIMIT 1',
+    params: [day, lastId],
+  };
+}

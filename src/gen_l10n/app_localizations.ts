@@ -219,6 +219,10 @@ export interface AppLocalizations {
   readonly largePdfQuestion: (pages: string) => string;
   readonly exportPdf: string;
   readonly exportCsvInstead: string;
+  // Moving through a season of collected data
+  readonly goToDate: string;
+  readonly oldestFirst: string;
+  readonly noReadingsFromDay: string;
   // Export: the written file, and getting it out
   readonly exportComplete: string;
   /** Where a file kept inside the app is, and how to get it out; `file` is its name. */

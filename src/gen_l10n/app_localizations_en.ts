@@ -536,4 +536,8 @@ export const AppLocalizationsEn: AppLocalizations = {
   fileNameInvisible: 'A file name cannot contain invisible characters',
   fileNameDevice: 'A file name cannot be CON, PRN, AUX, NUL, COM1 to COM9 or LPT1 to LPT9',
   fileNameTrailingDot: 'A file name cannot end with a dot',
+  // Moving through a season of collected data
+  goToDate: 'Go to date',
+  oldestFirst: 'Oldest first',
+  noReadingsFromDay: 'No readings from that day on',
 };

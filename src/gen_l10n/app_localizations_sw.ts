@@ -544,4 +544,8 @@ export const AppLocalizationsSw: AppLocalizations = {
   fileNameInvisible: 'Jina la faili haliwezi kuwa na herufi zisizoonekana',
   fileNameDevice: 'Jina la faili haliwezi kuwa CON, PRN, AUX, NUL, COM1 hadi COM9 au LPT1 hadi LPT9',
   fileNameTrailingDot: 'Jina la faili haliwezi kuishia kwa nukta',
+  // Moving through a season of collected data
+  goToDate: 'Nenda kwenye tarehe',
+  oldestFirst: 'Za zamani kwanza',
+  noReadingsFromDay: 'Hakuna vipimo kuanzia siku hiyo',
 };

@@ -71,6 +71,11 @@ export interface AppNavigator {
     name: N,
     ...args: RouteArgumentsParameter<N>
   ): Promise<boolean>;
+  /**
+   * Fetches the code of a route's screen, and what it waits for, without opening it, so its first
+   * opening takes no longer than the next. A failure is left to the opening, which tells it.
+   */
+  preloadNamed(name: RouteName): Promise<void>;
   /** Replaces the current screen with that of a route name; false, and nothing changed, for a name the table lacks. */
   replaceNamed<N extends RouteName>(
     name: N,
@@ -220,6 +225,10 @@ export function AppNavigatorHost({
         const screen = await named(name, args);
         if (screen) await pushAndWaitUntilClosed(screen);
         return screen !== null;
+      },
+      async preloadNamed(name) {
+        const route = routeIn(await tables.load(routesRef.current), name);
+        if (route && typeof route !== 'function') await route.load();
       },
       async replaceNamed(name, ...[args, options]) {
         const screen = await named(name, args);

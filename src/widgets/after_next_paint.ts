@@ -39,3 +39,17 @@ export function afterFirstContentfulPaint(work: () => void): () => void {
     cancelWork();
   };
 }
+
+// Should the page never be idle, the work waits no longer than this.
+const IDLE_LIMIT_MS = 2000;
+
+/** Runs `work` once the page is idle, after what it was doing; the returned function calls it off. */
+export function whenIdle(work: () => void): () => void {
+  // Android's WebView has requestIdleCallback; other browsers may not.
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 0);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+  return () => cancelIdleCallback(handle);
+}

@@ -46,6 +46,28 @@ afterEach(async () => {
 });
 
 describe('the home page', () => {
+  it('fetches Quick Check, then Soil Project, while idle after its first paint', async () => {
+    const loads: string[] = [];
+    const lazyPage = (title: string) => ({
+      load: async () => {
+        loads.push(title);
+        return () => <TitledPage title={title} />;
+      },
+    });
+    const table = {
+      '/instant_scan_screen': lazyPage('quick check'),
+      '/project_list': lazyPage('project list'),
+    };
+    const { unmount } = await renderScreens({ root: () => <HomePage />, routes: () => table });
+    await expect.poll(() => loads).toEqual(['quick check', 'project list']);
+
+    await page.getByText('Quick Check', { exact: true }).click();
+    await expect.poll(stackPages).toEqual(['-Zembira', '+quick check']);
+    // The opening loads it again, from the code already fetched.
+    expect(loads).toEqual(['quick check', 'project list', 'quick check']);
+    await unmount();
+  });
+
   it('shows the six cards, taller in Swahili on the same screen', async () => {
     await page.viewport(375, 812);
     const heights: Record<string, number[]> = {};

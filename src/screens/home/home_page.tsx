@@ -5,7 +5,8 @@ import { useAppLocalizations, useLocale } from '../../app_scope';
 import { argbToCss } from '../../app_themes/theme';
 import { scaled } from '../../constants/app_constants';
 import { useNavigator } from '../../navigation/app_navigator';
-import { afterFirstContentfulPaint } from '../../widgets/after_next_paint';
+import type { RouteName } from '../../navigation/route_names';
+import { afterFirstContentfulPaint, whenIdle } from '../../widgets/after_next_paint';
 import { AppPage } from '../../widgets/app_page';
 import { FittedText } from '../../widgets/fitted_text';
 import styles from './home_page.module.css';
@@ -17,6 +18,8 @@ const CustomDrawer = lazy(async () => ({ default: (await import('./custom_drawer
 const BackupReminderBanner = lazy(async () => ({
   default: (await import('./backup_reminder_banner')).BackupReminderBanner,
 }));
+
+const LIKELY_NEXT_SCREENS: readonly RouteName[] = ['/instant_scan_screen', '/project_list'];
 
 interface ServiceCard {
   readonly title: string;
@@ -41,6 +44,23 @@ export function HomePage() {
   const [hasReminder, setHasReminder] = useState(false);
   useEffect(() => afterFirstContentfulPaint(() => setHasDrawer(true)), []);
   useEffect(() => afterFirstContentfulPaint(() => setHasReminder(true)), []);
+  // The screens a farmer opens next, most likely first, are fetched while the page is idle: their
+  // first opening is then as quick as a later one. One at a time, so each waits for a quiet moment.
+  useEffect(() => {
+    let cancel = () => {};
+    const next = (names: readonly RouteName[]) => {
+      const [name, ...rest] = names;
+      if (!name) return;
+      cancel = whenIdle(() => {
+        navigator.preloadNamed(name).then(
+          () => next(rest),
+          () => undefined,
+        );
+      });
+    };
+    cancel = afterFirstContentfulPaint(() => next(LIKELY_NEXT_SCREENS));
+    return () => cancel();
+  }, [navigator]);
   const openDrawer = () => {
     setHasDrawer(true);
     setDrawerRequests((count) => count + 1);

@@ -10,7 +10,7 @@ import {
   widenedColumns,
 } from './rules/collected_data_cells';
 import type { CollectedDataPages } from './rules/collected_data_pages';
-import { rowWindow } from './rules/collected_data_window';
+import { rowWindow, scrollTopOfRow } from './rules/collected_data_window';
 
 // Only a first guess: the heading row, as tall as every row, is measured before the first paint.
 const DESIGN_ROW_HEIGHT = 48;
@@ -27,9 +27,12 @@ const emptyCells = collectedDataColumns.map(() => '');
 export const CollectedDataTable = memo(function CollectedDataTable({
   pages,
   l10n,
+  startAt,
 }: {
   pages: CollectedDataPages;
   l10n: AppLocalizations;
+  /** A row to scroll to the top of the view; a new object scrolls to it again. */
+  startAt: { readonly index: number } | null;
 }) {
   useNotifier(pages);
   const scrollRef = useRef<HTMLElement>(null);
@@ -47,6 +50,17 @@ export const CollectedDataTable = memo(function CollectedDataTable({
     scrollTop,
     overscan: OVERSCAN_ROWS,
   });
+
+  const geometry = useRef({ rowHeight, extraHeight: rowHeight + endHeight });
+  geometry.current = { rowHeight, extraHeight: rowHeight + endHeight };
+  useLayoutEffect(() => {
+    const element = scrollRef.current;
+    if (!startAt || !element) return;
+    element.scrollTop = scrollTopOfRow(
+      { count: pages.count, viewportHeight: element.clientHeight, ...geometry.current },
+      startAt.index,
+    );
+  }, [pages, startAt]);
 
   const headings = collectedDataHeadings(l10n);
   useEffect(() => pages.show(first, last), [pages, first, last]);

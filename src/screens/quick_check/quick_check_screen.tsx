@@ -1,5 +1,14 @@
 import { IonCard, IonIcon } from '@ionic/react';
-import { bluetooth, download, listOutline, refresh, statsChartOutline, trash } from 'ionicons/icons';
+import {
+  bluetooth,
+  calendarOutline,
+  download,
+  listOutline,
+  refresh,
+  statsChartOutline,
+  swapVertical,
+  trash,
+} from 'ionicons/icons';
 import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
 import { useNavigator } from '../../navigation/app_navigator';
@@ -19,7 +28,7 @@ import { ViewSwitch } from '../../widgets/view_switch';
 import { VisualWidget } from '../../widgets/visualization';
 import { CollectedDataTable } from './collected_data_table';
 import styles from './quick_check_screen.module.css';
-import { CollectedDataPages } from './rules/collected_data_pages';
+import { type CollectedDataOrder, CollectedDataPages } from './rules/collected_data_pages';
 import { CollectedDataSeries } from './rules/collected_data_series';
 
 const DELETE_WAIT_MS = 2000;
@@ -68,6 +77,11 @@ export function QuickCheckScreen() {
   const [collectedData, setCollectedData] = useState<CollectedDataPages | null>(null);
   const [isLoading, setIsLoading] = useState(true);
   const [isDeleting, setIsDeleting] = useState(false);
+  // The list's order stays as chosen across reads.
+  const listOrder = useRef<CollectedDataOrder>('newest');
+  const [listStart, setListStart] = useState<{ readonly index: number } | null>(null);
+  const shownPages = useRef(collectedData);
+  shownPages.current = collectedData;
   const latestRead = useRef(0);
   // The newest read shown: no read as old is shown after it.
   const newestShownRead = useRef(0);
@@ -76,6 +90,8 @@ export function QuickCheckScreen() {
   // The chart's points of the same read; their whole span is read ahead while the list shows.
   const [collectedSeries, setCollectedSeries] = useState<CollectedDataSeries | null>(null);
   const shownSeries = useRef<CollectedDataSeries | null>(null);
+  // From the tap on the Collected Data tab until the other tab is tapped: Chart is then a tap away.
+  const isCollectedTabChosen = useRef(false);
   const collectedContent = useRef<HTMLDivElement>(null);
 
   const _showReadFailure = (error: unknown) => showNotice(`${l10n.loadFailed}${failureText(l10n, error)}`);
@@ -96,7 +112,7 @@ export function QuickCheckScreen() {
     const read = ++latestRead.current;
     let pages: CollectedDataPages | null = null;
     try {
-      pages = await CollectedDataPages.read(database, _showReadFailure);
+      pages = await CollectedDataPages.read(database, _showReadFailure, listOrder.current);
     } catch (error) {
       _showReadFailure(error);
     }
@@ -105,11 +121,15 @@ export function QuickCheckScreen() {
       return;
     }
     newestShownRead.current = read;
-    if (pages || emptyOnFailure) setCollectedData(pages);
+    if (pages || emptyOnFailure) {
+      setCollectedData(pages);
+      setListStart(null);
+    }
     // After the list's first rows, so they come first; the chart's box is as wide as the list's.
     // Only for the latest read: the points of one that a later read replaces would hold up the worker.
     const isLatest = read === latestRead.current;
-    const isReadAhead = readChartAhead && isLatest && pages !== null && pages.count > 0;
+    const isReadAhead =
+      (readChartAhead || isCollectedTabChosen.current) && isLatest && pages !== null && pages.count > 0;
     const series = new CollectedDataSeries(database, isReadAhead ? shownSeries.current : null);
     if (isLatest) shownSeries.current = series;
     if (isReadAhead) {
@@ -125,6 +145,48 @@ export function QuickCheckScreen() {
     setIsLoading(true);
     await _readRows({ emptyOnFailure: false, readChartAhead });
   };
+  /** The same rows the other way round, shown as a read of its own: a later read still wins. */
+  const _reverseList = async () => {
+    const shown = collectedData;
+    if (!shown) return;
+    const order = shown.order === 'newest' ? 'oldest' : 'newest';
+    // Any read begun from now on reads in the new order, so one that overtakes this one keeps the tap.
+    listOrder.current = order;
+    const read = ++latestRead.current;
+    let pages: CollectedDataPages;
+    try {
+      pages = await shown.inOrder(order);
+    } catch (error) {
+      if (read === latestRead.current) listOrder.current = shown.order;
+      _showReadFailure(error);
+      return;
+    }
+    if (read <= newestShownRead.current) {
+      pages.dispose();
+      return;
+    }
+    newestShownRead.current = read;
+    setCollectedData(pages);
+    setListStart(null);
+  };
+
+  /** Opens the list at the first reading of `day` (YYYY-MM-DD), or the next day that has one. */
+  const _goToDate = async (day: string) => {
+    const shown = collectedData;
+    if (!shown || day === '') return;
+    let index: number | null;
+    try {
+      index = await shown.indexOfDay(day);
+    } catch (error) {
+      _showReadFailure(error);
+      return;
+    }
+    // Rows read afresh meanwhile start at their own top: the place found was in the rows before.
+    if (shownPages.current !== shown) return;
+    if (index === null) showNotice(l10n.noReadingsFromDay);
+    else setListStart({ index });
+  };
+
   // The rows that are no longer shown stop being read.
   useEffect(() => () => collectedData?.dispose(), [collectedData]);
 
@@ -181,12 +243,7 @@ export function QuickCheckScreen() {
     const tab = tabs[Math.min(index, tabs.length - 1)];
     if (tab === settledTab) return;
     setSettledTab(tab);
-    if (tab === 'collected-data') {
-      void _fetchSoilData();
-      // The chart's code (uPlot with it) is fetched while the list is read, so Chart draws at once.
-      // A failed fetch is met again, and told, when Chart is chosen.
-      loadCollectedDataChart().catch(() => undefined);
-    }
+    if (tab === 'collected-data') void _fetchSoilData();
   });
   // A swipe or a tap has come to rest once the view stops scrolling. Android's WebView before
   // 114 has no `scrollend`, so a change of tab also settles once the view has been still a moment.
@@ -225,6 +282,19 @@ export function QuickCheckScreen() {
   const onTabChange = (tab: Tab) => {
     setSelectedTab(tab);
     armFallback();
+    isCollectedTabChosen.current = tab === 'collected-data';
+    if (tab === 'collected-data') _readChartAhead();
+  };
+
+  /**
+   * From the tap on the Collected Data tab, not once it has slid in: the chart's code (uPlot with
+   * it) and the whole span's points of the rows shown, so a Chart tapped as soon as the list shows
+   * waits for as little as can be. The read once the tab comes to rest waits for the same points.
+   */
+  const _readChartAhead = () => {
+    // A failed fetch is met again, and told, when Chart is chosen.
+    loadCollectedDataChart().catch(() => undefined);
+    shownSeries.current?.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
   };
 
   return (
@@ -315,7 +385,31 @@ export function QuickCheckScreen() {
                 ) : !collectedData || collectedData.count === 0 ? (
                   <p className={styles.collectedEmpty}>{l10n.noDataToDisplay}</p>
                 ) : collectedView === 'list' ? (
-                  <CollectedDataTable pages={collectedData} l10n={l10n} />
+                  <>
+                    <div className={styles.listTools}>
+                      <button
+                        type="button"
+                        className={styles.oldestFirst}
+                        aria-pressed={collectedData.order === 'oldest'}
+                        onClick={() => void _reverseList()}
+                      >
+                        <IonIcon icon={swapVertical} aria-hidden="true" />
+                        <span>{l10n.oldestFirst}</span>
+                      </button>
+                      <label className={styles.goToDate}>
+                        <IonIcon icon={calendarOutline} aria-hidden="true" />
+                        <span>{l10n.goToDate}</span>
+                        <input type="date" onChange={(event) => void _goToDate(event.target.value)} />
+                      </label>
+                    </div>
+                    {/* A new order starts at its top. */}
+                    <CollectedDataTable
+                      key={collectedData.order}
+                      pages={collectedData}
+                      l10n={l10n}
+                      startAt={listStart}
+                    />
+                  </>
                 ) : (
                   <Suspense
                     fallback={

@@ -11,13 +11,22 @@ interface ModalProps {
   /** Set on the `ion-modal` element, for sizing it. */
   className: string;
   backdropDismiss?: boolean;
+  /** False for a dialog the user is waiting to read: it is there in full at once, without sliding in. */
+  animated?: boolean;
   /** After the dialog has gone, whoever closed it. */
   onDidDismiss?: () => void;
   children: ReactNode;
 }
 
 /** A dialog over the screen while `isOpen` holds; its children stay drawn until it has gone. */
-export function Modal({ isOpen, className, backdropDismiss = true, onDidDismiss, children }: ModalProps) {
+export function Modal({
+  isOpen,
+  className,
+  backdropDismiss = true,
+  animated = true,
+  onDidDismiss,
+  children,
+}: ModalProps) {
   // A fresh element each time it opens: a dialog still leaving takes its own element with it.
   const [content, setContent] = useState<HTMLElement | null>(null);
   // Moves on when a dialog ends. A caller that closes and at once reopens (before React draws the
@@ -43,7 +52,7 @@ export function Modal({ isOpen, className, backdropDismiss = true, onDidDismiss,
     let modal: HTMLIonModalElement | null = null;
     let closed = false;
     void modalController
-      .create({ component: element, cssClass: className, backdropDismiss })
+      .create({ component: element, cssClass: className, backdropDismiss, animated })
       .then((created) => {
         if (closed) {
           // Closed before it was ever shown: nothing to animate away.
@@ -59,7 +68,7 @@ export function Modal({ isOpen, className, backdropDismiss = true, onDidDismiss,
       closed = true;
       void modal?.dismiss();
     };
-  }, [isOpen, className, backdropDismiss, endings]);
+  }, [isOpen, className, backdropDismiss, animated, endings]);
 
   return content ? createPortal(children, content) : null;
 }

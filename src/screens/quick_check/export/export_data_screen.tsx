@@ -305,7 +305,13 @@ export function ExportDataScreen() {
         />
       ) : null}
 
-      <Modal isOpen={preview !== null} className={styles.previewDialog} onDidDismiss={() => setPreview(null)}>
+      <Modal
+        isOpen={preview !== null}
+        className={styles.previewDialog}
+        // The rows are what the tap waits for: shown whole at once, not after a slide.
+        animated={false}
+        onDidDismiss={() => setPreview(null)}
+      >
         <div className={styles.previewBody}>
           <h2>{l10n.dataPreview}</h2>
           <div className={styles.previewScroll}>

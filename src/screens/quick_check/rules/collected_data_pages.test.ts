@@ -9,10 +9,15 @@ interface Read {
   readonly fail: (error: Error) => void;
 }
 
-/** Rows with the given ids, newest first; every page read waits until the test finishes or fails it. */
+/**
+ * Rows with the given ids, newest first, in time order as in arrival order: a day's text is the
+ * lowest id it holds. Every page read waits until the test finishes or fails it.
+ */
 class HeldSource implements InstantDataPageSource {
   readonly reads: Read[] = [];
   readonly keys: { beforeId: number; skip: number }[] = [];
+  readonly afterKeys: { afterId: number; skip: number }[] = [];
+  counts = 0;
   private readonly _ids: number[];
 
   /** `count` rows with ids `count` down to 1, or the ids given, newest first. */
@@ -20,7 +25,28 @@ class HeldSource implements InstantDataPageSource {
     this._ids = typeof rows === 'number' ? Array.from({ length: rows }, (_, i) => rows - i) : [...rows];
   }
 
+  getInstantDataPageAfter(afterId: number, lastId: number, limit: number, skip = 0): Promise<SqlRow[]> {
+    this.afterKeys.push({ afterId, skip });
+    const ascending = this._ids.filter((id) => id > afterId && id <= lastId).reverse();
+    const rows = ascending.slice(skip, skip + limit).map((id) => ({ id }));
+    return new Promise((resolve, reject) => {
+      this.reads.push({ page: -1, finish: () => resolve(rows), fail: reject });
+    });
+  }
+
+  async getFirstInstantIdFrom(day: string, lastId: number): Promise<number | null> {
+    const from = Number(day);
+    const later = this._ids.filter((id) => id >= from && id <= lastId);
+    return later.length > 0 ? Math.min(...later) : null;
+  }
+
+  async countInstantDataBetween(aboveId: number, upToId: number): Promise<number> {
+    this.counts++;
+    return this._ids.filter((id) => id > aboveId && id <= upToId).length;
+  }
+
   async getInstantDataExtent(): Promise<InstantDataExtent> {
+    this.extents++;
     return {
       count: this._ids.length,
       firstId: this._ids.at(-1) ?? 0,
@@ -28,6 +54,8 @@ class HeldSource implements InstantDataPageSource {
       unreadable: 0,
     };
   }
+
+  extents = 0;
 
   getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {
     this.keys.push({ beforeId, skip });
@@ -158,5 +186,64 @@ describe('CollectedDataPages', () => {
       { beforeId: ids[99], skip: 700 },
       { beforeId: ids[99], skip: 0 },
     ]);
+  });
+
+  // Ids 1 to 1,050, whole or with every tenth missing, as rows deleted by another build would leave them.
+  const gapless = Array.from({ length: 1_050 }, (_, i) => 1_050 - i);
+  const withGaps = gapless.filter((id) => id % 10 !== 0);
+  describe.each([
+    { order: 'newest', ids: gapless, counts: 0 },
+    { order: 'oldest', ids: gapless, counts: 0 },
+    { order: 'newest', ids: withGaps, counts: 1 },
+    { order: 'oldest', ids: withGaps, counts: 1 },
+  ] as const)('in $order order over $ids.length ids', ({ order, ids, counts }) => {
+    const inOrder = order === 'newest' ? ids : [...ids].reverse();
+
+    it('starts at its own end, without counting the rows again', async () => {
+      const source = new HeldSource(ids);
+      const reading = (await readPages(source)).inOrder(order);
+      await settle();
+      await source.finishAll();
+      const pages = await reading;
+      pages.show(150, 170);
+      await settle();
+      await source.finishAll();
+
+      expect([pages.order, pages.count, source.extents]).toEqual([order, ids.length, 1]);
+      expect([pages.row(0), pages.row(160)]).toEqual([{ id: inOrder[0] }, { id: inOrder[160] }]);
+    });
+
+    // With gaps, days 640 and 1050 have no reading: the next one is the one reached, if any.
+    it.each(['1', '431', '640', '1049'])(
+      'goes to the first reading from day %s on, its page read from a key',
+      async (day) => {
+        const id = Math.min(...ids.filter((each) => each >= Number(day)));
+        const source = new HeldSource(ids);
+        const reading = CollectedDataPages.read(source, () => undefined, order);
+        await settle();
+        await source.finishAll();
+        const pages = await reading;
+        const found = pages.indexOfDay(day);
+        await settle();
+        await source.finishAll();
+        const index = await found;
+        source.keys.length = 0;
+        source.afterKeys.length = 0;
+        pages.show(index ?? 0, (index ?? 0) + 10);
+        await settle();
+        await source.finishAll();
+
+        expect(index).toBe(inOrder.indexOf(id));
+        expect(pages.row(index ?? 0)).toEqual({ id });
+        expect(source.counts).toBe(counts);
+        const keys = [...source.keys, ...source.afterKeys];
+        expect(keys.every(({ skip }) => skip === 0)).toBe(true);
+      },
+    );
+
+    it('finds nothing after the newest day', async () => {
+      const pages = await readPages(new HeldSource(ids));
+      expect(await pages.indexOfDay(String(ids[0] + 1))).toBeNull();
+    });
   });
 });

@@ -6,7 +6,13 @@ import { ChangeNotifier } from '../../../providers/change_notifier';
 export interface InstantDataPageSource {
   getInstantDataExtent(): Promise<InstantDataExtent>;
   getInstantDataPage(beforeId: number, limit: number, skip?: number): Promise<SqlRow[]>;
+  getInstantDataPageAfter(afterId: number, lastId: number, limit: number, skip?: number): Promise<SqlRow[]>;
+  getFirstInstantIdFrom(day: string, lastId: number): Promise<number | null>;
+  countInstantDataBetween(aboveId: number, upToId: number): Promise<number>;
 }
+
+/** Newest first by arrival, as the list opens, or its reverse. */
+export type CollectedDataOrder = 'newest' | 'oldest';
 
 export const PAGE_ROWS = 100;
 // Read ahead of the view on both sides, so a steady scroll seldom meets a row still empty.
@@ -25,15 +31,24 @@ export class CollectedDataPages extends ChangeNotifier {
   static async read(
     source: InstantDataPageSource,
     onPageError: (error: unknown) => void,
+    order: CollectedDataOrder = 'newest',
   ): Promise<CollectedDataPages> {
-    const extent = await source.getInstantDataExtent();
-    const first = extent.count > 0 ? await source.getInstantDataPage(extent.lastId + 1, PAGE_ROWS) : [];
-    return new CollectedDataPages(source, extent, first, onPageError);
+    return CollectedDataPages._withFirstPage(source, await source.getInstantDataExtent(), order, onPageError);
+  }
+
+  private static async _withFirstPage(
+    source: InstantDataPageSource,
+    extent: InstantDataExtent,
+    order: CollectedDataOrder,
+    onPageError: (error: unknown) => void,
+  ): Promise<CollectedDataPages> {
+    const keys = new PageKeys(extent, order);
+    const first = extent.count > 0 ? await readPage(source, extent, order, keys.keyOf(0)) : [];
+    return new CollectedDataPages(source, extent, order, keys, first, onPageError);
   }
 
   private readonly _pages = new Map<number, readonly SqlRow[]>();
   private readonly _failedPages = new Set<number>();
-  private readonly _keys: PageKeys;
   private _shown = { first: 0, last: -1 };
   private _isReading = false;
   private _isDisposed = false;
@@ -41,11 +56,12 @@ export class CollectedDataPages extends ChangeNotifier {
   private constructor(
     private readonly _source: InstantDataPageSource,
     private readonly _extent: InstantDataExtent,
+    readonly order: CollectedDataOrder,
+    private readonly _keys: PageKeys,
     firstPage: readonly SqlRow[],
     private readonly _onPageError: (error: unknown) => void,
   ) {
     super();
-    this._keys = new PageKeys(_extent);
     this._pages.set(0, firstPage);
     this._keys.learn(0, firstPage);
   }
@@ -59,7 +75,48 @@ export class CollectedDataPages extends ChangeNotifier {
     return this._extent.unreadable;
   }
 
-  /** The row at `index`, 0 being the newest; undefined while its page has not been read. */
+  /**
+   * The same rows in `order`, from their first page: the count is not taken again, so the other
+   * end of a season is one read by key away.
+   */
+  inOrder(order: CollectedDataOrder): Promise<CollectedDataPages> {
+    return CollectedDataPages._withFirstPage(this._source, this._extent, order, this._onPageError);
+  }
+
+  /**
+   * Where in this order the first reading in time from the local day `day` (YYYY-MM-DD) on is,
+   * found on the time index; null when every reading is older. Its page is then read by key too.
+   */
+  async indexOfDay(day: string): Promise<number | null> {
+    const { lastId } = this._extent;
+    const id = await this._source.getFirstInstantIdFrom(day, lastId);
+    if (id === null) return null;
+    const index = this._keys.indexOf(id) ?? (await this._countBefore(id));
+    const above = index % PAGE_ROWS;
+    const page = pageOf(index);
+    if (!this._keys.isKnown(page)) {
+      // A page's key is the id of its first row, `above` rows before this one in the list; the page
+      // before it is taught too, as the view reads ahead into it.
+      const wanted = above + (page > 0 ? PAGE_ROWS : 0);
+      const before =
+        this.order === 'newest'
+          ? await this._source.getInstantDataPageAfter(id, lastId, wanted)
+          : await this._source.getInstantDataPage(id, wanted);
+      this._keys.teach(page, above === 0 ? id : Number(before[above - 1].id));
+      if (before.length === wanted && page > 0) this._keys.teach(page - 1, Number(before[wanted - 1].id));
+    }
+    return index;
+  }
+
+  /** How many rows come before the one with `id` in this order. */
+  private _countBefore(id: number): Promise<number> {
+    const { firstId, lastId } = this._extent;
+    return this.order === 'newest'
+      ? this._source.countInstantDataBetween(id, lastId)
+      : this._source.countInstantDataBetween(firstId - 1, id - 1);
+  }
+
+  /** The row at `index`, 0 being the first in the order; undefined while its page has not been read. */
   row(index: number): SqlRow | undefined {
     return this._pages.get(pageOf(index))?.[index % PAGE_ROWS];
   }
@@ -79,8 +136,7 @@ export class CollectedDataPages extends ChangeNotifier {
     this._isReading = true;
     for (let page = this._nextPage(); page !== undefined && !this._isDisposed; page = this._nextPage()) {
       try {
-        const { beforeId, skip } = this._keys.keyOf(page);
-        const rows = await this._source.getInstantDataPage(beforeId, PAGE_ROWS, skip);
+        const rows = await readPage(this._source, this._extent, this.order, this._keys.keyOf(page));
         if (this._isDisposed) break;
         this._pages.set(page, rows);
         this._keys.learn(page, rows);
@@ -120,27 +176,64 @@ export class CollectedDataPages extends ChangeNotifier {
   }
 }
 
+/** A page of rows from a key: below it newest first, above it oldest first. */
+function readPage(
+  source: InstantDataPageSource,
+  extent: InstantDataExtent,
+  order: CollectedDataOrder,
+  { bound, skip }: PageKey,
+): Promise<SqlRow[]> {
+  return order === 'newest'
+    ? source.getInstantDataPage(bound, PAGE_ROWS, skip)
+    : source.getInstantDataPageAfter(bound, extent.lastId, PAGE_ROWS, skip);
+}
+
+/** The id a page's rows lie beyond (below it newest first, above it oldest first), and the rows to pass over. */
+interface PageKey {
+  readonly bound: number;
+  readonly skip: number;
+}
+
 /**
- * Where each page starts, as an id its rows lie below. With no gap in the ids
+ * Where each page starts, as an id its rows lie beyond. With no gap in the ids
  * (the table has only ever grown, or been cleared) that id follows from the
- * page's number. Otherwise it is learnt from the page above once that is read,
- * and a page with no known key is reached from the nearest known one above it.
+ * page's number. Otherwise it is learnt from the page before once that is read,
+ * or taught by a jump, and a page with no known key is reached from the nearest
+ * known one before it.
  */
 class PageKeys {
   private readonly _isGapless: boolean;
   // Kept when their pages are dropped: a number per page, a few thousand at most.
   private readonly _learnt = new Map<number, number>();
+  private readonly _step: number;
+  private readonly _start: number;
 
-  constructor(private readonly _extent: InstantDataExtent) {
-    this._isGapless = _extent.lastId - _extent.firstId + 1 === _extent.count;
-    this._learnt.set(0, _extent.lastId + 1);
+  constructor(extent: InstantDataExtent, order: CollectedDataOrder) {
+    this._isGapless = extent.lastId - extent.firstId + 1 === extent.count;
+    this._step = order === 'newest' ? -1 : 1;
+    this._start = order === 'newest' ? extent.lastId + 1 : extent.firstId - 1;
+    this._learnt.set(0, this._start);
   }
 
-  keyOf(page: number): { beforeId: number; skip: number } {
-    if (this._isGapless) return { beforeId: this._extent.lastId + 1 - page * PAGE_ROWS, skip: 0 };
+  keyOf(page: number): PageKey {
+    if (this._isGapless) return { bound: this._start + this._step * page * PAGE_ROWS, skip: 0 };
     let known = page;
     while (!this._learnt.has(known)) known--;
-    return { beforeId: this._learnt.get(known) as number, skip: (page - known) * PAGE_ROWS };
+    return { bound: this._learnt.get(known) as number, skip: (page - known) * PAGE_ROWS };
+  }
+
+  /** The row's place in the order when the ids tell it without a count. */
+  indexOf(id: number): number | null {
+    return this._isGapless ? (id - this._start) * this._step - 1 : null;
+  }
+
+  isKnown(page: number): boolean {
+    return this._isGapless || this._learnt.has(page);
+  }
+
+  /** The page begins with the row of `firstId`. */
+  teach(page: number, firstId: number): void {
+    this._learnt.set(page, firstId - this._step);
   }
 
   /** A full page read tells where the next one starts. */

@@ -66,6 +66,31 @@ describe('the chart points of one read of the rows', () => {
     expect(asked).toHaveLength(2);
   });
 
+  it('waits for the points the read before is still reading, when the rows are the same', async () => {
+    let finish = () => {};
+    const { source, asked } = countingSource();
+    const held: InstantSeriesSource = {
+      getInstantSeriesExtent: () => source.getInstantSeriesExtent(),
+      async getInstantSeries(found, window) {
+        await new Promise<void>((resolve) => {
+          finish = resolve;
+        });
+        return source.getInstantSeries(found, window);
+      },
+    };
+    const first = new CollectedDataSeries(held);
+    first.readAhead(320);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const again = new CollectedDataSeries(held, first);
+    again.readAhead(320);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    finish();
+
+    const whole = { from: 1000, to: 1600, columns: 320 };
+    expect(await again.series(whole)).toBe(await first.series(whole));
+    expect(asked).toHaveLength(1);
+  });
+
   it('reads nothing ahead when no reading has a time', async () => {
     const { source, asked } = countingSource({ first: null, last: null, untimed: 2, firstId: 1, lastId: 2 });
     const series = new CollectedDataSeries(source);

@@ -72,15 +72,16 @@ export class CollectedDataSeries {
   /** Starts reading the whole span's points for a chart `columns` pixels wide. */
   readAhead(columns: number): void {
     if (this._ahead || columns < 1) return;
+    const previous = this._previous;
+    this._previous = null;
     const set = this.extent().then(async (extent) => {
       const span = fullSpan(extent);
       if (!span) return null;
       const window = { from: span.min, to: span.max, columns };
-      const kept = this._previous?.now;
-      this._previous = null;
+      const kept = previous ? await previous._readAheadOf(columns) : null;
       const whole =
-        kept?.whole && kept.whole.window.columns === columns && isSameRows(kept.extent, extent)
-          ? kept.whole.set
+        kept && isSameRows(kept.extent, extent)
+          ? kept.set
           : await this._source.getInstantSeries(extent, window);
       this._now = { extent, whole: { window, set: whole } };
       return whole;
@@ -88,6 +89,23 @@ export class CollectedDataSeries {
     // Nobody may ask; a chart that does meets the failure then.
     set.catch(() => undefined);
     this._ahead = { columns, set };
+  }
+
+  /**
+   * The whole span's points read ahead for a chart `columns` wide, also while they are still being
+   * read: a read of the rows that follows soon after this one then waits for the same pass.
+   */
+  private async _readAheadOf(
+    columns: number,
+  ): Promise<{ readonly extent: InstantSeriesExtent; readonly set: InstantSeriesSet } | null> {
+    if (!this._ahead || this._ahead.columns !== columns) return null;
+    try {
+      const set = await this._ahead.set;
+      return set ? { extent: await this.extent(), set } : null;
+    } catch {
+      // The pass failed: the next read of the rows makes its own.
+      return null;
+    }
   }
 
   /** Every reading's points for `window`, of the rows `extent` counted. */

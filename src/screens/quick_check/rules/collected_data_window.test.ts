@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow } from './collected_data_window';
+import { rowWindow, scrollTopOfRow } from './collected_data_window';
 
 const base = { rowHeight: 48, viewportHeight: 480, extraHeight: 128, overscan: 2 };
 
@@ -50,5 +50,28 @@ describe('rowWindow', () => {
       above: 0,
       below: 0,
     });
+  });
+});
+
+describe('scrollTopOfRow', () => {
+  it.each([
+    { count: 1_000, index: 0 },
+    { count: 1_000, index: 437 },
+    { count: 1_000_000, index: 1 },
+    { count: 1_000_000, index: 612_345 },
+    // Near the end, the box cannot scroll far enough to put the row at the top: it shows at the end.
+    { count: 1_000_000, index: 999_999 },
+  ])('puts row $index of $count in view, at the top when the box can scroll that far', ({ count, index }) => {
+    const input = { ...base, count };
+    const scrollTop = scrollTopOfRow(input, index);
+    const window = rowWindow({ ...input, scrollTop });
+    const rowTop = base.extraHeight - 80 + window.above + (index - window.first) * 48 - scrollTop;
+    expect(index).toBeGreaterThanOrEqual(window.first);
+    expect(index).toBeLessThanOrEqual(window.last);
+    // Whole under the heading, within the few pixels a pixel of scroll moves the rows of a scaled box.
+    if (index < count - 8) {
+      expect(rowTop).toBeGreaterThanOrEqual(base.extraHeight - 80 - 1e-6);
+      expect(rowTop).toBeLessThan(base.extraHeight - 80 + 4);
+    } else expect(rowTop + 48).toBeLessThanOrEqual(base.viewportHeight - 80 + 1e-6);
   });
 });

@@ -58,3 +58,25 @@ export function rowWindow({
   const below = Math.max(0, body - above - (last - first + 1) * rowHeight);
   return { first, last, above, below };
 }
+
+/**
+ * The scroll position that puts row `index` at the top of the view, just under the heading: in whole
+ * pixels, rounded down, as the browser would otherwise round it, perhaps up, which in a scaled box
+ * would lift the row part way under the heading.
+ */
+export function scrollTopOfRow(
+  {
+    count,
+    rowHeight,
+    viewportHeight,
+    extraHeight,
+    maxBodyHeight = MAX_BODY_HEIGHT,
+  }: Omit<RowWindowInput, 'scrollTop' | 'overscan'>,
+  index: number,
+): number {
+  const natural = count * rowHeight;
+  const scrollMax = Math.max(0, extraHeight + Math.min(natural, maxBodyHeight) - viewportHeight);
+  const naturalMax = Math.max(0, extraHeight + natural - viewportHeight);
+  if (naturalMax === 0) return 0;
+  return Math.floor(Math.min(scrollMax, (Math.max(0, index) * rowHeight * scrollMax) / naturalMax));
+}
