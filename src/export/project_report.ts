@@ -3,6 +3,7 @@ import { type Calibration, correctedReadings } from '../models/calibration';
 import { csvTextField, UTF8_BOM } from '../models/csv_cell';
 import { formatLocalDay } from '../models/local_date_time';
 import { accuracyText, degreesText, isApproximate } from '../models/place';
+import { sampleLabelOf } from '../models/project';
 import { savedRatingState } from '../models/reading_rating';
 import { readingText } from '../models/reading_text';
 import { type SampleResult, sampleHistories } from '../models/sample_result';
@@ -271,7 +272,7 @@ function valueText(value: number | null): string {
 /** The name a line goes by in the report: its sample's label, the project's name for the project as a whole. */
 function labelOf({ input, sampleNumber }: ReportLine): string {
   if (sampleNumber === null) return input.project.name;
-  return input.sampleLabels[sampleNumber - 1] ?? `${input.texts.sampleLabel} ${sampleNumber}`;
+  return sampleLabelOf(input.sampleLabels, sampleNumber, input.texts.sampleLabel);
 }
 
 const csvColumnsOf = (input: ProjectReportInput) =>

@@ -1,8 +1,8 @@
 import {
-  ACRES_PER_HECTARE,
   type CropKey,
   type CropSuitability,
   cropSuitability,
+  HECTARES_PER_ACRE,
   KG_HA_PER_MG_KG,
   type NutrientRatingKey,
   nutrientRatings,
@@ -184,7 +184,7 @@ function phAction(ph: number, row: CropSuitability, phClass: PhClass | null): Ph
   if (value < tenths(row.phClass1.min)) {
     const perHa = phClass?.limeKgPerHa ?? null;
     // Shown rounded to tens: the amount is a rough guide to be confirmed by a lime test.
-    const perAcre = perHa === null ? null : Math.round(perHa / ACRES_PER_HECTARE / 10) * 10;
+    const perAcre = perHa === null ? null : Math.round((perHa * HECTARES_PER_ACRE) / 10) * 10;
     return { kind: 'lime', limeKgPerHa: perHa, limeKgPerAcre: perAcre };
   }
   if (value > tenths(row.phClass1.max)) return { kind: 'tooAlkaline' };

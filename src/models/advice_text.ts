@@ -9,8 +9,8 @@ import {
   type PhClassKey,
   type SalinityClassKey,
 } from './agronomy_tables';
+import { parameterName } from './parameter_names';
 import { readingText } from './reading_text';
-import { sensorParameters } from './sensor_data';
 
 /** What a card says: its headline word, the reading it is based on, and what to do. */
 export interface AdviceCardText {
@@ -165,11 +165,9 @@ export function adviceCardText(l10n: AppLocalizations, card: AdviceCard): Advice
 export function adviceLine(
   l10n: AppLocalizations,
   card: AdviceCard,
-  isSwahili: boolean,
   cropName: (row: CropSuitability) => string,
 ): string {
-  const parameter = sensorParameters.find((candidate) => candidate.key === card.parameter);
-  const name = parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : card.parameter;
+  const name = parameterName(l10n, card.parameter);
   const { word, reading, actions } = adviceCardText(l10n, card);
   const tables = adviceCardWhy(l10n, card, cropName).map(({ table }) => table);
   const basis = reading ? ` (${reading})` : '';

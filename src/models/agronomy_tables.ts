@@ -224,5 +224,5 @@ export const nutrientRatings: Readonly<Record<'nitrogen' | 'phosphorus' | 'potas
 /** mg/kg to kg/ha for 0–15 cm of soil at a bulk density of 1.5 t/m³ (0.15 × 1.5 × 10). */
 export const KG_HA_PER_MG_KG = 2.25;
 
-/** Hectares to acres: one acre is 0.404686 ha. */
-export const ACRES_PER_HECTARE = 1 / 0.404686;
+/** One acre in hectares. */
+export const HECTARES_PER_ACRE = 0.404686;

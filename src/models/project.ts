@@ -180,3 +180,12 @@ export function readProjects(rows: readonly { readonly id?: unknown; readonly da
   }
   return { projects, unreadable };
 }
+
+/** Sample `sampleNumber` (counted from 1) by its label as typed, else "<prefix> n", as the Samples tab names it. */
+export function sampleLabelOf(
+  labels: readonly string[] | undefined,
+  sampleNumber: number,
+  defaultLabelPrefix: string,
+): string {
+  return labels?.[sampleNumber - 1] ?? `${defaultLabelPrefix} ${sampleNumber}`;
+}

@@ -9,7 +9,7 @@ import {
 } from './advice';
 import type { CropKey } from './agronomy_tables';
 import type { CorrectedReadings } from './calibration';
-import { type RatingState, savedRatingState } from './reading_rating';
+import { savedRatingState } from './reading_rating';
 import { latestResults, type SampleResult } from './sample_result';
 
 export interface SampleAdviceRow {
@@ -24,17 +24,6 @@ export interface ProjectAdvice {
   readonly samples: readonly SampleAdviceRow[];
 }
 
-/** How each result is rated and corrected; by default as stored with it, and uncalibrated. */
-export interface ResultJudgement {
-  readonly rating: (result: SampleResult) => RatingState;
-  readonly corrected: (result: SampleResult) => CorrectedReadings | null;
-}
-
-const storedJudgement: ResultJudgement = {
-  rating: (result) => savedRatingState(result.readings, result.unratedReason),
-  corrected: () => null,
-};
-
 function worstOf(advice: Advice): number {
   // A reading that could not be rated comes after every rated one: it says nothing of the soil.
   if (advice.kind === 'notRated') return -1;
@@ -45,17 +34,25 @@ function worstOf(advice: Advice): number {
   return worst;
 }
 
-/** The advice for every sample of a project with a result, and a summary per measured parameter. */
+/**
+ * The advice for every sample of a project with a result, and a summary per measured parameter.
+ * Each result is rated as it was stored, and corrected by `corrected` (its sensor's calibrations).
+ */
 export function projectAdvice(
   results: readonly SampleResult[],
   crop: CropKey,
-  judgement: ResultJudgement = storedJudgement,
+  corrected: (result: SampleResult) => CorrectedReadings | null = () => null,
 ): ProjectAdvice {
   const samples = [...latestResults(results)].map(([sampleNumber, result]) => ({
     sampleNumber,
     result,
     advice: adviceFor(
-      adviceInputFor(crop, result.readings, judgement.rating(result), judgement.corrected(result)),
+      adviceInputFor(
+        crop,
+        result.readings,
+        savedRatingState(result.readings, result.unratedReason),
+        corrected(result),
+      ),
     ),
   }));
   samples.sort(

@@ -14,7 +14,7 @@ import { useAppLocalizations, useLocale } from '../app_scope';
 import type { Advice, AdviceCard, Suitability } from '../models/advice';
 import { adviceCardText, adviceCardWhy } from '../models/advice_text';
 import { agronomyTables, type CropSuitability, type NutrientRatingKey } from '../models/agronomy_tables';
-import { type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import { parameterName } from '../models/parameter_names';
 import styles from './advice_cards.module.css';
 import { ReadAloudButton } from './read_aloud';
 import { spokenLanguageOf } from './spoken_readings';
@@ -39,10 +39,6 @@ function AdviceCardView({ card }: { card: AdviceCard }) {
   const isSwahili = useLocale().languageCode === 'sw';
   const [open, setOpen] = useState(false);
   const detailsId = useId();
-  const parameterName = (key: SoilDataKey) => {
-    const parameter = sensorParameters.find((candidate) => candidate.key === key);
-    return parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : key;
-  };
   const cropName = (row: CropSuitability) => (isSwahili ? row.nameSw : row.nameEn);
   const { word, reading, actions } = adviceCardText(l10n, card);
   const icon =
@@ -57,7 +53,7 @@ function AdviceCardView({ card }: { card: AdviceCard }) {
     <li className={styles.card} data-parameter={card.parameter} data-status={status}>
       <p className={styles.heading}>
         <IonIcon icon={icon} className={styles.icon} aria-hidden="true" />
-        <span className={styles.parameter}>{parameterName(card.parameter)}</span>
+        <span className={styles.parameter}>{parameterName(l10n, card.parameter)}</span>
         <span className={styles.word}>{word}</span>
       </p>
       {reading ? <p className={styles.reading}>{l10n.adviceBasedOn(reading)}</p> : null}
@@ -71,7 +67,7 @@ function AdviceCardView({ card }: { card: AdviceCard }) {
           text={() => {
             const spoken = spokenLanguageOf(isSwahili ? 'sw' : 'en');
             const value = 'value' in card ? ` ${spoken.number(card.value)}` : '';
-            return `${parameterName(card.parameter)}${value}: ${word}. ${actions.join('. ')}.`;
+            return `${parameterName(l10n, card.parameter)}${value}: ${word}. ${actions.join('. ')}.`;
           }}
         />
         {rows.length > 0 ? (

@@ -2,14 +2,14 @@ import { useState } from 'react';
 import { useAppLocalizations } from '../app_scope';
 import { adviceFor, adviceInputFor } from '../models/advice';
 import type { CropKey } from '../models/agronomy_tables';
-import { ratingState } from '../models/reading_rating';
+import type { RatingState } from '../models/reading_rating';
 import type { SoilData } from '../models/sensor_data';
 import { AdviceCards } from './advice_cards';
 import { CropChoice } from './crop_choice';
 import styles from './live_advice.module.css';
 
-/** Advice on the reading shown, for a crop the user picks; raw values, not calibrated ones. */
-export function LiveAdvice({ soilData }: { soilData: SoilData }) {
+/** Advice on the reading shown, rated as the panel rates it, for a crop the user picks; raw values, not calibrated ones. */
+export function LiveAdvice({ soilData, rating }: { soilData: SoilData; rating: RatingState }) {
   const l10n = useAppLocalizations();
   const [crop, setCrop] = useState<CropKey | null>(null);
   return (
@@ -17,10 +17,7 @@ export function LiveAdvice({ soilData }: { soilData: SoilData }) {
       <h3 className={styles.title}>{l10n.advice}</h3>
       <CropChoice crop={crop} onChange={setCrop} />
       {crop ? (
-        <AdviceCards
-          advice={adviceFor(adviceInputFor(crop, soilData, ratingState(soilData), null))}
-          title={null}
-        />
+        <AdviceCards advice={adviceFor(adviceInputFor(crop, soilData, rating, null))} title={null} />
       ) : (
         <p className={styles.hint}>{l10n.adviceNoCrop}</p>
       )}

@@ -1,6 +1,12 @@
 import type { AppLocalizations } from '../gen_l10n/app_localizations';
+import { parameterName } from '../models/parameter_names';
 import { type RatingState, ratedParameters } from '../models/reading_rating';
-import { estimatedParameters, type SoilDataKey, sensorParameters } from '../models/sensor_data';
+import {
+  estimatedParameters,
+  parameterOrder,
+  type SoilDataKey,
+  sensorParameters,
+} from '../models/sensor_data';
 import { spokenEnglish } from '../models/spoken_en';
 import { spokenSwahili } from '../models/spoken_sw';
 import type { SpokenLanguage, SpokenReading } from '../models/spoken_text';
@@ -8,32 +14,21 @@ import { parameterScales } from './parameter_scales';
 import { bandOf, bandWord, phClassOf, phClassWord } from './reading_bands';
 import { readingText } from './reading_text';
 
-/** The order in which values are read out, as everywhere a user reads them. */
-const spokenOrder: readonly SoilDataKey[] = [
-  'ph',
-  'nitrogen',
-  'phosphorus',
-  'potassium',
-  'conductivity',
-  'moisture',
-  'temperature',
-];
+const unitOf = new Map(sensorParameters.map(({ key, unit }) => [key, unit as SpokenReading['unit']]));
 
 export function spokenLanguageOf(languageCode: string): SpokenLanguage {
   return languageCode === 'sw' ? spokenSwahili : spokenEnglish;
 }
 
-/** Each value as the gauges show it, with the band word beside it, ready to be read out. */
+/** Each value as the gauges show it, in the order a user reads them, with its band word, ready to be read out. */
 export function spokenReadings(
   readings: Readonly<Partial<Record<SoilDataKey, number | null>>>,
   rating: RatingState,
   l10n: AppLocalizations,
-  isSwahili: boolean,
 ): SpokenReading[] {
-  return spokenOrder.map((key) => {
-    const parameter = sensorParameters.find((candidate) => candidate.key === key);
-    const name = parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : key;
-    const unit = (parameter?.unit ?? '') as SpokenReading['unit'];
+  return parameterOrder.map((key) => {
+    const name = parameterName(l10n, key);
+    const unit = unitOf.get(key) ?? '';
     const raw = readings[key];
     if (raw === undefined || raw === null) return { name, value: null, unit, meaning: null };
     const value = Number(readingText(raw));

@@ -60,6 +60,7 @@ export function VisualWidget({
       </div>
     );
   }
+  const rating = ratingState(soilData, placement);
   return (
     <div className={styles.visualWidget}>
       <StatusView bluetoothProvider={bluetoothProvider} />
@@ -74,14 +75,10 @@ export function VisualWidget({
       <CorrectedValues readings={soilData.toJson()} sensorId={connectedDevice?.id ?? null} />
       <div className={styles.readAloud}>
         <ReadAloudButton
-          text={() =>
-            spokenLanguageOf(languageCode).readings(
-              spokenReadings(soilData, ratingState(soilData, placement), l10n, languageCode === 'sw'),
-            )
-          }
+          text={() => spokenLanguageOf(languageCode).readings(spokenReadings(soilData, rating, l10n))}
         />
       </div>
-      {withAdvice ? <LiveAdvice soilData={soilData} /> : null}
+      {withAdvice ? <LiveAdvice soilData={soilData} rating={rating} /> : null}
     </div>
   );
 }

@@ -71,6 +71,8 @@ test('Back closes the drawer, a list, the date picker and a question before the 
   // The + button is not under anything left over.
   await top(page).getByRole('button', { name: 'Add project' }).click();
   await expect(top(page).getByText('New Project')).toBeVisible();
+  // The form has finished arriving (focus on its title) before the browser's Back is pressed.
+  await expect(top(page).locator('ion-header ion-title')).toBeFocused();
   // Nothing typed: Back leaves at once.
   await back(page);
   await expect(top(page).getByText('No projects found.')).toBeVisible();

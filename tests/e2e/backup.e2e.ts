@@ -2,9 +2,8 @@ import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readAllRows, storeRows } from './stored_rows';
-import { SIMULATED_APP } from './support/app';
+import { SIMULATED_APP, top } from './support/app';
 
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 const alert = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
 
 async function start(page: Page, language: 'en' | 'sw') {

@@ -3,7 +3,7 @@ import { expect, type Page, test } from '@playwright/test';
 import Papa from 'papaparse';
 import { sendReading } from './live_flow';
 import { expectAccessible } from './support/accessibility';
-import { SENSOR, SIMULATED_APP, simulatorReady, top } from './support/app';
+import { choose, SENSOR, SIMULATED_APP, simulatorReady, top } from './support/app';
 
 // The report's files are read straight from the origin's storage.
 test.use({ serviceWorkers: 'block' });
@@ -98,12 +98,6 @@ const samples = [
   { fix: { latitude: -0.70025, longitude: 34.77015, accuracyM: 25 }, ph: 7.6 },
   { fix: null, ph: 6.8 },
 ] as const;
-
-async function choose(page: Page, label: string, option: string) {
-  await top(page).locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-}
 
 const readDocument = (page: Page, name: string) =>
   page.evaluate(async (fileName) => {

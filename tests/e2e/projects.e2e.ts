@@ -1,11 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { SENSOR, start, top } from './support/app';
-
-async function choose(page: Page, label: string, option: string) {
-  await top(page).locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-}
+import { choose, SENSOR, start, top } from './support/app';
 
 /** Picks a day of the month the picker opens on; returns that day as YYYY-MM-DD. */
 async function pickDay(page: Page, label: string, day: number): Promise<string> {

@@ -19,10 +19,10 @@ async function recordedCount(page: Page): Promise<number> {
   await top(page).locator('ion-segment-button').nth(1).click();
   await top(page).getByRole('button', { name: 'Refresh' }).click();
   const line = top(page).getByText(/^Total Records: \d+$/);
-  if (!(await line.isVisible())) {
-    await expect(top(page).getByText('No Data to Display')).toBeVisible();
-    return 0;
-  }
+  const empty = top(page).getByText('No Data to Display');
+  // Just after Refresh the list may show neither while it reads: wait for one of them.
+  await expect(line.or(empty).first()).toBeVisible();
+  if (await empty.isVisible()) return 0;
   return Number((await line.textContent())?.split(': ')[1]);
 }
 

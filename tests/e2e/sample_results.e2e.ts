@@ -2,7 +2,7 @@ import { expect, type Page, test } from '@playwright/test';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import Papa from 'papaparse';
 import { getDocument, VerbosityLevel } from 'pdfjs-dist/legacy/build/pdf.mjs';
-import { pastOnboarding, SENSOR, SIMULATED_APP, top } from './support/app';
+import { choose, pastOnboarding, SENSOR, SIMULATED_APP, top } from './support/app';
 
 // The database file is read straight from the origin's storage once the app has let go of it.
 test.use({ serviceWorkers: 'block' });
@@ -101,12 +101,6 @@ const texts = {
 } as const;
 
 const LABEL_1 = 'Wet corner, "river"';
-
-async function choose(page: Page, label: string, option: string) {
-  await top(page).locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-}
 
 /** Sends the same reading, or one that drifts, every 600 ms from inside the page. */
 async function sendReadings(page: Page, mode: 'steady' | 'drifting') {

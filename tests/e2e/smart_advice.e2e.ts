@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { pastOnboarding, SENSOR, top } from './support/app';
+import { choose, pastOnboarding, SENSOR, top } from './support/app';
 
 const texts = {
   en: {
@@ -85,12 +85,6 @@ const texts = {
     voice: 'sw-KE',
   },
 };
-
-async function choose(page: Page, label: string, option: string) {
-  await top(page).locator('ion-select', { hasText: label }).click();
-  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: option }).click();
-  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
-}
 
 /** The same reading every 600 ms from inside the page, at the given pH. */
 async function sendReadings(page: Page, ph: number) {

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useEffectEvent, useId, useRef, useState } fr
 import { useAppLocalizations, useServices } from '../../app_scope';
 import { type AnalyticsScope, getResultDays, getScopeStats, type ScopeStats } from '../../db/analytics';
 import { errorText } from '../../models/error_text';
-import { type Project, readProjects } from '../../models/project';
+import { type Project, readProjects, sampleLabelOf } from '../../models/project';
 import { AppPage } from '../../widgets/app_page';
 import { useNotice } from '../../widgets/notice';
 import { parameterName, parameterUnit } from '../../widgets/parameter_chips';
@@ -93,9 +93,7 @@ export function AnalyticsScreen() {
   const labelOf = (projectId: number, sampleNumber: number | null) => {
     const project = projects.find((candidate) => candidate.id === projectId);
     const sample =
-      sampleNumber === null
-        ? null
-        : (project?.sampleLabels?.[sampleNumber - 1] ?? `${l10n.sampleLabel} ${sampleNumber}`);
+      sampleNumber === null ? null : sampleLabelOf(project?.sampleLabels, sampleNumber, l10n.sampleLabel);
     return first.project === ANY
       ? [project?.projectName, sample].filter(Boolean).join(' · ')
       : (sample ?? project?.projectName ?? '');

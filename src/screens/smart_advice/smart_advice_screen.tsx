@@ -1,15 +1,14 @@
 import { useEffect, useEffectEvent, useState } from 'react';
-import { useAppLocalizations, useCalibrationProvider, useLocale, useServices } from '../../app_scope';
+import { useAppLocalizations, useCalibrationProvider, useServices } from '../../app_scope';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { ProjectAdviceSummary, Suitability } from '../../models/advice';
 import { cropKeyOf } from '../../models/advice';
 import type { CropKey } from '../../models/agronomy_tables';
 import { errorText } from '../../models/error_text';
-import { type Project, readProjects } from '../../models/project';
+import { parameterName } from '../../models/parameter_names';
+import { type Project, readProjects, sampleLabelOf } from '../../models/project';
 import { projectAdvice } from '../../models/project_advice';
-import { savedRatingState } from '../../models/reading_rating';
 import { readSampleResults, type SampleResult } from '../../models/sample_result';
-import { sensorParameters } from '../../models/sensor_data';
 import { AdviceCards } from '../../widgets/advice_cards';
 import { AppPage } from '../../widgets/app_page';
 import { CropChoice } from '../../widgets/crop_choice';
@@ -21,14 +20,12 @@ const statuses: readonly Suitability[] = ['notSuitable', 'marginal', 'moderately
 
 function sampleName(project: Project, sampleNumber: number | null, l10n: AppLocalizations): string {
   if (sampleNumber === null) return project.projectName;
-  return project.sampleLabels?.[sampleNumber - 1] ?? `${l10n.sampleLabel} ${sampleNumber}`;
+  return sampleLabelOf(project.sampleLabels, sampleNumber, l10n.sampleLabel);
 }
 
 function SummaryCard({ summary, project }: { summary: ProjectAdviceSummary; project: Project }) {
   const l10n = useAppLocalizations();
-  const isSwahili = useLocale().languageCode === 'sw';
-  const parameter = sensorParameters.find((candidate) => candidate.key === summary.parameter);
-  const name = parameter ? (isSwahili ? parameter.labelSw : parameter.labelEn) : summary.parameter;
+  const name = parameterName(l10n, summary.parameter);
   const counts = statuses
     .filter((status) => summary.counts[status] > 0)
     .map((status) => l10n.statusCount(summary.counts[status], l10n[status]));
@@ -86,10 +83,7 @@ export function SmartAdviceScreen() {
 
   const advice =
     chosen && results && crop
-      ? projectAdvice(results, crop, {
-          rating: (result) => savedRatingState(result.readings, result.unratedReason),
-          corrected: (result) => calibrations.corrected(result.readings, result.sensorId),
-        })
+      ? projectAdvice(results, crop, (result) => calibrations.corrected(result.readings, result.sensorId))
       : null;
 
   return (

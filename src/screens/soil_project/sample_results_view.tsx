@@ -116,7 +116,6 @@ export function SampleResultSheet({
                 latest.readings,
                 savedRatingState(latest.readings, latest.unratedReason),
                 l10n,
-                isSwahili,
               );
               return `${spoken.savedAt(open.label, latest.savedAt)} ${spoken.readings(readings)}`;
             }}

@@ -1,5 +1,5 @@
 // What the end-to-end tests share: the simulated sensor, the screen on top, and the start past onboarding.
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * The built app with the demo sensor, which the tests drive through `window.zembiraSimulator`.
@@ -52,4 +52,11 @@ export async function start(
     window.zembiraSimulator?.autoNotify(id, null);
     window.zembiraSimulator?.setConnectDelay(200);
   }, SENSOR);
+}
+
+/** Picks `option` in the form's drop-down labelled `label`, and waits for its list to close. */
+export async function choose(page: Page, label: string, option: string): Promise<void> {
+  await top(page).locator('ion-select', { hasText: label }).click();
+  await page.locator('ion-popover:not(.overlay-hidden) ion-radio', { hasText: option }).click();
+  await expect(page.locator('ion-popover:not(.overlay-hidden)')).toHaveCount(0);
 }

@@ -1,5 +1,5 @@
 import type { HistoryResult, QuickCheckRun } from '../../../db/history';
-import { Project } from '../../../models/project';
+import { Project, sampleLabelOf } from '../../../models/project';
 
 /** One line of the history: a saved result, or a run of quick-check readings. */
 export type HistoryEntry =
@@ -44,7 +44,7 @@ export function historyEntries(
       const project = projectOf(result);
       const number = result.sampleNumber;
       const sampleLabel =
-        number === null ? null : (project?.sampleLabels?.[number - 1] ?? `${defaultLabelPrefix} ${number}`);
+        number === null ? null : sampleLabelOf(project?.sampleLabels, number, defaultLabelPrefix);
       return { kind: 'result', key: `r${result.id}`, at: result.savedAt, result, project, sampleLabel };
     }),
     ...runs.map(

@@ -1,5 +1,5 @@
 import { formatLocalDay } from '../../../models/local_date_time';
-import { maxSampleCount, type Project } from '../../../models/project';
+import { maxSampleCount, type Project, sampleLabelOf } from '../../../models/project';
 
 /** The Information tab's (label, value) pairs, in order; absent optional values have no row. */
 export function projectData(
@@ -30,8 +30,7 @@ export function projectData(
  */
 export function sampleRowLabels(project: Project, defaultLabelPrefix: string): readonly string[] {
   const count = project.hasSamples === true ? (project.sampleCount ?? 0) : 0;
-  return Array.from(
-    { length: Math.min(Math.max(count, 0), maxSampleCount) },
-    (_, index) => project.sampleLabels?.[index] ?? `${defaultLabelPrefix} ${index + 1}`,
+  return Array.from({ length: Math.min(Math.max(count, 0), maxSampleCount) }, (_, index) =>
+    sampleLabelOf(project.sampleLabels, index + 1, defaultLabelPrefix),
   );
 }

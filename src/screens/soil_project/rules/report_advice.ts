@@ -4,9 +4,8 @@ import { AppLocalizationsEn } from '../../../gen_l10n/app_localizations_en';
 import { type Advice, cropKeyOf, cropRow } from '../../../models/advice';
 import { adviceLine } from '../../../models/advice_text';
 import type { CorrectedReadings } from '../../../models/calibration';
-import type { Project } from '../../../models/project';
+import { type Project, sampleLabelOf } from '../../../models/project';
 import { projectAdvice } from '../../../models/project_advice';
-import { savedRatingState } from '../../../models/reading_rating';
 import type { SampleResult } from '../../../models/sample_result';
 
 /**
@@ -24,23 +23,18 @@ export function reportAdvice(
   const crop = cropKeyOf(project.crop);
   if (crop === null) return undefined;
   const row = cropRow(crop);
-  const { samples } = projectAdvice(results, crop, {
-    rating: (result) => savedRatingState(result.readings, result.unratedReason),
-    corrected,
-  });
+  const { samples } = projectAdvice(results, crop, corrected);
   const lines = (advice: Advice, texts: AppLocalizations, swahili: boolean) =>
     advice.kind === 'notRated'
       ? [texts.retakeInMoistSoil]
-      : advice.cards.map((card) =>
-          adviceLine(texts, card, swahili, (crop) => (swahili ? crop.nameSw : crop.nameEn)),
-        );
+      : advice.cards.map((card) => adviceLine(texts, card, (crop) => (swahili ? crop.nameSw : crop.nameEn)));
   return {
     crop: isSwahili ? row.nameSw : row.nameEn,
     samples: samples.map(({ sampleNumber, advice }) => ({
       label:
         sampleNumber === null
           ? project.projectName
-          : (sampleLabels[sampleNumber - 1] ?? `${l10n.sampleLabel} ${sampleNumber}`),
+          : sampleLabelOf(sampleLabels, sampleNumber, l10n.sampleLabel),
       lines: lines(advice, l10n, isSwahili),
     })),
     csvByResult: Object.fromEntries(
