@@ -19,7 +19,7 @@ const BackupReminderBanner = lazy(async () => ({
   default: (await import('./backup_reminder_banner')).BackupReminderBanner,
 }));
 
-const LIKELY_NEXT_SCREENS: readonly RouteName[] = ['/instant_scan_screen', '/project_list'];
+const LIKELY_NEXT_SCREENS: readonly RouteName[] = ['/instant_scan_screen', '/project_list', '/export_data'];
 
 interface ServiceCard {
   readonly title: string;
