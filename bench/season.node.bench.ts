@@ -736,7 +736,7 @@ async function exportThroughScreen(page: Page, format: 'CSV' | 'PDF'): Promise<n
 }
 
 async function closeResult(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
   await page.getByText('Export Complete').waitFor({ state: 'detached' });
 }
 

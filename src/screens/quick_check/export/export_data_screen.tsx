@@ -35,9 +35,9 @@ const exportButtons: readonly { format: ExportFormat; label: string; icon: strin
   { format: 'pdf', label: 'PDF', icon: pdfDocument, className: styles.exportPdf },
 ];
 
-// The screen comes with its file name, and the rest of the form in the frames after, part by part in
-// the order they show, the folded parameters last: all at once, the form's Ionic elements would hold
-// one frame for 100 ms on a slow phone.
+// The screen comes with its title bar, its file name a frame later, and the rest of the form in the
+// frames after, part by part in the order they show, the folded parameters last: all at once, the
+// form's Ionic elements would hold one frame for 100 ms on a slow phone.
 const Stage = {
   fileName: 1,
   footer: 2,
