@@ -14,8 +14,7 @@ import { rowWindow, scrollTopOfRow } from './rules/collected_data_window';
 
 // Only a first guess: the heading row, as tall as every row, is measured before the first paint.
 const DESIGN_ROW_HEIGHT = 48;
-// Rows drawn beyond the view on each side: each row drawn costs every frame of a scroll its layout and paint.
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 8;
 const emptyCells = collectedDataColumns.map(() => '');
 
 /**
