@@ -9,7 +9,7 @@ import {
   swapVertical,
   trash,
 } from 'ionicons/icons';
-import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
 import { useNavigator } from '../../navigation/app_navigator';
 import { failureText } from '../../services/failure_text';
@@ -233,7 +233,8 @@ export function QuickCheckScreen() {
   };
 
   const onOpened = useEffectEvent(() => void _fetchSoilData(false));
-  useEffect(() => {
+  // Before the screen's first paint, not after it: the rows are then often in before the tab can be tapped.
+  useLayoutEffect(() => {
     onOpened();
   }, []);
 
