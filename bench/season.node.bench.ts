@@ -727,7 +727,7 @@ async function exportThroughScreen(page: Page, format: 'CSV' | 'PDF'): Promise<n
 }
 
 async function closeResult(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
   await page.getByText('Export Complete').waitFor({ state: 'detached' });
 }
 
