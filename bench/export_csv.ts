@@ -58,10 +58,10 @@ const encoder = new TextEncoder();
 
 /** The parts the export writes, kept as the other writers' are: in a Blob. */
 class BlobParts implements ByteSink {
-  private readonly _parts: Uint8Array<ArrayBuffer>[] = [];
+  private readonly _parts: Blob[] = [];
 
   async write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    this._parts.push(bytes);
+    this._parts.push(new Blob([bytes]));
   }
 
   blob(): Blob {

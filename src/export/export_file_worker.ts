@@ -1,6 +1,12 @@
 import { errorText } from '../models/error_text';
 import { SqlReadPort } from '../platform/sql_read_port';
-import { type ByteSink, type ExportJob, estimatePdfPages, exportFile } from './export_stream';
+import {
+  type ByteSink,
+  type ExportJob,
+  estimatePdfPages,
+  exportFile,
+  FILE_PART_BYTES,
+} from './export_stream';
 
 /** The job, and the port on which this worker reads its rows straight from the database. */
 export interface ExportFileRequest {
@@ -9,15 +15,16 @@ export interface ExportFileRequest {
   readonly rows: MessagePort;
 }
 
-/** The page has written one more of the parts it was handed into the file. */
+/** The page has written one more of the parts it was handed into the file; its buffer comes back. */
 export interface PartWritten {
   readonly kind: 'partWritten';
+  readonly buffer: ArrayBuffer;
 }
 
 export type ExportFileReply =
   | { kind: 'progress'; rows: number }
-  /** The file's next bytes, for the page to write. */
-  | { kind: 'part'; bytes: ArrayBuffer }
+  /** The file's next `length` bytes, at the start of `buffer`, for the page to write. */
+  | { kind: 'part'; buffer: ArrayBuffer; length: number }
   /** Every part has been handed on. */
   | { kind: 'finished' }
   | { kind: 'estimated'; pages: number }
@@ -31,20 +38,30 @@ const PROGRESS_EVERY_MS = 100;
  */
 const PARTS_AHEAD = 2;
 
-/** Hands parts to the page, waiting once `PARTS_AHEAD` of them are not written yet. */
+/**
+ * Hands copies of the parts to the page, waiting once `PARTS_AHEAD` of them are not written yet.
+ * The page gives each buffer back once written, to carry a part again: a new one each part would
+ * gather as garbage on the page, a MiB each, until its thread, which allocates little, collected it.
+ */
 class PageSink implements ByteSink {
+  private readonly _buffers: ArrayBuffer[] = [];
   private _ahead = 0;
   private _resume: (() => void) | null = null;
 
   async write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
-    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-    const buffer = whole ? bytes.buffer : bytes.slice().buffer;
-    self.postMessage({ kind: 'part', bytes: buffer } satisfies ExportFileReply, { transfer: [buffer] });
+    let buffer = this._buffers.pop();
+    if (!buffer || buffer.byteLength < bytes.length)
+      buffer = new ArrayBuffer(Math.max(bytes.length, FILE_PART_BYTES));
+    new Uint8Array(buffer).set(bytes);
+    self.postMessage({ kind: 'part', buffer, length: bytes.length } satisfies ExportFileReply, {
+      transfer: [buffer],
+    });
     this._ahead++;
     if (this._ahead >= PARTS_AHEAD) await new Promise<void>((resolve) => (this._resume = resolve));
   }
 
-  written(): void {
+  written(buffer: ArrayBuffer): void {
+    this._buffers.push(buffer);
     this._ahead--;
     const resume = this._resume;
     this._resume = null;
@@ -57,7 +74,7 @@ let sink: PageSink | null = null;
 self.onmessage = async (event: MessageEvent<ExportFileRequest | PartWritten>) => {
   const message = event.data;
   if (message.kind === 'partWritten') {
-    sink?.written();
+    sink?.written(message.buffer);
     return;
   }
   const { kind, job, rows } = message;

@@ -58,6 +58,8 @@ export interface ReadRows {
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The same rows by column, which cost far less to send between threads. */
   columns(sql: string, params: readonly SqlValue[]): Promise<SqlColumns>;
+  /** Lets go of a page read by `columns` that is of no more use. */
+  release?(page: SqlColumns): void;
 }
 
 /** Ids per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
@@ -121,8 +123,9 @@ async function* pagesBelow<Page>(
   }
 }
 
-/** Where a file's bytes go as they are written, in order. It may keep each part it is given. */
+/** Where a file's bytes go as they are written, in order. */
 export interface ByteSink {
+  /** The bytes are the caller's again once this resolves: a sink copies what it keeps. */
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
 }
 
@@ -142,7 +145,7 @@ export async function exportFile(
   }
   if (job.format === 'pdf') return pdfFile(job, read, into, onRows);
   const corrected = job.corrected ?? [];
-  const read_ = columnPages(read, job.lastId);
+  const read_ = releasedOnceWritten(columnPages(read, job.lastId), read);
   const pages =
     corrected.length === 0 ? read_ : mapPages(read_, (page) => withCorrectedColumns(page, corrected));
   // Only a file that holds demo rows has the column, so every other file stays as it always was.
@@ -204,6 +207,20 @@ export async function delimitedFile(
   await parts.finish();
 }
 
+/**
+ * The pages, each let go once the next is asked for, when the one before has been written: the
+ * writer keeps nothing of a page, and the heap would gather tens of MB of them before collecting.
+ */
+async function* releasedOnceWritten(
+  pages: AsyncIterable<SqlColumns>,
+  read: ReadRows,
+): AsyncGenerator<SqlColumns> {
+  for await (const page of pages) {
+    yield page;
+    read.release?.(page);
+  }
+}
+
 async function* mapPages<T>(pages: AsyncIterable<T>, change: (page: T) => T): AsyncGenerator<T> {
   for await (const page of pages) yield change(page);
 }
@@ -255,12 +272,13 @@ export async function estimatePdfPages(job: ExportJob, read: ReadRows): Promise<
 }
 
 /**
- * Written bytes gathered into parts of `FILE_PART_BYTES`, each a buffer of its own that the sink
- * may keep. Full parts go out at `flush`, awaited between pages of rows, so the writing waits for
- * the file whenever the file falls behind, and no more than a page's bytes are ever held.
+ * Written bytes gathered into parts of `FILE_PART_BYTES`. Full parts go out at `flush`, awaited
+ * between pages of rows, so the writing waits for the file whenever the file falls behind; a part
+ * the sink is done with is filled again, so no more than a page's bytes are ever held.
  */
 class FileParts {
   private readonly _full: Uint8Array<ArrayBuffer>[] = [];
+  private readonly _free: Uint8Array<ArrayBuffer>[] = [];
   private _part = new Uint8Array(FILE_PART_BYTES);
   private _filled = 0;
 
@@ -275,19 +293,22 @@ class FileParts {
       at += taken;
       if (this._filled === FILE_PART_BYTES) {
         this._full.push(this._part);
-        this._part = new Uint8Array(FILE_PART_BYTES);
+        this._part = this._free.pop() ?? new Uint8Array(FILE_PART_BYTES);
         this._filled = 0;
       }
     }
   }
 
   async flush(): Promise<void> {
-    for (let part = this._full.shift(); part; part = this._full.shift()) await this._sink.write(part);
+    for (let part = this._full.shift(); part; part = this._full.shift()) {
+      await this._sink.write(part);
+      this._free.push(part);
+    }
   }
 
   /** Hands on the rest: the last part is cut to its length. */
   async finish(): Promise<void> {
     await this.flush();
-    if (this._filled > 0) await this._sink.write(this._part.slice(0, this._filled));
+    if (this._filled > 0) await this._sink.write(this._part.subarray(0, this._filled));
   }
 }

@@ -44,6 +44,7 @@ export function createInProcessExporter(openReadPort: OpenReadPort): FileExporte
               signal.throwIfAborted();
               return port.columns(sql, params);
             },
+            release: (page) => port.release(page),
           },
           {
             write: (bytes) => {
@@ -102,7 +103,8 @@ export function createWorkerFileExporter(openReadPort: OpenReadPort): FileExport
           if (ended || !on.into) return;
           try {
             await on.into.write(bytes);
-            worker.postMessage({ kind: 'partWritten' } satisfies PartWritten);
+            const written: PartWritten = { kind: 'partWritten', buffer: bytes.buffer };
+            worker.postMessage(written, [bytes.buffer]);
           } catch (error) {
             end(() => reject(error));
           }
@@ -111,7 +113,7 @@ export function createWorkerFileExporter(openReadPort: OpenReadPort): FileExport
       worker.onmessage = (event: MessageEvent<ExportFileReply>) => {
         const reply = event.data;
         if (reply.kind === 'progress') on.progress?.(reply.rows);
-        else if (reply.kind === 'part') writePart(new Uint8Array(reply.bytes));
+        else if (reply.kind === 'part') writePart(new Uint8Array(reply.buffer, 0, reply.length));
         else if (reply.kind === 'failed') end(() => reject(new Error(reply.message)));
         else end(() => resolve(reply));
       };

@@ -41,7 +41,7 @@ export class FileReplaceRefusedError extends Error {
 
 /** A file being written by `Files.createFileWriter`, its parts in order. */
 export interface FileWriter {
-  /** Appends the bytes; the next part waits until this resolves. The writer may keep the bytes given. */
+  /** Appends the bytes; the next part waits until this resolves, and the bytes are the caller's again then. */
   write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
   /**
    * Gives the whole file its name, replacing one of the same name. Rejects with
