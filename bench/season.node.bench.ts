@@ -541,26 +541,34 @@ async function longestFrame<T>(page: Page, work: () => Promise<T>): Promise<{ re
   return { result, frame };
 }
 
-/** From the Collected Data tab, Export Data tapped until the screen's File Name field shows; the longest frame meanwhile. */
-async function openExportScreen(page: Page): Promise<number> {
+/**
+ * From the Collected Data tab, Export Data tapped until half a second after the screen's File Name
+ * field is there: the longest frame meanwhile, and the time to the field.
+ */
+async function openExportScreen(page: Page): Promise<{ frame: number; field: number }> {
   await top(page).locator('ion-segment-button').nth(1).click();
   // Once the tab has come to rest and read its rows, as a user would find it.
   await page.waitForTimeout(1000);
-  const { frame } = await longestFrame(page, async () => {
-    await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', 'Export Data');
-    // The export screen's File Name field, looked up by hand: a Playwright query would load the page.
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')]
-          .at(-1)
-          ?.querySelector('ion-input') != null,
-      undefined,
-      { polling: 'raf' },
-    );
+  const { result: field, frame } = await longestFrame(page, async () => {
+    // The tap and the export screen's File Name field, looked up by hand: a Playwright query would load the page.
+    const field = await page.evaluate(async () => {
+      const topPage = () =>
+        [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+      const button = [...(topPage()?.querySelectorAll<HTMLElement>('ion-button, button') ?? [])].find(
+        (element) => element.textContent?.trim() === 'Export Data',
+      );
+      if (!button) throw new Error('no Export Data button');
+      const start = performance.now();
+      button.click();
+      while (topPage()?.querySelector('ion-input') == null)
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - start;
+    });
     await page.waitForTimeout(500);
+    return field;
   });
   await top(page).getByLabel('File Name').waitFor();
-  return frame;
+  return { frame, field };
 }
 
 /**
@@ -626,10 +634,11 @@ async function csvFigures(
       return [
         {
           name: `export screen opened: longest frame${at}`,
-          value: opening,
+          value: opening.frame,
           unit: 'ms',
-          target: { text: '≤ 50 ms', met: opening <= 50 },
+          target: { text: '≤ 50 ms', met: opening.frame <= 50 },
         },
+        { name: `export screen opened: tap → its File Name field${at}`, value: opening.field, unit: 'ms' },
         {
           name: `Preview Data: tap → rows fully shown (dialog opaque, at rest)${at}`,
           value: preview,
@@ -735,7 +744,7 @@ async function exportThroughScreen(page: Page, format: 'CSV' | 'PDF'): Promise<n
 }
 
 async function closeResult(page: Page): Promise<void> {
-  await page.locator('ion-alert').getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
   await page.getByText('Export Complete').waitFor({ state: 'detached' });
 }
 
