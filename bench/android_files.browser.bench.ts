@@ -1,5 +1,6 @@
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import { it } from 'vitest';
+import { FILE_PART_BYTES } from '../src/export/export_stream';
 import { CapacitorFiles } from '../src/platform/capacitor/capacitor_files';
 import { printFigures } from './report';
 
@@ -63,16 +64,21 @@ function blockWatch(): { stop: () => number } {
   };
 }
 
-function csvOfRows(rows: number): Blob {
-  const block = '2026-03-01 08:15:42,6.512,41.250,18.000,22.750,0.412,31.500,24.125\n'.repeat(10_000);
-  return new Blob(
-    Array.from({ length: rows / 10_000 }, () => block),
-    { type: 'text/csv' },
+/** The CSV of `rows` rows in the parts an export hands on, each a MiB. */
+function csvParts(rows: number): Uint8Array<ArrayBuffer>[] {
+  const block = new TextEncoder().encode(
+    '2026-03-01 08:15:42,6.512,41.250,18.000,22.750,0.412,31.500,24.125\n'.repeat(10_000),
+  );
+  const size = block.byteLength * (rows / 10_000);
+  const whole = new Uint8Array(size);
+  for (let at = 0; at < size; at += block.byteLength) whole.set(block, at);
+  return Array.from({ length: Math.ceil(size / FILE_PART_BYTES) }, (_, part) =>
+    whole.slice(part * FILE_PART_BYTES, (part + 1) * FILE_PART_BYTES),
   );
 }
 
-it('a million-row export written through the Android files adapter (Chromium)', async () => {
-  const csv = csvOfRows(ROWS);
+it('a million-row export written through the Android files adapter, part by part (Chromium)', async () => {
+  const parts = csvParts(ROWS);
   const { filesystem, figures } = measuringFilesystem();
   const unused = async () => {
     throw new Error('not used here');
@@ -81,13 +87,19 @@ it('a million-row export written through the Android files adapter (Chromium)', 
   const folder = await files.documentsFolder();
   const started = performance.now();
   const watch = blockWatch();
-  await files.writeFile(folder, 'season.csv', csv, 'text/csv');
+  const writer = await files.createFileWriter(folder, 'season.csv', 'text/csv');
+  for (const part of parts) await writer.write(part);
+  await writer.close();
   const longestBlockMs = watch.stop();
   const totalMs = performance.now() - started;
 
   const sliceMb = figures.largestSliceChars / 2 ** 20;
   printFigures('Android export file, 1M rows (Chromium)', [
-    { name: 'file size', value: csv.size / 2 ** 20, unit: 'MiB' },
+    {
+      name: 'file size',
+      value: parts.reduce((sum, part) => sum + part.byteLength, 0) / 2 ** 20,
+      unit: 'MiB',
+    },
     { name: 'plugin calls', value: figures.calls, unit: '' },
     {
       name: 'largest slice sent to Java (base64)',

@@ -1,6 +1,7 @@
 import Papa from 'papaparse';
 import { type ExportRecord, getDisplayLabel } from '../src/export/export_columns';
 import {
+  type ByteSink,
   columnPages,
   delimitedFile,
   type ExportJob,
@@ -55,6 +56,19 @@ export function fullPrecisionRows(count: number): ExportRecord[] {
 
 const encoder = new TextEncoder();
 
+/** The parts the export writes, kept as the other writers' are: in a Blob. */
+class BlobParts implements ByteSink {
+  private readonly _parts: Blob[] = [];
+
+  async write(bytes: Uint8Array<ArrayBuffer>): Promise<void> {
+    this._parts.push(new Blob([bytes]));
+  }
+
+  blob(): Blob {
+    return new Blob(this._parts, { type: 'text/csv' });
+  }
+}
+
 const utf8 = new TextDecoder();
 
 /**
@@ -94,7 +108,11 @@ const otherWriters: Record<Exclude<Contender, 'ours'>, (rows: (SqlValue | undefi
  * the others get each page's cells as rows, the input they take.
  */
 export async function streamedCsv(contender: StreamedRun, job: ExportJob, read: ReadRows): Promise<Blob> {
-  if (contender === 'ours') return exportFile(job, read, () => undefined);
+  if (contender === 'ours') {
+    const into = new BlobParts();
+    await exportFile(job, read, into, () => undefined);
+    return into.blob();
+  }
   if (contender === READ_ALONE) {
     let rows = 0;
     for await (const page of columnPages(read, job.lastId)) rows += page.rowCount;
@@ -128,7 +146,11 @@ export async function writtenPages(
   columns: readonly string[],
   pages: AsyncIterable<SqlColumns> | Iterable<SqlColumns>,
 ): Promise<Blob> {
-  if (contender === 'ours') return delimitedFile('csv', columns, pages, () => undefined);
+  if (contender === 'ours') {
+    const into = new BlobParts();
+    await delimitedFile('csv', columns, pages, into, () => undefined);
+    return into.blob();
+  }
   const write = otherWriters[contender];
   const parts: Uint8Array<ArrayBuffer>[] = [encoder.encode(columns.map(getDisplayLabel).join(','))];
   for await (const page of pages) parts.push(encoder.encode(write(cellRows(page, columns))));

@@ -4,6 +4,7 @@ import { exportColumnKeys } from '../src/export/export_columns';
 import { createWorkerFileExporter } from '../src/export/file_builder';
 import { SoilData } from '../src/models/sensor_data';
 import { OpfsDatabaseOpener } from '../src/platform/web/opfs_sql_driver';
+import { CollectedBytes } from '../src/testing/collected_bytes';
 import { comparePdfWriters, comparisonFigures, pageCount, sampleRecords } from './export_pdf';
 import { printFigures } from './report';
 
@@ -59,9 +60,13 @@ it('PDF export of 10k rows: writer beside jsPDF-autotable, and the page kept res
   const { count, lastId } = await database.getInstantDataExtent();
   const exporter = createWorkerFileExporter(() => database.openReadPort());
   const job = { format: 'pdf' as const, columns: [...exportColumnKeys], count, lastId };
-  const build = () => exporter.build(job, () => undefined, new AbortController().signal);
+  const build = async () => {
+    const file = new CollectedBytes();
+    await exporter.build(job, file, () => undefined, new AbortController().signal);
+    return file;
+  };
   // The first export also fetches the worker's code.
-  const pages = await pageCount(new Uint8Array(await (await build()).arrayBuffer()));
+  const pages = await pageCount((await build()).bytes());
   const watched = await watchMainThread(build);
   await database.clearAllInstantData();
   await (await database.database).close();

@@ -25,6 +25,11 @@ const GO_TO_DAYS = Math.floor(Math.max(ROWS / 2, 86_400) / 86_400);
 const GO_TO_DAY = new Date(SEASON_START + GO_TO_DAYS * 86_400_000).toISOString().slice(0, 10);
 const GO_TO_INDEX = ROWS - 1 - GO_TO_DAYS * 86_400;
 const MB = 1024 * 1024;
+/**
+ * What a CSV export may add to the renderer however many rows it has: the export's worker, SQLite's
+ * page cache filled (16 MB), a few pages of rows and parts of the file under way.
+ */
+const CSV_GROWTH_BOUND_MB = 40;
 
 const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 
@@ -662,7 +667,10 @@ async function csvFigures(
           name: `CSV export: renderer peak growth${at}`,
           value: csv.growth / MB,
           unit: 'MB',
-          target: { text: '< 150 MB', met: csv.growth < 150 * MB },
+          target: {
+            text: `bounded: ≤ ${CSV_GROWTH_BOUND_MB} MB whatever the rows`,
+            met: csv.growth <= CSV_GROWTH_BOUND_MB * MB,
+          },
         },
         {
           name: `CSV export: longest main-thread block${at}`,

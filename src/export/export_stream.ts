@@ -58,12 +58,14 @@ export interface ReadRows {
   all(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]>;
   /** The same rows by column, which cost far less to send between threads. */
   columns(sql: string, params: readonly SqlValue[]): Promise<SqlColumns>;
+  /** Lets go of a page read by `columns` that is of no more use. */
+  release?(page: SqlColumns): void;
 }
 
 /** Ids per read: large enough that a read's own cost is small beside writing it, small enough to stay light. */
 export const EXPORT_PAGE_ROWS = 2_000;
-// Written text is handed to a Blob in parts of about this size, which the browser may keep outside the page's memory.
-const BLOB_PART_BYTES = 1024 * 1024;
+/** Written bytes go to the file in parts of this size: few enough calls, little held at a time. */
+export const FILE_PART_BYTES = 1024 * 1024;
 /** The PDF's first pass, which only measures the cells, as a share of the time a row takes (measured: 35–40 %). */
 const MEASURE_SHARE = 0.4;
 
@@ -121,27 +123,36 @@ async function* pagesBelow<Page>(
   }
 }
 
+/** Where a file's bytes go as they are written, in order. */
+export interface ByteSink {
+  /** The bytes are the caller's again once this resolves: a sink copies what it keeps. */
+  write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+}
+
 /**
- * The file of the job, written as its rows are read; `onRows` tells how many rows are written.
- * The PDF writer, the bulk of this code, loads only for a PDF.
+ * The file of the job, written into `into` as its rows are read; `onRows` tells how many rows are
+ * written. The PDF writer, the bulk of this code, loads only for a PDF.
  */
 export async function exportFile(
   job: ExportJob,
   read: ReadRows,
+  into: ByteSink,
   onRows: (done: number) => void,
-): Promise<Blob> {
+): Promise<void> {
   if (!hasOwn(mimeTypes, job.format)) {
     // The format crosses a worker boundary as plain data, so the type alone does not rule this out.
     throw new Error('Unsupported format');
   }
-  if (job.format === 'pdf') return pdfFile(job, read, onRows);
+  if (job.format === 'pdf') return pdfFile(job, read, into, onRows);
   const corrected = job.corrected ?? [];
-  const read_ = columnPages(read, job.lastId);
+  const read_ = releasedOnceWritten(columnPages(read, job.lastId), read);
   const pages =
     corrected.length === 0 ? read_ : mapPages(read_, (page) => withCorrectedColumns(page, corrected));
   // Only a file that holds demo rows has the column, so every other file stays as it always was.
-  if (!(await holdsDemoRows(read, job.lastId))) return delimitedFile(job.format, job.columns, pages, onRows);
-  return delimitedFile(job.format, [...job.columns, NOTES_COLUMN], withDemoNotes(pages), onRows);
+  if (!(await holdsDemoRows(read, job.lastId))) {
+    return delimitedFile(job.format, job.columns, pages, into, onRows);
+  }
+  return delimitedFile(job.format, [...job.columns, NOTES_COLUMN], withDemoNotes(pages), into, onRows);
 }
 
 /** The last column of a CSV or TXT file with demo rows: "demo" on each row the demo sensor read. */
@@ -180,25 +191,46 @@ export async function delimitedFile(
   format: 'csv' | 'txt',
   columns: readonly string[],
   pages: AsyncIterable<SqlColumns> | Iterable<SqlColumns>,
+  into: ByteSink,
   onRows: (done: number) => void,
-): Promise<Blob> {
+): Promise<void> {
   const writer = new DelimitedWriter(format, columns);
-  const parts = new BlobBuilder();
+  const parts = new FileParts(into);
   parts.add(writer.header());
   let done = 0;
   for await (const page of pages) {
     parts.add(writer.columnLines(page));
+    await parts.flush();
     done += page.rowCount;
     onRows(done);
   }
-  return parts.finish(mimeTypes[format]);
+  await parts.finish();
+}
+
+/**
+ * The pages, each let go once the next is asked for, when the one before has been written: the
+ * writer keeps nothing of a page, and the heap would gather tens of MB of them before collecting.
+ */
+async function* releasedOnceWritten(
+  pages: AsyncIterable<SqlColumns>,
+  read: ReadRows,
+): AsyncGenerator<SqlColumns> {
+  for await (const page of pages) {
+    yield page;
+    read.release?.(page);
+  }
 }
 
 async function* mapPages<T>(pages: AsyncIterable<T>, change: (page: T) => T): AsyncGenerator<T> {
   for await (const page of pages) yield change(page);
 }
 
-async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) => void): Promise<Blob> {
+async function pdfFile(
+  job: ExportJob,
+  read: ReadRows,
+  into: ByteSink,
+  onRows: (done: number) => void,
+): Promise<void> {
   const corrected = job.corrected ?? [];
   const [{ ColumnMeasure, PdfTableWriter, QuickCheckCells, quickCheckHeader }, { loadPdfFont }] =
     await Promise.all([import('./pdf_writer'), import('./pdf_font')]);
@@ -214,16 +246,17 @@ async function pdfFile(job: ExportJob, read: ReadRows, onRows: (done: number) =>
     measured += rows.length;
     onRows(Math.round(measured * MEASURE_SHARE));
   }
-  const parts = new BlobBuilder();
+  const parts = new FileParts(into);
   const writer = new PdfTableWriter(header, measure.extents(), font, (bytes) => parts.add(bytes), job.note);
   let written = 0;
   for await (const rows of recordPages(read, job.lastId)) {
     for (const row of rows) writer.addRow(cells.of(withCorrectedValues(row, corrected)));
+    await parts.flush();
     written += rows.length;
     onRows(Math.round(measured * MEASURE_SHARE + written * (1 - MEASURE_SHARE)));
   }
   await writer.finish();
-  return parts.finish(mimeTypes.pdf);
+  await parts.finish();
 }
 
 /** About how many pages the job's PDF will have, from the layout of its newest rows. */
@@ -238,24 +271,44 @@ export async function estimatePdfPages(job: ExportJob, read: ReadRows): Promise<
   return Math.max(1, Math.round(pages / step) * step);
 }
 
-/** Parts of a file gathered into a Blob, folded every few megabytes so they need not stay in this thread's memory. */
-class BlobBuilder {
-  private readonly _folded: Blob[] = [];
-  private _parts: Uint8Array<ArrayBuffer>[] = [];
-  private _partBytes = 0;
+/**
+ * Written bytes gathered into parts of `FILE_PART_BYTES`. Full parts go out at `flush`, awaited
+ * between pages of rows, so the writing waits for the file whenever the file falls behind; a part
+ * the sink is done with is filled again, so no more than a page's bytes are ever held.
+ */
+class FileParts {
+  private readonly _full: Uint8Array<ArrayBuffer>[] = [];
+  private readonly _free: Uint8Array<ArrayBuffer>[] = [];
+  private _part = new Uint8Array(FILE_PART_BYTES);
+  private _filled = 0;
+
+  constructor(private readonly _sink: ByteSink) {}
 
   /** Copies `bytes`, which may be a view of a buffer that is written again. */
   add(bytes: Uint8Array): void {
-    this._parts.push(bytes.slice());
-    this._partBytes += bytes.byteLength;
-    if (this._partBytes >= BLOB_PART_BYTES) {
-      this._folded.push(new Blob(this._parts));
-      this._parts = [];
-      this._partBytes = 0;
+    for (let at = 0; at < bytes.length; ) {
+      const taken = Math.min(bytes.length - at, FILE_PART_BYTES - this._filled);
+      this._part.set(bytes.subarray(at, at + taken), this._filled);
+      this._filled += taken;
+      at += taken;
+      if (this._filled === FILE_PART_BYTES) {
+        this._full.push(this._part);
+        this._part = this._free.pop() ?? new Uint8Array(FILE_PART_BYTES);
+        this._filled = 0;
+      }
     }
   }
 
-  finish(type: string): Blob {
-    return new Blob([...this._folded, ...this._parts], { type });
+  async flush(): Promise<void> {
+    for (let part = this._full.shift(); part; part = this._full.shift()) {
+      await this._sink.write(part);
+      this._free.push(part);
+    }
+  }
+
+  /** Hands on the rest: the last part is cut to its length. */
+  async finish(): Promise<void> {
+    await this.flush();
+    if (this._filled > 0) await this._sink.write(this._part.subarray(0, this._filled));
   }
 }

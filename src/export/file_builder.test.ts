@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../db/database_helper';
 import { SoilData } from '../models/sensor_data';
+import { CollectedBytes } from '../testing/collected_bytes';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { createWorkerFileExporter } from './file_builder';
 
@@ -12,12 +13,13 @@ describe('the exporter where there are no workers', () => {
     const { lastId } = await helper.getInstantDataExtent();
     const exporter = createWorkerFileExporter(() => helper.openReadPort());
 
-    const file = await exporter.build(
+    const file = new CollectedBytes();
+    await exporter.build(
       { format: 'csv', columns: ['timestamp', 'ph'], count: 1, lastId },
+      file,
       () => undefined,
       new AbortController().signal,
     );
-    expect(await file.text()).toBe('Timestamp,pH\n2024-05-01T14:03:22.123,6.5');
-    expect(file.type).toBe('text/csv');
+    expect(file.text()).toBe('Timestamp,pH\n2024-05-01T14:03:22.123,6.5');
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { CollectedBytes } from '../testing/collected_bytes';
 import { MemoryDatabaseOpener } from '../testing/memory_sql_driver';
 import { exportColumnKeys } from './export_columns';
 import { exportFile, type ReadRows } from './export_stream';
@@ -44,19 +45,21 @@ describe('quick-check files of the same rows', () => {
     ['txt', exportColumnKeys, 'quick_check_all.txt'],
     ['csv', ['timestamp', 'nitrogen', 'conductivity'], 'quick_check_some.csv'],
   ] as const)('%s of %j is byte for byte the file kept in fixtures/%s', async (format, columns, name) => {
-    const blob = await exportFile(
+    const file = new CollectedBytes();
+    await exportFile(
       { format, columns, count: rows.length, lastId: rows.length },
       await readings(),
+      file,
       () => undefined,
     );
-    const bytes = new Uint8Array(await blob.arrayBuffer());
-    expect(Buffer.from(bytes).equals(readFileSync(fixture(name)))).toBe(true);
+    expect(Buffer.from(file.bytes()).equals(readFileSync(fixture(name)))).toBe(true);
   });
 });
 
 describe('the extra choice of corrected values', () => {
   it('adds a corrected column after the chosen ones and leaves the raw ones as they are', async () => {
-    const blob = await exportFile(
+    const file = new CollectedBytes();
+    await exportFile(
       {
         format: 'csv',
         columns: ['ph', 'nitrogen', 'ph_corrected', 'nitrogen_corrected'],
@@ -68,9 +71,10 @@ describe('the extra choice of corrected values', () => {
         ],
       },
       await readings(),
+      file,
       () => undefined,
     );
-    expect((await blob.text()).split('\n')).toEqual([
+    expect(file.text().split('\n')).toEqual([
       'pH,Nitrogen (mg/kg),pH corrected,Nitrogen corrected (mg/kg)',
       '"high, wet",50.0,,26.0',
       '7.0,0.0,7.2,1.0',

@@ -39,6 +39,19 @@ export class FileReplaceRefusedError extends Error {
   }
 }
 
+/** A file being written by `Files.createFileWriter`, its parts in order. */
+export interface FileWriter {
+  /** Appends the bytes; the next part waits until this resolves, and the bytes are the caller's again then. */
+  write(bytes: Uint8Array<ArrayBuffer>): Promise<void>;
+  /**
+   * Gives the whole file its name, replacing one of the same name. Rejects with
+   * `FileReplaceRefusedError` when that file may not be replaced, and nothing is left then.
+   */
+  close(): Promise<WrittenFile>;
+  /** Drops what was written: nothing of it is left, and a file of that name stays as it was. */
+  abort(): Promise<void>;
+}
+
 /** How a share sheet ended: handed to another app, or closed by the user. */
 export type ShareOutcome = 'shared' | 'cancelled';
 
@@ -52,16 +65,15 @@ export interface Files {
   /** Whether the folder already holds a file of that name. */
   fileExists(folder: Folder, name: string): Promise<boolean>;
   /**
-   * Writes the whole file, replacing one of the same name. The folder is never created. A Blob
-   * lets a large file go to disk without being held in memory whole. Rejects with
+   * Writes the whole file, replacing one of the same name. The folder is never created. Rejects with
    * `FileReplaceRefusedError` when the file of that name may not be replaced.
    */
-  writeFile(
-    folder: Folder,
-    name: string,
-    contents: Uint8Array | Blob,
-    mimeType: string,
-  ): Promise<WrittenFile>;
+  writeFile(folder: Folder, name: string, contents: Uint8Array, mimeType: string): Promise<WrittenFile>;
+  /**
+   * Starts a file that is written a part at a time, so a large one is never held whole. It stands
+   * under its name only once `close` resolves; until then a file of that name stays as it was.
+   */
+  createFileWriter(folder: Folder, name: string, mimeType: string): Promise<FileWriter>;
   /** Takes a file the app wrote out of its folder again; a file already gone is no failure. */
   deleteFile(file: WrittenFile): Promise<void>;
   /** Whether `openFile` can show a file of this type here. */
@@ -76,4 +88,22 @@ export interface Files {
   canShare(file: Pick<WrittenFile, 'name' | 'mimeType'>): boolean;
   /** Opens the system share sheet with the file, for a messaging or mail app to take. */
   shareFile(file: WrittenFile): Promise<ShareOutcome>;
+}
+
+/** A whole file written through one of `files`' writers: for an adapter whose whole write is a single part. */
+export async function writeThrough(
+  files: Pick<Files, 'createFileWriter'>,
+  folder: Folder,
+  name: string,
+  contents: Uint8Array,
+  mimeType: string,
+): Promise<WrittenFile> {
+  const writer = await files.createFileWriter(folder, name, mimeType);
+  try {
+    await writer.write(contents as Uint8Array<ArrayBuffer>);
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  }
+  return writer.close();
 }

@@ -19,6 +19,8 @@ export interface SqlReadRequest {
   readonly params: readonly SqlValue[];
   /** Rows by column instead of row objects. */
   readonly byColumn?: true;
+  /** Buffers of pages read before, given back for the serving end to fill again. */
+  readonly spare?: ArrayBuffer[];
 }
 
 export type SqlReadReply =
@@ -27,7 +29,11 @@ export type SqlReadReply =
   | { readonly id: number; readonly ok: false; readonly message: string };
 
 type ReadAll = (sql: string, params: readonly SqlValue[]) => Promise<SqlRow[]>;
-type ReadColumns = (sql: string, params: readonly SqlValue[]) => Promise<SqlColumns>;
+type ReadColumns = (
+  sql: string,
+  params: readonly SqlValue[],
+  spare?: readonly ArrayBuffer[],
+) => Promise<SqlColumns>;
 
 // Where a driver reads only row objects, the columns are turned from those.
 function columnsOfRows(rows: readonly SqlRow[]): SqlColumns {
@@ -39,6 +45,15 @@ function columnsOfRows(rows: readonly SqlRow[]): SqlColumns {
   );
 }
 
+/** The buffers that hold a page's number and text columns. */
+function columnBuffers(page: SqlColumns): ArrayBuffer[] {
+  return page.columns.flatMap((column) => {
+    if (column instanceof Float64Array) return [column.buffer as ArrayBuffer];
+    if (isTextColumn(column)) return [column.bytes.buffer as ArrayBuffer, column.ends.buffer as ArrayBuffer];
+    return [];
+  });
+}
+
 /** The reading end of a read port. */
 export class SqlReadPort {
   private _nextId = 1;
@@ -48,6 +63,7 @@ export class SqlReadPort {
   >();
 
   private _silence: ReturnType<typeof setTimeout> | null = null;
+  private readonly _spare: ArrayBuffer[] = [];
 
   constructor(private readonly _port: MessagePort) {
     _port.onmessage = (event: MessageEvent<SqlReadReply>) => {
@@ -68,14 +84,27 @@ export class SqlReadPort {
 
   /** The rows by column: far cheaper to send between threads than row objects. */
   async columns(sql: string, params: readonly SqlValue[] = []): Promise<SqlColumns> {
-    const reply = await this._request({ id: this._nextId++, sql, params, byColumn: true });
+    const spare = this._spare.splice(0);
+    const reply = await this._request({ id: this._nextId++, sql, params, byColumn: true, spare }, spare);
     return 'columns' in reply ? reply.columns : columnsOfRows(reply.rows);
   }
 
-  private _request(request: SqlReadRequest): Promise<SqlReadReply & { ok: true }> {
+  /**
+   * Gives the buffers of a page read by `columns`, which the reader is done with, back to the
+   * serving end with the next read, to be filled again: new ones each page would gather as garbage
+   * in both threads, tens of MB of it over a million rows, before either collected them.
+   */
+  release(page: SqlColumns): void {
+    this._spare.push(...columnBuffers(page));
+  }
+
+  private _request(
+    request: SqlReadRequest,
+    transfer: ArrayBuffer[] = [],
+  ): Promise<SqlReadReply & { ok: true }> {
     return new Promise((resolve, reject) => {
       this._pending.set(request.id, { resolve, reject });
-      this._port.postMessage(request);
+      this._port.postMessage(request, transfer);
       if (this._pending.size === 1) this._watchForSilence();
     });
   }
@@ -126,14 +155,9 @@ export function serveSqlReads(
       let transfer: ArrayBuffer[] = [];
       try {
         if (request.byColumn) {
-          const read = await columns(request.sql, request.params);
+          const read = await columns(request.sql, request.params, request.spare);
           // The number and text columns are handed over, not copied: they are of no more use here.
-          transfer = read.columns.flatMap((column) => {
-            if (column instanceof Float64Array) return [column.buffer as ArrayBuffer];
-            if (isTextColumn(column))
-              return [column.bytes.buffer as ArrayBuffer, column.ends.buffer as ArrayBuffer];
-            return [];
-          });
+          transfer = columnBuffers(read);
           reply = { id: request.id, ok: true, columns: read };
         } else {
           reply = { id: request.id, ok: true, rows: await all(request.sql, request.params) };

@@ -10,6 +10,8 @@ export interface FilesUnderTest {
 // Every byte value, and longer than the chunks an adapter may convert the bytes in.
 const binary = Uint8Array.from({ length: 100_000 }, (_, i) => (i * 131 + (i >> 8)) % 256);
 
+const text = (value: string) => new TextEncoder().encode(value);
+
 /** What every `Files` promises, run against one implementation made afresh for each case. */
 export function filesContract(name: string, make: () => FilesUnderTest | Promise<FilesUnderTest>): void {
   describe(`${name}, as Files`, () => {
@@ -31,19 +33,36 @@ export function filesContract(name: string, make: () => FilesUnderTest | Promise
       expect(await read(written)).toEqual(binary);
     });
 
-    it('takes a Blob as it takes bytes, and replaces a longer file of the same name', async () => {
+    it('writes a file in parts, which replaces a longer one of the same name only once it is closed', async () => {
       const { files, read } = await make();
       const folder = await files.documentsFolder();
-      await files.writeFile(
-        folder,
-        'soil.csv',
-        new TextEncoder().encode('a much longer first version'),
-        'text/csv',
-      );
+      const old = await files.writeFile(folder, 'soil.csv', text('a much longer first version'), 'text/csv');
+      const writer = await files.createFileWriter(folder, 'soil.csv', 'text/csv');
+      await writer.write(text('pH\n'));
+      await writer.write(binary.slice());
+      await writer.write(text('6.5'));
+      expect(new TextDecoder().decode(await read(old))).toBe('a much longer first version');
 
-      const written = await files.writeFile(folder, 'soil.csv', new Blob(['pH\n6.5']), 'text/csv');
+      const written = await writer.close();
 
-      expect(new TextDecoder().decode(await read(written))).toBe('pH\n6.5');
+      expect(written).toEqual(old);
+      expect(await read(written)).toEqual(new Uint8Array([...text('pH\n'), ...binary, ...text('6.5')]));
+    });
+
+    it.each([
+      ['keeps the file it would have replaced', true],
+      ['leaves no file of its own', false],
+    ])('drops a file that is aborted: it %s', async (_case, earlier) => {
+      const { files, read } = await make();
+      const folder = await files.documentsFolder();
+      const old = earlier ? await files.writeFile(folder, 'soil.csv', text('earlier'), 'text/csv') : null;
+      const writer = await files.createFileWriter(folder, 'soil.csv', 'text/csv');
+      await writer.write(binary.slice());
+
+      await writer.abort();
+
+      expect(await files.fileExists(folder, 'soil.csv')).toBe(earlier);
+      if (old) expect(new TextDecoder().decode(await read(old))).toBe('earlier');
     });
 
     it('takes out a file it wrote, and a file already gone is no failure', async () => {

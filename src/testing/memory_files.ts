@@ -1,4 +1,5 @@
-import type { Files, Folder, FolderPlace, ShareOutcome, WrittenFile } from '../platform/files';
+import type { Files, FileWriter, Folder, FolderPlace, ShareOutcome, WrittenFile } from '../platform/files';
+import { CollectedBytes } from './collected_bytes';
 
 export const memoryDocuments: Folder = { id: 'documents', displayPath: 'Documents', place: 'appOnly' };
 export const memoryPicked: Folder = { id: 'picked-1', displayPath: 'Download/soil', place: 'picked' };
@@ -16,13 +17,15 @@ export interface MemoryFilesOptions {
 /**
  * Files kept in memory that record each action asked of them. `writeGate`
  * holds writes back until a test lets them go; `failWrites` makes the next
- * writes fail with that message, and `failWritesOf` only those of names ending so;
+ * writes (a writer's at its close) fail with that message, and `failWritesOf` only those of names ending so;
  * `shareOutcome` is what the share sheet answers.
  */
 export class MemoryFiles implements Files {
   readonly stored = new Map<string, Uint8Array>();
   readonly written: { folder: Folder; name: string; bytes: Uint8Array }[] = [];
   readonly actions: string[] = [];
+  /** Files begun with a writer that was neither closed nor aborted. */
+  readonly unfinished = new Set<string>();
   writeGate: Promise<void> = Promise.resolve();
   failWrites: string | null = null;
   failWritesOf = '';
@@ -52,15 +55,33 @@ export class MemoryFiles implements Files {
   async writeFile(
     folder: Folder,
     name: string,
-    contents: Uint8Array | Blob,
+    contents: Uint8Array,
     mimeType: string,
   ): Promise<WrittenFile> {
-    const bytes = contents instanceof Blob ? new Uint8Array(await contents.arrayBuffer()) : contents;
     await this.writeGate;
     if (this.failWrites !== null && name.endsWith(this.failWritesOf)) throw new Error(this.failWrites);
-    this.stored.set(key(folder, name), bytes);
-    this.written.push({ folder, name, bytes });
+    this.stored.set(key(folder, name), contents);
+    this.written.push({ folder, name, bytes: contents });
     return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
+  }
+
+  async createFileWriter(folder: Folder, name: string, mimeType: string): Promise<FileWriter> {
+    const parts = new CollectedBytes();
+    const draft = key(folder, name);
+    this.unfinished.add(draft);
+    return {
+      write: (bytes) => parts.write(bytes),
+      close: async () => {
+        try {
+          return await this.writeFile(folder, name, parts.bytes(), mimeType);
+        } finally {
+          this.unfinished.delete(draft);
+        }
+      },
+      abort: async () => {
+        this.unfinished.delete(draft);
+      },
+    };
   }
 
   async deleteFile(file: WrittenFile): Promise<void> {

@@ -22,14 +22,11 @@ function fakePlugins() {
   return { documents, filesystem, opener, share, files: new CapacitorFiles(filesystem, opener, share) };
 }
 
-/** A quick check's CSV of `rows` rows, made of one block repeated, as cheap to make as to hold. */
-function csvOfRows(rows: number): Blob {
+/** A quick check's CSV of `rows` rows, as the parts an export hands on: one block repeated, as cheap to make as to hold. */
+function csvParts(rows: number): Uint8Array<ArrayBuffer>[] {
   const line = '2026-03-01 08:15:42,6.512,41.250,18.000,22.750,0.412,31.500,24.125\n';
-  const block = line.repeat(10_000);
-  return new Blob(
-    Array.from({ length: rows / 10_000 }, () => block),
-    { type: 'text/csv' },
-  );
+  const block = new TextEncoder().encode(line.repeat(10_000));
+  return Array.from({ length: rows / 10_000 }, () => block);
 }
 
 const base64Length = (bytes: number) => 4 * Math.ceil(bytes / 3);
@@ -62,21 +59,24 @@ describe('files on the Capacitor plugins', () => {
     expect(written.displayPath).toBe('Documents/soil.pdf');
   });
 
-  it('writes a million-row export in slices of a few MB each', async () => {
+  it('writes a million-row export, handed over in parts, in slices of a few MB each', async () => {
     const { documents, filesystem, files } = fakePlugins();
-    const csv = csvOfRows(1_000_000);
-    await files.writeFile(await files.documentsFolder(), 'season.csv', csv, 'text/csv');
+    const parts = csvParts(1_000_000);
+    const size = parts.reduce((sum, part) => sum + part.byteLength, 0);
+    const writer = await files.createFileWriter(await files.documentsFolder(), 'season.csv', 'text/csv');
+    for (const part of parts) await writer.write(part);
+    expect(documents.names()).toEqual(['.season.csv.part']);
+    await writer.close();
 
     const slices = documents.calls.filter(({ method }) => method === 'writeFile' || method === 'appendFile');
-    expect(slices).toHaveLength(Math.ceil(csv.size / WRITE_SLICE_BYTES));
+    expect(slices).toHaveLength(Math.ceil(size / WRITE_SLICE_BYTES));
     expect(new Set(slices.map(({ path }) => path))).toEqual(new Set(['.season.csv.part']));
     expect(Math.max(...slices.map(({ dataLength = 0 }) => dataLength))).toBe(base64Length(WRITE_SLICE_BYTES));
     expect(filesystem.writeFile).toHaveBeenCalledOnce();
     expect(filesystem.writeFile.mock.calls[0][0]).toMatchObject({ directory: 'DOCUMENTS', recursive: true });
-    expect(documents.size('season.csv')).toBe(csv.size);
+    expect(documents.size('season.csv')).toBe(size);
     expect(documents.names()).toEqual(['season.csv']);
-    const tail = await csv.slice(csv.size - 100).arrayBuffer();
-    expect(documents.contents('season.csv')?.subarray(-100)).toEqual(Buffer.from(tail));
+    expect(documents.contents('season.csv')?.subarray(-100)).toEqual(Buffer.from(parts[0].subarray(-100)));
     // 64 MiB through the conversion: seconds on a busy machine.
   }, 30_000);
 

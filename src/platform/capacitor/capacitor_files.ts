@@ -4,9 +4,11 @@ import type { FileOpenerPlugin } from '@capacitor-community/file-opener';
 import {
   FileReplaceRefusedError,
   type Files,
+  type FileWriter,
   type Folder,
   type ShareOutcome,
   type WrittenFile,
+  writeThrough,
 } from '../files';
 
 const DOCUMENTS: Folder = { id: 'documents', displayPath: 'Documents', place: 'sharedDocuments' };
@@ -70,26 +72,58 @@ export class CapacitorFiles implements Files {
     }
   }
 
+  writeFile(folder: Folder, name: string, contents: Uint8Array, mimeType: string): Promise<WrittenFile> {
+    return writeThrough(this, folder, name, contents, mimeType);
+  }
+
   /**
    * Written in slices under a hidden name, then renamed: no part of a file ever stands under its
    * name. A file of that name goes only once the new one is whole.
    */
-  async writeFile(
-    folder: Folder,
-    name: string,
-    contents: Uint8Array | Blob,
-    mimeType: string,
-  ): Promise<WrittenFile> {
+  async createFileWriter(folder: Folder, name: string, mimeType: string): Promise<FileWriter> {
     requireDocuments(folder);
     const part = partName(name);
-    try {
-      await this._writeSlices(part, contents);
-      await this._replace(part, name);
-    } catch (error) {
-      await this._deleteQuietly(part);
-      throw error;
-    }
-    return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
+    const slice = new Uint8Array(WRITE_SLICE_BYTES);
+    let filled = 0;
+    let started = false;
+    const send = async (bytes: Uint8Array) => {
+      // Without an encoding the plugin takes the data as base64 and writes the bytes.
+      const data = { path: part, data: await bytesToBase64(bytes), directory: Directory.Documents };
+      if (started) {
+        await this._filesystem.appendFile(data);
+      } else {
+        // Replaces any part left by an export that was cut short, and makes the Documents folder on a
+        // phone that has none yet.
+        await this._filesystem.writeFile({ ...data, recursive: true });
+        started = true;
+      }
+    };
+    return {
+      write: async (bytes) => {
+        for (let at = 0; at < bytes.length; ) {
+          const taken = Math.min(bytes.length - at, WRITE_SLICE_BYTES - filled);
+          slice.set(bytes.subarray(at, at + taken), filled);
+          filled += taken;
+          at += taken;
+          if (filled === WRITE_SLICE_BYTES) {
+            await send(slice);
+            filled = 0;
+          }
+        }
+      },
+      close: async () => {
+        try {
+          // An empty file is one slice.
+          if (filled > 0 || !started) await send(slice.subarray(0, filled));
+          await this._replace(part, name);
+        } catch (error) {
+          await this._deleteQuietly(part);
+          throw error;
+        }
+        return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
+      },
+      abort: () => this._deleteQuietly(part),
+    };
   }
 
   async deleteFile(file: WrittenFile): Promise<void> {
@@ -98,26 +132,6 @@ export class CapacitorFiles implements Files {
       await this._filesystem.deleteFile({ path: file.name, directory: Directory.Documents });
     } catch (error) {
       if ((error as { code?: unknown } | null)?.code !== DOES_NOT_EXIST) throw error;
-    }
-  }
-
-  private async _writeSlices(path: string, contents: Uint8Array | Blob): Promise<void> {
-    const size = contents instanceof Blob ? contents.size : contents.byteLength;
-    // The first slice replaces any part left by an export that was cut short; an empty file is one slice.
-    for (let start = 0; start === 0 || start < size; start += WRITE_SLICE_BYTES) {
-      const end = Math.min(start + WRITE_SLICE_BYTES, size);
-      const bytes =
-        contents instanceof Blob
-          ? new Uint8Array(await contents.slice(start, end).arrayBuffer())
-          : contents.subarray(start, end);
-      // Without an encoding the plugin takes the data as base64 and writes the bytes.
-      const slice = { path, data: await bytesToBase64(bytes), directory: Directory.Documents };
-      if (start === 0) {
-        // Makes the Documents folder on a phone that has none yet.
-        await this._filesystem.writeFile({ ...slice, recursive: true });
-      } else {
-        await this._filesystem.appendFile(slice);
-      }
     }
   }
 

@@ -15,6 +15,9 @@ import type {
  * oo1 is; the in-memory driver and the OPFS worker both stand on it.
  */
 export class Oo1Connection {
+  /** Buffers that readers by column have given back, for the next reads' columns to fill. */
+  private readonly _spare: ArrayBuffer[] = [];
+
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
@@ -52,14 +55,15 @@ export class Oo1Connection {
    * buffer per column, where a value each would cost more than the stepping itself; a column
    * turns into plain values at its first value of another kind.
    */
-  allByColumn(sql: string, params: readonly SqlValue[] = []): SqlColumns {
+  allByColumn(sql: string, params: readonly SqlValue[] = [], spare: readonly ArrayBuffer[] = []): SqlColumns {
     const { wasm } = this._sqlite3;
+    for (const buffer of spare) if (this._spare.length < MAX_SPARE_BUFFERS) this._spare.push(buffer);
     let columns: ColumnBuilder[] = [];
     // The heap's view is replaced only when a read finds it too short: the memory grew.
     let heap = wasm.heap8u();
     let rows = 0;
     const names = this._step(sql, params, (names, api, pointer) => {
-      if (rows === 0) columns = names.map(() => new ColumnBuilder());
+      if (rows === 0) columns = names.map(() => new ColumnBuilder(this._spare));
       for (let column = 0; column < columns.length; column++) {
         const builder = columns[column];
         switch (api.sqlite3_column_type(pointer, column)) {
@@ -93,7 +97,7 @@ export class Oo1Connection {
       }
       rows++;
     });
-    if (rows === 0) columns = names.map(() => new ColumnBuilder());
+    if (rows === 0) columns = names.map(() => new ColumnBuilder(this._spare));
     return { names, rowCount: rows, columns: columns.map((builder) => builder.finish(rows)) };
   }
 
@@ -305,6 +309,8 @@ const FIRST_ROWS = 256;
 const FIRST_TEXT_BYTES = FIRST_ROWS * 24;
 // Texts up to this long are copied a byte at a time, cheaper than making a view to copy from.
 const COPIED_BYTES = 32;
+/** Enough for the columns of the few pages an export has under way at a time. */
+const MAX_SPARE_BUFFERS = 64;
 
 /** One column of a query's rows as they are stepped: numbers, texts' bytes, or, once mixed, values. */
 class ColumnBuilder {
@@ -314,6 +320,9 @@ class ColumnBuilder {
   private _byteCount = 0;
   private _values: SqlValue[] | null = null;
 
+  /** `spare` are buffers to fill before any new one is made; one outgrown goes back there. */
+  constructor(private readonly _spare: ArrayBuffer[]) {}
+
   addNumber(value: number, row: number): void {
     let numbers = this._numbers;
     if (numbers === null) {
@@ -321,9 +330,9 @@ class ColumnBuilder {
         this._mixed(row).push(value);
         return;
       }
-      numbers = this._numbers = new Float64Array(FIRST_ROWS);
+      numbers = this._numbers = this._array(Float64Array, FIRST_ROWS);
     } else if (row === numbers.length) {
-      numbers = this._numbers = grown(numbers, numbers.length * 2);
+      numbers = this._numbers = this._grown(Float64Array, numbers, numbers.length * 2);
     }
     numbers[row] = value;
   }
@@ -336,14 +345,14 @@ class ColumnBuilder {
         this._mixed(row).push(utf8Text(heap, start, start + length));
         return;
       }
-      bytes = this._bytes = new Uint8Array(Math.max(FIRST_TEXT_BYTES, length));
-      ends = this._ends = new Uint32Array(FIRST_ROWS);
+      bytes = this._bytes = this._array(Uint8Array, Math.max(FIRST_TEXT_BYTES, length));
+      ends = this._ends = this._array(Uint32Array, FIRST_ROWS);
     } else if (row === ends.length) {
-      ends = this._ends = grown(ends, ends.length * 2);
+      ends = this._ends = this._grown(Uint32Array, ends, ends.length * 2);
     }
     let at = this._byteCount;
     if (at + length > bytes.length)
-      bytes = this._bytes = grown(bytes, Math.max(bytes.length * 2, at + length));
+      bytes = this._bytes = this._grown(Uint8Array, bytes, Math.max(bytes.length * 2, at + length));
     if (length <= COPIED_BYTES) {
       for (let i = start, end = start + length; i < end; i++) bytes[at++] = heap[i];
     } else {
@@ -358,10 +367,11 @@ class ColumnBuilder {
     this._mixed(row).push(value);
   }
 
+  /** The column, as views of the buffers it was written into: they are handed on whole, not copied. */
   finish(rows: number): SqlColumn {
-    if (this._numbers !== null) return this._numbers.slice(0, rows);
+    if (this._numbers !== null) return this._numbers.subarray(0, rows);
     if (this._bytes !== null && this._ends !== null) {
-      return { bytes: this._bytes.slice(0, this._byteCount), ends: this._ends.slice(0, rows) };
+      return { bytes: this._bytes.subarray(0, this._byteCount), ends: this._ends.subarray(0, rows) };
     }
     return this._values ?? new Float64Array(0);
   }
@@ -379,12 +389,28 @@ class ColumnBuilder {
     this._values = values;
     return values;
   }
-}
 
-function grown<T extends Float64Array | Uint8Array | Uint32Array>(array: T, length: number): T {
-  const larger = new (array.constructor as new (length: number) => T)(length);
-  larger.set(array);
-  return larger;
+  /** An array of `length` items over the first spare buffer large enough, or a new one. */
+  private _array<T extends Float64Array | Uint8Array | Uint32Array>(
+    type: { new (buffer: ArrayBuffer, offset: number, length: number): T; BYTES_PER_ELEMENT: number },
+    length: number,
+  ): T {
+    const bytes = length * type.BYTES_PER_ELEMENT;
+    const at = this._spare.findIndex((buffer) => buffer.byteLength >= bytes);
+    const buffer = at < 0 ? new ArrayBuffer(bytes) : this._spare.splice(at, 1)[0];
+    return new type(buffer, 0, Math.floor(buffer.byteLength / type.BYTES_PER_ELEMENT));
+  }
+
+  private _grown<T extends Float64Array | Uint8Array | Uint32Array>(
+    type: { new (buffer: ArrayBuffer, offset: number, length: number): T; BYTES_PER_ELEMENT: number },
+    array: T,
+    length: number,
+  ): T {
+    const larger = this._array(type, length);
+    larger.set(array);
+    if (this._spare.length < MAX_SPARE_BUFFERS) this._spare.push(array.buffer as ArrayBuffer);
+    return larger;
+  }
 }
 
 // SQLite's result codes and column types, fixed by its C interface.

@@ -118,7 +118,7 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       serveSqlReads(
         request.port,
         (sql, params) => inQueue(() => connected().all(sql, params)),
-        (sql, params) => inQueue(() => connected().allByColumn(sql, params)),
+        (sql, params, spare) => inQueue(() => connected().allByColumn(sql, params, spare)),
       );
       return null;
   }

@@ -1,6 +1,13 @@
 import { asError } from '../../models/error_text';
 import { newUuid } from '../../models/uuid';
-import type { Files, Folder, ShareOutcome, WrittenFile } from '../files';
+import {
+  type Files,
+  type FileWriter,
+  type Folder,
+  type ShareOutcome,
+  type WrittenFile,
+  writeThrough,
+} from '../files';
 
 // Parts of the File System Access API that TypeScript's DOM library leaves out (Chromium only).
 type HandlePermission = 'granted' | 'denied' | 'prompt';
@@ -73,12 +80,11 @@ export class WebFiles implements Files {
     }
   }
 
-  async writeFile(
-    folder: Folder,
-    name: string,
-    contents: Uint8Array | Blob,
-    mimeType: string,
-  ): Promise<WrittenFile> {
+  writeFile(folder: Folder, name: string, contents: Uint8Array, mimeType: string): Promise<WrittenFile> {
+    return writeThrough(this, folder, name, contents, mimeType);
+  }
+
+  async createFileWriter(folder: Folder, name: string, mimeType: string): Promise<FileWriter> {
     const directory = await this._directory(folder);
     if (folder.id !== DOCUMENTS.id) await this._ensureWritable(folder, directory);
     const existed = await this.fileExists(folder, name).catch(() => true);
@@ -88,19 +94,34 @@ export class WebFiles implements Files {
     } catch (error) {
       throw folderGone(folder, error);
     }
+    // The handle made an empty file of that name; a file that was not there before is not left behind.
+    const dropNew = () => (existed ? Promise.resolve() : directory.removeEntry(name).catch(() => undefined));
     // A writable stream starts empty, so a longer file of the same name is replaced, not overlaid;
-    // its bytes land in the file only at close, so a failed write leaves the old file as it was.
-    const writable = await file.createWritable();
+    // its bytes land in the file only at close, so until then the old file stays as it was.
+    let writable: FileSystemWritableFileStream;
     try {
-      await writable.write(contents as Uint8Array<ArrayBuffer> | Blob);
-      await writable.close();
+      writable = await file.createWritable();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
-      // The handle made an empty file of that name; a file that was not there before is not left behind.
-      if (!existed) await directory.removeEntry(name).catch(() => undefined);
+      await dropNew();
       throw error;
     }
-    return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
+    const abort = async () => {
+      await writable.abort().catch(() => undefined);
+      await dropNew();
+    };
+    return {
+      write: (bytes) => writable.write(bytes),
+      close: async () => {
+        try {
+          await writable.close();
+        } catch (error) {
+          await abort();
+          throw error;
+        }
+        return { folder, name, mimeType, displayPath: `${folder.displayPath}/${name}` };
+      },
+      abort,
+    };
   }
 
   async deleteFile(file: WrittenFile): Promise<void> {

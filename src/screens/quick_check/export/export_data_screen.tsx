@@ -11,6 +11,7 @@ import {
 import { createWorkerFileExporter } from '../../../export/file_builder';
 import { errorText } from '../../../models/error_text';
 import type { Folder } from '../../../platform/files';
+import { afterNextPaint } from '../../../widgets/after_next_paint';
 import { AppPage } from '../../../widgets/app_page';
 import { IonAccordion, IonAccordionGroup } from '../../../widgets/deferred/deferred_accordion';
 import { showAlert } from '../../../widgets/deferred/deferred_alert';
@@ -125,6 +126,9 @@ export function ExportDataScreen() {
     setProgress: (done, total) => setProgress((current) => ({ ...current, done, total })),
     setCancellable: (cancellable) => setProgress((current) => ({ ...current, cancellable })),
     confirmLargePdf: async (pages) => {
+      // The overlay goes in a frame of its own: with the first alert's styles and entrance in the
+      // same frame, that frame runs long on a slow phone.
+      await new Promise<void>((resolve) => afterNextPaint(resolve));
       const role = await showAlert({
         cssClass: styles.exportLargePdf,
         message: l10n.largePdfQuestion(groupedNumber(pages)),

@@ -305,12 +305,12 @@ describe('an export', () => {
       'notice: Error exporting data: No space left on device',
     ],
   ])('ends with the overlay removed and nothing written on %s', async (_case, options, chosen, notice) => {
-    const { deps, events, written } = await setup(options);
+    const { deps, events, written, files } = await setup(options);
     await exportData('csv', chosen, deps);
     expect(events).toContain(notice);
     expect(events.at(-1)).toBe('overlay off');
     expect(events.some((event) => event.startsWith('dialog'))).toBe(false);
-    expect(written).toEqual([]);
+    expect([written, [...files.unfinished]]).toEqual([[], []]);
   });
 
   it('reports an unsupported format as an export error, in the notice and the log', async () => {
@@ -393,9 +393,10 @@ describe('a streamed export', () => {
     const build = deps.exporter.build.bind(deps.exporter);
     const exporter = {
       ...deps.exporter,
-      build: (...[job, onRows, signal]: Parameters<typeof build>) =>
+      build: (...[job, into, onRows, signal]: Parameters<typeof build>) =>
         build(
           job,
+          into,
           (done) => {
             onRows(done);
             if (done >= 2_000) cancel.abort(new DOMException('cancelled', 'AbortError'));
@@ -405,7 +406,7 @@ describe('a streamed export', () => {
     };
     await exportData('csv', settings(), { ...deps, exporter });
     expect(events.slice(-2)).toEqual(['cancelled', 'overlay off']);
-    expect([written, files.actions]).toEqual([[], []]);
+    expect([written, files.actions, [...files.unfinished]]).toEqual([[], [], []]);
   });
 
   it.each([

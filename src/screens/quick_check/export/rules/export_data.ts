@@ -9,6 +9,7 @@ import { errorText } from '../../../../models/error_text';
 import {
   FileReplaceRefusedError,
   type Files,
+  type FileWriter,
   type Folder,
   type WrittenFile,
 } from '../../../../platform/files';
@@ -80,6 +81,31 @@ export async function requestPermission(permissions: ExportDependencies['permiss
   return state === 'granted';
 }
 
+/**
+ * The job's file written into `writer` as the exporter writes it, then given its name: whole or not
+ * at all, so a failed or cancelled export leaves nothing of itself. `onSaving` is told once every
+ * part is written: from then on, the saving is not cut short.
+ */
+async function writeExport(
+  exporter: FileExporter,
+  writer: FileWriter,
+  {
+    job,
+    onRows,
+    cancel,
+    onSaving,
+  }: { job: ExportJob; onRows: (done: number) => void; cancel: AbortSignal; onSaving: () => void },
+): Promise<WrittenFile> {
+  try {
+    await exporter.build(job, writer, onRows, cancel);
+  } catch (error) {
+    await writer.abort();
+    throw error;
+  }
+  onSaving();
+  return writer.close();
+}
+
 /** One export, from the checks to the result dialog; it never throws. */
 export async function exportData(
   requestedFormat: ExportFormat,
@@ -141,14 +167,13 @@ export async function exportData(
     if ((await files.fileExists(folder, name)) && !(await ui.confirmReplace(name))) return;
     ui.setProgress(0, count);
     ui.setCancellable(true);
-    const file = await exporter.build(
-      jobOf(format),
-      (done) => ui.setProgress(done, count),
-      cancel ?? new AbortController().signal,
-    );
-    ui.setCancellable(false);
-    // The file is written whole or not at all: once it is ready, saving it is not cut short.
-    const written = await files.writeFile(folder, name, file, mimeTypes[format]);
+    const writer = await files.createFileWriter(folder, name, mimeTypes[format]);
+    const written = await writeExport(exporter, writer, {
+      job: jobOf(format),
+      onRows: (done) => ui.setProgress(done, count),
+      cancel: cancel ?? new AbortController().signal,
+      onSaving: () => ui.setCancellable(false),
+    });
     result = { file: written, action: await ui.showResult(written, savedFileActions(files, written)) };
   } catch (error) {
     if (cancel?.aborted && error === cancel.reason) {
