@@ -2,7 +2,7 @@
 // highest reading of each pixel column (the rule of `MinMaxReducer`).
 import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import { type SoilDataKey, sensorParameters } from '../models/sensor_data';
-import type { GroupExtremes, SqlDriver, SqlValue } from '../platform/sql_driver';
+import type { SqlDriver, SqlValue } from '../platform/sql_driver';
 import { BLOCK_IDS, isFiniteNumber, timestampSeconds } from './schema_v4';
 
 /**
@@ -39,15 +39,15 @@ const WINDOW_BLOCKS =
 
 /**
  * Of each reading of `keys`, every candidate for a column's extremes, as rows of a column, a row's
- * id and the readings: every row of the blocks read row by row, and of each whole block the rows
- * its summary names, each with only the reading it names. A CTE list without its WITH.
+ * id, its time and the readings: every row of the blocks read row by row, and of each whole block
+ * the rows its summary names, each with only the reading it names. A CTE list without its WITH.
  */
 function seriesCandidates(keys: readonly SoilDataKey[]): { ctes: string; select: string } {
   // Out of the window, a row's column is -1, which no column is. Rows of other columns than those
   // asked for are left in: their blocks are read again for the columns they belong to.
   const time = timestampSeconds('i.timestamp');
   const rows =
-    `SELECT CASE WHEN ${time} BETWEEN ?1 AND ?4 THEN ${columnOf(time)} ELSE -1 END AS c, i.id, ` +
+    `SELECT CASE WHEN ${time} BETWEEN ?1 AND ?4 THEN ${columnOf(time)} ELSE -1 END AS c, i.id, ${time} AS t, ` +
     `${keys.map((key) => `i.${key}`).join(', ')} ` +
     'FROM row_blocks r JOIN instant_data i ON i.id BETWEEN r.block << 8 AND (r.block << 8) + 255 AND i.id <= ?5';
   const picks = keys.flatMap((key) => [`${key}_low`, `${key}_high`]);
@@ -55,6 +55,7 @@ function seriesCandidates(keys: readonly SoilDataKey[]): { ctes: string; select:
     `CASE p.n ${picks.map((pick, n) => `WHEN ${n} THEN ${column(pick)}`).join(' ')} END`;
   const summaries =
     `SELECT ${columnOf('b.first')} AS c, ${picked((pick) => `b.${pick}_id`)} AS id, ` +
+    `${picked((pick) => `b.${pick}_time`)} AS t, ` +
     keys
       .map((key, index) => `CASE WHEN p.n / 2 = ${index} THEN ${picked((pick) => `b.${pick}`)} END AS ${key}`)
       .join(', ') +
@@ -63,16 +64,16 @@ function seriesCandidates(keys: readonly SoilDataKey[]): { ctes: string; select:
   return { ctes: WINDOW_BLOCKS, select: `${rows} UNION ALL ${summaries}` };
 }
 
+// Every reading's candidates, for a driver that keeps each column's extremes.
+const GROUPED_SERIES_ROWS = (() => {
+  const { ctes, select } = seriesCandidates(seriesKeys);
+  return `WITH ${ctes} ${select}`;
+})();
+
 // The rows are read block by block, so a pass over a long window goes in slices of about this many
 // rows: the worker answers one request at a time, and the list's pages asked for meanwhile wait for
 // one slice, not the whole pass.
 const SERIES_SLICE_ROWS = 20_000;
-
-// The times of the rows picked, each row a group of its own whose one value is its time: the same
-// pass hands them over much faster than rows read as objects.
-const TIMES_OF_ROWS =
-  `SELECT j.key, i.id, ${timestampSeconds('i.timestamp')} ` +
-  'FROM json_each(?) j JOIN instant_data i ON i.id = j.value';
 
 /**
  * One reading's extremes in SQL, for a driver that cannot step through rows where the database
@@ -133,22 +134,16 @@ export async function instantSeries(
   const span = window.to - window.from;
   const params = [window.from, span > 0 ? columns / span : 0, columns, window.to, extent.lastId];
   if (!db.groupExtremes) return seriesBySql(db, [...params, 0, columns]);
-  const pass = db.groupExtremes.bind(db);
-  const extremes = await groupExtremesInSlices(pass, params, columns, slicesFor(extent, window, columns));
-  const picked = new Set<number>();
-  for (const keys of extremes.keys) for (const key of keys) if (!Number.isNaN(key)) picked.add(key);
-  const ids = [...picked];
-  const timeOf = new Map<number, number>();
-  if (ids.length > 0) {
-    const times = (await pass(TIMES_OF_ROWS, [JSON.stringify(ids)], ids.length)).values[0];
-    ids.forEach((id, index) => {
-      if (!Number.isNaN(times[index * 2])) timeOf.set(id, times[index * 2]);
-    });
-  }
+  const extremes = await db.groupExtremes(
+    GROUPED_SERIES_ROWS,
+    params,
+    columns,
+    slicesFor(extent, window, columns),
+  );
   return Object.fromEntries(
     seriesKeys.map((key, index) => [
       key,
-      seriesOfExtremes(extremes.keys[index], extremes.values[index], timeOf),
+      seriesOfExtremes(extremes.keys[index], extremes.values[index], extremes.payloads[index]),
     ]),
   ) as Record<SoilDataKey, ReducedSeries>;
 }
@@ -165,54 +160,27 @@ function slicesFor(extent: InstantSeriesExtent, window: SeriesWindow, columns: n
   return Math.min(columns, Math.max(1, Math.ceil(read / SERIES_SLICE_ROWS)));
 }
 
-const GROUPED_SERIES_ROWS = (() => {
-  const { ctes, select } = seriesCandidates(seriesKeys);
-  return `WITH ${ctes} ${select}`;
-})();
-
-/** The grouped pass, slice by slice of the columns, put together again. */
-async function groupExtremesInSlices(
-  pass: NonNullable<SqlDriver['groupExtremes']>,
-  params: readonly SqlValue[],
-  columns: number,
-  slices: number,
-): Promise<GroupExtremes> {
-  const keys = seriesKeys.map(() => new Float64Array(columns * 2).fill(Number.NaN));
-  const values = seriesKeys.map(() => new Float64Array(columns * 2).fill(Number.NaN));
-  for (let slice = 0; slice < slices; slice++) {
-    const start = Math.floor((columns * slice) / slices);
-    const end = Math.floor((columns * (slice + 1)) / slices);
-    const part = await pass(GROUPED_SERIES_ROWS, [...params, start, end], columns);
-    seriesKeys.forEach((_, index) => {
-      keys[index].set(part.keys[index].subarray(start * 2, end * 2), start * 2);
-      values[index].set(part.values[index].subarray(start * 2, end * 2), start * 2);
-    });
-  }
-  return { keys, values };
-}
-
 /** Each column's lowest and highest reading as points, the earlier first; one point where they are one row. */
-function seriesOfExtremes(
-  keys: Float64Array,
-  values: Float64Array,
-  timeOf: ReadonlyMap<number, number>,
-): ReducedSeries {
-  const times: number[] = [];
+function seriesOfExtremes(keys: Float64Array, values: Float64Array, times: Float64Array): ReducedSeries {
+  const seriesTimes: number[] = [];
   const seriesValues: number[] = [];
+  const add = (at: number) => {
+    seriesTimes.push(times[at]);
+    seriesValues.push(values[at]);
+  };
   for (let low = 0; low < keys.length; low += 2) {
-    const lowKey = keys[low];
-    const highKey = keys[low + 1];
-    if (Number.isNaN(lowKey)) continue;
-    const points = (lowKey === highKey ? [low] : [low, low + 1])
-      .map((at) => ({ key: keys[at], value: values[at], time: timeOf.get(keys[at]) }))
-      .filter((point): point is { key: number; value: number; time: number } => point.time !== undefined)
-      .sort((a, b) => a.time - b.time || a.key - b.key);
-    for (const point of points) {
-      times.push(point.time);
-      seriesValues.push(point.value);
+    const high = low + 1;
+    if (Number.isNaN(keys[low])) continue;
+    if (keys[low] === keys[high]) add(low);
+    else if (times[low] < times[high] || (times[low] === times[high] && keys[low] < keys[high])) {
+      add(low);
+      add(high);
+    } else {
+      add(high);
+      add(low);
     }
   }
-  return { times, values: seriesValues };
+  return { times: seriesTimes, values: seriesValues };
 }
 
 async function seriesBySql(db: SqlDriver, params: readonly SqlValue[]): Promise<InstantSeriesSet> {

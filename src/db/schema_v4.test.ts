@@ -30,7 +30,7 @@ function summaryOf(rows: readonly SqlRow[]): Record<string, number | null> {
   for (const key of keys) {
     const valued = timed.flatMap((row) =>
       typeof row[key] === 'number' && Number.isFinite(row[key])
-        ? [{ id: Number(row.id), value: row[key] }]
+        ? [{ id: Number(row.id), value: row[key], time: Date.parse(`${row.timestamp}Z`) / 1000 }]
         : [],
     );
     // In id order, so the first of equal values is kept.
@@ -44,8 +44,10 @@ function summaryOf(rows: readonly SqlRow[]): Record<string, number | null> {
     );
     summary[`${key}_low_id`] = low?.id ?? null;
     summary[`${key}_low`] = low?.value ?? null;
+    summary[`${key}_low_time`] = low?.time ?? null;
     summary[`${key}_high_id`] = high?.id ?? null;
     summary[`${key}_high`] = high?.value ?? null;
+    summary[`${key}_high_time`] = high?.time ?? null;
   }
   return summary;
 }

@@ -30,12 +30,13 @@ const BLOCK_COLUMNS = [
   'summarised INTEGER NOT NULL DEFAULT 0',
   'first REAL',
   'last REAL',
-  ...readingKeys.flatMap((key) => [
-    `${key}_low_id INTEGER`,
-    `${key}_low REAL`,
-    `${key}_high_id INTEGER`,
-    `${key}_high REAL`,
-  ]),
+  ...readingKeys.flatMap((key) =>
+    ['low', 'high'].flatMap((end) => [
+      `${key}_${end}_id INTEGER`,
+      `${key}_${end} REAL`,
+      `${key}_${end}_time REAL`,
+    ]),
+  ),
 ];
 
 // The readings with a time of the block of `instant_blocks.block`, read by their ids.
@@ -45,17 +46,23 @@ const BLOCK_ROWS =
 
 /**
  * Summarises the blocks `where` picks: the span of their timed readings, and of each reading the
- * row with the lowest and the one with the highest value, the first recorded of equal ones, as the
- * chart's pass over the rows picks them.
+ * row with the lowest and the one with the highest value (its id, value and time), the first
+ * recorded of equal ones, as the chart's pass over the rows picks them.
  */
 function summariseBlocks(where: string): string {
-  const picks = readingKeys.flatMap((key) => [
-    `(${key}_low_id, ${key}_low) = (SELECT id, ${key} ${BLOCK_ROWS} AND ${isFiniteNumber(key)} ORDER BY ${key}, id LIMIT 1)`,
-    `(${key}_high_id, ${key}_high) = (SELECT id, ${key} ${BLOCK_ROWS} AND ${isFiniteNumber(key)} ORDER BY ${key} DESC, id LIMIT 1)`,
-  ]);
+  const time = timestampSeconds('timestamp');
+  const picks = readingKeys.flatMap((key) =>
+    [
+      ['low', ''],
+      ['high', ' DESC'],
+    ].map(
+      ([end, order]) =>
+        `(${key}_${end}_id, ${key}_${end}, ${key}_${end}_time) = (SELECT id, ${key}, ${time} ${BLOCK_ROWS} ` +
+        `AND ${isFiniteNumber(key)} ORDER BY ${key}${order}, id LIMIT 1)`,
+    ),
+  );
   return (
-    `UPDATE instant_blocks SET summarised = 1, (first, last) = ` +
-    `(SELECT MIN(${timestampSeconds('timestamp')}), MAX(${timestampSeconds('timestamp')}) ${BLOCK_ROWS}), ` +
+    `UPDATE instant_blocks SET summarised = 1, (first, last) = (SELECT MIN(${time}), MAX(${time}) ${BLOCK_ROWS}), ` +
     `${picks.join(', ')} WHERE ${where}`
   );
 }

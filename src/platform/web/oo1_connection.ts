@@ -127,60 +127,16 @@ export class Oo1Connection {
   }
 
   /** Steps through the rows as `all` does, but keeps only each group's extremes: no row object is made. */
-  groupExtremes(sql: string, params: readonly SqlValue[], groups: number): GroupExtremes {
-    const { oo1, wasm } = this._sqlite3;
-    const api = wasm.exports as unknown as RawRowApi;
-    const statement = this._db.prepare(sql);
-    try {
-      if (params.length > 0) statement.bind(params as Oo1Value[]);
-      const valueColumns = statement.columnCount - 2;
-      if (valueColumns < 1) throw new RangeError('a grouped query needs a group, a key and a value column');
-      const keys = Array.from({ length: valueColumns }, () => new Float64Array(groups * 2).fill(Number.NaN));
-      const values = Array.from({ length: valueColumns }, () =>
-        new Float64Array(groups * 2).fill(Number.NaN),
-      );
-      const pointer = statement.pointer as number;
-      for (;;) {
-        const code = api.sqlite3_step(pointer);
-        if (code === SQLITE_DONE) return { keys, values };
-        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
-        const group = api.sqlite3_column_int(pointer, 0);
-        const key = api.sqlite3_column_double(pointer, 1);
-        // A key beyond 2^53 would come out as another row's.
-        if (group < 0 || group >= groups || !Number.isSafeInteger(key)) continue;
-        const low = group * 2;
-        for (let column = 0; column < valueColumns; column++) {
-          const type = api.sqlite3_column_type(pointer, column + 2);
-          if (type !== SQLITE_FLOAT && type !== SQLITE_INTEGER) continue;
-          const value = api.sqlite3_column_double(pointer, column + 2);
-          if (!Number.isFinite(value)) continue;
-          const columnValues = values[column];
-          const columnKeys = keys[column];
-          const isFirst = Number.isNaN(columnValues[low]);
-          if (
-            isFirst ||
-            value < columnValues[low] ||
-            (value === columnValues[low] && key < columnKeys[low])
-          ) {
-            columnValues[low] = value;
-            columnKeys[low] = key;
-          }
-          const high = low + 1;
-          if (
-            isFirst ||
-            value > columnValues[high] ||
-            (value === columnValues[high] && key < columnKeys[high])
-          ) {
-            columnValues[high] = value;
-            columnKeys[high] = key;
-          }
-        }
-      }
-    } finally {
-      statement.finalize();
-    }
+  groupExtremes(sql: string, params: readonly SqlValue[], groups: number, slices = 1): GroupExtremes {
+    const pass = this.groupedPass(sql, params, groups, slices);
+    while (!pass.isDone) pass.run();
+    return pass.extremes;
   }
 
+  /** A grouped query of `groupExtremes`, run a slice at a time, so that other work can come in between. */
+  groupedPass(sql: string, params: readonly SqlValue[], groups: number, slices: number): GroupedPass {
+    return new GroupedPass(this._sqlite3, this._db, sql, params, groups, slices);
+  }
   /**
    * A copy of the whole database as the bytes of a database file, read through SQLite's backup
    * API in one read transaction, so it is consistent whatever the connection wrote before.
@@ -418,4 +374,94 @@ function toNumber(value: number | bigint): number {
 
 function fitsNumber(value: number | bigint): boolean {
   return typeof value === 'number' || (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER);
+}
+
+/** The extremes of a grouped query gathered over its runs, one a slice of the groups. */
+export class GroupedPass {
+  private _slice = 0;
+  private _extremes: { keys: Float64Array[]; values: Float64Array[]; payloads: Float64Array[] } | null = null;
+
+  constructor(
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _db: Database,
+    private readonly _sql: string,
+    private readonly _params: readonly SqlValue[],
+    private readonly _groups: number,
+    private readonly _slices: number,
+  ) {}
+
+  get isDone(): boolean {
+    return this._slice >= Math.max(1, this._slices);
+  }
+
+  get extremes(): GroupExtremes {
+    if (!this._extremes) return { keys: [], values: [], payloads: [] };
+    return this._extremes;
+  }
+
+  /** The next slice's run: its first group and the one after its last are two more parameters. */
+  run(): void {
+    const slices = Math.max(1, this._slices);
+    const first = Math.floor((this._groups * this._slice) / slices);
+    const end = Math.floor((this._groups * (this._slice + 1)) / slices);
+    this._slice++;
+    const params = [...this._params, first, end];
+    const { oo1, wasm } = this._sqlite3;
+    const api = wasm.exports as unknown as RawRowApi;
+    const statement = this._db.prepare(this._sql);
+    try {
+      statement.bind(params as Oo1Value[]);
+      const valueColumns = statement.columnCount - 3;
+      if (valueColumns < 1) {
+        throw new RangeError('a grouped query needs a group, a key, a payload and a value column');
+      }
+      const made = (): Float64Array[] =>
+        Array.from({ length: valueColumns }, () => new Float64Array(this._groups * 2).fill(Number.NaN));
+      this._extremes ??= { keys: made(), values: made(), payloads: made() };
+      const { keys, values, payloads } = this._extremes;
+      const groups = this._groups;
+      const pointer = statement.pointer as number;
+      for (;;) {
+        const code = api.sqlite3_step(pointer);
+        if (code === SQLITE_DONE) return;
+        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
+        const group = api.sqlite3_column_int(pointer, 0);
+        const key = api.sqlite3_column_double(pointer, 1);
+        // A key beyond 2^53 would come out as another row's.
+        if (group < 0 || group >= groups || !Number.isSafeInteger(key)) continue;
+        const payload = api.sqlite3_column_double(pointer, 2);
+        const low = group * 2;
+        for (let column = 0; column < valueColumns; column++) {
+          const type = api.sqlite3_column_type(pointer, column + 3);
+          if (type !== SQLITE_FLOAT && type !== SQLITE_INTEGER) continue;
+          const value = api.sqlite3_column_double(pointer, column + 3);
+          if (!Number.isFinite(value)) continue;
+          const columnValues = values[column];
+          const columnKeys = keys[column];
+          const isFirst = Number.isNaN(columnValues[low]);
+          if (
+            isFirst ||
+            value < columnValues[low] ||
+            (value === columnValues[low] && key < columnKeys[low])
+          ) {
+            columnValues[low] = value;
+            columnKeys[low] = key;
+            payloads[column][low] = payload;
+          }
+          const high = low + 1;
+          if (
+            isFirst ||
+            value > columnValues[high] ||
+            (value === columnValues[high] && key < columnKeys[high])
+          ) {
+            columnValues[high] = value;
+            columnKeys[high] = key;
+            payloads[column][high] = payload;
+          }
+        }
+      }
+    } finally {
+      statement.finalize();
+    }
+  }
 }
