@@ -1,4 +1,9 @@
-import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  SqlValue as Oo1Value,
+  PreparedStatement,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { sqlColumnValue, utf8Text } from '../sql_columns';
 import type {
   GroupExtremes,
@@ -15,6 +20,10 @@ import type {
  * oo1 is; the in-memory driver and the OPFS worker both stand on it.
  */
 export class Oo1Connection {
+  // Statements of `run` kept prepared, newest used last: preparing an insert compiles the triggers
+  // of its table as well, which took most of a reading's write.
+  private readonly _prepared = new Map<string, PreparedStatement>();
+
   constructor(
     private readonly _sqlite3: Sqlite3Static,
     private readonly _db: Database,
@@ -25,7 +34,15 @@ export class Oo1Connection {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
-    this._db.exec({ sql, bind: params });
+    const statement = this._preparedStatement(sql);
+    try {
+      if (params.length > 0) statement.bind(params as Oo1Value[]);
+      while (statement.step()) {
+        // A statement of `run` that gives rows is stepped to its end, as exec does.
+      }
+    } finally {
+      statement.reset(true);
+    }
     const rowId = this._sqlite3.capi.sqlite3_last_insert_rowid(this._db);
     // Not thrown: inside a batch's savepoint an error would undo rows that are fine.
     return { changes: this._db.changes(), lastInsertRowId: fitsNumber(rowId) ? Number(rowId) : null };
@@ -176,6 +193,8 @@ export class Oo1Connection {
       }
       const check = String(incoming.selectValue('PRAGMA quick_check'));
       if (check !== 'ok') throw new Error(`the file is not a whole database (${check})`);
+      // The file put in place may have other tables and triggers: its statements are prepared afresh.
+      this._forgetStatements();
       this._backup(incoming, this._db, onProgress);
     } finally {
       incoming.close();
@@ -205,7 +224,30 @@ export class Oo1Connection {
   }
 
   close(): void {
+    this._forgetStatements();
     this._db.close();
+  }
+
+  private _preparedStatement(sql: string): PreparedStatement {
+    const kept = this._prepared.get(sql);
+    if (kept) {
+      this._prepared.delete(sql);
+      this._prepared.set(sql, kept);
+      return kept;
+    }
+    const made = this._db.prepare(sql);
+    this._prepared.set(sql, made);
+    if (this._prepared.size > KEPT_STATEMENTS) {
+      const [oldest, statement] = this._prepared.entries().next().value as [string, PreparedStatement];
+      statement.finalize();
+      this._prepared.delete(oldest);
+    }
+    return made;
+  }
+
+  private _forgetStatements(): void {
+    for (const statement of this._prepared.values()) statement.finalize();
+    this._prepared.clear();
   }
 
   /** A column of the current row as oo1 reads it, with integers as numbers. */
@@ -349,6 +391,7 @@ const BACKUP_STEP_PAGES = 4096;
 const SQLITE_OK = 0;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+const KEPT_STATEMENTS = 32;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;

@@ -72,9 +72,24 @@ function answerInTurns(request: Extract<SqliteWorkerRequest, { op: 'groupExtreme
       return;
     }
     if (pass.isDone) respond({ id: request.id, ok: true, result: pass.extremes });
-    else queue = queue.then(turn);
+    // Requests that came meanwhile join the queue first.
+    else
+      afterWaitingMessages(() => {
+        queue = queue.then(turn);
+      });
   };
   turn();
+}
+
+// A task of its own, after the messages already waiting for the worker: a timer would be held back
+// a few milliseconds once nested.
+const yielding = new MessageChannel();
+const afterYield: (() => void)[] = [];
+yielding.port1.onmessage = () => afterYield.shift()?.();
+
+function afterWaitingMessages(then: () => void): void {
+  afterYield.push(then);
+  yielding.port2.postMessage(null);
 }
 
 function fail(id: number, error: unknown): void {
