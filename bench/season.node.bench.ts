@@ -317,6 +317,12 @@ function chartTap(page: Page, since: number): Promise<{ ms: number; frame: numbe
   }, since);
 }
 
+/** Where on the page a point is, in CSS pixels. */
+interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
  * A cold start of the app (a new page over the file on disk), and the time from the tap on the
  * Collected Data tab to rows on screen; `tappedAt` is the tap's time on the page's clock.
@@ -325,12 +331,16 @@ async function firstVisitOfTab(
   context: BrowserContext,
   url: string,
   slowdown: number,
+  tab: Point,
 ): Promise<{ page: Page; ms: number; tappedAt: number }> {
   const page = await context.newPage();
   await throttle(page, slowdown);
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(`${url}${SIMULATED_SENSOR}`);
   await top(page).getByText('Quick Check', { exact: true }).click();
+  // The pointer goes where the finger taps the tab, while the screen opens: left on the home card,
+  // it would stand over the tab's rows as they slide in, and the page would track a hover no finger makes.
+  await page.mouse.move(tab.x, tab.y);
   await top(page).locator('ion-segment-button').nth(1).waitFor();
   // Tapped as soon as it is there: until rows are on screen the user waits for the screen's first
   // read, which began as it opened, or for the tab to slide in.
@@ -365,6 +375,7 @@ async function collectedDataFigures(
   context: BrowserContext,
   url: string,
   slowdown: number,
+  tab: Point,
 ): Promise<Figure[]> {
   const visits: number[] = [];
   const charts: number[] = [];
@@ -373,7 +384,7 @@ async function collectedDataFigures(
   let page: Page | null = null;
   for (let start = 0; start < FIRST_VISIT_STARTS; start++) {
     await page?.close();
-    const visit = await firstVisitOfTab(context, url, slowdown);
+    const visit = await firstVisitOfTab(context, url, slowdown, tab);
     page = visit.page;
     visits.push(visit.ms);
     const chart = await chartTap(page, visit.tappedAt);
@@ -536,26 +547,34 @@ async function longestFrame<T>(page: Page, work: () => Promise<T>): Promise<{ re
   return { result, frame };
 }
 
-/** From the Collected Data tab, Export Data tapped until the screen's File Name field shows; the longest frame meanwhile. */
-async function openExportScreen(page: Page): Promise<number> {
+/**
+ * From the Collected Data tab, Export Data tapped until half a second after the screen's File Name
+ * field is there: the longest frame meanwhile, and the time to the field.
+ */
+async function openExportScreen(page: Page): Promise<{ frame: number; field: number }> {
   await top(page).locator('ion-segment-button').nth(1).click();
   // Once the tab has come to rest and read its rows, as a user would find it.
   await page.waitForTimeout(1000);
-  const { frame } = await longestFrame(page, async () => {
-    await tapText(page, 'ion-nav > .ion-page:not(.ion-page-hidden)', 'Export Data');
-    // The export screen's File Name field, looked up by hand: a Playwright query would load the page.
-    await page.waitForFunction(
-      () =>
-        [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')]
-          .at(-1)
-          ?.querySelector('ion-input') != null,
-      undefined,
-      { polling: 'raf' },
-    );
+  const { result: field, frame } = await longestFrame(page, async () => {
+    // The tap and the export screen's File Name field, looked up by hand: a Playwright query would load the page.
+    const field = await page.evaluate(async () => {
+      const topPage = () =>
+        [...document.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')].at(-1);
+      const button = [...(topPage()?.querySelectorAll<HTMLElement>('ion-button, button') ?? [])].find(
+        (element) => element.textContent?.trim() === 'Export Data',
+      );
+      if (!button) throw new Error('no Export Data button');
+      const start = performance.now();
+      button.click();
+      while (topPage()?.querySelector('ion-input') == null)
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      return performance.now() - start;
+    });
     await page.waitForTimeout(500);
+    return field;
   });
   await top(page).getByLabel('File Name').waitFor();
-  return frame;
+  return { frame, field };
 }
 
 /**
@@ -621,10 +640,11 @@ async function csvFigures(
       return [
         {
           name: `export screen opened: longest frame${at}`,
-          value: opening,
+          value: opening.frame,
           unit: 'ms',
-          target: { text: '≤ 50 ms', met: opening <= 50 },
+          target: { text: '≤ 50 ms', met: opening.frame <= 50 },
         },
+        { name: `export screen opened: tap → its File Name field${at}`, value: opening.field, unit: 'ms' },
         {
           name: `Preview Data: tap → rows fully shown (dialog opaque, at rest)${at}`,
           value: preview,
@@ -727,7 +747,7 @@ async function exportThroughScreen(page: Page, format: 'CSV' | 'PDF'): Promise<n
 }
 
 async function closeResult(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Close' }).click();
   await page.getByText('Export Complete').waitFor({ state: 'detached' });
 }
 
@@ -745,6 +765,9 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
     await top(first).getByText('Quick Check', { exact: true }).click();
     await top(first).locator('ion-segment-button').nth(1).click();
     await top(first).getByText('No Data to Display').waitFor();
+    const tabBox = await top(first).locator('ion-segment-button').nth(1).boundingBox();
+    if (!tabBox) throw new Error('no Collected Data tab');
+    const tab = { x: tabBox.x + tabBox.width / 2, y: tabBox.y + tabBox.height / 2 };
     await first.close();
     const reads = await withRawDatabase(context, app.url, async (page) => {
       await seed(page, ROWS);
@@ -753,8 +776,8 @@ it(`a season of ${ROWS} readings on disk (Chromium, built app)`, async () => {
 
     await timeChartReads(context);
     const collected = [
-      ...(await collectedDataFigures(context, app.url, 1)),
-      ...(await collectedDataFigures(context, app.url, 4)),
+      ...(await collectedDataFigures(context, app.url, 1, tab)),
+      ...(await collectedDataFigures(context, app.url, 4, tab)),
     ];
 
     const csv1 = await csvFigures(context, app.url, 1);

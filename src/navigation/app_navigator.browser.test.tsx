@@ -1,5 +1,5 @@
 import { IonContent, IonPage, setupIonicReact } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
@@ -33,6 +33,18 @@ function Screen({ name }: { name: string }) {
       </IonContent>
     </IonPage>
   );
+}
+
+const drawn: string[] = [];
+const effects: string[] = [];
+
+/** A screen that notes each drawing, and its effect once it runs. */
+function Rehearsed() {
+  drawn.push('drawn');
+  useEffect(() => {
+    effects.push('ran');
+  }, []);
+  return <Screen name="rehearsed" />;
 }
 
 // '/settings', left out, stands for a name the table lacks.
@@ -139,6 +151,30 @@ describe('the screen stack', () => {
     await expect.poll(visibleScreens).toEqual(['-root #1', '-other #2', '+other #3']);
     expect(page.getByRole('progressbar').elements()).toHaveLength(0);
     expect(loads).toBe(failed + 1);
+  });
+
+  it('rehearses a screen unseen, its effects never run, and leaves nothing behind', async () => {
+    drawn.length = 0;
+    effects.length = 0;
+    const nav = await renderNavigator('en', { ...routes, '/about': () => <Rehearsed /> });
+    const shown = new Set<string>();
+    const watch = new MutationObserver(() => {
+      for (const element of document.querySelectorAll('body > [aria-hidden="true"]')) {
+        if (element.textContent?.includes('rehearsed')) shown.add(getComputedStyle(element).visibility);
+      }
+    });
+    watch.observe(document.body, { childList: true, subtree: true, attributes: true });
+    await nav.rehearseNamed('/about');
+    watch.disconnect();
+
+    expect(drawn.length).toBeGreaterThan(0);
+    expect([...shown]).toEqual(['hidden']);
+    expect(effects).toEqual([]);
+    expect(document.body.textContent).not.toContain('rehearsed');
+    expect(await visibleScreens()).toEqual(['+root #1']);
+    // Opened for real, it is a screen of its own, whose effects run.
+    expect(await nav.pushNamed('/about')).toBe(true);
+    await expect.poll(() => effects).toEqual(['ran']);
   });
 
   it('hands a route the arguments it was opened with, and replaces by name', async () => {

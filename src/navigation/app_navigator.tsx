@@ -21,6 +21,7 @@ import { showNotice } from '../widgets/notice';
 import { HistorySync, type LeaveGuards } from './history_sync';
 import type { RouteArgumentsOf, RouteArgumentsParameter, RouteName } from './route_names';
 import routeWaitStyles from './route_wait.module.css';
+import { useScreenRehearsal } from './screen_rehearsal';
 import { useScreenViews } from './screen_views';
 
 const loadRouteWait = () => import('./route_wait');
@@ -76,6 +77,12 @@ export interface AppNavigator {
    * opening takes no longer than the next. A failure is left to the opening, which tells it.
    */
   preloadNamed(name: RouteName): Promise<void>;
+  /**
+   * Fetches a route's screen as `preloadNamed` does, then draws it once where no one sees it,
+   * without its effects, so its first opening is as quick as a later one. For a route that takes
+   * no arguments.
+   */
+  rehearseNamed(name: RouteName): Promise<void>;
   /** Replaces the current screen with that of a route name; false, and nothing changed, for a name the table lacks. */
   replaceNamed<N extends RouteName>(
     name: N,
@@ -141,6 +148,7 @@ export function AppNavigatorHost({
   const closeWatch = useMemo(() => new CloseWatch(() => navElement.current), []);
   // Screens whose code is on its way; a tap meanwhile waits under a spinner instead of failing.
   const [loading, setLoading] = useState(0);
+  const rehearsal = useScreenRehearsal();
   useEffect(
     () =>
       afterFirstContentfulPaint(() => {
@@ -230,13 +238,19 @@ export function AppNavigatorHost({
         const route = routeIn(await tables.load(routesRef.current), name);
         if (route && typeof route !== 'function') await route.load();
       },
+      async rehearseNamed(name) {
+        const route = routeIn(await tables.load(routesRef.current), name);
+        if (!route) return;
+        const build = typeof route === 'function' ? route : await route.load();
+        await rehearsal.rehearse(build(undefined));
+      },
       async replaceNamed(name, ...[args, options]) {
         const screen = await named(name, args);
         if (screen) await replace(screen, options as ReplaceOptions | undefined);
         return screen !== null;
       },
     };
-  }, [history, closeWatch, tables]);
+  }, [history, closeWatch, tables, rehearsal.rehearse]);
 
   const onNavChanged = () => {
     void history.navChanged();
@@ -253,6 +267,7 @@ export function AppNavigatorHost({
       <LeaveGuardsContext.Provider value={history.guards}>
         <IonNav ref={navElement} root={rootRef.current} onIonNavDidChange={onNavChanged} {...ownDelegate} />
         {views}
+        {rehearsal.stage}
         {loading > 0 ? (
           <Suspense fallback={<div className={routeWaitStyles.routeWait} />}>
             <RouteWait />

@@ -46,7 +46,7 @@ afterEach(async () => {
 });
 
 describe('the home page', () => {
-  it('fetches Quick Check, then Soil Project, while idle after its first paint', async () => {
+  it('fetches Quick Check, then Soil Project, while idle after its first paint, then draws Quick Check unseen', async () => {
     const loads: string[] = [];
     const lazyPage = (title: string) => ({
       load: async () => {
@@ -57,14 +57,17 @@ describe('the home page', () => {
     const table = {
       '/instant_scan_screen': lazyPage('quick check'),
       '/project_list': lazyPage('project list'),
+      '/export_data': lazyPage('export data'),
     };
     const { unmount } = await renderScreens({ root: () => <HomePage />, routes: () => table });
-    await expect.poll(() => loads).toEqual(['quick check', 'project list']);
+    // The last load is the unseen drawing's, from the code already fetched; it leaves nothing behind.
+    await expect.poll(() => loads).toEqual(['quick check', 'project list', 'export data', 'quick check']);
+    await expect.poll(() => document.body.textContent?.includes('quick check')).toBe(false);
+    expect(stackPages()).toEqual(['+Zembira']);
 
     await page.getByText('Quick Check', { exact: true }).click();
     await expect.poll(stackPages).toEqual(['-Zembira', '+quick check']);
-    // The opening loads it again, from the code already fetched.
-    expect(loads).toEqual(['quick check', 'project list', 'quick check']);
+    expect(loads).toHaveLength(5);
     await unmount();
   });
 

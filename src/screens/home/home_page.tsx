@@ -19,7 +19,7 @@ const BackupReminderBanner = lazy(async () => ({
   default: (await import('./backup_reminder_banner')).BackupReminderBanner,
 }));
 
-const LIKELY_NEXT_SCREENS: readonly RouteName[] = ['/instant_scan_screen', '/project_list'];
+const LIKELY_NEXT_SCREENS: readonly RouteName[] = ['/instant_scan_screen', '/project_list', '/export_data'];
 
 interface ServiceCard {
   readonly title: string;
@@ -44,21 +44,27 @@ export function HomePage() {
   const [hasReminder, setHasReminder] = useState(false);
   useEffect(() => afterFirstContentfulPaint(() => setHasDrawer(true)), []);
   useEffect(() => afterFirstContentfulPaint(() => setHasReminder(true)), []);
-  // The screens a farmer opens next, most likely first, are fetched while the page is idle: their
-  // first opening is then as quick as a later one. One at a time, so each waits for a quiet moment.
+  // The screens a farmer opens next, most likely first, are fetched while the page is idle, then the
+  // likeliest is drawn once unseen: its first opening is then as quick as a later one. One step at a
+  // time, each in a quiet moment; the drawing last, once the fetched screens' style sheets are in.
   useEffect(() => {
     let cancel = () => {};
-    const next = (names: readonly RouteName[]) => {
-      const [name, ...rest] = names;
-      if (!name) return;
+    const next = (steps: readonly (() => Promise<void>)[]) => {
+      const [step, ...rest] = steps;
+      if (!step) return;
       cancel = whenIdle(() => {
-        navigator.preloadNamed(name).then(
+        step().then(
           () => next(rest),
           () => undefined,
         );
       });
     };
-    cancel = afterFirstContentfulPaint(() => next(LIKELY_NEXT_SCREENS));
+    cancel = afterFirstContentfulPaint(() =>
+      next([
+        ...LIKELY_NEXT_SCREENS.map((name) => () => navigator.preloadNamed(name)),
+        () => navigator.rehearseNamed(LIKELY_NEXT_SCREENS[0]),
+      ]),
+    );
     return () => cancel();
   }, [navigator]);
   const openDrawer = () => {

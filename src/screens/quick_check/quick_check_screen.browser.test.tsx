@@ -237,7 +237,6 @@ describe('the collected data tab', () => {
     const before = await database.getInstantDataExtent();
     const slowRead = held(before);
     vi.spyOn(database, 'getInstantDataExtent').mockImplementationOnce(slowRead.value);
-    const pageReads = vi.spyOn(database, 'getInstantDataPage');
 
     await page.getByRole('button', { name: 'Refresh' }).click();
     await seed(2);
@@ -245,9 +244,7 @@ describe('the collected data tab', () => {
     await expect.poll(countLine).toBe('Total Records: 3');
     slowRead.finish();
 
-    await expect
-      .poll(() => pageReads.mock.calls.filter(([beforeId]) => beforeId === before.lastId + 1))
-      .toHaveLength(1);
+    // Its page was read beside its count, so once the count is in, nothing of it is left to come.
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(countLine()).toBe('Total Records: 3');
     expect(rowTexts().map((cells) => cells[1])).toEqual(['6.1', '6.0', '6.0']);

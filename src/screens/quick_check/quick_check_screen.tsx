@@ -9,7 +9,7 @@ import {
   swapVertical,
   trash,
 } from 'ionicons/icons';
-import { Suspense, useEffect, useEffectEvent, useId, useRef, useState } from 'react';
+import { Suspense, useEffect, useEffectEvent, useId, useLayoutEffect, useRef, useState } from 'react';
 import { useAppLocalizations, useBluetoothProviderSelect, useServices } from '../../app_scope';
 import { useNavigator } from '../../navigation/app_navigator';
 import { failureText } from '../../services/failure_text';
@@ -237,14 +237,15 @@ export function QuickCheckScreen() {
     bluetoothProvider.serve({ kind: 'quickCheck' });
   };
 
-  const onOpened = useEffectEvent(() => {
-    void _fetchSoilData(false);
-    // The chart's code is fetched now, so that it is there however soon Chart is tapped: fetched
-    // only with the tap on the tab, it could still be on its way when the list shows.
-    loadCollectedDataChart().catch(() => undefined);
-  });
-  useEffect(() => {
+  const onOpened = useEffectEvent(() => void _fetchSoilData(false));
+  // Before the screen's first paint, not after it: the rows are then often in before the tab can be tapped.
+  useLayoutEffect(() => {
     onOpened();
+  }, []);
+  // After the first paint: the chart's code, so that it is there however soon Chart is tapped. Fetched
+  // only with the tap on the tab, it could still be on its way when the list shows.
+  useEffect(() => {
+    loadCollectedDataChart().catch(() => undefined);
   }, []);
 
   const segmentView = useRef<HTMLIonSegmentViewElement>(null);

@@ -72,6 +72,8 @@ async function openScreen() {
       </ServicesProvider>
     ),
   }));
+  // The form comes part by part, a frame each, the file name first.
+  await expect.poll(fileNameInput).toBeTruthy();
 }
 
 const fileNameInput = () => document.querySelector<HTMLInputElement>(`ion-input.${styles.fileName} input`);

@@ -27,12 +27,30 @@ import { ExportProgress, type ExportProgressState, groupedNumber } from './expor
 import { type ExportFormat, type ExportUi, exportData } from './rules/export_data';
 import { PREVIEW_ROWS, type PreviewTable, previewTable } from './rules/preview_table';
 import { type SavedFileAction, savedFileMessage } from './rules/saved_file';
+import { usePaintedStages } from './use_painted_stages';
 
 const exportButtons: readonly { format: ExportFormat; label: string; icon: string; className: string }[] = [
   { format: 'txt', label: 'TXT', icon: documentText, className: styles.exportTxt },
   { format: 'csv', label: 'CSV', icon: grid, className: styles.exportCsv },
   { format: 'pdf', label: 'PDF', icon: pdfDocument, className: styles.exportPdf },
 ];
+
+// The screen comes with its title bar, its file name a frame later, and the rest of the form in the
+// frames after, part by part in the order they show, the folded parameters last: all at once, the
+// form's Ionic elements would hold one frame for 100 ms on a slow phone.
+const Stage = {
+  fileName: 1,
+  footer: 2,
+  location: 3,
+  parameters: 4,
+  exportOptions: 5,
+  parameterBoxes: 6,
+} as const;
+// Select all, a box a column, and the corrected values: a few of them a frame.
+const BOX_COUNT = collectedDataColumns.length + 2;
+const BOXES_PER_STAGE = 4;
+const LAST_STAGE = Stage.parameterBoxes + Math.ceil(BOX_COUNT / BOXES_PER_STAGE) - 1;
+const boxesShown = (stage: number) => Math.max(0, stage - Stage.parameterBoxes + 1) * BOXES_PER_STAGE;
 
 /** The export form: file name, folder, columns and format, with a preview of the newest rows. */
 export function ExportDataScreen() {
@@ -52,6 +70,7 @@ export function ExportDataScreen() {
   const fileNameCard = useRef<HTMLIonCardElement | null>(null);
   const correctedChoice = useCorrectedValues();
   const [withCorrected, setWithCorrected] = useState(false);
+  const stage = usePaintedStages(LAST_STAGE);
 
   const allSelected = exportColumnKeys.every((key) => selectedParameters[key]);
   const setAll = (selected: boolean) =>
@@ -60,6 +79,37 @@ export function ExportDataScreen() {
     );
   const setOne = (key: ExportColumnKey, selected: boolean) =>
     setSelectedParameters((current) => ({ ...current, [key]: selected }));
+
+  const parameterBoxes = [
+    <IonItem key="all" lines="none">
+      <IonCheckbox
+        checked={allSelected}
+        labelPlacement="end"
+        justify="start"
+        onIonChange={(event) => setAll(event.detail.checked)}
+      >
+        {l10n.selectAll}
+      </IonCheckbox>
+    </IonItem>,
+    ...collectedDataColumns.map((key) => (
+      <IonItem key={key} lines="none">
+        <IonCheckbox
+          checked={selectedParameters[key]}
+          labelPlacement="end"
+          justify="start"
+          onIonChange={(event) => setOne(key, event.detail.checked)}
+        >
+          {columnHeading(l10n, key)}
+        </IonCheckbox>
+      </IonItem>
+    )),
+    <CorrectedValuesChoice
+      key="corrected"
+      checked={withCorrected}
+      onChange={setWithCorrected}
+      choice={correctedChoice}
+    />,
+  ];
 
   const ui: ExportUi = {
     showFileNameError: (error) => {
@@ -195,106 +245,90 @@ export function ExportDataScreen() {
       contentClassName={styles.exportContent}
       footer={
         // Under the form rather than over it, so it never covers a control; notices show above it.
-        <div className={styles.previewBar}>
-          <IonButton
-            shape="round"
-            className={styles.previewButton}
-            data-main-action
-            onClick={() => void _previewData()}
-          >
-            <IonIcon slot="start" icon={eye} aria-hidden="true" />
-            {l10n.previewData}
-          </IonButton>
-        </div>
+        stage >= Stage.footer ? (
+          <div className={styles.previewBar}>
+            <IonButton
+              shape="round"
+              className={styles.previewButton}
+              data-main-action
+              onClick={() => void _previewData()}
+            >
+              <IonIcon slot="start" icon={eye} aria-hidden="true" />
+              {l10n.previewData}
+            </IonButton>
+          </div>
+        ) : null
       }
     >
       <div inert={isLoading}>
-        <IonCard ref={fileNameCard} className={styles.exportCard}>
-          <IonInput
-            className={fileNameError ? `${styles.fileName} ion-touched ion-invalid` : styles.fileName}
-            label={l10n.fileName}
-            labelPlacement="floating"
-            value={fileName}
-            errorText={fileNameError ?? undefined}
-            onIonInput={(event) => setFileName(event.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={pencil} aria-hidden="true" />
-          </IonInput>
-        </IonCard>
+        {stage >= Stage.fileName ? (
+          <IonCard ref={fileNameCard} className={styles.exportCard}>
+            <IonInput
+              className={fileNameError ? `${styles.fileName} ion-touched ion-invalid` : styles.fileName}
+              label={l10n.fileName}
+              labelPlacement="floating"
+              value={fileName}
+              errorText={fileNameError ?? undefined}
+              onIonInput={(event) => setFileName(event.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={pencil} aria-hidden="true" />
+            </IonInput>
+          </IonCard>
+        ) : null}
 
-        <IonCard className={styles.exportCard}>
-          {/* Wraps: at large text the button goes under the path instead of squeezing it. */}
-          <div className={styles.location}>
-            <IonIcon icon={folderOpen} className={styles.locationIcon} aria-hidden="true" />
-            <span className={styles.locationPath}>
-              {selectedDirectory?.displayPath ?? l10n.noLocationSelected}
-            </span>
-            <IonButton fill="clear" onClick={() => void _selectLocation()}>
-              {l10n.selectLocation}
-            </IonButton>
-          </div>
-        </IonCard>
-
-        <IonCard className={styles.exportCard}>
-          <IonAccordionGroup>
-            <IonAccordion value="parameters">
-              <IonItem slot="header" lines="none">
-                <IonLabel className={styles.cardHeading}>{l10n.selectParametersToExport}</IonLabel>
-              </IonItem>
-              <div slot="content" className={styles.parameters}>
-                <IonItem lines="none">
-                  <IonCheckbox
-                    checked={allSelected}
-                    labelPlacement="end"
-                    justify="start"
-                    onIonChange={(event) => setAll(event.detail.checked)}
-                  >
-                    {l10n.selectAll}
-                  </IonCheckbox>
-                </IonItem>
-                {collectedDataColumns.map((key) => (
-                  <IonItem key={key} lines="none">
-                    <IonCheckbox
-                      checked={selectedParameters[key]}
-                      labelPlacement="end"
-                      justify="start"
-                      onIonChange={(event) => setOne(key, event.detail.checked)}
-                    >
-                      {columnHeading(l10n, key)}
-                    </IonCheckbox>
-                  </IonItem>
-                ))}
-                <CorrectedValuesChoice
-                  checked={withCorrected}
-                  onChange={setWithCorrected}
-                  choice={correctedChoice}
-                />
-              </div>
-            </IonAccordion>
-          </IonAccordionGroup>
-        </IonCard>
-
-        <IonCard className={`${styles.exportCard} ${styles.exportOptions}`}>
-          <h2 className={styles.cardHeading}>{l10n.exportOptions}</h2>
-          <div className={styles.divider} />
-          <div className={styles.exportButtons}>
-            {exportButtons.map(({ format, label, icon, className }) => (
-              <IonButton
-                key={format}
-                fill="clear"
-                className={`${styles.exportButton} ${className}`}
-                onClick={() => void _exportData(format)}
-              >
-                <span className={styles.exportButtonFace}>
-                  <span className={styles.exportBadge}>
-                    <IonIcon icon={icon} aria-hidden="true" />
-                  </span>
-                  <span className={styles.exportLabel}>{label}</span>
-                </span>
+        {stage >= Stage.location ? (
+          <IonCard className={styles.exportCard}>
+            {/* Wraps: at large text the button goes under the path instead of squeezing it. */}
+            <div className={styles.location}>
+              <IonIcon icon={folderOpen} className={styles.locationIcon} aria-hidden="true" />
+              <span className={styles.locationPath}>
+                {selectedDirectory?.displayPath ?? l10n.noLocationSelected}
+              </span>
+              <IonButton fill="clear" onClick={() => void _selectLocation()}>
+                {l10n.selectLocation}
               </IonButton>
-            ))}
-          </div>
-        </IonCard>
+            </div>
+          </IonCard>
+        ) : null}
+
+        {stage >= Stage.parameters ? (
+          <IonCard className={styles.exportCard}>
+            <IonAccordionGroup>
+              <IonAccordion value="parameters">
+                <IonItem slot="header" lines="none">
+                  <IonLabel className={styles.cardHeading}>{l10n.selectParametersToExport}</IonLabel>
+                </IonItem>
+                <div slot="content" className={styles.parameters}>
+                  {parameterBoxes.slice(0, boxesShown(stage))}
+                </div>
+              </IonAccordion>
+            </IonAccordionGroup>
+          </IonCard>
+        ) : null}
+
+        {stage >= Stage.exportOptions ? (
+          <IonCard className={`${styles.exportCard} ${styles.exportOptions}`}>
+            <h2 className={styles.cardHeading}>{l10n.exportOptions}</h2>
+            <div className={styles.divider} />
+            <div className={styles.exportButtons}>
+              {exportButtons.map(({ format, label, icon, className }) => (
+                <IonButton
+                  key={format}
+                  fill="clear"
+                  className={`${styles.exportButton} ${className}`}
+                  onClick={() => void _exportData(format)}
+                >
+                  <span className={styles.exportButtonFace}>
+                    <span className={styles.exportBadge}>
+                      <IonIcon icon={icon} aria-hidden="true" />
+                    </span>
+                    <span className={styles.exportLabel}>{label}</span>
+                  </span>
+                </IonButton>
+              ))}
+            </div>
+          </IonCard>
+        ) : null}
       </div>
 
       {isLoading ? (

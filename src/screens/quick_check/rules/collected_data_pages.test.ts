@@ -57,6 +57,11 @@ class HeldSource implements InstantDataPageSource {
 
   extents = 0;
 
+  /** A reading recorded now, newer than every other. */
+  arrive(): void {
+    this._ids.unshift((this._ids[0] ?? 0) + 1);
+  }
+
   getInstantDataPage(beforeId: number, limit: number, skip = 0): Promise<SqlRow[]> {
     this.keys.push({ beforeId, skip });
     return new Promise((resolve, reject) => {
@@ -112,6 +117,44 @@ describe('CollectedDataPages', () => {
     // Without gaps in the ids, every page is read by its key alone.
     expect(source.keys.every(({ skip }) => skip === 0)).toBe(true);
   });
+
+  // The first page is read beside the count: a reading that comes between the two, either way round,
+  // must neither show beyond the count nor leave a counted row out.
+  it.each([
+    { order: 'newest', rows: 150, arrives: 'after the count' },
+    { order: 'newest', rows: 150, arrives: 'before the count' },
+    { order: 'oldest', rows: 50, arrives: 'after the count' },
+    { order: 'oldest', rows: 50, arrives: 'before the count' },
+  ] as const)(
+    '$order first over $rows rows, a reading arriving $arrives is read with the count',
+    async ({ order, rows, arrives }) => {
+      const source = new HeldSource(rows);
+      const count = source.getInstantDataExtent.bind(source);
+      source.getInstantDataExtent =
+        arrives === 'after the count'
+          ? () => {
+              const counted = count();
+              source.arrive();
+              return counted;
+            }
+          : async () => {
+              await settle();
+              source.arrive();
+              return count();
+            };
+      const reading = CollectedDataPages.read(source, () => undefined, order);
+      await settle();
+      await source.finishAll();
+      const pages = await reading;
+
+      const counted = arrives === 'after the count' ? rows : rows + 1;
+      const ids = Array.from({ length: Math.min(counted, PAGE_ROWS) }, (_, i) => pages.row(i)?.id);
+      const expected = Array.from({ length: Math.min(counted, PAGE_ROWS) }, (_, i) =>
+        order === 'newest' ? counted - i : i + 1,
+      );
+      expect([pages.count, ids, pages.row(counted)]).toEqual([counted, expected, undefined]);
+    },
+  );
 
   it('keeps thirty pages, dropping those farthest from the view first', async () => {
     const source = new HeldSource(10_000);

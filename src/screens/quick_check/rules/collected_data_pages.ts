@@ -27,13 +27,29 @@ const MAX_PAGES = 30;
  * never read. Once disposed, reads still under way change nothing.
  */
 export class CollectedDataPages extends ChangeNotifier {
-  /** Reads the count and the first page, so the top of the table can show at once. */
+  /**
+   * Reads the count and the first page, so the top of the table can show at once. The page is asked
+   * for beside the count, not after it: a cold start waits for one answer of the database, not two.
+   * Should rows have come or gone between the two, the page is read again within the count's ids.
+   */
   static async read(
     source: InstantDataPageSource,
     onPageError: (error: unknown) => void,
     order: CollectedDataOrder = 'newest',
   ): Promise<CollectedDataPages> {
-    return CollectedDataPages._withFirstPage(source, await source.getInstantDataExtent(), order, onPageError);
+    const [extent, early] = await Promise.all([
+      source.getInstantDataExtent(),
+      order === 'newest'
+        ? source.getInstantDataPage(Number.MAX_SAFE_INTEGER, PAGE_ROWS)
+        : source.getInstantDataPageAfter(Number.MIN_SAFE_INTEGER, Number.MAX_SAFE_INTEGER, PAGE_ROWS),
+    ]);
+    const keys = new PageKeys(extent, order);
+    const first = isFirstPageOf(extent, order, early)
+      ? early
+      : extent.count > 0
+        ? await readPage(source, extent, order, keys.keyOf(0))
+        : [];
+    return new CollectedDataPages(source, extent, order, keys, first, onPageError);
   }
 
   private static async _withFirstPage(
@@ -174,6 +190,23 @@ export class CollectedDataPages extends ChangeNotifier {
       this._pages.delete(farthest);
     }
   }
+}
+
+/**
+ * Whether `rows`, read with no bound, are the first page in `order` of the rows `extent` counted. A
+ * row arrives with an id above every other: newest first, one counted but not yet read would stand
+ * before the newest counted; oldest first, one read but not counted ends the page.
+ */
+function isFirstPageOf(
+  extent: InstantDataExtent,
+  order: CollectedDataOrder,
+  rows: readonly SqlRow[],
+): boolean {
+  if (rows.length !== Math.min(PAGE_ROWS, extent.count)) return false;
+  if (rows.length === 0) return true;
+  return order === 'newest'
+    ? Number(rows[0].id) === extent.lastId
+    : Number(rows[0].id) === extent.firstId && Number(rows[rows.length - 1].id) <= extent.lastId;
 }
 
 /** A page of rows from a key: below it newest first, above it oldest first. */
