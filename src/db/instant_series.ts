@@ -47,9 +47,10 @@ function seriesCandidates(keys: readonly SoilDataKey[]): { ctes: string; select:
   // asked for are left in: their blocks are read again for the columns they belong to.
   const time = timestampSeconds('i.timestamp');
   const rows =
-    `SELECT CASE WHEN ${time} BETWEEN ?1 AND ?4 THEN ${columnOf(time)} ELSE -1 END AS c, i.id, ${time} AS t, ` +
-    `${keys.map((key) => `i.${key}`).join(', ')} ` +
-    'FROM row_blocks r JOIN instant_data i ON i.id BETWEEN r.block << 8 AND (r.block << 8) + 255 AND i.id <= ?5';
+    `SELECT CASE WHEN t BETWEEN ?1 AND ?4 THEN ${columnOf('t')} ELSE -1 END AS c, id, t, ${keys.join(', ')} ` +
+    `FROM (SELECT ${time} AS t, i.id, ${keys.map((key) => `i.${key}`).join(', ')} ` +
+    // LIMIT keeps the inner query apart, so each row's time is worked out once, not at each use.
+    'FROM row_blocks r JOIN instant_data i ON i.id BETWEEN r.block << 8 AND (r.block << 8) + 255 AND i.id <= ?5 LIMIT -1)';
   const picks = keys.flatMap((key) => [`${key}_low`, `${key}_high`]);
   const picked = (column: (pick: string) => string) =>
     `CASE p.n ${picks.map((pick, n) => `WHEN ${n} THEN ${column(pick)}`).join(' ')} END`;
