@@ -92,10 +92,10 @@ class CountingOpener implements SqlDatabaseOpener {
 }
 
 describe('DatabaseHelper schema', () => {
-  it('a new file gets the tables at version 3, with columns in the order an upgraded file has them', async () => {
+  it('a new file gets the tables of the current version, with columns in the order an upgraded file has them', async () => {
     const db = await new DatabaseHelper(new MemoryDatabaseOpener()).database;
 
-    expect(await userVersion(db)).toBe(3);
+    expect(await userVersion(db)).toBe(DatabaseHelper.version);
     const tables = await db.all(
       "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
     );
@@ -106,6 +106,7 @@ describe('DatabaseHelper schema', () => {
       'calibrations',
       'calibration_pairs',
       'result_conflicts',
+      'instant_blocks',
     ]);
     expect(await columns(db, 'projects')).toEqual(['id INTEGER', 'data TEXT', 'uuid TEXT']);
     expect(await columns(db, 'sensor_data')).toEqual([
@@ -154,7 +155,7 @@ describe('DatabaseHelper schema', () => {
     await helper.insertInstantData(new Date(2024, 2, 5, 10, 0), reading(7.1));
     const db = await helper.database;
 
-    expect(await userVersion(db)).toBe(3);
+    expect(await userVersion(db)).toBe(DatabaseHelper.version);
     expect(await columns(db, 'instant_data')).toContain('timestamp TEXT');
     expect(await helper.getProjects()).toEqual(projectsBefore);
     const rows = await helper.getInstantData();
@@ -173,7 +174,7 @@ describe('DatabaseHelper schema', () => {
     ['version 1', fixtureV1],
     ['version 2', fixtureV2],
   ])(
-    'a %s file reaches version 3 with every stored value kept and an identity for each row',
+    'a %s file reaches the current version with every stored value kept and an identity for each row',
     async (_, file) => {
       const original = await new MemoryDatabaseOpener({ 'old.db': file }).open('old.db');
       const before = {
@@ -184,7 +185,7 @@ describe('DatabaseHelper schema', () => {
 
       const helper = new DatabaseHelper(new MemoryDatabaseOpener({ 'soil_projects.db': file }));
       const db = await helper.database;
-      expect(await userVersion(db)).toBe(3);
+      expect(await userVersion(db)).toBe(DatabaseHelper.version);
       const fresh = await new DatabaseHelper(new MemoryDatabaseOpener()).database;
       for (const table of ['projects', 'sensor_data', 'instant_data', 'calibrations', 'result_conflicts']) {
         expect(await columns(db, table)).toEqual(expect.arrayContaining(await columns(fresh, table)));

@@ -33,6 +33,7 @@ import {
 import { reportingConnectionLoss } from './lost_connection';
 import { openDatabase } from './open_database';
 import { upgradeToVersion3 } from './schema_v3';
+import { upgradeToVersion4 } from './schema_v4';
 
 const INSERT_INSTANT_ROW =
   'INSERT INTO instant_data ' +
@@ -77,7 +78,7 @@ const COPY_ATTEMPTS = 3;
  */
 export class DatabaseHelper {
   static readonly fileName = 'soil_projects.db';
-  static readonly version = 3;
+  static readonly version = 4;
 
   private static _instance: DatabaseHelper | null = null;
 
@@ -455,7 +456,12 @@ export class DatabaseHelper {
   async clearAllInstantData(): Promise<number> {
     const db = await this._databaseWithInstantRows();
     this._instantCount.cleared();
-    return (await db.run('DELETE FROM instant_data')).changes;
+    // The summaries go first, in the same unit: the trigger of each row deleted then finds no block.
+    const [, deleted] = await db.batch([
+      { sql: 'DELETE FROM instant_blocks' },
+      { sql: 'DELETE FROM instant_data' },
+    ]);
+    return deleted.changes;
   }
 
   private async _writeInstantRows(): Promise<void> {
@@ -579,6 +585,7 @@ export class DatabaseHelper {
     );
     // A new file takes the same steps as an upgraded one, so the two cannot differ.
     await upgradeToVersion3(db);
+    await upgradeToVersion4(db);
   }
 
   /** A damaged file that lacks the readings table still opens, so its projects stay reachable. */
@@ -596,6 +603,7 @@ export class DatabaseHelper {
     // Version 1 stored readings without their time; those rows keep a NULL timestamp.
     if (oldVersion < 2) await db.exec('ALTER TABLE instant_data ADD COLUMN timestamp TEXT');
     if (oldVersion < 3) await upgradeToVersion3(db);
+    if (oldVersion < 4) await upgradeToVersion4(db);
   }
 }
 

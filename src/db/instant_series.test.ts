@@ -140,6 +140,71 @@ describe.each(drivers)('the chart series of the recorded readings, by %s', (_, o
     },
   );
 
+  describe('over blocks of summarised readings', () => {
+    // A season's worth of blocks, a reading a second: ids with a gap, a reading now and then
+    // without pH, rows without a time, rows recorded out of time order, a deleted row and a changed one.
+    const start = Date.UTC(2026, 0, 1) / 1000;
+    const textOf = (seconds: number) => new Date(seconds * 1000).toISOString().slice(0, 23);
+    const season = (() => {
+      let seed = 11;
+      const random = (below: number) => {
+        seed = (seed * 16807) % 2147483647;
+        return seed % below;
+      };
+      const rows: { id: number; timestamp: string | null; ph: number | null; nitrogen: number }[] = [];
+      for (let index = 0; index < 3000; index++) {
+        const id = index < 1400 ? index + 1 : index + 3000;
+        const seconds = index >= 700 && index < 720 ? start + index - 650.5 : start + index;
+        const timestamp = index === 1500 ? null : index === 1600 ? 'not a time' : textOf(seconds);
+        rows.push({ id, timestamp, ph: index % 97 === 5 ? null : random(60) / 10, nitrogen: random(9) });
+      }
+      return rows;
+    })();
+
+    async function seasonHelper(): Promise<DatabaseHelper> {
+      const helper = new DatabaseHelper(opener());
+      const db = await helper.database;
+      await db.batch(
+        season.map((row) => ({
+          sql: 'INSERT INTO instant_data (id, timestamp, ph, nitrogen) VALUES (?, ?, ?, ?)',
+          params: [row.id, row.timestamp, row.ph, row.nitrogen],
+        })),
+      );
+      await db.run('DELETE FROM instant_data WHERE id = 901');
+      await db.run('UPDATE instant_data SET ph = 0.5 WHERE id = 4500');
+      return helper;
+    }
+
+    // The rows as stored after the deletion and the change, in id order.
+    const stored = season
+      .filter((row) => row.id !== 901)
+      .map((row) => (row.id === 4500 ? { ...row, ph: 0.5 } : row))
+      .map((row) => ({
+        ...row,
+        time: row.timestamp && row.timestamp !== 'not a time' ? Date.parse(`${row.timestamp}Z`) / 1000 : null,
+      }));
+
+    it.each([
+      ['the whole span in columns of many blocks', start, start + 2999, 5],
+      ['the whole span in columns narrower than a block', start, start + 2999, 40],
+      ['a window whose ends fall inside blocks', start + 300.5, start + 2700.25, 4],
+      ['a window inside one block', start + 1030, start + 1100, 3],
+    ])('is the reduction of every row for %s', async (_, from, to, columns) => {
+      const helper = await seasonHelper();
+      const extent = await helper.getInstantSeriesExtent();
+      const window = { from, to, columns };
+      const series = await helper.getInstantSeries(extent, window);
+      for (const parameter of ['ph', 'nitrogen'] as const) {
+        expect(series[parameter]).toEqual(
+          reduceMinMax(
+            stored.map((row) => [row.time, row[parameter]] as const),
+            window,
+          ),
+        );
+      }
+    });
+  });
+
   it('counts the readings of a version 1 file as without a time, and has no line for them', async () => {
     const helper = new DatabaseHelper(new MemoryDatabaseOpener({ 'soil_projects.db': fixtureV1 }));
     const extent = await helper.getInstantSeriesExtent();

@@ -2,7 +2,8 @@
 // highest reading of each pixel column (the rule of `MinMaxReducer`).
 import type { ReducedSeries, SeriesWindow } from '../models/min_max_series';
 import { type SoilDataKey, sensorParameters } from '../models/sensor_data';
-import type { GroupExtremes, SqlDriver, SqlValue } from '../platform/sql_driver';
+import type { SqlDriver, SqlValue } from '../platform/sql_driver';
+import { BLOCK_IDS, isFiniteNumber, timestampSeconds } from './schema_v4';
 
 /**
  * The span of the timed readings, in seconds of their wall-clock time (the
@@ -19,56 +20,78 @@ export interface InstantSeriesExtent {
   readonly lastId: number;
 }
 
-/**
- * Seconds of a timestamp text's wall-clock time; null for a NULL or unreadable one. SQLite's dates
- * hold milliseconds; the rounding drops the float noise of the day count.
- */
-const timestampSeconds = (column: string) => `ROUND((julianday(${column}) - 2440587.5) * 86400.0, 3)`;
-
-// The window cut into columns whose bounds are timestamp texts: text order is time order, so each
-// column is a range of the time index. Parameters: 1 the window's start, 2 a column's length, 3 the
-// columns, 4 the window's end, 5 the last id counted. The outer bounds reach a little beyond the
-// window, for times that rounded to its edges.
-const columnBounds = (() => {
-  const text = (seconds: string) => `strftime('%Y-%m-%dT%H:%M:%f', ${seconds}, 'unixepoch')`;
-  return (
-    'WITH RECURSIVE columns(c) AS (SELECT 0 UNION ALL SELECT c + 1 FROM columns WHERE c + 1 < ?3), ' +
-    `bounds AS (SELECT c, CASE WHEN c = 0 THEN ${text('?1 - 0.001')} ELSE ${text('?1 + c * ?2')} END AS lo, ` +
-    `CASE WHEN c + 1 = ?3 THEN ${text('?4 + 0.002')} ELSE ${text('?1 + (c + 1) * ?2')} END AS hi FROM columns) `
-  );
-})();
+// The window's columns, as the reduction of the readings cuts them. Parameters: 1 the window's
+// start, 2 columns a second, 3 the columns, 4 the window's end, 5 the last id counted, 6 and 7 the
+// columns asked for (the first, and the one after the last).
+const columnOf = (seconds: string) => `MIN(?3 - 1, CAST((${seconds} - ?1) * ?2 AS INTEGER))`;
 
 const seriesKeys: readonly SoilDataKey[] = sensorParameters.map((parameter) => parameter.key);
 
-// Every row of columns ?6 to ?7 (not included) with its column, for a driver that keeps each
-// column's extremes. In no order: sorting 100,000 rows took longer than the pass.
-const GROUPED_SERIES_ROWS =
-  `${columnBounds}SELECT c, i.id, ${seriesKeys.map((key) => `i.${key}`).join(', ')} ` +
-  'FROM bounds JOIN instant_data i ON i.timestamp >= lo AND i.timestamp < hi AND +i.id <= ?5 ' +
-  'WHERE c >= ?6 AND c < ?7';
+// The blocks of readings with timed rows in the window. A summarised block whose rows all fall in
+// one column and were all counted stands for them (`whole`); any other is read row by row.
+const WINDOW_BLOCKS =
+  'window_blocks AS (SELECT *, summarised = 1 AND (block << 8) + 255 <= ?5 AND first >= ?1 AND last <= ?4 ' +
+  `AND ${columnOf('first')} = ${columnOf('last')} AS whole FROM instant_blocks ` +
+  'WHERE block <= ?5 >> 8 AND (summarised = 0 OR (last >= ?1 AND first <= ?4))), ' +
+  'row_blocks AS (SELECT block FROM window_blocks WHERE NOT whole AND (summarised = 0 OR ' +
+  `(CASE WHEN last > ?4 THEN ?3 - 1 ELSE ${columnOf('last')} END >= ?6 ` +
+  `AND CASE WHEN first < ?1 THEN 0 ELSE ${columnOf('first')} END < ?7)))`;
 
-// The worker answers one request at a time, so a pass over a long window goes in slices of about
-// this many rows, and the list's pages asked for meanwhile wait for one slice, not the whole pass.
+/**
+ * Of each reading of `keys`, every candidate for a column's extremes, as rows of a column, a row's
+ * id, its time and the readings: every row of the blocks read row by row, and of each whole block
+ * the rows its summary names, each with only the reading it names. A CTE list without its WITH.
+ */
+function seriesCandidates(keys: readonly SoilDataKey[]): { ctes: string; select: string } {
+  // Out of the window, a row's column is -1, which no column is. Rows of other columns than those
+  // asked for are left in: their blocks are read again for the columns they belong to.
+  const time = timestampSeconds('i.timestamp');
+  const rows =
+    `SELECT CASE WHEN t BETWEEN ?1 AND ?4 THEN ${columnOf('t')} ELSE -1 END AS c, id, t, ${keys.join(', ')} ` +
+    `FROM (SELECT ${time} AS t, i.id, ${keys.map((key) => `i.${key}`).join(', ')} ` +
+    // LIMIT keeps the inner query apart, so each row's time is worked out once, not at each use.
+    'FROM row_blocks r JOIN instant_data i ON i.id BETWEEN r.block << 8 AND (r.block << 8) + 255 AND i.id <= ?5 LIMIT -1)';
+  const picks = keys.flatMap((key) => [`${key}_low`, `${key}_high`]);
+  const picked = (column: (pick: string) => string) =>
+    `CASE p.n ${picks.map((pick, n) => `WHEN ${n} THEN ${column(pick)}`).join(' ')} END`;
+  const summaries =
+    `SELECT ${columnOf('b.first')} AS c, ${picked((pick) => `b.${pick}_id`)} AS id, ` +
+    `${picked((pick) => `b.${pick}_time`)} AS t, ` +
+    keys
+      .map((key, index) => `CASE WHEN p.n / 2 = ${index} THEN ${picked((pick) => `b.${pick}`)} END AS ${key}`)
+      .join(', ') +
+    ` FROM window_blocks b JOIN (${picks.map((_, n) => `SELECT ${n} AS n`).join(' UNION ALL ')}) p ` +
+    `WHERE b.whole AND ${columnOf('b.first')} >= ?6 AND ${columnOf('b.first')} < ?7`;
+  return { ctes: WINDOW_BLOCKS, select: `${rows} UNION ALL ${summaries}` };
+}
+
+// Every reading's candidates, for a driver that keeps each column's extremes.
+const GROUPED_SERIES_ROWS = (() => {
+  const { ctes, select } = seriesCandidates(seriesKeys);
+  return `WITH ${ctes} ${select}`;
+})();
+
+// The rows are read block by block, so a pass over a long window goes in slices of about this many
+// rows: the worker answers one request at a time, and the list's pages asked for meanwhile wait for
+// one slice, not the whole pass.
 const SERIES_SLICE_ROWS = 20_000;
-
-// The times of the rows picked, each row a group of its own whose one value is its time: the same
-// pass hands them over much faster than rows read as objects.
-const TIMES_OF_ROWS =
-  `SELECT j.key, i.id, ${timestampSeconds('i.timestamp')} ` +
-  'FROM json_each(?) j JOIN instant_data i ON i.id = j.value';
 
 /**
  * One reading's extremes in SQL, for a driver that cannot step through rows where the database
- * runs: of each column the row with the lowest and the one with the highest reading.
+ * runs: of each column the row with the lowest and the one with the highest reading, from the
+ * same candidates.
  */
-function seriesStatement(column: SoilDataKey): string {
-  const pick = (order: string) =>
-    `(SELECT id FROM instant_data WHERE timestamp >= lo AND timestamp < hi AND +id <= ?5 ` +
-    `AND ${column} IS NOT NULL ORDER BY ${column} ${order}, id LIMIT 1)`;
+function seriesStatement(key: SoilDataKey): string {
+  const { ctes, select } = seriesCandidates([key]);
+  const pick = (extreme: string) =>
+    `SELECT v.c, MIN(v.id) AS id FROM v JOIN ends ON ends.c = v.c AND v.value = ends.${extreme} GROUP BY v.c`;
   return (
-    `${columnBounds}, picks AS (SELECT c, ${pick('ASC')} AS lowest, ${pick('DESC')} AS highest FROM bounds) ` +
-    `SELECT ${timestampSeconds('i.timestamp')} AS time, i.${column} AS value ` +
-    'FROM picks JOIN instant_data i ON i.id IN (picks.lowest, picks.highest) ORDER BY picks.c, i.timestamp, i.id'
+    `WITH ${ctes}, candidates AS (${select}), ` +
+    `v AS (SELECT c, id, ${key} AS value FROM candidates WHERE c >= 0 AND ${isFiniteNumber(key)}), ` +
+    'ends AS (SELECT c, MIN(value) AS low, MAX(value) AS high FROM v GROUP BY c), ' +
+    `picks AS (${pick('low')} UNION ${pick('high')}) ` +
+    `SELECT ${timestampSeconds('i.timestamp')} AS time, i.${key} AS value ` +
+    'FROM picks JOIN instant_data i ON i.id = picks.id ORDER BY picks.c, time, i.id'
   );
 }
 
@@ -109,79 +132,56 @@ export async function instantSeries(
   window: SeriesWindow,
 ): Promise<InstantSeriesSet> {
   const columns = window.to > window.from ? Math.max(1, Math.floor(window.columns)) : 1;
-  const params = [window.from, (window.to - window.from) / columns, columns, window.to, extent.lastId];
-  if (!db.groupExtremes) return seriesBySql(db, params);
-  const pass = db.groupExtremes.bind(db);
-  const extremes = await groupExtremesInSlices(pass, params, columns, slicesFor(extent, window, columns));
-  const picked = new Set<number>();
-  for (const keys of extremes.keys) for (const key of keys) if (!Number.isNaN(key)) picked.add(key);
-  const ids = [...picked];
-  const timeOf = new Map<number, number>();
-  if (ids.length > 0) {
-    const times = (await pass(TIMES_OF_ROWS, [JSON.stringify(ids)], ids.length)).values[0];
-    ids.forEach((id, index) => {
-      if (!Number.isNaN(times[index * 2])) timeOf.set(id, times[index * 2]);
-    });
-  }
+  const span = window.to - window.from;
+  const params = [window.from, span > 0 ? columns / span : 0, columns, window.to, extent.lastId];
+  if (!db.groupExtremes) return seriesBySql(db, [...params, 0, columns]);
+  const extremes = await db.groupExtremes(
+    GROUPED_SERIES_ROWS,
+    params,
+    columns,
+    slicesFor(extent, window, columns),
+  );
   return Object.fromEntries(
     seriesKeys.map((key, index) => [
       key,
-      seriesOfExtremes(extremes.keys[index], extremes.values[index], timeOf),
+      seriesOfExtremes(extremes.keys[index], extremes.values[index], extremes.payloads[index]),
     ]),
   ) as Record<SoilDataKey, ReducedSeries>;
 }
 
-/** How many slices a pass over `window` takes, from the share of the rows' span it covers. */
+/**
+ * How many slices a pass over `window` takes, from the share of the rows' span it covers: of the
+ * rows there, those of the blocks across the columns' borders are read, about one block a border.
+ */
 function slicesFor(extent: InstantSeriesExtent, window: SeriesWindow, columns: number): number {
   const rows = Math.max(0, extent.lastId - extent.firstId + 1);
   const span = extent.first !== null && extent.last !== null ? extent.last - extent.first : 0;
   const share = span > 0 ? Math.min(1, Math.max(0, (window.to - window.from) / span)) : 1;
-  return Math.min(columns, Math.max(1, Math.ceil((rows * share) / SERIES_SLICE_ROWS)));
-}
-
-/** The grouped pass, slice by slice of the columns, put together again. */
-async function groupExtremesInSlices(
-  pass: NonNullable<SqlDriver['groupExtremes']>,
-  params: readonly SqlValue[],
-  columns: number,
-  slices: number,
-): Promise<GroupExtremes> {
-  const keys = seriesKeys.map(() => new Float64Array(columns * 2).fill(Number.NaN));
-  const values = seriesKeys.map(() => new Float64Array(columns * 2).fill(Number.NaN));
-  for (let slice = 0; slice < slices; slice++) {
-    const start = Math.floor((columns * slice) / slices);
-    const end = Math.floor((columns * (slice + 1)) / slices);
-    const part = await pass(GROUPED_SERIES_ROWS, [...params, start, end], columns);
-    seriesKeys.forEach((_, index) => {
-      keys[index].set(part.keys[index].subarray(start * 2, end * 2), start * 2);
-      values[index].set(part.values[index].subarray(start * 2, end * 2), start * 2);
-    });
-  }
-  return { keys, values };
+  const read = Math.min(rows * share, columns * BLOCK_IDS);
+  return Math.min(columns, Math.max(1, Math.ceil(read / SERIES_SLICE_ROWS)));
 }
 
 /** Each column's lowest and highest reading as points, the earlier first; one point where they are one row. */
-function seriesOfExtremes(
-  keys: Float64Array,
-  values: Float64Array,
-  timeOf: ReadonlyMap<number, number>,
-): ReducedSeries {
-  const times: number[] = [];
+function seriesOfExtremes(keys: Float64Array, values: Float64Array, times: Float64Array): ReducedSeries {
+  const seriesTimes: number[] = [];
   const seriesValues: number[] = [];
+  const add = (at: number) => {
+    seriesTimes.push(times[at]);
+    seriesValues.push(values[at]);
+  };
   for (let low = 0; low < keys.length; low += 2) {
-    const lowKey = keys[low];
-    const highKey = keys[low + 1];
-    if (Number.isNaN(lowKey)) continue;
-    const points = (lowKey === highKey ? [low] : [low, low + 1])
-      .map((at) => ({ key: keys[at], value: values[at], time: timeOf.get(keys[at]) }))
-      .filter((point): point is { key: number; value: number; time: number } => point.time !== undefined)
-      .sort((a, b) => a.time - b.time || a.key - b.key);
-    for (const point of points) {
-      times.push(point.time);
-      seriesValues.push(point.value);
+    const high = low + 1;
+    if (Number.isNaN(keys[low])) continue;
+    if (keys[low] === keys[high]) add(low);
+    else if (times[low] < times[high] || (times[low] === times[high] && keys[low] < keys[high])) {
+      add(low);
+      add(high);
+    } else {
+      add(high);
+      add(low);
     }
   }
-  return { times, values: seriesValues };
+  return { times: seriesTimes, values: seriesValues };
 }
 
 async function seriesBySql(db: SqlDriver, params: readonly SqlValue[]): Promise<InstantSeriesSet> {

@@ -31,13 +31,14 @@ export type SqlRow = { [column: string]: SqlValue };
 
 /**
  * Of each group of a grouped query's rows, the lowest and the highest value of
- * each value column, with the key of the row that holds it. Per value column,
- * index 2g is group g's lowest and 2g + 1 its highest; NaN where the group has
- * no number in that column.
+ * each value column, with the key and the payload of the row that holds it. Per
+ * value column, index 2g is group g's lowest and 2g + 1 its highest; NaN where
+ * the group has no number in that column.
  */
 export interface GroupExtremes {
   readonly keys: readonly Float64Array[];
   readonly values: readonly Float64Array[];
+  readonly payloads: readonly Float64Array[];
 }
 
 export interface SqlStatement {
@@ -75,12 +76,22 @@ export interface SqlDriver {
   batch(statements: readonly SqlStatement[]): Promise<RunResult[]>;
   /**
    * Runs a query whose columns are a group (an integer from 0 to `groups` - 1),
-   * a key (an integer) and then one or more values, and keeps only each group's
+   * a key (an integer), a payload (a number kept with each extreme, such as the
+   * row's time) and then one or more values, and keeps only each group's
    * extremes: of equal values, the one with the lower key, so the rows may come
-   * in any order. Values that are not finite numbers are passed over. Absent where every row would have to cross to
-   * the page to be looked at (the Android plugin); callers then ask SQL.
+   * in any order. Values that are not finite numbers are passed over. The query
+   * runs once for each of `slices` shares of the groups, with two parameters
+   * more: the share's first group and the one after its last (a query may give
+   * rows of other groups too; they count all the same). Between runs other calls
+   * may be answered. Absent where every row would have to cross to the page to be
+   * looked at (the Android plugin); callers then ask SQL.
    */
-  groupExtremes?(sql: string, params: readonly SqlValue[], groups: number): Promise<GroupExtremes>;
+  groupExtremes?(
+    sql: string,
+    params: readonly SqlValue[],
+    groups: number,
+    slices: number,
+  ): Promise<GroupExtremes>;
   /**
    * A copy of the whole database, taken in one read transaction (never a copy of a file being
    * written), as the bytes of a database file in rollback-journal mode.

@@ -65,8 +65,13 @@ class MemorySqlDriver implements SqlDriver {
     return this._connection.batch(statements);
   }
 
-  async groupExtremes(sql: string, params: readonly SqlValue[], groups: number): Promise<GroupExtremes> {
-    return this._connection.groupExtremes(sql, params, groups);
+  async groupExtremes(
+    sql: string,
+    params: readonly SqlValue[],
+    groups: number,
+    slices: number,
+  ): Promise<GroupExtremes> {
+    return this._connection.groupExtremes(sql, params, groups, slices);
   }
 
   async exportDatabase(): Promise<Uint8Array> {

@@ -55,17 +55,21 @@ export function ReadingsChart({
   const [boxRef, size] = useElementSize<HTMLDivElement>();
   const [plot, setPlot] = useState<uPlot | null>(null);
   const [readIndex, setReadIndex] = useState<number | null>(null);
-  const latest = useRef({ points, range, scale, zoom });
-  latest.current = { points, range, scale, zoom };
+  const latest = useRef({ points, range, scale, zoom, size });
+  latest.current = { points, range, scale, zoom, size };
 
   const onCursor = useEffectEvent((index: number | null) => setReadIndex(index));
 
-  // Made once per kind and size of box; later points and ranges go to the same chart.
+  // Made once per kind and width of box (its text follows the width); later points, ranges and
+  // heights go to the same chart. A box that settles a little taller or shorter as the controls
+  // around it come in is not worth a chart made again.
+  const width = size && size.height > 0 ? size.width : 0;
   useLayoutEffect(() => {
     const box = boxRef.current;
-    if (!box || !size || size.width <= 0 || size.height <= 0) return;
+    const shown = latest.current.size;
+    if (!box || !shown || width <= 0) return;
     const made = new uPlot(
-      chartOptions(kind, size, () => latest.current.scale, onCursor),
+      chartOptions(kind, shown, () => latest.current.scale, onCursor),
       chartData(latest.current.points),
       box,
     );
@@ -79,7 +83,11 @@ export function ReadingsChart({
       made.destroy();
       setPlot(null);
     };
-  }, [kind, size, boxRef]);
+  }, [kind, width, boxRef]);
+
+  useLayoutEffect(() => {
+    if (plot && size && (plot.width !== size.width || plot.height !== size.height)) plot.setSize(size);
+  }, [plot, size]);
 
   useLayoutEffect(() => {
     if (!plot) return;
@@ -178,7 +186,7 @@ function chartOptions(
         ? {
             stroke: LINE_COLOR,
             width: 2,
-            points: { show: (self) => self.data[0].length <= size.width / 8, size: 6, fill: LINE_COLOR },
+            points: { show: (self) => self.data[0].length <= self.width / 8, size: 6, fill: LINE_COLOR },
           }
         : {
             stroke: LINE_COLOR,

@@ -105,7 +105,7 @@ test('a restore killed at any point leaves the old data or the new, whole', asyn
     await after.close();
 
     expect(integrity).toBe('ok');
-    expect(version).toBe(3);
+    expect(version).toBe(4);
     expect([whole(KEPT), whole(READINGS)]).toContainEqual({ readings, sum });
     console.log(
       `killed ${killAfter} ms into the restore: ${readings === KEPT ? 'the old data' : 'the new data'}`,

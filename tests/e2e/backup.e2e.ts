@@ -96,7 +96,7 @@ test.describe('backup and restore', () => {
     const manifest = JSON.parse(new TextDecoder().decode(zip['manifest.json']));
     expect(manifest).toMatchObject({
       format: 'zembira-backup',
-      schemaVersion: 3,
+      schemaVersion: 4,
       rowCounts: { projects: 2, sensor_data: 52, instant_data: 5 },
     });
 

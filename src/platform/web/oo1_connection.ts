@@ -1,4 +1,9 @@
-import type { Database, SqlValue as Oo1Value, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type {
+  Database,
+  SqlValue as Oo1Value,
+  PreparedStatement,
+  Sqlite3Static,
+} from '@sqlite.org/sqlite-wasm';
 import { sqlColumnValue, utf8Text } from '../sql_columns';
 import type {
   GroupExtremes,
@@ -17,6 +22,9 @@ import type {
 export class Oo1Connection {
   /** Buffers that readers by column have given back, for the next reads' columns to fill. */
   private readonly _spare: ArrayBuffer[] = [];
+  // Statements of `run` kept prepared, newest used last: preparing an insert compiles the triggers
+  // of its table as well, which took most of a reading's write.
+  private readonly _prepared = new Map<string, PreparedStatement>();
 
   constructor(
     private readonly _sqlite3: Sqlite3Static,
@@ -28,7 +36,15 @@ export class Oo1Connection {
   }
 
   run(sql: string, params: readonly SqlValue[] = []): RunResult {
-    this._db.exec({ sql, bind: params });
+    const statement = this._preparedStatement(sql);
+    try {
+      if (params.length > 0) statement.bind(params as Oo1Value[]);
+      while (statement.step()) {
+        // A statement of `run` that gives rows is stepped to its end, as exec does.
+      }
+    } finally {
+      statement.reset(true);
+    }
     const rowId = this._sqlite3.capi.sqlite3_last_insert_rowid(this._db);
     // Not thrown: inside a batch's savepoint an error would undo rows that are fine.
     return { changes: this._db.changes(), lastInsertRowId: fitsNumber(rowId) ? Number(rowId) : null };
@@ -131,60 +147,16 @@ export class Oo1Connection {
   }
 
   /** Steps through the rows as `all` does, but keeps only each group's extremes: no row object is made. */
-  groupExtremes(sql: string, params: readonly SqlValue[], groups: number): GroupExtremes {
-    const { oo1, wasm } = this._sqlite3;
-    const api = wasm.exports as unknown as RawRowApi;
-    const statement = this._db.prepare(sql);
-    try {
-      if (params.length > 0) statement.bind(params as Oo1Value[]);
-      const valueColumns = statement.columnCount - 2;
-      if (valueColumns < 1) throw new RangeError('a grouped query needs a group, a key and a value column');
-      const keys = Array.from({ length: valueColumns }, () => new Float64Array(groups * 2).fill(Number.NaN));
-      const values = Array.from({ length: valueColumns }, () =>
-        new Float64Array(groups * 2).fill(Number.NaN),
-      );
-      const pointer = statement.pointer as number;
-      for (;;) {
-        const code = api.sqlite3_step(pointer);
-        if (code === SQLITE_DONE) return { keys, values };
-        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
-        const group = api.sqlite3_column_int(pointer, 0);
-        const key = api.sqlite3_column_double(pointer, 1);
-        // A key beyond 2^53 would come out as another row's.
-        if (group < 0 || group >= groups || !Number.isSafeInteger(key)) continue;
-        const low = group * 2;
-        for (let column = 0; column < valueColumns; column++) {
-          const type = api.sqlite3_column_type(pointer, column + 2);
-          if (type !== SQLITE_FLOAT && type !== SQLITE_INTEGER) continue;
-          const value = api.sqlite3_column_double(pointer, column + 2);
-          if (!Number.isFinite(value)) continue;
-          const columnValues = values[column];
-          const columnKeys = keys[column];
-          const isFirst = Number.isNaN(columnValues[low]);
-          if (
-            isFirst ||
-            value < columnValues[low] ||
-            (value === columnValues[low] && key < columnKeys[low])
-          ) {
-            columnValues[low] = value;
-            columnKeys[low] = key;
-          }
-          const high = low + 1;
-          if (
-            isFirst ||
-            value > columnValues[high] ||
-            (value === columnValues[high] && key < columnKeys[high])
-          ) {
-            columnValues[high] = value;
-            columnKeys[high] = key;
-          }
-        }
-      }
-    } finally {
-      statement.finalize();
-    }
+  groupExtremes(sql: string, params: readonly SqlValue[], groups: number, slices = 1): GroupExtremes {
+    const pass = this.groupedPass(sql, params, groups, slices);
+    while (!pass.isDone) pass.run();
+    return pass.extremes;
   }
 
+  /** A grouped query of `groupExtremes`, run a slice at a time, so that other work can come in between. */
+  groupedPass(sql: string, params: readonly SqlValue[], groups: number, slices: number): GroupedPass {
+    return new GroupedPass(this._sqlite3, this._db, sql, params, groups, slices);
+  }
   /**
    * A copy of the whole database as the bytes of a database file, read through SQLite's backup
    * API in one read transaction, so it is consistent whatever the connection wrote before.
@@ -224,6 +196,8 @@ export class Oo1Connection {
       }
       const check = String(incoming.selectValue('PRAGMA quick_check'));
       if (check !== 'ok') throw new Error(`the file is not a whole database (${check})`);
+      // The file put in place may have other tables and triggers: its statements are prepared afresh.
+      this._forgetStatements();
       this._backup(incoming, this._db, onProgress);
     } finally {
       incoming.close();
@@ -253,7 +227,30 @@ export class Oo1Connection {
   }
 
   close(): void {
+    this._forgetStatements();
     this._db.close();
+  }
+
+  private _preparedStatement(sql: string): PreparedStatement {
+    const kept = this._prepared.get(sql);
+    if (kept) {
+      this._prepared.delete(sql);
+      this._prepared.set(sql, kept);
+      return kept;
+    }
+    const made = this._db.prepare(sql);
+    this._prepared.set(sql, made);
+    if (this._prepared.size > KEPT_STATEMENTS) {
+      const [oldest, statement] = this._prepared.entries().next().value as [string, PreparedStatement];
+      statement.finalize();
+      this._prepared.delete(oldest);
+    }
+    return made;
+  }
+
+  private _forgetStatements(): void {
+    for (const statement of this._prepared.values()) statement.finalize();
+    this._prepared.clear();
   }
 
   /** A column of the current row as oo1 reads it, with integers as numbers. */
@@ -419,6 +416,7 @@ const BACKUP_STEP_PAGES = 4096;
 const SQLITE_OK = 0;
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
+const KEPT_STATEMENTS = 32;
 const SQLITE_INTEGER = 1;
 const SQLITE_FLOAT = 2;
 const SQLITE_TEXT = 3;
@@ -444,4 +442,94 @@ function toNumber(value: number | bigint): number {
 
 function fitsNumber(value: number | bigint): boolean {
   return typeof value === 'number' || (value >= Number.MIN_SAFE_INTEGER && value <= Number.MAX_SAFE_INTEGER);
+}
+
+/** The extremes of a grouped query gathered over its runs, one a slice of the groups. */
+export class GroupedPass {
+  private _slice = 0;
+  private _extremes: { keys: Float64Array[]; values: Float64Array[]; payloads: Float64Array[] } | null = null;
+
+  constructor(
+    private readonly _sqlite3: Sqlite3Static,
+    private readonly _db: Database,
+    private readonly _sql: string,
+    private readonly _params: readonly SqlValue[],
+    private readonly _groups: number,
+    private readonly _slices: number,
+  ) {}
+
+  get isDone(): boolean {
+    return this._slice >= Math.max(1, this._slices);
+  }
+
+  get extremes(): GroupExtremes {
+    if (!this._extremes) return { keys: [], values: [], payloads: [] };
+    return this._extremes;
+  }
+
+  /** The next slice's run: its first group and the one after its last are two more parameters. */
+  run(): void {
+    const slices = Math.max(1, this._slices);
+    const first = Math.floor((this._groups * this._slice) / slices);
+    const end = Math.floor((this._groups * (this._slice + 1)) / slices);
+    this._slice++;
+    const params = [...this._params, first, end];
+    const { oo1, wasm } = this._sqlite3;
+    const api = wasm.exports as unknown as RawRowApi;
+    const statement = this._db.prepare(this._sql);
+    try {
+      statement.bind(params as Oo1Value[]);
+      const valueColumns = statement.columnCount - 3;
+      if (valueColumns < 1) {
+        throw new RangeError('a grouped query needs a group, a key, a payload and a value column');
+      }
+      const made = (): Float64Array[] =>
+        Array.from({ length: valueColumns }, () => new Float64Array(this._groups * 2).fill(Number.NaN));
+      this._extremes ??= { keys: made(), values: made(), payloads: made() };
+      const { keys, values, payloads } = this._extremes;
+      const groups = this._groups;
+      const pointer = statement.pointer as number;
+      for (;;) {
+        const code = api.sqlite3_step(pointer);
+        if (code === SQLITE_DONE) return;
+        if (code !== SQLITE_ROW) oo1.DB.checkRc(this._db, code);
+        const group = api.sqlite3_column_int(pointer, 0);
+        const key = api.sqlite3_column_double(pointer, 1);
+        // A key beyond 2^53 would come out as another row's.
+        if (group < 0 || group >= groups || !Number.isSafeInteger(key)) continue;
+        const payload = api.sqlite3_column_double(pointer, 2);
+        const low = group * 2;
+        for (let column = 0; column < valueColumns; column++) {
+          const type = api.sqlite3_column_type(pointer, column + 3);
+          if (type !== SQLITE_FLOAT && type !== SQLITE_INTEGER) continue;
+          const value = api.sqlite3_column_double(pointer, column + 3);
+          if (!Number.isFinite(value)) continue;
+          const columnValues = values[column];
+          const columnKeys = keys[column];
+          const isFirst = Number.isNaN(columnValues[low]);
+          if (
+            isFirst ||
+            value < columnValues[low] ||
+            (value === columnValues[low] && key < columnKeys[low])
+          ) {
+            columnValues[low] = value;
+            columnKeys[low] = key;
+            payloads[column][low] = payload;
+          }
+          const high = low + 1;
+          if (
+            isFirst ||
+            value > columnValues[high] ||
+            (value === columnValues[high] && key < columnKeys[high])
+          ) {
+            columnValues[high] = value;
+            columnKeys[high] = key;
+            payloads[column][high] = payload;
+          }
+        }
+      }
+    } finally {
+      statement.finalize();
+    }
+  }
 }

@@ -64,4 +64,45 @@ describe('OPFS SQL driver', () => {
     expect(await db.all('SELECT n FROM t')).toEqual([{ n: 2 }]);
     await db.close();
   });
+
+  it('a grouped pass in slices lets a request sent meanwhile be answered between them, and fails whole', async () => {
+    const db = await new OpfsDatabaseOpener().open(FILE);
+    await db.exec(
+      'CREATE TABLE t (g INTEGER, k INTEGER, v REAL); ' +
+        'WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < 39999) ' +
+        'INSERT INTO t SELECT i % 4, i, (i * 7) % 1000 FROM n',
+    );
+    const group = (sql: string, groups: number, slices: number) => {
+      if (!db.groupExtremes) throw new Error('the worker keeps grouped extremes');
+      return db.groupExtremes(sql, [], groups, slices);
+    };
+    const answered: string[] = [];
+    // Each run reads the groups of its slice, ?1 to ?2.
+    const pass = group('SELECT g, k, k * 2, v FROM t WHERE g >= ?1 AND g < ?2', 4, 4).then((extremes) => {
+      answered.push('pass');
+      return extremes;
+    });
+    const read = db.all('SELECT COUNT(*) AS n FROM t').then(() => answered.push('read'));
+    const extremes = await pass;
+    await read;
+    expect(answered).toEqual(['read', 'pass']);
+    // Of each group the lowest and the highest value, the first key of equal ones, with its payload.
+    const expected = { keys: Array<number>(8).fill(-1), values: Array<number>(8).fill(0) };
+    for (let i = 0; i < 40_000; i++) {
+      const [low, high, value] = [(i % 4) * 2, (i % 4) * 2 + 1, (i * 7) % 1000];
+      if (expected.keys[low] < 0 || value < expected.values[low])
+        [expected.keys[low], expected.values[low]] = [i, value];
+      if (expected.keys[high] < 0 || value > expected.values[high])
+        [expected.keys[high], expected.values[high]] = [i, value];
+    }
+    expect([...extremes.values[0]]).toEqual(expected.values);
+    expect([...extremes.keys[0]]).toEqual(expected.keys);
+    expect([...extremes.payloads[0]]).toEqual(expected.keys.map((key) => key * 2));
+
+    await expect(group('SELECT g, k, k, missing FROM t WHERE ?1 < ?2', 4, 2)).rejects.toThrow(
+      'no such column: missing',
+    );
+    expect(await db.all('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    await db.close();
+  });
 });

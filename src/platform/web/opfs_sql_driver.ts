@@ -103,8 +103,13 @@ export class WorkerSqlDriver implements SqlDriver {
     return this.request({ op: 'batch', statements });
   }
 
-  groupExtremes(sql: string, params: readonly SqlValue[], groups: number): Promise<GroupExtremes> {
-    return this.request({ op: 'groupExtremes', sql, params, groups });
+  groupExtremes(
+    sql: string,
+    params: readonly SqlValue[],
+    groups: number,
+    slices: number,
+  ): Promise<GroupExtremes> {
+    return this.request({ op: 'groupExtremes', sql, params, groups, slices });
   }
 
   async openReadPort(): Promise<MessagePort> {

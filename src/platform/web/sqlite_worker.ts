@@ -3,12 +3,13 @@ import { asError, errorText } from '../../models/error_text';
 import {
   DatabaseInUseError,
   damageOf,
+  type GroupExtremes,
   SiteDataBlockedError,
   StorageFullError,
   StorageUnavailableError,
 } from '../sql_driver';
 import { serveSqlReads } from '../sql_read_port';
-import { Oo1Connection } from './oo1_connection';
+import { type GroupedPass, Oo1Connection } from './oo1_connection';
 import type {
   SqliteWorkerOp,
   SqliteWorkerRequest,
@@ -35,22 +36,81 @@ poolAhead.catch(() => undefined);
 
 self.onmessage = (event: MessageEvent<SqliteWorkerRequest>) => {
   const request = event.data;
-  // One request at a time, in the order sent: opening awaits, and nothing may overtake it.
+  // One request at a time, in the order sent: opening awaits, and nothing may overtake it. A grouped
+  // pass takes a turn a slice, going back in line after each, so what was asked meanwhile waits for
+  // one slice only.
   queue = queue.then(() => answer(request));
 };
 
 async function answer(request: SqliteWorkerRequest): Promise<void> {
-  let response: SqliteWorkerResponse;
+  if (request.op === 'groupExtremes') {
+    answerInTurns(request);
+    return;
+  }
   quotaRefused = false;
   try {
-    response = { id: request.id, ok: true, result: await perform(request) };
+    respond({ id: request.id, ok: true, result: await perform(request) });
   } catch (error) {
-    const { name, message } = explained(asError(error));
-    response = { id: request.id, ok: false, error: { name, message } };
+    fail(request.id, error);
   }
-  // A database's copy is handed over, not copied again.
-  const result = response.ok ? response.result : null;
-  self.postMessage(response, { transfer: result instanceof Uint8Array ? [result.buffer] : [] });
+}
+
+function answerInTurns(request: Extract<SqliteWorkerRequest, { op: 'groupExtremes' }>): void {
+  let pass: GroupedPass;
+  try {
+    pass = connected().groupedPass(request.sql, request.params, request.groups, request.slices);
+  } catch (error) {
+    fail(request.id, error);
+    return;
+  }
+  const turn = () => {
+    quotaRefused = false;
+    try {
+      pass.run();
+    } catch (error) {
+      fail(request.id, error);
+      return;
+    }
+    if (pass.isDone) respond({ id: request.id, ok: true, result: pass.extremes });
+    // Requests that came meanwhile join the queue first.
+    else
+      afterWaitingMessages(() => {
+        queue = queue.then(turn);
+      });
+  };
+  turn();
+}
+
+// A task of its own, after the messages already waiting for the worker: a timer would be held back
+// a few milliseconds once nested.
+const yielding = new MessageChannel();
+const afterYield: (() => void)[] = [];
+yielding.port1.onmessage = () => afterYield.shift()?.();
+
+function afterWaitingMessages(then: () => void): void {
+  afterYield.push(then);
+  yielding.port2.postMessage(null);
+}
+
+function fail(id: number, error: unknown): void {
+  const { name, message } = explained(asError(error));
+  respond({ id, ok: false, error: { name, message } });
+}
+
+function respond(response: SqliteWorkerResponse): void {
+  // A database's copy, and the arrays of a grouped pass, are handed over, not copied again.
+  const result = 'ok' in response && response.ok ? response.result : null;
+  const transfer =
+    result instanceof Uint8Array
+      ? [result.buffer]
+      : isGroupExtremes(result)
+        ? [...result.keys, ...result.values, ...result.payloads].map((array) => array.buffer)
+        : [];
+  self.postMessage(response, { transfer });
+}
+
+function isGroupExtremes(result: unknown): result is GroupExtremes {
+  return typeof result === 'object' && result !== null && 'payloads' in result;
 }
 
 // The pool turns every write the browser refuses into a bare SQLITE_IOERR. Chromium refuses a
@@ -90,7 +150,9 @@ function explained(error: Error): Error {
   return new StorageFullError(`the storage is full (${error.message})`);
 }
 
-async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResults[SqliteWorkerOp]> {
+async function perform(
+  request: Exclude<SqliteWorkerRequest, { op: 'groupExtremes' }>,
+): Promise<SqliteWorkerResults[SqliteWorkerOp]> {
   switch (request.op) {
     case 'open':
       await open(request.fileName);
@@ -104,8 +166,6 @@ async function perform(request: SqliteWorkerRequest): Promise<SqliteWorkerResult
       return connected().all(request.sql, request.params);
     case 'batch':
       return connected().batch(request.statements);
-    case 'groupExtremes':
-      return connected().groupExtremes(request.sql, request.params, request.groups);
     case 'close':
       close();
       return null;

@@ -22,7 +22,7 @@ interface RequestBodies {
   run: { sql: string; params: readonly SqlValue[] };
   all: { sql: string; params: readonly SqlValue[] };
   batch: { statements: readonly SqlStatement[] };
-  groupExtremes: { sql: string; params: readonly SqlValue[]; groups: number };
+  groupExtremes: { sql: string; params: readonly SqlValue[]; groups: number; slices: number };
   close: Record<never, never>;
   /** Hands the worker one end of a channel on which it answers reads (`SqlReadRequest`) as well. */
   readPort: { port: MessagePort };

@@ -9,7 +9,6 @@ import type { SeriesWindow } from '../../models/min_max_series';
 import type { SoilDataKey } from '../../models/sensor_data';
 import { type XRange, zoomedRange } from '../../widgets/chart_ranges';
 import { untimedReadingsText, wallClockText } from '../../widgets/chart_texts';
-import { IonButton } from '../../widgets/deferred/deferred_button';
 import { IonSpinner } from '../../widgets/deferred/deferred_spinner';
 import { ParameterChips, parameterName, parameterUnit } from '../../widgets/parameter_chips';
 import { parameterScales } from '../../widgets/parameter_scales';
@@ -136,38 +135,39 @@ export default function CollectedDataChart({
         )}
       </div>
       {full && range && limits ? (
+        // Plain buttons: the chart's first frame waited on three Ionic ones being set up.
         <div className={styles.zoom}>
           <p className={styles.hint}>{l10n.chartHint}</p>
-          <IonButton
-            fill="outline"
+          <button
+            type="button"
             className={styles.zoomButton}
             aria-label={l10n.zoomOut}
             title={l10n.zoomOut}
             disabled={range.max - range.min >= full.max - full.min}
             onClick={() => zoomBy(2)}
           >
-            <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton
-            fill="outline"
+            <IonIcon icon={removeOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
             className={styles.zoomButton}
             aria-label={l10n.zoomIn}
             title={l10n.zoomIn}
             disabled={range.max - range.min <= MIN_SPAN_S}
             onClick={() => zoomBy(0.5)}
           >
-            <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
-          </IonButton>
-          <IonButton
-            fill="outline"
+            <IonIcon icon={addOutline} aria-hidden="true" />
+          </button>
+          <button
+            type="button"
             className={styles.zoomButton}
             aria-label={l10n.showAll}
             title={l10n.showAll}
             disabled={range.min === full.min && range.max === full.max}
             onClick={() => setRange(full)}
           >
-            <IonIcon slot="icon-only" icon={expandOutline} aria-hidden="true" />
-          </IonButton>
+            <IonIcon icon={expandOutline} aria-hidden="true" />
+          </button>
         </div>
       ) : null}
     </div>

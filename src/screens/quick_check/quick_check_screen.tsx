@@ -73,6 +73,7 @@ export function QuickCheckScreen() {
   const [settledTab, setSettledTab] = useState<Tab>('visualization');
   const [showGauges, setShowGauges] = useState(true);
   const [collectedView, setCollectedView] = useState<CollectedView>('list');
+  const chosenView = useRef<CollectedView>('list');
   // Null until the first read succeeds, and after a clear whose rows cannot be read back.
   const [collectedData, setCollectedData] = useState<CollectedDataPages | null>(null);
   const [isLoading, setIsLoading] = useState(true);
@@ -110,9 +111,14 @@ export function QuickCheckScreen() {
     readChartAhead: boolean;
   }) => {
     const read = ++latestRead.current;
+    const reading = CollectedDataPages.read(database, _showReadFailure, listOrder.current);
+    // The chart's span is asked for beside the list's rows, so that its points can be asked for as
+    // soon as they come, not after the list has been drawn.
+    const series = new CollectedDataSeries(database, shownSeries.current);
+    series.extent().catch(() => undefined);
     let pages: CollectedDataPages | null = null;
     try {
-      pages = await CollectedDataPages.read(database, _showReadFailure, listOrder.current);
+      pages = await reading;
     } catch (error) {
       _showReadFailure(error);
     }
@@ -130,7 +136,6 @@ export function QuickCheckScreen() {
     const isLatest = read === latestRead.current;
     const isReadAhead =
       (readChartAhead || isCollectedTabChosen.current) && isLatest && pages !== null && pages.count > 0;
-    const series = new CollectedDataSeries(database, isReadAhead ? shownSeries.current : null);
     if (isLatest) shownSeries.current = series;
     if (isReadAhead) {
       series.readAhead(Math.round(collectedContent.current?.getBoundingClientRect().width ?? 0));
@@ -237,6 +242,11 @@ export function QuickCheckScreen() {
   useLayoutEffect(() => {
     onOpened();
   }, []);
+  // After the first paint: the chart's code, so that it is there however soon Chart is tapped. Fetched
+  // only with the tap on the tab, it could still be on its way when the list shows.
+  useEffect(() => {
+    loadCollectedDataChart().catch(() => undefined);
+  }, []);
 
   const segmentView = useRef<HTMLIonSegmentViewElement>(null);
   const settle = useEffectEvent((view: HTMLIonSegmentViewElement) => {
@@ -244,7 +254,8 @@ export function QuickCheckScreen() {
     const tab = tabs[Math.min(index, tabs.length - 1)];
     if (tab === settledTab) return;
     setSettledTab(tab);
-    if (tab === 'collected-data') void _fetchSoilData();
+    // What the tab shows stays while it is read again: a Chart tapped meanwhile is drawn at once.
+    if (tab === 'collected-data') void _readRows({ emptyOnFailure: false, readChartAhead: true });
   });
   // A swipe or a tap has come to rest once the view stops scrolling. Android's WebView before
   // 114 has no `scrollend`, so a change of tab also settles once the view has been still a moment.
@@ -285,6 +296,23 @@ export function QuickCheckScreen() {
     armFallback();
     isCollectedTabChosen.current = tab === 'collected-data';
     if (tab === 'collected-data') _readChartAhead();
+  };
+
+  /**
+   * Chart comes once its code is there, which it mostly is already: drawn behind a fallback instead,
+   * it would wait for the 300 ms that React holds a fallback on screen.
+   */
+  const _chooseView = (view: CollectedView) => {
+    chosenView.current = view;
+    if (view === 'list') {
+      setCollectedView(view);
+      return;
+    }
+    // A failed fetch is told by the chart's place, as before.
+    const show = () => {
+      if (chosenView.current === view) setCollectedView(view);
+    };
+    loadCollectedDataChart().then(show, show);
   };
 
   /**
@@ -362,7 +390,7 @@ export function QuickCheckScreen() {
                   <ViewSwitch
                     label={l10n.collectedData}
                     value={collectedView}
-                    onChange={setCollectedView}
+                    onChange={_chooseView}
                     choices={[
                       { value: 'list', label: l10n.list, icon: listOutline },
                       { value: 'chart', label: l10n.chart, icon: statsChartOutline },

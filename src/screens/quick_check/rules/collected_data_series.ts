@@ -49,7 +49,10 @@ export class CollectedDataSeries {
   constructor(
     private readonly _source: InstantSeriesSource,
     private _previous: CollectedDataSeries | null = null,
-  ) {}
+  ) {
+    // Only the points of the read just before can serve: the ones before it are let go.
+    if (_previous) _previous._previous = null;
+  }
 
   /** What has been read so far, for a chart to draw at once; null until the span is. */
   get now(): SeriesReadSoFar | null {
