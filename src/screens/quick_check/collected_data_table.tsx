@@ -1,4 +1,12 @@
-import { memo, type RefObject, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import {
+  type CSSProperties,
+  memo,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import type { AppLocalizations } from '../../gen_l10n/app_localizations';
 import type { SqlRow } from '../../platform/sql_driver';
 import { useNotifier } from '../../widgets/use_notifier';
@@ -14,8 +22,12 @@ import { rowWindow, scrollTopOfRow } from './rules/collected_data_window';
 
 // Only a first guess: the heading row, as tall as every row, is measured before the first paint.
 const DESIGN_ROW_HEIGHT = 48;
-const OVERSCAN_ROWS = 8;
-const emptyCells = collectedDataColumns.map(() => '');
+// Each row drawn costs the frame that brings it in; a fast scroll meets fewer with few beyond the view.
+const OVERSCAN_ROWS = 3;
+// A row still being read shows a space in each cell, not nothing: its cells keep their text nodes, and
+// the row's arrival, or a scroll that empties it, rewrites their text instead of making and dropping
+// nodes, which is what filled the browser's heap until its collector paused a frame.
+const emptyCells = collectedDataColumns.map(() => ' ');
 
 /**
  * The recorded rows as a table that scrolls both ways. Only the rows in view
@@ -63,7 +75,8 @@ export const CollectedDataTable = memo(function CollectedDataTable({
   }, [pages, startAt]);
 
   const headings = collectedDataHeadings(l10n);
-  useEffect(() => pages.show(first, last), [pages, first, last]);
+  // Asked for before the frame is painted, not after: after a jump the rows' page comes a frame sooner.
+  useLayoutEffect(() => pages.show(first, last), [pages, first, last]);
   // Each row keeps its element while it stays in view, and a row that comes into view takes over the
   // element of one that left: a scroll builds no elements, and rewrites only the rows that changed.
   const slots = Math.ceil(viewportHeight / rowHeight) + 2 + 2 * OVERSCAN_ROWS;
@@ -84,15 +97,8 @@ export const CollectedDataTable = memo(function CollectedDataTable({
         className={styles.collectedTable}
         aria-label={l10n.collectedData}
         aria-rowcount={pages.count + 1}
-        style={widths ? { width: widths.reduce((sum, width) => sum + width, 0) } : undefined}
+        style={widths ? columnWidthStyle(widths) : undefined}
       >
-        {widths ? (
-          <colgroup>
-            {widths.map((width, column) => (
-              <col key={collectedDataColumns[column]} style={{ width }} />
-            ))}
-          </colgroup>
-        ) : null}
         <thead>
           <tr ref={headingRef} aria-rowindex={1}>
             {headings.map((heading, column) => (
@@ -148,6 +154,15 @@ function cellsOf(row: SqlRow, demoLabel: string): readonly string[] {
     cellTexts.set(row, made);
   }
   return made.cells;
+}
+
+/** The table's width and each column's, to the rows' cells through custom properties. */
+function columnWidthStyle(widths: readonly number[]): CSSProperties {
+  const style: Record<string, string> = { width: `${widths.reduce((sum, width) => sum + width, 0)}px` };
+  widths.forEach((width, column) => {
+    style[`--collected-column-${column + 1}`] = `${width}px`;
+  });
+  return style;
 }
 
 function Spacer({ height }: { height: number }) {

@@ -358,8 +358,9 @@ describe('the collected data tab', () => {
       )
       .toBeVisible();
     expect(tableRows().length).toBeGreaterThan(5);
+    // An empty cell holds a space, kept for the text to come.
     for (const row of tableRows()) {
-      expect([row.getAttribute('aria-busy'), row.textContent]).toEqual(['true', '']);
+      expect([row.getAttribute('aria-busy'), row.textContent?.trim()]).toEqual(['true', '']);
     }
 
     scroller.scrollTop = 0;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { rowWindow, scrollTopOfRow } from './collected_data_window';
+import { MAX_BODY_HEIGHT, rowWindow, scrollTopOfRow } from './collected_data_window';
 
 const base = { rowHeight: 48, viewportHeight: 480, extraHeight: 128, overscan: 2 };
 
@@ -28,7 +28,7 @@ describe('rowWindow', () => {
 
   it('in a capped body, each row reachable: a pixel of scroll moves the rows by a bounded step', () => {
     const count = 1_000_000;
-    const scrollMax = base.extraHeight + 15_000_000 - base.viewportHeight;
+    const scrollMax = base.extraHeight + MAX_BODY_HEIGHT - base.viewportHeight;
     let previous = rowWindow({ ...base, count, scrollTop: 0 });
     expect([previous.first, previous.above]).toEqual([0, 0]);
     for (const scrollTop of [1, 100, 7_500_000, scrollMax - 1, scrollMax]) {
@@ -39,7 +39,7 @@ describe('rowWindow', () => {
     }
     const a = rowWindow({ ...base, count, scrollTop: 7_500_000 });
     const b = rowWindow({ ...base, count, scrollTop: 7_500_001 });
-    // 48 million px of rows in 15 million: a pixel moves the rows by about 3.2 px, never a whole row.
+    // 48 million px of rows in the capped body: a pixel moves the rows by a few px, never a whole row.
     expect(b.first - a.first).toBeLessThanOrEqual(1);
   });
 

@@ -1,10 +1,12 @@
 /**
- * Browsers cap an element's height (Chromium near 33.5 million px, Firefox near
- * 17.9 million), which a season of rows at 48 px each passes. Beyond this
- * height the scroll box keeps this height and its scroll position is scaled
- * onto the rows, so the end of the box is the oldest row.
+ * Chromium, and with it Android's WebView, caps an element's height near 33.5
+ * million px, which a season of rows at 48 px each passes. Beyond this height
+ * the scroll box keeps this height and its scroll position is scaled onto the
+ * rows, so the end of the box is the oldest row. The cap is kept just under
+ * Chromium's: the less a pixel of scroll is scaled, the fewer rows a swipe
+ * brings in each frame. (Firefox caps near 17.9 million px.)
  */
-export const MAX_BODY_HEIGHT = 15_000_000;
+export const MAX_BODY_HEIGHT = 32_000_000;
 
 export interface RowWindowInput {
   readonly count: number;
