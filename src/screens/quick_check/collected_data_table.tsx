@@ -18,7 +18,7 @@ import {
   widenedColumns,
 } from './rules/collected_data_cells';
 import type { CollectedDataPages } from './rules/collected_data_pages';
-import { rowWindow, scrollTopOfRow } from './rules/collected_data_window';
+import { MAX_BODY_HEIGHT, rowWindow, scrollTopOfRow } from './rules/collected_data_window';
 
 // Only a first guess: the heading row, as tall as every row, is measured before the first paint.
 const DESIGN_ROW_HEIGHT = 48;
@@ -28,6 +28,25 @@ const OVERSCAN_ROWS = 3;
 // the row's arrival, or a scroll that empties it, rewrites their text instead of making and dropping
 // nodes, which is what filled the browser's heap until its collector paused a frame.
 const emptyCells = collectedDataColumns.map(() => ' ');
+
+let engineBodyHeight: number | undefined;
+
+/**
+ * The tallest the rows' box may be here: `MAX_BODY_HEIGHT`, or less where the engine caps an
+ * element lower (Firefox near 17.9 million px), so that the oldest rows can still be scrolled to.
+ */
+function maxBodyHeight(): number {
+  if (engineBodyHeight === undefined) {
+    const probe = document.createElement('div');
+    probe.style.cssText = `position:absolute;visibility:hidden;width:1px;height:${MAX_BODY_HEIGHT}px`;
+    document.body.appendChild(probe);
+    const height = probe.getBoundingClientRect().height;
+    probe.remove();
+    // A capped height is the engine's limit itself: the box keeps clear of it.
+    engineBodyHeight = height >= MAX_BODY_HEIGHT ? MAX_BODY_HEIGHT : Math.floor(height * 0.98);
+  }
+  return engineBodyHeight;
+}
 
 /**
  * The recorded rows as a table that scrolls both ways. Only the rows in view
@@ -61,6 +80,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
     extraHeight: rowHeight + endHeight,
     scrollTop,
     overscan: OVERSCAN_ROWS,
+    maxBodyHeight: maxBodyHeight(),
   });
 
   const geometry = useRef({ rowHeight, extraHeight: rowHeight + endHeight });
@@ -69,7 +89,12 @@ export const CollectedDataTable = memo(function CollectedDataTable({
     const element = scrollRef.current;
     if (!startAt || !element) return;
     element.scrollTop = scrollTopOfRow(
-      { count: pages.count, viewportHeight: element.clientHeight, ...geometry.current },
+      {
+        count: pages.count,
+        viewportHeight: element.clientHeight,
+        maxBodyHeight: maxBodyHeight(),
+        ...geometry.current,
+      },
       startAt.index,
     );
   }, [pages, startAt]);

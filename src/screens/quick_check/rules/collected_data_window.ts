@@ -4,7 +4,7 @@
  * the scroll box keeps this height and its scroll position is scaled onto the
  * rows, so the end of the box is the oldest row. The cap is kept just under
  * Chromium's: the less a pixel of scroll is scaled, the fewer rows a swipe
- * brings in each frame. (Firefox caps near 17.9 million px.)
+ * brings in each frame; where an engine caps lower, the table asks for less.
  */
 export const MAX_BODY_HEIGHT = 32_000_000;
 
