@@ -1,8 +1,10 @@
-import { DatabaseHelper } from '../src/db/database_helper';
+import { DatabaseHelper, MAX_WAITING_INSTANT_ROWS } from '../src/db/database_helper';
 import type { SoilData } from '../src/models/sensor_data';
 import { createSimulatedWorld, DEFAULT_DEVICES } from '../src/platform/simulated/simulated_world';
 import type { SqlDatabaseOpener } from '../src/platform/sql_driver';
 import { BluetoothProvider } from '../src/services/bluetooth_provider';
+import { ReadingRecorder } from '../src/services/reading_recorder';
+import { FixedStorageQuota } from '../src/testing/fixed_storage_quota';
 import { samplePayloads } from './payloads';
 import type { Figure } from './report';
 
@@ -13,27 +15,44 @@ export interface PipelineRun {
   notified: number;
   committed: number;
   lost: number;
+  /** Readings the recorder was told it could not save (and so counts for the user). */
+  unsaved: number;
   parseFailures: number;
   seconds: number;
 }
 
-/** A connected provider in instant mode over the simulated sensor, with its automatic readings stopped. */
+// Far beyond any run's need: a reading that never settles fails the bench instead of hanging it.
+const SETTLE_TIMEOUT_MS = 120_000;
+
+/**
+ * A connected provider in instant mode over the simulated sensor, with its automatic readings stopped,
+ * recording through the app's `ReadingRecorder` into `DatabaseHelper` as the app wires them.
+ */
 async function connectedPipeline(opener: SqlDatabaseOpener) {
   const world = createSimulatedWorld({ random: () => 0.5 });
   world.controls.setConnectDelay(0);
   world.controls.autoNotify(sensor.id, null);
   const database = new DatabaseHelper(opener);
   await database.clearAllInstantData();
+  const recorder = new ReadingRecorder({ database, storage: new FixedStorageQuota() });
   let committed = 0;
+  let unsaved = 0;
   let parseFailures = 0;
   const provider = new BluetoothProvider({
     client: world.client,
+    // Counts each reading once it settles either way, so a wait for them all always ends.
     database: {
-      insertInstantData: async (time: Date, data: SoilData) => {
-        const id = await database.insertInstantData(time, data);
-        committed++;
-        return id;
-      },
+      insertInstantData: (time: Date, data: SoilData) =>
+        recorder.insertInstantData(time, data).then(
+          (id) => {
+            committed++;
+            return id;
+          },
+          (error: unknown) => {
+            unsaved++;
+            throw error;
+          },
+        ),
     },
     log: (message) => {
       if (message.startsWith('Failed to parse sensor data: ')) parseFailures++;
@@ -44,15 +63,25 @@ async function connectedPipeline(opener: SqlDatabaseOpener) {
   if (!(await provider.connectToDevice(sensor, { kind: 'quickCheck' })))
     throw new Error('the simulated sensor did not connect');
   // Notifications are switched on a little after the link comes up.
-  while (!world.controls.notify(sensor.id, [])) await new Promise((resolve) => setTimeout(resolve, 5));
-  await until(() => parseFailures > 0);
+  await until('notifications to be switched on', () => world.controls.notify(sensor.id, []));
+  await until('the empty first value to be refused', () => parseFailures > 0);
   parseFailures = 0;
   notified = 0;
+  const counts = () => ({ notified, committed, unsaved, parseFailures });
   return {
     world,
     database,
-    provider,
-    counts: () => ({ notified, committed, parseFailures }),
+    counts,
+    /** Waits until each of `total` readings is committed, refused by the recorder or failed to decode. */
+    settled: (total: number) =>
+      until(
+        `${total} readings to settle`,
+        () => {
+          const now = counts();
+          return now.committed + now.unsaved + now.parseFailures >= total;
+        },
+        () => JSON.stringify(counts()),
+      ),
     close: async () => {
       await provider.disconnectFromDevice();
       provider.dispose();
@@ -63,22 +92,35 @@ async function connectedPipeline(opener: SqlDatabaseOpener) {
   };
 }
 
-async function until(done: () => boolean): Promise<void> {
-  while (!done()) await new Promise((resolve) => setTimeout(resolve, 1));
+async function until(what: string, done: () => boolean, state: () => string = () => ''): Promise<void> {
+  const deadline = performance.now() + SETTLE_TIMEOUT_MS;
+  while (!done()) {
+    if (performance.now() > deadline)
+      throw new Error(`gave up after ${SETTLE_TIMEOUT_MS / 1000} s waiting for ${what} ${state()}`.trim());
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }
 
-/** Sends `count` notifications as fast as the page can take them and waits for every row to commit. */
-export async function measureBurst(opener: SqlDatabaseOpener, count: number): Promise<PipelineRun> {
+/**
+ * Sends `count` notifications in one go, as fast as the page can take them, and waits for every row to
+ * commit. They all arrive before the first group is written, so `count` may be at most the readings
+ * the store keeps waiting (`MAX_WAITING_INSTANT_ROWS`); beyond, it rightly drops the oldest.
+ */
+export async function measureBurst(
+  opener: SqlDatabaseOpener,
+  count = MAX_WAITING_INSTANT_ROWS,
+): Promise<PipelineRun> {
+  if (count > MAX_WAITING_INSTANT_ROWS)
+    throw new Error(
+      `a burst of ${count} exceeds the ${MAX_WAITING_INSTANT_ROWS} readings the store keeps waiting`,
+    );
   const pipeline = await connectedPipeline(opener);
   const { bytes } = samplePayloads(count);
   const start = performance.now();
   for (const value of bytes) pipeline.world.controls.notify(sensor.id, Array.from(value));
-  await until(() => pipeline.counts().committed + pipeline.counts().parseFailures >= count);
+  await pipeline.settled(count);
   const seconds = (performance.now() - start) / 1000;
-  const rows = (await pipeline.database.getInstantData()).length;
-  const { notified, parseFailures } = pipeline.counts();
-  await pipeline.close();
-  return { sent: count, notified, committed: rows, lost: count - rows, parseFailures, seconds };
+  return finish(pipeline, count, seconds);
 }
 
 /** Sends notifications at a steady `rate` per second for `seconds`, as a radio would, and counts what lands. */
@@ -98,12 +140,19 @@ export async function measurePaced(
     // A macrotask between slices, as separate radio events would give.
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
-  await until(() => pipeline.counts().committed + pipeline.counts().parseFailures >= total);
-  const elapsed = (performance.now() - start) / 1000;
+  await pipeline.settled(total);
+  return finish(pipeline, total, (performance.now() - start) / 1000);
+}
+
+async function finish(
+  pipeline: Awaited<ReturnType<typeof connectedPipeline>>,
+  sent: number,
+  seconds: number,
+): Promise<PipelineRun> {
   const rows = (await pipeline.database.getInstantData()).length;
-  const { notified, parseFailures } = pipeline.counts();
+  const { notified, unsaved, parseFailures } = pipeline.counts();
   await pipeline.close();
-  return { sent: total, notified, committed: rows, lost: total - rows, parseFailures, seconds: elapsed };
+  return { sent, notified, committed: rows, lost: sent - rows, unsaved, parseFailures, seconds };
 }
 
 export function pipelineFigures(
