@@ -12,8 +12,10 @@ function directly(points: readonly Pair[], window: SeriesWindow): ReducedSeries 
       point.time !== null && point.value !== null && point.time >= window.from && point.time <= window.to,
   );
   const span = window.to - window.from;
-  const columnOf = (time: number) =>
-    span === 0 ? 0 : Math.min(window.columns - 1, Math.floor(((time - window.from) / span) * window.columns));
+  // Columns a unit of time, as the reducer and the database's query both scale: worked out another
+  // way, a time on a column's border can round into the other column.
+  const scale = span === 0 ? 0 : window.columns / span;
+  const columnOf = (time: number) => Math.min(window.columns - 1, Math.floor((time - window.from) * scale));
   const times: number[] = [];
   const values: number[] = [];
   for (let column = 0; column < window.columns; column++) {
@@ -84,6 +86,24 @@ describe('the min/max reduction of a series', () => {
   });
 
   it('keeps what the direct computation keeps, for any series', () => {
+    // Once found by a random run: 127 lies on the border of columns 7 and 8.
+    expect(
+      reduceMinMax(
+        [
+          [127, 2],
+          [121, 2],
+        ],
+        { from: 78, to: 176, columns: 16 },
+      ),
+    ).toEqual(
+      directly(
+        [
+          [127, 2],
+          [121, 2],
+        ],
+        { from: 78, to: 176, columns: 16 },
+      ),
+    );
     const time = fc.option(fc.integer({ min: -20, max: 220 }), { nil: null, freq: 10 });
     const value = fc.option(fc.integer({ min: -5, max: 5 }), { nil: null, freq: 10 });
     fc.assert(
