@@ -29,24 +29,21 @@ const OVERSCAN_ROWS = 3;
 // nodes, which is what filled the browser's heap until its collector paused a frame.
 const emptyCells = collectedDataColumns.map(() => ' ');
 
-let engineBodyHeight: number | undefined;
-
 /**
  * The tallest the rows' box may be here: `MAX_BODY_HEIGHT`, or less where the engine caps an
  * element lower (Firefox near 17.9 million px), so that the oldest rows can still be scrolled to.
+ * Probed as the screen's code loads, in idle time after home's paint, not on the tab's tap: the
+ * probe lays the page out.
  */
-function maxBodyHeight(): number {
-  if (engineBodyHeight === undefined) {
-    const probe = document.createElement('div');
-    probe.style.cssText = `position:absolute;visibility:hidden;width:1px;height:${MAX_BODY_HEIGHT}px`;
-    document.body.appendChild(probe);
-    const height = probe.getBoundingClientRect().height;
-    probe.remove();
-    // A capped height is the engine's limit itself: the box keeps clear of it.
-    engineBodyHeight = height >= MAX_BODY_HEIGHT ? MAX_BODY_HEIGHT : Math.floor(height * 0.98);
-  }
-  return engineBodyHeight;
-}
+const maxBodyHeight = (() => {
+  const probe = document.createElement('div');
+  probe.style.cssText = `position:absolute;visibility:hidden;width:1px;height:${MAX_BODY_HEIGHT}px`;
+  document.body.appendChild(probe);
+  const height = probe.getBoundingClientRect().height;
+  probe.remove();
+  // A capped height is the engine's limit itself: the box keeps clear of it.
+  return height >= MAX_BODY_HEIGHT ? MAX_BODY_HEIGHT : Math.floor(height * 0.98);
+})();
 
 /**
  * The recorded rows as a table that scrolls both ways. Only the rows in view
@@ -80,7 +77,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
     extraHeight: rowHeight + endHeight,
     scrollTop,
     overscan: OVERSCAN_ROWS,
-    maxBodyHeight: maxBodyHeight(),
+    maxBodyHeight,
   });
 
   const geometry = useRef({ rowHeight, extraHeight: rowHeight + endHeight });
@@ -92,7 +89,7 @@ export const CollectedDataTable = memo(function CollectedDataTable({
       {
         count: pages.count,
         viewportHeight: element.clientHeight,
-        maxBodyHeight: maxBodyHeight(),
+        maxBodyHeight,
         ...geometry.current,
       },
       startAt.index,
