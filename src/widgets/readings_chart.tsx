@@ -64,6 +64,8 @@ export function ReadingsChart({
   // heights go to the same chart. A box that settles a little taller or shorter as the controls
   // around it come in is not worth a chart made again.
   const width = size && size.height > 0 ? size.width : 0;
+  // A new chart's first drawing, left to the points' effect: drawn at once, it was drawn twice.
+  const drawFirst = useRef<(() => void) | null>(null);
   useLayoutEffect(() => {
     const box = boxRef.current;
     const shown = latest.current.size;
@@ -71,7 +73,10 @@ export function ReadingsChart({
     const made = new uPlot(
       chartOptions(kind, shown, () => latest.current.scale, onCursor),
       chartData(latest.current.points),
-      box,
+      (self, init) => {
+        box.appendChild(self.root);
+        drawFirst.current = init as () => void;
+      },
     );
     setPlot(made);
     made.over.setAttribute('role', 'img');
@@ -81,23 +86,27 @@ export function ReadingsChart({
     return () => {
       stopGestures();
       made.destroy();
+      drawFirst.current = null;
       setPlot(null);
     };
   }, [kind, width, boxRef]);
 
   useLayoutEffect(() => {
-    if (plot && size && (plot.width !== size.width || plot.height !== size.height)) plot.setSize(size);
-  }, [plot, size]);
-
-  useLayoutEffect(() => {
     if (!plot) return;
     plot.batch(() => {
+      drawFirst.current?.();
+      drawFirst.current = null;
       plot.setData(chartData(points), false);
       plot.setScale('x', { min: range.min, max: range.max });
       plot.setScale('y', chartValueRange(points.ys, scale));
     });
     setReadIndex(null);
   }, [plot, points, range, scale]);
+
+  // After the first drawing, which a new size must not come before.
+  useLayoutEffect(() => {
+    if (plot && size && (plot.width !== size.width || plot.height !== size.height)) plot.setSize(size);
+  }, [plot, size]);
 
   useEffect(() => {
     plot?.over.setAttribute('aria-label', label);
