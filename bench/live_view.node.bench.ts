@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { it } from 'vitest';
 import { launchUserProfile, median, percentile, SIMULATED_SENSOR, serveBuiltApp } from './built_app';
+import { type ChartRead, recordChartReads } from './chart_reads';
 import { fingerSpeedFrames } from './collected_data_scroll';
 import { type Figure, printFigures } from './report';
 
@@ -175,42 +176,9 @@ it('collected-data tab with 100,000 rows (Chromium)', async () => {
   );
 }, 600_000);
 
-/** A chart's reads of its points in the SQLite worker, each from the request to the answer. */
-interface ChartRead {
-  readonly sentAt: number;
-  readonly ms: number;
-}
-
-/**
- * Times the SQLite worker's answers to the chart's reads of points (its grouped passes), seen from
- * the page: from the request to the answer, which the page's own load does not lengthen here.
- */
+/** Times the SQLite worker's answers to the chart's reads of points, seen from the page. */
 async function timeChartReads(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const reads: ChartRead[] = [];
-    (window as unknown as { chartReads: ChartRead[] }).chartReads = reads;
-    const sent = new WeakMap<Worker, Map<number, number>>();
-    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
-    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-      const { op, id } = (args[0] ?? {}) as { op?: string; id?: number };
-      if (op === 'groupExtremes' && id !== undefined) {
-        let waiting = sent.get(this);
-        if (!waiting) {
-          const answered = new Map<number, number>();
-          waiting = answered;
-          sent.set(this, answered);
-          this.addEventListener('message', (event: MessageEvent<{ id?: number }>) => {
-            const sentAt = answered.get(event.data?.id ?? Number.NaN);
-            if (sentAt === undefined) return;
-            answered.delete(event.data.id ?? Number.NaN);
-            reads.push({ sentAt, ms: performance.now() - sentAt });
-          });
-        }
-        waiting.set(id, performance.now());
-      }
-      post.apply(this, args);
-    } as Worker['postMessage'];
-  });
+  await page.addInitScript(recordChartReads);
 }
 
 /** Records 100,000 readings, then opens the collected-data tab and scrolls it. */

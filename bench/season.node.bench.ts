@@ -6,6 +6,7 @@ import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { it } from 'vitest';
 import { chromiumArgs } from '../scripts/chromium.mjs';
 import { median, SIMULATED_SENSOR, serveBuiltApp } from './built_app';
+import { type ChartRead, recordChartReads } from './chart_reads';
 import { fingerSpeedFrames } from './collected_data_scroll';
 import { type Figure, printFigures } from './report';
 
@@ -254,38 +255,9 @@ async function throttle(page: Page, slowdown: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
 }
 
-/**
- * Times the SQLite worker's answers to the chart's grouped passes, seen from the page: from each
- * request to its answer. `chartWorkerMs()` sums those answered since `since`.
- */
+/** Times the SQLite worker's answers to the chart's grouped passes, seen from the page. */
 async function timeChartReads(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    const reads: { sentAt: number; ms: number }[] = [];
-    const scope = window as unknown as { chartWorkerMs: (since: number) => number };
-    scope.chartWorkerMs = (since) =>
-      reads.filter((read) => read.sentAt >= since).reduce((sum, read) => sum + read.ms, 0);
-    const sent = new WeakMap<Worker, Map<number, number>>();
-    const post = Worker.prototype.postMessage as (this: Worker, ...args: unknown[]) => void;
-    Worker.prototype.postMessage = function (this: Worker, ...args: unknown[]) {
-      const { op, id } = (args[0] ?? {}) as { op?: string; id?: number };
-      if (op === 'groupExtremes' && id !== undefined) {
-        let waiting = sent.get(this);
-        if (!waiting) {
-          const answered = new Map<number, number>();
-          waiting = answered;
-          sent.set(this, answered);
-          this.addEventListener('message', (event: MessageEvent<{ id?: number }>) => {
-            const sentAt = answered.get(event.data?.id ?? Number.NaN);
-            if (sentAt === undefined) return;
-            answered.delete(event.data.id ?? Number.NaN);
-            reads.push({ sentAt, ms: performance.now() - sentAt });
-          });
-        }
-        waiting.set(id, performance.now());
-      }
-      post.apply(this, args);
-    } as Worker['postMessage'];
-  });
+  await context.addInitScript(recordChartReads);
 }
 
 /**
@@ -317,7 +289,9 @@ function chartTap(page: Page, since: number): Promise<{ ms: number; frame: numbe
     return {
       ms,
       frame,
-      workerMs: (window as unknown as { chartWorkerMs: (since: number) => number }).chartWorkerMs(tabTapped),
+      workerMs: (window as unknown as { chartReads: ChartRead[] }).chartReads
+        .filter((read) => read.sentAt >= tabTapped)
+        .reduce((sum, read) => sum + read.ms, 0),
     };
   }, since);
 }
